@@ -1,0 +1,63 @@
+// The app root: what happens, in which order, when the app is launched, shown and hidden.
+import type { AppContext } from './context'
+import { ENTRY_ROUTE } from './navigation/routes'
+import { settleOutlet } from './outlet/outlet'
+import { refreshCartCount } from './store/refreshes'
+import { isRecord, readSession } from './store/session'
+import { STORAGE_KEYS } from './storage-keys'
+
+export const VERSION_ENTRY = 'system/dict/data/1824356466206810113'
+export const PACKAGE_ENTRY = 'system/dict/data/1825327585250103298'
+
+/** Asks the server for the newest version and the package address, and hands both to the update checker. */
+export function checkVersion(ctx: AppContext): Promise<void> {
+  return ctx.api.request('get', VERSION_ENTRY).then((version) =>
+    ctx.api.request('get', PACKAGE_ENTRY).then((pkg) => {
+      const packageUrl = isRecord(pkg.data) ? pkg.data.dictValue : undefined
+      ctx.platform.update.check(version, packageUrl)
+    }),
+  )
+}
+
+/** iOS only: without a network, explain and start again at the home page. */
+async function checkNetwork(ctx: AppContext) {
+  if ((await ctx.platform.system.networkType()) !== 'none') return
+  await ctx.platform.ui.modal({ title: '提示', content: '当前无网络，请稍后点击确定重试' })
+  ctx.nav.reLaunch('/' + ENTRY_ROUTE)
+}
+
+function restoreSession(ctx: AppContext) {
+  const stored = readSession(ctx.platform.storage)
+  if (!stored?.uid) return
+  void ctx.platform.storage.getAsync(STORAGE_KEYS.userInfo).then((record) => {
+    if (isRecord(record)) ctx.store.commit('login', record)
+  })
+}
+
+function countCartAtLaunch(ctx: AppContext) {
+  if (!ctx.store.state.userInfo.accessToken || ctx.store.state.storageId === 0) return
+  void refreshCartCount(ctx, { launch: true })
+}
+
+function checkPlatform(ctx: AppContext) {
+  const name = ctx.platform.system.info().platform
+  ctx.store.commit('setPlatform', name)
+  if (name === 'android') {
+    void checkVersion(ctx)
+  } else if (name === 'ios') {
+    void checkNetwork(ctx)
+    void checkVersion(ctx)
+  }
+}
+
+export function createAppRoot(ctx: AppContext) {
+  return {
+    onLaunch() {
+      restoreSession(ctx)
+      void settleOutlet(ctx).then(() => countCartAtLaunch(ctx))
+      checkPlatform(ctx)
+    },
+    onShow() {},
+    onHide() {},
+  }
+}

@@ -1,0 +1,192 @@
+import { describe, expect, it, vi } from 'vitest'
+import { TransportError } from '../platform/types'
+import { flush, ok, refuse } from '../platform/memory'
+import { createTestApp, sessionRecord } from '../testing/harness'
+
+describe('request', () => {
+  it('sends the form content type and a bare Bearer header when logged out', async () => {
+    const t = createTestApp()
+    t.platform.http.on('cart/app/countCart', ok(3))
+    const res = await t.api.request('get', 'cart/app/countCart', { storageId: 1 })
+    expect(res).toEqual({ code: 200, msg: '操作成功', data: 3 })
+    const [req] = t.platform.http.requests
+    expect(req).toMatchObject({
+      method: 'GET',
+      url: 'https://shop.test/prod-api/cart/app/countCart',
+      data: { storageId: 1 },
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', Authorization: 'Bearer ' },
+      timeout: 60000,
+    })
+  })
+
+  it('sends JSON and the stored token for post, read afresh at every call', async () => {
+    const t = createTestApp({ session: sessionRecord({ accessToken: 'abc' }) })
+    t.platform.http.on('user/app/updateUser', ok())
+    await t.api.request('post', 'user/app/updateUser', { nickname: 'x' })
+    t.platform.storage.set('userInfo', sessionRecord({ accessToken: 'def' }))
+    await t.api.request('post', 'user/app/updateUser', {})
+    const [first, second] = t.platform.http.requests
+    expect(first.headers).toEqual({ 'Content-Type': 'application/json; charset=UTF-8', Authorization: 'Bearer abc' })
+    expect(first.data).toEqual({ nickname: 'x' })
+    expect(second.headers.Authorization).toBe('Bearer def')
+  })
+
+  it('keeps a path that begins with a slash as it is, giving a double slash', async () => {
+    const t = createTestApp()
+    t.platform.http.on('user/app/logOff', ok())
+    await t.api.request('post', '/user/app/logOff')
+    expect(t.platform.http.requests[0].url).toBe('https://shop.test/prod-api//user/app/logOff')
+  })
+
+  it('shows one login prompt for three 401 answers and still calls every error callback', async () => {
+    const t = createTestApp()
+    t.platform.http.on('order/app/getOrderPage', refuse(401, '未登录'))
+    const callbacks = [vi.fn(), vi.fn(), vi.fn()]
+    const results = callbacks.map((cb) => t.api.request('get', 'order/app/getOrderPage', {}, cb))
+    const settled = vi.fn()
+    results.forEach((r) => r.then(settled))
+    await flush()
+    callbacks.forEach((cb) => expect(cb).toHaveBeenCalledWith({ code: 401, msg: '未登录', data: null }))
+    expect(t.platform.ui.modals).toHaveLength(1)
+    expect(t.platform.ui.modals[0].options).toMatchObject({
+      title: '登录提示',
+      content: '您尚未登录，是否立即登录？',
+      confirmText: '登录',
+    })
+    expect(t.platform.ui.toasts).toEqual([])
+    expect(settled).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { answer: { confirm: true }, route: 'pages/public/login' },
+    { answer: { cancel: true }, route: 'pages/index/index' },
+  ])('leads to the login screen only when the prompt is confirmed ($answer)', async ({ answer, route }) => {
+    const t = createTestApp()
+    t.nav.start()
+    t.platform.http.on('x', refuse(401, ''))
+    void t.api.request('get', 'x')
+    await flush()
+    t.platform.ui.modals[0].answer(answer)
+    await flush()
+    expect(t.nav.top()?.route).toBe(route)
+    // The flag is cleared when the prompt closes: the next 401 prompts again.
+    void t.api.request('get', 'x')
+    await flush()
+    expect(t.platform.ui.modals).toHaveLength(2)
+  })
+
+  it('lets a request issued while the prompt is open raise a second prompt', async () => {
+    const t = createTestApp()
+    t.platform.http.on('x', refuse(401, ''))
+    void t.api.request('get', 'x')
+    await flush()
+    void t.api.request('get', 'x')
+    await flush()
+    expect(t.platform.ui.modals).toHaveLength(2)
+  })
+
+  it.each([
+    { name: '500 without a callback shows the server message', code: 500, withCallback: false, toasts: ['库存不足'] },
+    { name: '500 with a callback shows nothing', code: 500, withCallback: true, toasts: [] },
+    { name: 'the text "200" is a refusal', code: '200', withCallback: false, toasts: ['库存不足'] },
+  ])('$name', async ({ code, withCallback, toasts }) => {
+    const t = createTestApp()
+    t.platform.http.on('x', { envelope: { code, msg: '库存不足', data: null } })
+    const cb = vi.fn()
+    const settled = vi.fn()
+    t.api.request('get', 'x', {}, withCallback ? cb : undefined).then(settled)
+    await flush()
+    expect(t.platform.ui.toastTexts()).toEqual(toasts)
+    expect(cb).toHaveBeenCalledTimes(withCallback ? 1 : 0)
+    expect(settled).not.toHaveBeenCalled()
+    if (toasts.length) expect(t.platform.ui.toasts[0]).toMatchObject({ duration: 1500, icon: 'none' })
+  })
+
+  it('hands an answer that is no envelope to the callback, and treats it as a failed transport without one', async () => {
+    const t = createTestApp()
+    t.platform.http.on('x', { statusCode: 502, data: '<html>Bad Gateway</html>' })
+    const cb = vi.fn()
+    void t.api.request('get', 'x', {}, cb)
+    await flush()
+    expect(cb).toHaveBeenCalledWith('<html>Bad Gateway</html>')
+    t.platform.ui.showLoading({ title: '加载中...' })
+    void t.api.request('get', 'x')
+    await flush()
+    expect(t.platform.ui.loading).toBe(false)
+    expect(t.platform.ui.toastTexts()).toEqual(['网络异常，请稍后重试'])
+  })
+
+  it('hides the loading indicator and says so on a transport failure, completing nothing', async () => {
+    const t = createTestApp()
+    t.platform.http.on('x', new TransportError('timeout', 'timeout'))
+    const cb = vi.fn()
+    const settled = vi.fn()
+    t.platform.ui.showLoading({ title: '加载中...' })
+    t.api.request('get', 'x', {}, cb).then(settled)
+    await flush()
+    expect(t.platform.ui.loading).toBe(false)
+    expect(t.platform.ui.toastTexts()).toEqual(['网络异常，请稍后重试'])
+    expect(cb).not.toHaveBeenCalled()
+    expect(settled).not.toHaveBeenCalled()
+  })
+
+  it("runs the caller's own failure handler only when its continuation fails", async () => {
+    const t = createTestApp()
+    t.platform.http.on('x', ok(1))
+    const failed = vi.fn()
+    await t.api
+      .request('get', 'x')
+      .then(() => {
+        throw new Error('bad data')
+      })
+      .catch(failed)
+    expect(failed).toHaveBeenCalledOnce()
+  })
+})
+
+describe('msg, isVip, prePage, logout', () => {
+  it.each([[''], [0], [null], [false], [undefined]])('shows nothing for %j', (text) => {
+    const t = createTestApp()
+    t.api.msg(text)
+    expect(t.platform.ui.toasts).toEqual([])
+  })
+
+  it('shows a text alone for 1500 ms without an icon or mask', () => {
+    const t = createTestApp()
+    t.api.msg('已复制')
+    expect(t.platform.ui.toasts).toEqual([{ title: '已复制', duration: 1500, mask: false, icon: 'none' }])
+  })
+
+  it('answers the cached level, and a false value before any request or after logout', async () => {
+    const t = createTestApp({ session: sessionRecord({ level: 2 }) })
+    expect(t.api.isVip()).toBeFalsy()
+    t.platform.http.on('x', ok())
+    await t.api.request('get', 'x')
+    expect(t.api.isVip()).toBe(2)
+    t.api.logout()
+    expect(t.api.isVip()).toBeFalsy()
+    await flush()
+    expect(t.platform.storage.get('userInfo')).toBeUndefined()
+  })
+
+  it('takes a record handed over by setUserInfo as the cached user', () => {
+    const t = createTestApp()
+    t.api.setUserInfo(sessionRecord({ level: 1 }))
+    expect(t.api.isVip()).toBe(1)
+  })
+
+  it('answers the screen below, or nothing on the only screen', () => {
+    const t = createTestApp()
+    t.nav.start()
+    expect(t.api.prePage()).toBeUndefined()
+    t.nav.navigateTo('/pages/product/list')
+    expect(t.api.prePage()).toBe(t.nav.stack[0].model)
+  })
+
+  it('keeps the hand-over record for the whole run and gives the configuration', () => {
+    const t = createTestApp()
+    t.api.globalData.productList = [{ productId: 1 }]
+    expect(t.api.globalData.productList).toHaveLength(1)
+    expect(t.api.defConfig().version).toBe('1.5.0')
+  })
+})

@@ -1,0 +1,137 @@
+// The app-wide service every screen uses to reach the shop server, show short messages,
+// reach the screen below it and upload pictures.
+import type { AppConfig } from '../config'
+import type { Platform, ToastIcon } from '../platform/types'
+import { TransportError } from '../platform/types'
+import type { ScreenModel } from '../navigation/screen'
+import { readSession, type SessionRecord } from '../store/session'
+import { STORAGE_KEYS } from '../storage-keys'
+import { isEnvelope, REQUEST_TIMEOUT_MS, TRANSPORT_FAILURE_TEXT, type Envelope, type ErrorCallback, type Method } from './envelope'
+import { uploadPicture } from './upload'
+
+/** What the client needs of the screen stack. */
+export interface ApiNavigation {
+  navigateTo(url: string): boolean
+  prePage(): ScreenModel | undefined
+}
+
+const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8'
+const JSON_TYPE = 'application/json; charset=UTF-8'
+
+export interface Globals {
+  /** Items handed from product detail or the cart to order creation. */
+  productList?: unknown[]
+  [field: string]: unknown
+}
+
+export function createApi(deps: { platform: Platform; config: AppConfig; nav: ApiNavigation }) {
+  const { platform, config, nav } = deps
+  let cachedUser: SessionRecord | undefined
+  /** Set while the login prompt is on screen, so that a burst of 401 answers shows it once. */
+  let loginPromptOpen = false
+  const globalData: Globals = {}
+
+  /** Re-reads the stored session (the cached user) and answers its token, or "". */
+  function currentToken(): string {
+    cachedUser = readSession(platform.storage)
+    const token = cachedUser?.accessToken
+    return typeof token === 'string' ? token : ''
+  }
+
+  function msg(text: unknown, duration = 1500, mask = false, icon: ToastIcon = 'none') {
+    if (!text) return
+    platform.ui.toast({ title: String(text), duration, mask, icon })
+  }
+
+  function showLoginPrompt() {
+    if (loginPromptOpen) return
+    loginPromptOpen = true
+    platform.ui
+      .modal({ title: '登录提示', content: '您尚未登录，是否立即登录？', confirmText: '登录' })
+      .then((result) => {
+        loginPromptOpen = false
+        if (result.confirm) nav.navigateTo('/pages/public/login')
+      })
+  }
+
+  function reportTransportFailure() {
+    platform.ui.hideLoading()
+    msg(TRANSPORT_FAILURE_TEXT)
+  }
+
+  /**
+   * Sends one call. The result completes with the whole envelope only when its `code` is 200;
+   * otherwise it never completes and the refusal goes to `onError`, the login prompt or a toast.
+   */
+  function request<T = any>( // eslint-disable-line @typescript-eslint/no-explicit-any
+    method: Method,
+    path: string,
+    data: Record<string, unknown> = {},
+    onError?: ErrorCallback,
+  ): Promise<Envelope<T>> {
+    const token = currentToken()
+    loginPromptOpen = false
+    return new Promise((resolve) => {
+      platform.http
+        .request({
+          method: method.toUpperCase() as 'GET' | 'POST',
+          url: config.baseUrl + '/' + path,
+          data,
+          headers: {
+            'Content-Type': method === 'post' ? JSON_TYPE : FORM_TYPE,
+            Authorization: 'Bearer ' + token,
+          },
+          timeout: REQUEST_TIMEOUT_MS,
+        })
+        .then(
+          (response) => {
+            const body = response.data
+            if (isEnvelope(body) && body.code === 200) {
+              resolve(body as Envelope<T>)
+            } else if (isEnvelope(body) && body.code === 401) {
+              onError?.(body)
+              showLoginPrompt()
+            } else if (onError) {
+              onError(body)
+            } else if (isEnvelope(body)) {
+              msg(body.msg)
+            } else {
+              // An answer that is no envelope at all (a proxy's error page) is as good as no answer.
+              reportTransportFailure()
+            }
+          },
+          (error: unknown) => {
+            if (error instanceof TransportError) reportTransportFailure()
+            else throw error
+          },
+        )
+    })
+  }
+
+  function uploadImg(count: number, done: (url: string) => void): void {
+    void count // exactly one picture is picked per call
+    void uploadPicture({ platform, config, token: currentToken(), done, msg })
+  }
+
+  return {
+    request,
+    msg,
+    prePage: (): ScreenModel | undefined => nav.prePage(),
+    uploadImg,
+    logout() {
+      cachedUser = undefined
+      void platform.storage.removeAsync(STORAGE_KEYS.userInfo)
+    },
+    /** The cached user's member level, or false when there is no cached user. */
+    isVip(): number | false {
+      return cachedUser ? (cachedUser.level ?? 0) : false
+    },
+    setUserInfo(record: SessionRecord) {
+      cachedUser = record
+    },
+    defConfig: (): AppConfig => config,
+    globalData,
+  }
+}
+
+export type Api = ReturnType<typeof createApi>

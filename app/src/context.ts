@@ -1,0 +1,35 @@
+// Everything a screen model is given: the API service, the store, the bridge and the screen stack.
+import type { InjectionKey } from 'vue'
+import { createApi, type Api } from './api/client'
+import type { AppConfig } from './config'
+import { createNavigator, type Navigator } from './navigation/navigator'
+import { createBlankScreen } from './navigation/screen'
+import { screenModels } from './navigation/screens'
+import type { Platform } from './platform/types'
+import { createStore, type Store } from './store/store'
+
+export interface AppContext {
+  api: Api
+  store: Store
+  platform: Platform
+  nav: Navigator
+  config: AppConfig
+}
+
+export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app')
+
+export function createAppContext(
+  platform: Platform,
+  config: AppConfig,
+  options: { readyMode?: 'auto' | 'view' } = {},
+): AppContext {
+  const ctx = { platform, config } as AppContext
+  ctx.store = createStore(platform.storage)
+  ctx.nav = createNavigator({
+    location: platform.location,
+    readyMode: options.readyMode,
+    createModel: (route) => (screenModels[route] ?? createBlankScreen)(ctx),
+  })
+  ctx.api = createApi({ platform, config, nav: ctx.nav })
+  return ctx
+}

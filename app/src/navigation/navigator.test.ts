@@ -1,0 +1,196 @@
+import { describe, expect, it } from 'vitest'
+import { createMemoryPlatform } from '../platform/memory'
+import { createNavigator } from './navigator'
+import { ROUTES, TAB_BAR } from './routes'
+import type { ScreenModel } from './screen'
+
+/** A navigator whose screens log their hooks as "route:hook". */
+function setup(initialEntry = '') {
+  const platform = createMemoryPlatform({ initialEntry })
+  const log: string[] = []
+  const models: Record<string, ScreenModel[]> = {}
+  const nav = createNavigator({
+    location: platform.location,
+    createModel(route) {
+      const short = route.split('/').slice(1).join('/')
+      const hook = (name: string) => (arg?: unknown) => log.push(arg && Object.keys(arg).length ? `${short}:${name}:${JSON.stringify(arg)}` : `${short}:${name}`)
+      const model: ScreenModel = {
+        state: {},
+        onLoad: hook('load'),
+        onShow: hook('show'),
+        onReady: hook('ready'),
+        onHide: hook('hide'),
+        onUnload: hook('unload'),
+        onPullDownRefresh: hook('pull'),
+        onReachBottom: hook('bottom'),
+      }
+      ;(models[route] ??= []).push(model)
+      return model
+    },
+  })
+  const routes = () => nav.stack.map((s) => s.route.split('/').slice(1).join('/'))
+  const take = () => log.splice(0)
+  return { platform, nav, log, take, routes, models }
+}
+
+describe('screen table', () => {
+  it('knows all 40 screens once each, with the home tab first', () => {
+    expect(ROUTES).toHaveLength(40)
+    expect(new Set(ROUTES.map((r) => r.route)).size).toBe(40)
+    expect(ROUTES[0].route).toBe('pages/index/index')
+    expect(ROUTES.filter((r) => r.tab).map((r) => r.route).sort()).toEqual(TAB_BAR.list.map((t) => t.route).sort())
+  })
+})
+
+describe('navigation words', () => {
+  it('opens a screen above the current one with its query', () => {
+    const t = setup()
+    t.nav.start()
+    t.take()
+    t.nav.navigateTo('/pages/product/detail?id=5')
+    expect(t.routes()).toEqual(['index/index', 'product/detail'])
+    expect(t.nav.top()?.query).toEqual({ id: '5' })
+    expect(t.take()).toEqual(['index/index:hide', 'product/detail:load:{"id":"5"}', 'product/detail:show', 'product/detail:ready'])
+    expect(t.platform.location.syncs.at(-1)).toEqual({ entry: 'pages/product/detail?id=5', depth: 2 })
+  })
+
+  it('replaces the current screen', () => {
+    const t = setup()
+    t.nav.start()
+    t.nav.navigateTo('/pages/order/create')
+    t.take()
+    t.nav.redirectTo('/pages/pay/success?id=3')
+    expect(t.routes()).toEqual(['index/index', 'pay/success'])
+    expect(t.take()).toEqual(['order/create:unload', 'pay/success:load:{"id":"3"}', 'pay/success:show', 'pay/success:ready'])
+  })
+
+  it('goes back n screens, never below the bottom one', () => {
+    const t = setup()
+    t.nav.start()
+    t.nav.navigateTo('/pages/product/list')
+    t.nav.navigateTo('/pages/product/detail?id=1')
+    t.nav.navigateTo('/pages/product/appraise')
+    t.take()
+    t.nav.navigateBack(2)
+    expect(t.routes()).toEqual(['index/index', 'product/list'])
+    expect(t.take()).toEqual(['product/appraise:unload', 'product/detail:unload', 'product/list:show'])
+    t.nav.navigateBack(9)
+    expect(t.routes()).toEqual(['index/index'])
+    expect(t.nav.navigateBack()).toBe(false)
+    expect(t.routes()).toEqual(['index/index'])
+  })
+
+  it('switches to a tab, closing every other screen, creating each tab once', () => {
+    const t = setup()
+    t.nav.start()
+    t.nav.navigateTo('/pages/product/detail?id=1')
+    t.take()
+    t.nav.switchTab('/pages/cart/cart?ignored=1')
+    expect(t.routes()).toEqual(['cart/cart'])
+    expect(t.nav.top()?.query).toEqual({})
+    expect(t.take()).toEqual(['product/detail:unload', 'cart/cart:load', 'cart/cart:show', 'cart/cart:ready'])
+    t.nav.switchTab('/pages/index/index')
+    t.nav.switchTab('/pages/cart/cart')
+    expect(t.take()).toEqual(['cart/cart:hide', 'index/index:show', 'index/index:hide', 'cart/cart:show'])
+    expect(t.models['pages/cart/cart']).toHaveLength(1)
+    expect(t.models['pages/index/index']).toHaveLength(1)
+  })
+
+  it('relaunches at a screen as the only one, keeping tab screens alive', () => {
+    const t = setup()
+    t.nav.start()
+    t.nav.navigateTo('/pages/product/list')
+    t.nav.navigateTo('/pages/product/detail?id=1')
+    t.take()
+    t.nav.reLaunch('/pages/public/login')
+    expect(t.routes()).toEqual(['public/login'])
+    expect(t.take()).toEqual(['product/detail:unload', 'product/list:unload', 'public/login:load', 'public/login:show', 'public/login:ready'])
+    t.nav.reLaunch('/pages/index/index')
+    expect(t.routes()).toEqual(['index/index'])
+    expect(t.take()).toEqual(['public/login:unload', 'index/index:show'])
+    expect(t.models['pages/index/index']).toHaveLength(1)
+  })
+
+  it('resolves a path relative to the current screen', () => {
+    const t = setup()
+    t.nav.start()
+    t.nav.navigateTo('/pages/public/login')
+    t.nav.navigateTo('register')
+    expect(t.routes()).toEqual(['index/index', 'public/login', 'public/register'])
+  })
+
+  it('refuses a route outside the table and opens a tab route as a tab', () => {
+    const t = setup()
+    t.nav.start()
+    expect(t.nav.navigateTo('/pages/nowhere/x')).toBe(false)
+    expect(t.nav.navigateTo('javascript:alert(1)')).toBe(false)
+    expect(t.routes()).toEqual(['index/index'])
+    t.nav.navigateTo('/pages/product/list')
+    t.nav.navigateTo('/pages/user/user')
+    expect(t.routes()).toEqual(['user/user'])
+  })
+
+  it('goes back one screen on the back action, and stays on the bottom screen', () => {
+    const t = setup()
+    t.nav.start()
+    t.nav.navigateTo('/pages/product/list')
+    t.platform.location.back()
+    expect(t.routes()).toEqual(['index/index'])
+    t.platform.location.back()
+    expect(t.routes()).toEqual(['index/index'])
+  })
+
+  it('opens a shared link above the home tab', () => {
+    const t = setup('pages/product/detail?id=5')
+    t.nav.start()
+    expect(t.routes()).toEqual(['index/index', 'product/detail'])
+    expect(t.nav.top()?.query).toEqual({ id: '5' })
+    const tab = setup('pages/cart/cart')
+    tab.nav.start()
+    expect(tab.routes()).toEqual(['cart/cart'])
+    const unknown = setup('pages/none/none')
+    unknown.nav.start()
+    expect(unknown.routes()).toEqual(['index/index'])
+  })
+
+  it('gives the screen below, titles, badges, pull-down refresh and reach-bottom', () => {
+    const t = setup()
+    t.nav.start()
+    expect(t.nav.prePage()).toBeUndefined()
+    t.nav.navigateTo('/pages/parity/parity')
+    expect(t.nav.prePage()).toBe(t.models['pages/index/index'][0])
+    expect(t.nav.top()?.title).toBe('平价菜场')
+    t.nav.setTitle('蔬菜')
+    expect(t.nav.top()?.title).toBe('蔬菜')
+    t.nav.setTabBarBadge(2, '3')
+    expect(t.nav.tabBar.badges).toEqual(['', '', '3', ''])
+    t.nav.removeTabBarBadge(2)
+    expect(t.nav.tabBar.badges[2]).toBe('')
+    t.take()
+    t.nav.pullDownRefresh() // not flagged for it
+    t.nav.redirectTo('/pages/product/list')
+    t.take()
+    t.nav.pullDownRefresh()
+    t.nav.pullDownRefresh() // already refreshing
+    expect(t.nav.top()?.refreshing).toBe(true)
+    t.nav.stopPullDownRefresh()
+    expect(t.nav.top()?.refreshing).toBe(false)
+    t.nav.reachBottom()
+    expect(t.take()).toEqual(['product/list:pull', 'product/list:bottom'])
+  })
+
+  it('waits for the view to report the first drawing in view mode', () => {
+    const platform = createMemoryPlatform()
+    const log: string[] = []
+    const nav = createNavigator({
+      location: platform.location,
+      readyMode: 'view',
+      createModel: () => ({ state: {}, onReady: () => log.push('ready') }),
+    })
+    nav.start()
+    expect(log).toEqual([])
+    nav.notifyReady(nav.top()!)
+    nav.notifyReady(nav.top()!)
+    expect(log).toEqual(['ready'])
+  })
+})

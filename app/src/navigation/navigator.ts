@@ -1,0 +1,267 @@
+// The screen stack with the five navigation words, the kept-alive tab screens and the tab bar.
+// Platform-independent: the web shell renders `stack` and the memory bridge drives it in tests.
+import { reactive, shallowReactive, markRaw } from 'vue'
+import type { LocationBridge } from '../platform/types'
+import { routeMeta, TAB_BAR, ENTRY_ROUTE, type RouteMeta } from './routes'
+import { parseAddress, formatEntry, type Query } from './url'
+import type { ScreenModel } from './screen'
+
+export interface ScreenInstance {
+  readonly id: number
+  readonly route: string
+  readonly queryText: string
+  readonly query: Query
+  readonly meta: RouteMeta
+  readonly model: ScreenModel
+  /** Navigation-bar title, changeable at run time. */
+  title: string
+  /** The pull-down refresh indicator is showing. */
+  refreshing: boolean
+  /** The ready hook has run. */
+  ready: boolean
+}
+
+export interface NavigatorOptions {
+  location: LocationBridge
+  /** Creates the model of a route (a blank model for screens not built yet). */
+  createModel(route: string): ScreenModel
+  /**
+   * 'auto' runs the ready hook right after the first show (tests);
+   * 'view' waits for the view to report its first drawing through `notifyReady`.
+   */
+  readyMode?: 'auto' | 'view'
+}
+
+export type Navigator = ReturnType<typeof createNavigator>
+
+export function createNavigator(options: NavigatorOptions) {
+  const { location, createModel } = options
+  const readyMode = options.readyMode ?? 'auto'
+  let nextId = 1
+
+  /** The visible stack, bottom first. The bottom is a tab screen unless a relaunch put another screen there. */
+  const stack = shallowReactive<ScreenInstance[]>([])
+  /** Tab screens created so far; they live for the whole run. */
+  const tabs = new Map<string, ScreenInstance>()
+  /** The same tab screens as a reactive list, in creation order, for views that keep them mounted. */
+  const aliveTabs = shallowReactive<ScreenInstance[]>([])
+  const tabBar = reactive({
+    badges: TAB_BAR.list.map(() => '') as string[],
+    visible: true,
+  })
+
+  function top(): ScreenInstance | undefined {
+    return stack[stack.length - 1]
+  }
+
+  function call(instance: ScreenInstance | undefined, hook: keyof ScreenModel & `on${string}`, arg?: unknown) {
+    const fn = instance?.model[hook]
+    if (typeof fn === 'function') (fn as (a?: unknown) => void).call(instance!.model, arg)
+  }
+
+  function create(route: string, queryText: string, query: Query): ScreenInstance {
+    const meta = routeMeta(route)!
+    const instance = reactive({
+      id: nextId++,
+      route,
+      queryText,
+      query,
+      meta,
+      model: markRaw(createModel(route)),
+      title: meta.title ?? '',
+      refreshing: false,
+      ready: false,
+    }) as ScreenInstance
+    call(instance, 'onLoad', { ...query })
+    return instance
+  }
+
+  function show(instance: ScreenInstance) {
+    call(instance, 'onShow')
+    if (readyMode === 'auto' && !instance.ready) markReady(instance)
+  }
+
+  function markReady(instance: ScreenInstance) {
+    if (instance.ready) return
+    instance.ready = true
+    call(instance, 'onReady')
+  }
+
+  function sync() {
+    const t = top()
+    if (t) location.sync(formatEntry(t.route, t.queryText), stack.length)
+  }
+
+  function unload(instance: ScreenInstance) {
+    if (instance.meta.tab) {
+      call(instance, 'onHide')
+    } else {
+      call(instance, 'onUnload')
+    }
+  }
+
+  /** Empties the stack, top first: screens are unloaded, tab screens kept alive (the visible one hidden). */
+  function closeNonTabs() {
+    const visible = top()
+    while (stack.length) {
+      const s = stack.pop()!
+      if (!s.meta.tab) call(s, 'onUnload')
+      else if (s === visible) call(s, 'onHide')
+    }
+  }
+
+  function tabInstance(route: string): ScreenInstance {
+    let instance = tabs.get(route)
+    if (!instance) {
+      instance = create(route, '', {})
+      tabs.set(route, instance)
+      aliveTabs.push(instance)
+    }
+    return instance
+  }
+
+  function target(url: string) {
+    const address = parseAddress(url, top()?.route ?? '')
+    const meta = routeMeta(address.route)
+    return meta ? { ...address, meta } : undefined
+  }
+
+  /** Opens a screen on top of the current one. Answers false for a route outside the table. */
+  function navigateTo(url: string): boolean {
+    const t = target(url)
+    if (!t) return false
+    if (t.meta.tab) return switchTab(url)
+    const below = top()
+    call(below, 'onHide')
+    const instance = create(t.route, t.queryText, t.query)
+    stack.push(instance)
+    show(instance)
+    sync()
+    return true
+  }
+
+  /** Closes the current screen and opens another in its place. */
+  function redirectTo(url: string): boolean {
+    const t = target(url)
+    if (!t) return false
+    if (t.meta.tab) return switchTab(url)
+    const current = stack.pop()
+    if (current) unload(current)
+    const instance = create(t.route, t.queryText, t.query)
+    stack.push(instance)
+    show(instance)
+    sync()
+    return true
+  }
+
+  /** Shows a tab screen and closes every screen that is not a tab screen; the query is dropped. */
+  function switchTab(url: string): boolean {
+    const t = target(url)
+    if (!t || !t.meta.tab) return false
+    const current = top()
+    if (current?.route === t.route && stack.length === 1) {
+      return true
+    }
+    closeNonTabs()
+    const instance = tabs.get(t.route)
+    if (instance) {
+      stack.push(instance)
+      show(instance)
+    } else {
+      const created = tabInstance(t.route)
+      stack.push(created)
+      show(created)
+    }
+    sync()
+    return true
+  }
+
+  /** Closes every screen and opens the given one as the only screen (tab screens stay alive). */
+  function reLaunch(url: string): boolean {
+    const t = target(url)
+    if (!t) return false
+    closeNonTabs()
+    const instance = t.meta.tab ? tabInstance(t.route) : create(t.route, t.queryText, t.query)
+    stack.push(instance)
+    show(instance)
+    sync()
+    return true
+  }
+
+  /** Closes the top n screens (at least the bottom one stays) and shows the one below. */
+  function navigateBack(delta = 1): boolean {
+    const n = Math.min(Math.max(1, Math.floor(delta) || 1), stack.length - 1)
+    if (n < 1) return false
+    for (let i = 0; i < n; i++) unload(stack.pop()!)
+    show(top()!)
+    sync()
+    return true
+  }
+
+  /** The phone's back action: one screen back, or leaves the app on the bottom screen. */
+  function backAction(): boolean {
+    return navigateBack(1)
+  }
+
+  /** Opens the entry the app was started with (a shared link) above the home tab, or the home tab. */
+  function start(entry = location.initial()) {
+    reLaunch('/' + ENTRY_ROUTE)
+    if (!entry) return
+    const t = target('/' + entry)
+    if (!t || t.route === ENTRY_ROUTE) return
+    if (t.meta.tab) switchTab('/' + t.route)
+    else navigateTo('/' + entry)
+  }
+
+  location.onBack(() => {
+    backAction()
+  })
+
+  return {
+    stack: stack as readonly ScreenInstance[],
+    aliveTabs: aliveTabs as readonly ScreenInstance[],
+    tabBar,
+    top,
+    /** The instances on the stack, bottom first (the screens a screen can reach). */
+    pages: (): readonly ScreenInstance[] => stack.slice(),
+    navigateTo,
+    redirectTo,
+    switchTab,
+    reLaunch,
+    navigateBack,
+    backAction,
+    start,
+    /** The model of the screen directly below the current one, or undefined on the only screen. */
+    prePage(): ScreenModel | undefined {
+      return stack.length > 1 ? stack[stack.length - 2].model : undefined
+    },
+    setTitle(title: string) {
+      const t = top()
+      if (t) t.title = title
+    },
+    setTabBarBadge(index: number, text: string) {
+      if (index >= 0 && index < tabBar.badges.length) tabBar.badges[index] = text
+    },
+    removeTabBarBadge(index: number) {
+      if (index >= 0 && index < tabBar.badges.length) tabBar.badges[index] = ''
+    },
+    /** The view reports the first drawing of a screen. */
+    notifyReady(instance: ScreenInstance) {
+      markReady(instance)
+    },
+    /** The user pulled the top screen down (only screens flagged for it). */
+    pullDownRefresh() {
+      const t = top()
+      if (!t?.meta.pull || t.refreshing) return
+      t.refreshing = true
+      call(t, 'onPullDownRefresh')
+    },
+    stopPullDownRefresh() {
+      for (const s of stack) s.refreshing = false
+    },
+    /** The top screen's content was scrolled to its end. */
+    reachBottom() {
+      call(top(), 'onReachBottom')
+    },
+  }
+}

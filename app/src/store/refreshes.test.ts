@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest'
+import { flush, ok } from '../platform/memory'
+import { createTestApp, sessionRecord } from '../testing/harness'
+import { refreshCartCount, refreshCommissionFlag } from './refreshes'
+
+describe('cart count refresh', () => {
+  it.each([
+    { count: 4, badge: '4', cartNum: 4 },
+    { count: 0, badge: '', cartNum: 0 },
+    { count: -1, badge: '', cartNum: -1 },
+  ])('shows $count as badge "$badge"', async ({ count, badge, cartNum }) => {
+    const t = createTestApp()
+    t.nav.setTabBarBadge(2, '9')
+    t.store.commit('setStorage', 3)
+    t.platform.http.on('cart/app/countCart', ok(count))
+    await refreshCartCount(t.ctx)
+    expect(t.platform.http.requests[0].data).toEqual({ storageId: 3 })
+    expect(t.nav.tabBar.badges[2]).toBe(badge)
+    expect(t.store.state.cartNum).toBe(cartNum)
+  })
+
+  it('sends no fields for the category page', async () => {
+    const t = createTestApp()
+    t.platform.http.on('cart/app/countCart', ok(1))
+    await refreshCartCount(t.ctx, { withoutOutlet: true })
+    expect(t.platform.http.requests[0].data).toEqual({})
+  })
+})
+
+describe('commission flag refresh', () => {
+  it('writes the flag into the stored record only', async () => {
+    const record = sessionRecord({ isShow: 0 })
+    const t = createTestApp({ session: record })
+    t.store.commit('login', record)
+    t.platform.http.on('user/app/getUserIsShow', ok(1))
+    await refreshCommissionFlag(t.ctx)
+    await flush()
+    expect(t.platform.storage.get('userInfo')).toEqual({ ...record, isShow: 1 })
+    expect(t.store.state.userInfo.isShow).toBe(0)
+  })
+})

@@ -1,0 +1,87 @@
+// The app-wide state store. Screens change it only through its named mutations.
+import { reactive, readonly } from 'vue'
+import type { KeyValueStorage } from '../platform/types'
+import { STORAGE_KEYS } from '../storage-keys'
+import type { SessionRecord } from './session'
+
+/** The hours record of the outlet settled at launch. */
+export interface OutletHours {
+  id?: number
+  businessStartTime?: string
+  businessStopTime?: string
+  businessState?: unknown
+  deliveryStartTime?: string
+  deliveryStopTime?: string
+  haveStorage?: unknown
+}
+
+export interface StoreState {
+  hasLogin: boolean
+  userInfo: SessionRecord
+  /** The current outlet; 0 means none yet. */
+  storageId: number
+  cartNum: number
+  storageObj: OutletHours
+  InvitationCode: string
+  platform: string
+}
+
+function initialState(): StoreState {
+  return {
+    hasLogin: false,
+    userInfo: {},
+    storageId: 0,
+    cartNum: 0,
+    storageObj: {},
+    InvitationCode: '',
+    platform: '',
+  }
+}
+
+export function createStore(storage: KeyValueStorage) {
+  const state = reactive(initialState())
+
+  const mutations = {
+    login(record: SessionRecord) {
+      state.hasLogin = true
+      state.userInfo = record
+      storage.set(STORAGE_KEYS.userInfo, record)
+    },
+    logout() {
+      state.hasLogin = false
+      state.userInfo = {}
+      storage.remove(STORAGE_KEYS.userInfo)
+    },
+    setStorage(storageId: number) {
+      state.storageId = storageId
+    },
+    setStorageObj(hours: OutletHours) {
+      state.storageObj = hours
+    },
+    addCart(count: number) {
+      state.cartNum = count
+    },
+    setPlatform(name: string) {
+      state.platform = name
+    },
+    setStorageCode(code: string) {
+      state.InvitationCode = code
+    },
+  }
+
+  type Mutations = typeof mutations
+
+  return {
+    state: readonly(state) as Readonly<StoreState>,
+    commit<K extends keyof Mutations>(name: K, ...payload: Parameters<Mutations[K]>) {
+      ;(mutations[name] as (...args: unknown[]) => void)(...payload)
+    },
+  }
+}
+
+export type Store = ReturnType<typeof createStore>
+
+/** A non-empty token in the store's session is how screens tell that somebody is logged in. */
+export function isLoggedIn(store: Store): boolean {
+  return Boolean(store.state.userInfo.accessToken)
+}

@@ -1,0 +1,35 @@
+// Builds the whole app core over the memory bridge, for tests of models and services.
+import { createAppRoot } from '../App'
+import type { AppConfig } from '../config'
+import { createAppContext } from '../context'
+import { createMemoryPlatform, type MemoryPlatformOptions } from '../platform/memory'
+import type { SessionRecord } from '../store/session'
+import { STORAGE_KEYS } from '../storage-keys'
+
+export const TEST_CONFIG: AppConfig = { baseUrl: 'https://shop.test/prod-api', h5Appid: 'wx-test', version: '1.5.0' }
+
+export function sessionRecord(overrides: Partial<SessionRecord> = {}): SessionRecord {
+  return {
+    accessToken: 'token-1',
+    uid: 1,
+    level: 0,
+    isPromoter: 0,
+    isShow: 0,
+    nickname: '宠物医院',
+    avatarUrl: '',
+    gender: 1,
+    birthday: null,
+    phone: '13800000001',
+    ...overrides,
+  }
+}
+
+export function createTestApp(options: MemoryPlatformOptions & { session?: SessionRecord } = {}) {
+  const platform = createMemoryPlatform(options)
+  if (options.session) platform.storage.set(STORAGE_KEYS.userInfo, options.session)
+  const ctx = createAppContext(platform, TEST_CONFIG)
+  const root = createAppRoot(ctx)
+  return { platform, ctx, root, api: ctx.api, store: ctx.store, nav: ctx.nav }
+}
+
+export type TestApp = ReturnType<typeof createTestApp>

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import { dateFormat } from './format'
+import { formatFen, formatMoney, toFen } from './money'
+import { firstPicture } from './picture'
+
+describe('firstPicture', () => {
+  it.each([
+    ['[{"url":"a.png"},{"url":"b.png"}]', 'a.png'],
+    ['[]', ''],
+    ['', ''],
+    ['not json', ''],
+    ['{"url":"a.png"}', ''],
+    ['[{"name":"x"}]', ''],
+    ['[null]', ''],
+    [null, ''],
+    [[{ url: 'c.png' }], 'c.png'],
+  ])('reads %j as %j', (text, url) => {
+    expect(firstPicture(text)).toBe(url)
+  })
+})
+
+describe('money', () => {
+  it('sums in fen without float drift', () => {
+    expect(formatFen(toFen(0.1) + toFen(0.2))).toBe('0.30')
+    expect(formatFen([19.9, 19.9, 19.9].reduce((s, a) => s + toFen(a), 0))).toBe('59.70')
+  })
+  it.each([
+    [12.3, '12.30'],
+    ['8', '8.00'],
+    ['abc', '0.00'],
+    [-1.5, '-1.50'],
+    [1.005, '1.01'],
+  ])('shows %j as %s', (amount, shown) => {
+    expect(formatMoney(amount)).toBe(shown)
+  })
+})
+
+describe('dateFormat', () => {
+  it.each([
+    [new Date(2026, 0, 5, 23, 59).getTime(), '2026-01-05'],
+    ['2026-12-31 10:00:00', '2026-12-31'],
+    [String(new Date(2026, 6, 1).getTime()), '2026-07-01'],
+    ['', ''],
+    [null, ''],
+    ['garbage', ''],
+  ])('shows %j as %j', (value, shown) => {
+    expect(dateFormat(value)).toBe(shown)
+  })
+})
