@@ -137,7 +137,9 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     raw: store,
     get: read,
     set(key: string, value: unknown) {
-      store.set(key, JSON.stringify(value))
+      const text = JSON.stringify(value)
+      if (text === undefined) store.delete(key)
+      else store.set(key, text)
     },
     remove(key: string) {
       store.delete(key)
@@ -148,7 +150,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     keys: () => [...store.keys()],
     getAsync: async (key: string) => read(key),
     async setAsync(key: string, value: unknown) {
-      store.set(key, JSON.stringify(value))
+      storage.set(key, value)
     },
     async removeAsync(key: string) {
       store.delete(key)

@@ -1,0 +1,165 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { TransportError, type HttpRequest } from '../types'
+import { createWebHttp, withQuery, type HttpEnvironment } from './http'
+import { createPickedFiles } from './picked-files'
+
+interface FetchCall {
+  url: string
+  init: RequestInit
+}
+
+/** A fetch that records its calls and answers each with `reply`. */
+function fakeFetch(reply: (call: FetchCall) => Promise<Response> | Response = () => new Response('{}')) {
+  const calls: FetchCall[] = []
+  const fetch = vi.fn(async (url: RequestInfo | URL, init: RequestInit = {}) => {
+    const call = { url: String(url), init }
+    calls.push(call)
+    return reply(call)
+  })
+  return { fetch: fetch as unknown as typeof globalThis.fetch, calls }
+}
+
+/** A fetch that only ends when its signal aborts, as a server that never answers. */
+const hangingFetch = (async (_url: RequestInfo | URL, init: RequestInit = {}) =>
+  new Promise<Response>((_resolve, reject) => {
+    init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+  })) as typeof globalThis.fetch
+
+function setup(fetch: typeof globalThis.fetch, online = true) {
+  const files = createPickedFiles(() => 'blob:picked-1')
+  const env: HttpEnvironment = { fetch, isOnline: () => online }
+  return { http: createWebHttp(files, env), files }
+}
+
+const request = (overrides: Partial<HttpRequest> = {}): HttpRequest => ({
+  method: 'GET',
+  url: '/prod-api/cart/app/countCart',
+  data: {},
+  headers: { Authorization: 'Bearer ' },
+  timeout: 60_000,
+  ...overrides,
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('query building', () => {
+  it.each([
+    ['no fields', '/a', {}, '/a'],
+    ['text and numbers', '/a', { lng: '11.22', page: 1 }, '/a?lng=11.22&page=1'],
+    ['undefined left out', '/a', { storageId: undefined, id: 3 }, '/a?id=3'],
+    [
+      'objects as JSON text',
+      '/a',
+      { filter: { state: 0 }, ids: [1, 2] },
+      '/a?filter=%7B%22state%22%3A0%7D&ids=%5B1%2C2%5D',
+    ],
+    ['null as JSON text', '/a', { coupon: null }, '/a?coupon=null'],
+    ['escaped values', '/a', { keyword: '猫 粮&' }, '/a?keyword=%E7%8C%AB+%E7%B2%AE%26'],
+    ['an existing query kept', '/a?x=1', { y: 2 }, '/a?x=1&y=2'],
+  ])('should build the address with %s', (_name, url, data, expected) => {
+    expect(withQuery(url, data)).toBe(expected)
+  })
+})
+
+describe('web http request', () => {
+  it('should send a GET with its fields as query parameters, the address used as given and no body', async () => {
+    const { fetch, calls } = fakeFetch()
+    const { http } = setup(fetch)
+    await http.request(request({ url: '/prod-api//user/app/logOff', data: { id: 5 } }))
+    expect(calls).toHaveLength(1)
+    expect(calls[0].url).toBe('/prod-api//user/app/logOff?id=5')
+    expect(calls[0].init).toMatchObject({ method: 'GET', headers: { Authorization: 'Bearer ' } })
+    expect(calls[0].init.body).toBeUndefined()
+  })
+
+  it('should send a POST with the fields as a JSON body and the headers as given', async () => {
+    const { fetch, calls } = fakeFetch()
+    const { http } = setup(fetch)
+    const headers = { 'Content-Type': 'application/json; charset=UTF-8', Authorization: 'Bearer t1' }
+    await http.request(
+      request({ method: 'POST', url: '/prod-api/cart/app/add', data: { num: 2, remark: '' }, headers }),
+    )
+    expect(calls[0].url).toBe('/prod-api/cart/app/add')
+    expect(calls[0].init.method).toBe('POST')
+    expect(calls[0].init.headers).toEqual(headers)
+    expect(JSON.parse(String(calls[0].init.body))).toEqual({ num: 2, remark: '' })
+  })
+
+  it.each([
+    ['a JSON envelope', 200, '{"code":200,"msg":"操作成功","data":3}', { code: 200, msg: '操作成功', data: 3 }],
+    ['a page that is no JSON', 502, '<html>Bad Gateway</html>', '<html>Bad Gateway</html>'],
+    ['an empty body', 204, '', ''],
+  ])('should answer the status and %s', async (_name, status, body, data) => {
+    const { fetch } = fakeFetch(() => new Response(body || null, { status }))
+    const { http } = setup(fetch)
+    expect(await http.request(request())).toEqual({ statusCode: status, data })
+  })
+
+  it('should reject with a time-out TransportError when no answer comes within the time-out', async () => {
+    vi.useFakeTimers()
+    const { http } = setup(hangingFetch)
+    const pending = http.request(request({ timeout: 60_000 }))
+    const settled = vi.fn()
+    pending.catch(settled)
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(settled).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    const error = await pending.catch((e: unknown) => e)
+    expect(error).toBeInstanceOf(TransportError)
+    expect(error).toMatchObject({ reason: 'timeout' })
+  })
+
+  it.each([
+    [true, 'failed'],
+    [false, 'offline'],
+  ] as const)(
+    'should reject a network failure (online %s) with a TransportError of reason %s',
+    async (online, reason) => {
+      const { http } = setup(
+        (async () => {
+          throw new TypeError('Failed to fetch')
+        }) as typeof globalThis.fetch,
+        online,
+      )
+      const error = await http.request(request()).catch((e: unknown) => e)
+      expect(error).toBeInstanceOf(TransportError)
+      expect(error).toMatchObject({ reason })
+    },
+  )
+})
+
+describe('web http upload', () => {
+  it('should post the picked file as multipart under the field name, with the headers as given and the body unparsed', async () => {
+    const { fetch, calls } = fakeFetch(() => new Response('{"code":200,"data":{"url":"/u/1.png"}}'))
+    const { http, files } = setup(fetch)
+    const picture = new File(['png-bytes'], 'shop.png', { type: 'image/png' })
+    const path = files.add(picture)
+
+    const answer = await http.upload({
+      url: '/prod-api/oss/app/upload',
+      filePath: path,
+      name: 'file',
+      headers: { Authorization: 'Bearer t1' },
+      timeout: 60_000,
+    })
+
+    expect(answer).toEqual({ statusCode: 200, data: '{"code":200,"data":{"url":"/u/1.png"}}' })
+    expect(calls[0].url).toBe('/prod-api/oss/app/upload')
+    expect(calls[0].init.method).toBe('POST')
+    expect(calls[0].init.headers).toEqual({ Authorization: 'Bearer t1' })
+    const form = calls[0].init.body as FormData
+    const sent = form.get('file') as File
+    expect(sent.name).toBe('shop.png')
+    expect(await sent.text()).toBe('png-bytes')
+  })
+
+  it('should reject with a TransportError for a path that no pick handed out', async () => {
+    const { fetch, calls } = fakeFetch()
+    const { http } = setup(fetch)
+    const upload = http.upload({ url: '/u', filePath: 'blob:unknown', name: 'file', headers: {}, timeout: 60_000 })
+    await expect(upload).rejects.toBeInstanceOf(TransportError)
+    expect(calls).toHaveLength(0)
+  })
+})

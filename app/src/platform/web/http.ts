@@ -1,0 +1,88 @@
+// HTTP over fetch: JSON calls and multipart upload, each abandoned after its time-out.
+import { TransportError, type Http, type HttpRequest, type HttpResponse, type UploadRequest } from '../types'
+import type { PickedFiles } from './picked-files'
+
+export const DEFAULT_TIMEOUT_MS = 60_000
+
+export interface HttpEnvironment {
+  fetch: typeof fetch
+  /** False when the browser knows it has no connection. */
+  isOnline(): boolean
+}
+
+const browserEnvironment = (): HttpEnvironment => ({
+  fetch: (input, init) => window.fetch(input, init),
+  isOnline: () => navigator.onLine !== false,
+})
+
+/** Appends the fields as query parameters: undefined is left out, objects go as JSON text. */
+export function withQuery(url: string, data: Record<string, unknown> | undefined): string {
+  const params = new URLSearchParams()
+  for (const [key, value] of Object.entries(data ?? {})) {
+    if (value === undefined) continue
+    params.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value))
+  }
+  const query = params.toString()
+  if (!query) return url
+  return url + (url.includes('?') ? '&' : '?') + query
+}
+
+/** The body as JSON, or the raw text when it is not JSON. */
+export function readBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+export function createWebHttp(files: PickedFiles, env: HttpEnvironment = browserEnvironment()): Http {
+  /** Runs one fetch and reads its body as text, within the time-out; every failure becomes a TransportError. */
+  async function send(url: string, init: RequestInit, timeout: number): Promise<{ status: number; text: string }> {
+    const limit = timeout > 0 ? timeout : DEFAULT_TIMEOUT_MS
+    const controller = new AbortController()
+    let timedOut = false
+    const timer = setTimeout(() => {
+      timedOut = true
+      controller.abort()
+    }, limit)
+    try {
+      const response = await env.fetch(url, { ...init, signal: controller.signal })
+      const text = await response.text()
+      return { status: response.status, text }
+    } catch (error) {
+      if (timedOut) throw new TransportError(`no answer within ${limit} ms: ${url}`, 'timeout')
+      if (!env.isOnline()) throw new TransportError(`offline: ${url}`, 'offline')
+      throw new TransportError(`${describe(error)}: ${url}`, 'failed')
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+
+  return {
+    async request(req: HttpRequest): Promise<HttpResponse> {
+      const isGet = req.method === 'GET'
+      const url = isGet ? withQuery(req.url, req.data) : req.url
+      const { status, text } = await send(
+        url,
+        { method: req.method, headers: req.headers, body: isGet ? undefined : JSON.stringify(req.data ?? {}) },
+        req.timeout,
+      )
+      return { statusCode: status, data: readBody(text) }
+    },
+
+    async upload(req: UploadRequest) {
+      const file = files.get(req.filePath)
+      if (!file) throw new TransportError(`no picked picture behind ${req.filePath}`, 'failed')
+      const form = new FormData()
+      form.append(req.name, file, file.name)
+      // The browser writes the multipart Content-Type with its boundary; a header set here would break it.
+      const { status, text } = await send(req.url, { method: 'POST', headers: req.headers, body: form }, req.timeout)
+      return { statusCode: status, data: text }
+    },
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error)
+}

@@ -1,0 +1,79 @@
+// Picking a picture (the album only: a file chooser), reading its size, preview and saving.
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+import type { ImageFacility, ImageInfo } from '../types'
+import { clickLink } from './dom'
+import type { PickedFiles } from './picked-files'
+
+/** After the window regains focus without a choice, the chooser was closed (for browsers without `cancel`). */
+const CANCEL_GRACE_MS = 1000
+
+function pickOneFile(): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.style.display = 'none'
+    let settled = false
+    let graceTimer: ReturnType<typeof setTimeout> | undefined
+
+    const finish = (file: File | null) => {
+      if (settled) return
+      settled = true
+      clearTimeout(graceTimer)
+      window.removeEventListener('focus', onFocus)
+      input.remove()
+      resolve(file)
+    }
+    const onFocus = () => {
+      // A chosen file's change event can arrive a moment after the focus returns, so wait a little.
+      graceTimer = setTimeout(() => finish(null), CANCEL_GRACE_MS)
+    }
+
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null))
+    input.addEventListener('cancel', () => finish(null))
+    document.body.appendChild(input)
+    input.click()
+    window.addEventListener('focus', onFocus)
+  })
+}
+
+function fileNameOf(url: string): string {
+  try {
+    const name = new URL(url, window.location.href).pathname.split('/').pop()
+    return name ? decodeURIComponent(name) : 'picture'
+  } catch {
+    return 'picture'
+  }
+}
+
+export function createWebImage(files: PickedFiles): ImageFacility {
+  return {
+    async choose() {
+      // One picture per pick, from the album: the count and the camera are not offered in a browser.
+      const file = await pickOneFile()
+      return file ? [files.add(file)] : null
+    },
+
+    info(path) {
+      return new Promise<ImageInfo>((resolve, reject) => {
+        const picture = new Image()
+        picture.onload = () => resolve({ path, width: picture.naturalWidth, height: picture.naturalHeight })
+        picture.onerror = () => reject(new Error(`cannot read the picture ${path}`))
+        picture.src = path
+      })
+    },
+
+    preview({ urls, current }) {
+      // The address bar's own history steps (see location.ts) raise popstate; they must not close it.
+      showImagePreview({ images: urls, startPosition: current ?? 0, closeOnPopstate: false })
+    },
+
+    async save(url) {
+      clickLink(url, (link) => {
+        link.download = fileNameOf(url)
+        link.rel = 'noopener'
+      })
+    },
+  }
+}

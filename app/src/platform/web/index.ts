@@ -1,0 +1,48 @@
+// The web bridge: every phone facility the app uses, built on the browser and Vant.
+import type { Platform } from '../types'
+import { STORAGE_KEYS } from '../../storage-keys'
+import { createWebHttp } from './http'
+import { createWebImage } from './image'
+import { createWebLocation } from './location'
+import { createWebPayment } from './payment/payment'
+import { createWebPermission } from './permission'
+import { createWebPhone } from './phone'
+import { createPickedFiles } from './picked-files'
+import { createWebStorage } from './storage'
+import { createWebSystem } from './system'
+import { createWebFeedback } from './ui/feedback'
+import { createUpdateChecker } from './update'
+
+export interface WebPlatformOptions {
+  /** Prefix of the shop server's calls, e.g. "/prod-api". */
+  baseUrl: string
+  /** The app's own version, compared with the one the server offers. */
+  appVersion: string
+}
+
+export function createWebPlatform(options: WebPlatformOptions): Platform {
+  const files = createPickedFiles()
+  const http = createWebHttp(files)
+  const storage = createWebStorage()
+  const ui = createWebFeedback()
+  const phone = createWebPhone()
+
+  const token = () => {
+    const session = storage.get(STORAGE_KEYS.userInfo) as { accessToken?: unknown } | undefined
+    return typeof session?.accessToken === 'string' ? session.accessToken : ''
+  }
+
+  return {
+    name: 'web',
+    http,
+    storage,
+    ui,
+    system: createWebSystem(),
+    image: createWebImage(files),
+    permission: createWebPermission(),
+    payment: createWebPayment({ baseUrl: options.baseUrl, http, token }),
+    phone,
+    update: createUpdateChecker({ appVersion: options.appVersion, ui, phone }),
+    location: createWebLocation(),
+  }
+}

@@ -1,0 +1,142 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref, type PropType } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createNavigator, type ScreenInstance } from '../../../navigation/navigator'
+import { createBlankScreen, defineScreen } from '../../../navigation/screen'
+import type { LocationBridge } from '../../types'
+import AppShell from './AppShell.vue'
+
+/** A location that only remembers what it was told. */
+function memoryLocation(initial = ''): LocationBridge & { syncs: string[] } {
+  const syncs: string[] = []
+  return {
+    syncs,
+    initial: () => initial,
+    sync: (entry) => void syncs.push(entry),
+    onBack: () => () => {},
+  }
+}
+
+/** A view with state of its own, to see whether it survives being covered. */
+const CountingView = defineComponent({
+  props: {
+    instance: { type: Object as PropType<ScreenInstance>, required: true },
+    screen: { type: Object, default: undefined },
+  },
+  setup(props) {
+    const taps = ref(0)
+    return () =>
+      h('div', { class: 'view', 'data-view': props.instance.route }, [
+        h('button', { class: 'tap', onClick: () => taps.value++ }, `taps ${taps.value}`),
+      ])
+  },
+})
+
+let wrapper: VueWrapper | undefined
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = undefined
+})
+
+async function setup(entry = '') {
+  const onReady = vi.fn()
+  const nav = createNavigator({
+    location: memoryLocation(entry),
+    readyMode: 'view',
+    createModel: (route) =>
+      route === 'pages/product/detail' ? defineScreen({ state: {}, onReady }) : createBlankScreen(),
+  })
+  nav.start()
+  wrapper = mount(AppShell, { props: { nav, resolveView: () => CountingView }, attachTo: document.body })
+  await flushPromises()
+  return { nav, wrapper, onReady }
+}
+
+const layer = (w: VueWrapper, route: string) => w.find(`.layer[data-route="${route}"]`)
+
+describe('AppShell', () => {
+  it('should render two stacked screens as two layers with only the top one visible', async () => {
+    const { nav, wrapper, onReady } = await setup('pages/product/detail?id=5')
+
+    expect(wrapper.findAll('.layer')).toHaveLength(2)
+    const home = layer(wrapper, 'pages/index/index')
+    const detail = layer(wrapper, 'pages/product/detail')
+    expect(detail.isVisible()).toBe(true)
+    expect(home.isVisible()).toBe(false)
+    expect(home.attributes('aria-hidden')).toBe('true')
+    expect(home.attributes('inert')).toBeDefined()
+    expect(detail.attributes('inert')).toBeUndefined()
+    expect(detail.find('h1').text()).toBe('商品详情')
+    expect(onReady).toHaveBeenCalledTimes(1)
+    expect(nav.top()?.ready).toBe(true)
+  })
+
+  it('should go back with the arrow named "返回" and keep the screen below as it was', async () => {
+    const { nav, wrapper } = await setup()
+    await layer(wrapper, 'pages/index/index').find('.tap').trigger('click')
+    nav.navigateTo('/pages/product/detail?id=5')
+    await nextTick()
+
+    const back = layer(wrapper, 'pages/product/detail').find('button[aria-label="返回"]')
+    expect(back.exists()).toBe(true)
+    await back.trigger('click')
+
+    expect(nav.stack.map((s) => s.route)).toEqual(['pages/index/index'])
+    expect(wrapper.findAll('.layer')).toHaveLength(1)
+    const home = layer(wrapper, 'pages/index/index')
+    expect(home.isVisible()).toBe(true)
+    expect(home.find('.tap').text()).toBe('taps 1')
+  })
+
+  it('should show no back arrow on the only screen and the title as the screen sets it', async () => {
+    const { nav, wrapper } = await setup()
+    nav.reLaunch('/pages/set/set')
+    await nextTick()
+    const settings = layer(wrapper, 'pages/set/set')
+    expect(settings.find('button[aria-label="返回"]').exists()).toBe(false)
+    expect(settings.find('h1').text()).toBe('设置')
+    nav.setTitle('')
+    await nextTick()
+    expect(settings.find('h1').text()).toBe('')
+  })
+
+  it('should show the four tabs with the top tab selected and the cart badge', async () => {
+    const { nav, wrapper } = await setup()
+    const tabs = wrapper.findAll('[role="tab"]')
+    expect(tabs.map((tab) => tab.text())).toEqual(['首页', '分类', '购物车', '我的'])
+    expect(tabs.map((tab) => tab.attributes('aria-selected'))).toEqual(['true', 'false', 'false', 'false'])
+    expect(tabs[0].find('img').attributes('src')).toBe('static/tab-icon/tab1_2.svg')
+    expect(tabs[1].find('img').attributes('src')).toBe('static/tab-icon/tab2.svg')
+
+    nav.setTabBarBadge(2, '3')
+    await nextTick()
+    expect(wrapper.findAll('[role="tab"]')[2].find('.van-badge').text()).toBe('3')
+    expect(wrapper.findAll('[role="tab"]')[1].find('.van-badge').exists()).toBe(false)
+
+    nav.removeTabBarBadge(2)
+    await nextTick()
+    expect(wrapper.findAll('[role="tab"]')[2].find('.van-badge').exists()).toBe(false)
+  })
+
+  it('should switch tabs on a tap and keep the tab screen left behind mounted and hidden', async () => {
+    const { nav, wrapper } = await setup()
+    await layer(wrapper, 'pages/index/index').find('.tap').trigger('click')
+
+    await wrapper.findAll('[role="tab"]')[1].trigger('click')
+    expect(nav.top()?.route).toBe('pages/category/category')
+    expect(wrapper.findAll('[role="tab"]')[1].attributes('aria-selected')).toBe('true')
+    const home = layer(wrapper, 'pages/index/index')
+    expect(home.exists()).toBe(true)
+    expect(home.isVisible()).toBe(false)
+    expect(layer(wrapper, 'pages/category/category').isVisible()).toBe(true)
+
+    await wrapper.findAll('[role="tab"]')[0].trigger('click')
+    expect(layer(wrapper, 'pages/index/index').find('.tap').text()).toBe('taps 1')
+  })
+
+  it('should hide the tab bar above a screen that is not a tab screen', async () => {
+    const { wrapper } = await setup('pages/product/detail?id=5')
+    expect(wrapper.find('[role="tablist"]').exists()).toBe(false)
+  })
+})

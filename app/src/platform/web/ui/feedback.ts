@@ -1,0 +1,54 @@
+// Toasts, the loading indicator, modal dialogs and bottom sheets, drawn with Vant.
+import { closeToast, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import type { ActionSheetOptions, Feedback, ModalOptions, ModalResult, ToastIcon } from '../../types'
+import ChoiceSheet from './ChoiceSheet.vue'
+import ModalDialog from './ModalDialog.vue'
+import { mountOnDemand } from './mount'
+
+const TOAST_TYPES: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
+  none: 'text',
+  success: 'success',
+  error: 'fail',
+  loading: 'loading',
+}
+
+export function createWebFeedback(): Feedback {
+  // A toast and the loading indicator share Vant's one toast, as on a phone: a toast replaces the
+  // indicator, and hiding the indicator must not cut short a toast that replaced it.
+  let loadingShown = false
+
+  return {
+    toast({ title, duration = 1500, mask = false, icon = 'none' }) {
+      loadingShown = false
+      showToast({ type: TOAST_TYPES[icon] ?? 'text', message: title, duration, forbidClick: mask })
+    },
+
+    showLoading({ title = '', mask = false } = {}) {
+      loadingShown = true
+      showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+    },
+
+    hideLoading() {
+      if (!loadingShown) return
+      loadingShown = false
+      closeToast()
+    },
+
+    modal(options: ModalOptions) {
+      return mountOnDemand<ModalResult>(ModalDialog, {
+        title: options.title,
+        content: options.content,
+        showCancel: options.showCancel ?? true,
+        confirmText: options.confirmText || '确定',
+        cancelText: options.cancelText || '取消',
+        editable: options.editable ?? false,
+        placeholderText: options.placeholderText,
+      })
+    },
+
+    actionSheet(options: ActionSheetOptions) {
+      return mountOnDemand<number | null>(ChoiceSheet, { itemList: options.itemList, title: options.title })
+    },
+  }
+}
