@@ -1,0 +1,18 @@
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+
+interface ImportMetaEnv {
+  /** Address of the shop API; the same-origin "/prod-api" when unset. */
+  readonly VITE_BASE_URL?: string
+  /** The H5 app id used by the payment providers. */
+  readonly VITE_H5_APPID?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest'
+import { createTestApp } from '../../../testing/harness'
+import { createGoodsListActions, freightLabels, goodsLines, type OrderGoodsItem } from './goodsList'
+
+const item = (overrides: Partial<OrderGoodsItem> = {}): OrderGoodsItem => ({
+  storageId: 1,
+  storageName: '城东仓',
+  total: 50,
+  freightPrice: 8,
+  freeFreightPrice: 99,
+  productId: 11,
+  productAttrImg: '',
+  productImg: '[{"url":"/p/11.svg"}]',
+  productName: '犬用驱虫药',
+  sku: '10ml/瓶',
+  price: 25,
+  cartNum: 2,
+  giveNums: 0,
+  ...overrides,
+})
+
+describe('order goods list', () => {
+  it('starts an outlet header where the outlet changes, with a band before later ones', () => {
+    const lines = goodsLines([item(), item({ productId: 12 }), item({ storageId: 2, storageName: '城西仓' }), item()])
+    expect(lines.map((l) => l.header && l.header.band)).toEqual([false, null, true, true])
+  })
+
+  it.each([
+    { name: 'below the threshold', total: 50, fee: 8, free: 99, expected: { freight: '8', free: false } },
+    { name: 'at the threshold', total: 99, fee: 8, free: 99, expected: { freight: null, free: true } },
+    { name: 'a fee of 0 below the threshold shows both', total: 50, fee: 0, free: 99, expected: { freight: '0', free: true } },
+  ])('freight $name', ({ total, fee, free, expected }) => {
+    expect(freightLabels({ total, freightPrice: fee, freeFreightPrice: free })).toEqual(expected)
+  })
+
+  it('shows the spec picture first, the name with its sku and the free items', () => {
+    const [withGift, plain] = goodsLines([
+      item({ productAttrImg: '[{"url":"/a/1.svg"}]', giveNums: 1, cartNum: 3 }),
+      item({ productImg: 'broken' }),
+    ])
+    expect(withGift).toMatchObject({ picture: '/a/1.svg', name: '犬用驱虫药10ml/瓶', quantity: '×4(含赠送1)' })
+    expect(plain).toMatchObject({ picture: '', quantity: '×2' })
+  })
+
+  it('opens the outlet list as the current outlet, and a product without switching', () => {
+    const t = createTestApp()
+    t.nav.start()
+    t.store.commit('setStorage', 1)
+    const actions = createGoodsListActions(t.ctx)
+    actions.openProduct(item({ storageId: 5, productId: 42 }))
+    expect(t.nav.top()?.queryText).toBe('id=42')
+    expect(t.store.state.storageId).toBe(1)
+    actions.openOutlet(item({ storageId: 5 }))
+    expect(t.store.state.storageId).toBe(5)
+    expect(t.nav.top()).toMatchObject({ route: 'pages/product/list', query: { storageId: '5' } })
+  })
+})

@@ -1,0 +1,26 @@
+// Which view draws each route. Views load on demand, so the first page carries only what it shows.
+import { defineAsyncComponent, type Component } from 'vue'
+import BlankScreen from './pages/blank/BlankScreen.vue'
+
+type ViewLoader = () => Promise<Component | { default: Component }>
+
+const viewLoaders: Partial<Record<string, ViewLoader>> = {
+  'pages/user/profile': () => import('./pages/user/profile.vue'),
+  'pages/public/login': () => import('./pages/public/login.vue'),
+  'pages/public/loginservice': () => import('./pages/public/loginservice.vue'),
+  'pages/public/xieyi': () => import('./pages/public/xieyi.vue'),
+  'pages/public/register': () => import('./pages/public/register.vue'),
+  'pages/set/set': () => import('./pages/set/set.vue'),
+}
+
+const resolved = new Map<string, Component>()
+
+export function resolveView(route: string): Component {
+  let view = resolved.get(route)
+  if (!view) {
+    const loader = viewLoaders[route]
+    view = loader ? defineAsyncComponent(loader) : BlankScreen
+    resolved.set(route, view)
+  }
+  return view
+}

@@ -1,0 +1,102 @@
+// @ts-check
+// `npm test`: lint, type checks, unit tests, the build and the browser tests, in that order, each streaming
+// its output. Keeps going after a failed step so every count shows, and ends with one line
+// "N passed, N failed" summed over all runners (lint, typecheck and build count as one check each).
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { findChromium } from './find-chromium.mjs'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+
+if (!findChromium()) {
+  if (process.env.CHROME_PATH) console.error(`CHROME_PATH (${process.env.CHROME_PATH}) is not an executable file.`)
+  const sudo = process.getuid?.() === 0 ? '' : 'sudo '
+  console.log(`Chromium was not found. Install it with: ${sudo}apt-get update && ${sudo}apt-get install -y chromium`)
+  process.exit(1)
+}
+
+const reports = mkdtempSync(join(tmpdir(), 'kestrova-test-'))
+const vitestJson = join(reports, 'vitest.json')
+const playwrightJson = join(reports, 'playwright.json')
+
+/**
+ * Runs a tool from node_modules/.bin with inherited output; answers its exit code, or null when it could not start.
+ * @param {string} title
+ * @param {string} bin
+ * @param {string[]} args
+ * @param {Record<string, string>} [env]
+ */
+function run(title, bin, args, env = {}) {
+  console.log(`\n=== ${title} ===`)
+  const result = spawnSync(join(root, 'node_modules', '.bin', bin), args, {
+    cwd: root,
+    stdio: 'inherit',
+    shell: process.platform === 'win32',
+    env: { ...process.env, ...env },
+  })
+  if (result.error) {
+    console.error(`${bin} could not start: ${result.error.message}`)
+    return null
+  }
+  return result.status ?? 1
+}
+
+/** @param {string} file */
+function readJson(file) {
+  try {
+    return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Turns a runner's exit code and its counts into totals; a failed run that reported no failed test
+ * (it crashed, could not start, or a file failed to load) counts as one failure.
+ * @param {number | null} code
+ * @param {{ passed: number, failed: number } | null} counts
+ */
+function tally(code, counts) {
+  const passed = counts?.passed ?? 0
+  let failed = counts?.failed ?? 0
+  if (code !== 0 && failed === 0) failed = 1
+  return { passed, failed }
+}
+
+/** @param {number | null} code */
+const check = (code) => (code === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 })
+
+const results = []
+
+results.push(check(run('lint', 'eslint', ['.'])))
+results.push(check(run('typecheck', 'vue-tsc', ['--noEmit', '-p', 'tsconfig.json'])))
+
+const vitestCode = run('unit tests', 'vitest', [
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${vitestJson}`,
+])
+const vitest = readJson(vitestJson)
+results.push(tally(vitestCode, vitest && { passed: vitest.numPassedTests ?? 0, failed: vitest.numFailedTests ?? 0 }))
+
+results.push(check(run('build', 'vite', ['build'])))
+
+// No browser tests yet is not a failure; any failing or unstartable browser test run is.
+const playwrightCode = run('browser tests', 'playwright', ['test', '--pass-with-no-tests'], {
+  KESTROVA_E2E_JSON: playwrightJson,
+})
+const stats = readJson(playwrightJson)?.stats
+results.push(
+  tally(playwrightCode, stats && { passed: (stats.expected ?? 0) + (stats.flaky ?? 0), failed: stats.unexpected ?? 0 }),
+)
+
+rmSync(reports, { recursive: true, force: true })
+
+const passed = results.reduce((sum, r) => sum + r.passed, 0)
+const failed = results.reduce((sum, r) => sum + r.failed, 0)
+console.log(`\n${passed} passed, ${failed} failed`)
+process.exit(failed > 0 ? 1 : 0)

@@ -1,0 +1,36 @@
+/// <reference types="vitest/config" />
+import { fileURLToPath } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import { defineConfig } from 'vite'
+
+const repoRoot = fileURLToPath(new URL('.', import.meta.url))
+const appRoot = fileURLToPath(new URL('./app', import.meta.url))
+const shopServer = `http://127.0.0.1:${process.env.PORT || 8080}`
+
+export default defineConfig({
+  root: appRoot,
+  base: '/',
+  plugins: [vue()],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) },
+  },
+  build: {
+    outDir: fileURLToPath(new URL('./dist', import.meta.url)),
+    emptyOutDir: true,
+  },
+  server: {
+    host: '127.0.0.1',
+    // The app calls the local shop server through the same origin, as it does once built.
+    proxy: { '/prod-api': { target: shopServer, changeOrigin: true } },
+  },
+  test: {
+    // Tests live in app/ and server/, so Vitest looks from the repo root rather than the Vite root.
+    root: repoRoot,
+    include: ['app/**/*.test.ts', 'server/**/*.test.ts'],
+    exclude: ['**/node_modules/**', 'dist/**', 'e2e/**'],
+    // Files that need a DOM opt in with `// @vitest-environment happy-dom`.
+    environment: 'node',
+    // Vant's components import their CSS; let Vite handle those files instead of Node.
+    server: { deps: { inline: ['vant'] } },
+  },
+})
