@@ -1,0 +1,120 @@
+// Small data builders for tests: each makes one record with sensible defaults and overrides.
+import type { Repositories } from '../src/repositories'
+import type { NewAttrValue } from '../src/repositories/catalog'
+import type { NewOutlet } from '../src/repositories/outlets'
+import type { NewUser } from '../src/repositories/users'
+
+export const FIXTURE_TIME = Date.UTC(2025, 0, 1, 8, 0, 0)
+
+let phoneCounter = 0
+
+export function addOutlet(repos: Repositories, overrides: Partial<NewOutlet> = {}): number {
+  return repos.outlets.insert({
+    name: '测试仓',
+    address: '测试路 1 号',
+    lng: 11.22,
+    lat: 11.22,
+    businessStartTime: '08:00:00',
+    businessStopTime: '20:00:00',
+    businessState: 1,
+    deliveryStartTime: '09:00',
+    deliveryStopTime: '18:00',
+    freeFreightFen: 9900,
+    freightFen: 800,
+    createdAt: FIXTURE_TIME,
+    ...overrides,
+  })
+}
+
+export function addUser(repos: Repositories, overrides: Partial<NewUser> = {}): number {
+  phoneCounter += 1
+  return repos.users.insert({
+    phone: `139${String(phoneCounter).padStart(8, '0')}`,
+    nickname: '测试诊所',
+    storeName: '测试诊所',
+    createdAt: FIXTURE_TIME,
+    ...overrides,
+  })
+}
+
+export function addCategory(
+  repos: Repositories,
+  overrides: { parentId?: number | null; cateName?: string } = {},
+): number {
+  return repos.catalog.insertCategory({
+    parentId: null,
+    cateName: '测试分类',
+    pic: '',
+    sort: 0,
+    createdAt: FIXTURE_TIME,
+    ...overrides,
+  })
+}
+
+/** A product with one specification row per entry of `rows` at `storageId`; answers the ids. */
+export function addProduct(
+  repos: Repositories,
+  options: { cateId: number; storageId: number; name?: string; rows?: Partial<NewAttrValue>[] },
+): { productId: number; attrValueIds: number[] } {
+  const productId = repos.catalog.insertProduct({
+    cateId: options.cateId,
+    storeName: options.name ?? '测试药品',
+    storeInfo: '测试用',
+    keyword: '',
+    unitName: '盒',
+    image: '[]',
+    sliderImage: '[]',
+    description: '',
+    otPriceFen: 1200,
+    isZero: 0,
+    isActivity: 0,
+    fullFew: 0,
+    giveFew: 0,
+    expirationTime: '',
+    sales: 0,
+    sort: 0,
+    createdAt: FIXTURE_TIME,
+  })
+  const attrValueIds = (options.rows ?? [{}]).map((row, s) =>
+    repos.catalog.insertAttrValue({
+      productId,
+      storageId: options.storageId,
+      uniqueKey: `p${productId}-o${options.storageId}-s${s}`,
+      sku: `规格${s + 1}`,
+      priceFen: 1000,
+      vipPriceFen: 900,
+      otPriceFen: 1200,
+      costFen: 600,
+      brokerageFen: 50,
+      stock: 10,
+      pic: null,
+      sort: s,
+      ...row,
+    }),
+  )
+  return { productId, attrValueIds }
+}
+
+export function addCartItem(
+  repos: Repositories,
+  item: { userId: number; storageId: number; productId: number; attrValueId: number; cartNum?: number },
+): number {
+  return repos.cart.insert({ cartNum: 1, isCheck: 1, createdAt: FIXTURE_TIME, ...item })
+}
+
+/** A minimal shop: one outlet, a category with one child, one product with two rows, one clinic. */
+export function seedFixture(repos: Repositories) {
+  return repos.transaction(() => {
+    const outletId = addOutlet(repos)
+    const categoryId = addCategory(repos, { cateName: '驱虫药' })
+    const childCategoryId = addCategory(repos, { parentId: categoryId, cateName: '体内驱虫' })
+    const { productId, attrValueIds } = addProduct(repos, {
+      cateId: childCategoryId,
+      storageId: outletId,
+      name: '吡喹酮片',
+      rows: [{ sku: '10片/盒' }, { sku: '50片/盒', stock: 0 }],
+    })
+    const userId = addUser(repos, { phone: '13800000001' })
+    return { outletId, categoryId, childCategoryId, productId, attrValueIds, userId }
+  })
+}

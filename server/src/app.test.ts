@@ -1,0 +1,109 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { addOutlet } from '../seed/fixture'
+import { buildTestApp, type TestApp } from './testing/test-app'
+
+describe('the envelope around every answer', () => {
+  let t: TestApp
+
+  beforeAll(async () => {
+    t = await buildTestApp()
+    addOutlet(t.app.repos)
+    // Routes that exist only here, to reach the fault paths no real route should take.
+    t.app.get('/test/throws', async () => {
+      throw new Error('database exploded at /secret/path')
+    })
+    t.app.post('/test/echo', async (request) => ({ code: 200, msg: 'ok', data: request.body }))
+  })
+  afterAll(() => t.close())
+
+  it.each([
+    ['GET', '/prod-api/no/such/call'],
+    ['POST', '/prod-api/cart/app/nothing'],
+    ['GET', '/no-such-page'],
+    ['GET', '/'],
+  ])('should answer %s %s with the 404 envelope', async (method, url) => {
+    const res = await t.app.inject({ method: method as 'GET' | 'POST', url })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ code: 404, msg: '接口不存在', data: null })
+  })
+
+  it.each([
+    ['/prod-api//system/dict/data/1824356466206810113', '/prod-api/system/dict/data/1824356466206810113'],
+    [
+      '/prod-api//storage/position/getRecentlyStorage?lng=11.22&lat=11.22',
+      '/prod-api/storage/position/getRecentlyStorage?lng=11.22&lat=11.22',
+    ],
+  ])('should route the double-slash path %s like the single-slash one', async (doubled, single) => {
+    const [a, b] = await Promise.all([t.app.inject({ url: doubled }), t.app.inject({ url: single })])
+    expect(a.json().code).toBe(200)
+    expect(a.json()).toEqual(b.json())
+  })
+
+  it.each([
+    ['a missing field', '/prod-api/storage/position/getRecentlyStorage?lng=11.22', '缺少参数：纬度（lat）'],
+    [
+      'a malformed field',
+      '/prod-api/storage/position/getRecentlyStorage?lng=east&lat=11.22',
+      '参数格式不正确：经度（lng）',
+    ],
+    [
+      'a too long field',
+      `/prod-api/captchaSms?phonenumber=${'1'.repeat(21)}`,
+      '参数过长：手机号（phonenumber）最多20个字符',
+    ],
+    ['a malformed path part', '/prod-api/system/dict/data/abc', '路径参数格式不正确：字典项编号（id）'],
+  ])('should refuse %s with code 400 and a Chinese message naming it', async (_case, url, msg) => {
+    const res = await t.app.inject({ url })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ code: 400, msg, data: null })
+  })
+
+  it('should answer a body that is not JSON with code 400', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/test/echo',
+      headers: { 'content-type': 'application/json' },
+      payload: '{oops',
+    })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ code: 400, msg: '请求内容不是有效的 JSON', data: null })
+  })
+
+  it('should answer a thrown error with code 500 and keep its details to itself', async () => {
+    const res = await t.app.inject({ url: '/test/throws' })
+    expect(res.statusCode).toBe(500)
+    expect(res.json()).toEqual({ code: 500, msg: '服务器开小差了，请稍后再试', data: null })
+    expect(res.body).not.toMatch(/exploded|secret|at /)
+  })
+})
+
+describe('serving the built app', () => {
+  let t: TestApp
+  let staticDir: string
+
+  beforeAll(async () => {
+    staticDir = mkdtempSync(path.join(tmpdir(), 'kestrova-dist-'))
+    writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>Kestrova</title>')
+    t = await buildTestApp({ staticDir })
+  })
+  afterAll(async () => {
+    await t.close()
+    rmSync(staticDir, { recursive: true, force: true })
+  })
+
+  it('should serve index.html at / when the build exists', async () => {
+    const res = await t.app.inject({ url: '/' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.body).toContain('<title>Kestrova</title>')
+  })
+
+  it('should still answer unknown files with the 404 envelope', async () => {
+    const res = await t.app.inject({ url: '/assets/missing.js' })
+    expect(res.statusCode).toBe(404)
+    expect(res.json().code).toBe(404)
+  })
+})

@@ -1,0 +1,65 @@
+// The local shop server as a Fastify plugin, and buildApp, which wraps it in a configured instance.
+import { existsSync, mkdirSync } from 'node:fs'
+import path from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import './types'
+import { registerErrorAnswers } from './errors'
+import { loggerOptions } from './logging'
+import { authPlugin } from './plugins/auth'
+import { dbPlugin } from './plugins/db'
+import { repositoriesPlugin } from './plugins/repositories'
+import { shared } from './plugins/shared'
+import { API_PREFIX, apiRoutes } from './routes/api'
+import { devRoutes } from './routes/dev'
+import { syncAppRelease } from './routes/system'
+import { formatSchemaErrors } from './schema-errors'
+import { createOutboxSender } from './services/sms-sender'
+import { resolveSettings, type AppOptions, type Settings } from './settings'
+import { seedDemoIfEmpty } from '../seed/demo'
+
+export type { AppOptions } from './settings'
+
+export const kestrova = shared<Settings>('kestrova', async (app, settings) => {
+  app.decorate('settings', settings)
+  app.decorate('clock', settings.clock)
+  await app.register(dbPlugin, { dbPath: settings.dbPath, now: settings.clock() })
+  await app.register(repositoriesPlugin)
+  app.decorate('smsSender', settings.smsSender ?? createOutboxSender(app.repos, settings.clock))
+  await app.register(authPlugin)
+  registerErrorAnswers(app)
+
+  syncAppRelease(app.repos, { version: settings.appVersion, url: settings.appUrl }, settings.clock())
+  if (settings.seed) {
+    const seeded = seedDemoIfEmpty(app.repos, { pictureDir: settings.pictureDir, now: settings.clock() })
+    if (seeded) app.log.info('demo data built')
+  }
+
+  await app.register(apiRoutes, { prefix: API_PREFIX })
+  mkdirSync(settings.pictureDir, { recursive: true })
+  await app.register(fastifyStatic, {
+    root: settings.pictureDir,
+    prefix: `${API_PREFIX}/static/`,
+    decorateReply: false,
+    index: false,
+    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+  })
+  if (settings.demo) await app.register(devRoutes)
+  if (existsSync(path.join(settings.staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', decorateReply: false })
+  }
+})
+
+export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
+  const settings = resolveSettings(options)
+  const app = Fastify({
+    logger: loggerOptions(settings.logger),
+    // The app calls some paths with a leading "/", which arrive as "/prod-api//user/...".
+    routerOptions: { ignoreDuplicateSlashes: true },
+    schemaErrorFormatter: formatSchemaErrors,
+    // verbose: each validation error carries its schema, whose description names the field.
+    ajv: { customOptions: { verbose: true } },
+  })
+  await app.register(kestrova, settings)
+  return app
+}

@@ -1,0 +1,85 @@
+// SMS-code login: captchaSms sends a code, phoneLogin trades it for a session.
+import type { FastifyPluginAsync } from 'fastify'
+import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
+import { createRateLimiter } from '../../plugins/rate-limit'
+import { USER_ACTIVE } from '../../repositories/users'
+import { createSession } from '../../services/sessions'
+import { CODE_TEXTS, createSmsCodes, isMainlandMobile } from '../../services/sms-codes'
+import { MINUTE_MS } from '../../time'
+import { sessionRecord } from './session-record'
+
+export const LOGIN_TEXTS = {
+  enterCode: '请输入验证码',
+  unknownPhone: '该手机号未注册，请先注册账号',
+  disabled: '该账号已停用，请联系客服',
+  tooManyTries: '登录尝试过于频繁，请稍后再试',
+} as const
+
+/** Login attempts allowed per phone and per client address in one minute. */
+export const LOGIN_ATTEMPTS_PER_MINUTE = 20
+
+const captchaQuery = {
+  type: 'object',
+  required: ['phonenumber'],
+  properties: {
+    phonenumber: { type: 'string', maxLength: 20, description: '手机号' },
+  },
+} as const
+
+const loginQuery = {
+  type: 'object',
+  required: ['phone', 'verifyCode'],
+  properties: {
+    phone: { type: 'string', maxLength: 20, description: '手机号' },
+    verifyCode: { type: 'string', maxLength: 10, description: '验证码' },
+    openId: { type: 'string', maxLength: 128, description: '微信 openId' },
+    p: { type: 'string', maxLength: 32, description: '邀请码' },
+  },
+} as const
+
+export const loginRoutes: FastifyPluginAsync = async (app) => {
+  const codes = createSmsCodes({ repos: app.repos, clock: app.clock, sender: app.smsSender })
+  const attempts = createRateLimiter({ limit: LOGIN_ATTEMPTS_PER_MINUTE, windowMs: MINUTE_MS, clock: app.clock })
+
+  app.get<{ Querystring: { phonenumber: string } }>(
+    '/captchaSms',
+    { schema: { querystring: captchaQuery } },
+    async (request) => {
+      await codes.issue(request.query.phonenumber.trim())
+      return ok(null, '验证码已发送')
+    },
+  )
+
+  app.get<{ Querystring: { phone: string; verifyCode: string; openId?: string; p?: string } }>(
+    '/phoneLogin',
+    { schema: { querystring: loginQuery } },
+    async (request) => {
+      const phone = request.query.phone.trim()
+      const code = request.query.verifyCode.trim()
+      const phoneAllowed = attempts.take(`phone:${phone}`)
+      const addressAllowed = attempts.take(`ip:${request.ip}`)
+      if (!phoneAllowed || !addressAllowed) throw new Refusal(LOGIN_TEXTS.tooManyTries, REFUSAL_CODES.tooMany)
+      if (!isMainlandMobile(phone)) throw new Refusal(CODE_TEXTS.badPhone)
+      if (!code) throw new Refusal(LOGIN_TEXTS.enterCode)
+
+      codes.verify(phone, code)
+      const user = app.repos.users.findByPhone(phone)
+      if (!user) throw new Refusal(LOGIN_TEXTS.unknownPhone)
+      if (user.status !== USER_ACTIVE) throw new Refusal(LOGIN_TEXTS.disabled)
+
+      const now = app.clock()
+      recordInviter(user.id, request.query.p, now)
+      const openId = request.query.openId?.trim()
+      if (openId) app.repos.users.setOpenId(user.id, openId, now)
+      const token = createSession(app.repos, user.id, now)
+      return ok(sessionRecord(app.repos.users.findById(user.id) ?? user, token), '登录成功')
+    },
+  )
+
+  /** An invitation code is the inviter's user id; it is kept only for a user who has no inviter yet. */
+  function recordInviter(userId: number, code: string | undefined, now: number) {
+    const inviterId = /^\d{1,15}$/.test(code?.trim() ?? '') ? Number(code) : undefined
+    if (inviterId === undefined || inviterId === userId || !app.repos.users.findById(inviterId)) return
+    app.repos.users.setInviterIfNone(userId, inviterId, now)
+  }
+}

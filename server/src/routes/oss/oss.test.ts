@@ -1,0 +1,147 @@
+import { readdirSync, existsSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { seedFixture } from '../../../seed/fixture'
+import { MAX_UPLOAD_BYTES } from '../../services/upload-store'
+import { multipart, picture, type FormPart } from '../../testing/multipart'
+import { bearer, buildTestApp, loginAs, type TestApp } from '../../testing/test-app'
+
+describe('POST oss/app/upload', () => {
+  let t: TestApp
+  let token: string
+  let userId: number
+
+  beforeAll(async () => {
+    t = await buildTestApp()
+    userId = seedFixture(t.app.repos).userId
+    token = await loginAs(t.app, '13800000001')
+  })
+  afterAll(() => t.close())
+
+  const upload = (parts: FormPart[], headers: Record<string, string> = bearer(token)) => {
+    const form = multipart(parts)
+    return t.app.inject({
+      method: 'POST',
+      url: '/prod-api/oss/app/upload',
+      payload: form.payload,
+      headers: { ...form.headers, ...headers },
+    })
+  }
+  const storedFiles = () => (existsSync(t.uploadDir) ? readdirSync(t.uploadDir) : [])
+
+  it.each([
+    ['png', 'image/png'],
+    ['jpg', 'image/jpeg'],
+    ['webp', 'image/webp'],
+    ['gif', 'image/gif'],
+  ] as const)('should store a %s under a new name and serve it back as %s', async (kind, mime) => {
+    const content = picture(kind)
+    const res = await upload([
+      { name: 'file', filename: `../../我的照片.${kind}`, contentType: 'application/octet-stream', content },
+    ])
+    const body = res.json()
+    expect(body.code).toBe(200)
+    expect(body.data.name).toMatch(new RegExp(`^[A-Za-z0-9_-]{22}\\.${kind}$`))
+    expect(body.data.url).toBe(`/prod-api/uploads/${body.data.name}`)
+    expect(t.app.repos.uploads.findByName(body.data.name)).toMatchObject({
+      ownerId: userId,
+      mime,
+      size: content.length,
+    })
+
+    const served = await t.app.inject({ url: body.data.url })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe(mime)
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(served.rawPayload.equals(content)).toBe(true)
+  })
+
+  it('should give every upload its own name', async () => {
+    const names = await Promise.all(
+      [1, 2].map(
+        async () => (await upload([{ name: 'file', filename: 'a.png', content: picture('png') }])).json().data.name,
+      ),
+    )
+    expect(names[0]).not.toBe(names[1])
+  })
+
+  it.each([
+    [
+      'a text file renamed .png',
+      [{ name: 'file', filename: 'notes.png', contentType: 'image/png', content: 'just some text, honestly' }],
+      '仅支持 JPG、PNG、WEBP、GIF 图片',
+    ],
+    [
+      'an SVG picture',
+      [
+        {
+          name: 'file',
+          filename: 'x.svg',
+          contentType: 'image/svg+xml',
+          content: '<svg xmlns="http://www.w3.org/2000/svg"/>',
+        },
+      ],
+      '仅支持 JPG、PNG、WEBP、GIF 图片',
+    ],
+    ['an empty file', [{ name: 'file', filename: 'x.png', content: '' }], '仅支持 JPG、PNG、WEBP、GIF 图片'],
+    [
+      'a picture in another field',
+      [{ name: 'photo', filename: 'x.png', content: picture('png') }],
+      '请选择要上传的图片',
+    ],
+    ['a form without a file', [{ name: 'note', content: 'hello' }], '请选择要上传的图片'],
+    [
+      'a picture over 10 MB',
+      [{ name: 'file', filename: 'big.png', content: picture('png', MAX_UPLOAD_BYTES + 1) }],
+      '图片不能超过10MB',
+    ],
+  ])('should refuse %s and store nothing', async (_case, parts, msg) => {
+    const before = storedFiles()
+    const res = await upload(parts as FormPart[])
+    expect(res.json()).toEqual({ code: 400, msg, data: null })
+    expect(storedFiles()).toEqual(before)
+  })
+
+  it('should accept a picture of exactly 10 MB', async () => {
+    const res = await upload([{ name: 'file', filename: 'big.jpg', content: picture('jpg', MAX_UPLOAD_BYTES) }])
+    expect(res.json().code).toBe(200)
+  })
+
+  it('should refuse a body that is not multipart', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/prod-api/oss/app/upload',
+      payload: { file: 'x' },
+      headers: bearer(token),
+    })
+    expect(res.json()).toEqual({ code: 400, msg: '请选择要上传的图片', data: null })
+  })
+
+  it('should answer 401 without a session and store nothing', async () => {
+    const before = storedFiles()
+    const res = await upload([{ name: 'file', filename: 'a.png', content: picture('png') }], {
+      authorization: 'Bearer ',
+    })
+    expect(res.json()).toEqual({ code: 401, msg: '登录状态已过期，请重新登录', data: null })
+    expect(storedFiles()).toEqual(before)
+  })
+})
+
+describe('GET uploads/:name', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await buildTestApp()
+  })
+  afterAll(() => t.close())
+
+  it.each([
+    '/prod-api/uploads/AAAAAAAAAAAAAAAAAAAAAA.png',
+    '/prod-api/uploads/..%2F..%2Fpackage.json',
+    '/prod-api/uploads/..%2Fkestrova.db',
+    '/prod-api/uploads/%2Fetc%2Fpasswd',
+    '/prod-api/uploads/../../package.json',
+  ])('should answer %s with the 404 envelope', async (url) => {
+    const res = await t.app.inject({ url })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ code: 404, msg: '接口不存在', data: null })
+  })
+})

@@ -1,0 +1,57 @@
+// Starts the local shop server on 127.0.0.1:PORT and stops it cleanly on SIGINT/SIGTERM.
+import { buildApp } from './app'
+import { DEMO_USERS } from '../seed/demo'
+
+const HOST = '127.0.0.1'
+const port = Number(process.env.PORT ?? 8080)
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, got "${process.env.PORT}"`)
+  process.exit(1)
+}
+
+const app = await buildApp({ logger: { level: process.env.LOG_LEVEL ?? 'info' } })
+
+let stopping = false
+async function stop(signal: string) {
+  if (stopping) {
+    // A second signal while closing: give up waiting.
+    process.exit(1)
+  }
+  stopping = true
+  app.log.info({ signal }, 'shutting down')
+  try {
+    await app.close()
+    process.exit(0)
+  } catch (error) {
+    app.log.error({ err: error }, 'shutdown failed')
+    process.exit(1)
+  }
+}
+process.on('SIGINT', () => void stop('SIGINT'))
+process.on('SIGTERM', () => void stop('SIGTERM'))
+
+try {
+  await app.listen({ host: HOST, port })
+} catch (error) {
+  app.log.error({ err: error }, 'could not start')
+  await app.close().catch(() => undefined)
+  process.exit(1)
+}
+
+const address = `http://${HOST}:${(app.server.address() as { port: number }).port}`
+const lines = [
+  '',
+  `Kestrova local shop server: ${address}`,
+  `  app: ${address}/   API: ${address}/prod-api   database: ${app.settings.dbPath}`,
+]
+if (app.settings.demo) {
+  lines.push(
+    `  SMS outbox (login codes): ${address}/dev/outbox`,
+    '  demo logins (phone + SMS code from the outbox):',
+    ...DEMO_USERS.map(
+      (user) => `    ${user.phone}  ${user.storeName}  level ${user.level}${user.isPromoter ? ', promoter' : ''}`,
+    ),
+  )
+}
+console.log(lines.join('\n') + '\n')

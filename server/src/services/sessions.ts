@@ -1,0 +1,32 @@
+// Bearer sessions: a random token goes to the phone, only its SHA-256 stays on the server.
+import { createHash, randomBytes } from 'node:crypto'
+import type { Repositories } from '../repositories'
+import type { User } from '../repositories/users'
+import { DAY_MS } from '../time'
+
+export const SESSION_TTL_MS = 30 * DAY_MS
+
+const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+export function createSession(repos: Repositories, userId: number, now: number): string {
+  const token = randomBytes(32).toString('base64url')
+  repos.transaction(() => {
+    repos.sessions.deleteExpired(userId, now)
+    repos.sessions.insert(hashToken(token), userId, now, now + SESSION_TTL_MS)
+  })
+  return token
+}
+
+/** The token of an `Authorization: Bearer <token>` header; "Bearer " with nothing is no token. */
+export function bearerToken(header: string | undefined): string | undefined {
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '')
+  return match && TOKEN_PATTERN.test(match[1]) ? match[1] : undefined
+}
+
+export function resolveSession(repos: Repositories, token: string | undefined, now: number): User | undefined {
+  return token ? repos.sessions.findUser(hashToken(token), now) : undefined
+}

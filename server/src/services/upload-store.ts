@@ -1,0 +1,58 @@
+// Stores uploaded pictures under names the server makes up, so no client text reaches a path.
+import { randomBytes } from 'node:crypto'
+import { mkdir, open, unlink, writeFile, type FileHandle } from 'node:fs/promises'
+import path from 'node:path'
+import { Refusal } from '../envelope'
+import type { Repositories } from '../repositories'
+import type { Upload } from '../repositories/uploads'
+import { detectImageType } from './image-type'
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+export const UPLOAD_URL_PREFIX = '/prod-api/uploads/'
+
+export const UPLOAD_TEXTS = {
+  noFile: '请选择要上传的图片',
+  wrongType: '仅支持 JPG、PNG、WEBP、GIF 图片',
+  tooBig: '图片不能超过10MB',
+} as const
+
+const UPLOAD_NAME = /^[A-Za-z0-9_-]{22}\.(jpg|png|webp|gif)$/
+
+export function isUploadName(name: string): boolean {
+  return UPLOAD_NAME.test(name)
+}
+
+export function createUploadStore(deps: { repos: Repositories; uploadDir: string }) {
+  const { repos, uploadDir } = deps
+
+  return {
+    async save(ownerId: number, content: Buffer, now: number): Promise<{ url: string; name: string }> {
+      const type = detectImageType(content)
+      if (!type) throw new Refusal(UPLOAD_TEXTS.wrongType)
+      const name = `${randomBytes(16).toString('base64url')}.${type.extension}`
+      const file = path.join(uploadDir, name)
+      await mkdir(uploadDir, { recursive: true })
+      await writeFile(file, content, { flag: 'wx' })
+      try {
+        repos.uploads.insert({ ownerId, name, mime: type.mime, size: content.length, createdAt: now })
+      } catch (error) {
+        await unlink(file).catch(() => undefined)
+        throw error
+      }
+      return { url: UPLOAD_URL_PREFIX + name, name }
+    },
+
+    /** The stored picture and an open handle on its file, or nothing for an unknown name. */
+    async open(name: string): Promise<{ upload: Upload; file: FileHandle } | undefined> {
+      if (!isUploadName(name)) return undefined
+      const upload = repos.uploads.findByName(name)
+      if (!upload) return undefined
+      try {
+        return { upload, file: await open(path.join(uploadDir, name), 'r') }
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined
+        throw error
+      }
+    },
+  }
+}

@@ -1,0 +1,84 @@
+// Builds the app for a test: its own in-memory database, temporary folders and a clock the test
+// moves by hand. Never opens a port.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app'
+import type { AppOptions } from '../settings'
+import { FIXTURE_TIME } from '../../seed/fixture'
+
+export interface ManualClock {
+  (): number
+  advance(ms: number): void
+}
+
+export function manualClock(start = FIXTURE_TIME): ManualClock {
+  let now = start
+  const clock = (() => now) as ManualClock
+  clock.advance = (ms) => {
+    now += ms
+  }
+  return clock
+}
+
+export interface TestApp {
+  app: FastifyInstance
+  clock: ManualClock
+  uploadDir: string
+  pictureDir: string
+  close(): Promise<void>
+}
+
+export async function buildTestApp(options: AppOptions = {}): Promise<TestApp> {
+  const root = mkdtempSync(path.join(tmpdir(), 'kestrova-test-'))
+  const clock = manualClock()
+  const uploadDir = path.join(root, 'uploads')
+  const pictureDir = path.join(root, 'pictures')
+  const app = await buildApp({
+    dbPath: ':memory:',
+    demo: true,
+    seed: false,
+    staticDir: path.join(root, 'no-dist'),
+    uploadDir,
+    pictureDir,
+    logger: false,
+    clock,
+    ...options,
+  })
+  return {
+    app,
+    clock,
+    uploadDir,
+    pictureDir,
+    async close() {
+      await app.close()
+      rmSync(root, { recursive: true, force: true })
+    },
+  }
+}
+
+/** The code of the latest message the built-in sender stored for `phone`. */
+export function lastCode(app: FastifyInstance, phone: string): string {
+  const message = app.repos.outbox.newest(100).find((m) => m.phone === phone)
+  const code = message && /(\d{6})/.exec(message.text)?.[1]
+  if (!code) throw new Error(`No code was sent to ${phone}`)
+  return code
+}
+
+/** Logs `phone` in through captchaSms and phoneLogin; answers the access token. */
+export async function loginAs(app: FastifyInstance, phone: string): Promise<string> {
+  const sent = await app.inject({ url: '/prod-api/captchaSms', query: { phonenumber: phone } })
+  if (sent.json().code !== 200) throw new Error(`captchaSms refused: ${sent.body}`)
+  const login = await app.inject({
+    url: '/prod-api/phoneLogin',
+    query: { phone, verifyCode: lastCode(app, phone), openId: '' },
+  })
+  const body = login.json()
+  if (body.code !== 200) throw new Error(`phoneLogin refused: ${login.body}`)
+  return body.data.accessToken
+}
+
+export function bearer(token: string) {
+  return { authorization: `Bearer ${token}` }
+}

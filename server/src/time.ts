@@ -1,0 +1,6 @@
+export const MINUTE_MS = 60_000
+export const DAY_MS = 24 * 60 * MINUTE_MS
+
+export function toIsoTime(epochMs: number): string {
+  return new Date(epochMs).toISOString()
+}
