@@ -19,6 +19,7 @@ test.describe('launch', () => {
     await page.reload()
     const cartTab = page.getByRole('tab', { name: /购物车/ })
     await expect(cartTab.locator('.van-badge')).toHaveText('3')
+    await expect(page.getByText('加载中...')).toBeHidden()
     await page.screenshot({ path: 'test-results/screens/launch-logged-in.png' })
   })
 

@@ -33,7 +33,7 @@ describe('order goods list', () => {
     expect(freightLabels({ total, freightPrice: fee, freeFreightPrice: free })).toEqual(expected)
   })
 
-  it('shows the spec picture first, the name with its sku and the free items', () => {
+  it('shows the row picture first, the name with its sku and the free items', () => {
     const [withGift, plain] = goodsLines([
       item({ productAttrImg: '[{"url":"/a/1.svg"}]', giveNums: 1, cartNum: 3 }),
       item({ productImg: 'broken' }),
