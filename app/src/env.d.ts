@@ -11,6 +11,10 @@ interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string
   /** The H5 app id used by the payment providers. */
   readonly VITE_H5_APPID?: string
+  /** The operator named in the agreements. */
+  readonly VITE_OPERATOR_NAME?: string
+  /** The customer service number named in the agreements. */
+  readonly VITE_SERVICE_PHONE?: string
 }
 
 interface ImportMeta {

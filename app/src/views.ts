@@ -5,6 +5,12 @@ import BlankScreen from './pages/blank/BlankScreen.vue'
 type ViewLoader = () => Promise<Component | { default: Component }>
 
 const viewLoaders: Partial<Record<string, ViewLoader>> = {
+  'pages/user/profile': () => import('./pages/user/profile.vue'),
+  'pages/public/login': () => import('./pages/public/login.vue'),
+  'pages/public/loginservice': () => import('./pages/public/loginservice.vue'),
+  'pages/public/xieyi': () => import('./pages/public/xieyi.vue'),
+  'pages/public/register': () => import('./pages/public/register.vue'),
+  'pages/set/set': () => import('./pages/set/set.vue'),
 }
 
 const resolved = new Map<string, Component>()

@@ -62,12 +62,15 @@ export function createApi(deps: { platform: Platform; config: AppConfig; nav: Ap
   /**
    * Sends one call. The result completes with the whole envelope only when its `code` is 200;
    * otherwise it never completes and the refusal goes to `onError`, the login prompt or a toast.
+   * `onTransportFailure` runs when no answer arrives, after the toast, so that a screen can release
+   * a guard it holds while the call is out.
    */
   function request<T = any>( // eslint-disable-line @typescript-eslint/no-explicit-any
     method: Method,
     path: string,
     data: Record<string, unknown> = {},
     onError?: ErrorCallback,
+    onTransportFailure?: () => void,
   ): Promise<Envelope<T>> {
     const token = currentToken()
     loginPromptOpen = false
@@ -98,11 +101,13 @@ export function createApi(deps: { platform: Platform; config: AppConfig; nav: Ap
             } else {
               // An answer that is no envelope at all (a proxy's error page) is as good as no answer.
               reportTransportFailure()
+              onTransportFailure?.()
             }
           },
           (error: unknown) => {
-            if (error instanceof TransportError) reportTransportFailure()
-            else throw error
+            if (!(error instanceof TransportError)) throw error
+            reportTransportFailure()
+            onTransportFailure?.()
           },
         )
     })

@@ -1,0 +1,14 @@
+// What a refused answer shows when the screen needs its own error callback (to release a tap guard)
+// but should look exactly as the client's default handling.
+import type { Api } from './client'
+import { isEnvelope, TRANSPORT_FAILURE_TEXT } from './envelope'
+
+/** The server's `msg` as a toast; nothing for a 401 (the client raises its login prompt instead). */
+export function showRefusal(api: Api, answer: unknown): void {
+  if (!isEnvelope(answer)) {
+    // No envelope at all (a proxy's error page): as good as no answer.
+    api.msg(TRANSPORT_FAILURE_TEXT)
+    return
+  }
+  if (answer.code !== 401) api.msg(answer.msg)
+}

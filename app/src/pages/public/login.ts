@@ -1,0 +1,161 @@
+// The login screen: mobile number plus SMS code, the agreement tick, then the session record.
+import { reactive } from 'vue'
+import type { AppContext } from '../../context'
+import { ENTRY_ROUTE } from '../../navigation/routes'
+import { defineScreen } from '../../navigation/screen'
+import { isRecord, type SessionRecord } from '../../store/session'
+import { STORAGE_KEYS } from '../../storage-keys'
+import { createInFlightGuard } from '../../api/in-flight'
+import { showRefusal } from '../../api/refusal'
+
+export const SEND_CODE_TEXT = '获取验证码'
+export const CODE_LOCK_SECONDS = 60
+export const AGREEMENT_TEXT = '请勾选注册协议与隐私协议'
+
+export function createLoginScreen(ctx: AppContext) {
+  const { api, store, nav, platform } = ctx
+
+  const state = reactive({
+    phone: '',
+    verifyCode: '',
+    /** "1" when the agreement box is ticked. */
+    checkType: '0' as '0' | '1',
+    sendText: SEND_CODE_TEXT,
+    sendDisabled: false,
+  })
+
+  const codeRequest = createInFlightGuard()
+  const loginRequest = createInFlightGuard()
+  let countdown: ReturnType<typeof setInterval> | undefined
+
+  function stopCountdown() {
+    if (countdown !== undefined) clearInterval(countdown)
+    countdown = undefined
+  }
+
+  /** Locks the code button for the whole lock time; the caption counts down from 59 to 1. */
+  function startCountdown() {
+    state.sendDisabled = true
+    let seconds = CODE_LOCK_SECONDS
+    countdown = setInterval(() => {
+      seconds -= 1
+      if (seconds > 0) {
+        state.sendText = `${seconds}s后重发`
+        return
+      }
+      stopCountdown()
+      state.sendDisabled = false
+      state.sendText = SEND_CODE_TEXT
+    }, 1000)
+  }
+
+  function finishLogin(record: SessionRecord) {
+    store.commit('login', record)
+    platform.storage.set(STORAGE_KEYS.userInfo, record)
+    api.setUserInfo(record)
+    const below = api.prePage()
+    if (below && typeof below.loadData === 'function') (below.loadData as () => void).call(below)
+    nav.switchTab('/' + ENTRY_ROUTE)
+  }
+
+  return defineScreen({
+    state,
+
+    onShow() {
+      // Whoever opens this screen starts from no session, even if they leave without logging in.
+      api.logout()
+    },
+
+    onUnload() {
+      stopCountdown()
+      codeRequest.release()
+      loginRequest.release()
+    },
+
+    /** The phone and code fields: the view hands over what was typed. */
+    setPhone(value: string) {
+      state.phone = value
+    },
+
+    setVerifyCode(value: string) {
+      state.verifyCode = value
+    },
+
+    toggleAgreement() {
+      state.checkType = state.checkType === '1' ? '0' : '1'
+    },
+
+    /** The login button's active look; it never disables the button. */
+    canSubmit(): boolean {
+      return state.phone.length >= 11 && state.verifyCode.length >= 6
+    },
+
+    sendCode() {
+      if (state.sendDisabled || codeRequest.busy) return
+      if (state.phone.length !== 11) return api.msg('请输入正确手机号！')
+      if (state.checkType === '0') return api.msg(AGREEMENT_TEXT)
+      codeRequest.begin()
+      void api
+        .request(
+          'get',
+          'captchaSms',
+          { phonenumber: state.phone },
+          (answer) => {
+            codeRequest.release()
+            showRefusal(api, answer)
+          },
+          codeRequest.release,
+        )
+        .then(() => {
+          codeRequest.release()
+          startCountdown()
+        })
+    },
+
+    login() {
+      if (loginRequest.busy) return
+      if (state.phone.length !== 11) return api.msg('请输入11位中国手机号')
+      if (!state.verifyCode) return api.msg('请输入验证码')
+      if (state.checkType === '0') return api.msg(AGREEMENT_TEXT)
+
+      const fields: Record<string, unknown> = { phone: state.phone, verifyCode: state.verifyCode, openId: '' }
+      if (store.state.InvitationCode) fields.p = store.state.InvitationCode
+
+      loginRequest.begin()
+      platform.ui.showLoading()
+      void api
+        .request(
+          'get',
+          'phoneLogin',
+          fields,
+          (answer) => {
+            loginRequest.release()
+            platform.ui.hideLoading()
+            showRefusal(api, answer)
+          },
+          loginRequest.release,
+        )
+        .then((res) => {
+          loginRequest.release()
+          platform.ui.hideLoading()
+          // A session must be a record; anything else would leave the app half logged in.
+          if (!isRecord(res.data)) return api.msg(res.msg)
+          finishLogin(res.data as SessionRecord)
+        })
+    },
+
+    openService() {
+      nav.navigateTo('/pages/public/loginservice')
+    },
+
+    openPrivacy() {
+      nav.navigateTo('/pages/public/xieyi')
+    },
+
+    openRegister() {
+      nav.navigateTo('/pages/public/register')
+    },
+  })
+}
+
+export type LoginScreen = ReturnType<typeof createLoginScreen>
