@@ -1,6 +1,4 @@
 // Picking a picture (the album only: a file chooser), reading its size, preview and saving.
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { ImageFacility, ImageInfo } from '../types'
 import { clickLink } from './dom'
 import type { PickedFiles } from './picked-files'
@@ -66,7 +64,8 @@ export function createWebImage(files: PickedFiles): ImageFacility {
 
     preview({ urls, current }) {
       // The address bar's own history steps (see location.ts) raise popstate; they must not close it.
-      showImagePreview({ images: urls, startPosition: current ?? 0, closeOnPopstate: false })
+      // The preview is loaded on first use: few visits need it.
+      void import('./image-preview').then(({ showPreview }) => showPreview(urls, current ?? 0))
     },
 
     async save(url) {

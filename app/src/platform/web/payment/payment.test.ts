@@ -1,8 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { TransportError, type Http, type HttpRequest, type HttpResponse } from '../../types'
 import { createWebPayment } from './payment'
+
+// The sheet loads on first use; load it once up front so a flush shows it.
+beforeAll(async () => {
+  await import('./PaymentSheet.vue')
+})
 
 const button = (text: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === text)

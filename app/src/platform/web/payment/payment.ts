@@ -3,7 +3,6 @@
 import { TransportError, type Http, type PaymentFacility, type PaymentFailure, type PaymentProvider } from '../../types'
 import { mountOnDemand } from '../ui/mount'
 import { summariseOrder } from './order-summary'
-import PaymentSheet from './PaymentSheet.vue'
 
 export const PROVIDER_NAMES: Record<PaymentProvider, string> = { wxpay: '微信支付', alipay: '支付宝' }
 
@@ -42,7 +41,7 @@ export function createWebPayment(deps: PaymentDeps): PaymentFacility {
   return {
     async request({ provider, orderInfo }) {
       const { amount, orderNo } = summariseOrder(orderInfo)
-      const outcome = await mountOnDemand<PaymentFailure | null>(PaymentSheet, {
+      const outcome = await mountOnDemand<PaymentFailure | null>(import('./PaymentSheet.vue').then((m) => m.default), {
         providerName: PROVIDER_NAMES[provider] ?? provider,
         amount,
         orderNo,

@@ -1,8 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import { createWebFeedback } from './feedback'
+
+// The dialog and the sheet load on first use; load them once up front so a flush shows them.
+beforeAll(async () => {
+  await Promise.all([import('./ModalDialog.vue'), import('./ChoiceSheet.vue')])
+})
 
 // The toast functions are watched; the dialog and sheet components stay real.
 vi.mock('vant', async (importOriginal) => ({

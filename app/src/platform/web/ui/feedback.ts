@@ -2,8 +2,6 @@
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import type { ActionSheetOptions, Feedback, ModalOptions, ModalResult, ToastIcon } from '../../types'
-import ChoiceSheet from './ChoiceSheet.vue'
-import ModalDialog from './ModalDialog.vue'
 import { mountOnDemand } from './mount'
 
 const TOAST_TYPES: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
@@ -36,7 +34,7 @@ export function createWebFeedback(): Feedback {
     },
 
     modal(options: ModalOptions) {
-      return mountOnDemand<ModalResult>(ModalDialog, {
+      return mountOnDemand<ModalResult>(import('./ModalDialog.vue').then((m) => m.default), {
         title: options.title,
         content: options.content,
         showCancel: options.showCancel ?? true,
@@ -48,7 +46,7 @@ export function createWebFeedback(): Feedback {
     },
 
     actionSheet(options: ActionSheetOptions) {
-      return mountOnDemand<number | null>(ChoiceSheet, { itemList: options.itemList, title: options.title })
+      return mountOnDemand<number | null>(import('./ChoiceSheet.vue').then((m) => m.default), { itemList: options.itemList, title: options.title })
     },
   }
 }
