@@ -24,7 +24,11 @@ if (!chromePath) {
 
 const work = mkdtempSync(join(tmpdir(), 'kestrova-bench-'))
 const cleanups = [() => rmSync(work, { recursive: true, force: true })]
-const cleanup = () => cleanups.splice(0).reverse().forEach((f) => f())
+const cleanup = () =>
+  cleanups
+    .splice(0)
+    .reverse()
+    .forEach((f) => f())
 process.on('exit', cleanup)
 
 // ---- builds ----
@@ -52,8 +56,11 @@ const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/cs
 const floorServer = createServer((req, res) => {
   const path = normalize(decodeURIComponent((req.url || '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '')
   let file = join(floorDir, path)
-  if (!file.startsWith(floorDir) || !existsSync(file) || statSync(file).isDirectory()) file = join(floorDir, 'index.html')
-  res.writeHead(200, { 'Content-Type': types[/** @type {keyof types} */ (extname(file))] || 'application/octet-stream' })
+  if (!file.startsWith(floorDir) || !existsSync(file) || statSync(file).isDirectory())
+    file = join(floorDir, 'index.html')
+  res.writeHead(200, {
+    'Content-Type': types[/** @type {keyof types} */ (extname(file))] || 'application/octet-stream',
+  })
   res.end(readFileSync(file))
 })
 await new Promise((resolve) => floorServer.listen(0, '127.0.0.1', () => resolve(undefined)))
@@ -82,7 +89,8 @@ async function firstLoad(url) {
   const bodies = []
   page.on('response', async (res) => {
     const type = res.request().resourceType()
-    if (type === 'script' || type === 'stylesheet') bodies.push({ type, body: await res.body().catch(() => Buffer.alloc(0)) })
+    if (type === 'script' || type === 'stylesheet')
+      bodies.push({ type, body: await res.body().catch(() => Buffer.alloc(0)) })
   })
   await page.goto(url, { waitUntil: 'networkidle' })
   await browser.close()
@@ -92,11 +100,23 @@ async function firstLoad(url) {
 
 // ---- Lighthouse, mobile defaults, median of RUNS ----
 async function lighthouseRun(url) {
-  const flags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
+  const flags = [
+    '--headless=new',
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ]
   if (process.getuid?.() === 0) flags.push('--no-sandbox')
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags })
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+    })
     const lhr = result?.lhr
     return {
       score: Math.round((lhr?.categories.performance.score ?? 0) * 100),
@@ -112,7 +132,11 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 async function measure(url) {
   const runs = []
   for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(url))
-  return { score: median(runs.map((r) => r.score)), lcp: median(runs.map((r) => r.lcp)), tbt: median(runs.map((r) => r.tbt)) }
+  return {
+    score: median(runs.map((r) => r.score)),
+    lcp: median(runs.map((r) => r.lcp)),
+    tbt: median(runs.map((r) => r.tbt)),
+  }
 }
 
 const kb = (n) => (n / 1024).toFixed(1) + ' KB'
@@ -121,10 +145,20 @@ const floorSize = await firstLoad(floorUrl)
 const home = await measure(homeUrl)
 const floor = await measure(floorUrl)
 
-console.log(`first load, gzipped: home JS ${kb(homeSize.js)} + CSS ${kb(homeSize.css)} = ${kb(homeSize.js + homeSize.css)} (${homeSize.files} files; budget 120 KB)`)
-console.log(`first load, gzipped: floor JS ${kb(floorSize.js)} + CSS ${kb(floorSize.css)} = ${kb(floorSize.js + floorSize.css)}`)
-console.log(`lighthouse (median of ${RUNS}): home  score ${home.score}, LCP ${home.lcp.toFixed(0)} ms, TBT ${home.tbt.toFixed(0)} ms`)
-console.log(`lighthouse (median of ${RUNS}): floor score ${floor.score}, LCP ${floor.lcp.toFixed(0)} ms, TBT ${floor.tbt.toFixed(0)} ms`)
-console.log(`ratios home/floor: LCP ${(home.lcp / floor.lcp).toFixed(2)}× (aim ≤ 1.2×), TBT ${floor.tbt > 0 ? (home.tbt / floor.tbt).toFixed(2) + '×' : `${home.tbt.toFixed(0)} ms vs 0 ms`}, size ${((homeSize.js + homeSize.css) / (floorSize.js + floorSize.css)).toFixed(2)}×`)
+console.log(
+  `first load, gzipped: home JS ${kb(homeSize.js)} + CSS ${kb(homeSize.css)} = ${kb(homeSize.js + homeSize.css)} (${homeSize.files} files; budget 120 KB)`,
+)
+console.log(
+  `first load, gzipped: floor JS ${kb(floorSize.js)} + CSS ${kb(floorSize.css)} = ${kb(floorSize.js + floorSize.css)}`,
+)
+console.log(
+  `lighthouse (median of ${RUNS}): home  score ${home.score}, LCP ${home.lcp.toFixed(0)} ms, TBT ${home.tbt.toFixed(0)} ms`,
+)
+console.log(
+  `lighthouse (median of ${RUNS}): floor score ${floor.score}, LCP ${floor.lcp.toFixed(0)} ms, TBT ${floor.tbt.toFixed(0)} ms`,
+)
+console.log(
+  `ratios home/floor: LCP ${(home.lcp / floor.lcp).toFixed(2)}× (aim ≤ 1.2×), TBT ${floor.tbt > 0 ? (home.tbt / floor.tbt).toFixed(2) + '×' : `${home.tbt.toFixed(0)} ms vs 0 ms`}, size ${((homeSize.js + homeSize.css) / (floorSize.js + floorSize.css)).toFixed(2)}×`,
+)
 cleanup()
 process.exit(0)

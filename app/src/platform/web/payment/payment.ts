@@ -41,12 +41,15 @@ export function createWebPayment(deps: PaymentDeps): PaymentFacility {
   return {
     async request({ provider, orderInfo }) {
       const { amount, orderNo } = summariseOrder(orderInfo)
-      const outcome = await mountOnDemand<PaymentFailure | null>(import('./PaymentSheet.vue').then((m) => m.default), {
-        providerName: PROVIDER_NAMES[provider] ?? provider,
-        amount,
-        orderNo,
-        confirmPayment: () => confirmSandboxPayment(deps, provider, orderInfo),
-      })
+      const outcome = await mountOnDemand<PaymentFailure | null>(
+        import('./PaymentSheet.vue').then((m) => m.default),
+        {
+          providerName: PROVIDER_NAMES[provider] ?? provider,
+          amount,
+          orderNo,
+          confirmPayment: () => confirmSandboxPayment(deps, provider, orderInfo),
+        },
+      )
       if (outcome) throw outcome
     },
   }

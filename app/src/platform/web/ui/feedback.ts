@@ -34,19 +34,25 @@ export function createWebFeedback(): Feedback {
     },
 
     modal(options: ModalOptions) {
-      return mountOnDemand<ModalResult>(import('./ModalDialog.vue').then((m) => m.default), {
-        title: options.title,
-        content: options.content,
-        showCancel: options.showCancel ?? true,
-        confirmText: options.confirmText || '确定',
-        cancelText: options.cancelText || '取消',
-        editable: options.editable ?? false,
-        placeholderText: options.placeholderText,
-      })
+      return mountOnDemand<ModalResult>(
+        import('./ModalDialog.vue').then((m) => m.default),
+        {
+          title: options.title,
+          content: options.content,
+          showCancel: options.showCancel ?? true,
+          confirmText: options.confirmText || '确定',
+          cancelText: options.cancelText || '取消',
+          editable: options.editable ?? false,
+          placeholderText: options.placeholderText,
+        },
+      )
     },
 
     actionSheet(options: ActionSheetOptions) {
-      return mountOnDemand<number | null>(import('./ChoiceSheet.vue').then((m) => m.default), { itemList: options.itemList, title: options.title })
+      return mountOnDemand<number | null>(
+        import('./ChoiceSheet.vue').then((m) => m.default),
+        { itemList: options.itemList, title: options.title },
+      )
     },
   }
 }
