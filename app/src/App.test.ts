@@ -27,7 +27,7 @@ const paths = (t: TestApp) => t.platform.http.requests.map((r) => r.url.replace(
 describe('launch', () => {
   it('restores a stored session with a uid, settles the outlet, then counts the cart', async () => {
     const record = sessionRecord({ accessToken: 'tok' })
-    const t = createTestApp({ session: record })
+    const t = createTestApp({ blankScreens: true, session: record })
     t.platform.http.on('cart/app/countCart', ok(3))
     launch(t)
     await flush()
@@ -46,13 +46,16 @@ describe('launch', () => {
     })
     expect(paths(t)).toEqual(['storage/position/getRecentlyStorage', 'cart/app/countCart'])
     expect(t.platform.http.sent('getRecentlyStorage')[0].data).toEqual({ lng: '11.22', lat: '11.22' })
-    expect(t.platform.http.sent('countCart')[0]).toMatchObject({ data: { storageId: 7 }, headers: { Authorization: 'Bearer tok' } })
+    expect(t.platform.http.sent('countCart')[0]).toMatchObject({
+      data: { storageId: 7 },
+      headers: { Authorization: 'Bearer tok' },
+    })
     expect(t.nav.tabBar.badges[2]).toBe('3')
     expect(t.store.state.cartNum).toBe(3)
   })
 
   it('settles the outlet under the loading indicator', async () => {
-    const t = createTestApp()
+    const t = createTestApp({ blankScreens: true })
     const answer = deferred<HttpReply>()
     launch(t, () => answer.promise)
     await flush()
@@ -64,7 +67,7 @@ describe('launch', () => {
   })
 
   it('counts the cart only after the outlet answer, even when the session restores first', async () => {
-    const t = createTestApp({ session: sessionRecord() })
+    const t = createTestApp({ blankScreens: true, session: sessionRecord() })
     const answer = deferred<HttpReply>()
     t.platform.http.on('cart/app/countCart', ok(2))
     launch(t, () => answer.promise)
@@ -77,7 +80,7 @@ describe('launch', () => {
   })
 
   it('leaves the badge alone for an empty cart at launch', async () => {
-    const t = createTestApp({ session: sessionRecord() })
+    const t = createTestApp({ blankScreens: true, session: sessionRecord() })
     t.nav.setTabBarBadge(2, '9')
     t.platform.http.on('cart/app/countCart', ok(0))
     launch(t)
@@ -87,7 +90,7 @@ describe('launch', () => {
   })
 
   it('does not restore a record without uid, though requests carry its token, and counts no cart', async () => {
-    const t = createTestApp({ session: { accessToken: 'orphan' } })
+    const t = createTestApp({ blankScreens: true, session: { accessToken: 'orphan' } })
     launch(t)
     await flush()
     expect(t.store.state.hasLogin).toBe(false)
@@ -96,7 +99,7 @@ describe('launch', () => {
   })
 
   it('leaves the outlet at 0 and counts nothing when the outlet call is refused', async () => {
-    const t = createTestApp({ session: sessionRecord() })
+    const t = createTestApp({ blankScreens: true, session: sessionRecord() })
     launch(t, refuse(500, '无可用仓库'))
     await flush()
     expect(t.platform.ui.loading).toBe(false)
@@ -107,7 +110,7 @@ describe('launch', () => {
   })
 
   it('shows the refresh failure toast when the count cannot be read', async () => {
-    const t = createTestApp({ session: sessionRecord() })
+    const t = createTestApp({ blankScreens: true, session: sessionRecord() })
     t.platform.http.on('cart/app/countCart', ok('many'))
     launch(t)
     await flush()
@@ -126,7 +129,7 @@ describe('platform check', () => {
     { platform: 'ios', checks: 1, networkDialog: false },
     { platform: 'web', checks: 0, networkDialog: false },
   ])('$platform runs $checks version check(s)', async ({ platform, checks }) => {
-    const t = createTestApp({ system: { platform } })
+    const t = createTestApp({ blankScreens: true, system: { platform } })
     withVersion(t)
     launch(t)
     await flush()
@@ -142,7 +145,7 @@ describe('platform check', () => {
   })
 
   it('asks for the package address only after the version entry answered', async () => {
-    const t = createTestApp({ system: { platform: 'android' } })
+    const t = createTestApp({ blankScreens: true, system: { platform: 'android' } })
     t.platform.http.on(VERSION_ENTRY, refuse(500, '字典项不存在'))
     launch(t)
     await flush()
@@ -150,20 +153,23 @@ describe('platform check', () => {
     expect(t.platform.ui.toastTexts()).toEqual(['字典项不存在'])
   })
 
-  it.each([{ confirm: true }, { cancel: true }])('on iOS without network either button relaunches at home (%j)', async (answer) => {
-    const t = createTestApp({ system: { platform: 'ios' }, networkType: 'none' })
-    withVersion(t)
-    launch(t)
-    t.nav.navigateTo('/pages/product/list')
-    await flush()
-    expect(t.platform.ui.modals[0].options).toEqual({ title: '提示', content: '当前无网络，请稍后点击确定重试' })
-    t.platform.ui.modals[0].answer(answer)
-    await flush()
-    expect(t.nav.stack.map((s) => s.route)).toEqual(['pages/index/index'])
-  })
+  it.each([{ confirm: true }, { cancel: true }])(
+    'on iOS without network either button relaunches at home (%j)',
+    async (answer) => {
+      const t = createTestApp({ blankScreens: true, system: { platform: 'ios' }, networkType: 'none' })
+      withVersion(t)
+      launch(t)
+      t.nav.navigateTo('/pages/product/list')
+      await flush()
+      expect(t.platform.ui.modals[0].options).toEqual({ title: '提示', content: '当前无网络，请稍后点击确定重试' })
+      t.platform.ui.modals[0].answer(answer)
+      await flush()
+      expect(t.nav.stack.map((s) => s.route)).toEqual(['pages/index/index'])
+    },
+  )
 
   it('makes no network check on Android', async () => {
-    const t = createTestApp({ system: { platform: 'android' }, networkType: 'none' })
+    const t = createTestApp({ blankScreens: true, system: { platform: 'android' }, networkType: 'none' })
     withVersion(t)
     launch(t)
     await flush()

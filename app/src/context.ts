@@ -3,8 +3,8 @@ import type { InjectionKey } from 'vue'
 import { createApi, type Api } from './api/client'
 import type { AppConfig } from './config'
 import { createNavigator, type Navigator } from './navigation/navigator'
-import { createBlankScreen } from './navigation/screen'
-import { screenModels } from './navigation/screens'
+import type { ScreenModel } from './navigation/screen'
+import { createScreenModel } from './navigation/screen-registry'
 import type { Platform } from './platform/types'
 import { createStore, type Store } from './store/store'
 
@@ -21,14 +21,18 @@ export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app')
 export function createAppContext(
   platform: Platform,
   config: AppConfig,
-  options: { readyMode?: 'auto' | 'view' } = {},
+  options: {
+    readyMode?: 'auto' | 'view'
+    /** Tests of the app core replace the screens' models (with blank ones, say). */
+    createModel?: (route: string, ctx: AppContext) => ScreenModel | Promise<ScreenModel>
+  } = {},
 ): AppContext {
   const ctx = { platform, config } as AppContext
   ctx.store = createStore(platform.storage)
   ctx.nav = createNavigator({
     location: platform.location,
     readyMode: options.readyMode,
-    createModel: (route) => (screenModels[route] ?? createBlankScreen)(ctx),
+    createModel: (route) => (options.createModel ?? createScreenModel)(route, ctx),
   })
   ctx.api = createApi({ platform, config, nav: ctx.nav })
   return ctx

@@ -5,7 +5,7 @@ import { createTestApp, sessionRecord } from '../testing/harness'
 
 describe('request', () => {
   it('sends the form content type and a bare Bearer header when logged out', async () => {
-    const t = createTestApp()
+    const t = createTestApp({ blankScreens: true })
     t.platform.http.on('cart/app/countCart', ok(3))
     const res = await t.api.request('get', 'cart/app/countCart', { storageId: 1 })
     expect(res).toEqual({ code: 200, msg: '操作成功', data: 3 })
@@ -20,7 +20,7 @@ describe('request', () => {
   })
 
   it('sends JSON and the stored token for post, read afresh at every call', async () => {
-    const t = createTestApp({ session: sessionRecord({ accessToken: 'abc' }) })
+    const t = createTestApp({ blankScreens: true, session: sessionRecord({ accessToken: 'abc' }) })
     t.platform.http.on('user/app/updateUser', ok())
     await t.api.request('post', 'user/app/updateUser', { nickname: 'x' })
     t.platform.storage.set('userInfo', sessionRecord({ accessToken: 'def' }))
@@ -32,14 +32,14 @@ describe('request', () => {
   })
 
   it('keeps a path that begins with a slash as it is, giving a double slash', async () => {
-    const t = createTestApp()
+    const t = createTestApp({ blankScreens: true })
     t.platform.http.on('user/app/logOff', ok())
     await t.api.request('post', '/user/app/logOff')
     expect(t.platform.http.requests[0].url).toBe('https://shop.test/prod-api//user/app/logOff')
   })
 
   it('shows one login prompt for three 401 answers and still calls every error callback', async () => {
-    const t = createTestApp()
+    const t = createTestApp({ blankScreens: true })
     t.platform.http.on('order/app/getOrderPage', refuse(401, '未登录'))
     const callbacks = [vi.fn(), vi.fn(), vi.fn()]
     const results = callbacks.map((cb) => t.api.request('get', 'order/app/getOrderPage', {}, cb))
@@ -61,7 +61,7 @@ describe('request', () => {
     { answer: { confirm: true }, route: 'pages/public/login' },
     { answer: { cancel: true }, route: 'pages/index/index' },
   ])('leads to the login screen only when the prompt is confirmed ($answer)', async ({ answer, route }) => {
-    const t = createTestApp()
+    const t = createTestApp({ blankScreens: true })
     t.nav.start()
     t.platform.http.on('x', refuse(401, ''))
     void t.api.request('get', 'x')
@@ -76,7 +76,7 @@ describe('request', () => {
   })
 
   it('lets a request issued while the prompt is open raise a second prompt', async () => {
-    const t = createTestApp()
+    const t = createTestApp({ blankScreens: true })
     t.platform.http.on('x', refuse(401, ''))
     void t.api.request('get', 'x')
     await flush()
@@ -90,7 +90,7 @@ describe('request', () => {
     { name: '500 with a callback shows nothing', code: 500, withCallback: true, toasts: [] },
     { name: 'the text "200" is a refusal', code: '200', withCallback: false, toasts: ['库存不足'] },
   ])('$name', async ({ code, withCallback, toasts }) => {
-    const t = createTestApp()
+    const t = createTestApp({ blankScreens: true })
     t.platform.http.on('x', { envelope: { code, msg: '库存不足', data: null } })
     const cb = vi.fn()
     const settled = vi.fn()
@@ -103,7 +103,7 @@ describe('request', () => {
   })
 
   it('hands an answer that is no envelope to the callback, and treats it as a failed transport without one', async () => {
-    const t = createTestApp()
+    const t = createTestApp({ blankScreens: true })
     t.platform.http.on('x', { statusCode: 502, data: '<html>Bad Gateway</html>' })
     const cb = vi.fn()
     void t.api.request('get', 'x', {}, cb)
@@ -117,7 +117,7 @@ describe('request', () => {
   })
 
   it('hides the loading indicator and says so on a transport failure, completing nothing', async () => {
-    const t = createTestApp()
+    const t = createTestApp({ blankScreens: true })
     t.platform.http.on('x', new TransportError('timeout', 'timeout'))
     const cb = vi.fn()
     const settled = vi.fn()
@@ -133,7 +133,7 @@ describe('request', () => {
   })
 
   it("runs the caller's own failure handler only when its continuation fails", async () => {
-    const t = createTestApp()
+    const t = createTestApp({ blankScreens: true })
     t.platform.http.on('x', ok(1))
     const failed = vi.fn()
     await t.api
@@ -148,19 +148,19 @@ describe('request', () => {
 
 describe('msg, isVip, prePage, logout', () => {
   it.each([[''], [0], [null], [false], [undefined]])('shows nothing for %j', (text) => {
-    const t = createTestApp()
+    const t = createTestApp({ blankScreens: true })
     t.api.msg(text)
     expect(t.platform.ui.toasts).toEqual([])
   })
 
   it('shows a text alone for 1500 ms without an icon or mask', () => {
-    const t = createTestApp()
+    const t = createTestApp({ blankScreens: true })
     t.api.msg('已复制')
     expect(t.platform.ui.toasts).toEqual([{ title: '已复制', duration: 1500, mask: false, icon: 'none' }])
   })
 
   it('answers the cached level, and a false value before any request or after logout', async () => {
-    const t = createTestApp({ session: sessionRecord({ level: 2 }) })
+    const t = createTestApp({ blankScreens: true, session: sessionRecord({ level: 2 }) })
     expect(t.api.isVip()).toBeFalsy()
     t.platform.http.on('x', ok())
     await t.api.request('get', 'x')
@@ -172,13 +172,13 @@ describe('msg, isVip, prePage, logout', () => {
   })
 
   it('takes a record handed over by setUserInfo as the cached user', () => {
-    const t = createTestApp()
+    const t = createTestApp({ blankScreens: true })
     t.api.setUserInfo(sessionRecord({ level: 1 }))
     expect(t.api.isVip()).toBe(1)
   })
 
   it('answers the screen below, or nothing on the only screen', () => {
-    const t = createTestApp()
+    const t = createTestApp({ blankScreens: true })
     t.nav.start()
     expect(t.api.prePage()).toBeUndefined()
     t.nav.navigateTo('/pages/product/list')
@@ -186,7 +186,7 @@ describe('msg, isVip, prePage, logout', () => {
   })
 
   it('keeps the hand-over record for the whole run and gives the configuration', () => {
-    const t = createTestApp()
+    const t = createTestApp({ blankScreens: true })
     t.api.globalData.productList = [{ productId: 1 }]
     expect(t.api.globalData.productList).toHaveLength(1)
     expect(t.api.defConfig().version).toBe('1.5.0')

@@ -6,7 +6,14 @@ import { TransportError } from '../platform/types'
 import type { ScreenModel } from '../navigation/screen'
 import { readSession, type SessionRecord } from '../store/session'
 import { STORAGE_KEYS } from '../storage-keys'
-import { isEnvelope, REQUEST_TIMEOUT_MS, TRANSPORT_FAILURE_TEXT, type Envelope, type ErrorCallback, type Method } from './envelope'
+import {
+  isEnvelope,
+  REQUEST_TIMEOUT_MS,
+  TRANSPORT_FAILURE_TEXT,
+  type Envelope,
+  type ErrorCallback,
+  type Method,
+} from './envelope'
 import { uploadPicture } from './upload'
 
 /** What the client needs of the screen stack. */

@@ -7,7 +7,7 @@ import { ALBUM_PERMISSION_TEXT, ANDROID_STORAGE_PERMISSION } from './upload'
 const answer = (body: unknown) => () => ({ statusCode: 200, data: JSON.stringify(body) })
 
 function setup(platform = 'web') {
-  const t = createTestApp({ system: { platform }, session: sessionRecord({ accessToken: 'tok' }) })
+  const t = createTestApp({ blankScreens: true, system: { platform }, session: sessionRecord({ accessToken: 'tok' }) })
   const done = vi.fn()
   return { ...t, done }
 }
@@ -32,7 +32,11 @@ describe('uploadImg', () => {
 
   it.each([
     { name: 'no url in data, no msg', body: { code: 200, data: null }, toast: '上传图片失败' },
-    { name: 'a refusal with its msg', body: { code: 500, msg: '仅支持 JPG、PNG、WEBP、GIF 图片' }, toast: '仅支持 JPG、PNG、WEBP、GIF 图片' },
+    {
+      name: 'a refusal with its msg',
+      body: { code: 500, msg: '仅支持 JPG、PNG、WEBP、GIF 图片' },
+      toast: '仅支持 JPG、PNG、WEBP、GIF 图片',
+    },
     { name: 'a body that is not JSON', body: undefined, toast: '上传图片失败' },
   ])('calls nothing and explains on $name', async ({ body, toast }) => {
     const t = setup()
@@ -90,7 +94,11 @@ describe('uploadImg', () => {
     t.platform.permission.album = false
     t.api.uploadImg(1, t.done)
     await flush()
-    expect(t.platform.ui.modals[0].options).toEqual({ title: '提示', content: ALBUM_PERMISSION_TEXT, confirmText: '确认' })
+    expect(t.platform.ui.modals[0].options).toEqual({
+      title: '提示',
+      content: ALBUM_PERMISSION_TEXT,
+      confirmText: '确认',
+    })
     t.platform.ui.modals[0].answer(confirm ? { confirm: true } : { cancel: true })
     await flush()
     expect(t.platform.image.picks).toBe(picks)

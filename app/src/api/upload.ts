@@ -3,8 +3,7 @@ import type { AppConfig } from '../config'
 import type { Platform, ToastIcon } from '../platform/types'
 import { REQUEST_TIMEOUT_MS } from './envelope'
 
-export const ALBUM_PERMISSION_TEXT =
-  '系统获取您的相册权限，用户头像信息或者门头照信息，请授权同意'
+export const ALBUM_PERMISSION_TEXT = '系统获取您的相册权限，用户头像信息或者门头照信息，请授权同意'
 export const ANDROID_STORAGE_PERMISSION = 'android.permission.READ_EXTERNAL_STORAGE'
 
 interface UploadDeps {

@@ -13,7 +13,8 @@ function setup(initialEntry = '') {
     location: platform.location,
     createModel(route) {
       const short = route.split('/').slice(1).join('/')
-      const hook = (name: string) => (arg?: unknown) => log.push(arg && Object.keys(arg).length ? `${short}:${name}:${JSON.stringify(arg)}` : `${short}:${name}`)
+      const hook = (name: string) => (arg?: unknown) =>
+        log.push(arg && Object.keys(arg).length ? `${short}:${name}:${JSON.stringify(arg)}` : `${short}:${name}`)
       const model: ScreenModel = {
         state: {},
         onLoad: hook('load'),
@@ -38,7 +39,11 @@ describe('screen table', () => {
     expect(ROUTES).toHaveLength(40)
     expect(new Set(ROUTES.map((r) => r.route)).size).toBe(40)
     expect(ROUTES[0].route).toBe('pages/index/index')
-    expect(ROUTES.filter((r) => r.tab).map((r) => r.route).sort()).toEqual(TAB_BAR.list.map((t) => t.route).sort())
+    expect(
+      ROUTES.filter((r) => r.tab)
+        .map((r) => r.route)
+        .sort(),
+    ).toEqual(TAB_BAR.list.map((t) => t.route).sort())
   })
 })
 
@@ -50,7 +55,12 @@ describe('navigation words', () => {
     t.nav.navigateTo('/pages/product/detail?id=5')
     expect(t.routes()).toEqual(['index/index', 'product/detail'])
     expect(t.nav.top()?.query).toEqual({ id: '5' })
-    expect(t.take()).toEqual(['index/index:hide', 'product/detail:load:{"id":"5"}', 'product/detail:show', 'product/detail:ready'])
+    expect(t.take()).toEqual([
+      'index/index:hide',
+      'product/detail:load:{"id":"5"}',
+      'product/detail:show',
+      'product/detail:ready',
+    ])
     expect(t.platform.location.syncs.at(-1)).toEqual({ entry: 'pages/product/detail?id=5', depth: 2 })
   })
 
@@ -61,7 +71,12 @@ describe('navigation words', () => {
     t.take()
     t.nav.redirectTo('/pages/pay/success?id=3')
     expect(t.routes()).toEqual(['index/index', 'pay/success'])
-    expect(t.take()).toEqual(['order/create:unload', 'pay/success:load:{"id":"3"}', 'pay/success:show', 'pay/success:ready'])
+    expect(t.take()).toEqual([
+      'order/create:unload',
+      'pay/success:load:{"id":"3"}',
+      'pay/success:show',
+      'pay/success:ready',
+    ])
   })
 
   it('goes back n screens, never below the bottom one', () => {
@@ -104,7 +119,13 @@ describe('navigation words', () => {
     t.take()
     t.nav.reLaunch('/pages/public/login')
     expect(t.routes()).toEqual(['public/login'])
-    expect(t.take()).toEqual(['product/detail:unload', 'product/list:unload', 'public/login:load', 'public/login:show', 'public/login:ready'])
+    expect(t.take()).toEqual([
+      'product/detail:unload',
+      'product/list:unload',
+      'public/login:load',
+      'public/login:show',
+      'public/login:ready',
+    ])
     t.nav.reLaunch('/pages/index/index')
     expect(t.routes()).toEqual(['index/index'])
     expect(t.take()).toEqual(['public/login:unload', 'index/index:show'])
@@ -192,5 +213,69 @@ describe('navigation words', () => {
     nav.notifyReady(nav.top()!)
     nav.notifyReady(nav.top()!)
     expect(log).toEqual(['ready'])
+  })
+})
+
+describe('screens whose code loads on demand', () => {
+  function lazySetup() {
+    const platform = createMemoryPlatform()
+    const log: string[] = []
+    const loads: Array<{ route: string; resolve(model: ScreenModel): void }> = []
+    const nav = createNavigator({
+      location: platform.location,
+      createModel: (route) =>
+        route === 'pages/index/index'
+          ? { state: {} }
+          : new Promise<ScreenModel>((resolve) => loads.push({ route, resolve })),
+    })
+    const model = (name: string): ScreenModel => ({
+      state: {},
+      onLoad: (q) => log.push(`${name}:load:${JSON.stringify(q)}`),
+      onShow: () => log.push(`${name}:show`),
+      onHide: () => log.push(`${name}:hide`),
+      onUnload: () => log.push(`${name}:unload`),
+      onReady: () => log.push(`${name}:ready`),
+    })
+    nav.start()
+    return { nav, log, loads, model }
+  }
+
+  it('takes its place at once and comes alive when its code arrives', async () => {
+    const t = lazySetup()
+    t.nav.navigateTo('/pages/product/detail?id=3')
+    expect(t.nav.top()).toMatchObject({ route: 'pages/product/detail', pending: true })
+    expect(t.nav.prePage()).toBeDefined()
+    t.loads[0].resolve(t.model('detail'))
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(t.nav.top()?.pending).toBe(false)
+    expect(t.log).toEqual(['detail:load:{"id":"3"}', 'detail:show', 'detail:ready'])
+  })
+
+  it('loads without showing a screen that is no longer on top, and drops one already closed', async () => {
+    const t = lazySetup()
+    t.nav.navigateTo('/pages/product/list')
+    t.nav.navigateTo('/pages/product/detail?id=1')
+    t.nav.navigateBack()
+    t.loads[1].resolve(t.model('detail'))
+    t.nav.navigateTo('/pages/product/search')
+    t.loads[0].resolve(t.model('list'))
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(t.log).toEqual(['list:load:{}'])
+    expect(t.nav.stack.map((s) => s.route)).toEqual(['pages/index/index', 'pages/product/list', 'pages/product/search'])
+    t.loads[2].resolve(t.model('search'))
+    await Promise.resolve()
+    await Promise.resolve()
+    t.nav.navigateBack()
+    expect(t.log).toEqual([
+      'list:load:{}',
+      'search:load:{}',
+      'search:show',
+      'search:ready',
+      'search:unload',
+      'list:show',
+      'list:ready',
+    ])
   })
 })

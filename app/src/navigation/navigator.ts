@@ -12,7 +12,10 @@ export interface ScreenInstance {
   readonly queryText: string
   readonly query: Query
   readonly meta: RouteMeta
+  /** The screen's model; a blank one while `pending`. */
   readonly model: ScreenModel
+  /** The model's code is still loading: no hook runs and the view is not drawn yet. */
+  readonly pending: boolean
   /** Navigation-bar title, changeable at run time. */
   title: string
   /** The pull-down refresh indicator is showing. */
@@ -23,8 +26,11 @@ export interface ScreenInstance {
 
 export interface NavigatorOptions {
   location: LocationBridge
-  /** Creates the model of a route (a blank model for screens not built yet). */
-  createModel(route: string): ScreenModel
+  /**
+   * Creates the model of a route (a blank model for screens not built yet). A promise means the
+   * model's code loads on demand: the screen takes its place at once and comes alive when it arrives.
+   */
+  createModel(route: string): ScreenModel | Promise<ScreenModel>
   /**
    * 'auto' runs the ready hook right after the first show (tests);
    * 'view' waits for the view to report its first drawing through `notifyReady`.
@@ -55,34 +61,64 @@ export function createNavigator(options: NavigatorOptions) {
   }
 
   function call(instance: ScreenInstance | undefined, hook: keyof ScreenModel & `on${string}`, arg?: unknown) {
-    const fn = instance?.model[hook]
-    if (typeof fn === 'function') (fn as (a?: unknown) => void).call(instance!.model, arg)
+    if (!instance || instance.pending) return
+    const fn = instance.model[hook]
+    if (typeof fn === 'function') (fn as (a?: unknown) => void).call(instance.model, arg)
+  }
+
+  type Mutable = { -readonly [K in keyof ScreenInstance]: ScreenInstance[K] }
+  /** Instances whose view reported its first drawing before their model had arrived. */
+  const drawnWhilePending = new WeakSet<ScreenInstance>()
+
+  function alive(instance: ScreenInstance) {
+    return stack.includes(instance) || tabs.get(instance.route) === instance
   }
 
   function create(route: string, queryText: string, query: Query): ScreenInstance {
     const meta = routeMeta(route)!
+    const made = createModel(route)
+    const pending = made instanceof Promise
     const instance = reactive({
       id: nextId++,
       route,
       queryText,
       query,
       meta,
-      model: markRaw(createModel(route)),
+      model: markRaw(pending ? { state: {} } : made),
+      pending,
       title: meta.title ?? '',
       refreshing: false,
       ready: false,
     }) as ScreenInstance
-    call(instance, 'onLoad', { ...query })
+    if (!pending) {
+      call(instance, 'onLoad', { ...query })
+    } else {
+      void made.then((model) => {
+        // A screen closed while its code was loading never comes alive.
+        if (!alive(instance)) return
+        const m = instance as Mutable
+        m.model = markRaw(model)
+        m.pending = false
+        call(instance, 'onLoad', { ...query })
+        if (top() === instance) show(instance)
+        if (drawnWhilePending.has(instance)) markReady(instance)
+      })
+    }
     return instance
   }
 
   function show(instance: ScreenInstance) {
+    if (instance.pending) return
     call(instance, 'onShow')
     if (readyMode === 'auto' && !instance.ready) markReady(instance)
   }
 
   function markReady(instance: ScreenInstance) {
     if (instance.ready) return
+    if (instance.pending) {
+      drawnWhilePending.add(instance)
+      return
+    }
     instance.ready = true
     call(instance, 'onReady')
   }

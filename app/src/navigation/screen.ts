@@ -31,3 +31,13 @@ export function defineScreen<T extends ScreenModel>(model: T): T {
 export function createBlankScreen(): ScreenModel {
   return defineScreen({ state: {} })
 }
+
+/** A screen whose model code loads on demand, keeping it out of the first page load. */
+export interface LazyScreen<F> {
+  readonly lazy: true
+  load(): Promise<F>
+}
+
+export function lazyScreen<F>(load: () => Promise<F>): LazyScreen<F> {
+  return { lazy: true, load }
+}

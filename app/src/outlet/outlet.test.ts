@@ -5,8 +5,11 @@ import { settleOutlet, switchOutlet } from './outlet'
 
 describe('current outlet', () => {
   it('switches to a row outlet while the launch hours stay', async () => {
-    const t = createTestApp()
-    t.platform.http.on('getRecentlyStorage', ok({ id: 7, deliveryStartTime: '09:00', deliveryStopTime: '18:00', name: 'x' }))
+    const t = createTestApp({ blankScreens: true })
+    t.platform.http.on(
+      'getRecentlyStorage',
+      ok({ id: 7, deliveryStartTime: '09:00', deliveryStopTime: '18:00', name: 'x' }),
+    )
     await settleOutlet(t.ctx)
     switchOutlet(t.ctx, '9')
     expect(t.store.state.storageId).toBe(9)
@@ -15,14 +18,14 @@ describe('current outlet', () => {
   })
 
   it('ignores an outlet id that is not a number', () => {
-    const t = createTestApp()
+    const t = createTestApp({ blankScreens: true })
     t.store.commit('setStorage', 3)
     switchOutlet(t.ctx, 'abc')
     expect(t.store.state.storageId).toBe(3)
   })
 
   it('reads an answer without data as outlet 0', async () => {
-    const t = createTestApp()
+    const t = createTestApp({ blankScreens: true })
     t.platform.http.on('getRecentlyStorage', ok(null))
     await settleOutlet(t.ctx)
     expect(t.store.state.storageId).toBe(0)

@@ -9,7 +9,7 @@ describe('cart count refresh', () => {
     { count: 0, badge: '', cartNum: 0 },
     { count: -1, badge: '', cartNum: -1 },
   ])('shows $count as badge "$badge"', async ({ count, badge, cartNum }) => {
-    const t = createTestApp()
+    const t = createTestApp({ blankScreens: true })
     t.nav.setTabBarBadge(2, '9')
     t.store.commit('setStorage', 3)
     t.platform.http.on('cart/app/countCart', ok(count))
@@ -20,7 +20,7 @@ describe('cart count refresh', () => {
   })
 
   it('sends no fields for the category page', async () => {
-    const t = createTestApp()
+    const t = createTestApp({ blankScreens: true })
     t.platform.http.on('cart/app/countCart', ok(1))
     await refreshCartCount(t.ctx, { withoutOutlet: true })
     expect(t.platform.http.requests[0].data).toEqual({})
@@ -30,7 +30,7 @@ describe('cart count refresh', () => {
 describe('commission flag refresh', () => {
   it('writes the flag into the stored record only', async () => {
     const record = sessionRecord({ isShow: 0 })
-    const t = createTestApp({ session: record })
+    const t = createTestApp({ blankScreens: true, session: record })
     t.store.commit('login', record)
     t.platform.http.on('user/app/getUserIsShow', ok(1))
     await refreshCommissionFlag(t.ctx)

@@ -2,9 +2,14 @@
 import { createAppRoot } from '../App'
 import type { AppConfig } from '../config'
 import { createAppContext } from '../context'
+import { createBlankScreen } from '../navigation/screen'
+import { preloadScreens } from '../navigation/screen-registry'
 import { createMemoryPlatform, type MemoryPlatformOptions } from '../platform/memory'
 import type { SessionRecord } from '../store/session'
 import { STORAGE_KEYS } from '../storage-keys'
+
+// Every screen's code is loaded up front, so that tests open screens synchronously.
+await preloadScreens()
 
 export const TEST_CONFIG: AppConfig = { baseUrl: 'https://shop.test/prod-api', h5Appid: 'wx-test', version: '1.5.0' }
 
@@ -24,10 +29,17 @@ export function sessionRecord(overrides: Partial<SessionRecord> = {}): SessionRe
   }
 }
 
-export function createTestApp(options: MemoryPlatformOptions & { session?: SessionRecord } = {}) {
+export interface TestAppOptions extends MemoryPlatformOptions {
+  /** A session record stored before the app starts. */
+  session?: SessionRecord
+  /** Every screen gets a blank model: for tests of the app core that must not see screens' requests. */
+  blankScreens?: boolean
+}
+
+export function createTestApp(options: TestAppOptions = {}) {
   const platform = createMemoryPlatform(options)
   if (options.session) platform.storage.set(STORAGE_KEYS.userInfo, options.session)
-  const ctx = createAppContext(platform, TEST_CONFIG)
+  const ctx = createAppContext(platform, TEST_CONFIG, options.blankScreens ? { createModel: createBlankScreen } : {})
   const root = createAppRoot(ctx)
   return { platform, ctx, root, api: ctx.api, store: ctx.store, nav: ctx.nav }
 }

@@ -28,7 +28,13 @@ describe('order goods list', () => {
   it.each([
     { name: 'below the threshold', total: 50, fee: 8, free: 99, expected: { freight: '8', free: false } },
     { name: 'at the threshold', total: 99, fee: 8, free: 99, expected: { freight: null, free: true } },
-    { name: 'a fee of 0 below the threshold shows both', total: 50, fee: 0, free: 99, expected: { freight: '0', free: true } },
+    {
+      name: 'a fee of 0 below the threshold shows both',
+      total: 50,
+      fee: 0,
+      free: 99,
+      expected: { freight: '0', free: true },
+    },
   ])('freight $name', ({ total, fee, free, expected }) => {
     expect(freightLabels({ total, freightPrice: fee, freeFreightPrice: free })).toEqual(expected)
   })
@@ -43,7 +49,7 @@ describe('order goods list', () => {
   })
 
   it('opens the outlet list as the current outlet, and a product without switching', () => {
-    const t = createTestApp()
+    const t = createTestApp({ blankScreens: true })
     t.nav.start()
     t.store.commit('setStorage', 1)
     const actions = createGoodsListActions(t.ctx)
