@@ -2,6 +2,7 @@
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
+import { vantIconFont } from './scripts/vite/vant-icon-font'
 
 const repoRoot = fileURLToPath(new URL('.', import.meta.url))
 const appRoot = fileURLToPath(new URL('./app', import.meta.url))
@@ -10,7 +11,7 @@ const shopServer = `http://127.0.0.1:${process.env.PORT || 8080}`
 export default defineConfig({
   root: appRoot,
   base: '/',
-  plugins: [vue()],
+  plugins: [vue(), vantIconFont(fileURLToPath(new URL('./node_modules/.cache/kestrova', import.meta.url)))],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) },
   },

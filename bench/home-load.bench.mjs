@@ -1,4 +1,3 @@
-// @ts-check
 // How fast the home page loads: the gzipped JS and CSS it loads first, and Lighthouse's mobile figures
 // (performance score, LCP, TBT) against a floor: a bare Vite + Vue + Vant page built in the same run.
 import { spawn } from 'node:child_process'

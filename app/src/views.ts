@@ -11,6 +11,16 @@ const viewLoaders: Partial<Record<string, ViewLoader>> = {
   'pages/public/xieyi': () => import('./pages/public/xieyi.vue'),
   'pages/public/register': () => import('./pages/public/register.vue'),
   'pages/set/set': () => import('./pages/set/set.vue'),
+  'pages/product/detail': () => import('./pages/product/detail.vue'),
+  'pages/product/favorite': () => import('./pages/product/favorite.vue'),
+  'pages/product/appraise': () => import('./pages/product/appraise.vue'),
+  'pages/category/category': () => import('./pages/category/category.vue'),
+  'pages/product/search': () => import('./pages/product/search.vue'),
+  'pages/product/list': () => import('./pages/product/list.vue'),
+  'pages/groupshop/list': () => import('./pages/groupshop/list.vue'),
+  'pages/product/seckill': () => import('./pages/product/seckill.vue'),
+  'pages/parity/parity': () => import('./pages/parity/parity.vue'),
+  'pages/index/index': () => import('./pages/index/index.vue'),
 }
 
 const resolved = new Map<string, Component>()

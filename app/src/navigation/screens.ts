@@ -1,22 +1,29 @@
 // Which model each route gets. Routes not listed here show their title and an empty body.
+// Each model's code loads when its screen first opens, so the first page carries only its own.
 import type { AppContext } from '../context'
-import type { LazyScreen, ScreenModel } from './screen'
-import { createLoginScreen } from '../pages/public/login'
-import { createLoginServiceScreen } from '../pages/public/loginservice'
-import { createRegisterScreen } from '../pages/public/register'
-import { createPrivacyPolicyScreen } from '../pages/public/xieyi'
-import { createSettingsScreen } from '../pages/set/set'
-import { createProfileScreen } from '../pages/user/profile'
+import { lazyScreen, type LazyScreen, type ScreenModel } from './screen'
 
 export type ScreenFactory = (ctx: AppContext) => ScreenModel
 /** A factory, or one whose code loads on demand (`lazyScreen(() => import(...).then((m) => m.createX))`). */
 export type ScreenEntry = ScreenFactory | LazyScreen<ScreenFactory>
 
 export const screenModels: Partial<Record<string, ScreenEntry>> = {
-  'pages/user/profile': createProfileScreen,
-  'pages/public/login': createLoginScreen,
-  'pages/public/loginservice': createLoginServiceScreen,
-  'pages/public/xieyi': createPrivacyPolicyScreen,
-  'pages/public/register': createRegisterScreen,
-  'pages/set/set': createSettingsScreen,
+  'pages/user/profile': lazyScreen(() => import('../pages/user/profile').then((m) => m.createProfileScreen)),
+  'pages/public/login': lazyScreen(() => import('../pages/public/login').then((m) => m.createLoginScreen)),
+  'pages/public/loginservice': lazyScreen(() =>
+    import('../pages/public/loginservice').then((m) => m.createLoginServiceScreen),
+  ),
+  'pages/public/xieyi': lazyScreen(() => import('../pages/public/xieyi').then((m) => m.createPrivacyPolicyScreen)),
+  'pages/public/register': lazyScreen(() => import('../pages/public/register').then((m) => m.createRegisterScreen)),
+  'pages/set/set': lazyScreen(() => import('../pages/set/set').then((m) => m.createSettingsScreen)),
+  'pages/category/category': lazyScreen(() => import('../pages/category/category').then((m) => m.createCategoryScreen)),
+  'pages/product/search': lazyScreen(() => import('../pages/product/search').then((m) => m.createSearchScreen)),
+  'pages/product/list': lazyScreen(() => import('../pages/product/list').then((m) => m.createProductListScreen)),
+  'pages/groupshop/list': lazyScreen(() => import('../pages/groupshop/list').then((m) => m.createGroupShopListScreen)),
+  'pages/product/seckill': lazyScreen(() => import('../pages/product/seckill').then((m) => m.createSeckillScreen)),
+  'pages/parity/parity': lazyScreen(() => import('../pages/parity/parity').then((m) => m.createParityScreen)),
+  'pages/product/detail': lazyScreen(() => import('../pages/product/detail').then((m) => m.createDetailScreen)),
+  'pages/product/favorite': lazyScreen(() => import('../pages/product/favorite').then((m) => m.createFavoriteScreen)),
+  'pages/product/appraise': lazyScreen(() => import('../pages/product/appraise').then((m) => m.createAppraiseScreen)),
+  'pages/index/index': lazyScreen(() => import('../pages/index/index').then((m) => m.createIndexScreen)),
 }

@@ -1,6 +1,6 @@
 // Test support for the account screens: a test app whose screen table holds only the screens a test
 // names, so that the home tab and other screens below or after ours send nothing of their own.
-import { screenModels, type ScreenFactory } from '../../navigation/screens'
+import { screenModels, type ScreenEntry, type ScreenFactory } from '../../navigation/screens'
 import type { ScreenModel } from '../../navigation/screen'
 import { createTestApp } from '../../testing/harness'
 
@@ -9,7 +9,7 @@ type TestAppOptions = Parameters<typeof createTestApp>[0]
 /** Every route not named here draws as a blank screen. Answers the function that puts the table back. */
 export function onlyScreens(factories: Record<string, ScreenFactory>): () => void {
   const saved = { ...screenModels }
-  const replace = (next: Record<string, ScreenFactory | undefined>) => {
+  const replace = (next: Record<string, ScreenEntry | undefined>) => {
     for (const route of Object.keys(screenModels)) delete screenModels[route]
     Object.assign(screenModels, next)
   }

@@ -1,0 +1,322 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { REQUEST_TIMEOUT_MS } from '../../api/envelope'
+import { deferred, flush, ok, refuse, type HttpReply } from '../../platform/memory'
+import { TransportError, type HttpRequest } from '../../platform/types'
+import { createTestApp, sessionRecord } from '../../testing/harness'
+import {
+  ADDED_TEXT,
+  createGoodsSpecs,
+  NO_QUANTITY_TEXT,
+  picksOf,
+  quantityOf,
+  type PickerItem,
+  type SpecRecord,
+} from './goodsSpecs'
+
+const pictures = (...urls: string[]) => JSON.stringify(urls.map((url) => ({ url })))
+
+const specRow = (overrides: Partial<SpecRecord> = {}): SpecRecord => ({
+  unique: 'u1',
+  productId: 5,
+  sku: '10ml',
+  price: 12.5,
+  ...overrides,
+})
+
+const item = (overrides: Partial<PickerItem> = {}): PickerItem => ({
+  productId: 5,
+  img: pictures('product.png'),
+  title: '犬用驱虫药',
+  storeInfo: '体内外同驱',
+  ...overrides,
+})
+
+const TWO_ROWS = [
+  specRow({ unique: 'u1', sku: '10ml' }),
+  specRow({ unique: 'u2', sku: '20ml', pic: pictures('row2.png') }),
+]
+
+function setup(options: { rows?: HttpReply; add?: HttpReply; count?: HttpReply } = {}) {
+  const t = createTestApp({ session: sessionRecord() })
+  t.store.commit('login', sessionRecord())
+  t.store.commit('setStorage', 7)
+  t.platform.http.on('product/storeProductAttrValue/getByProductId', options.rows ?? ok(TWO_ROWS))
+  t.platform.http.on('cart/app/addCartItemNew', options.add ?? ok(null))
+  t.platform.http.on('cart/app/countCart', options.count ?? ok(3))
+  const addCart = vi.fn()
+  const picker = createGoodsSpecs(t.ctx, { addCart })
+  return { ...t, picker, addCart }
+}
+
+async function openWithRows(t: ReturnType<typeof setup>, opened: PickerItem = item()) {
+  t.picker.open(opened)
+  await flush()
+}
+
+const addRequests = (t: ReturnType<typeof setup>) => t.platform.http.sent('cart/app/addCartItemNew')
+const uniqueOf = (req: HttpRequest) => (req.data.uniques as Array<{ unique: string }>)[0].unique
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('opening', () => {
+  it('loads the rows of the product at the current outlet and shows them at quantity 0', async () => {
+    const t = setup()
+    await openWithRows(t)
+    expect(t.platform.http.sent('getByProductId').map((r) => [r.method, r.data])).toEqual([
+      ['POST', { productId: 5, storageId: 7 }],
+    ])
+    expect(t.picker.state).toMatchObject({
+      show: true,
+      storageId: 7,
+      img: 'product.png',
+      goodsObj: { title: '犬用驱虫药' },
+    })
+    expect(t.picker.state.unitList.map((row) => [row.unique, row.num])).toEqual([
+      ['u1', 0],
+      ['u2', 0],
+    ])
+  })
+
+  it('resets every quantity when opened again', async () => {
+    const t = setup()
+    await openWithRows(t)
+    t.picker.setNum(0, 4)
+    await openWithRows(t)
+    expect(t.picker.state.unitList.map((row) => row.num)).toEqual([0, 0])
+  })
+
+  it('stays closed and shows the server message when the rows are refused', async () => {
+    const t = setup({ rows: refuse(500, '商品已下架') })
+    await openWithRows(t)
+    expect(t.picker.state.show).toBe(false)
+    expect(t.platform.ui.toastTexts()).toEqual(['商品已下架'])
+  })
+
+  it('drops the rows of an earlier opening that answer after a later one', async () => {
+    const first = deferred<HttpReply>()
+    const t = setup()
+    t.platform.http.on('getByProductId', () => first.promise, { once: true })
+    t.picker.open(item({ productId: 1 }))
+    await openWithRows(t, item({ productId: 2 }))
+    first.resolve(ok([specRow({ unique: 'stale' })]))
+    await flush()
+    expect(t.picker.state.goodsObj.productId).toBe(2)
+    expect(t.picker.state.unitList.map((row) => row.unique)).toEqual(['u1', 'u2'])
+  })
+
+  it('keeps the quantities as whole numbers of at least 0', async () => {
+    const t = setup()
+    await openWithRows(t)
+    t.picker.setNum(1, '4')
+    t.picker.setNum(9, 3) // no such row: nothing happens
+    expect(t.picker.state.unitList.map((row) => row.num)).toEqual([0, 4])
+  })
+
+  it.each([
+    [3, 3],
+    ['4', 4],
+    [2.7, 2],
+    [-1, 0],
+    ['', 0],
+    ['x', 0],
+    [undefined, 0],
+  ])('reads the counter value %j as %j', (value, quantity) => {
+    expect(quantityOf(value)).toBe(quantity)
+  })
+})
+
+describe('pictures', () => {
+  it.each([
+    { name: 'img', opened: { img: pictures('a.png', 'b.png') }, shown: 'a.png' },
+    { name: 'image when img is missing', opened: { img: undefined, image: pictures('c.png') }, shown: 'c.png' },
+    { name: 'image when img is empty', opened: { img: '', image: pictures('c.png') }, shown: 'c.png' },
+    { name: 'nothing for a broken img', opened: { img: 'not json' }, shown: '' },
+    { name: 'the previous picture without img and image', opened: { img: undefined }, shown: 'product.png' },
+  ])('shows $name', async ({ opened, shown }) => {
+    const t = setup()
+    await openWithRows(t)
+    await openWithRows(t, item(opened))
+    expect(t.picker.state.img).toBe(shown)
+  })
+
+  it("shows a tapped row's own picture until the next opening, and keeps it for rows without one", async () => {
+    const t = setup()
+    await openWithRows(t)
+    t.picker.tapRow(1)
+    expect(t.picker.state.img).toBe('row2.png')
+    t.picker.tapRow(0)
+    expect(t.picker.state.img).toBe('row2.png')
+    await openWithRows(t)
+    expect(t.picker.state.img).toBe('product.png')
+  })
+})
+
+describe('confirming', () => {
+  it.each([
+    { name: 'no row', nums: [0, 0, 0], picked: [] },
+    { name: 'the rows with a quantity, in list order', nums: [2, 0, 5], picked: ['u1:2', 'u3:5'] },
+    { name: 'every row', nums: [1, 1, 1], picked: ['u1:1', 'u2:1', 'u3:1'] },
+  ])('collects $name', ({ nums, picked }) => {
+    const rows = nums.map((num, i) => ({ ...specRow({ unique: `u${i + 1}` }), num }))
+    expect(picksOf(rows).map((p) => `${p.unique}:${p.num}`)).toEqual(picked)
+  })
+
+  it('asks for a quantity and sends nothing while every counter is at 0', async () => {
+    const t = setup()
+    await openWithRows(t)
+    t.picker.confirm()
+    await flush()
+    expect(t.platform.ui.toastTexts()).toEqual([NO_QUANTITY_TEXT])
+    expect(addRequests(t)).toEqual([])
+    expect(t.picker.state).toMatchObject({ show: true, confirming: false })
+  })
+
+  it('adds two rows with two requests, two toasts, two count refreshes and two events', async () => {
+    const t = setup()
+    await openWithRows(t)
+    t.picker.setNum(0, 2)
+    t.picker.setNum(1, 3)
+    t.picker.confirm()
+    expect(t.platform.ui.loading).toBe(true)
+    await flush()
+    expect(addRequests(t).map((r) => [r.method, r.data])).toEqual([
+      ['POST', { storageId: 7, productId: 5, uniques: [{ num: 2, unique: 'u1' }] }],
+      ['POST', { storageId: 7, productId: 5, uniques: [{ num: 3, unique: 'u2' }] }],
+    ])
+    expect(t.platform.ui.toastTexts()).toEqual([ADDED_TEXT, ADDED_TEXT])
+    expect(t.platform.http.sent('cart/app/countCart')).toHaveLength(2)
+    expect(t.addCart).toHaveBeenCalledTimes(2)
+    expect(t.picker.state).toMatchObject({ show: false, confirming: false })
+    expect(t.platform.ui.loading).toBe(false)
+  })
+
+  it("adds another outlet's item to that outlet and counts the cart of the current outlet", async () => {
+    const t = setup()
+    await openWithRows(t, item({ storageId: 9 }))
+    t.picker.setNum(0, 1)
+    t.picker.confirm()
+    await flush()
+    expect(t.platform.http.sent('getByProductId')[0].data).toMatchObject({ storageId: 9 })
+    expect(addRequests(t)[0].data).toMatchObject({ storageId: 9 })
+    expect(t.platform.http.sent('cart/app/countCart')[0].data).toEqual({ storageId: 7 })
+    expect(t.store.state.storageId).toBe(7)
+  })
+
+  it.each([
+    { count: 12, badge: '12' },
+    { count: 0, badge: '' },
+  ])('mirrors a cart count of $count in the store and the badge ($badge)', async ({ count, badge }) => {
+    const t = setup({ count: ok(count) })
+    t.nav.setTabBarBadge(2, '5')
+    await openWithRows(t)
+    t.picker.setNum(0, 1)
+    t.picker.confirm()
+    await flush()
+    expect(t.nav.tabBar.badges[2]).toBe(badge)
+    expect(t.store.state.cartNum).toBe(count)
+    expect(t.addCart).toHaveBeenCalledTimes(1)
+  })
+
+  it('reports a count it cannot read and raises no event', async () => {
+    const t = setup({ count: ok('lots') })
+    await openWithRows(t)
+    t.picker.setNum(0, 1)
+    t.picker.confirm()
+    await flush()
+    expect(t.platform.ui.toastTexts()).toEqual([ADDED_TEXT, '请求失败，请稍后再试'])
+    expect(t.addCart).not.toHaveBeenCalled()
+  })
+
+  it('keeps the accepted rows when another is refused, and stays open when every row is refused', async () => {
+    const partly = setup({ add: (req) => (uniqueOf(req) === 'u2' ? refuse(500, '库存不足') : ok(null)) })
+    await openWithRows(partly)
+    partly.picker.setNum(0, 1)
+    partly.picker.setNum(1, 99)
+    partly.picker.confirm()
+    await flush()
+    // answers arrive in any order
+    expect(partly.platform.ui.toastTexts().sort()).toEqual([ADDED_TEXT, '库存不足'].sort())
+    expect(partly.picker.state.show).toBe(false)
+
+    const refused = setup({ add: refuse(500, '库存不足') })
+    await openWithRows(refused)
+    refused.picker.setNum(1, 99)
+    refused.picker.confirm()
+    await flush()
+    expect(refused.platform.ui.toastTexts()).toEqual(['库存不足'])
+    expect(refused.picker.state).toMatchObject({ show: true, confirming: false })
+    expect(refused.picker.state.unitList[1].num).toBe(99)
+    expect(refused.platform.ui.loading).toBe(false)
+    expect(refused.platform.http.sent('cart/app/countCart')).toEqual([])
+  })
+
+  it('leaves a 401 to the login prompt without a toast of its own', async () => {
+    const t = setup({ add: refuse(401, '请登录') })
+    await openWithRows(t)
+    t.picker.setNum(0, 1)
+    t.picker.confirm()
+    await flush()
+    expect(t.platform.ui.toastTexts()).toEqual([])
+    expect(t.platform.ui.modals.map((m) => m.options.title)).toEqual(['登录提示'])
+  })
+})
+
+describe('a second tap on "确定"', () => {
+  it('sends nothing while the additions are out, and sends again once they have answered', async () => {
+    const answers = [deferred<HttpReply>(), deferred<HttpReply>()]
+    let next = 0
+    const t = setup({ add: () => answers[next++].promise })
+    await openWithRows(t)
+    t.picker.setNum(0, 1)
+    t.picker.setNum(1, 1)
+    t.picker.confirm()
+    t.picker.confirm()
+    await flush()
+    expect(addRequests(t)).toHaveLength(2)
+    expect(t.picker.state.confirming).toBe(true)
+
+    answers[0].resolve(refuse(500, '库存不足'))
+    await flush()
+    t.picker.confirm()
+    await flush()
+    expect(addRequests(t)).toHaveLength(2)
+
+    answers[1].resolve(refuse(500, '库存不足'))
+    await flush()
+    expect(t.picker.state.confirming).toBe(false)
+    t.platform.http.on('cart/app/addCartItemNew', ok(null))
+    t.picker.confirm()
+    await flush()
+    expect(addRequests(t)).toHaveLength(4)
+  })
+
+  it('is accepted again after the request time-out when an addition failed in transport', async () => {
+    vi.useFakeTimers()
+    const t = setup({ add: new TransportError('offline', 'offline') })
+    await openWithRows(t)
+    t.picker.setNum(0, 1)
+    t.picker.confirm()
+    await flush()
+    expect(t.platform.ui.toastTexts()).toEqual(['网络异常，请稍后重试'])
+    t.picker.confirm()
+    expect(addRequests(t)).toHaveLength(1)
+    vi.advanceTimersByTime(REQUEST_TIMEOUT_MS)
+    t.picker.confirm()
+    await flush()
+    expect(addRequests(t)).toHaveLength(2)
+  })
+
+  it('is accepted at once in a new opening', async () => {
+    const t = setup({ add: () => new Promise<HttpReply>(() => {}) })
+    await openWithRows(t)
+    t.picker.setNum(0, 1)
+    t.picker.confirm()
+    await openWithRows(t)
+    t.picker.setNum(0, 1)
+    t.picker.confirm()
+    await flush()
+    expect(addRequests(t)).toHaveLength(2)
+  })
+})

@@ -1,0 +1,97 @@
+// The flash-sale module's list: the items of the current outlet on sale right now, re-evaluated every
+// second while something is on sale, with the countdown to the first item's stop time.
+import { reactive } from 'vue'
+import type { AppContext } from '../../context'
+import { isRecord } from '../../store/session'
+import { getRestTime, getTime, type RestTime } from '../../utils/time'
+
+export const FLASH_SALE_PATH = 'seckill/app/listCurrent'
+export const TICK_MS = 1000
+
+export interface FlashSaleItem {
+  id?: number
+  productId: number | string
+  image?: string
+  title?: string
+  info?: string
+  price?: number | string
+  unitName?: string
+  /** Times of day ("10:00:00") taken on today's date. */
+  seckillStartTime?: string
+  seckillStopTime?: string
+  [key: string]: unknown
+}
+
+/** The most items shown at once: a positive whole `count`; anything else shows every item on sale. */
+export function saleLimit(count: unknown): number | undefined {
+  const n = Number(count)
+  return count !== null && count !== '' && Number.isInteger(n) && n > 0 ? n : undefined
+}
+
+function isOnSale(item: FlashSaleItem, now: Date): boolean {
+  const { seckillStartTime: start, seckillStopTime: stop } = item
+  if (typeof start !== 'string' || typeof stop !== 'string' || !start || !stop) return false
+  return getTime(start, now) < now && getTime(stop, now) > now
+}
+
+/** The items started before now and stopping after now, in server order, cut to the limit. */
+export function itemsOnSale(list: readonly FlashSaleItem[], count: unknown, now: Date): FlashSaleItem[] {
+  const onSale = list.filter((item) => isOnSale(item, now))
+  return onSale.slice(0, saleLimit(count) ?? onSale.length)
+}
+
+/** The time left until the first item stops; zeros without items. */
+export function countdownOf(showList: readonly FlashSaleItem[], now: Date): RestTime {
+  return getRestTime(showList[0]?.seckillStopTime, now)
+}
+
+const twoDigits = (n: number) => (n < 10 ? '0' + n : String(n))
+
+/** "00:30:05" */
+export function clockText(hour: number, minute: number, second: number): string {
+  return [hour, minute, second].map(twoDigits).join(':')
+}
+
+export function createFlashSale(ctx: AppContext, options: { count: () => unknown }) {
+  const state = reactive({
+    list: [] as FlashSaleItem[],
+    showList: [] as FlashSaleItem[],
+    hour: 0,
+    minute: 0,
+    second: 0,
+  })
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let stopped = false
+
+  function update() {
+    const now = new Date()
+    state.showList = itemsOnSale(state.list, options.count(), now)
+    const rest = countdownOf(state.showList, now)
+    state.hour = rest.hours
+    state.minute = rest.minutes
+    state.second = rest.seconds
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+    if (state.showList.length > 0 && !stopped) timer = setTimeout(update, TICK_MS)
+  }
+
+  return {
+    state,
+    /** Fetches the outlet's flash sales once; the module is created anew to fetch again. */
+    start() {
+      void ctx.api.request('get', FLASH_SALE_PATH, { storageId: ctx.store.state.storageId }).then((res) => {
+        if (stopped) return
+        state.list = Array.isArray(res.data) ? (res.data.filter(isRecord) as FlashSaleItem[]) : []
+        update()
+      })
+    },
+    /** The module went away: no more ticks, and a late answer is dropped. */
+    stop() {
+      stopped = true
+      if (timer !== undefined) clearTimeout(timer)
+      timer = undefined
+    },
+  }
+}
+
+export type FlashSale = ReturnType<typeof createFlashSale>

@@ -1,0 +1,298 @@
+// The category tab: a first column of categories with the hot entry in front, a second row of the
+// selected category's sub-categories, and the product rows of every outlet, ten at a time.
+import { computed, reactive, watch } from 'vue'
+import { createGoodsSpecs } from '../../components/goods-specs/goodsSpecs'
+import type { AppContext } from '../../context'
+import { TAB_BAR } from '../../navigation/routes'
+import { defineScreen } from '../../navigation/screen'
+import { switchOutlet } from '../../outlet/outlet'
+import { applyCartCount, refreshCommissionFlag, REFRESH_FAILED_TEXT } from '../../store/refreshes'
+import { isRecord, readSession } from '../../store/session'
+import { isLoggedIn } from '../../store/store'
+import { firstPicture } from '../../utils/picture'
+import { createListRequests, showRefusal, type Ticket } from '../product/list-requests'
+import { commissionText, priceText, rowsOf } from '../product/product-rows'
+import { DEFAULT_SEARCH_HINT, fetchSearchHint } from '../product/search-hint'
+import {
+  adaptRecommendRow,
+  categoriesOf,
+  firstColumn,
+  HOT_RECOMMEND_TYPE,
+  isHotEntry,
+  PAGE_SIZE,
+  pageCount,
+  secondRow,
+  type Category,
+  type CategoryRow,
+} from './category-rules'
+
+const GOODS_PAGE = 'storage/position/getGoodsPageByStorage'
+
+/** One product row as the view draws it. */
+export interface CategoryCell {
+  key: string
+  picture: string
+  name: string
+  info: string
+  /** "(满3赠1)" while a promotion runs. */
+  promotion?: string
+  commission?: string
+  price: string
+  outletName: string
+  row: CategoryRow
+}
+
+function pageOf(data: unknown) {
+  const page = isRecord(data) ? data : {}
+  return { rows: rowsOf<CategoryRow>(page.rows), total: page.total }
+}
+
+export function createCategoryScreen(ctx: AppContext) {
+  const { api, nav, platform, store } = ctx
+  const { ui } = platform
+  const requests = createListRequests()
+  const picker = createGoodsSpecs(ctx)
+
+  const state = reactive({
+    flist: [] as Category[],
+    currentId: 1,
+    slist: [] as Category[],
+    currentIded: 0,
+    curentTabView: '',
+    tlist: [] as CategoryRow[],
+    pageNo: 1,
+    count: 1,
+    pageSize: PAGE_SIZE,
+    cover: false,
+    /** Follows the store, so a session restored after the first show still shows prices. */
+    isLogin: computed((): boolean => isLoggedIn(store)),
+    isShow: 0 as unknown,
+    placeholder: DEFAULT_SEARCH_HINT,
+    statusBarHeight: 0,
+    topHeight: 146,
+    scollHeight: 500,
+    /** What the rows are: product pages of a category, or the hot recommendations (one page). */
+    listKind: 'category' as 'category' | 'hot',
+    cells: computed((): CategoryCell[] =>
+      state.tlist.map((row, index) => {
+        const giveFew = Number(row.giveFew)
+        return {
+          key: `${index}-${row.id}`,
+          picture: firstPicture(row.image),
+          name: String(row.storeName ?? ''),
+          info: String(row.storeInfo ?? ''),
+          promotion: giveFew > 0 ? `(满${row.fullFew ?? ''}赠${row.giveFew})` : undefined,
+          commission: commissionText(state.isShow, row.brokerage),
+          price: priceText(state.isLogin, row.kxStockVo?.price),
+          outletName: String(row.storageName ?? ''),
+          row,
+        }
+      }),
+    ),
+  })
+
+  /** The loading indicator of a first page is up; a superseding hot list must not leave it there. */
+  let indicatorUp = false
+
+  function hideIndicator() {
+    if (indicatorUp) ui.hideLoading()
+    indicatorUp = false
+  }
+
+  /** A refusal of the shown list shows the server's message; refusals of superseded loads say nothing. */
+  function refusedFor(ticket: Ticket) {
+    return (answer: unknown) => {
+      if (!requests.settle(ticket)) return
+      hideIndicator()
+      showRefusal(api, answer)
+    }
+  }
+
+  function showHotList() {
+    state.listKind = 'hot'
+    hideIndicator()
+    const ticket = requests.fresh()
+    void api
+      .request(
+        'get',
+        'storage/position/getRecommendByStorage',
+        { recommendType: HOT_RECOMMEND_TYPE, pageNo: 1 },
+        refusedFor(ticket),
+      )
+      .then((res) => {
+        if (!requests.settle(ticket)) return
+        const page = isRecord(res.data) ? res.data : {}
+        state.tlist = rowsOf<Record<string, unknown>>(page.rows).map(adaptRecommendRow)
+      })
+      .catch(() => api.msg(REFRESH_FAILED_TEXT))
+  }
+
+  function selectSecond(entry: Category) {
+    ui.showLoading()
+    indicatorUp = true
+    state.tlist = []
+    state.cover = false
+    state.currentIded = entry.id
+    state.curentTabView = 'id' + entry.id
+    state.listKind = 'category'
+    const ticket = requests.fresh()
+    void api
+      .request('get', GOODS_PAGE, { categoryId: entry.id, pageSize: PAGE_SIZE }, refusedFor(ticket))
+      .then((res) => {
+        if (!requests.settle(ticket)) return
+        hideIndicator()
+        const page = pageOf(res.data)
+        state.tlist = page.rows
+        state.count = pageCount(page.total)
+        state.pageNo = 1
+      })
+  }
+
+  function selectFirst(entry: Category) {
+    state.currentId = entry.id
+    state.slist = secondRow(entry)
+    if (isHotEntry(entry)) showHotList()
+    else selectSecond(state.slist[0])
+  }
+
+  function loadCategories() {
+    state.slist = []
+    ui.showLoading()
+    void api
+      .request('get', 'product/app/categoryList', {}, (answer) => {
+        ui.hideLoading()
+        showRefusal(api, answer)
+      })
+      .then((res) => {
+        ui.hideLoading()
+        const categories = categoriesOf(res.data)
+        state.flist = firstColumn(categories)
+        const first = categories[0]
+        // Without categories the hot entry is all there is to show.
+        if (!first) return selectFirst(state.flist[0])
+        state.currentId = first.id
+        state.slist = secondRow(first)
+        selectSecond(state.slist[0])
+      })
+  }
+
+  /** The category variant: no outlet is sent, and a failure while applying the count is ignored. */
+  function refreshCartBadge() {
+    void api.request('get', 'cart/app/countCart', {}).then((res) => {
+      const count = Number(res.data)
+      if (Number.isFinite(count)) applyCartCount(ctx, count)
+    })
+  }
+
+  function refreshForClinic() {
+    refreshCartBadge()
+    void refreshCommissionFlag(ctx).then(() => {
+      state.isShow = readSession(platform.storage)?.isShow
+    })
+  }
+
+  /** The page is on top (between show and hide). */
+  let visible = false
+  // Launch restores the session after the first screen has shown: a page opened first (a reload on
+  // the category tab) catches up on what its show skipped.
+  watch(
+    () => isLoggedIn(store),
+    (loggedIn) => {
+      if (loggedIn && visible) refreshForClinic()
+    },
+  )
+
+  function updateScrollHeight() {
+    state.scollHeight = Math.max(0, platform.system.info().windowHeight - state.topHeight - TAB_BAR.height)
+  }
+
+  return defineScreen({
+    state,
+    picker,
+
+    onLoad() {
+      state.statusBarHeight = platform.system.info().statusBarHeight
+      loadCategories()
+    },
+
+    onReady() {
+      updateScrollHeight()
+    },
+
+    onShow() {
+      visible = true
+      fetchSearchHint(ctx, (hint) => (state.placeholder = hint))
+      if (isLoggedIn(store)) refreshForClinic()
+    },
+
+    onHide() {
+      visible = false
+    },
+
+    onReachBottom() {
+      if (state.listKind !== 'category' || state.pageNo >= state.count) return
+      const ticket = requests.next()
+      if (!ticket) return
+      state.pageNo += 1
+      void api
+        .request(
+          'get',
+          GOODS_PAGE,
+          { categoryId: state.currentIded, pageNo: state.pageNo, pageSize: PAGE_SIZE },
+          refusedFor(ticket),
+        )
+        .then((res) => {
+          if (!requests.settle(ticket)) return
+          const page = pageOf(res.data)
+          state.tlist.push(...page.rows)
+          state.count = pageCount(page.total)
+        })
+    },
+
+    /** The view measured its fixed header. */
+    setHeaderHeight(height: number) {
+      state.topHeight = height
+      updateScrollHeight()
+    },
+
+    openSearch() {
+      nav.navigateTo('/pages/product/search')
+    },
+
+    selectFirst(index: number) {
+      const entry = state.flist[index]
+      if (entry) selectFirst(entry)
+    },
+
+    selectSecond(index: number) {
+      const entry = state.slist[index]
+      if (entry) selectSecond(entry)
+    },
+
+    toggleCover() {
+      state.cover = !state.cover
+    },
+
+    openProduct(row: CategoryRow) {
+      switchOutlet(ctx, row.storageId)
+      nav.navigateTo(`/pages/product/detail?id=${row.id}&storageId=${row.storageId}`)
+    },
+
+    openOutlet(row: CategoryRow) {
+      switchOutlet(ctx, row.storageId)
+      nav.navigateTo(`/pages/product/list?storageId=${row.storageId}`)
+    },
+
+    addToCart(row: CategoryRow) {
+      picker.open({
+        productId: row.id,
+        img: row.image,
+        title: row.storeName,
+        storeInfo: row.storeInfo,
+        storageId: row.storageId,
+      })
+    },
+  })
+}
+
+export type CategoryScreen = ReturnType<typeof createCategoryScreen>

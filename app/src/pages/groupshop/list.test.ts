@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { deferred, flush, ok, refuse, type HttpReply } from '../../platform/memory'
+import type { HttpRequest } from '../../platform/types'
+import { onlyScreens, openStorefront, pictureList, sentFields } from '../product/storefront-testing'
+import { createGroupShopListScreen, groupProgress, type GroupShopListScreen } from './list'
+
+const GROUPS = 'group/app/getGroupShopPage'
+
+let restoreScreens: () => void
+beforeEach(() => {
+  restoreScreens = onlyScreens({ 'pages/groupshop/list': createGroupShopListScreen })
+})
+afterEach(() => restoreScreens())
+
+const group = (id: number, overrides: Record<string, unknown> = {}) => ({
+  id,
+  productId: 100 + id,
+  storeName: `团购${id}`,
+  image: pictureList(`/g/${id}.png`),
+  minimumNumber: 10,
+  alreadyBuyNumber: 4,
+  otPrice: 30,
+  minPrice: 19.9,
+  ...overrides,
+})
+
+/** Pages of ten beside `code`, as the group-buy list answers. */
+function groupServer(total: number) {
+  return (req: HttpRequest) => {
+    const from = (Number(req.data.pageNo) - 1) * 10
+    const rows = Array.from({ length: Math.max(0, Math.min(10, total - from)) }, (_, i) => group(from + i + 1))
+    return ok(null, { rows, total })
+  }
+}
+
+function openGroups(reply: HttpReply) {
+  return openStorefront<GroupShopListScreen>('/pages/groupshop/list', {
+    storageId: 7,
+    prepare: (t) => t.platform.http.on(GROUPS, reply),
+  })
+}
+
+async function scrollToEnd(t: ReturnType<typeof openGroups>, times = 4) {
+  await flush()
+  for (let i = 0; i < times; i++) {
+    t.nav.reachBottom()
+    await flush()
+  }
+}
+
+describe('group-buy list', () => {
+  it.each([
+    { total: 0, pages: [1], empty: true },
+    { total: 20, pages: [1, 2], empty: false },
+    { total: 25, pages: [1, 2, 3], empty: false },
+  ])('asks for pages $pages of $total group buys, then nothing more', async ({ total, pages, empty }) => {
+    const t = openGroups(groupServer(total))
+    await scrollToEnd(t)
+    expect(sentFields(t, GROUPS)).toEqual(pages.map((pageNo) => ({ pageNo, pageSize: 10, storageId: 7 })))
+    expect(t.screen.state).toMatchObject({ loadingType: 'noMore', empty })
+    expect(t.screen.state.groupShopList).toHaveLength(total)
+  })
+
+  it('asks for no second page while one is on its way', async () => {
+    const answer = deferred<HttpReply>()
+    const t = openGroups(() => answer.promise)
+    t.nav.reachBottom()
+    t.nav.reachBottom()
+    await flush()
+    expect(sentFields(t, GROUPS)).toHaveLength(1)
+    expect(t.screen.state.empty).toBe(false)
+  })
+
+  it('shows the message of a refused page and asks for nothing more', async () => {
+    const t = openGroups(refuse(500, '活动已下线'))
+    await scrollToEnd(t, 2)
+    expect(t.platform.ui.toastTexts()).toEqual(['活动已下线'])
+    expect(sentFields(t, GROUPS)).toHaveLength(1)
+    expect(t.screen.state).toMatchObject({ loadingType: 'loading', empty: false })
+  })
+
+  it('draws a row with its picture, numbers and prices, and opens the product in its group-buy form', async () => {
+    const t = openGroups(ok(null, { rows: [group(3), group(4, { image: '[' })], total: 2 }))
+    await flush()
+    expect(t.screen.state.cells[0]).toMatchObject({
+      picture: '/g/3.png',
+      name: '团购3',
+      progress: 40,
+      groupText: '10人成团',
+      boughtText: '已拼团4件',
+      otPrice: '¥30.00',
+      minPrice: '¥19.90',
+    })
+    expect(t.screen.state.cells[1].picture).toBe('')
+    t.screen.openProduct(t.screen.state.groupShopList[0])
+    expect(t.nav.top()).toMatchObject({ route: 'pages/product/detail', queryText: 'id=103&gid=3' })
+  })
+})
+
+describe('groupProgress', () => {
+  it.each([
+    { already: 4, minimum: 10, percent: 40 },
+    { already: 10, minimum: 10, percent: 100 },
+    { already: 15, minimum: 10, percent: 100 },
+    { already: 0, minimum: 0, percent: 0 },
+    { already: 3, minimum: 0, percent: 100 },
+    { already: undefined, minimum: 5, percent: 0 },
+  ])('fills $percent% for $already of $minimum', ({ already, minimum, percent }) => {
+    expect(groupProgress(already, minimum)).toBe(percent)
+  })
+})

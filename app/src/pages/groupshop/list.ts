@@ -1,0 +1,106 @@
+// The group-buy list of the current outlet, page by page; each row leads to the product detail in
+// its group-buy form.
+import { computed, reactive } from 'vue'
+import type { AppContext } from '../../context'
+import { defineScreen } from '../../navigation/screen'
+import { firstPicture } from '../../utils/picture'
+import { amountText, countOf, rowsOf } from '../product/product-rows'
+
+export const PAGE_SIZE = 10
+export const EMPTY_TEXT = '暂时没有订单哦！'
+export const EMPTY_PICTURE = '/static/empty/order.svg'
+
+/** "noMore" once every row is loaded; a refused page leaves "loading", which asks for nothing more. */
+export type GroupLoadingType = 'more' | 'loading' | 'noMore'
+
+export interface GroupShopRow {
+  id: number
+  productId: number
+  storeName?: string
+  image?: string
+  minimumNumber?: number
+  alreadyBuyNumber?: number
+  otPrice?: number | string
+  minPrice?: number | string
+  [field: string]: unknown
+}
+
+export interface GroupShopCell {
+  key: string
+  picture: string
+  name: string
+  /** Width of the progress bar, 0 to 100. */
+  progress: number
+  groupText: string
+  boughtText: string
+  otPrice: string
+  minPrice: string
+  row: GroupShopRow
+}
+
+/** How far the group is made, in percent: joined of needed, never beyond a full bar. */
+export function groupProgress(alreadyBuyNumber: unknown, minimumNumber: unknown): number {
+  const joined = countOf(alreadyBuyNumber)
+  const needed = countOf(minimumNumber)
+  if (needed <= 0) return joined > 0 ? 100 : 0
+  return Math.min(100, Math.max(0, (100 * joined) / needed))
+}
+
+export function createGroupShopListScreen(ctx: AppContext) {
+  const { api, nav, store } = ctx
+
+  const state = reactive({
+    groupShopList: [] as GroupShopRow[],
+    pageNo: 1,
+    loadingType: 'more' as GroupLoadingType,
+    empty: computed((): boolean => state.loadingType === 'noMore' && state.groupShopList.length === 0),
+    cells: computed((): GroupShopCell[] =>
+      state.groupShopList.map((row, index) => ({
+        key: `${index}-${row.id}`,
+        picture: firstPicture(row.image),
+        name: String(row.storeName ?? ''),
+        progress: groupProgress(row.alreadyBuyNumber, row.minimumNumber),
+        groupText: `${row.minimumNumber ?? 0}人成团`,
+        boughtText: `已拼团${row.alreadyBuyNumber ?? 0}件`,
+        otPrice: '¥' + amountText(row.otPrice),
+        minPrice: '¥' + amountText(row.minPrice),
+        row,
+      })),
+    ),
+  })
+
+  function loadPage() {
+    // "loading" keeps a second request from starting, and after a refusal stops paging for good
+    if (state.loadingType !== 'more') return
+    state.loadingType = 'loading'
+    void api
+      .request('get', 'group/app/getGroupShopPage', {
+        pageNo: state.pageNo,
+        pageSize: PAGE_SIZE,
+        storageId: store.state.storageId,
+      })
+      .then((res) => {
+        state.groupShopList.push(...rowsOf<GroupShopRow>(res.rows))
+        state.pageNo += 1
+        state.loadingType = state.groupShopList.length < countOf(res.total) ? 'more' : 'noMore'
+      })
+  }
+
+  return defineScreen({
+    state,
+
+    onLoad() {
+      loadPage()
+    },
+
+    onReachBottom() {
+      loadPage()
+    },
+
+    openProduct(row: GroupShopRow) {
+      nav.navigateTo(`/pages/product/detail?id=${row.productId}&gid=${row.id}`)
+    },
+  })
+}
+
+export type GroupShopListScreen = ReturnType<typeof createGroupShopListScreen>

@@ -1,0 +1,178 @@
+// The home tab: the header, carousel and modules the shop lays out in its page template, filled with
+// the home data of the current outlet, a popup over the page, and the specification picker.
+import { computed, reactive } from 'vue'
+import { isEnvelope, TRANSPORT_FAILURE_TEXT } from '../../api/envelope'
+import { createGoodsSpecs, type PickerItem } from '../../components/goods-specs/goodsSpecs'
+import type { AppContext } from '../../context'
+import { ENTRY_ROUTE } from '../../navigation/routes'
+import { defineScreen } from '../../navigation/screen'
+import { refreshCartCount, refreshCommissionFlag } from '../../store/refreshes'
+import { isLoggedIn } from '../../store/store'
+import { STORAGE_KEYS } from '../../storage-keys'
+import { firstPicture } from '../../utils/picture'
+import { defaultTemplate } from './default-template'
+import {
+  HOME_DATA_PATH,
+  readHomeData,
+  type CarouselItem,
+  type HomeProductRow,
+  type NavigationEntry,
+  type PopupEntry,
+} from './home-data'
+import { pageTarget } from './open-page'
+import {
+  headerOf,
+  modulesOf,
+  templateOfAnswer,
+  TEMPLATE_PATH,
+  type HeaderView,
+  type PageModule,
+  type PageTemplate,
+} from './template'
+
+export const LOADING_TEXT = '加载中...'
+/** Height of the title bar under the status bar. */
+export const TITLE_BAR_HEIGHT = 44
+
+export interface CarouselSlide {
+  key: string
+  picture: string
+  url?: string
+}
+
+export function createIndexScreen(ctx: AppContext) {
+  const { api, store, nav, platform } = ctx
+  const { ui } = platform
+  const picker = createGoodsSpecs(ctx)
+
+  const state = reactive({
+    template: undefined as PageTemplate | undefined,
+    carouselList: [] as CarouselItem[],
+    categoryButtomList: [] as NavigationEntry[],
+    cheapRecommend: [] as HomeProductRow[],
+    salesTop: [] as HomeProductRow[],
+    newTimesContent: '',
+    t5: {} as PopupEntry,
+    t5ImgUrl: '',
+    /** The popup overlay exists on the page. */
+    maskShow: false,
+    /** The popup overlay is visible. */
+    ismask: false,
+    /**
+     * The store's session has a token. Read live rather than at show: launch restores the stored
+     * session asynchronously, after the first show of this entry screen.
+     */
+    isLogin: computed((): boolean => isLoggedIn(store)),
+    statusBarHeight: 0,
+    /** Height of the fixed header, measured after the first drawing. */
+    topHeight: 156,
+    /** Counts the shows: modules are keyed by it, so every show creates them anew. */
+    generation: 0,
+    header: computed((): HeaderView => headerOf(state.template)),
+    modules: computed((): PageModule[] =>
+      modulesOf(state.template).map((module) => ({ ...module, key: `${state.generation}-${module.key}` })),
+    ),
+    slides: computed((): CarouselSlide[] =>
+      state.carouselList.map((item, index) => ({
+        key: String(index),
+        picture: firstPicture(item.imgUrl),
+        url: item.url,
+      })),
+    ),
+  })
+
+  function refused(answer: unknown) {
+    ui.hideLoading()
+    if (!isEnvelope(answer)) api.msg(TRANSPORT_FAILURE_TEXT)
+    else if (answer.code !== 401) api.msg(answer.msg) // a 401 has the client's login prompt instead
+  }
+
+  function loadHomeData() {
+    ui.showLoading({ title: LOADING_TEXT })
+    void api.request('get', HOME_DATA_PATH, { storageId: store.state.storageId }, refused).then((res) => {
+      const change = readHomeData(res.data)
+      if (change.carouselList) state.carouselList = change.carouselList
+      if (change.cheapRecommend) state.cheapRecommend = change.cheapRecommend
+      if (change.popup) {
+        state.t5 = change.popup.entry
+        state.t5ImgUrl = change.popup.picture
+        state.ismask = true
+      }
+      state.newTimesContent = change.newTimesContent
+      if (change.salesTop) state.salesTop = change.salesTop
+      if (change.categoryButtomList) {
+        state.categoryButtomList = change.categoryButtomList
+        platform.storage.set(STORAGE_KEYS.categoryButtomList, change.categoryButtomList)
+      }
+      ui.hideLoading()
+    })
+  }
+
+  /** The open-a-page rule: the popup goes, then the route opens (with its title, when given). */
+  function openPage(route: unknown, title?: string) {
+    state.ismask = false
+    const url = typeof route === 'string' && title ? `${route}&title=${title}` : route
+    const target = pageTarget(url, ENTRY_ROUTE)
+    if (target?.kind === 'external') platform.phone.openExternal(target.url)
+    else if (target) nav.navigateTo(target.url)
+  }
+
+  return defineScreen({
+    state,
+    picker,
+
+    onLoad() {
+      state.maskShow = true
+      state.statusBarHeight = platform.system.info().statusBarHeight
+    },
+
+    async onShow() {
+      state.template = defaultTemplate()
+      state.generation++
+      // A refused template never answers here, and the rest of this show does not run.
+      const res = await api.request('get', TEMPLATE_PATH)
+      state.template = templateOfAnswer(res.data) ?? state.template
+      loadHomeData()
+      if (isLoggedIn(store) && store.state.storageId !== 0) {
+        void refreshCartCount(ctx)
+        void refreshCommissionFlag(ctx)
+      }
+    },
+
+    /** The view measured its fixed header. */
+    setHeaderHeight(height: number) {
+      if (height > 0) state.topHeight = height
+    },
+
+    openSearch() {
+      openPage('/pages/product/search')
+    },
+
+    openSlide(index: number) {
+      openPage(state.carouselList[index]?.url)
+    },
+
+    openPage,
+
+    openProduct(productId: unknown) {
+      nav.navigateTo(`/pages/product/detail?id=${productId}`)
+    },
+
+    /** A module's row (a special offer, a recommendation, a flash-sale item) goes to the picker as it is. */
+    addToCart(row: Record<string, unknown>) {
+      picker.open(row as PickerItem)
+    },
+
+    openPopup() {
+      openPage(state.t5.outUrl)
+    },
+
+    /** The backdrop or the close icon removes the popup for the rest of this page's life. */
+    closePopup() {
+      state.ismask = false
+      state.maskShow = false
+    },
+  })
+}
+
+export type IndexScreen = ReturnType<typeof createIndexScreen>

@@ -1,0 +1,182 @@
+// The bargain market page: the products of one recommendation type for the current outlet, page by
+// page, with tabs of the navigation entries that lead here and a footer that leads to the cart.
+import { computed, reactive } from 'vue'
+import { createGoodsSpecs } from '../../components/goods-specs/goodsSpecs'
+import type { AppContext } from '../../context'
+import { defineScreen } from '../../navigation/screen'
+import { switchOutlet } from '../../outlet/outlet'
+import { isRecord, readSession } from '../../store/session'
+import { isLoggedIn } from '../../store/store'
+import { STORAGE_KEYS } from '../../storage-keys'
+import { firstPicture } from '../../utils/picture'
+import { createListRequests, showRefusal } from '../product/list-requests'
+import { countOf, priceText, rowsOf } from '../product/product-rows'
+import { DEFAULT_SEARCH_HINT, fetchSearchHint } from '../product/search-hint'
+import { BANNER_TYPES, idOf, tabsOf, typeForTitle, type ParityTab, type RecommendType } from './parity-rules'
+
+export interface ParityRow {
+  productId: number
+  img?: string
+  title?: string
+  storeInfo?: string
+  price?: number | string
+  storageId?: number
+  storageName?: string
+  [field: string]: unknown
+}
+
+export interface ParityCell {
+  key: string
+  picture: string
+  title: string
+  info: string
+  price: string
+  outletName: string
+  row: ParityRow
+}
+
+export function createParityScreen(ctx: AppContext) {
+  const { api, nav, platform, store } = ctx
+  const requests = createListRequests()
+  const picker = createGoodsSpecs(ctx)
+
+  const state = reactive({
+    /** The search box and the tabs show, unless a banner of the home page opened the page. */
+    iste: true,
+    recommendType: '' as number | string,
+    currentIded: '' as number | string,
+    slist: [] as ParityTab[],
+    enumsList: [] as RecommendType[],
+    tlist: [] as ParityRow[],
+    total: 0,
+    pageNo: 1,
+    cartNum: 0,
+    /** Follows the store, so a session restored after the first show still shows prices. */
+    isLogin: computed((): boolean => isLoggedIn(store)),
+    placeholder: DEFAULT_SEARCH_HINT,
+    cartText: computed((): string => `已选${state.cartNum}件`),
+    cells: computed((): ParityCell[] =>
+      state.tlist.map((row, index) => ({
+        key: `${index}-${row.productId}`,
+        picture: firstPicture(row.img),
+        title: String(row.title ?? ''),
+        info: String(row.storeInfo ?? ''),
+        price: priceText(state.isLogin, row.price),
+        outletName: String(row.storageName ?? ''),
+        row,
+      })),
+    ),
+  })
+
+  /** The title the page was opened with; the bar takes it once the page is on top. */
+  let openingTitle: string | undefined
+  /** A fresh load was refused: the list still shows the previous type, so the next page starts afresh. */
+  let freshRefused = false
+
+  function loadProducts(fresh: boolean) {
+    const ticket = fresh ? requests.fresh() : requests.next()
+    if (!ticket) return
+    if (fresh) state.pageNo = 1
+    const pageNo = state.pageNo
+    const fields = { storageId: store.state.storageId, recommendType: state.recommendType, pageNo }
+    void api
+      .request('get', 'storage/position/getRecommendByStorage', fields, (answer) => {
+        if (!requests.settle(ticket)) return
+        if (fresh) freshRefused = true
+        showRefusal(api, answer)
+      })
+      .then((res) => {
+        if (!requests.settle(ticket)) return
+        if (fresh) {
+          freshRefused = false
+          state.tlist = []
+        }
+        const page = isRecord(res.data) ? res.data : {}
+        state.pageNo = pageNo + 1
+        state.tlist.push(...rowsOf<ParityRow>(page.rows))
+        // the total stands beside `code`; an answer that carries it in `data` is read too
+        state.total = countOf(res.total ?? page.total)
+      })
+  }
+
+  function loadCartCount() {
+    // Only a clinic has a cart; asking for a visitor would raise the login prompt. The stored session
+    // counts too: launch restores it into the store only after a page opened first has loaded.
+    if (!isLoggedIn(store) && !readSession(platform.storage)?.accessToken) return
+    void api.request('get', 'cart/app/countCart', { storageId: store.state.storageId }).then((res) => {
+      state.cartNum = countOf(res.data)
+    })
+  }
+
+  function loadTypes() {
+    void api.request('get', 'recommend/app/getRecommendTypeEnums').then((res) => {
+      state.enumsList = rowsOf<RecommendType>(res.data)
+    })
+  }
+
+  return defineScreen({
+    state,
+    picker,
+
+    onLoad(query: Record<string, string>) {
+      const title = query.title
+      const bannerType = title === undefined ? undefined : BANNER_TYPES[title]
+      if (bannerType !== undefined) {
+        state.iste = false
+        state.recommendType = bannerType
+      } else {
+        state.recommendType = idOf(query.id)
+        state.currentIded = idOf(query.id)
+        state.slist = tabsOf(platform.storage.get(STORAGE_KEYS.categoryButtomList))
+        loadTypes()
+      }
+      loadCartCount()
+      loadProducts(true)
+      openingTitle = title
+    },
+
+    onShow() {
+      fetchSearchHint(ctx, (hint) => (state.placeholder = hint))
+      if (openingTitle !== undefined) nav.setTitle(openingTitle)
+      openingTitle = undefined
+    },
+
+    onReachBottom() {
+      if (freshRefused) return loadProducts(true)
+      if (state.tlist.length < state.total) loadProducts(false)
+    },
+
+    openSearch() {
+      nav.navigateTo('/pages/product/search')
+    },
+
+    selectTab(index: number) {
+      const tab = state.slist[index]
+      if (!tab) return
+      state.recommendType = typeForTitle(state.enumsList, tab.title, state.recommendType)
+      state.currentIded = tab.id
+      loadProducts(true)
+      nav.setTitle(tab.title)
+    },
+
+    openProduct(row: ParityRow) {
+      switchOutlet(ctx, row.storageId)
+      nav.navigateTo(`/pages/product/detail?id=${row.productId}`)
+    },
+
+    openOutlet(row: ParityRow) {
+      switchOutlet(ctx, row.storageId)
+      nav.navigateTo('/pages/product/list')
+    },
+
+    addToCart(row: ParityRow) {
+      picker.open({ ...row, id: row.productId })
+    },
+
+    goCart() {
+      nav.switchTab('/pages/cart/cart')
+    },
+  })
+}
+
+export type ParityScreen = ReturnType<typeof createParityScreen>

@@ -1,0 +1,60 @@
+// What one review shows: who wrote it, what they wrote, their pictures and what they bought.
+import { isRecord } from '../../store/session'
+import type { ReviewPage } from './detail-rules'
+
+export interface ReviewRow {
+  productId?: number
+  userAvatarUrl?: string | null
+  userNickName?: string | null
+  userId?: number
+  content?: string
+  imgList?: unknown
+  productName?: string
+  createTime?: string
+  [field: string]: unknown
+}
+
+export interface ReviewCell {
+  key: string
+  /** The reviewer's picture; undefined draws the default avatar. */
+  avatar?: string
+  name: string
+  content: string
+  pictures: string[]
+  boughtType: string
+  createTime: string
+}
+
+export function reviewerName(row: ReviewRow): string {
+  return row.userNickName ? String(row.userNickName) : '用户' + String(row.userId ?? '')
+}
+
+/** The review's picture addresses; anything that is no list of texts shows no pictures. */
+export function picturesOf(imgList: unknown): string[] {
+  return Array.isArray(imgList) ? imgList.filter((url): url is string => typeof url === 'string' && url !== '') : []
+}
+
+export function reviewCell(row: ReviewRow, index: number): ReviewCell {
+  return {
+    key: `${index}-${row.userId ?? ''}-${row.createTime ?? ''}`,
+    avatar: row.userAvatarUrl ? String(row.userAvatarUrl) : undefined,
+    name: reviewerName(row),
+    content: String(row.content ?? ''),
+    pictures: picturesOf(row.imgList),
+    boughtType: '购买类型：' + String(row.productName ?? ''),
+    createTime: String(row.createTime ?? ''),
+  }
+}
+
+/** The first page as the query carries it (JSON text); an empty page for anything else. */
+export function pageFromQuery(text: unknown): ReviewPage {
+  let page: unknown
+  try {
+    page = typeof text === 'string' && text ? JSON.parse(text) : undefined
+  } catch {
+    page = undefined
+  }
+  if (!isRecord(page)) return { rows: [], total: 0, pageNo: 1 }
+  const rows = Array.isArray(page.rows) ? page.rows.filter(isRecord) : []
+  return { ...page, rows, total: Number(page.total) || 0, pageNo: Number(page.pageNo) || 1 }
+}

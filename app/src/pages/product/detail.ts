@@ -1,0 +1,210 @@
+// The product detail: one product as one outlet sells it, with the favourite control, the flash-sale
+// and group-buy bands, the description, and the bar that leads to the cart, to buying at once and to
+// the spec picker.
+import { computed, reactive } from 'vue'
+import { createGoodsSpecs, type PickerItem } from '../../components/goods-specs/goodsSpecs'
+import type { AppContext } from '../../context'
+import { defineScreen } from '../../navigation/screen'
+import type { Query } from '../../navigation/url'
+import { REFRESH_FAILED_TEXT } from '../../store/refreshes'
+import { isLoggedIn } from '../../store/store'
+import { getRestTime } from '../../utils/time'
+import {
+  buyButtonText,
+  buyNowAddress,
+  buyNowItem,
+  emptyProduct,
+  groupBandText,
+  groupShopOf,
+  isBarDisabled,
+  priceText,
+  productFrom,
+  reviewsEntry,
+  shareContent,
+  sliderPictures,
+  stockLine,
+  type DetailShare,
+  type GroupShop,
+  type ProductRecord,
+  type ReviewsEntry,
+} from './detail-rules'
+import { clockText, runningSale, secondsOf, type FlashSale } from './flash-sale'
+import { showRefused } from './refused'
+
+export const LOADING_TEXT = '正在加载'
+export const COLLECTED_TEXT = '已收藏'
+export const UNCOLLECTED_TEXT = '已取消收藏'
+const CART_TAB = '/pages/cart/cart'
+
+export function createDetailScreen(ctx: AppContext) {
+  const { api, store, nav, platform } = ctx
+  // The picker tells us after each count refresh that follows an addition; the bar's count follows.
+  const picker = createGoodsSpecs(ctx, { addCart: () => fetchCartCount() })
+
+  const state = reactive({
+    goods: emptyProduct(),
+    sliderImage: [] as Array<{ url: string }>,
+    cartNum: 0,
+    /** Follows the store, so a session restored or committed while the screen is open shows at once. */
+    isLogin: computed((): boolean => isLoggedIn(store)),
+    /** The running flash sale of this product, until its countdown reaches zero. */
+    flashSale: undefined as FlashSale | undefined,
+    /** Time left of the flash sale, "HH:MM:SS". */
+    countdown: '00:00:00',
+
+    price: computed((): string | undefined => (state.isLogin ? '￥' + priceText(state.goods.price) : undefined)),
+    stockText: computed((): string | undefined => stockLine(state.goods)),
+    barDisabled: computed((): boolean => isBarDisabled(state.goods)),
+    groupShop: computed((): GroupShop | undefined => groupShopOf(state.goods)),
+    groupText: computed((): string => (state.groupShop ? groupBandText(state.groupShop) : '')),
+    buyText: computed((): string => buyButtonText(state.goods)),
+    cartText: computed((): string => '已选' + state.cartNum + '件'),
+    reviews: computed((): ReviewsEntry | undefined => reviewsEntry(state.goods)),
+    flashSalePrice: computed((): string | undefined =>
+      state.flashSale && state.isLogin ? '￥' + priceText(state.flashSale.price) : undefined,
+    ),
+    flashSaleOtPrice: computed((): string | undefined =>
+      state.flashSale && state.isLogin && state.flashSale.otPrice != null
+        ? '￥' + priceText(state.flashSale.otPrice)
+        : undefined,
+    ),
+  })
+
+  let saleTimer: ReturnType<typeof setInterval> | undefined
+  let unloaded = false
+
+  function stopFlashSale() {
+    if (saleTimer !== undefined) clearInterval(saleTimer)
+    saleTimer = undefined
+  }
+
+  /** Counts the sale down from the clock once a second; at zero the sale is over for this screen. */
+  function tickFlashSale() {
+    const sale = state.flashSale
+    const rest = sale ? getRestTime(sale.seckillStopTime) : undefined
+    if (!rest || secondsOf(rest) <= 0) {
+      state.flashSale = undefined
+      stopFlashSale()
+      return
+    }
+    state.countdown = clockText(rest)
+  }
+
+  function startFlashSale(sale: FlashSale | undefined) {
+    stopFlashSale()
+    // An answer that arrives after the screen closed starts nothing.
+    if (!sale || unloaded) return
+    state.flashSale = sale
+    tickFlashSale()
+    if (state.flashSale) saleTimer = setInterval(tickFlashSale, 1000)
+  }
+
+  function fetchCartCount() {
+    void api
+      .request<number>('get', 'cart/app/countCart', { storageId: store.state.storageId })
+      .then((res) => {
+        const count = Number(res.data)
+        if (!Number.isFinite(count)) throw new Error('cart count is not a number')
+        state.cartNum = count
+      })
+      .catch(() => api.msg(REFRESH_FAILED_TEXT))
+  }
+
+  function load(query: Query) {
+    // A given outlet loads the product only; the cart count and buying at once stay on the current one.
+    const outlet = query.storageId || store.state.storageId
+    platform.ui.showLoading({ title: LOADING_TEXT })
+    void api
+      .request(
+        'get',
+        'product/app/getGoodsByStorage',
+        { productId: query.id, groupShopId: query.gid || '', storageId: outlet },
+        (answer) => {
+          platform.ui.hideLoading()
+          showRefused(api, answer)
+        },
+      )
+      .then((res) => {
+        platform.ui.hideLoading()
+        const goods = productFrom(res.data)
+        if (!goods) return
+        state.goods = goods
+        state.sliderImage = sliderPictures(goods.sliderImage)
+      })
+    fetchCartCount()
+    void api
+      .request('get', 'product/app/getSeckillByStorage', { productId: query.id, storageId: outlet })
+      .then((res) => startFlashSale(runningSale(res.data)))
+  }
+
+  function sendCollect(path: string, toast: string) {
+    void api.request('post', path, { productId: state.goods.id }).then(() => api.msg(toast))
+  }
+
+  return defineScreen({
+    state,
+    picker,
+
+    onLoad(query: Query) {
+      load(query)
+    },
+
+    onUnload() {
+      unloaded = true
+      stopFlashSale()
+    },
+
+    /** Flipped at once; a refused request leaves it flipped until the screen is opened again. */
+    toggleCollect() {
+      const goods: ProductRecord = state.goods
+      if (goods.collect) {
+        goods.collect = false
+        sendCollect('user/userCollect/deleteCollect', UNCOLLECTED_TEXT)
+      } else {
+        goods.collect = true
+        sendCollect('user/userCollect/addCollect', COLLECTED_TEXT)
+      }
+    },
+
+    openCart() {
+      nav.switchTab(CART_TAB)
+    },
+
+    addToCart() {
+      if (state.barDisabled) return
+      state.goods.productId = state.goods.id
+      picker.open(state.goods as unknown as PickerItem)
+    },
+
+    /** One unit of the outlet's stock row goes straight to order creation; the picker is not involved. */
+    buyNow() {
+      if (state.barDisabled) return
+      const storageId = store.state.storageId
+      const result = buyNowItem(state.goods, storageId)
+      if ('error' in result) {
+        api.msg(result.error)
+        return
+      }
+      api.globalData.productList = [result.item]
+      nav.navigateTo(buyNowAddress(storageId))
+    },
+
+    openReviews() {
+      const entry = state.reviews
+      if (entry) nav.navigateTo(entry.url)
+    },
+
+    /** What the platform shares from this screen. */
+    shareContent(): DetailShare {
+      return shareContent(state.goods, store.state.storageId)
+    },
+
+    /** The group-buy band is the share control. */
+    share() {
+      const content = shareContent(state.goods, store.state.storageId)
+      void platform.phone.share({ title: content.title, imageUrl: content.imageUrl, url: content.path })
+    },
+  })
+}
+
+export type DetailScreen = ReturnType<typeof createDetailScreen>

@@ -1,0 +1,177 @@
+// The product list: rows of a keyword, an outlet or both, page by page, with its own search bar,
+// pull-down refresh and a load-more footer.
+import { computed, reactive } from 'vue'
+import { createGoodsSpecs } from '../../components/goods-specs/goodsSpecs'
+import type { AppContext } from '../../context'
+import { defineScreen } from '../../navigation/screen'
+import { switchOutlet } from '../../outlet/outlet'
+import { isRecord, readSession } from '../../store/session'
+import { isLoggedIn } from '../../store/store'
+import { firstPicture } from '../../utils/picture'
+import { createListRequests, showRefusal } from './list-requests'
+import { amountText, commissionText, countOf, priceText, promotionText, rowsOf } from './product-rows'
+import { DEFAULT_SEARCH_HINT, fetchSearchHint } from './search-hint'
+
+/** Footer states: more can be loaded, a page is on its way, everything is loaded. */
+export type LoadingType = 'more' | 'loading' | 'nomore'
+export type LoadMode = 'add' | 'refresh'
+
+export interface ListRow {
+  id: number
+  /** The address of the first picture (the server's picture list is replaced on arrival). */
+  image: string
+  storeName?: string
+  storeInfo?: string
+  isActivity?: number
+  fullFew?: number
+  giveFew?: number
+  brokerage?: number
+  kxStockVo?: { price?: number | string }
+  otPrice?: number | string
+  storageId?: number
+  [field: string]: unknown
+}
+
+export interface ListCell {
+  key: string
+  picture: string
+  name: string
+  info: string
+  promotion?: string
+  commission?: string
+  price: string
+  formerPrice: string
+  row: ListRow
+}
+
+export const FOOTER_TEXTS: Record<LoadingType, string> = {
+  more: '上拉加载更多',
+  loading: '正在加载...',
+  nomore: '没有更多了',
+}
+
+export function createProductListScreen(ctx: AppContext) {
+  const { api, nav, platform, store } = ctx
+  const requests = createListRequests()
+  const picker = createGoodsSpecs(ctx)
+
+  const state = reactive({
+    goodsList: [] as ListRow[],
+    pageNo: 1,
+    loadingType: 'more' as LoadingType,
+    keywords: '',
+    /** The outlet the list is limited to; "" lists every outlet. */
+    storageId: '' as string,
+    /** Follows the store, so a session restored after the first show still shows prices. */
+    isLogin: computed((): boolean => isLoggedIn(store)),
+    isShow: 0 as unknown,
+    placeholder: DEFAULT_SEARCH_HINT,
+    footerText: computed((): string => FOOTER_TEXTS[state.loadingType]),
+    cells: computed((): ListCell[] =>
+      state.goodsList.map((row, index) => ({
+        key: `${index}-${row.id}`,
+        picture: row.image,
+        name: String(row.storeName ?? ''),
+        info: String(row.storeInfo ?? ''),
+        promotion: Number(row.isActivity) === 1 ? promotionText(row.fullFew, row.giveFew) : undefined,
+        commission: commissionText(state.isShow, row.brokerage),
+        price: priceText(state.isLogin, row.kxStockVo?.price),
+        formerPrice: '￥' + amountText(row.otPrice),
+        row,
+      })),
+    ),
+  })
+
+  function load(mode: LoadMode) {
+    let ticket
+    if (mode === 'add') {
+      if (state.loadingType === 'nomore') return
+      ticket = requests.next()
+      // a page of this list is still on its way: asking again would load it twice
+      if (!ticket) return
+      state.loadingType = 'loading'
+    } else {
+      state.loadingType = 'more'
+      state.pageNo = 1
+      ticket = requests.fresh()
+    }
+    const fields: Record<string, unknown> = { title: state.keywords, pageNo: state.pageNo }
+    if (state.storageId !== '') fields.storageId = state.storageId
+    const done = () => {
+      if (mode === 'refresh') nav.stopPullDownRefresh()
+    }
+    void api
+      .request('get', 'storage/position/getGoodsPageByStorage', fields, (answer) => {
+        if (!requests.settle(ticket)) return
+        showRefusal(api, answer)
+        done()
+      })
+      .then((res) => {
+        if (!requests.settle(ticket)) return
+        const page = isRecord(res.data) ? res.data : {}
+        const rows = rowsOf<Record<string, unknown>>(page.rows).map(
+          (row) => ({ ...row, image: firstPicture(row.image) }) as ListRow,
+        )
+        if (mode === 'refresh') state.goodsList = []
+        state.goodsList.push(...rows)
+        state.pageNo += 1
+        state.loadingType = countOf(page.total) > state.goodsList.length ? 'more' : 'nomore'
+        done()
+      })
+  }
+
+  return defineScreen({
+    state,
+    picker,
+
+    onLoad(query: Record<string, string>) {
+      state.keywords = query.keywords ?? ''
+      if (query.storageId !== undefined) state.storageId = query.storageId
+      load('add')
+    },
+
+    onShow() {
+      state.isShow = readSession(platform.storage)?.isShow
+      fetchSearchHint(ctx, (hint) => (state.placeholder = hint))
+    },
+
+    onPullDownRefresh() {
+      load('refresh')
+    },
+
+    onReachBottom() {
+      load('add')
+    },
+
+    setKeywords(text: string) {
+      state.keywords = text
+    },
+
+    /** Confirming, clearing or cancelling the search bar lists the current text from page 1. */
+    search() {
+      load('refresh')
+    },
+
+    clearSearch() {
+      state.keywords = ''
+      load('refresh')
+    },
+
+    openProduct(row: ListRow) {
+      switchOutlet(ctx, row.storageId)
+      nav.navigateTo(`/pages/product/detail?id=${row.id}&storageId=${row.storageId}`)
+    },
+
+    addToCart(row: ListRow) {
+      picker.open({
+        productId: row.id,
+        img: JSON.stringify([{ url: row.image }]),
+        title: row.storeName,
+        storeInfo: row.storeInfo,
+        storageId: row.storageId,
+      })
+    },
+  })
+}
+
+export type ProductListScreen = ReturnType<typeof createProductListScreen>

@@ -1,0 +1,44 @@
+// What product rows of the storefront lists show: prices only to a logged-in clinic, the commission
+// line only where the clinic asked for it, and the buy-and-get-free promotion.
+import { showsCommission } from '../../store/session'
+import { formatMoney } from '../../utils/money'
+
+/** Shown instead of a price while nobody is logged in. */
+export const HIDDEN_PRICE = '****'
+
+function isAmount(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isFinite(value)
+  return typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))
+}
+
+/** An amount from the server with two decimals; anything that is no amount is shown as it came. */
+export function amountText(amount: unknown): string {
+  if (isAmount(amount)) return formatMoney(amount)
+  return amount === undefined || amount === null ? '' : String(amount)
+}
+
+/** "￥" and the price for a logged-in clinic, "￥****" otherwise. */
+export function priceText(isLogin: boolean, price: unknown): string {
+  return '￥' + (isLogin ? amountText(price) : HIDDEN_PRICE)
+}
+
+/** "佣金：" and the commission when the commission flag asks for it, otherwise undefined. */
+export function commissionText(isShow: unknown, brokerage: unknown): string | undefined {
+  return showsCommission(isShow) ? '佣金：' + amountText(brokerage) : undefined
+}
+
+/** "满3赠1" (buy 3, get 1 free). */
+export function promotionText(fullFew: unknown, giveFew: unknown): string {
+  return '满' + String(fullFew ?? '') + '赠' + String(giveFew ?? '')
+}
+
+/** A whole number from the server, 0 for anything else. */
+export function countOf(value: unknown): number {
+  const n = Number(value)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** The rows of a list answer, whether the server put them in `data` or beside `code`. */
+export function rowsOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter((row) => typeof row === 'object' && row !== null) as T[]) : []
+}

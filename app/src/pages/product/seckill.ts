@@ -1,0 +1,142 @@
+// The flash-sale screen: today's sessions of the current outlet as a strip of time cells, and the
+// sales of the chosen session below it.
+import { computed, reactive } from 'vue'
+import { createGoodsSpecs } from '../../components/goods-specs/goodsSpecs'
+import type { AppContext } from '../../context'
+import { defineScreen } from '../../navigation/screen'
+import { isLoggedIn } from '../../store/store'
+import { firstPicture } from '../../utils/picture'
+import { showRefusal } from './list-requests'
+import { priceText, rowsOf } from './product-rows'
+import {
+  clockText,
+  initialSession,
+  sessionsOf,
+  sessionState,
+  SESSION_STATE_TEXTS,
+  type SeckillItem,
+  type SeckillSession,
+  type SessionState,
+} from './seckill-sessions'
+
+export const STAY_TUNED_TEXT = '敬请期待，更多秒杀好货~'
+/** How often the cells' states are looked at again while a session has not ended. */
+export const TICK_MS = 1000
+
+export interface SessionCell {
+  key: string
+  time: string
+  state: SessionState
+  stateText: string
+  selected: boolean
+}
+
+export interface SeckillCell {
+  key: string
+  picture: string
+  title: string
+  info: string
+  /** Only for a logged-in clinic. */
+  price?: string
+  unit: string
+  /** Only items of a running session can go into the cart. */
+  canAdd: boolean
+  item: SeckillItem
+}
+
+export function createSeckillScreen(ctx: AppContext) {
+  const { api, nav, store } = ctx
+  const picker = createGoodsSpecs(ctx)
+
+  const state = reactive({
+    list: [] as SeckillItem[],
+    /** The answer has arrived (the empty text shows only then). */
+    loaded: false,
+    selectedKey: '',
+    now: Date.now(),
+    /** Follows the store, so a session restored after the first show still shows prices. */
+    isLogin: computed((): boolean => isLoggedIn(store)),
+    sessions: computed((): SeckillSession[] => sessionsOf(state.list)),
+    cells: computed((): SessionCell[] => {
+      const now = new Date(state.now)
+      return state.sessions.map((session) => {
+        const sessionNow = sessionState(session, now)
+        return {
+          key: session.key,
+          time: clockText(session.start),
+          state: sessionNow,
+          stateText: SESSION_STATE_TEXTS[sessionNow],
+          selected: session.key === state.selectedKey,
+        }
+      })
+    }),
+    items: computed((): SeckillCell[] => {
+      const session = state.sessions.find((s) => s.key === state.selectedKey)
+      if (!session) return []
+      const running = sessionState(session, new Date(state.now)) === 'running'
+      return session.items.map((item, index) => ({
+        key: `${index}-${item.id}`,
+        picture: firstPicture(item.image),
+        title: String(item.title ?? ''),
+        info: String(item.info ?? ''),
+        price: state.isLogin ? priceText(true, item.price) : undefined,
+        unit: `${item.unitName ?? ''}/份`,
+        canAdd: state.isLogin && running,
+        item,
+      }))
+    }),
+    empty: computed((): boolean => state.loaded && state.list.length === 0),
+  })
+
+  let timer: ReturnType<typeof setInterval> | undefined
+
+  function stopTicking() {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+
+  /** Ticks while a session is running or to come, so the cells change state on time. */
+  function tick() {
+    state.now = Date.now()
+    if (!state.cells.some((cell) => cell.state !== 'ended')) stopTicking()
+  }
+
+  return defineScreen({
+    state,
+    picker,
+
+    onLoad() {
+      const refused = (answer: unknown) => {
+        state.loaded = true
+        showRefusal(api, answer)
+      }
+      void api.request('get', 'seckill/app/listCurrent', { storageId: store.state.storageId }, refused).then((res) => {
+        state.list = rowsOf<SeckillItem>(res.data)
+        state.loaded = true
+        state.now = Date.now()
+        state.selectedKey = initialSession(state.sessions, new Date(state.now))?.key ?? ''
+        stopTicking()
+        timer = setInterval(tick, TICK_MS)
+        tick()
+      })
+    },
+
+    onUnload() {
+      stopTicking()
+    },
+
+    select(key: string) {
+      state.selectedKey = key
+    },
+
+    openProduct(item: SeckillItem) {
+      nav.navigateTo(`/pages/product/detail?id=${item.productId}`)
+    },
+
+    addToCart(item: SeckillItem) {
+      picker.open(item)
+    },
+  })
+}
+
+export type SeckillScreen = ReturnType<typeof createSeckillScreen>
