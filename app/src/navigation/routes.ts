@@ -102,10 +102,30 @@ export const TAB_BAR = {
   height: 50,
   iconWidth: 20,
   list: [
-    { route: 'pages/index/index', text: '首页', icon: 'static/tab-icon/tab1.svg', selectedIcon: 'static/tab-icon/tab1_2.svg' },
-    { route: 'pages/category/category', text: '分类', icon: 'static/tab-icon/tab2.svg', selectedIcon: 'static/tab-icon/tab2_2.svg' },
-    { route: 'pages/cart/cart', text: '购物车', icon: 'static/tab-icon/tab3.svg', selectedIcon: 'static/tab-icon/tab3_2.svg' },
-    { route: 'pages/user/user', text: '我的', icon: 'static/tab-icon/tab4.svg', selectedIcon: 'static/tab-icon/tab4_2.svg' },
+    {
+      route: 'pages/index/index',
+      text: '首页',
+      icon: 'static/tab-icon/tab1.svg',
+      selectedIcon: 'static/tab-icon/tab1_2.svg',
+    },
+    {
+      route: 'pages/category/category',
+      text: '分类',
+      icon: 'static/tab-icon/tab2.svg',
+      selectedIcon: 'static/tab-icon/tab2_2.svg',
+    },
+    {
+      route: 'pages/cart/cart',
+      text: '购物车',
+      icon: 'static/tab-icon/tab3.svg',
+      selectedIcon: 'static/tab-icon/tab3_2.svg',
+    },
+    {
+      route: 'pages/user/user',
+      text: '我的',
+      icon: 'static/tab-icon/tab4.svg',
+      selectedIcon: 'static/tab-icon/tab4_2.svg',
+    },
   ] as readonly TabEntry[],
 } as const
 

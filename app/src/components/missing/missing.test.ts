@@ -11,7 +11,9 @@ describe('missing', () => {
   })
 
   it('raises the named event with 1', async () => {
-    const view = mount(Missing, { props: { desc: '购物车空空如也，您不添加吗？', handlerName: 'buttonClick', buttonName: '去添加商品' } })
+    const view = mount(Missing, {
+      props: { desc: '购物车空空如也，您不添加吗？', handlerName: 'buttonClick', buttonName: '去添加商品' },
+    })
     await view.get('button').trigger('click')
     expect(view.get('button').text()).toBe('去添加商品')
     expect(view.emitted('buttonClick')).toEqual([[1]])

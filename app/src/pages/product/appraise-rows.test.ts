@@ -46,7 +46,11 @@ describe('review cell', () => {
 
 describe('first page from the query', () => {
   it('reads the JSON text', () => {
-    expect(pageFromQuery('{"rows":[{"userId":1}],"total":"14","pageNo":1}')).toMatchObject({ rows: [{ userId: 1 }], total: 14, pageNo: 1 })
+    expect(pageFromQuery('{"rows":[{"userId":1}],"total":"14","pageNo":1}')).toMatchObject({
+      rows: [{ userId: 1 }],
+      total: 14,
+      pageNo: 1,
+    })
   })
 
   it.each([[undefined], [''], ['{broken'], ['[1,2]'], ['null']])('answers an empty page for %j', (text) => {

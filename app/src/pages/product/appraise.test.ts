@@ -33,7 +33,9 @@ function pagesOf(total: number) {
 }
 
 function openReviews(total: number, server: HttpReply = pagesOf(total), firstpage?: string) {
-  const page = firstpage ?? JSON.stringify({ rows: reviews(1, Math.min(10, total)), total, pageNo: 1, totalPageNo: Math.ceil(total / 10) })
+  const page =
+    firstpage ??
+    JSON.stringify({ rows: reviews(1, Math.min(10, total)), total, pageNo: 1, totalPageNo: Math.ceil(total / 10) })
   return openScreen<AppraiseScreen>(`/pages/product/appraise?firstpage=${encodeURIComponent(page)}&productId=99`, {
     prepare: (t) => t.platform.http.on(PAGES, server),
   })

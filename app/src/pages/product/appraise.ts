@@ -46,7 +46,12 @@ export function createAppraiseScreen(ctx: AppContext) {
         showRefused(api, answer)
       }
       void api
-        .request('get', '/appraise/app/getSpuAllAppraise', { productId: state.productId, pageNo, pageSize: PAGE_SIZE }, onRefused)
+        .request(
+          'get',
+          '/appraise/app/getSpuAllAppraise',
+          { productId: state.productId, pageNo, pageSize: PAGE_SIZE },
+          onRefused,
+        )
         .then((res) => {
           const data = isRecord(res.data) ? res.data : {}
           const rows = Array.isArray(data.rows) ? data.rows.filter(isRecord) : []

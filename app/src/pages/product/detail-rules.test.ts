@@ -37,9 +37,12 @@ describe('bottom bar', () => {
     { isZero: 0, stock: 4, rowStock: 0, disabled: false },
     { isZero: 1, stock: 0, rowStock: 0, disabled: false },
     { isZero: undefined, stock: 0, rowStock: 0, disabled: false },
-  ])('isZero $isZero with stock $stock (row $rowStock): disabled $disabled', ({ isZero, stock, rowStock, disabled }) => {
-    expect(isBarDisabled(product({ isZero, stock, kxStockVo: { stock: rowStock } }))).toBe(disabled)
-  })
+  ])(
+    'isZero $isZero with stock $stock (row $rowStock): disabled $disabled',
+    ({ isZero, stock, rowStock, disabled }) => {
+      expect(isBarDisabled(product({ isZero, stock, kxStockVo: { stock: rowStock } }))).toBe(disabled)
+    },
+  )
 })
 
 describe('buy-now item', () => {

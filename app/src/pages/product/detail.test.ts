@@ -40,7 +40,11 @@ describe('loading', () => {
     const t = await openLoaded({ expirationTime: '2027-03-01 00:00:00' })
     expect(t.platform.ui.loadingTitles).toEqual(['正在加载'])
     expect(t.platform.ui.loading).toBe(false)
-    expect(t.platform.http.sent('product/app/getGoodsByStorage')[0].data).toEqual({ productId: '11', groupShopId: '', storageId: 7 })
+    expect(t.platform.http.sent('product/app/getGoodsByStorage')[0].data).toEqual({
+      productId: '11',
+      groupShopId: '',
+      storageId: 7,
+    })
     expect(t.platform.http.sent('cart/app/countCart')[0].data).toEqual({ storageId: 7 })
     expect(t.platform.http.sent('product/app/getSeckillByStorage')[0].data).toEqual({ productId: '11', storageId: 7 })
     expect(t.screen.state.goods.storeName).toBe('犬用驱虫片')
@@ -63,7 +67,11 @@ describe('loading', () => {
   it('loads the product of a given outlet, but counts the cart of the current one', async () => {
     const t = openDetail({ query: 'id=11&gid=4&storageId=9' })
     await flush()
-    expect(t.platform.http.sent('getGoodsByStorage')[0].data).toEqual({ productId: '11', groupShopId: '4', storageId: '9' })
+    expect(t.platform.http.sent('getGoodsByStorage')[0].data).toEqual({
+      productId: '11',
+      groupShopId: '4',
+      storageId: '9',
+    })
     expect(t.platform.http.sent('getSeckillByStorage')[0].data).toEqual({ productId: '11', storageId: '9' })
     expect(t.platform.http.sent('countCart')[0].data).toEqual({ storageId: 7 })
     expect(t.store.state.storageId).toBe(7)
@@ -174,7 +182,10 @@ describe('bottom bar', () => {
 describe('add to cart', () => {
   it('opens the picker with the product, and counts the cart again after each addition', async () => {
     const t = await openLoaded()
-    t.platform.http.on('product/storeProductAttrValue/getByProductId', ok([{ unique: 'u1', productId: 11, sku: '10片', price: 56 }]))
+    t.platform.http.on(
+      'product/storeProductAttrValue/getByProductId',
+      ok([{ unique: 'u1', productId: 11, sku: '10片', price: 56 }]),
+    )
     t.platform.http.on('cart/app/addCartItemNew', ok())
     t.screen.addToCart()
     await flush()
@@ -199,7 +210,14 @@ describe('buy now', () => {
     t.screen.buyNow()
     const [item] = t.api.globalData.productList as Array<Record<string, unknown>>
     expect(t.api.globalData.productList).toHaveLength(1)
-    expect(item).toMatchObject({ productAttrId: 301, cartNum: 1, price: 56, storageId: 7, freightPrice: 8, freeFreightPrice: 99 })
+    expect(item).toMatchObject({
+      productAttrId: 301,
+      cartNum: 1,
+      price: 56,
+      storageId: 7,
+      freightPrice: 8,
+      freeFreightPrice: 99,
+    })
     expect(t.nav.top()).toMatchObject({
       route: 'pages/order/create',
       query: { takeway: 'buy', store: '7', source: '1' },

@@ -19,7 +19,12 @@ describe('price line', () => {
     { case: 'a customer', isVip: false, prices: {}, line: { struck: '¥30.00', price: '¥28.00' } },
     { case: 'a list price equal to the price', isVip: false, prices: { otPrice: 28 }, line: { price: '¥28.00' } },
     { case: 'a list price below the price', isVip: false, prices: { otPrice: 20 }, line: { price: '¥28.00' } },
-    { case: 'a member whose price is the list price', isVip: true, prices: { vipPrice: 30 }, line: { price: '¥30.00 [VIP]' } },
+    {
+      case: 'a member whose price is the list price',
+      isVip: true,
+      prices: { vipPrice: 30 },
+      line: { price: '¥30.00 [VIP]' },
+    },
     { case: 'no list price', isVip: false, prices: { otPrice: undefined }, line: { price: '¥28.00' } },
   ])('for $case', ({ isVip, prices, line }) => {
     expect(priceLine(row(prices), isVip)).toEqual(line)

@@ -54,7 +54,7 @@ async function scrollToEnd(t: Favorites, times: number) {
 }
 
 describe('paging', () => {
-  it('asks for the first page of the clinic\'s favourites, without an outlet', async () => {
+  it("asks for the first page of the clinic's favourites, without an outlet", async () => {
     const t = openFavorites()
     await flush()
     expect(t.platform.http.sent(LIST).map((r) => [r.method, r.data])).toEqual([['GET', { pageNum: 1, pageSize: 10 }]])
@@ -69,7 +69,9 @@ describe('paging', () => {
     const t = openFavorites(pagesOf(total))
     await flush()
     await scrollToEnd(t, 4)
-    expect(t.platform.http.sent(LIST).map((r) => r.data.pageNum)).toEqual(Array.from({ length: requests }, (_, i) => i + 1))
+    expect(t.platform.http.sent(LIST).map((r) => r.data.pageNum)).toEqual(
+      Array.from({ length: requests }, (_, i) => i + 1),
+    )
     expect(t.screen.state.favoriteList).toHaveLength(rows)
     expect(t.screen.state.loadingType).toBe('nomore')
     expect(t.screen.state.empty).toBe(total === 0)

@@ -104,7 +104,9 @@ export function createFavoriteScreen(ctx: AppContext) {
     remove(index: number) {
       const row = state.favoriteList[index]
       if (!row) return
-      void api.request('post', 'user/userCollect/deleteCollect', { productId: row.productId }).then(() => loadPage(true))
+      void api
+        .request('post', 'user/userCollect/deleteCollect', { productId: row.productId })
+        .then(() => loadPage(true))
     },
   })
 }

@@ -19,10 +19,7 @@ import {
 
 /** What a scripted route answers: an envelope (HTTP 200), a full response, or a transport failure. */
 export type HttpReply =
-  | HttpResponse
-  | { envelope: unknown }
-  | TransportError
-  | ((req: HttpRequest) => HttpReply | Promise<HttpReply>)
+  HttpResponse | { envelope: unknown } | TransportError | ((req: HttpRequest) => HttpReply | Promise<HttpReply>)
 
 interface Route {
   method?: 'GET' | 'POST'
@@ -87,8 +84,12 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const routes: Route[] = []
   const requests: HttpRequest[] = []
   const uploads: UploadRequest[] = []
-  let uploadReply: (req: UploadRequest) => UploadResponse | TransportError | Promise<UploadResponse | TransportError> =
-    () => ({ statusCode: 200, data: JSON.stringify({ code: 200, msg: '操作成功', data: { url: '/uploads/picked.png' } }) })
+  let uploadReply: (
+    req: UploadRequest,
+  ) => UploadResponse | TransportError | Promise<UploadResponse | TransportError> = () => ({
+    statusCode: 200,
+    data: JSON.stringify({ code: 200, msg: '操作成功', data: { url: '/uploads/picked.png' } }),
+  })
 
   const http = {
     requests,
