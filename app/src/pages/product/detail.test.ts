@@ -64,6 +64,13 @@ describe('loading', () => {
     expect(t.screen.state.goods.id).toBe(11)
   })
 
+  it('asks a visitor for no cart count, so no login prompt covers the product', async () => {
+    const t = await openLoaded({}, { loggedIn: false })
+    expect(t.platform.http.sent('countCart')).toEqual([])
+    expect(t.platform.ui.modals).toEqual([])
+    expect(t.screen.state.goods.id).toBe(11)
+  })
+
   it('loads the product of a given outlet, but counts the cart of the current one', async () => {
     const t = openDetail({ query: 'id=11&gid=4&storageId=9' })
     await flush()

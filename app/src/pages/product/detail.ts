@@ -4,6 +4,7 @@
 import { computed, reactive } from 'vue'
 import { createGoodsSpecs, type PickerItem } from '../../components/goods-specs/goodsSpecs'
 import type { AppContext } from '../../context'
+import { readSession } from '../../store/session'
 import { defineScreen } from '../../navigation/screen'
 import type { Query } from '../../navigation/url'
 import { REFRESH_FAILED_TEXT } from '../../store/refreshes'
@@ -100,6 +101,9 @@ export function createDetailScreen(ctx: AppContext) {
   }
 
   function fetchCartCount() {
+    // A visitor has no cart: asking would only raise the login prompt over the product.
+    // The stored record decides, as it is what the request would carry (launch restores it later).
+    if (!readSession(platform.storage)?.accessToken) return
     void api
       .request<number>('get', 'cart/app/countCart', { storageId: store.state.storageId })
       .then((res) => {

@@ -31,6 +31,12 @@ export function isWebAddress(url: string, base = window.location.href): boolean 
   }
 }
 
+/** An in-app screen path ("/pages/product/detail?id=5") becomes the address that opens it in a browser. */
+export function shareAddress(url: string | undefined, origin = window.location.origin): string | undefined {
+  if (!url || !url.startsWith('/pages/')) return url
+  return `${origin}/#${url}`
+}
+
 export function createWebPhone(): PhoneServices {
   return {
     async setClipboard(text) {
@@ -52,7 +58,7 @@ export function createWebPhone(): PhoneServices {
     async share(content: ShareContent) {
       if (typeof navigator.share !== 'function') return false
       try {
-        await navigator.share({ title: content.title, text: content.text, url: content.url })
+        await navigator.share({ title: content.title, text: content.text, url: shareAddress(content.url) })
         return true
       } catch {
         // Cancelled by the user, or no share target.
