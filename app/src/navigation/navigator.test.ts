@@ -279,3 +279,23 @@ describe('screens whose code loads on demand', () => {
     ])
   })
 })
+
+describe('the load hook', () => {
+  it('runs with the screen on top, so that a title set there is its own', () => {
+    const platform = createMemoryPlatform()
+    let nav!: ReturnType<typeof createNavigator>
+    nav = createNavigator({
+      location: platform.location,
+      createModel: (route) => ({
+        state: {},
+        onLoad: () => {
+          if (route === 'pages/address/create') nav.setTitle('新增收货地址')
+        },
+      }),
+    })
+    nav.start()
+    nav.navigateTo('/pages/address/list')
+    nav.navigateTo('/pages/address/create')
+    expect(nav.stack.map((s) => s.title)).toEqual(['', '收货地址', '新增收货地址'])
+  })
+})

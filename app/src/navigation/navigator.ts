@@ -90,21 +90,35 @@ export function createNavigator(options: NavigatorOptions) {
       refreshing: false,
       ready: false,
     }) as ScreenInstance
-    if (!pending) {
-      call(instance, 'onLoad', { ...query })
-    } else {
+    if (pending) {
       void made.then((model) => {
         // A screen closed while its code was loading never comes alive.
         if (!alive(instance)) return
         const m = instance as Mutable
         m.model = markRaw(model)
         m.pending = false
-        call(instance, 'onLoad', { ...query })
+        load(instance)
         if (top() === instance) show(instance)
         if (drawnWhilePending.has(instance)) markReady(instance)
       })
     }
     return instance
+  }
+
+  const loadedOnce = new WeakSet<ScreenInstance>()
+
+  /** The load hook, once, when the screen is on the stack (so that it may retitle itself). */
+  function load(instance: ScreenInstance) {
+    if (instance.pending || loadedOnce.has(instance)) return
+    loadedOnce.add(instance)
+    call(instance, 'onLoad', { ...instance.query })
+  }
+
+  /** Puts a screen on top of the stack: loaded the first time, then shown. */
+  function enter(instance: ScreenInstance) {
+    stack.push(instance)
+    load(instance)
+    show(instance)
   }
 
   function show(instance: ScreenInstance) {
@@ -169,9 +183,7 @@ export function createNavigator(options: NavigatorOptions) {
     if (t.meta.tab) return switchTab(url)
     const below = top()
     call(below, 'onHide')
-    const instance = create(t.route, t.queryText, t.query)
-    stack.push(instance)
-    show(instance)
+    enter(create(t.route, t.queryText, t.query))
     sync()
     return true
   }
@@ -183,9 +195,7 @@ export function createNavigator(options: NavigatorOptions) {
     if (t.meta.tab) return switchTab(url)
     const current = stack.pop()
     if (current) unload(current)
-    const instance = create(t.route, t.queryText, t.query)
-    stack.push(instance)
-    show(instance)
+    enter(create(t.route, t.queryText, t.query))
     sync()
     return true
   }
@@ -199,15 +209,7 @@ export function createNavigator(options: NavigatorOptions) {
       return true
     }
     closeNonTabs()
-    const instance = tabs.get(t.route)
-    if (instance) {
-      stack.push(instance)
-      show(instance)
-    } else {
-      const created = tabInstance(t.route)
-      stack.push(created)
-      show(created)
-    }
+    enter(tabInstance(t.route))
     sync()
     return true
   }
@@ -217,9 +219,7 @@ export function createNavigator(options: NavigatorOptions) {
     const t = target(url)
     if (!t) return false
     closeNonTabs()
-    const instance = t.meta.tab ? tabInstance(t.route) : create(t.route, t.queryText, t.query)
-    stack.push(instance)
-    show(instance)
+    enter(t.meta.tab ? tabInstance(t.route) : create(t.route, t.queryText, t.query))
     sync()
     return true
   }

@@ -16,6 +16,10 @@ export function createCartRepository(db: Db) {
       is_check, created_at, updated_at)
     VALUES (@userId, @storageId, @productId, @attrValueId, @cartNum, @isCheck, @createdAt, @createdAt)
     RETURNING id`)
+  const itemOfRow = db.prepare(
+    `SELECT id, cart_num AS "cartNum" FROM cart_item WHERE user_id = ? AND attr_value_id = ?`,
+  )
+  const addUnits = db.prepare('UPDATE cart_item SET cart_num = cart_num + ?, updated_at = ? WHERE id = ?')
 
   return {
     /** Units in the user's cart over every outlet. */
@@ -24,6 +28,13 @@ export function createCartRepository(db: Db) {
     },
     insert(item: NewCartItem): number {
       return (insert.get(item) as { id: number }).id
+    },
+    /** The user's cart row of one specification row, if any. */
+    itemOfRow(userId: number, attrValueId: number): { id: number; cartNum: number } | undefined {
+      return itemOfRow.get(userId, attrValueId) as { id: number; cartNum: number } | undefined
+    },
+    addUnits(itemId: number, units: number, now: number): void {
+      addUnits.run(units, now, itemId)
     },
   }
 }

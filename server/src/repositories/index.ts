@@ -1,11 +1,17 @@
 import type { Db } from '../plugins/db'
+import { createAccountRepository } from './accounts'
+import { createAppraiseRepository } from './appraises'
 import { createCartRepository } from './cart'
 import { createCatalogRepository } from './catalog'
+import { createCollectRepository } from './collects'
 import { createDictionaryRepository } from './dictionary'
+import { createGoodsRepository } from './goods'
 import { createOutboxRepository } from './outbox'
 import { createOutletRepository } from './outlets'
+import { createPromotionRepository } from './promotions'
 import { createSessionRepository } from './sessions'
 import { createSmsCodeRepository } from './sms-codes'
+import { createStorefrontRepository } from './storefront'
 import { createUploadRepository } from './uploads'
 import { createUserRepository } from './users'
 
@@ -14,12 +20,18 @@ export function createRepositories(db: Db) {
     outlets: createOutletRepository(db),
     catalog: createCatalogRepository(db),
     users: createUserRepository(db),
+    accounts: createAccountRepository(db),
     sessions: createSessionRepository(db),
     smsCodes: createSmsCodeRepository(db),
     outbox: createOutboxRepository(db),
     uploads: createUploadRepository(db),
     cart: createCartRepository(db),
     dictionary: createDictionaryRepository(db),
+    storefront: createStorefrontRepository(db),
+    goods: createGoodsRepository(db),
+    promotions: createPromotionRepository(db),
+    collects: createCollectRepository(db),
+    appraises: createAppraiseRepository(db),
     /** Runs `work` in one transaction (nested calls join the outer one). */
     transaction<T>(work: () => T): T {
       return db.transaction(work)()

@@ -1,7 +1,8 @@
 import type { Db } from '../plugins/db'
 
 export interface Upload {
-  ownerId: number
+  /** null for a photo sent before its sender had an account (registration); the account claims it. */
+  ownerId: number | null
   name: string
   mime: string
   size: number
@@ -13,6 +14,7 @@ export function createUploadRepository(db: Db) {
     VALUES (@ownerId, @name, @mime, @size, @createdAt)`)
   const byName = db.prepare(`SELECT owner_id AS "ownerId", name, mime, size, created_at AS "createdAt"
     FROM upload WHERE name = ?`)
+  const claim = db.prepare('UPDATE upload SET owner_id = ? WHERE name = ? AND owner_id IS NULL')
 
   return {
     insert(upload: Upload): void {
@@ -20,6 +22,10 @@ export function createUploadRepository(db: Db) {
     },
     findByName(name: string): Upload | undefined {
       return byName.get(name) as Upload | undefined
+    },
+    /** Gives an ownerless upload to `ownerId`; answers false when it already had an owner. */
+    claim(name: string, ownerId: number): boolean {
+      return claim.run(ownerId, name).changes > 0
     },
   }
 }

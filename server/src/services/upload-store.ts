@@ -26,7 +26,8 @@ export function createUploadStore(deps: { repos: Repositories; uploadDir: string
   const { repos, uploadDir } = deps
 
   return {
-    async save(ownerId: number, content: Buffer, now: number): Promise<{ url: string; name: string }> {
+    /** `ownerId` is null for a sender without an account yet (a clinic that is registering). */
+    async save(ownerId: number | null, content: Buffer, now: number): Promise<{ url: string; name: string }> {
       const type = detectImageType(content)
       if (!type) throw new Refusal(UPLOAD_TEXTS.wrongType)
       const name = `${randomBytes(16).toString('base64url')}.${type.extension}`

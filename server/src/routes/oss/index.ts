@@ -1,17 +1,32 @@
-// Picture upload (multipart, field "file") and serving the stored pictures back.
+// Picture upload (multipart, field "file") and serving the stored pictures back. A clinic that is
+// registering has no session yet, so an upload without one is taken too, as nobody's, limited per
+// client address; the registration that uses the photo becomes its owner.
 import type { FastifyPluginAsync } from 'fastify'
 import multipart from '@fastify/multipart'
-import { ok, Refusal } from '../../envelope'
-import { sessionUser } from '../../plugins/auth'
+import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
+import { createRateLimiter } from '../../plugins/rate-limit'
 import { createUploadStore, MAX_UPLOAD_BYTES, UPLOAD_TEXTS } from '../../services/upload-store'
+import { MINUTE_MS } from '../../time'
+
+/** Uploads without a session allowed per client address in one hour. */
+export const ANONYMOUS_UPLOADS_PER_HOUR = 30
+export const ANONYMOUS_UPLOAD_LIMIT_TEXT = '上传过于频繁，请稍后再试'
 
 export const ossRoutes: FastifyPluginAsync = async (app) => {
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11 } })
   const store = createUploadStore({ repos: app.repos, uploadDir: app.settings.uploadDir })
   const { InvalidMultipartContentTypeError, RequestFileTooLargeError } = app.multipartErrors
+  const anonymousUploads = createRateLimiter({
+    limit: ANONYMOUS_UPLOADS_PER_HOUR,
+    windowMs: 60 * MINUTE_MS,
+    clock: app.clock,
+  })
 
-  app.post('/oss/app/upload', { config: { auth: 'required' } }, async (request) => {
-    const owner = sessionUser(request)
+  app.post('/oss/app/upload', { config: { auth: 'optional' } }, async (request) => {
+    const owner = request.user
+    if (!owner && !anonymousUploads.take(request.ip)) {
+      throw new Refusal(ANONYMOUS_UPLOAD_LIMIT_TEXT, REFUSAL_CODES.tooMany)
+    }
     let content: Buffer
     try {
       const part = await request.file()
@@ -22,7 +37,7 @@ export const ossRoutes: FastifyPluginAsync = async (app) => {
       if (error instanceof InvalidMultipartContentTypeError) throw new Refusal(UPLOAD_TEXTS.noFile)
       throw error
     }
-    return ok(await store.save(owner.id, content, app.clock()), '上传成功')
+    return ok(await store.save(owner?.id ?? null, content, app.clock()), '上传成功')
   })
 
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {

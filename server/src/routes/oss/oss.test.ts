@@ -1,7 +1,9 @@
 import { readdirSync, existsSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { seedFixture } from '../../../seed/fixture'
 import { MAX_UPLOAD_BYTES } from '../../services/upload-store'
+import { MINUTE_MS } from '../../time'
+import { ANONYMOUS_UPLOAD_LIMIT_TEXT, ANONYMOUS_UPLOADS_PER_HOUR } from './index'
 import { multipart, picture, type FormPart } from '../../testing/multipart'
 import { bearer, buildTestApp, loginAs, type TestApp } from '../../testing/test-app'
 
@@ -115,14 +117,46 @@ describe('POST oss/app/upload', () => {
     })
     expect(res.json()).toEqual({ code: 400, msg: '请选择要上传的图片', data: null })
   })
+})
 
-  it('should answer 401 without a session and store nothing', async () => {
-    const before = storedFiles()
-    const res = await upload([{ name: 'file', filename: 'a.png', content: picture('png') }], {
-      authorization: 'Bearer ',
+describe('POST oss/app/upload without a session (a clinic registering)', () => {
+  let t: TestApp
+  let token: string
+  beforeEach(async () => {
+    t = await buildTestApp()
+    seedFixture(t.app.repos)
+    token = await loginAs(t.app, '13800000001')
+  })
+  afterEach(() => t.close())
+
+  const upload = (headers: Record<string, string>, remoteAddress = '10.0.0.1') => {
+    const form = multipart([{ name: 'file', filename: 'door.png', content: picture('png') }])
+    return t.app.inject({
+      method: 'POST',
+      url: '/prod-api/oss/app/upload',
+      payload: form.payload,
+      headers: { ...form.headers, ...headers },
+      remoteAddress,
     })
-    expect(res.json()).toEqual({ code: 401, msg: '登录状态已过期，请重新登录', data: null })
-    expect(storedFiles()).toEqual(before)
+  }
+
+  it.each([
+    ['no header', {}],
+    ['"Bearer " with nothing', { authorization: 'Bearer ' }],
+    ['"Bearer undefined"', { authorization: 'Bearer undefined' }],
+  ])("should store the picture as nobody's with %s", async (_case, headers) => {
+    const body = (await upload(headers)).json()
+    expect(body.code).toBe(200)
+    expect(t.app.repos.uploads.findByName(body.data.name)?.ownerId).toBeNull()
+  })
+
+  it(`should take ${ANONYMOUS_UPLOADS_PER_HOUR} an hour from one address, and sessions' uploads beside them`, async () => {
+    for (let i = 0; i < ANONYMOUS_UPLOADS_PER_HOUR; i++) expect((await upload({})).json().code).toBe(200)
+    expect((await upload({})).json()).toEqual({ code: 429, msg: ANONYMOUS_UPLOAD_LIMIT_TEXT, data: null })
+    expect((await upload({}, '10.0.0.2')).json().code).toBe(200)
+    expect((await upload(bearer(token))).json().code).toBe(200)
+    t.clock.advance(60 * MINUTE_MS)
+    expect((await upload({})).json().code).toBe(200)
   })
 })
 

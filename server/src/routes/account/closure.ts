@@ -1,0 +1,12 @@
+// Closing one's own account: it can no longer log in, its sessions end, and its phone may register
+// a new account. The row stays for the shop's records.
+import type { FastifyPluginAsync } from 'fastify'
+import { ok } from '../../envelope'
+import { sessionUser } from '../../plugins/auth'
+
+export const closureRoutes: FastifyPluginAsync = async (app) => {
+  app.post('/user/app/logOff', { config: { auth: 'required' } }, async (request) => {
+    app.repos.accounts.close(sessionUser(request).id, app.clock())
+    return ok(null, '账号已注销')
+  })
+}

@@ -1,0 +1,56 @@
+// The caller's own profile and commission flag. Every route works on the session's user only:
+// no id in a request picks whose record changes.
+import type { FastifyPluginAsync } from 'fastify'
+import { ok, Refusal } from '../../envelope'
+import { sessionUser } from '../../plugins/auth'
+import { updateProfile, type ProfileForm } from '../../services/profile'
+
+export const COMMISSION_TEXTS = {
+  notPromoter: '仅推广会员可设置佣金展示',
+} as const
+
+// The app posts its whole session record; only these fields are read, the rest is ignored.
+const profileBody = {
+  type: 'object',
+  properties: {
+    nickname: { type: 'string', maxLength: 30, description: '昵称' },
+    avatarUrl: { type: 'string', maxLength: 200, description: '头像' },
+    gender: { type: 'integer', enum: [0, 1, 2], description: '性别' },
+    birthday: { type: ['integer', 'null'], description: '生日' },
+  },
+} as const
+
+const commissionQuery = {
+  type: 'object',
+  required: ['isShow'],
+  properties: {
+    isShow: { type: 'string', enum: ['0', '1'], description: '是否展示佣金' },
+  },
+} as const
+
+export const profileRoutes: FastifyPluginAsync = async (app) => {
+  app.post<{ Body: ProfileForm }>(
+    '/user/app/updateUser',
+    { config: { auth: 'required' }, schema: { body: profileBody } },
+    async (request) => {
+      updateProfile(app.repos, sessionUser(request), request.body, app.clock())
+      return ok(null, '修改成功')
+    },
+  )
+
+  // The settings screen offers the switch to members above level 0 (promoters) only.
+  app.get<{ Querystring: { isShow: '0' | '1' } }>(
+    '/isShowUpdate',
+    { config: { auth: 'required' }, schema: { querystring: commissionQuery } },
+    async (request) => {
+      const user = sessionUser(request)
+      if (user.level <= 0) throw new Refusal(COMMISSION_TEXTS.notPromoter)
+      app.repos.accounts.setShowCommission(user.id, request.query.isShow === '1' ? 1 : 0, app.clock())
+      return ok(null)
+    },
+  )
+
+  app.get('/user/app/getUserIsShow', { config: { auth: 'required' } }, async (request) => {
+    return ok(sessionUser(request).isShow)
+  })
+}

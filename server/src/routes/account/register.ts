@@ -1,0 +1,48 @@
+// registerUser: a clinic applies for an account (no session needed; with one, a logged-in user
+// registers a clinic and may use their own uploads as its photos).
+import type { FastifyPluginAsync } from 'fastify'
+import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
+import { createRateLimiter } from '../../plugins/rate-limit'
+import { registerClinic, type RegistrationForm } from '../../services/registration'
+import { MINUTE_MS } from '../../time'
+
+/** Registration attempts allowed per client address in one hour. */
+export const REGISTRATIONS_PER_HOUR = 20
+export const REGISTRATION_LIMIT_TEXT = '注册过于频繁，请稍后再试'
+
+const text = (maxLength: number, description: string) => ({ type: 'string', maxLength, description }) as const
+
+// Fields the form sends besides these (isPromoter) are ignored: a registration never makes a promoter.
+const registrationBody = {
+  type: 'object',
+  required: ['realName', 'phone', 'nickname'],
+  properties: {
+    realName: text(30, '姓名'),
+    phone: text(20, '手机号'),
+    nickname: text(50, '医院名称'),
+    province: text(20, '省份'),
+    city: text(20, '城市'),
+    county: text(20, '区县'),
+    address: text(100, '详细地址'),
+    doorplateImage: text(200, '门头照片'),
+    businessLicense: text(200, '营业执照'),
+    spreadUid: text(32, '邀请码'),
+  },
+} as const
+
+export const registerRoutes: FastifyPluginAsync = async (app) => {
+  const attempts = createRateLimiter({ limit: REGISTRATIONS_PER_HOUR, windowMs: 60 * MINUTE_MS, clock: app.clock })
+
+  app.post<{ Body: RegistrationForm }>(
+    '/registerUser',
+    { config: { auth: 'optional' }, schema: { body: registrationBody } },
+    async (request) => {
+      if (!attempts.take(request.ip)) throw new Refusal(REGISTRATION_LIMIT_TEXT, REFUSAL_CODES.tooMany)
+      const uid = registerClinic(app.repos, request.body, {
+        callerId: request.user?.id ?? null,
+        now: app.clock(),
+      })
+      return ok({ uid }, '注册成功')
+    },
+  )
+}

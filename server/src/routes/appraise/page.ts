@@ -1,0 +1,42 @@
+// A page of a product's reviews, as the reviews screen and the product record carry it.
+import type { Repositories } from '../../repositories'
+import type { Appraise } from '../../repositories/appraises'
+import { localDateTimeText } from '../../services/time-of-day'
+import { windowOf } from '../storefront/params'
+
+function pictureAddresses(text: string): string[] {
+  try {
+    const list: unknown = JSON.parse(text)
+    return Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+function appraiseRecord(appraise: Appraise) {
+  return {
+    id: appraise.id,
+    productId: appraise.productId,
+    userId: appraise.userId,
+    userNickName: appraise.userNickName,
+    userAvatarUrl: appraise.userAvatarUrl,
+    content: appraise.content,
+    imgList: pictureAddresses(appraise.imgList),
+    // the specification bought
+    productName: appraise.skuName,
+    star: appraise.star,
+    // shown as it stands, so in the shop's local time rather than ISO text
+    createTime: localDateTimeText(appraise.createdAt),
+  }
+}
+
+export function appraisePage(repos: Repositories, productId: number, pageNo: number, pageSize: number) {
+  const page = repos.appraises.page(productId, windowOf(pageNo, pageSize))
+  return {
+    rows: page.rows.map(appraiseRecord),
+    total: page.total,
+    pageNo,
+    pageSize,
+    totalPageNo: Math.ceil(page.total / pageSize),
+  }
+}

@@ -1,0 +1,92 @@
+// Adding specification rows of one product at one outlet to the caller's cart. All rows of a request
+// go in together or not at all; a row already in the cart grows by the quantity added.
+import type { FastifyPluginAsync } from 'fastify'
+import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
+import { sessionUser } from '../../plugins/auth'
+import { bodyId, CHOOSE_OUTLET_TEXT, requireOutlet, requireProduct } from '../storefront/params'
+
+export const MAX_CART_NUM = 999
+export const NO_ROW_TEXT = '商品规格不存在'
+
+const addBody = {
+  type: 'object',
+  required: ['storageId', 'productId', 'uniques'],
+  properties: {
+    storageId: { type: 'integer', minimum: 0, description: '门店' },
+    productId: bodyId('商品'),
+    uniques: {
+      type: 'array',
+      minItems: 1,
+      maxItems: 50,
+      description: '规格',
+      items: {
+        type: 'object',
+        required: ['unique', 'num'],
+        properties: {
+          unique: { type: 'string', minLength: 1, maxLength: 64, description: '规格' },
+          num: { type: 'integer', minimum: 1, maximum: MAX_CART_NUM, description: '购买数量' },
+        },
+      },
+    },
+  },
+} as const
+
+interface AddBody {
+  storageId: number
+  productId: number
+  uniques: { unique: string; num: number }[]
+}
+
+function shortOfStock(name: string, sku: string, stock: number, inCart: number): string {
+  const left = `库存不足：${name}（${sku}）仅剩${Math.max(stock, 0)}件`
+  return inCart > 0 ? `${left}，购物车中已有${inCart}件` : left
+}
+
+export const cartItemRoutes: FastifyPluginAsync = async (app) => {
+  app.post<{ Body: AddBody }>(
+    '/cart/app/addCartItemNew',
+    { config: { auth: 'required' }, schema: { body: addBody } },
+    async (request) => {
+      const userId = sessionUser(request).id
+      const { storageId, productId, uniques } = request.body
+      const now = app.clock()
+      const quantities = new Map<string, number>()
+      for (const { unique, num } of uniques) quantities.set(unique, (quantities.get(unique) ?? 0) + num)
+
+      const cartIds = app.repos.transaction(() => {
+        if (storageId === 0) throw new Refusal(CHOOSE_OUTLET_TEXT)
+        requireOutlet(app.repos, storageId)
+        const product = requireProduct(app.repos, productId)
+        const writes = [...quantities].map(([unique, num]) => {
+          const row = app.repos.goods.rowByUnique(unique)
+          if (!row || row.productId !== productId || row.storageId !== storageId) {
+            throw new Refusal(NO_ROW_TEXT, REFUSAL_CODES.notFound)
+          }
+          const item = app.repos.cart.itemOfRow(userId, row.id)
+          const inCart = item?.cartNum ?? 0
+          if (inCart + num > MAX_CART_NUM) throw new Refusal(`购物车中每种规格最多${MAX_CART_NUM}件`)
+          if (!product.isZero && inCart + num > row.stock) {
+            throw new Refusal(shortOfStock(product.storeName, row.sku, row.stock, inCart))
+          }
+          return { row, item, num }
+        })
+        return writes.map(({ row, item, num }) => {
+          if (item) {
+            app.repos.cart.addUnits(item.id, num, now)
+            return item.id
+          }
+          return app.repos.cart.insert({
+            userId,
+            storageId,
+            productId,
+            attrValueId: row.id,
+            cartNum: num,
+            isCheck: 1,
+            createdAt: now,
+          })
+        })
+      })
+      return ok(cartIds)
+    },
+  )
+}

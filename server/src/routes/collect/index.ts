@@ -1,0 +1,69 @@
+// A clinic's favourites. Each call acts on the caller's own favourites only.
+import type { FastifyPluginAsync } from 'fastify'
+import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
+import { fenToYuan } from '../../money'
+import { sessionUser } from '../../plugins/auth'
+import type { Favourite } from '../../repositories/collects'
+import { toIsoTime } from '../../time'
+import { bodyId, NO_PRODUCT_TEXT, pagedEnvelope, pageNoField, pageSizeField, windowOf } from '../storefront/params'
+
+const productBody = {
+  type: 'object',
+  required: ['productId'],
+  properties: { productId: bodyId('商品') },
+} as const
+
+const pageQuery = {
+  type: 'object',
+  properties: { pageNum: pageNoField, pageSize: pageSizeField },
+} as const
+
+const money = (fen: number | null) => (fen === null ? null : fenToYuan(fen))
+
+function favouriteRecord(favourite: Favourite) {
+  return {
+    id: favourite.id,
+    productId: favourite.productId,
+    img: favourite.image,
+    productName: favourite.productName,
+    description: favourite.description,
+    sales: favourite.sales,
+    price: money(favourite.priceFen),
+    vipPrice: money(favourite.vipPriceFen),
+    otPrice: money(favourite.otPriceFen),
+    createTime: toIsoTime(favourite.createdAt),
+  }
+}
+
+export const collectRoutes: FastifyPluginAsync = async (app) => {
+  app.post<{ Body: { productId: number } }>(
+    '/user/userCollect/addCollect',
+    { config: { auth: 'required' }, schema: { body: productBody } },
+    async (request) => {
+      const { productId } = request.body
+      if (!app.repos.goods.productState(productId)) throw new Refusal(NO_PRODUCT_TEXT, REFUSAL_CODES.notFound)
+      app.repos.collects.add(sessionUser(request).id, productId, app.clock())
+      return ok(null)
+    },
+  )
+
+  // Removing a favourite the clinic does not have changes nothing and succeeds.
+  app.post<{ Body: { productId: number } }>(
+    '/user/userCollect/deleteCollect',
+    { config: { auth: 'required' }, schema: { body: productBody } },
+    async (request) => {
+      app.repos.collects.remove(sessionUser(request).id, request.body.productId)
+      return ok(null)
+    },
+  )
+
+  app.get<{ Querystring: { pageNum: number; pageSize: number } }>(
+    '/user/userCollect/getCollectAll',
+    { config: { auth: 'required' }, schema: { querystring: pageQuery } },
+    async (request) => {
+      const { pageNum, pageSize } = request.query
+      const page = app.repos.collects.page(sessionUser(request).id, windowOf(pageNum, pageSize))
+      return pagedEnvelope(page.rows.map(favouriteRecord), page.total)
+    },
+  )
+}

@@ -1,0 +1,60 @@
+// The home page: its page template and its data for one outlet.
+import type { FastifyPluginAsync } from 'fastify'
+import { ok } from '../../envelope'
+import { toIsoTime } from '../../time'
+import { namedOutlet, optionalIdText } from './params'
+import { entryRecord, recommendRecord } from './records'
+
+/** Recommendation types the home page shows. */
+export const SPECIALS_TYPE = 1
+export const HOT_SELLERS_TYPE = 11
+/** Rows of each home list. */
+export const HOME_LIST_SIZE = 10
+
+const homeQuery = {
+  type: 'object',
+  properties: { storageId: optionalIdText('门店') },
+} as const
+
+export const homeRoutes: FastifyPluginAsync = async (app) => {
+  app.get('/decorate/app/pageTemplate', async () => {
+    const template = app.repos.storefront.newestTemplate()
+    // Without a template the app keeps its built-in one.
+    if (!template) return ok(null)
+    return ok({
+      id: template.id,
+      name: template.name,
+      content: template.content,
+      updateTime: toIsoTime(template.updatedAt),
+    })
+  })
+
+  app.get<{ Querystring: { storageId?: string } }>(
+    '/storage/position/getIndexDataByStorage',
+    { schema: { querystring: homeQuery } },
+    async (request) => {
+      const storageId = namedOutlet(app.repos, request.query.storageId)
+      // Without an outlet the lists draw on every outlet, each product once.
+      const list = (recommendType: number) =>
+        app.repos.goods
+          .recommendPage(
+            { recommendType, storageId, onePerProduct: storageId === null },
+            { limit: HOME_LIST_SIZE, offset: 0 },
+          )
+          .rows.map(recommendRecord)
+      const slots = app.repos.storefront.entriesBySlot()
+      return ok({
+        carouseList: {
+          t1: slots.t1.map(entryRecord),
+          t2: slots.t2.map(entryRecord),
+          t3: slots.t3.map(entryRecord),
+          t4: slots.t4.map(entryRecord),
+          t5: slots.t5.map(entryRecord),
+        },
+        cheapRecommend: list(SPECIALS_TYPE),
+        salesTop: list(HOT_SELLERS_TYPE),
+        newTimesContent: app.repos.storefront.newestNotice(),
+      })
+    },
+  )
+}

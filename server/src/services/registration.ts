@@ -1,0 +1,105 @@
+// Registration of a clinic. The app's form asks for name, phone and clinic name everywhere, and on
+// Android also for region, address and two photos; the iOS form sends those empty. Whatever is sent
+// is checked here: a real mobile number not registered yet, names present, a region from the
+// picker's list, photos this server issued. The new account can log in at once.
+import { Refusal } from '../envelope'
+import type { Repositories } from '../repositories'
+import { USER_ACTIVE } from '../repositories/users'
+import { claimPhotos, usablePhoto } from './issued-photos'
+import { isKnownRegion } from './regions'
+import { CODE_TEXTS, isMainlandMobile } from './sms-codes'
+
+export const REGISTRATION_TEXTS = {
+  badPhone: CODE_TEXTS.badPhone,
+  phoneTaken: '该手机号已注册，请直接登录',
+  noRealName: '请输入姓名',
+  noNickname: '请输入昵称',
+  badRegion: '请选择正确的地区',
+  badDoorplate: '门头照片无效，请重新上传',
+  badLicense: '营业执照无效，请重新上传',
+} as const
+
+export interface RegistrationForm {
+  realName: string
+  phone: string
+  nickname: string
+  province?: string
+  city?: string
+  county?: string
+  address?: string
+  doorplateImage?: string
+  businessLicense?: string
+  /** The inviter's code (their user id), from an invitation link. */
+  spreadUid?: string
+}
+
+function filled(text: string | undefined, refusal: string): string {
+  const value = (text ?? '').trim()
+  if (!value) throw new Refusal(refusal)
+  return value
+}
+
+/** All three names empty (the iOS form), or a district the picker offers. */
+function checkedRegion(form: RegistrationForm) {
+  const region = {
+    province: (form.province ?? '').trim(),
+    city: (form.city ?? '').trim(),
+    county: (form.county ?? '').trim(),
+  }
+  const empty = !region.province && !region.city && !region.county
+  if (!empty && !isKnownRegion(region.province, region.city, region.county)) {
+    throw new Refusal(REGISTRATION_TEXTS.badRegion)
+  }
+  return region
+}
+
+function checkedPhoto(repos: Repositories, url: string | undefined, callerId: number | null, refusal: string) {
+  const value = (url ?? '').trim()
+  if (value && !usablePhoto(repos, value, callerId)) throw new Refusal(refusal)
+  return value
+}
+
+/** An invitation code names an active user; anything else is ignored rather than refused. */
+function inviterOf(repos: Repositories, code: string | undefined): number | null {
+  const text = code?.trim() ?? ''
+  if (!/^\d{1,15}$/.test(text)) return null
+  const inviter = repos.users.findById(Number(text))
+  return inviter && inviter.status === USER_ACTIVE ? inviter.id : null
+}
+
+/**
+ * Creates the clinic's account; answers its id. `callerId` is the session's user when someone
+ * logged in registers a clinic (their own uploads may then be used), else null.
+ */
+export function registerClinic(
+  repos: Repositories,
+  form: RegistrationForm,
+  context: { callerId: number | null; now: number },
+): number {
+  const phone = form.phone.trim()
+  if (!isMainlandMobile(phone)) throw new Refusal(REGISTRATION_TEXTS.badPhone)
+  const realName = filled(form.realName, REGISTRATION_TEXTS.noRealName)
+  const nickname = filled(form.nickname, REGISTRATION_TEXTS.noNickname)
+  const region = checkedRegion(form)
+
+  return repos.transaction(() => {
+    // Before the photos: a clinic sending its form twice must hear that it is registered, not that
+    // its photos (now its own) are invalid.
+    if (repos.users.findByPhone(phone)) throw new Refusal(REGISTRATION_TEXTS.phoneTaken)
+    const doorplateImage = checkedPhoto(repos, form.doorplateImage, context.callerId, REGISTRATION_TEXTS.badDoorplate)
+    const businessLicense = checkedPhoto(repos, form.businessLicense, context.callerId, REGISTRATION_TEXTS.badLicense)
+    const id = repos.accounts.registerClinic({
+      phone,
+      realName,
+      nickname,
+      ...region,
+      address: (form.address ?? '').trim(),
+      doorplateImage,
+      businessLicense,
+      spreadUid: inviterOf(repos, form.spreadUid),
+      createdAt: context.now,
+    })
+    claimPhotos(repos, [doorplateImage, businessLicense], id)
+    return id
+  })
+}
