@@ -10,7 +10,9 @@ export async function loginThroughApi(request: APIRequestContext, phone: string)
   const message = outbox.find((m) => m.phone === phone)
   const code = message?.text.match(/\d{6}/)?.[0]
   if (!code) throw new Error('no code in the outbox for ' + phone)
-  const login = await (await request.get(`${API}/phoneLogin`, { params: { phone, verifyCode: code, openId: '' } })).json()
+  const login = await (
+    await request.get(`${API}/phoneLogin`, { params: { phone, verifyCode: code, openId: '' } })
+  ).json()
   if (login.code !== 200) throw new Error(`phoneLogin refused: ${login.msg}`)
   return login.data as Record<string, unknown>
 }
