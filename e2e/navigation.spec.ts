@@ -11,7 +11,6 @@ function nav(page: Page, word: string, arg?: string | number) {
   )
 }
 
-
 test.describe('navigation', () => {
   test('the five navigation words and the address bar', async ({ page }) => {
     await page.goto('/')

@@ -1,5 +1,6 @@
-// What a refused answer shows when the screen needs its own error callback (to release a tap guard)
-// but should look exactly as the client's default handling.
+// What a refused answer shows when a screen or widget passes its own error callback (to release a
+// tap guard, drop a superseded page, end an indicator) but should look exactly as the client's
+// default handling. The one helper for that: the account screens, the storefront and the picker.
 import type { Api } from './client'
 import { isEnvelope, TRANSPORT_FAILURE_TEXT } from './envelope'
 

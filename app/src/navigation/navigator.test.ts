@@ -283,8 +283,7 @@ describe('screens whose code loads on demand', () => {
 describe('the load hook', () => {
   it('runs with the screen on top, so that a title set there is its own', () => {
     const platform = createMemoryPlatform()
-    let nav!: ReturnType<typeof createNavigator>
-    nav = createNavigator({
+    const nav: ReturnType<typeof createNavigator> = createNavigator({
       location: platform.location,
       createModel: (route) => ({
         state: {},

@@ -1,9 +1,10 @@
 // Builds the whole app core over the memory bridge, for tests of models and services.
 import { createAppRoot } from '../App'
 import type { AppConfig } from '../config'
-import { createAppContext } from '../context'
-import { createBlankScreen } from '../navigation/screen'
+import { createAppContext, type AppContext } from '../context'
+import { createBlankScreen, type ScreenModel } from '../navigation/screen'
 import { preloadScreens } from '../navigation/screen-registry'
+import type { ScreenFactory } from '../navigation/screens'
 import { createMemoryPlatform, type MemoryPlatformOptions } from '../platform/memory'
 import type { SessionRecord } from '../store/session'
 import { STORAGE_KEYS } from '../storage-keys'
@@ -34,12 +35,26 @@ export interface TestAppOptions extends MemoryPlatformOptions {
   session?: SessionRecord
   /** Every screen gets a blank model: for tests of the app core that must not see screens' requests. */
   blankScreens?: boolean
+  /**
+   * Only these routes get real models, every other one a blank model: for tests of a few screens, so
+   * that the home tab and the screens around them send nothing of their own.
+   */
+  screens?: Record<string, ScreenFactory>
+}
+
+type ModelMaker = (route: string, ctx: AppContext) => ScreenModel
+
+function modelMaker(options: TestAppOptions): ModelMaker | undefined {
+  if (options.blankScreens) return createBlankScreen
+  const screens = options.screens
+  if (!screens) return undefined
+  return (route, ctx) => (Object.hasOwn(screens, route) ? screens[route](ctx) : createBlankScreen())
 }
 
 export function createTestApp(options: TestAppOptions = {}) {
   const platform = createMemoryPlatform(options)
   if (options.session) platform.storage.set(STORAGE_KEYS.userInfo, options.session)
-  const ctx = createAppContext(platform, TEST_CONFIG, options.blankScreens ? { createModel: createBlankScreen } : {})
+  const ctx = createAppContext(platform, TEST_CONFIG, { createModel: modelMaker(options) })
   const root = createAppRoot(ctx)
   return { platform, ctx, root, api: ctx.api, store: ctx.store, nav: ctx.nav }
 }

@@ -2,8 +2,8 @@
 // product, each with its own quantity. Confirming adds every row with a quantity to that outlet's
 // cart, one request per row, then refreshes the cart count and its badge and tells the host.
 import { reactive } from 'vue'
-import type { Api } from '../../api/client'
-import { isEnvelope, REQUEST_TIMEOUT_MS, TRANSPORT_FAILURE_TEXT } from '../../api/envelope'
+import { REQUEST_TIMEOUT_MS } from '../../api/envelope'
+import { showRefusal } from '../../api/refusal'
 import type { AppContext } from '../../context'
 import { applyCartCount, REFRESH_FAILED_TEXT } from '../../store/refreshes'
 import { isRecord } from '../../store/session'
@@ -84,12 +84,6 @@ export function picksOf(rows: readonly SpecRow[]): SpecPick[] {
   return rows
     .filter((row) => row.num !== 0)
     .map((row) => ({ productId: row.productId, num: row.num, unique: row.unique }))
-}
-
-/** A refusal the picker handles itself shows what the client would: the server's `msg`, none for a 401. */
-function showRefusal(api: Api, answer: unknown) {
-  if (!isEnvelope(answer)) api.msg(TRANSPORT_FAILURE_TEXT)
-  else if (answer.code !== 401) api.msg(answer.msg)
 }
 
 export function createGoodsSpecs(ctx: AppContext, events: GoodsSpecsEvents = {}) {

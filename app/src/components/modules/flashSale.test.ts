@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, ok, refuse, type HttpReply } from '../../platform/memory'
 import { createTestApp } from '../../testing/harness'
-import { clockText, countdownOf, createFlashSale, itemsOnSale, saleLimit, type FlashSaleItem } from './flashSale'
+import { countdownOf, createFlashSale, itemsOnSale, saleLimit, type FlashSaleItem } from './flashSale'
+import { countdownText } from './saleTimes'
 
 const today = (h: number, m: number, s: number) => new Date(2026, 11, 23, h, m, s)
 
@@ -53,14 +54,6 @@ describe('items on sale', () => {
     expect(countdownOf(list, at1130)).toEqual({ hours: 0, minutes: 30, seconds: 0 })
     expect(countdownOf([], at1130)).toEqual({ hours: 0, minutes: 0, seconds: 0 })
   })
-
-  it.each([
-    [[0, 30, 0], '00:30:00'],
-    [[1, 5, 9], '01:05:09'],
-    [[12, 10, 59], '12:10:59'],
-  ])('shows the countdown %j as %s', ([h, m, s], text) => {
-    expect(clockText(h, m, s)).toBe(text)
-  })
 })
 
 describe('the flash-sale module', () => {
@@ -79,7 +72,8 @@ describe('the flash-sale module', () => {
     return { ...t, module }
   }
 
-  const clock = (m: ReturnType<typeof setup>['module']) => clockText(m.state.hour, m.state.minute, m.state.second)
+  const clock = (m: ReturnType<typeof setup>['module']) =>
+    countdownText({ hours: m.state.hour, minutes: m.state.minute, seconds: m.state.second })
 
   it("fetches the current outlet's sales and counts down to 00:30:00 at 11:30:00", async () => {
     vi.setSystemTime(today(11, 30, 0))

@@ -3,24 +3,13 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../context'
 import { isRecord } from '../../store/session'
-import { getRestTime, getTime, type RestTime } from '../../utils/time'
+import { getRestTime, type RestTime } from '../../utils/time'
+import { isRunning, type FlashSaleItem } from './saleTimes'
+
+export type { FlashSaleItem } from './saleTimes'
 
 export const FLASH_SALE_PATH = 'seckill/app/listCurrent'
 export const TICK_MS = 1000
-
-export interface FlashSaleItem {
-  id?: number
-  productId: number | string
-  image?: string
-  title?: string
-  info?: string
-  price?: number | string
-  unitName?: string
-  /** Times of day ("10:00:00") taken on today's date. */
-  seckillStartTime?: string
-  seckillStopTime?: string
-  [key: string]: unknown
-}
 
 /** The most items shown at once: a positive whole `count`; anything else shows every item on sale. */
 export function saleLimit(count: unknown): number | undefined {
@@ -31,7 +20,7 @@ export function saleLimit(count: unknown): number | undefined {
 function isOnSale(item: FlashSaleItem, now: Date): boolean {
   const { seckillStartTime: start, seckillStopTime: stop } = item
   if (typeof start !== 'string' || typeof stop !== 'string' || !start || !stop) return false
-  return getTime(start, now) < now && getTime(stop, now) > now
+  return isRunning(start, stop, now)
 }
 
 /** The items started before now and stopping after now, in server order, cut to the limit. */
@@ -43,13 +32,6 @@ export function itemsOnSale(list: readonly FlashSaleItem[], count: unknown, now:
 /** The time left until the first item stops; zeros without items. */
 export function countdownOf(showList: readonly FlashSaleItem[], now: Date): RestTime {
   return getRestTime(showList[0]?.seckillStopTime, now)
-}
-
-const twoDigits = (n: number) => (n < 10 ? '0' + n : String(n))
-
-/** "00:30:05" */
-export function clockText(hour: number, minute: number, second: number): string {
-  return [hour, minute, second].map(twoDigits).join(':')
 }
 
 export function createFlashSale(ctx: AppContext, options: { count: () => unknown }) {

@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { deferred, flush, ok, refuse, type HttpReply } from '../../platform/memory'
 import type { HttpRequest } from '../../platform/types'
 import {
   loggedIn,
-  onlyScreens,
   openStorefront,
   pictureList,
   sentFields,
@@ -17,11 +16,7 @@ const CATEGORY = '/pages/category/category'
 const GOODS = 'storage/position/getGoodsPageByStorage'
 const RECOMMEND = 'storage/position/getRecommendByStorage'
 
-let restoreScreens: () => void
-beforeEach(() => {
-  restoreScreens = onlyScreens({ 'pages/category/category': createCategoryScreen })
-})
-afterEach(() => restoreScreens())
+const SCREENS = { 'pages/category/category': createCategoryScreen }
 
 const category = (id: number, children?: Category[]): Category => ({ id, cateName: `分类${id}`, children })
 
@@ -56,6 +51,7 @@ const names = (screen: CategoryScreen) => screen.state.tlist.map((r) => r.storeN
 
 function openCategory(options: StorefrontOptions & { categories?: Category[]; total?: number } = {}) {
   return openStorefront<CategoryScreen>(CATEGORY, {
+    screens: SCREENS,
     ...options,
     prepare(t) {
       t.platform.http.on(

@@ -1,6 +1,8 @@
 // The category tab: a first column of categories with the hot entry in front, a second row of the
 // selected category's sub-categories, and the product rows of every outlet, ten at a time.
 import { computed, reactive, watch } from 'vue'
+import { createListRequests, type Ticket } from '../../api/paging'
+import { showRefusal } from '../../api/refusal'
 import { createGoodsSpecs } from '../../components/goods-specs/goodsSpecs'
 import type { AppContext } from '../../context'
 import { TAB_BAR } from '../../navigation/routes'
@@ -10,7 +12,6 @@ import { applyCartCount, refreshCommissionFlag, REFRESH_FAILED_TEXT } from '../.
 import { isRecord, readSession } from '../../store/session'
 import { isLoggedIn } from '../../store/store'
 import { firstPicture } from '../../utils/picture'
-import { createListRequests, showRefusal, type Ticket } from '../product/list-requests'
 import { commissionText, priceText, rowsOf } from '../product/product-rows'
 import { DEFAULT_SEARCH_HINT, fetchSearchHint } from '../product/search-hint'
 import {

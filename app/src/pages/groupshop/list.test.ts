@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { deferred, flush, ok, refuse, type HttpReply } from '../../platform/memory'
 import type { HttpRequest } from '../../platform/types'
-import { onlyScreens, openStorefront, pictureList, sentFields } from '../product/storefront-testing'
+import { openStorefront, pictureList, sentFields } from '../product/storefront-testing'
 import { createGroupShopListScreen, groupProgress, type GroupShopListScreen } from './list'
 
 const GROUPS = 'group/app/getGroupShopPage'
 
-let restoreScreens: () => void
-beforeEach(() => {
-  restoreScreens = onlyScreens({ 'pages/groupshop/list': createGroupShopListScreen })
-})
-afterEach(() => restoreScreens())
+const SCREENS = { 'pages/groupshop/list': createGroupShopListScreen }
 
 const group = (id: number, overrides: Record<string, unknown> = {}) => ({
   id,
@@ -35,6 +31,7 @@ function groupServer(total: number) {
 
 function openGroups(reply: HttpReply) {
   return openStorefront<GroupShopListScreen>('/pages/groupshop/list', {
+    screens: SCREENS,
     storageId: 7,
     prepare: (t) => t.platform.http.on(GROUPS, reply),
   })

@@ -1,15 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { deferred, flush, ok, refuse, type HttpReply } from '../../platform/memory'
 import type { SessionRecord } from '../../store/session'
 import { createTestApp, sessionRecord } from '../../testing/harness'
-import { onlyScreens } from '../public/account-testing'
 import { createIndexScreen, type IndexScreen } from './index'
 
-let restoreScreens: () => void
-beforeEach(() => {
-  restoreScreens = onlyScreens({ 'pages/index/index': createIndexScreen })
-})
-afterEach(() => restoreScreens())
+const SCREENS = { 'pages/index/index': createIndexScreen }
 
 const serverTemplate = (overrides: Record<string, unknown> = {}) => ({
   moduleList: [
@@ -47,7 +42,7 @@ interface HomeOptions {
 }
 
 function openHome(options: HomeOptions = {}) {
-  const t = createTestApp({ session: options.session })
+  const t = createTestApp({ session: options.session, screens: SCREENS })
   if (options.session) t.store.commit('login', options.session)
   t.store.commit('setStorage', options.storageId ?? 7)
   t.platform.http.on('decorate/app/pageTemplate', options.template ?? ok({ content: JSON.stringify(serverTemplate()) }))
@@ -107,7 +102,7 @@ describe('showing the home page', () => {
   })
 
   it('sees a session that launch restores after the first show', async () => {
-    const t = createTestApp({ session: sessionRecord() })
+    const t = createTestApp({ session: sessionRecord(), screens: SCREENS })
     t.platform.http.on('storage/position/getRecentlyStorage', ok({ id: 7 }))
     t.platform.http.on('decorate/app/pageTemplate', ok({ content: JSON.stringify(serverTemplate()) }))
     t.platform.http.on('storage/position/getIndexDataByStorage', ok(homeData()))

@@ -4,21 +4,19 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { APP_CONTEXT } from '../../context'
 import { ok, type HttpReply } from '../../platform/memory'
 import { createTestApp, sessionRecord } from '../../testing/harness'
-import { onlyScreens } from '../public/account-testing'
 import { createIndexScreen, type IndexScreen } from './index'
 import IndexView from './index.vue'
 
-let restoreScreens: () => void
+const SCREENS = { 'pages/index/index': createIndexScreen }
+
 let wrapper: VueWrapper | undefined
 beforeEach(() => {
-  restoreScreens = onlyScreens({ 'pages/index/index': createIndexScreen })
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   vi.setSystemTime(new Date(2026, 11, 23, 11, 30, 0))
 })
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  restoreScreens()
   vi.useRealTimers()
 })
 
@@ -40,7 +38,7 @@ const ALL_KINDS = template([
 
 async function mountHome(options: { loggedIn: boolean; template?: HttpReply }) {
   const session = options.loggedIn ? sessionRecord() : undefined
-  const t = createTestApp({ session })
+  const t = createTestApp({ session, screens: SCREENS })
   if (session) t.store.commit('login', session)
   t.store.commit('setStorage', 7)
   t.platform.http.on('decorate/app/pageTemplate', options.template ?? ALL_KINDS)

@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { deferred, flush, ok, refuse, type HttpReply } from '../../platform/memory'
 import type { HttpRequest } from '../../platform/types'
 import {
   loggedIn,
-  onlyScreens,
   openStorefront,
   pictureList,
   sentFields,
@@ -23,11 +22,7 @@ const TYPES = [
   { id: 61, title: '营养专区' },
 ]
 
-let restoreScreens: () => void
-beforeEach(() => {
-  restoreScreens = onlyScreens({ 'pages/parity/parity': createParityScreen })
-})
-afterEach(() => restoreScreens())
+const SCREENS = { 'pages/parity/parity': createParityScreen }
 
 const product = (n: number, type: unknown) => ({
   productId: n,
@@ -52,6 +47,7 @@ function recommendServer(total: number) {
 
 function openParity(query: string, options: StorefrontOptions & { total?: number } = {}) {
   return openStorefront<ParityScreen>('/pages/parity/parity' + query, {
+    screens: SCREENS,
     storageId: 7,
     stored: { categoryButtomList: NAV_ENTRIES },
     ...options,

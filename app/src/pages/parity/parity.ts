@@ -1,6 +1,8 @@
 // The bargain market page: the products of one recommendation type for the current outlet, page by
 // page, with tabs of the navigation entries that lead here and a footer that leads to the cart.
 import { computed, reactive } from 'vue'
+import { createListRequests } from '../../api/paging'
+import { showRefusal } from '../../api/refusal'
 import { createGoodsSpecs } from '../../components/goods-specs/goodsSpecs'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
@@ -9,7 +11,6 @@ import { isRecord, readSession } from '../../store/session'
 import { isLoggedIn } from '../../store/store'
 import { STORAGE_KEYS } from '../../storage-keys'
 import { firstPicture } from '../../utils/picture'
-import { createListRequests, showRefusal } from '../product/list-requests'
 import { countOf, priceText, rowsOf } from '../product/product-rows'
 import { DEFAULT_SEARCH_HINT, fetchSearchHint } from '../product/search-hint'
 import { BANNER_TYPES, idOf, tabsOf, typeForTitle, type ParityTab, type RecommendType } from './parity-rules'

@@ -3,9 +3,9 @@ import { deferred, flush, ok, refuse, type HttpReply } from '../../platform/memo
 import type { HttpRequest } from '../../platform/types'
 import { createAppraiseScreen, type AppraiseScreen } from './appraise'
 import type { ReviewRow } from './appraise-rows'
-import { BASE, openScreen, useOnlyScreens } from './product-testing'
+import { BASE, openScreen } from './product-testing'
 
-useOnlyScreens({ 'pages/product/appraise': createAppraiseScreen })
+const SCREENS = { 'pages/product/appraise': createAppraiseScreen }
 
 const PAGES = 'appraise/app/getSpuAllAppraise'
 
@@ -37,6 +37,7 @@ function openReviews(total: number, server: HttpReply = pagesOf(total), firstpag
     firstpage ??
     JSON.stringify({ rows: reviews(1, Math.min(10, total)), total, pageNo: 1, totalPageNo: Math.ceil(total / 10) })
   return openScreen<AppraiseScreen>(`/pages/product/appraise?firstpage=${encodeURIComponent(page)}&productId=99`, {
+    screens: SCREENS,
     prepare: (t) => t.platform.http.on(PAGES, server),
   })
 }

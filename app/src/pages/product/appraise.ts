@@ -1,14 +1,14 @@
 // Every review of one product: the first page comes with the product, further pages as the
 // customer scrolls.
 import { computed, reactive } from 'vue'
+import type { LoadingType } from '../../api/paging'
+import { showRefusal } from '../../api/refusal'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
 import type { Query } from '../../navigation/url'
 import { isRecord } from '../../store/session'
 import { pageFromQuery, reviewCell, type ReviewCell, type ReviewRow } from './appraise-rows'
 import type { ReviewPage } from './detail-rules'
-import type { LoadingType } from './paging'
-import { showRefused } from './refused'
 
 export const PAGE_SIZE = 10
 export const EMPTY_TEXT = '暂无评价'
@@ -43,7 +43,7 @@ export function createAppraiseScreen(ctx: AppContext) {
       const pageNo = (Number(state.page.pageNo) || 1) + 1
       const onRefused = (answer: unknown) => {
         state.error = true
-        showRefused(api, answer)
+        showRefusal(api, answer)
       }
       void api
         .request(

@@ -3,9 +3,10 @@ import { deferred, flush, ok, refuse, type HttpReply } from '../../platform/memo
 import { sessionRecord } from '../../testing/harness'
 import { createDetailScreen, type DetailScreen } from './detail'
 import type { ProductRecord } from './detail-rules'
-import { openScreen, product, sentPaths, useOnlyScreens } from './product-testing'
+import { openScreen, product, sentPaths } from './product-testing'
 
-useOnlyScreens({ 'pages/product/detail': createDetailScreen })
+const SCREENS = { 'pages/product/detail': createDetailScreen }
+
 afterEach(() => {
   vi.useRealTimers()
 })
@@ -20,6 +21,7 @@ interface DetailOptions {
 
 function openDetail(options: DetailOptions = {}) {
   return openScreen<DetailScreen>('/pages/product/detail?' + (options.query ?? 'id=11'), {
+    screens: SCREENS,
     session: options.loggedIn === false ? undefined : sessionRecord(),
     prepare(t) {
       t.platform.http.on('product/app/getGoodsByStorage', options.goods ?? ok(product()))

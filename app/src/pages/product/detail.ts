@@ -2,7 +2,9 @@
 // and group-buy bands, the description, and the bar that leads to the cart, to buying at once and to
 // the spec picker.
 import { computed, reactive } from 'vue'
+import { showRefusal } from '../../api/refusal'
 import { createGoodsSpecs, type PickerItem } from '../../components/goods-specs/goodsSpecs'
+import { countdownText } from '../../components/modules/saleTimes'
 import type { AppContext } from '../../context'
 import { readSession } from '../../store/session'
 import { defineScreen } from '../../navigation/screen'
@@ -29,8 +31,7 @@ import {
   type ProductRecord,
   type ReviewsEntry,
 } from './detail-rules'
-import { clockText, runningSale, secondsOf, type FlashSale } from './flash-sale'
-import { showRefused } from './refused'
+import { runningSale, secondsOf, type FlashSale } from './flash-sale'
 
 export const LOADING_TEXT = '正在加载'
 export const COLLECTED_TEXT = '已收藏'
@@ -88,7 +89,7 @@ export function createDetailScreen(ctx: AppContext) {
       stopFlashSale()
       return
     }
-    state.countdown = clockText(rest)
+    state.countdown = countdownText(rest)
   }
 
   function startFlashSale(sale: FlashSale | undefined) {
@@ -125,7 +126,7 @@ export function createDetailScreen(ctx: AppContext) {
         { productId: query.id, groupShopId: query.gid || '', storageId: outlet },
         (answer) => {
           platform.ui.hideLoading()
-          showRefused(api, answer)
+          showRefusal(api, answer)
         },
       )
       .then((res) => {

@@ -4,9 +4,10 @@ import { deferred, flush, ok, refuse, type HttpReply } from '../../platform/memo
 import { sessionRecord } from '../../testing/harness'
 import { createFavoriteScreen, type FavoriteScreen } from './favorite'
 import type { FavoriteRow } from './favorite-rows'
-import { openScreen, useOnlyScreens } from './product-testing'
+import { openScreen } from './product-testing'
 
-useOnlyScreens({ 'pages/product/favorite': createFavoriteScreen })
+const SCREENS = { 'pages/product/favorite': createFavoriteScreen }
+
 afterEach(() => {
   vi.useRealTimers()
 })
@@ -37,6 +38,7 @@ function pagesOf(total: number) {
 
 function openFavorites(list: HttpReply = pagesOf(3), level = 0) {
   return openScreen<FavoriteScreen>('/pages/product/favorite', {
+    screens: SCREENS,
     session: sessionRecord({ level }),
     prepare: (t) => t.platform.http.on(LIST, list),
   })

@@ -1,12 +1,12 @@
 // The clinic's favourite products, ten at a time, each with a control that removes it.
 import { computed, reactive } from 'vue'
 import { REQUEST_TIMEOUT_MS, type Envelope } from '../../api/envelope'
+import { createListRequests, type LoadingType } from '../../api/paging'
+import { showRefusal } from '../../api/refusal'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
 import { readSession } from '../../store/session'
 import { favoriteCell, type FavoriteCell, type FavoriteRow } from './favorite-rows'
-import type { LoadingType } from './paging'
-import { showRefused } from './refused'
 
 export const PAGE_SIZE = 10
 export const EMPTY_TEXT = '暂时没有订单哦！'
@@ -32,7 +32,7 @@ export function createFavoriteScreen(ctx: AppContext) {
   })
 
   /** Each refresh starts a new load; answers of an earlier one are dropped, so its page never lands on ours. */
-  let generation = 0
+  const requests = createListRequests()
   /** The client completes nothing that fails in transport, so the pull-down indicator gets a deadline. */
   let refreshDeadline: ReturnType<typeof setTimeout> | undefined
 
@@ -44,7 +44,6 @@ export function createFavoriteScreen(ctx: AppContext) {
 
   function loadPage(refresh = false) {
     if (refresh) {
-      generation++
       state.pageNo = 1
       state.favoriteList = []
       state.loadingType = 'more'
@@ -53,18 +52,19 @@ export function createFavoriteScreen(ctx: AppContext) {
       refreshDeadline = setTimeout(endRefresh, REQUEST_TIMEOUT_MS)
     }
     if (state.loadingType !== 'more') return
+    const ticket = refresh ? requests.fresh() : requests.next()
+    if (!ticket) return
     state.loadingType = 'loading'
-    const load = generation
     const onRefused = (answer: unknown) => {
-      if (load !== generation) return
+      if (!requests.settle(ticket)) return
       state.error = true
-      showRefused(api, answer)
+      showRefusal(api, answer)
       if (refresh) endRefresh()
     }
     void api
       .request('get', 'user/userCollect/getCollectAll', { pageNum: state.pageNo, pageSize: PAGE_SIZE }, onRefused)
       .then((res: Envelope) => {
-        if (load !== generation) return
+        if (!requests.settle(ticket)) return
         const rows = rowsOf(res.rows)
         const total = Number(res.total) || 0
         state.pageNo++

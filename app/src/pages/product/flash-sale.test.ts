@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { clockText, runningSale } from './flash-sale'
+import { runningSale } from './flash-sale'
 
 const at = (h: number, m: number, s: number) => new Date(2026, 11, 23, h, m, s)
 const answer = (sale: Record<string, unknown> | null) => ({ storeSeckill: sale })
@@ -34,15 +34,5 @@ describe('running flash sale', () => {
 
   it('runs without a start time until it stops', () => {
     expect(runningSale(answer(sale({ seckillStartTime: undefined })), at(6, 0, 0))).toBeDefined()
-  })
-})
-
-describe('countdown text', () => {
-  it.each([
-    [{ hours: 0, minutes: 30, seconds: 0 }, '00:30:00'],
-    [{ hours: 12, minutes: 5, seconds: 9 }, '12:05:09'],
-    [{ hours: 0, minutes: 0, seconds: -1 }, '00:00:00'],
-  ])('shows %j as %s', (rest, text) => {
-    expect(clockText(rest)).toBe(text)
   })
 })

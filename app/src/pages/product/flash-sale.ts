@@ -30,10 +30,3 @@ export function runningSale(data: unknown, now: Date = new Date()): FlashSale | 
     seckillStopTime: sale.seckillStopTime,
   }
 }
-
-const two = (n: number) => String(Math.max(0, n)).padStart(2, '0')
-
-/** "01:05:09" */
-export function clockText(rest: RestTime): string {
-  return `${two(rest.hours)}:${two(rest.minutes)}:${two(rest.seconds)}`
-}

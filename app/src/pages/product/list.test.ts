@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { deferred, flush, ok, refuse, type HttpReply } from '../../platform/memory'
 import type { HttpRequest } from '../../platform/types'
 import { createProductListScreen, type ProductListScreen } from './list'
 import {
   loggedIn,
-  onlyScreens,
   openStorefront,
   pictureList,
   sentFields,
@@ -14,12 +13,9 @@ import {
 
 const GOODS = 'storage/position/getGoodsPageByStorage'
 
-let restoreScreens: () => void
-beforeEach(() => {
-  restoreScreens = onlyScreens({ 'pages/product/list': createProductListScreen })
-})
+const SCREENS = { 'pages/product/list': createProductListScreen }
+
 afterEach(() => {
-  restoreScreens()
   vi.useRealTimers()
 })
 
@@ -52,6 +48,7 @@ function goodsServer(total: number) {
 
 function openList(query = '', options: StorefrontOptions & { total?: number } = {}) {
   return openStorefront<ProductListScreen>('/pages/product/list' + query, {
+    screens: SCREENS,
     ...options,
     prepare(t) {
       t.platform.http.on(GOODS, goodsServer(options.total ?? 25))

@@ -1,6 +1,8 @@
 // The product list: rows of a keyword, an outlet or both, page by page, with its own search bar,
 // pull-down refresh and a load-more footer.
 import { computed, reactive } from 'vue'
+import { createListRequests, FOOTER_TEXTS, type LoadingType } from '../../api/paging'
+import { showRefusal } from '../../api/refusal'
 import { createGoodsSpecs } from '../../components/goods-specs/goodsSpecs'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
@@ -8,12 +10,9 @@ import { switchOutlet } from '../../outlet/outlet'
 import { isRecord, readSession } from '../../store/session'
 import { isLoggedIn } from '../../store/store'
 import { firstPicture } from '../../utils/picture'
-import { createListRequests, showRefusal } from './list-requests'
 import { amountText, commissionText, countOf, priceText, promotionText, rowsOf } from './product-rows'
 import { DEFAULT_SEARCH_HINT, fetchSearchHint } from './search-hint'
 
-/** Footer states: more can be loaded, a page is on its way, everything is loaded. */
-export type LoadingType = 'more' | 'loading' | 'nomore'
 export type LoadMode = 'add' | 'refresh'
 
 export interface ListRow {
@@ -42,12 +41,6 @@ export interface ListCell {
   price: string
   formerPrice: string
   row: ListRow
-}
-
-export const FOOTER_TEXTS: Record<LoadingType, string> = {
-  more: '上拉加载更多',
-  loading: '正在加载...',
-  nomore: '没有更多了',
 }
 
 export function createProductListScreen(ctx: AppContext) {

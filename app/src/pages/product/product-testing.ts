@@ -1,49 +1,21 @@
-// Test support for the product screens: a test app whose screen table holds only the screens a test
-// names (others draw blank and send nothing), with the current outlet and session already settled.
-import { afterEach, beforeEach } from 'vitest'
+// Test support for the product screens opened as the first screen (no home tab below), with the
+// current outlet and session already settled; only the screens a test names get their models.
 import type { ScreenModel } from '../../navigation/screen'
-import { screenModels, type ScreenFactory } from '../../navigation/screens'
-import type { SessionRecord } from '../../store/session'
-import { createTestApp } from '../../testing/harness'
+import type { TestApp } from '../../testing/harness'
 import type { ProductRecord } from './detail-rules'
+import { storefrontApp, type ScreensOption, type StorefrontOptions } from './storefront-testing'
 
 export const BASE = 'https://shop.test/prod-api/'
 
-/** For every test of the file, only these routes get their models. */
-export function useOnlyScreens(factories: Record<string, ScreenFactory>) {
-  let saved: typeof screenModels = {}
-  const replace = (next: typeof screenModels) => {
-    for (const route of Object.keys(screenModels)) delete screenModels[route]
-    Object.assign(screenModels, next)
-  }
-  beforeEach(() => {
-    saved = { ...screenModels }
-    replace(factories)
-  })
-  afterEach(() => replace(saved))
-}
-
-export interface OpenOptions {
-  /** A logged-in clinic; none when omitted. */
-  session?: SessionRecord
-  /** The current outlet settled at launch. */
-  storageId?: number
-  /** Scripts answers before the screen opens. */
-  prepare?(t: ReturnType<typeof createTestApp>): void
-}
-
-/** Opens `url` as the first screen of a fresh test app. */
-export function openScreen<M extends ScreenModel>(url: string, options: OpenOptions = {}) {
-  const t = createTestApp({ session: options.session })
-  if (options.session) t.store.commit('login', options.session)
-  t.store.commit('setStorage', options.storageId ?? 7)
-  options.prepare?.(t)
+/** Opens `url` as the first screen of a fresh test app; the outlet is 7 unless `storageId` says otherwise. */
+export function openScreen<M extends ScreenModel>(url: string, options: StorefrontOptions & ScreensOption) {
+  const t = storefrontApp({ ...options, storageId: options.storageId ?? 7 })
   t.nav.navigateTo(url)
   return { ...t, screen: t.nav.top()!.model as M }
 }
 
 /** The paths of the requests sent so far, relative to the base address. */
-export function sentPaths(t: ReturnType<typeof createTestApp>): string[] {
+export function sentPaths(t: TestApp): string[] {
   return t.platform.http.requests.map((r) => r.url.slice(BASE.length))
 }
 

@@ -1,16 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { flush, ok, refuse, type HttpReply } from '../../platform/memory'
-import { onlyScreens, openStorefront, templateWithHint } from './storefront-testing'
+import { openStorefront, templateWithHint } from './storefront-testing'
 import { createSearchScreen, type SearchScreen } from './search'
 
-let restoreScreens: () => void
-beforeEach(() => {
-  restoreScreens = onlyScreens({ 'pages/product/search': createSearchScreen })
-})
-afterEach(() => restoreScreens())
+const SCREENS = { 'pages/product/search': createSearchScreen }
 
 function openSearch(options: { stored?: unknown; template?: HttpReply } = {}) {
   return openStorefront<SearchScreen>('/pages/product/search', {
+    screens: SCREENS,
     stored: options.stored === undefined ? {} : { OldKeys: options.stored },
     prepare: (t) => t.platform.http.on('decorate/app/pageTemplate', options.template ?? ok(null)),
   })

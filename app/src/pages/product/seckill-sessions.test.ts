@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { clockText, initialSession, sessionsOf, sessionState, type SeckillItem } from './seckill-sessions'
+import type { FlashSaleItem } from '../../components/modules/saleTimes'
+import { clockText, initialSession, sessionsOf, sessionState } from './seckill-sessions'
 
 const at = (h: number, m = 0, s = 0) => new Date(2024, 4, 1, h, m, s)
-const sale = (id: number, start: string, stop: string): SeckillItem => ({
+const sale = (id: number, start: string, stop: string): FlashSaleItem => ({
   id,
   productId: id,
   seckillStartTime: start,

@@ -1,20 +1,7 @@
 // The flash sales of today, grouped into sessions by their start and stop times, each ended,
 // running or still to come.
+import { isRunning, type FlashSaleItem } from '../../components/modules/saleTimes'
 import { getTime } from '../../utils/time'
-
-export interface SeckillItem {
-  id: number
-  productId: number
-  image?: string
-  title?: string
-  info?: string
-  price?: number | string
-  unitName?: string
-  /** Time of day, "10:00:00". */
-  seckillStartTime?: string
-  seckillStopTime?: string
-  [field: string]: unknown
-}
 
 export type SessionState = 'ended' | 'running' | 'upcoming'
 
@@ -29,7 +16,7 @@ export interface SeckillSession {
   key: string
   start: string
   stop: string
-  items: SeckillItem[]
+  items: FlashSaleItem[]
 }
 
 /** Seconds since midnight of a time of day; missing or broken parts count as 0. */
@@ -39,7 +26,7 @@ function secondsOfDay(timeOfDay: string): number {
 }
 
 /** The sessions of a list of sales, earliest start first; the items keep the server's order. */
-export function sessionsOf(items: readonly SeckillItem[]): SeckillSession[] {
+export function sessionsOf(items: readonly FlashSaleItem[]): SeckillSession[] {
   const byKey = new Map<string, SeckillSession>()
   for (const item of items) {
     const start = String(item.seckillStartTime ?? '')
@@ -57,12 +44,10 @@ export function sessionsOf(items: readonly SeckillItem[]): SeckillSession[] {
   )
 }
 
-/** Running strictly between today's start and stop instants, as the home page's flash-sale module counts it. */
+/** Running as the home page's flash-sale module counts it; otherwise ended once today's stop has come. */
 export function sessionState(session: Pick<SeckillSession, 'start' | 'stop'>, now: Date): SessionState {
-  const at = now.getTime()
-  if (getTime(session.stop, now).getTime() <= at) return 'ended'
-  if (getTime(session.start, now).getTime() < at) return 'running'
-  return 'upcoming'
+  if (isRunning(session.start, session.stop, now)) return 'running'
+  return getTime(session.stop, now) > now ? 'upcoming' : 'ended'
 }
 
 /** "08:05" of "8:5:00". */

@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, ok, refuse, type HttpReply } from '../../platform/memory'
 import { createSeckillScreen, type SeckillScreen } from './seckill'
-import { loggedIn, onlyScreens, openStorefront, pictureList, sentFields } from './storefront-testing'
+import { loggedIn, openStorefront, pictureList, sentFields } from './storefront-testing'
 
-let restoreScreens: () => void
+const SCREENS = { 'pages/product/seckill': createSeckillScreen }
+
 beforeEach(() => {
-  restoreScreens = onlyScreens({ 'pages/product/seckill': createSeckillScreen })
   vi.useFakeTimers()
   vi.setSystemTime(new Date(2024, 4, 1, 11, 30, 0))
 })
 afterEach(() => {
-  restoreScreens()
   vi.useRealTimers()
 })
 
@@ -35,6 +34,7 @@ const SALES = [
 
 async function openSeckill(reply: HttpReply = ok(SALES), session: ReturnType<typeof loggedIn> | null = loggedIn()) {
   const t = openStorefront<SeckillScreen>('/pages/product/seckill', {
+    screens: SCREENS,
     session: session ?? undefined,
     storageId: 7,
     prepare: (app) => app.platform.http.on('seckill/app/listCurrent', reply),

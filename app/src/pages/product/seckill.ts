@@ -1,12 +1,13 @@
 // The flash-sale screen: today's sessions of the current outlet as a strip of time cells, and the
 // sales of the chosen session below it.
 import { computed, reactive } from 'vue'
+import { showRefusal } from '../../api/refusal'
 import { createGoodsSpecs } from '../../components/goods-specs/goodsSpecs'
+import type { FlashSaleItem } from '../../components/modules/saleTimes'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
 import { isLoggedIn } from '../../store/store'
 import { firstPicture } from '../../utils/picture'
-import { showRefusal } from './list-requests'
 import { priceText, rowsOf } from './product-rows'
 import {
   clockText,
@@ -14,7 +15,6 @@ import {
   sessionsOf,
   sessionState,
   SESSION_STATE_TEXTS,
-  type SeckillItem,
   type SeckillSession,
   type SessionState,
 } from './seckill-sessions'
@@ -41,7 +41,7 @@ export interface SeckillCell {
   unit: string
   /** Only items of a running session can go into the cart. */
   canAdd: boolean
-  item: SeckillItem
+  item: FlashSaleItem
 }
 
 export function createSeckillScreen(ctx: AppContext) {
@@ -49,7 +49,7 @@ export function createSeckillScreen(ctx: AppContext) {
   const picker = createGoodsSpecs(ctx)
 
   const state = reactive({
-    list: [] as SeckillItem[],
+    list: [] as FlashSaleItem[],
     /** The answer has arrived (the empty text shows only then). */
     loaded: false,
     selectedKey: '',
@@ -111,7 +111,7 @@ export function createSeckillScreen(ctx: AppContext) {
         showRefusal(api, answer)
       }
       void api.request('get', 'seckill/app/listCurrent', { storageId: store.state.storageId }, refused).then((res) => {
-        state.list = rowsOf<SeckillItem>(res.data)
+        state.list = rowsOf<FlashSaleItem>(res.data)
         state.loaded = true
         state.now = Date.now()
         state.selectedKey = initialSession(state.sessions, new Date(state.now))?.key ?? ''
@@ -129,11 +129,11 @@ export function createSeckillScreen(ctx: AppContext) {
       state.selectedKey = key
     },
 
-    openProduct(item: SeckillItem) {
+    openProduct(item: FlashSaleItem) {
       nav.navigateTo(`/pages/product/detail?id=${item.productId}`)
     },
 
-    addToCart(item: SeckillItem) {
+    addToCart(item: FlashSaleItem) {
       picker.open(item)
     },
   })

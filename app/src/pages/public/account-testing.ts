@@ -1,20 +1,21 @@
-// Test support for the account screens: a test app whose screen table holds only the screens a test
-// names, so that the home tab and other screens below or after ours send nothing of their own.
-import { screenModels, type ScreenEntry, type ScreenFactory } from '../../navigation/screens'
+// Test support for the account screens: a test app in which only the screens a test names get their
+// models, so that the home tab and other screens below or after ours send nothing of their own.
 import type { ScreenModel } from '../../navigation/screen'
+import type { ScreenFactory } from '../../navigation/screens'
 import { createTestApp } from '../../testing/harness'
 
 type TestAppOptions = Parameters<typeof createTestApp>[0]
 
-/** Every route not named here draws as a blank screen. Answers the function that puts the table back. */
+/** The screens the apps of `openOnTestApp` make real; set per test by `onlyScreens`. */
+let realScreens: Record<string, ScreenFactory> = {}
+
+/** Every route not named here draws as a blank screen. Answers the function that puts the previous choice back. */
 export function onlyScreens(factories: Record<string, ScreenFactory>): () => void {
-  const saved = { ...screenModels }
-  const replace = (next: Record<string, ScreenEntry | undefined>) => {
-    for (const route of Object.keys(screenModels)) delete screenModels[route]
-    Object.assign(screenModels, next)
+  const saved = realScreens
+  realScreens = { ...factories }
+  return () => {
+    realScreens = saved
   }
-  replace(factories)
-  return () => replace(saved)
 }
 
 /**
@@ -26,7 +27,7 @@ export function openOnTestApp<M extends ScreenModel>(
   options: TestAppOptions = {},
   prepare?: (t: ReturnType<typeof createTestApp>) => void,
 ) {
-  const t = createTestApp(options)
+  const t = createTestApp({ screens: realScreens, ...options })
   prepare?.(t)
   t.nav.start()
   t.nav.navigateTo(url)

@@ -1,8 +1,17 @@
-// The requests behind one paged list. A fresh load (a new selection, a refresh) supersedes every
-// answer still out, so a list never mixes two loads; and only one request of the shown load is out
-// at a time, so reaching the bottom twice never asks for the same page twice.
-import type { Api } from '../../api/client'
-import { isEnvelope, REQUEST_TIMEOUT_MS, TRANSPORT_FAILURE_TEXT } from '../../api/envelope'
+// Paged lists: the state of their load-more footer, and the requests behind one list. A fresh load
+// (a new selection, a refresh) supersedes every answer still out, so a list never mixes two loads;
+// and only one request of the shown load is out at a time, so reaching the bottom twice never asks
+// for the same page twice.
+import { REQUEST_TIMEOUT_MS } from './envelope'
+
+/** "more": another page may follow; "loading": a request is out; "nomore": everything is loaded. */
+export type LoadingType = 'more' | 'loading' | 'nomore'
+
+export const FOOTER_TEXTS: Record<LoadingType, string> = {
+  more: '上拉加载更多',
+  loading: '正在加载...',
+  nomore: '没有更多了',
+}
 
 export interface Ticket {
   readonly generation: number
@@ -49,17 +58,4 @@ export function createListRequests(now: () => number = () => Date.now()): ListRe
       return true
     },
   }
-}
-
-/**
- * What a refused answer shows when the screen handles refusals itself: the server's `msg` as a
- * toast, exactly as the client would; nothing for a 401, whose login prompt the client raises.
- */
-export function showRefusal(api: Api, answer: unknown): void {
-  if (!isEnvelope(answer)) {
-    // No envelope at all (a proxy's error page): as good as no answer.
-    api.msg(TRANSPORT_FAILURE_TEXT)
-    return
-  }
-  if (answer.code !== 401) api.msg(answer.msg)
 }
