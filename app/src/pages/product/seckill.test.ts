@@ -58,6 +58,15 @@ describe('flash-sale screen', () => {
     ])
   })
 
+  it('tells sessions that start together apart by their stop times', async () => {
+    const t = await openSeckill(ok([sale(1, '00:00:00', '08:00:00'), sale(2, '00:00:00', '23:59:59'), SALES[2]]))
+    expect(t.screen.state.cells.map((c) => [c.time, c.until])).toEqual([
+      ['00:00', '至08:00'],
+      ['00:00', '至23:59'],
+      ['14:00', undefined],
+    ])
+  })
+
   it('shows a visitor no prices and no add buttons', async () => {
     const t = await openSeckill(ok(SALES), null)
     expect(t.screen.state.items.map((i) => [i.price, i.canAdd])).toEqual([

@@ -26,6 +26,8 @@ export const TICK_MS = 1000
 export interface SessionCell {
   key: string
   time: string
+  /** "至08:00" when another session starts at the same time, so the two cells can be told apart. */
+  until?: string
   state: SessionState
   stateText: string
   selected: boolean
@@ -59,11 +61,14 @@ export function createSeckillScreen(ctx: AppContext) {
     sessions: computed((): SeckillSession[] => sessionsOf(state.list)),
     cells: computed((): SessionCell[] => {
       const now = new Date(state.now)
+      const startCounts = new Map<string, number>()
+      for (const { start } of state.sessions) startCounts.set(start, (startCounts.get(start) ?? 0) + 1)
       return state.sessions.map((session) => {
         const sessionNow = sessionState(session, now)
         return {
           key: session.key,
           time: clockText(session.start),
+          until: (startCounts.get(session.start) ?? 0) > 1 ? `至${clockText(session.stop)}` : undefined,
           state: sessionNow,
           stateText: SESSION_STATE_TEXTS[sessionNow],
           selected: session.key === state.selectedKey,
