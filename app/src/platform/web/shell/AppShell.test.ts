@@ -89,6 +89,23 @@ describe('AppShell', () => {
     expect(home.find('.tap').text()).toBe('taps 1')
   })
 
+  it('should turn a transparent bar white as the content scrolls under it, and clear again at the top', async () => {
+    const { wrapper } = await setup('pages/product/detail?id=5')
+    const detail = layer(wrapper, 'pages/product/detail')
+    const scroller = detail.find('.layer__scroll')
+    const bar = () => (detail.find('header').element as HTMLElement).style.backgroundColor
+    expect(bar()).toBe('')
+    for (const [top, expected] of [
+      [60, 'rgba(255, 255, 255, 0.5)'],
+      [500, 'rgba(255, 255, 255, 1)'],
+      [0, ''],
+    ] as const) {
+      scroller.element.scrollTop = top
+      await scroller.trigger('scroll')
+      expect(bar()).toBe(expected)
+    }
+  })
+
   it('should show no back arrow on the only screen and the title as the screen sets it', async () => {
     const { nav, wrapper } = await setup()
     nav.reLaunch('/pages/set/set')
