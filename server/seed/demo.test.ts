@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { bearer, buildTestApp, loginAs, type TestApp } from '../src/testing/test-app'
+import { bearer, buildTestApp, loginAs, manualClock, type TestApp } from '../src/testing/test-app'
 import { CATALOG } from './catalog'
 import { PICTURE_URL_PREFIX, seedDemoIfEmpty } from './demo'
 
@@ -77,6 +77,20 @@ describe('the demo shop', () => {
     )
     const picked = all<{ pic: string | null }>('SELECT pic FROM product_attr_value WHERE pic IS NOT NULL')
     for (const { pic } of picked) expect(existsSync(fileOf(JSON.parse(pic!)[0].url))).toBe(true)
+  })
+
+  it('should start with no product expired, whatever day the shop is built on', async () => {
+    const built = Date.UTC(2030, 6, 1)
+    const later = await buildTestApp({ seed: true, clock: manualClock(built) })
+    try {
+      const dates = later.app.db
+        .prepare("SELECT expiration_time AS d FROM product WHERE expiration_time <> ''")
+        .all() as { d: string }[]
+      expect(dates.length).toBeGreaterThan(0)
+      for (const { d } of dates) expect(d.slice(0, 10) > '2030-07-01').toBe(true)
+    } finally {
+      await later.close()
+    }
   })
 
   it('should have the three demo clinics', () => {

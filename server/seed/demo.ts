@@ -128,8 +128,16 @@ function outletsSelling(i: number): number[] {
 const OUTLET_PRICE_FACTORS = [1, 1.03, 0.98]
 
 /** Deterministic stock: roughly one row in thirteen is sold out. */
+/** Some rows have nothing left; never the first product's, which is the first one a visitor meets. */
 function stockOf(i: number, k: number, s: number): number {
-  return (i * 7 + k * 3 + s * 5) % 13 === 0 ? 0 : 10 + ((i * 37 + k * 11 + s * 17) % 190)
+  return (i * 7 + k * 3 + s * 5 + 1) % 13 === 0 ? 0 : 10 + ((i * 37 + k * 11 + s * 17) % 190)
+}
+
+/** The 28th of the month that lies `months` after `now`, so demo stock never starts out expired. */
+function expiryAfter(now: number, months: number): string {
+  const date = new Date(now)
+  const shifted = new Date(Date.UTC(date.getUTCFullYear(), date.getUTCMonth() + months, 28))
+  return `${shifted.toISOString().slice(0, 10)} 00:00:00`
 }
 
 function uniqueKey(productId: number, outletId: number, s: number): string {
@@ -175,7 +183,7 @@ function buildDemo(repos: Repositories, now: number): PictureFile[] {
           isActivity: activity ? 1 : 0,
           fullFew: activity ? 10 : 0,
           giveFew: activity ? 1 : 0,
-          expirationTime: `${2026 + (i % 3)}-${String((i % 12) + 1).padStart(2, '0')}-28 00:00:00`,
+          expirationTime: expiryAfter(now, 4 + (i % 30)),
           sales: (i * 53) % 500,
           sort: i,
           createdAt: now,
