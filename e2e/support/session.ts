@@ -1,4 +1,7 @@
 // Logs a demo clinic in through the shop server's API, reading its SMS code from the demo outbox.
+import { readFileSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { APIRequestContext, Page } from '@playwright/test'
 
 export const API = '/prod-api'
@@ -9,9 +12,36 @@ export const API = '/prod-api'
  */
 const sessions = new Map<string, Record<string, unknown>>()
 
+/**
+ * The same records on disk: a failed test makes Playwright start a new worker, which would otherwise
+ * log the clinics in again within their minute and be refused. A record the server does not know (one
+ * from the server of an earlier run) is replaced by a new login.
+ */
+const SESSIONS_FILE = join(tmpdir(), 'kestrova-e2e-sessions.json')
+
+function storedSessions(): Record<string, Record<string, unknown>> {
+  try {
+    return JSON.parse(readFileSync(SESSIONS_FILE, 'utf8'))
+  } catch {
+    return {}
+  }
+}
+
+async function isLive(request: APIRequestContext, record: Record<string, unknown>) {
+  const answer = await (await request.get(`${API}/cart/app/countCart`, { headers: bearer(record) })).json()
+  return answer.code === 200
+}
+
 export async function loginThroughApi(request: APIRequestContext, phone: string, options: { fresh?: boolean } = {}) {
-  const known = sessions.get(phone)
-  if (known && !options.fresh) return known
+  if (!options.fresh) {
+    const known = sessions.get(phone)
+    if (known) return known
+    const stored = storedSessions()[phone]
+    if (stored && (await isLive(request, stored))) {
+      sessions.set(phone, stored)
+      return stored
+    }
+  }
   const sent = await (await request.get(`${API}/captchaSms`, { params: { phonenumber: phone } })).json()
   if (sent.code !== 200) throw new Error(`captchaSms refused: ${sent.msg}`)
   const outbox: Array<{ phone: string; text: string }> = await (await request.get('/dev/outbox.json')).json()
@@ -23,6 +53,7 @@ export async function loginThroughApi(request: APIRequestContext, phone: string,
   ).json()
   if (login.code !== 200) throw new Error(`phoneLogin refused: ${login.msg}`)
   sessions.set(phone, login.data)
+  writeFileSync(SESSIONS_FILE, JSON.stringify({ ...storedSessions(), [phone]: login.data }))
   return login.data as Record<string, unknown>
 }
 
@@ -31,4 +62,9 @@ export async function storeSession(page: Page, record: Record<string, unknown>) 
   await page.addInitScript((value) => {
     if (!localStorage.getItem('userInfo')) localStorage.setItem('userInfo', value)
   }, JSON.stringify(record))
+}
+
+/** The header the shop server reads a session from. */
+export function bearer(record: Record<string, unknown>) {
+  return { Authorization: `Bearer ${String(record.accessToken)}` }
 }
