@@ -2,6 +2,7 @@
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
+import { precompress } from './scripts/vite/precompress'
 import { vantIconFont } from './scripts/vite/vant-icon-font'
 
 const repoRoot = fileURLToPath(new URL('.', import.meta.url))
@@ -11,7 +12,11 @@ const shopServer = `http://127.0.0.1:${process.env.PORT || 8080}`
 export default defineConfig({
   root: appRoot,
   base: '/',
-  plugins: [vue(), vantIconFont(fileURLToPath(new URL('./node_modules/.cache/kestrova', import.meta.url)))],
+  plugins: [
+    vue(),
+    vantIconFont(fileURLToPath(new URL('./node_modules/.cache/kestrova', import.meta.url))),
+    precompress(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) },
   },

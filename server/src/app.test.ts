@@ -1,7 +1,9 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { compressText } from '../../scripts/vite/precompress'
 import { addOutlet } from '../seed/fixture'
 import { buildTestApp, type TestApp } from './testing/test-app'
 
@@ -80,6 +82,8 @@ describe('the envelope around every answer', () => {
   })
 })
 
+const APP_SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))})`
+
 describe('serving the built app', () => {
   let t: TestApp
   let staticDir: string
@@ -87,6 +91,11 @@ describe('serving the built app', () => {
   beforeAll(async () => {
     staticDir = mkdtempSync(path.join(tmpdir(), 'kestrova-dist-'))
     writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>Kestrova</title>')
+    mkdirSync(path.join(staticDir, 'assets'))
+    const { br, gz } = compressText(Buffer.from(APP_SCRIPT))
+    writeFileSync(path.join(staticDir, 'assets', 'app.js'), APP_SCRIPT)
+    writeFileSync(path.join(staticDir, 'assets', 'app.js.br'), br)
+    writeFileSync(path.join(staticDir, 'assets', 'app.js.gz'), gz)
     t = await buildTestApp({ staticDir })
   })
   afterAll(async () => {
@@ -99,6 +108,19 @@ describe('serving the built app', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/^text\/html/)
     expect(res.body).toContain('<title>Kestrova</title>')
+  })
+
+  it.each([
+    ['gzip, deflate, br', 'br', (body: Buffer) => brotliDecompressSync(body)],
+    ['gzip', 'gzip', (body: Buffer) => gunzipSync(body)],
+    ['identity', undefined, (body: Buffer) => body],
+  ])('should send the copy of a file that "%s" accepts, and vary on it', async (accepted, encoding, decode) => {
+    const res = await t.app.inject({ url: '/assets/app.js', headers: { 'accept-encoding': accepted } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['content-type']).toMatch(/javascript/)
+    expect(res.headers.vary).toMatch(/Accept-Encoding/i)
+    expect(decode(res.rawPayload).toString()).toBe(APP_SCRIPT)
   })
 
   it('should still answer unknown files with the 404 envelope', async () => {

@@ -46,7 +46,15 @@ export const kestrova = shared<Settings>('kestrova', async (app, settings) => {
   })
   if (settings.demo) await app.register(devRoutes)
   if (existsSync(path.join(settings.staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', decorateReply: false })
+    // The build writes .br and .gz copies beside its files; the smallest one the browser accepts is sent.
+    await app.register(fastifyStatic, {
+      root: settings.staticDir,
+      prefix: '/',
+      decorateReply: false,
+      preCompressed: true,
+      // Caches between here and the browser must keep the encoded copies apart.
+      setHeaders: (res) => res.setHeader('Vary', 'Accept-Encoding'),
+    })
   }
 })
 
