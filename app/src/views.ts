@@ -25,12 +25,27 @@ const viewLoaders: Partial<Record<string, ViewLoader>> = {
 
 const resolved = new Map<string, Component>()
 
+/**
+ * The view of a route. Its code starts loading at once, beside the screen's model, instead of when
+ * the model is ready and the view is first drawn; a failed load is tried again the next time.
+ */
 export function resolveView(route: string): Component {
   let view = resolved.get(route)
   if (!view) {
     const loader = viewLoaders[route]
-    view = loader ? defineAsyncComponent(loader) : BlankScreen
+    view = loader ? defineAsyncComponent(startedLoad(loader)) : BlankScreen
     resolved.set(route, view)
   }
   return view
+}
+
+function startedLoad(loader: ViewLoader): ViewLoader {
+  let loading: ReturnType<ViewLoader> | undefined = loader()
+  // A failure surfaces when the view is drawn; until then it is not an unhandled rejection.
+  loading.catch(() => {})
+  return () => {
+    const current = loading ?? loader()
+    loading = undefined
+    return current
+  }
 }

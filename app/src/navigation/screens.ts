@@ -1,6 +1,9 @@
 // Which model each route gets. Routes not listed here show their title and an empty body.
-// Each model's code loads when its screen first opens, so the first page carries only its own.
+// Each model's code loads when its screen first opens, so the first page carries only its own; the
+// home page's comes with the app, since every launch starts it (below whatever else opens) and its
+// first request should not wait for another download.
 import type { AppContext } from '../context'
+import { createIndexScreen } from '../pages/index/index'
 import { lazyScreen, type LazyScreen, type ScreenModel } from './screen'
 
 export type ScreenFactory = (ctx: AppContext) => ScreenModel
@@ -25,5 +28,5 @@ export const screenModels: Partial<Record<string, ScreenEntry>> = {
   'pages/product/detail': lazyScreen(() => import('../pages/product/detail').then((m) => m.createDetailScreen)),
   'pages/product/favorite': lazyScreen(() => import('../pages/product/favorite').then((m) => m.createFavoriteScreen)),
   'pages/product/appraise': lazyScreen(() => import('../pages/product/appraise').then((m) => m.createAppraiseScreen)),
-  'pages/index/index': lazyScreen(() => import('../pages/index/index').then((m) => m.createIndexScreen)),
+  'pages/index/index': createIndexScreen,
 }
