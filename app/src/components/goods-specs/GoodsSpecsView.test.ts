@@ -13,8 +13,9 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-async function openSheet() {
+async function openSheet(loggedIn = false) {
   const t = createTestApp()
+  if (loggedIn) t.store.commit('login', { uid: 3, accessToken: 'tok' })
   t.platform.http.on(
     'product/storeProductAttrValue/getByProductId',
     ok([{ unique: 'u1', productId: 5, sku: '10ml', price: 8 }]),
@@ -36,6 +37,14 @@ describe('GoodsSpecs', () => {
     expect(sheet.querySelector('.goods-specs__columns')?.textContent).toBe('规格价格数量')
     expect(sheet.querySelector('.goods-specs__row')?.textContent).toContain('10ml')
     for (const name of ['关闭', '减少', '增加', '数量']) expect(named(sheet, name)).toBeTruthy()
+  })
+
+  it.each([
+    [true, '￥8.00'],
+    [false, '￥****'],
+  ])('should show the row prices only to a logged-in clinic (logged in: %s)', async (loggedIn, price) => {
+    const { sheet } = await openSheet(loggedIn)
+    expect(sheet.querySelector('.goods-specs__price')?.textContent).toBe(price)
   })
 
   it('should keep the counter in the row and close from the close control', async () => {

@@ -1,12 +1,13 @@
 // The specification picker: a bottom sheet with every specification row an outlet sells of one
 // product, each with its own quantity. Confirming adds every row with a quantity to that outlet's
 // cart, one request per row, then refreshes the cart count and its badge and tells the host.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { REQUEST_TIMEOUT_MS } from '../../api/envelope'
 import { showRefusal } from '../../api/refusal'
 import type { AppContext } from '../../context'
 import { applyCartCount, REFRESH_FAILED_TEXT } from '../../store/refreshes'
 import { isRecord } from '../../store/session'
+import { isLoggedIn } from '../../store/store'
 import { firstPicture } from '../../utils/picture'
 
 export const NO_QUANTITY_TEXT = '请输入购买数量'
@@ -98,6 +99,8 @@ export function createGoodsSpecs(ctx: AppContext, events: GoodsSpecsEvents = {})
     unitList: [] as SpecRow[],
     /** A confirmation's additions are out: "确定" sends nothing more. */
     confirming: false,
+    /** Prices show only to a logged-in clinic; a visitor sees "￥****" in the price column. */
+    isLogin: computed((): boolean => isLoggedIn(store)),
   })
 
   /** Rows of an earlier opening that answer late are dropped, so the sheet never shows another product's rows. */

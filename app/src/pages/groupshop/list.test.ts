@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, flush, ok, refuse, type HttpReply } from '../../platform/memory'
-import type { HttpRequest } from '../../platform/types'
+import { TransportError, type HttpRequest } from '../../platform/types'
 import { openStorefront, pictureList, sentFields } from '../product/storefront-testing'
 import { createGroupShopListScreen, groupProgress, type GroupShopListScreen } from './list'
 
@@ -73,7 +73,14 @@ describe('group-buy list', () => {
     await scrollToEnd(t, 2)
     expect(t.platform.ui.toastTexts()).toEqual(['活动已下线'])
     expect(sentFields(t, GROUPS)).toHaveLength(1)
-    expect(t.screen.state).toMatchObject({ loadingType: 'loading', empty: false })
+    expect(t.screen.state).toMatchObject({ loadingType: 'loading', empty: false, failed: true })
+  })
+
+  it('stops its spinner when a page never answers, and asks for nothing more', async () => {
+    const t = openGroups(new TransportError('offline', 'offline'))
+    await scrollToEnd(t, 2)
+    expect(sentFields(t, GROUPS)).toHaveLength(1)
+    expect(t.screen.state).toMatchObject({ loadingType: 'loading', failed: true })
   })
 
   it('draws a row with its picture, numbers and prices, and opens the product in its group-buy form', async () => {

@@ -1,6 +1,7 @@
 // The group-buy list of the current outlet, page by page; each row leads to the product detail in
 // its group-buy form.
 import { computed, reactive } from 'vue'
+import { showRefusal } from '../../api/refusal'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
 import { firstPicture } from '../../utils/picture'
@@ -9,6 +10,8 @@ import { amountText, countOf, rowsOf } from '../product/product-rows'
 export const PAGE_SIZE = 10
 export const EMPTY_TEXT = '暂时没有订单哦！'
 export const EMPTY_PICTURE = '/static/empty/order.svg'
+/** Where the spinner stood once a page was refused or never answered: paging has stopped. */
+export const FAILED_TEXT = '加载失败'
 
 /** "noMore" once every row is loaded; a refused page leaves "loading", which asks for nothing more. */
 export type GroupLoadingType = 'more' | 'loading' | 'noMore'
@@ -53,6 +56,8 @@ export function createGroupShopListScreen(ctx: AppContext) {
     groupShopList: [] as GroupShopRow[],
     pageNo: 1,
     loadingType: 'more' as GroupLoadingType,
+    /** A page was refused or lost: "loading" stays, so nothing more is asked, but no spinner turns. */
+    failed: false,
     empty: computed((): boolean => state.loadingType === 'noMore' && state.groupShopList.length === 0),
     cells: computed((): GroupShopCell[] =>
       state.groupShopList.map((row, index) => ({
@@ -74,11 +79,20 @@ export function createGroupShopListScreen(ctx: AppContext) {
     if (state.loadingType !== 'more') return
     state.loadingType = 'loading'
     void api
-      .request('get', 'group/app/getGroupShopPage', {
-        pageNo: state.pageNo,
-        pageSize: PAGE_SIZE,
-        storageId: store.state.storageId,
-      })
+      .request(
+        'get',
+        'group/app/getGroupShopPage',
+        {
+          pageNo: state.pageNo,
+          pageSize: PAGE_SIZE,
+          storageId: store.state.storageId,
+        },
+        (answer) => {
+          state.failed = true
+          showRefusal(api, answer)
+        },
+        () => (state.failed = true),
+      )
       .then((res) => {
         state.groupShopList.push(...rowsOf<GroupShopRow>(res.rows))
         state.pageNo += 1

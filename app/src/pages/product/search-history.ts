@@ -1,6 +1,9 @@
-// The search history kept on the phone: the last ten keywords, most recent first, no duplicates.
+// Search keywords: how long one may be, and the history kept on the phone (the last ten, most recent
+// first, no duplicates).
 
 export const HISTORY_LIMIT = 10
+/** The longest keyword the shop server searches for; the search fields take no more. */
+export const KEYWORD_MAX_LENGTH = 50
 
 /** The stored history as a list of keywords; anything that is not such a list reads as empty. */
 export function readHistory(stored: unknown): string[] {
