@@ -5,6 +5,7 @@ import { DAY_MS, MINUTE_MS } from '../../time'
 import { bearer, buildTestApp, lastCode, type TestApp } from '../../testing/test-app'
 import { uploadPicture } from '../../testing/uploads'
 import { COMMISSION_TEXTS } from './profile'
+import { NICKNAME_MAX_LENGTH } from './register'
 
 const PHONE = '13800000001'
 const OTHER_PHONE = '13800000002'
@@ -48,6 +49,12 @@ describe('POST user/app/updateUser', () => {
     const body = { ...record, nickname: ' 新名字 ', avatarUrl, gender: 2, birthday: BIRTHDAY, isShow: '0' }
     expect((await updateUser(body)).json()).toEqual({ code: 200, msg: '修改成功', data: null })
     expect(user(userId)).toMatchObject({ nickname: '新名字', avatarUrl, gender: 2, birthday: BIRTHDAY })
+  })
+
+  it('should take back the longest clinic name registration accepts', async () => {
+    const nickname = '名'.repeat(NICKNAME_MAX_LENGTH)
+    expect((await updateUser({ ...record, nickname, gender: 1 })).json().code).toBe(200)
+    expect(user(userId)).toMatchObject({ nickname, gender: 1 })
   })
 
   it('should ignore every field besides the profile ones, the ids and token of another user among them', async () => {
@@ -125,7 +132,7 @@ describe('POST user/app/updateUser', () => {
   it.each([
     ['a gender other than 0, 1 or 2', { gender: 3 }, '参数格式不正确：性别（gender）'],
     ['a birthday that is no number', { birthday: '1990-10-09' }, '参数格式不正确：生日（birthday）'],
-    ['a nickname too long', { nickname: '名'.repeat(31) }, '参数过长：昵称（nickname）最多30个字符'],
+    ['a nickname too long', { nickname: '名'.repeat(51) }, '参数过长：昵称（nickname）最多50个字符'],
   ])('should refuse %s with a message naming the field', async (_case, change, msg) => {
     const res = await updateUser({ ...record, ...change })
     expect(res.statusCode).toBe(400)

@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { ok, Refusal } from '../../envelope'
 import { sessionUser } from '../../plugins/auth'
 import { updateProfile, type ProfileForm } from '../../services/profile'
+import { NICKNAME_MAX_LENGTH } from './register'
 
 export const COMMISSION_TEXTS = {
   notPromoter: '仅推广会员可设置佣金展示',
@@ -13,7 +14,7 @@ export const COMMISSION_TEXTS = {
 const profileBody = {
   type: 'object',
   properties: {
-    nickname: { type: 'string', maxLength: 30, description: '昵称' },
+    nickname: { type: 'string', maxLength: NICKNAME_MAX_LENGTH, description: '昵称' },
     avatarUrl: { type: 'string', maxLength: 200, description: '头像' },
     gender: { type: 'integer', enum: [0, 1, 2], description: '性别' },
     birthday: { type: ['integer', 'null'], description: '生日' },

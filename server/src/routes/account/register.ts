@@ -10,6 +10,9 @@ import { MINUTE_MS } from '../../time'
 export const REGISTRATIONS_PER_HOUR = 20
 export const REGISTRATION_LIMIT_TEXT = '注册过于频繁，请稍后再试'
 
+/** A clinic's name: what registration takes, the profile must take back unchanged. */
+export const NICKNAME_MAX_LENGTH = 50
+
 const text = (maxLength: number, description: string) => ({ type: 'string', maxLength, description }) as const
 
 // Fields the form sends besides these (isPromoter) are ignored: a registration never makes a promoter.
@@ -19,7 +22,7 @@ const registrationBody = {
   properties: {
     realName: text(30, '姓名'),
     phone: text(20, '手机号'),
-    nickname: text(50, '医院名称'),
+    nickname: text(NICKNAME_MAX_LENGTH, '医院名称'),
     province: text(20, '省份'),
     city: text(20, '城市'),
     county: text(20, '区县'),
