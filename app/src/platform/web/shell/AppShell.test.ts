@@ -106,6 +106,18 @@ describe('AppShell', () => {
     }
   })
 
+  it('should offer the home page, not a back arrow, on a screen left alone by a relaunch', async () => {
+    const { nav, wrapper } = await setup()
+    expect(layer(wrapper, 'pages/index/index').find('button[aria-label="首页"]').exists()).toBe(false)
+    nav.reLaunch('/pages/public/login')
+    await nextTick()
+    const home = layer(wrapper, 'pages/public/login').find('button[aria-label="首页"]')
+    expect(home.exists()).toBe(true)
+    await home.trigger('click')
+    await nextTick()
+    expect(nav.stack.map((s) => s.route)).toEqual(['pages/index/index'])
+  })
+
   it('should show no back arrow on the only screen and the title as the screen sets it', async () => {
     const { nav, wrapper } = await setup()
     nav.reLaunch('/pages/set/set')
