@@ -53,7 +53,7 @@ CREATE TABLE product (
 );
 CREATE INDEX product_category ON product (cate_id);
 
--- One specification row (SKU) of a product as one outlet sells it.
+-- One spec row (SKU) of a product as one outlet sells it.
 CREATE TABLE product_attr_value (
   id INTEGER PRIMARY KEY,
   product_id INTEGER NOT NULL REFERENCES product (id),

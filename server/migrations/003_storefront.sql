@@ -104,7 +104,7 @@ CREATE TABLE appraise (
   id INTEGER PRIMARY KEY,
   product_id INTEGER NOT NULL REFERENCES product (id),
   user_id INTEGER NOT NULL REFERENCES app_user (id),
-  -- the specification bought, as it was named then
+  -- name of the SKU bought, as it was then
   sku_name TEXT NOT NULL DEFAULT '',
   content TEXT NOT NULL,
   -- JSON text of a list of picture addresses

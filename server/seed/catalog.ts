@@ -4,7 +4,7 @@
 export interface ProductSeed {
   name: string
   info: string
-  /** [specification, price in yuan] */
+  /** [spec, price in yuan] */
   skus: [string, number][]
   /** may be sold without stock */
   zero?: boolean

@@ -1,5 +1,5 @@
 // The demo shop built on first start: three outlets near the app's launch position, the
-// catalogue with specification rows per outlet, three demo clinics and a cart of three items.
+// catalogue with spec rows per outlet, three demo clinics and a cart of three items.
 import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
@@ -207,7 +207,7 @@ function buildDemo(repos: Repositories, now: number): PictureFile[] {
         for (const k of outletsSelling(i)) {
           product.skus.forEach(([sku, price], s) => {
             const priceFen = yuanToFen(Math.round(price * OUTLET_PRICE_FACTORS[k] * 10) / 10)
-            // The first row of a product has no picture of its own; the others show their specification.
+            // The first row of a product has no picture of its own; the others show their spec.
             const pic = s === 0 ? null : `goods/p${productId}-k${s}.svg`
             if (pic && k === outletsSelling(i)[0]) {
               pictures.push({

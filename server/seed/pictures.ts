@@ -52,7 +52,7 @@ export interface ProductPictureInput {
   colour: number
   /** chooses the shape */
   shape: number
-  /** small text under the character: the product name, or a specification */
+  /** small text under the character: the product name, or a spec */
   caption: string
 }
 

@@ -29,7 +29,7 @@ export function createCartRepository(db: Db) {
     insert(item: NewCartItem): number {
       return (insert.get(item) as { id: number }).id
     },
-    /** The user's cart row of one specification row, if any. */
+    /** The user's cart row of one spec row, if any. */
     itemOfRow(userId: number, attrValueId: number): { id: number; cartNum: number } | undefined {
       return itemOfRow.get(userId, attrValueId) as { id: number; cartNum: number } | undefined
     },

@@ -1,5 +1,5 @@
 // A clinic's favourite products. Favourites belong to the clinic, not to an outlet: each is priced by
-// the cheapest specification row any outlet sells.
+// the cheapest spec row any outlet sells.
 import type { Db } from '../plugins/db'
 
 export interface Favourite {

@@ -1,6 +1,6 @@
 // Products as outlets sell them: one listing per product and outlet, priced by the outlet's lead row
-// (its first specification row), for the product pages, recommendation lists, the detail and the
-// specification picker.
+// (its first spec row), for the product pages, recommendation lists, the detail and the
+// spec picker.
 import type { Db } from '../plugins/db'
 
 /** A product at one outlet, with the outlet's lead row. */

@@ -1,4 +1,4 @@
-// The specification picker: a bottom sheet with every specification row an outlet sells of one
+// The spec picker: a bottom sheet with every spec row an outlet sells of one
 // product, each with its own quantity. Confirming adds every row with a quantity to that outlet's
 // cart, one request per row, then refreshes the cart count and its badge and tells the host.
 import { computed, reactive } from 'vue'
@@ -29,7 +29,7 @@ export interface PickerItem {
   [k: string]: unknown
 }
 
-/** One specification row as the server sends it. */
+/** One spec row as the server sends it. */
 export interface SpecRecord {
   /** Key of the row, sent back when adding it to the cart. */
   unique: string
@@ -41,7 +41,7 @@ export interface SpecRecord {
   [k: string]: unknown
 }
 
-/** A specification row with the quantity chosen on it; 0 when the rows arrive. */
+/** A spec row with the quantity chosen on it; 0 when the rows arrive. */
 export interface SpecRow extends SpecRecord {
   num: number
 }

@@ -29,7 +29,7 @@ export interface PopupEntry {
   [key: string]: unknown
 }
 
-/** A special-offer or recommended row; it goes to the specification picker as it is. */
+/** A special-offer or recommended row; it goes to the spec picker as it is. */
 export interface HomeProductRow extends PickerItem {
   price?: number | string
 }

@@ -299,7 +299,7 @@ describe('opening pages', () => {
     expect(t.store.state.storageId).toBe(7)
   })
 
-  it('hands a row to the specification picker as it is', async () => {
+  it('hands a row to the spec picker as it is', async () => {
     const t = openHome({ session: sessionRecord() })
     await flush()
     t.screen.addToCart(t.screen.state.cheapRecommend[0])

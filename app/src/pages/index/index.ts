@@ -1,5 +1,5 @@
 // The home tab: the header, carousel and modules the shop lays out in its page template, filled with
-// the home data of the current outlet, a popup over the page, and the specification picker.
+// the home data of the current outlet, a popup over the page, and the spec picker.
 import { computed, reactive } from 'vue'
 import { isEnvelope, TRANSPORT_FAILURE_TEXT } from '../../api/envelope'
 import { createGoodsSpecs, type PickerItem } from '../../components/goods-specs/goodsSpecs'

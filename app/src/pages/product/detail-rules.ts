@@ -4,7 +4,7 @@ import { isRecord } from '../../store/session'
 import { formatMoney } from '../../utils/money'
 import { firstPicture } from '../../utils/picture'
 
-/** The outlet's stock record of the product: the specification row bought at once. */
+/** The outlet's stock record of the product: the row bought at once. */
 export interface StockRecord {
   productAttrId?: number
   price?: number | string

@@ -22,7 +22,7 @@ function appraiseRecord(appraise: Appraise) {
     userAvatarUrl: appraise.userAvatarUrl,
     content: appraise.content,
     imgList: pictureAddresses(appraise.imgList),
-    // the specification bought
+    // name of the SKU bought
     productName: appraise.skuName,
     star: appraise.star,
     // shown as it stands, so in the shop's local time rather than ISO text

@@ -1,4 +1,4 @@
-// Adding specification rows of one product at one outlet to the caller's cart. All rows of a request
+// Adding spec rows of one product at one outlet to the caller's cart. All rows of a request
 // go in together or not at all; a row already in the cart grows by the quantity added.
 import type { FastifyPluginAsync } from 'fastify'
 import { ok, Refusal, REFUSAL_CODES } from '../../envelope'

@@ -1,4 +1,4 @@
-// One product: its specification rows at an outlet (the specification picker), the product as an outlet
+// One product: its spec rows at an outlet (the spec picker), the product as an outlet
 // sells it (the detail) and its running flash sale.
 import type { FastifyPluginAsync } from 'fastify'
 import { ok, Refusal, REFUSAL_CODES } from '../../envelope'

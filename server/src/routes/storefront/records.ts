@@ -94,7 +94,7 @@ export function seckillRecord(sale: Seckill) {
     image: sale.image,
     title: sale.title,
     info: sale.info,
-    // the specification picker shows storeInfo of whatever it is handed
+    // the spec picker shows storeInfo of whatever it is handed
     storeInfo: sale.info,
     price: fenToYuan(sale.priceFen),
     otPrice: fenToYuan(sale.otPriceFen),
