@@ -18,3 +18,15 @@ export function formatFen(fen: number): string {
 export function formatMoney(amount: unknown): string {
   return formatFen(toFen(amount))
 }
+
+/** A number, or a text that reads as one; absent and empty values are not. */
+export function isAmount(value: unknown): value is number | string {
+  if (typeof value === 'number') return Number.isFinite(value)
+  return typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))
+}
+
+/** An amount from the server with two decimals; anything that is no amount is shown as it came. */
+export function amountText(amount: unknown): string {
+  if (isAmount(amount)) return formatMoney(amount)
+  return amount === undefined || amount === null ? '' : String(amount)
+}

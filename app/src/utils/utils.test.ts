@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { dateFormat } from './format'
-import { formatFen, formatMoney, toFen } from './money'
+import { amountText, formatFen, formatMoney, toFen } from './money'
 import { firstPicture } from './picture'
 
 describe('firstPicture', () => {
@@ -32,6 +32,15 @@ describe('money', () => {
     [1.005, '1.01'],
   ])('shows %j as %s', (amount, shown) => {
     expect(formatMoney(amount)).toBe(shown)
+  })
+  it.each([
+    { amount: 0.1 + 0.2, text: '0.30' },
+    { amount: '12.5', text: '12.50' },
+    { amount: ' ', text: ' ' },
+    { amount: '约10', text: '约10' },
+    { amount: null, text: '' },
+  ])('shows the server amount $amount as "$text"', ({ amount, text }) => {
+    expect(amountText(amount)).toBe(text)
   })
 })
 

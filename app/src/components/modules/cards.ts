@@ -1,6 +1,6 @@
 // What the template modules draw from the home page's rows and their options.
 import { firstPicture } from '../../utils/picture'
-import { formatMoney } from '../../utils/money'
+import { amountText } from '../../utils/money'
 
 export type Options = Record<string, unknown>
 
@@ -11,9 +11,7 @@ const textOf = (value: unknown): string => (value === undefined || value === nul
 
 /** "￥" and the price, two decimals when the server sends a number. */
 export function priceText(price: unknown): string {
-  const amount =
-    typeof price === 'number' || (typeof price === 'string' && price.trim() !== '' && Number.isFinite(Number(price)))
-  return '￥' + (amount ? formatMoney(price) : textOf(price))
+  return '￥' + amountText(price)
 }
 
 export interface ProductCard<R> {

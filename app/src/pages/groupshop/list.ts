@@ -5,7 +5,8 @@ import { showRefusal } from '../../api/refusal'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
 import { firstPicture } from '../../utils/picture'
-import { amountText, countOf, rowsOf } from '../product/product-rows'
+import { amountText } from '../../utils/money'
+import { countOf, rowsOf } from '../product/product-rows'
 
 export const PAGE_SIZE = 10
 export const EMPTY_TEXT = '暂时没有订单哦！'

@@ -1,7 +1,7 @@
 // What the product detail shows and hands over: the stock line, the bottom bar's state, the group-buy
 // band, the buy-now item for order creation, the share content and the entry to the reviews.
 import { isRecord } from '../../store/session'
-import { formatMoney } from '../../utils/money'
+import { isAmount } from '../../utils/money'
 import { firstPicture } from '../../utils/picture'
 
 /** The outlet's stock record of the product: the row bought at once. */
@@ -123,18 +123,6 @@ export function groupBandText(group: GroupShop): string {
 
 export function buyButtonText(goods: ProductRecord): string {
   return groupShopOf(goods) ? '立即参团' : '立即购买'
-}
-
-/** A price from the server with two decimals; text that is no amount is shown as it came. */
-export function priceText(price: unknown): string {
-  if (isAmount(price)) return formatMoney(price)
-  return price === undefined || price === null ? '' : String(price)
-}
-
-/** A number, or a text that reads as one; absent and empty values are not. */
-export function isAmount(value: unknown): value is number | string {
-  if (typeof value === 'number') return Number.isFinite(value)
-  return typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))
 }
 
 /** The single item order creation receives from buying at once: one unit of the outlet's stock row. */

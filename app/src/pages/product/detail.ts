@@ -11,6 +11,7 @@ import { defineScreen } from '../../navigation/screen'
 import type { Query } from '../../navigation/url'
 import { REFRESH_FAILED_TEXT } from '../../store/refreshes'
 import { isLoggedIn } from '../../store/store'
+import { amountText } from '../../utils/money'
 import { getRestTime } from '../../utils/time'
 import {
   buyButtonText,
@@ -20,7 +21,6 @@ import {
   groupBandText,
   groupShopOf,
   isBarDisabled,
-  priceText,
   productFrom,
   reviewsEntry,
   shareContent,
@@ -54,7 +54,7 @@ export function createDetailScreen(ctx: AppContext) {
     /** Time left of the flash sale, "HH:MM:SS". */
     countdown: '00:00:00',
 
-    price: computed((): string | undefined => (state.isLogin ? '￥' + priceText(state.goods.price) : undefined)),
+    price: computed((): string | undefined => (state.isLogin ? '￥' + amountText(state.goods.price) : undefined)),
     stockText: computed((): string | undefined => stockLine(state.goods)),
     barDisabled: computed((): boolean => isBarDisabled(state.goods)),
     groupShop: computed((): GroupShop | undefined => groupShopOf(state.goods)),
@@ -63,11 +63,11 @@ export function createDetailScreen(ctx: AppContext) {
     cartText: computed((): string => '已选' + state.cartNum + '件'),
     reviews: computed((): ReviewsEntry | undefined => reviewsEntry(state.goods)),
     flashSalePrice: computed((): string | undefined =>
-      state.flashSale && state.isLogin ? '￥' + priceText(state.flashSale.price) : undefined,
+      state.flashSale && state.isLogin ? '￥' + amountText(state.flashSale.price) : undefined,
     ),
     flashSaleOtPrice: computed((): string | undefined =>
       state.flashSale && state.isLogin && state.flashSale.otPrice != null
-        ? '￥' + priceText(state.flashSale.otPrice)
+        ? '￥' + amountText(state.flashSale.otPrice)
         : undefined,
     ),
   })

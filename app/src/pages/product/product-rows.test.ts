@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountText, commissionText, priceText } from './product-rows'
+import { commissionText, priceText } from './product-rows'
 
 describe('priceText', () => {
   it.each([
@@ -24,15 +24,5 @@ describe('commissionText', () => {
     { isShow: undefined, text: undefined },
   ])('shows $text for the flag $isShow', ({ isShow, text }) => {
     expect(commissionText(isShow, 3.2)).toBe(text)
-  })
-})
-
-describe('amountText', () => {
-  it.each([
-    { amount: 0.1 + 0.2, text: '0.30' },
-    { amount: ' ', text: ' ' },
-    { amount: null, text: '' },
-  ])('shows $amount as "$text"', ({ amount, text }) => {
-    expect(amountText(amount)).toBe(text)
   })
 })

@@ -1,21 +1,10 @@
 // What product rows of the storefront lists show: prices only to a logged-in clinic, the commission
 // line only where the clinic asked for it, and the buy-and-get-free promotion.
 import { showsCommission } from '../../store/session'
-import { formatMoney } from '../../utils/money'
+import { amountText } from '../../utils/money'
 
 /** Shown instead of a price while nobody is logged in. */
 export const HIDDEN_PRICE = '****'
-
-function isAmount(value: unknown): boolean {
-  if (typeof value === 'number') return Number.isFinite(value)
-  return typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))
-}
-
-/** An amount from the server with two decimals; anything that is no amount is shown as it came. */
-export function amountText(amount: unknown): string {
-  if (isAmount(amount)) return formatMoney(amount)
-  return amount === undefined || amount === null ? '' : String(amount)
-}
 
 /** "￥" and the price for a logged-in clinic, "￥****" otherwise. */
 export function priceText(isLogin: boolean, price: unknown): string {
