@@ -25,6 +25,17 @@ describe('cart count refresh', () => {
     await refreshCartCount(t.ctx, { withoutOutlet: true })
     expect(t.platform.http.requests[0].data).toEqual({})
   })
+
+  it.each([
+    { quiet: false, toasts: ['请求失败，请稍后再试'] },
+    { quiet: true, toasts: [] },
+  ])('reports a count it cannot read unless quiet ($quiet)', async ({ quiet, toasts }) => {
+    const t = createTestApp({ blankScreens: true })
+    t.platform.http.on('cart/app/countCart', ok('many'))
+    await refreshCartCount(t.ctx, { quiet })
+    expect(t.platform.ui.toastTexts()).toEqual(toasts)
+    expect(t.store.state.cartNum).toBe(0)
+  })
 })
 
 describe('commission flag refresh', () => {

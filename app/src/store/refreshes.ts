@@ -11,6 +11,8 @@ export interface CartCountOptions {
   launch?: boolean
   /** The category page asks without the outlet. */
   withoutOutlet?: boolean
+  /** No toast when the count cannot be read or applied (the category page's variant). */
+  quiet?: boolean
 }
 
 /** Applies a cart count to the badge of the cart tab and to the store. */
@@ -30,7 +32,9 @@ export function refreshCartCount(ctx: AppContext, options: CartCountOptions = {}
       if (!Number.isFinite(count)) throw new Error('cart count is not a number')
       applyCartCount(ctx, count, options)
     })
-    .catch(() => ctx.api.msg(REFRESH_FAILED_TEXT))
+    .catch(() => {
+      if (!options.quiet) ctx.api.msg(REFRESH_FAILED_TEXT)
+    })
 }
 
 /** Fetches whether commission figures are shown and keeps it in the stored session record. */

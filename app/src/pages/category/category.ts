@@ -8,7 +8,7 @@ import type { AppContext } from '../../context'
 import { TAB_BAR } from '../../navigation/routes'
 import { defineScreen } from '../../navigation/screen'
 import { switchOutlet } from '../../outlet/outlet'
-import { applyCartCount, refreshCommissionFlag, REFRESH_FAILED_TEXT } from '../../store/refreshes'
+import { refreshCartCount, refreshCommissionFlag, REFRESH_FAILED_TEXT } from '../../store/refreshes'
 import { isRecord, readSession } from '../../store/session'
 import { isLoggedIn } from '../../store/store'
 import { firstPicture } from '../../utils/picture'
@@ -177,16 +177,8 @@ export function createCategoryScreen(ctx: AppContext) {
       })
   }
 
-  /** The category variant: no outlet is sent, and a failure while applying the count is ignored. */
-  function refreshCartBadge() {
-    void api.request('get', 'cart/app/countCart', {}).then((res) => {
-      const count = Number(res.data)
-      if (Number.isFinite(count)) applyCartCount(ctx, count)
-    })
-  }
-
   function refreshForClinic() {
-    refreshCartBadge()
+    void refreshCartCount(ctx, { withoutOutlet: true, quiet: true })
     void refreshCommissionFlag(ctx).then(() => {
       state.isShow = readSession(platform.storage)?.isShow
     })
