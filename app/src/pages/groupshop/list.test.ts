@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, flush, ok, refuse, type HttpReply } from '../../platform/memory'
 import { TransportError, type HttpRequest } from '../../platform/types'
-import { openStorefront, pictureList, sentFields } from '../product/storefront-testing'
+import { loggedIn, openStorefront, pictureList, sentFields } from '../product/storefront-testing'
 import { createGroupShopListScreen, groupProgress, type GroupShopListScreen } from './list'
 
 const GROUPS = 'group/app/getGroupShopPage'
@@ -29,9 +29,11 @@ function groupServer(total: number) {
   }
 }
 
-function openGroups(reply: HttpReply) {
+/** `null` opens the list for a visitor. */
+function openGroups(reply: HttpReply, session: ReturnType<typeof loggedIn> | null = loggedIn()) {
   return openStorefront<GroupShopListScreen>('/pages/groupshop/list', {
     screens: SCREENS,
+    session: session ?? undefined,
     storageId: 7,
     prepare: (t) => t.platform.http.on(GROUPS, reply),
   })
@@ -96,6 +98,9 @@ describe('group-buy list', () => {
       minPrice: '¥19.90',
     })
     expect(t.screen.state.cells[1].picture).toBe('')
+    const visitor = openGroups(ok(null, { rows: [group(3)], total: 1 }), null)
+    await flush()
+    expect(visitor.screen.state.cells[0]).toMatchObject({ otPrice: undefined, minPrice: '¥****' })
     t.screen.openProduct(t.screen.state.groupShopList[0])
     expect(t.nav.top()).toMatchObject({ route: 'pages/product/detail', queryText: 'id=103&gid=3' })
   })

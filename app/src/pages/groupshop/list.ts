@@ -6,7 +6,8 @@ import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
 import { firstPicture } from '../../utils/picture'
 import { amountText } from '../../utils/money'
-import { countOf, rowsOf } from '../product/product-rows'
+import { isLoggedIn } from '../../store/store'
+import { countOf, HIDDEN_PRICE, rowsOf } from '../product/product-rows'
 
 export const PAGE_SIZE = 10
 export const EMPTY_TEXT = '暂时没有订单哦！'
@@ -37,7 +38,8 @@ export interface GroupShopCell {
   progress: number
   groupText: string
   boughtText: string
-  otPrice: string
+  /** None for a visitor. */
+  otPrice?: string
   minPrice: string
   row: GroupShopRow
 }
@@ -59,6 +61,7 @@ export function createGroupShopListScreen(ctx: AppContext) {
     loadingType: 'more' as GroupLoadingType,
     /** A page was refused or lost: "loading" stays, so nothing more is asked, but no spinner turns. */
     failed: false,
+    isLogin: computed((): boolean => isLoggedIn(store)),
     empty: computed((): boolean => state.loadingType === 'noMore' && state.groupShopList.length === 0),
     cells: computed((): GroupShopCell[] =>
       state.groupShopList.map((row, index) => ({
@@ -68,8 +71,9 @@ export function createGroupShopListScreen(ctx: AppContext) {
         progress: groupProgress(row.alreadyBuyNumber, row.minimumNumber),
         groupText: `${row.minimumNumber ?? 0}人成团`,
         boughtText: `已拼团${row.alreadyBuyNumber ?? 0}件`,
-        otPrice: '¥' + amountText(row.otPrice),
-        minPrice: '¥' + amountText(row.minPrice),
+        // a visitor sees no prices: the group price as "****", no list price
+        otPrice: state.isLogin ? '¥' + amountText(row.otPrice) : undefined,
+        minPrice: '¥' + (state.isLogin ? amountText(row.minPrice) : HIDDEN_PRICE),
         row,
       })),
     ),

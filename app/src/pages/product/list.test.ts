@@ -215,15 +215,19 @@ describe('refusals', () => {
 
 describe('rows', () => {
   it.each([
-    { session: undefined, price: '￥****', commission: undefined },
-    { session: loggedIn({ isShow: 0 }), price: '￥12.50', commission: undefined },
-    { session: loggedIn({ isShow: true }), price: '￥12.50', commission: '佣金：2.00' },
-    { session: loggedIn({ isShow: '1' }), price: '￥12.50', commission: '佣金：2.00' },
-  ])('shows $price and commission $commission', async ({ session, price, commission }) => {
-    const t = openList('', { session, total: 1 })
-    await flush()
-    expect(t.screen.state.cells[0]).toMatchObject({ price, commission, formerPrice: '￥15.00' })
-  })
+    { session: undefined, price: '￥****', formerPrice: undefined, commission: undefined },
+    { session: loggedIn({ isShow: 0 }), price: '￥12.50', formerPrice: '￥15.00', commission: undefined },
+    { session: loggedIn({ isShow: true }), price: '￥12.50', formerPrice: '￥15.00', commission: '佣金：2.00' },
+    { session: loggedIn({ isShow: '1' }), price: '￥12.50', formerPrice: '￥15.00', commission: '佣金：2.00' },
+  ])(
+    'shows $price (before $formerPrice) and commission $commission',
+    async ({ session, price, formerPrice, commission }) => {
+      const t = openList('', { session, total: 1 })
+      await flush()
+      expect(t.screen.state.cells[0]).toMatchObject({ price, commission })
+      expect(t.screen.state.cells[0].formerPrice).toBe(formerPrice)
+    },
+  )
 
   it('shows the promotion only while one runs', async () => {
     const t = openList('', {

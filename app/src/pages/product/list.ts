@@ -40,7 +40,8 @@ export interface ListCell {
   promotion?: string
   commission?: string
   price: string
-  formerPrice: string
+  /** The former price, struck through; none for a visitor, who sees no prices. */
+  formerPrice?: string
   row: ListRow
 }
 
@@ -70,7 +71,7 @@ export function createProductListScreen(ctx: AppContext) {
         promotion: Number(row.isActivity) === 1 ? promotionText(row.fullFew, row.giveFew) : undefined,
         commission: commissionText(state.isShow, row.brokerage),
         price: priceText(state.isLogin, row.kxStockVo?.price),
-        formerPrice: '￥' + amountText(row.otPrice),
+        formerPrice: state.isLogin ? '￥' + amountText(row.otPrice) : undefined,
         row,
       })),
     ),
