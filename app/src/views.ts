@@ -20,6 +20,13 @@ const viewLoaders: Partial<Record<string, ViewLoader>> = {
   'pages/groupshop/list': () => import('./pages/groupshop/list.vue'),
   'pages/product/seckill': () => import('./pages/product/seckill.vue'),
   'pages/parity/parity': () => import('./pages/parity/parity.vue'),
+  'pages/cart/cart': () => import('./pages/cart/cart.vue'),
+  'pages/order/create': () => import('./pages/order/create.vue'),
+  'pages/pay/pay': () => import('./pages/pay/pay.vue'),
+  'pages/pay/success': () => import('./pages/pay/success.vue'),
+  'pages/user/coupons': () => import('./pages/user/coupons/coupons.vue'),
+  'pages/address/list': () => import('./pages/address/list.vue'),
+  'pages/address/create': () => import('./pages/address/create.vue'),
   'pages/index/index': () => import('./pages/index/index.vue'),
 }
 

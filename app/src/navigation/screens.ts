@@ -28,5 +28,12 @@ export const screenModels: Partial<Record<string, ScreenEntry>> = {
   'pages/product/detail': lazyScreen(() => import('../pages/product/detail').then((m) => m.createDetailScreen)),
   'pages/product/favorite': lazyScreen(() => import('../pages/product/favorite').then((m) => m.createFavoriteScreen)),
   'pages/product/appraise': lazyScreen(() => import('../pages/product/appraise').then((m) => m.createAppraiseScreen)),
+  'pages/cart/cart': lazyScreen(() => import('../pages/cart/cart').then((m) => m.createCartScreen)),
+  'pages/order/create': lazyScreen(() => import('../pages/order/create').then((m) => m.createOrderCreateScreen)),
+  'pages/pay/pay': lazyScreen(() => import('../pages/pay/pay').then((m) => m.createPayScreen)),
+  'pages/pay/success': lazyScreen(() => import('../pages/pay/success').then((m) => m.createPaySuccessScreen)),
+  'pages/user/coupons': lazyScreen(() => import('../pages/user/coupons/coupons').then((m) => m.createCouponsScreen)),
+  'pages/address/list': lazyScreen(() => import('../pages/address/list').then((m) => m.createAddressListScreen)),
+  'pages/address/create': lazyScreen(() => import('../pages/address/create').then((m) => m.createAddressEditScreen)),
   'pages/index/index': createIndexScreen,
 }
