@@ -192,3 +192,122 @@ describe('msg, isVip, prePage, logout', () => {
     expect(t.api.defConfig().version).toBe('1.5.0')
   })
 })
+
+describe('call', () => {
+  const gateway = { statusCode: 502, data: '<html>Bad Gateway</html>' }
+  const lostText = '网络异常，请稍后重试'
+
+  it.each([
+    {
+      outcome: '200',
+      reply: ok(3),
+      result: { ok: true, envelope: { code: 200, msg: '操作成功', data: 3 } },
+      toasts: [],
+      prompts: 0,
+      loading: true,
+    },
+    {
+      outcome: 'refused',
+      reply: refuse(500, '库存不足'),
+      result: { ok: false, reason: 'refused', envelope: { code: 500, msg: '库存不足', data: null } },
+      toasts: ['库存不足'],
+      prompts: 0,
+      loading: false,
+    },
+    {
+      outcome: '401',
+      reply: refuse(401, '未登录'),
+      result: { ok: false, reason: 'unauthorized', envelope: { code: 401, msg: '未登录', data: null } },
+      toasts: [],
+      prompts: 1,
+      loading: true,
+    },
+    {
+      outcome: 'the text "200"',
+      reply: { envelope: { code: '200', msg: '库存不足', data: null } },
+      result: { ok: false, reason: 'refused' },
+      toasts: ['库存不足'],
+      prompts: 0,
+      loading: false,
+    },
+    {
+      outcome: 'not an envelope',
+      reply: gateway,
+      result: { ok: false, reason: 'transport', body: '<html>Bad Gateway</html>' },
+      toasts: [lostText],
+      prompts: 0,
+      loading: false,
+    },
+    {
+      outcome: 'transport failure',
+      reply: new TransportError('offline', 'offline'),
+      result: { ok: false, reason: 'transport' },
+      toasts: [lostText],
+      prompts: 0,
+      loading: false,
+    },
+    {
+      outcome: 'time-out',
+      reply: new TransportError('timeout', 'timeout'),
+      result: { ok: false, reason: 'transport' },
+      toasts: [lostText],
+      prompts: 0,
+      loading: false,
+    },
+  ])('settles on $outcome with its default handling', async ({ reply, result, toasts, prompts, loading }) => {
+    const t = createTestApp({ blankScreens: true })
+    t.platform.http.on('x', reply)
+    t.platform.ui.showLoading({ title: '加载中...' })
+    await expect(t.api.call('get', 'x')).resolves.toMatchObject(result)
+    expect(t.platform.ui.toastTexts()).toEqual(toasts)
+    expect(t.platform.ui.modals).toHaveLength(prompts)
+    expect(t.platform.ui.loading).toBe(loading)
+  })
+
+  it.each([[refuse(500, '库存不足')], [refuse(401, '未登录')], [gateway], [new TransportError('timeout', 'timeout')]])(
+    'shows nothing when quiet (%#)',
+    async (reply) => {
+      const t = createTestApp({ blankScreens: true })
+      t.platform.http.on('x', reply)
+      t.platform.ui.showLoading({ title: '加载中...' })
+      const result = await t.api.call('get', 'x', {}, { quiet: true })
+      expect(result.ok).toBe(false)
+      expect(t.platform.ui.toasts).toEqual([])
+      expect(t.platform.ui.modals).toEqual([])
+      expect(t.platform.ui.loading).toBe(true)
+    },
+  )
+
+  it('sends what request sends: method, address, content type and the stored token', async () => {
+    const t = createTestApp({ blankScreens: true, session: sessionRecord({ accessToken: 'abc' }) })
+    t.platform.http.on('user/app/updateUser', ok())
+    await t.api.call('post', 'user/app/updateUser', { nickname: 'x' })
+    expect(t.platform.http.requests[0]).toMatchObject({
+      method: 'POST',
+      url: 'https://shop.test/prod-api/user/app/updateUser',
+      data: { nickname: 'x' },
+      headers: { 'Content-Type': 'application/json; charset=UTF-8', Authorization: 'Bearer abc' },
+      timeout: 60000,
+    })
+  })
+
+  it('releases a guard held in finally whatever the outcome', async () => {
+    const t = createTestApp({ blankScreens: true })
+    const state = { submitting: false }
+    const submit = async () => {
+      if (state.submitting) return 'ignored'
+      state.submitting = true
+      try {
+        return (await t.api.call('post', 'x')).ok
+      } finally {
+        state.submitting = false
+      }
+    }
+    t.platform.http.on('x', new TransportError('offline', 'offline'))
+    const lost = submit()
+    expect(await submit()).toBe('ignored')
+    expect(await lost).toBe(false)
+    t.platform.http.on('x', ok())
+    expect(await submit()).toBe(true)
+  })
+})

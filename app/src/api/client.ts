@@ -2,7 +2,6 @@
 // reach the screen below it and upload pictures.
 import type { AppConfig } from '../config'
 import type { Platform, ToastIcon } from '../platform/types'
-import { TransportError } from '../platform/types'
 import type { ScreenModel } from '../navigation/screen'
 import { readSession, type SessionRecord } from '../store/session'
 import { STORAGE_KEYS } from '../storage-keys'
@@ -10,6 +9,8 @@ import {
   isEnvelope,
   REQUEST_TIMEOUT_MS,
   TRANSPORT_FAILURE_TEXT,
+  type CallOptions,
+  type CallResult,
   type Envelope,
   type ErrorCallback,
   type Method,
@@ -66,6 +67,53 @@ export function createApi(deps: { platform: Platform; config: AppConfig; nav: Ap
     msg(TRANSPORT_FAILURE_TEXT)
   }
 
+  /** Sends one call and answers how it ended; never rejects. */
+  function send<T>(method: Method, path: string, data: Record<string, unknown>): Promise<CallResult<T>> {
+    const token = currentToken()
+    loginPromptOpen = false
+    return platform.http
+      .request({
+        method: method.toUpperCase() as 'GET' | 'POST',
+        url: config.baseUrl + '/' + path,
+        data,
+        headers: {
+          'Content-Type': method === 'post' ? JSON_TYPE : FORM_TYPE,
+          Authorization: 'Bearer ' + token,
+        },
+        timeout: REQUEST_TIMEOUT_MS,
+      })
+      .then(
+        (response): CallResult<T> => {
+          const body = response.data
+          // An answer that is no envelope at all (a proxy's error page) is as good as no answer.
+          if (!isEnvelope(body)) return { ok: false, reason: 'transport', body }
+          if (body.code === 200) return { ok: true, envelope: body as Envelope<T> }
+          return { ok: false, reason: body.code === 401 ? 'unauthorized' : 'refused', envelope: body }
+        },
+        (): CallResult<T> => ({ ok: false, reason: 'transport' }),
+      )
+  }
+
+  /**
+   * Sends one call and always settles with its outcome. Unless `quiet`, a refusal shows the server's
+   * `msg`, a 401 the login prompt, and a lost call hides the loading indicator and says so. Whatever a
+   * screen holds while the call is out (a tap guard, a loading flag) it releases in `finally`.
+   */
+  async function call<T = any>( // eslint-disable-line @typescript-eslint/no-explicit-any
+    method: Method,
+    path: string,
+    data: Record<string, unknown> = {},
+    options: CallOptions = {},
+  ): Promise<CallResult<T>> {
+    const result = await send<T>(method, path, data)
+    if (!result.ok && !options.quiet) {
+      if (result.reason === 'unauthorized') showLoginPrompt()
+      else if (result.reason === 'refused') msg(result.envelope.msg)
+      else reportTransportFailure()
+    }
+    return result
+  }
+
   /**
    * Sends one call. The result completes with the whole envelope only when its `code` is 200;
    * otherwise it never completes and the refusal goes to `onError`, the login prompt or a toast.
@@ -79,44 +127,23 @@ export function createApi(deps: { platform: Platform; config: AppConfig; nav: Ap
     onError?: ErrorCallback,
     onTransportFailure?: () => void,
   ): Promise<Envelope<T>> {
-    const token = currentToken()
-    loginPromptOpen = false
     return new Promise((resolve) => {
-      platform.http
-        .request({
-          method: method.toUpperCase() as 'GET' | 'POST',
-          url: config.baseUrl + '/' + path,
-          data,
-          headers: {
-            'Content-Type': method === 'post' ? JSON_TYPE : FORM_TYPE,
-            Authorization: 'Bearer ' + token,
-          },
-          timeout: REQUEST_TIMEOUT_MS,
-        })
-        .then(
-          (response) => {
-            const body = response.data
-            if (isEnvelope(body) && body.code === 200) {
-              resolve(body as Envelope<T>)
-            } else if (isEnvelope(body) && body.code === 401) {
-              onError?.(body)
-              showLoginPrompt()
-            } else if (onError) {
-              onError(body)
-            } else if (isEnvelope(body)) {
-              msg(body.msg)
-            } else {
-              // An answer that is no envelope at all (a proxy's error page) is as good as no answer.
-              reportTransportFailure()
-              onTransportFailure?.()
-            }
-          },
-          (error: unknown) => {
-            if (!(error instanceof TransportError)) throw error
-            reportTransportFailure()
-            onTransportFailure?.()
-          },
-        )
+      void send<T>(method, path, data).then((result) => {
+        if (result.ok) {
+          resolve(result.envelope)
+        } else if (result.reason === 'unauthorized') {
+          onError?.(result.envelope)
+          showLoginPrompt()
+        } else if (result.reason === 'refused') {
+          if (onError) onError(result.envelope)
+          else msg(result.envelope.msg)
+        } else if (onError && 'body' in result) {
+          onError(result.body)
+        } else {
+          reportTransportFailure()
+          onTransportFailure?.()
+        }
+      })
     })
   }
 
@@ -127,6 +154,7 @@ export function createApi(deps: { platform: Platform; config: AppConfig; nav: Ap
 
   return {
     request,
+    call,
     msg,
     prePage: (): ScreenModel | undefined => nav.prePage(),
     uploadImg,

@@ -15,6 +15,21 @@ export interface Envelope<T = unknown> {
 
 export type Method = 'get' | 'post'
 
+/**
+ * How a settled call ended: accepted (code 200), refused (any other code; 401 is `unauthorized`), or
+ * lost in transport (no answer, a time-out, or an answer that is no envelope, kept as `body`).
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type CallResult<T = any> =
+  | { ok: true; envelope: Envelope<T> }
+  | { ok: false; reason: 'refused' | 'unauthorized'; envelope: Envelope }
+  | { ok: false; reason: 'transport'; body?: unknown }
+
+export interface CallOptions {
+  /** Show nothing (no toast, no login prompt): the caller decides what the outcome shows. */
+  quiet?: boolean
+}
+
 /** The error callback receives the refused envelope (or, for an answer that is no envelope, its body). */
 export type ErrorCallback = (answer: any) => void // eslint-disable-line @typescript-eslint/no-explicit-any
 
