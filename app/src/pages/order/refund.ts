@@ -79,7 +79,7 @@ export function checkFreight(text: unknown, orderFreight: unknown): FreightCheck
 }
 
 /** The body of `order/app/refundApplyFor`. */
-export interface RefundApplication {
+export type RefundApplication = {
   refundList: RefundEntry[]
   type: RefundType
   amount: string

@@ -9,30 +9,8 @@ import {
   payProvider,
   statusEntry,
   tabIndexOf,
-  type OrderLine,
-  type OrderRecord,
 } from './status'
-
-const line = (overrides: Partial<OrderLine> = {}): OrderLine => ({
-  productId: 11,
-  storageId: 1,
-  productTitle: '犬用驱虫片',
-  productAttrTitle: '10片装',
-  price: 25,
-  num: 2,
-  img: '[{"url":"/p/11.svg"}]',
-  ...overrides,
-})
-
-const order = (overrides: Partial<OrderRecord> = {}): OrderRecord => ({
-  id: 5,
-  orderId: 'KX202612240001',
-  status: 10,
-  storeName: '城东仓',
-  productList: [line()],
-  payPrice: 50,
-  ...overrides,
-})
+import { line, order } from './order-testing'
 
 describe('the order-status table', () => {
   it.each([
@@ -126,7 +104,9 @@ describe('tabs', () => {
 describe('order cards', () => {
   it('counts the pieces over all lines and takes the first picture of each', () => {
     const card = orderCard(
-      order({ productList: [line({ num: 2 }), line({ num: 3, img: '' }), line({ num: 1, img: '[{"url":"/p/b.svg"}]' })] }),
+      order({
+        productList: [line({ num: 2 }), line({ num: 3, img: '' }), line({ num: 1, img: '[{"url":"/p/b.svg"}]' })],
+      }),
     )
     expect(card).toMatchObject({ skuCount: 6, pictures: ['/p/11.svg', '', '/p/b.svg'], stateText: '待支付', state: 0 })
   })
