@@ -295,11 +295,19 @@ describe('card actions', () => {
     expect(t.platform.ui.toastTexts()).toEqual(c.outcome ? [JSON.stringify(c.outcome)] : [])
   })
 
-  it('rebuilds the WeChat parameters on iOS', async () => {
+  it.each([
+    {
+      shape: 'order creation',
+      data: { appid: 'a', prepayid: 'p', noncestr: 'n', timestamp: 't', sign: 's', partnerid: 'm' },
+    },
+    {
+      shape: 'the prepay',
+      data: { appId: 'a', prepayId: 'p', nonceStr: 'n', timeStamp: 't', sign: 's', partnerId: 'm', packageValue: 'x' },
+    },
+  ])('rebuilds WeChat parameters in the shape of $shape on iOS', async ({ data }) => {
     const { t, card } = await openWith({ status: 10, payChannel: 'WX' })
     t.store.commit('setPlatform', 'ios')
-    const data = { appid: 'a', prepayid: 'p', noncestr: 'n', timestamp: 't', sign: 's', partnerid: 'm', extra: 1 }
-    t.platform.http.on('order/app/wxPrepay', ok(data))
+    t.platform.http.on('order/app/wxPrepay', ok({ ...data, extra: 1 }))
     await t.screen.pay(card().order)
     expect(t.platform.payment.requests[0].orderInfo).toEqual({
       appId: 'a',

@@ -2,7 +2,7 @@
 // pay an unpaid order again, put its goods back into the cart, open its logistics, copy its numbers.
 // Each screen holds its own tap guards around these; every call here settles.
 import type { AppContext } from '../../context'
-import type { PaymentFailure } from '../../platform/types'
+import { failureText, ORDER_LIST_PAGE, pay, prepayParams, SUCCESS_PAGE } from '../pay/payment'
 import { payProvider, UNPAID_TAB, type OrderRecord } from './status'
 
 export const DONE_TEXT = '操作成功'
@@ -11,22 +11,13 @@ export const COPIED_TEXT = '复制成功'
 export const COPY_FAILED_TEXT = '复制失败'
 
 const CART_TAB = '/pages/cart/cart'
-const PAID_SCREEN = '/pages/pay/success'
-const ORDER_LIST = '/pages/order/list'
 
-/** The WeChat Pay parameters as the phone's payment call takes them on this platform. */
-export function wxOrderInfo(data: unknown, platformName: string): unknown {
-  if (platformName !== 'ios' || typeof data !== 'object' || data === null) return data
-  const p = data as Record<string, unknown>
-  return {
-    appId: p.appid,
-    prepayid: p.prepayid,
-    noncestr: p.noncestr,
-    timestamp: p.timestamp,
-    sign: p.sign,
-    partnerid: p.partnerid,
-    package: 'Sign=WXPay',
-  }
+/**
+ * A prepay answer in the channel's own spelling (`prepayId`, `nonceStr`, ...) is put into the shape
+ * order creation's WeChat parameters come in; one already in that shape is kept.
+ */
+function wechatParams(data: unknown): unknown {
+  return typeof data === 'object' && data !== null && 'prepayId' in data ? prepayParams(data) : data
 }
 
 export function traceAddress(order: Pick<OrderRecord, 'deliveryId' | 'deliveryName'>): string | undefined {
@@ -37,7 +28,7 @@ export function traceAddress(order: Pick<OrderRecord, 'deliveryId' | 'deliveryNa
 }
 
 export function createOrderActions(ctx: AppContext) {
-  const { api, nav, platform, store } = ctx
+  const { api, nav, platform } = ctx
 
   async function ask(title: string, content: string): Promise<boolean> {
     return (await platform.ui.modal({ title, content })).confirm
@@ -75,16 +66,14 @@ export function createOrderActions(ctx: AppContext) {
       } finally {
         platform.ui.hideLoading()
       }
-      const provider = payProvider(order.payChannel)
-      const orderInfo = provider === 'wxpay' ? wxOrderInfo(data, store.state.platform) : data
-      try {
-        await platform.payment.request({ provider, orderInfo })
-      } catch (failure) {
-        api.msg(JSON.stringify(failure as PaymentFailure))
-        nav.redirectTo(provider === 'wxpay' ? ORDER_LIST : `${ORDER_LIST}?state=${UNPAID_TAB}`)
+      const channel = payProvider(order.payChannel)
+      const outcome = await pay(ctx, channel, channel === 'wxpay' ? wechatParams(data) : data)
+      if (outcome.paid) {
+        nav.redirectTo(SUCCESS_PAGE)
         return
       }
-      nav.redirectTo(PAID_SCREEN)
+      api.msg(failureText(outcome.failure))
+      nav.redirectTo(channel === 'wxpay' ? ORDER_LIST_PAGE : `${ORDER_LIST_PAGE}?state=${UNPAID_TAB}`)
     },
 
     /** Puts the order's goods back into the cart and shows the cart. */
