@@ -1,13 +1,19 @@
 import type { Db } from '../plugins/db'
 import { createAccountRepository } from './accounts'
+import { createAddressRepository } from './addresses'
 import { createAppraiseRepository } from './appraises'
+import { createBalanceRepository } from './balance'
 import { createCartRepository } from './cart'
 import { createCatalogRepository } from './catalog'
 import { createCollectRepository } from './collects'
+import { createCouponRepository } from './coupons'
 import { createDictionaryRepository } from './dictionary'
 import { createGoodsRepository } from './goods'
 import { createOutboxRepository } from './outbox'
+import { createOrderDeskRepository } from './order-desk'
+import { createOrderRepository } from './orders'
 import { createOutletRepository } from './outlets'
+import { createPaymentRepository } from './payments'
 import { createPromotionRepository } from './promotions'
 import { createSessionRepository } from './sessions'
 import { createSmsCodeRepository } from './sms-codes'
@@ -32,6 +38,12 @@ export function createRepositories(db: Db) {
     promotions: createPromotionRepository(db),
     collects: createCollectRepository(db),
     appraises: createAppraiseRepository(db),
+    coupons: createCouponRepository(db),
+    addresses: createAddressRepository(db),
+    orders: createOrderRepository(db),
+    payments: createPaymentRepository(db),
+    balance: createBalanceRepository(db),
+    orderDesk: createOrderDeskRepository(db),
     /** Runs `work` in one transaction (nested calls join the outer one). */
     transaction<T>(work: () => T): T {
       return db.transaction(work)()

@@ -14,6 +14,7 @@ export const UPLOAD_TEXTS = {
   noFile: '请选择要上传的图片',
   wrongType: '仅支持 JPG、PNG、WEBP、GIF 图片',
   tooBig: '图片不能超过10MB',
+  failed: '上传图片失败，请重新选择图片',
 } as const
 
 const UPLOAD_NAME = /^[A-Za-z0-9_-]{22}\.(jpg|png|webp|gif)$/

@@ -33,9 +33,12 @@ export const ossRoutes: FastifyPluginAsync = async (app) => {
       if (!part || part.fieldname !== 'file') throw new Refusal(UPLOAD_TEXTS.noFile)
       content = await part.toBuffer()
     } catch (error) {
+      if (error instanceof Refusal) throw error
       if (error instanceof RequestFileTooLargeError) throw new Refusal(UPLOAD_TEXTS.tooBig)
       if (error instanceof InvalidMultipartContentTypeError) throw new Refusal(UPLOAD_TEXTS.noFile)
-      throw error
+      // Anything else here is a body that is no readable form: no boundary, a part cut off, too many parts.
+      request.log.info({ err: error }, 'upload body unreadable')
+      throw new Refusal(UPLOAD_TEXTS.failed)
     }
     return ok(await store.save(owner?.id ?? null, content, app.clock()), '上传成功')
   })

@@ -108,6 +108,35 @@ describe('POST oss/app/upload', () => {
     expect(res.json().code).toBe(200)
   })
 
+  it.each([
+    [
+      'without its boundary',
+      'multipart/form-data',
+      () => multipart([{ name: 'file', filename: 'a.png', content: picture('png') }]).payload,
+    ],
+    [
+      'cut off inside the picture',
+      'multipart/form-data; boundary=cut',
+      () =>
+        Buffer.concat([
+          Buffer.from('--cut\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n'),
+          picture('png'),
+        ]),
+    ],
+    ['cut off inside a part head', 'multipart/form-data; boundary=cut', () => Buffer.from('--cut\r\nContent-Dispo')],
+  ])('should refuse a form %s and store nothing', async (_case, contentType, payload) => {
+    const before = storedFiles()
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/prod-api/oss/app/upload',
+      payload: payload(),
+      headers: { 'content-type': contentType, ...bearer(token) },
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 400, msg: '上传图片失败，请重新选择图片', data: null })
+    expect(storedFiles()).toEqual(before)
+  })
+
   it('should refuse a body that is not multipart', async () => {
     const res = await t.app.inject({
       method: 'POST',

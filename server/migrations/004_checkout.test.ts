@@ -1,0 +1,73 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { migrate, openDatabase, readMigrations, type Db } from '../src/plugins/db'
+import { createRepositories, type Repositories } from '../src/repositories'
+import { addUser } from '../seed/fixture'
+
+describe('migration 004', () => {
+  let db: Db
+  let repos: Repositories
+  let userId: number
+  beforeEach(() => {
+    db = openDatabase(':memory:')
+    migrate(db, readMigrations(), 1)
+    repos = createRepositories(db)
+    userId = addUser(repos)
+  })
+  afterEach(() => db.close())
+
+  const address = (defaultAddress: number) => ({
+    consignee: '张三',
+    phone: '13800000001',
+    hospitalName: '宠爱医院',
+    province: '广东省',
+    city: '深圳市',
+    county: '南山区',
+    address: '科技园 1 号',
+    defaultAddress,
+    isInvoice: 1,
+  })
+
+  it('should keep one default address per clinic, and any number of others', () => {
+    repos.addresses.insert(userId, address(1), 1)
+    repos.addresses.insert(userId, address(0), 1)
+    repos.addresses.insert(userId, address(0), 1)
+    expect(() => repos.addresses.insert(userId, address(1), 1)).toThrow(/UNIQUE/)
+    repos.addresses.insert(addUser(repos), address(1), 1)
+  })
+
+  it.each([
+    ['a negative remaining count', { remainCount: -1 }],
+    ['no validity at all', { endAt: null, validDays: null }],
+    ['a rate above the whole price', { payRateBp: 10001 }],
+  ])('should refuse a coupon with %s', (_case, overrides) => {
+    expect(() =>
+      repos.coupons.insertTemplate({
+        title: '券',
+        couponType: 0,
+        discountFen: 100,
+        payRateBp: 10000,
+        useMinFen: 0,
+        scope: 0,
+        categoryId: null,
+        categoryTitle: '',
+        cateIds: [],
+        endAt: 10,
+        validDays: null,
+        isPermanent: 0,
+        totalCount: 1,
+        remainCount: 1,
+        isObtainable: 1,
+        createdAt: 1,
+        ...overrides,
+      }),
+    ).toThrow(/CHECK/)
+  })
+
+  it('should never let a ledger row take the balance below zero', () => {
+    const row = (amountFen: number) => ({ userId, amountFen, kind: 'recharge' as const, title: '', createdAt: 1 })
+    expect(repos.balance.append(row(500))).toBe(true)
+    expect(repos.balance.append(row(-501))).toBe(false)
+    expect(repos.balance.append(row(-500))).toBe(true)
+    expect(repos.balance.balanceFen(userId)).toBe(0)
+  })
+})
