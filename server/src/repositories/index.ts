@@ -10,6 +10,7 @@ import { createCouponRepository } from './coupons'
 import { createDictionaryRepository } from './dictionary'
 import { createGoodsRepository } from './goods'
 import { createOutboxRepository } from './outbox'
+import { createOrderDeskRepository } from './order-desk'
 import { createOrderRepository } from './orders'
 import { createOutletRepository } from './outlets'
 import { createPaymentRepository } from './payments'
@@ -44,6 +45,7 @@ export function createRepositories(db: Db) {
     orders: createOrderRepository(db),
     payments: createPaymentRepository(db),
     balance: createBalanceRepository(db),
+    orderDesk: createOrderDeskRepository(db),
     /** Runs `work` in one transaction (nested calls join the outer one). */
     transaction<T>(work: () => T): T {
       return db.transaction(work)()
