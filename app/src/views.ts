@@ -27,6 +27,10 @@ const viewLoaders: Partial<Record<string, ViewLoader>> = {
   'pages/user/coupons': () => import('./pages/user/coupons/coupons.vue'),
   'pages/address/list': () => import('./pages/address/list.vue'),
   'pages/address/create': () => import('./pages/address/create.vue'),
+  'pages/order/list': () => import('./pages/order/list.vue'),
+  'pages/order/detail': () => import('./pages/order/detail.vue'),
+  'pages/order/trace': () => import('./pages/order/trace.vue'),
+  'pages/order/appraise': () => import('./pages/order/appraise.vue'),
   'pages/index/index': () => import('./pages/index/index.vue'),
 }
 

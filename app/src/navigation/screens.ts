@@ -35,5 +35,9 @@ export const screenModels: Partial<Record<string, ScreenEntry>> = {
   'pages/user/coupons': lazyScreen(() => import('../pages/user/coupons/coupons').then((m) => m.createCouponsScreen)),
   'pages/address/list': lazyScreen(() => import('../pages/address/list').then((m) => m.createAddressListScreen)),
   'pages/address/create': lazyScreen(() => import('../pages/address/create').then((m) => m.createAddressEditScreen)),
+  'pages/order/list': lazyScreen(() => import('../pages/order/list').then((m) => m.createOrderListScreen)),
+  'pages/order/detail': lazyScreen(() => import('../pages/order/detail').then((m) => m.createOrderDetailScreen)),
+  'pages/order/trace': lazyScreen(() => import('../pages/order/trace').then((m) => m.createTraceScreen)),
+  'pages/order/appraise': lazyScreen(() => import('../pages/order/appraise').then((m) => m.createOrderAppraiseScreen)),
   'pages/index/index': createIndexScreen,
 }

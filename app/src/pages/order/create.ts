@@ -78,7 +78,7 @@ export function takeOrderBody(request: OrderRequest, entries: readonly OutletEnt
     const order: Record<string, unknown> = {
       ...request,
       ...entry,
-      storageId: entry.storeid,
+      storageId: Number(entry.storeid) || entry.storeid,
       productList: entry.goodsList,
       freightPrice: entry.freightPriceL,
       totalPrice: entry.total,

@@ -102,7 +102,7 @@ describe('payment screen', () => {
   ])('pays by WeChat through the order prepay on $platform', async ({ platform, info }) => {
     const t = openPay('price=58.00&orderno=KS1001', platform)
     await t.screen.confirm()
-    expect(t.platform.http.sent(PREPAY)[0].data).toMatchObject({ orderId: 'KS1001' })
+    expect(t.platform.http.sent(PREPAY)[0].data).toEqual({ orderId: 'KS1001', payChannelType: 'WX' })
     expect(t.platform.payment.requests).toEqual([{ provider: 'wxpay', orderInfo: info }])
     expect(t.nav.top()!.route).toBe('pages/pay/success')
   })

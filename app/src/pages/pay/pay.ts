@@ -21,8 +21,6 @@ export function createPayScreen(ctx: AppContext) {
   const state = reactive({
     price: '0' as string,
     orderNo: '',
-    /** The order's id, which WeChat's prepay asks for; the order number stands in when none is given. */
-    orderId: '',
     payType: 'WX' as PayChoice,
     submiting: false,
   })
@@ -50,7 +48,6 @@ export function createPayScreen(ctx: AppContext) {
     onLoad(query: Query) {
       state.price = query.price ?? '0'
       state.orderNo = query.orderno ?? ''
-      state.orderId = query.orderId ?? ''
       if (query.payType !== undefined) state.payType = payChoice(query.payType)
     },
 
