@@ -219,7 +219,7 @@ describe('submission', () => {
     }
     expect(first).toMatchObject({
       ...common,
-      storageId: '1',
+      storageId: 1,
       freightPrice: 8,
       totalPrice: 60,
       totalNumber: 2,
@@ -230,7 +230,7 @@ describe('submission', () => {
     })
     expect(second).toMatchObject({
       ...common,
-      storageId: '2',
+      storageId: 2,
       freightPrice: 0,
       totalPrice: 40,
       totalNumber: 1,

@@ -31,10 +31,8 @@ export function createPayScreen(ctx: AppContext) {
   }
 
   async function payByWechat() {
-    const result = await api.call('get', 'order/app/wxPrepay', {
-      orderId: state.orderId || state.orderNo,
-      orderNo: state.orderNo,
-    })
+    // The prepay names the order by its number.
+    const result = await api.call('get', 'order/app/wxPrepay', { orderId: state.orderNo, payChannelType: 'WX' })
     if (!result.ok) return
     const outcome = await pay(ctx, 'wxpay', prepayParams(result.envelope.data))
     // The order stays unpaid after a failure; the screen stays so that it can be paid again.
