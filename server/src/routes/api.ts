@@ -8,7 +8,7 @@ import { cartItemRoutes } from './cart/add-item'
 import { anotherOrderRoutes } from './cart/another-order'
 import { collectRoutes } from './collect'
 import { loginRoutes } from './login'
-import { orderRoutes } from './order'
+import { myOrderRoutes } from './order/my-orders'
 import { ossRoutes } from './oss'
 import { productRoutes } from './product'
 import { storageRoutes } from './storage'
@@ -29,7 +29,7 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(cartItemRoutes)
   await app.register(collectRoutes)
   await app.register(appraiseRoutes)
-  await app.register(orderRoutes)
+  await app.register(myOrderRoutes)
   await app.register(anotherOrderRoutes)
   await app.register(addAppraiseRoutes)
 }
