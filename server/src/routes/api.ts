@@ -1,6 +1,7 @@
 // Every call the app makes, under the /prod-api prefix.
 import type { FastifyPluginAsync } from 'fastify'
 import { accountRoutes } from './account'
+import { addressRoutes } from './address'
 import { appraiseRoutes } from './appraise'
 import { cartRoutes } from './cart'
 import { cartItemRoutes } from './cart/add-item'
@@ -26,4 +27,5 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(cartItemRoutes)
   await app.register(collectRoutes)
   await app.register(appraiseRoutes)
+  await app.register(addressRoutes)
 }
