@@ -146,7 +146,7 @@ function findRegion(text: string): RegionMatch | undefined {
 function joinParts(parts: string[]): string {
   return parts.reduce((joined, part) => {
     if (!joined) return part
-    const wide = /[^\x00-\x7f]$/.test(joined) || /^[^\x00-\x7f]/.test(part)
+    const wide = /[^ -~]$/.test(joined) || /^[^ -~]/.test(part)
     return wide ? joined + part : `${joined} ${part}`
   }, '')
 }
