@@ -6,6 +6,7 @@ import { appraiseRoutes } from './appraise'
 import { cartRoutes } from './cart'
 import { cartItemRoutes } from './cart/add-item'
 import { collectRoutes } from './collect'
+import { couponRoutes } from './coupon'
 import { loginRoutes } from './login'
 import { ossRoutes } from './oss'
 import { productRoutes } from './product'
@@ -28,4 +29,5 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(collectRoutes)
   await app.register(appraiseRoutes)
   await app.register(addressRoutes)
+  await app.register(couponRoutes)
 }
