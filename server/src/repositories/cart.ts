@@ -94,7 +94,13 @@ export function createCartRepository(db: Db) {
       return rowOf.get(cartId, userId) as CartRow | undefined
     },
     /** Ticks or unticks the user's rows of a product (only `cartId` when given); answers the rows changed. */
-    setCheck(change: { userId: number; productId: number; cartId: number | null; isCheck: number; now: number }): number {
+    setCheck(change: {
+      userId: number
+      productId: number
+      cartId: number | null
+      isCheck: number
+      now: number
+    }): number {
       return setCheck.run(change).changes
     },
     setNum(userId: number, cartId: number, cartNum: number, now: number): boolean {

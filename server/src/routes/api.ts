@@ -8,7 +8,9 @@ import { cartItemRoutes } from './cart/add-item'
 import { collectRoutes } from './collect'
 import { couponRoutes } from './coupon'
 import { loginRoutes } from './login'
+import { orderRoutes } from './order'
 import { ossRoutes } from './oss'
+import { offlinePayRoutes, paymentSandboxRoutes } from './payment'
 import { productRoutes } from './product'
 import { storageRoutes } from './storage'
 import { storefrontRoutes } from './storefront'
@@ -30,4 +32,7 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(appraiseRoutes)
   await app.register(addressRoutes)
   await app.register(couponRoutes)
+  await app.register(orderRoutes)
+  await app.register(offlinePayRoutes)
+  if (app.settings.demo) await app.register(paymentSandboxRoutes)
 }
