@@ -3,12 +3,15 @@ import type { FastifyPluginAsync } from 'fastify'
 import { accountRoutes } from './account'
 import { addressRoutes } from './address'
 import { appraiseRoutes } from './appraise'
+import { addAppraiseRoutes } from './appraise/add'
 import { cartRoutes } from './cart'
 import { cartItemRoutes } from './cart/add-item'
+import { anotherOrderRoutes } from './cart/another-order'
 import { collectRoutes } from './collect'
 import { couponRoutes } from './coupon'
 import { loginRoutes } from './login'
 import { orderRoutes } from './order'
+import { checkoutRoutes } from './order/checkout'
 import { ossRoutes } from './oss'
 import { offlinePayRoutes, paymentSandboxRoutes } from './payment'
 import { productRoutes } from './product'
@@ -30,9 +33,12 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(cartItemRoutes)
   await app.register(collectRoutes)
   await app.register(appraiseRoutes)
+  await app.register(orderRoutes)
+  await app.register(anotherOrderRoutes)
+  await app.register(addAppraiseRoutes)
   await app.register(addressRoutes)
   await app.register(couponRoutes)
-  await app.register(orderRoutes)
+  await app.register(checkoutRoutes)
   await app.register(offlinePayRoutes)
   if (app.settings.demo) await app.register(paymentSandboxRoutes)
 }
