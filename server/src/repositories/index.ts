@@ -17,6 +17,7 @@ import { createPaymentRepository } from './payments'
 import { createPromotionRepository } from './promotions'
 import { createSessionRepository } from './sessions'
 import { createSmsCodeRepository } from './sms-codes'
+import { createSmsGuardRepository } from './sms-guards'
 import { createStorefrontRepository } from './storefront'
 import { createUploadRepository } from './uploads'
 import { createUserRepository } from './users'
@@ -29,6 +30,7 @@ export function createRepositories(db: Db) {
     accounts: createAccountRepository(db),
     sessions: createSessionRepository(db),
     smsCodes: createSmsCodeRepository(db),
+    smsGuards: createSmsGuardRepository(db),
     outbox: createOutboxRepository(db),
     uploads: createUploadRepository(db),
     cart: createCartRepository(db),
