@@ -1,3 +1,4 @@
+/* global localStorage, document, MutationObserver, Element, requestAnimationFrame */
 // How fast the cart answers a tick: a cart of 300 rows over 30 outlets, one row ticked or unticked,
 // until the new totals are drawn, in Chromium at 4x CPU slowdown (median of BENCH_RUNS, default 15).
 // Also counts the rows whose markup changed for one tick: one row should, not all of them.
@@ -93,7 +94,10 @@ try {
   })
   await page.goto(`${base}/#/pages/cart/cart`)
   const cart = page.locator('section.layer[data-route="pages/cart/cart"]')
-  await cart.locator('li.cart-row').nth(ROWS - 1).waitFor({ state: 'attached' })
+  await cart
+    .locator('li.cart-row')
+    .nth(ROWS - 1)
+    .waitFor({ state: 'attached' })
 
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })

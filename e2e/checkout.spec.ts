@@ -22,7 +22,12 @@ interface CartRecord {
   freeFreightPrice: number
 }
 
-async function api<T>(request: APIRequestContext, record: Session, path: string, params?: Record<string, string | number>) {
+async function api<T>(
+  request: APIRequestContext,
+  record: Session,
+  path: string,
+  params?: Record<string, string | number>,
+) {
   const answer = await (await request.get(`${API}/${path}`, { params, headers: bearer(record) })).json()
   expect(answer.code, `${path}: ${answer.msg}`).toBe(200)
   return answer as { data: T; rows?: unknown[]; total?: number }
@@ -57,7 +62,7 @@ const text = (f: number) => (f / 100).toFixed(2)
 
 async function shot(page: Page, name: string) {
   mkdirSync(SHOTS, { recursive: true })
-  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
 }
 
 test('the road of one order: cart of two outlets, a pasted address, a coupon, payment in the sandbox', async ({
@@ -86,7 +91,9 @@ test('the road of one order: cart of two outlets, a pasted address, a coupon, pa
       await expect(header).toContainText('包邮')
     } else {
       freight += fen(row.freightPrice)
-      await expect(header).toContainText(`满${row.freeFreightPrice}元包邮，还差${text(fen(row.freeFreightPrice) - sum)}包邮`)
+      await expect(header).toContainText(
+        `满${row.freeFreightPrice}元包邮，还差${text(fen(row.freeFreightPrice) - sum)}包邮`,
+      )
       await expect(header).toContainText('去凑单')
     }
   }
@@ -97,9 +104,15 @@ test('the road of one order: cart of two outlets, a pasted address, a coupon, pa
   // ---- a coupon claimed on the coupon screen ----
   await navigateTo(page, '/pages/user/coupons?type=user')
   const coupons = screenLayer(page, 'pages/user/coupons')
-  await coupons.getByRole('listitem').filter({ hasText: COUPON_TITLE }).getByRole('button', { name: '立即领取' }).click()
+  await coupons
+    .getByRole('listitem')
+    .filter({ hasText: COUPON_TITLE })
+    .getByRole('button', { name: '立即领取' })
+    .click()
   await expect(page.getByText('领取成功')).toBeVisible()
-  await expect(coupons.getByRole('listitem').filter({ hasText: COUPON_TITLE }).getByRole('button', { name: '使用' })).toBeVisible()
+  await expect(
+    coupons.getByRole('listitem').filter({ hasText: COUPON_TITLE }).getByRole('button', { name: '使用' }),
+  ).toBeVisible()
 
   // ---- order creation ----
   await navigateTo(page, '/pages/cart/cart')
@@ -142,15 +155,17 @@ test('the road of one order: cart of two outlets, a pasted address, a coupon, pa
   // ---- payment in the sandbox ----
   await create.getByRole('radio', { name: '微信' }).click()
   await create.getByRole('button', { name: '去付款' }).click()
-  const sandbox = page.getByRole('dialog').filter({ hasText: '模拟支付' })
+  const sandbox = page.getByRole('dialog', { name: '模拟支付' })
   await expect(sandbox).toContainText('微信支付')
   await shot(page, 'checkout-sandbox-sheet')
   await sandbox.getByRole('button', { name: '确认支付' }).click()
+  await expect(sandbox).toHaveCount(0)
   await expect(page.getByRole('heading', { name: '支付成功', level: 2 })).toBeVisible()
   await shot(page, 'checkout-paid')
 
   // ---- the orders, one per outlet, paid, their coupon shares adding up to the discount ----
-  const orders = (await api<null>(request, record, 'order/app/getOrderPage', { pageNo: 1, pageSize: 10 })).rows as Array<{
+  const orders = (await api<null>(request, record, 'order/app/getOrderPage', { pageNo: 1, pageSize: 10 }))
+    .rows as Array<{
     storeId: number
     status: number
     paid: unknown
