@@ -89,6 +89,17 @@ export function seedOrders(repos: Repositories, input: OrderSeedInput): void {
       return { ref, listing, num, unitFen: unitPriceFen(user, listing) }
     })
     const outlet = repos.outlets.findById(outletId)!
+    // The clinic's default delivery address when it has one, else its registered address.
+    const address = repos.addresses.list(user.id, '')[0]
+    const to = address
+      ? { ...address, realName: address.consignee, userPhone: address.phone, addressDetail: address.address }
+      : {
+          ...user,
+          realName: user.realName,
+          userPhone: user.phone,
+          hospitalName: user.storeName,
+          addressDetail: user.address,
+        }
     const totalFen = lines.reduce((sum, line) => sum + line.num * line.unitFen, 0)
     const freightFen = totalFen < outlet.freeFreightFen ? outlet.freightFen : 0
     let couponId: number | null = null
@@ -136,15 +147,15 @@ export function seedOrders(repos: Repositories, input: OrderSeedInput): void {
       totalNum: lines.reduce((sum, line) => sum + line.num, 0),
       couponId,
       userCouponId,
-      addressId: null,
-      realName: user.realName,
-      userPhone: user.phone,
-      hospitalName: user.storeName,
-      province: user.province,
-      city: user.city,
-      county: user.county,
-      addressDetail: user.address,
-      isInvoice: 1,
+      addressId: address?.id ?? null,
+      realName: to.realName,
+      userPhone: to.userPhone,
+      hospitalName: to.hospitalName,
+      province: to.province,
+      city: to.city,
+      county: to.county,
+      addressDetail: to.addressDetail,
+      isInvoice: address?.isInvoice ?? 1,
       predictTime: '',
       predictAt: null,
       remark: demo.remark ?? '',
