@@ -33,6 +33,10 @@ const viewLoaders: Partial<Record<string, ViewLoader>> = {
   'pages/Invitation/Invitation': () => import('./pages/Invitation/Invitation.vue'),
   'pages/share/inviteNewPeople': () => import('./pages/share/inviteNewPeople.vue'),
   'pages/InvitationList/InvitationList': () => import('./pages/InvitationList/InvitationList.vue'),
+  'pages/order/list': () => import('./pages/order/list.vue'),
+  'pages/order/detail': () => import('./pages/order/detail.vue'),
+  'pages/order/trace': () => import('./pages/order/trace.vue'),
+  'pages/order/appraise': () => import('./pages/order/appraise.vue'),
   'pages/index/index': () => import('./pages/index/index.vue'),
 }
 

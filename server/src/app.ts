@@ -8,7 +8,9 @@ import { answerFrameworkError, registerErrorAnswers } from './errors'
 import { loggerOptions } from './logging'
 import { authPlugin } from './plugins/auth'
 import { dbPlugin } from './plugins/db'
+import { housekeepingPlugin } from './plugins/housekeeping'
 import { inputGuardPlugin } from './plugins/input-guard'
+import { limitsPlugin } from './plugins/limits'
 import { repositoriesPlugin } from './plugins/repositories'
 import { shared } from './plugins/shared'
 import { API_PREFIX, apiRoutes } from './routes/api'
@@ -16,7 +18,7 @@ import { devRoutes } from './routes/dev'
 import { syncAppRelease } from './routes/system'
 import { formatSchemaErrors } from './schema-errors'
 import { createOutboxSender } from './services/sms-sender'
-import { resolveSettings, type AppOptions, type Settings } from './settings'
+import { LIMITS, resolveSettings, type AppOptions, type Settings } from './settings'
 import { seedDemoIfEmpty } from '../seed/demo'
 
 export type { AppOptions } from './settings'
@@ -26,9 +28,13 @@ export const kestrova = shared<Settings>('kestrova', async (app, settings) => {
   app.decorate('clock', settings.clock)
   await app.register(dbPlugin, { dbPath: settings.dbPath, now: settings.clock() })
   await app.register(repositoriesPlugin)
-  app.decorate('smsSender', settings.smsSender ?? createOutboxSender(app.repos, settings.clock))
+  app.decorate(
+    'smsSender',
+    settings.smsSender ?? createOutboxSender(app.repos, settings.clock, { keepSecrets: settings.demo }),
+  )
   await app.register(authPlugin)
   await app.register(inputGuardPlugin)
+  await app.register(limitsPlugin, { clock: settings.clock })
   registerErrorAnswers(app)
 
   syncAppRelease(app.repos, { version: settings.appVersion, url: settings.appUrl }, settings.clock())
@@ -37,6 +43,7 @@ export const kestrova = shared<Settings>('kestrova', async (app, settings) => {
     if (seeded) app.log.info('demo data built')
   }
 
+  await app.register(housekeepingPlugin, { intervalMs: LIMITS.housekeepingIntervalMs })
   await app.register(apiRoutes, { prefix: API_PREFIX })
   mkdirSync(settings.pictureDir, { recursive: true })
   await app.register(fastifyStatic, {

@@ -53,5 +53,9 @@ export const screenModels: Partial<Record<string, ScreenEntry>> = {
   'pages/InvitationList/InvitationList': lazyScreen(() =>
     import('../pages/InvitationList/InvitationList').then((m) => m.createInvitationListScreen),
   ),
+  'pages/order/list': lazyScreen(() => import('../pages/order/list').then((m) => m.createOrderListScreen)),
+  'pages/order/detail': lazyScreen(() => import('../pages/order/detail').then((m) => m.createOrderDetailScreen)),
+  'pages/order/trace': lazyScreen(() => import('../pages/order/trace').then((m) => m.createTraceScreen)),
+  'pages/order/appraise': lazyScreen(() => import('../pages/order/appraise').then((m) => m.createOrderAppraiseScreen)),
   'pages/index/index': createIndexScreen,
 }
