@@ -53,6 +53,13 @@ export const screenModels: Partial<Record<string, ScreenEntry>> = {
   'pages/InvitationList/InvitationList': lazyScreen(() =>
     import('../pages/InvitationList/InvitationList').then((m) => m.createInvitationListScreen),
   ),
+  'pages/cart/cart': lazyScreen(() => import('../pages/cart/cart').then((m) => m.createCartScreen)),
+  'pages/order/create': lazyScreen(() => import('../pages/order/create').then((m) => m.createOrderCreateScreen)),
+  'pages/pay/pay': lazyScreen(() => import('../pages/pay/pay').then((m) => m.createPayScreen)),
+  'pages/pay/success': lazyScreen(() => import('../pages/pay/success').then((m) => m.createPaySuccessScreen)),
+  'pages/user/coupons': lazyScreen(() => import('../pages/user/coupons/coupons').then((m) => m.createCouponsScreen)),
+  'pages/address/list': lazyScreen(() => import('../pages/address/list').then((m) => m.createAddressListScreen)),
+  'pages/address/create': lazyScreen(() => import('../pages/address/create').then((m) => m.createAddressEditScreen)),
   'pages/order/list': lazyScreen(() => import('../pages/order/list').then((m) => m.createOrderListScreen)),
   'pages/order/detail': lazyScreen(() => import('../pages/order/detail').then((m) => m.createOrderDetailScreen)),
   'pages/order/trace': lazyScreen(() => import('../pages/order/trace').then((m) => m.createTraceScreen)),
