@@ -60,6 +60,40 @@ describe('invitation screen', () => {
     expect(t.screen.state).toMatchObject({ p: 'ab12', coupen_num: 2, invite_num: 5 })
   })
 
+  it('takes the pictures and the caption the shop has set, keeping its own for those it has not', async () => {
+    const t = openInvitation({
+      info: ok({
+        p: 'ab12',
+        bannerImg: '/prod-api/static/banner.svg',
+        posterImg: '/prod-api/static/mark.svg',
+        headerImg: '',
+      }),
+    })
+    await flush()
+    expect(t.screen.state).toMatchObject({
+      banner: '/prod-api/static/banner.svg',
+      header: '/static/member/invitation-goods-header.svg',
+      posterBadge: '/prod-api/static/mark.svg',
+      posterCaption: '宠爱',
+    })
+  })
+
+  it("draws the poster with the shop's background, badge and caption", async () => {
+    const t = openInvitation({
+      info: ok({
+        p: 'ab12',
+        posterBgImg: '/prod-api/static/bg.svg',
+        posterImg: '/prod-api/static/mark.svg',
+        posterCaption: '好礼',
+      }),
+    })
+    await flush()
+    const { fake, jobs, drawn } = drawer()
+    await t.screen.drawPoster(fake)
+    expect(jobs[0]).toMatchObject({ background: '/prod-api/static/bg.svg', pictures: ['/prod-api/static/mark.svg'] })
+    expect(drawn[0]).toContainEqual(expect.objectContaining({ type: 'text', text: '好礼' }))
+  })
+
   it('shows a good without activity stock with its market price only', async () => {
     const t = openInvitation()
     await flush()

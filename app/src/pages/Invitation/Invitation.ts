@@ -39,8 +39,9 @@ export interface PosterTools {
 }
 
 export interface PosterJob {
-  /** Picks the background the drawer draws on. */
+  /** Picks the background the drawer draws on, unless `background` names one. */
   shareType: string
+  background?: string
   form: Record<string, never>
   /** Loaded before the elements are asked for. */
   pictures: string[]
@@ -70,8 +71,12 @@ export function createInvitationScreen(ctx: AppContext) {
     poster: { width: 0, height: 0, path: '' },
     qrShow: false,
     drawing: false,
-    banner: pictures.invitationBanner,
-    header: pictures.invitationHeader,
+    banner: pictures.invitationBanner as string,
+    header: pictures.invitationHeader as string,
+    /** The shop's own poster background, badge and caption, when it has set them. */
+    posterBackground: '',
+    posterBadge: pictures.posterBadge as string,
+    posterCaption: SHOP_SETTINGS.posterCaption as string,
     rows: computed((): ActivityRow[] => {
       const priced = isLoggedIn(store)
       return state.list.map((good) => {
@@ -97,6 +102,13 @@ export function createInvitationScreen(ctx: AppContext) {
     state.p = String(data.p ?? '')
     state.coupen_num = data.coupen_num ?? 0
     state.invite_num = data.invite_num ?? 0
+    // The shop may set the screen's pictures and the poster's caption; the built-in ones stand in.
+    const setting = (value: unknown, fallback: string) => (typeof value === 'string' && value ? value : fallback)
+    state.banner = setting(data.bannerImg, state.banner)
+    state.header = setting(data.headerImg, state.header)
+    state.posterBackground = setting(data.posterBgImg, state.posterBackground)
+    state.posterBadge = setting(data.posterImg, state.posterBadge)
+    state.posterCaption = setting(data.posterCaption, state.posterCaption)
   }
 
   async function loadGoods() {
@@ -130,16 +142,15 @@ export function createInvitationScreen(ctx: AppContext) {
       state.drawing = true
       platform.ui.showLoading({ title: '海报生成中' })
       try {
+        const badge = state.posterBadge
+        const caption = state.posterCaption
         const path = await drawer.draw({
           shareType: POSTER_SHARE_TYPE,
+          background: state.posterBackground || undefined,
           form: {},
-          pictures: [pictures.posterBadge],
+          pictures: [badge],
           elements: (W, H, tools) =>
-            posterElements(W, H, {
-              caption: SHOP_SETTINGS.posterCaption,
-              picture: { url: pictures.posterBadge, ...tools.sizeOf(pictures.posterBadge) },
-              measure: tools.measure,
-            }),
+            posterElements(W, H, { caption, picture: { url: badge, ...tools.sizeOf(badge) }, measure: tools.measure }),
           setSize: (W, H) => {
             state.poster.width = W
             state.poster.height = H

@@ -22,7 +22,7 @@ export function createCanvasPosterDrawer(canvasOf: () => HTMLCanvasElement | und
   return {
     async draw(job: PosterJob) {
       const canvas = canvasOf()
-      const backgroundUrl = BACKGROUNDS[job.shareType]
+      const backgroundUrl = job.background ?? BACKGROUNDS[job.shareType]
       if (!canvas || !backgroundUrl) throw new Error(`no poster for ${job.shareType}`)
       const [background, ...pictures] = await Promise.all([backgroundUrl, ...job.pictures].map(loadPicture))
       const W = background.naturalWidth
