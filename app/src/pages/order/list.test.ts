@@ -344,6 +344,18 @@ describe('card actions', () => {
     expect(t.nav.stack.map((s) => s.route)).toEqual(['pages/cart/cart'])
   })
 
+  it('says which lines the cart did not take when the server names them', async () => {
+    const { t, card } = await openWith({ status: 50 })
+    const text = '已加入购物车；未加入：犬用驱虫片 10片装已下架'
+    t.platform.http.on(
+      'cart/app/anotherOrder',
+      ok({ added: [], skipped: [{ productTitle: '犬用驱虫片' }] }, { msg: text }),
+    )
+    await t.screen.orderAgain(card().order)
+    expect(t.platform.ui.toasts).toMatchObject([{ title: text, duration: 3000 }])
+    expect(t.nav.top()!.route).toBe('pages/cart/cart')
+  })
+
   it.each([
     {
       order: { deliveryId: 'SF 1&2', deliveryName: '顺丰' },

@@ -79,13 +79,20 @@ export function createOrderActions(ctx: AppContext) {
     /** Puts the order's goods back into the cart and shows the cart. */
     async orderAgain(order: Pick<OrderRecord, 'orderId'>): Promise<void> {
       platform.ui.showLoading({})
+      let skipped = false
+      let text = ''
       try {
         const result = await api.call('get', 'cart/app/anotherOrder', { orderId: order.orderId })
         if (!result.ok) return
+        const data = result.envelope.data as { skipped?: unknown } | null
+        skipped = Array.isArray(data?.skipped) && data.skipped.length > 0
+        text = String(result.envelope.msg ?? '')
       } finally {
         platform.ui.hideLoading()
       }
-      api.msg(DONE_TEXT)
+      // Lines no longer sold are left out: the server names them, and the clinic should know.
+      if (skipped && text) api.msg(text, 3000)
+      else api.msg(DONE_TEXT)
       nav.reLaunch(CART_TAB)
     },
 
