@@ -6,6 +6,7 @@ import { cartRoutes } from './cart'
 import { cartItemRoutes } from './cart/add-item'
 import { collectRoutes } from './collect'
 import { loginRoutes } from './login'
+import { memberRoutes } from './member'
 import { ossRoutes } from './oss'
 import { productRoutes } from './product'
 import { storageRoutes } from './storage'
@@ -26,4 +27,5 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(cartItemRoutes)
   await app.register(collectRoutes)
   await app.register(appraiseRoutes)
+  await app.register(memberRoutes)
 }

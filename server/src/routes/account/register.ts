@@ -1,5 +1,5 @@
 // registerUser: a clinic applies for an account (no session needed; with one, a logged-in user
-// registers a clinic and may use their own uploads as its photos).
+// registers a clinic and may use their own uploads as its photos, and a promoter adds a customer).
 import type { FastifyPluginAsync } from 'fastify'
 import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
 import { createRateLimiter } from '../../plugins/rate-limit'
@@ -42,7 +42,7 @@ export const registerRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       if (!attempts.take(request.ip)) throw new Refusal(REGISTRATION_LIMIT_TEXT, REFUSAL_CODES.tooMany)
       const uid = registerClinic(app.repos, request.body, {
-        callerId: request.user?.id ?? null,
+        caller: request.user,
         now: app.clock(),
       })
       return ok({ uid }, '注册成功')
