@@ -9,6 +9,7 @@ import type { NewUser } from '../src/repositories/users'
 import { yuanToFen } from '../src/money'
 import { CATALOG, type ProductSeed } from './catalog'
 import { drawCategoryPicture, drawProductPicture } from './pictures'
+import { seedMember } from './member'
 import { seedStorefront } from './storefront'
 
 export const PICTURE_URL_PREFIX = '/prod-api/static/'
@@ -238,6 +239,7 @@ function buildDemo(repos: Repositories, now: number): PictureFile[] {
   const userIds = DEMO_USERS.map((user) => repos.users.insert({ ...user, createdAt: now }))
   pictures.push(...seedStorefront(repos, { outletIds, userIds, now }))
   fillDemoCart(repos, userIds[0], outletIds, now)
+  pictures.push(...seedMember(repos, { outletIds, userIds, now }))
   return pictures
 }
 
