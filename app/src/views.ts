@@ -20,6 +20,10 @@ const viewLoaders: Partial<Record<string, ViewLoader>> = {
   'pages/groupshop/list': () => import('./pages/groupshop/list.vue'),
   'pages/product/seckill': () => import('./pages/product/seckill.vue'),
   'pages/parity/parity': () => import('./pages/parity/parity.vue'),
+  'pages/order/list': () => import('./pages/order/list.vue'),
+  'pages/order/detail': () => import('./pages/order/detail.vue'),
+  'pages/order/trace': () => import('./pages/order/trace.vue'),
+  'pages/order/appraise': () => import('./pages/order/appraise.vue'),
   'pages/index/index': () => import('./pages/index/index.vue'),
 }
 

@@ -63,6 +63,15 @@ describe('the envelope around every answer', () => {
     expect(res.json()).toEqual({ code: 400, msg, data: null })
   })
 
+  it.each(['/prod-api/%ff', '/prod-api/system/dict/data/%c0%af', '/prod-api/uploads/%e0%80%af.png', '/%ff'])(
+    'should refuse the malformed escape in %s with the envelope, not echoing the address',
+    async (url) => {
+      const res = await t.app.inject({ url })
+      expect(res.statusCode).toBe(400)
+      expect(res.json()).toEqual({ code: 400, msg: '请求地址不正确', data: null })
+    },
+  )
+
   it('should answer a body that is not JSON with code 400', async () => {
     const res = await t.app.inject({
       method: 'POST',

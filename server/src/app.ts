@@ -1,13 +1,16 @@
 // The local shop server as a Fastify plugin, and buildApp, which wraps it in a configured instance.
 import { existsSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import './types'
-import { registerErrorAnswers } from './errors'
+import { answerFrameworkError, registerErrorAnswers } from './errors'
 import { loggerOptions } from './logging'
 import { authPlugin } from './plugins/auth'
 import { dbPlugin } from './plugins/db'
+import { housekeepingPlugin } from './plugins/housekeeping'
+import { inputGuardPlugin } from './plugins/input-guard'
+import { limitsPlugin } from './plugins/limits'
 import { repositoriesPlugin } from './plugins/repositories'
 import { shared } from './plugins/shared'
 import { API_PREFIX, apiRoutes } from './routes/api'
@@ -17,7 +20,7 @@ import { formatSchemaErrors } from './schema-errors'
 import { creditOrderCommission } from './services/commission'
 import { onOrderPaid } from './services/orders-payment'
 import { createOutboxSender } from './services/sms-sender'
-import { resolveSettings, type AppOptions, type Settings } from './settings'
+import { LIMITS, resolveSettings, type AppOptions, type Settings } from './settings'
 import { seedDemoIfEmpty } from '../seed/demo'
 
 export type { AppOptions } from './settings'
@@ -27,8 +30,13 @@ export const kestrova = shared<Settings>('kestrova', async (app, settings) => {
   app.decorate('clock', settings.clock)
   await app.register(dbPlugin, { dbPath: settings.dbPath, now: settings.clock() })
   await app.register(repositoriesPlugin)
-  app.decorate('smsSender', settings.smsSender ?? createOutboxSender(app.repos, settings.clock))
+  app.decorate(
+    'smsSender',
+    settings.smsSender ?? createOutboxSender(app.repos, settings.clock, { keepSecrets: settings.demo }),
+  )
   await app.register(authPlugin)
+  await app.register(inputGuardPlugin)
+  await app.register(limitsPlugin, { clock: settings.clock })
   registerErrorAnswers(app)
 
   // Before anything can pay an order (the demo seed does): a paid order credits its promoter.
@@ -39,6 +47,7 @@ export const kestrova = shared<Settings>('kestrova', async (app, settings) => {
     if (seeded) app.log.info('demo data built')
   }
 
+  await app.register(housekeepingPlugin, { intervalMs: LIMITS.housekeepingIntervalMs })
   await app.register(apiRoutes, { prefix: API_PREFIX })
   mkdirSync(settings.pictureDir, { recursive: true })
   await app.register(fastifyStatic, {
@@ -62,16 +71,28 @@ export const kestrova = shared<Settings>('kestrova', async (app, settings) => {
   }
 })
 
-export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
-  const settings = resolveSettings(options)
-  const app = Fastify({
+/** The Fastify instance's own options: how it routes, validates and answers what fails before routing. */
+export function serverOptions(settings: Settings): FastifyServerOptions {
+  return {
     logger: loggerOptions(settings.logger),
     // The app calls some paths with a leading "/", which arrive as "/prod-api//user/...".
     routerOptions: { ignoreDuplicateSlashes: true },
     schemaErrorFormatter: formatSchemaErrors,
     // verbose: each validation error carries its schema, whose description names the field.
     ajv: { customOptions: { verbose: true } },
-  })
+    // A malformed URL escape is refused before any route is found: still the envelope, without the URL.
+    frameworkErrors: answerFrameworkError,
+  }
+}
+
+/** `before` runs on the bare instance before anything is registered (tests watch the routes being added). */
+export async function buildApp(
+  options: AppOptions = {},
+  before?: (app: FastifyInstance) => void,
+): Promise<FastifyInstance> {
+  const settings = resolveSettings(options)
+  const app = Fastify(serverOptions(settings))
+  before?.(app)
   await app.register(kestrova, settings)
   return app
 }

@@ -1,5 +1,5 @@
 // How failures are answered: always the envelope, never a stack trace.
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { failure, NOT_FOUND_TEXT, Refusal, SERVER_FAULT_TEXT } from './envelope'
 
 /** Chinese texts for the request faults Fastify and its plugins raise themselves. */
@@ -9,6 +9,15 @@ const CLIENT_FAULT_TEXTS: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: '请求内容不能为空',
   FST_ERR_CTP_INVALID_JSON_BODY: '请求内容不是有效的 JSON',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求长度不正确',
+}
+
+export const BAD_URL_TEXT = '请求地址不正确'
+
+/** Faults Fastify finds before routing (a malformed URL escape): the envelope, never the URL echoed. */
+export function answerFrameworkError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400
+  request.log.info({ code: error.code }, 'request refused before routing')
+  void reply.code(status).send(failure(status, error.code === 'FST_ERR_BAD_URL' ? BAD_URL_TEXT : '请求无效'))
 }
 
 export function registerErrorAnswers(app: FastifyInstance): void {

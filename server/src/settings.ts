@@ -3,8 +3,52 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyServerOptions } from 'fastify'
 import type { SmsSender } from './services/sms-sender'
+import { DAY_MS, HOUR_MS, MINUTE_MS } from './time'
 
 export type Clock = () => number
+
+/**
+ * Every limit the shop server enforces. The server README gives the reason for each number; a
+ * count "per address" is per client IP address, "per clinic" per account.
+ */
+export const LIMITS = {
+  sessions: {
+    /** How long a login lasts. */
+    ttlMs: 30 * DAY_MS,
+    /** Live sessions per clinic (its phones, tablets and browsers); a login beyond them ends the oldest. */
+    perClinic: 5,
+  },
+  sms: {
+    codeTtlMs: 5 * MINUTE_MS,
+    /** One code per phone in this time. */
+    resendIntervalMs: MINUTE_MS,
+    /** Wrong tries that spend one code. */
+    wrongTriesPerCode: 5,
+    /** Codes sent to one phone in a day. */
+    perPhonePerDay: 10,
+    /** Codes one client address may ask for in an hour, over all phones. */
+    perAddressPerHour: 20,
+    /** Wrong tries on one phone in a day, over all its codes, before the phone is locked. */
+    wrongTriesPerDay: 10,
+    /** How long a locked phone can neither get a code nor log in. */
+    lockMs: DAY_MS,
+  },
+  /** Login attempts per minute, counted per phone and per client address. */
+  loginAttemptsPerMinute: 20,
+  /** Registrations per client address in an hour. */
+  registrationsPerAddressPerHour: 20,
+  uploads: {
+    maxBytes: 10 * 1024 * 1024,
+    /** Pictures per clinic in an hour. */
+    perClinicPerHour: 60,
+    /** Pictures without a session (clinics registering) per client address in an hour. */
+    anonymousPerAddressPerHour: 30,
+    /** A picture no record uses is removed this long after its upload. */
+    unclaimedTtlMs: DAY_MS,
+  },
+  /** How often expired sessions and unused pictures are cleared (also once at start). */
+  housekeepingIntervalMs: HOUR_MS,
+} as const
 
 export interface AppOptions {
   /** SQLite file, or ":memory:". Env KESTROVA_DB, default ./data/kestrova.db. */

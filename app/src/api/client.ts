@@ -106,12 +106,16 @@ export function createApi(deps: { platform: Platform; config: AppConfig; nav: Ap
     options: CallOptions = {},
   ): Promise<CallResult<T>> {
     const result = await send<T>(method, path, data)
-    if (!result.ok && !options.quiet) {
-      if (result.reason === 'unauthorized') showLoginPrompt()
-      else if (result.reason === 'refused') msg(result.envelope.msg)
-      else reportTransportFailure()
-    }
+    if (!options.quiet) report(result)
     return result
+  }
+
+  /** The default handling of an outcome, for a caller that called quietly and then wants it after all. */
+  function report(result: CallResult): void {
+    if (result.ok) return
+    if (result.reason === 'unauthorized') showLoginPrompt()
+    else if (result.reason === 'refused') msg(result.envelope.msg)
+    else reportTransportFailure()
   }
 
   /**
@@ -155,6 +159,7 @@ export function createApi(deps: { platform: Platform; config: AppConfig; nav: Ap
   return {
     request,
     call,
+    report,
     msg,
     prePage: (): ScreenModel | undefined => nav.prePage(),
     uploadImg,

@@ -114,4 +114,14 @@ describe('paged list', () => {
     void list.next()
     expect(asked).toEqual([1, 2, 1])
   })
+
+  it('shows a first page handed over without a request and asks for page 2 next', async () => {
+    const { list, asked, answer } = scriptedList()
+    list.seed({ rows: ['a'], last: false })
+    expect(list.state).toMatchObject({ rows: ['a'], pageNo: 2, footer: 'more' })
+    void list.next()
+    await answer(0, ['b'], true)
+    expect(asked).toEqual([2])
+    expect(list.state).toMatchObject({ rows: ['a', 'b'], footer: 'nomore' })
+  })
 })

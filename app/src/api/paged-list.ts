@@ -3,6 +3,8 @@
 // mixes two loads. A refused or lost page leaves the footer at 'error', and the next `next()` (a tap
 // on the footer, reaching the bottom) or a pull-down asks for the same page again.
 import { reactive } from 'vue'
+import type { Api } from './client'
+import type { Envelope, Method } from './envelope'
 
 /**
  * "more": another page may follow; "loading": a page is on its way; "nomore": everything is loaded;
@@ -41,11 +43,35 @@ export interface PagedList<Row> {
   refresh(): Promise<void>
   /** Empty, page 1, footer 'more', everything out dropped. */
   reset(): void
+  /** Shows a first page that came with the screen (no request); the next `next()` asks for page 2. */
+  seed(page: Page<Row>): void
+}
+
+/** Handed to `fetch`: whether its answer is still wanted (a refresh or reset came after it). */
+export interface PageRequest {
+  readonly stale: boolean
 }
 
 export interface PagedListOptions<Row> {
   /** Fetches one page (1-based); answers its rows and whether it is the last, or undefined when refused or lost. */
-  fetch(pageNo: number): Promise<Page<Row> | undefined>
+  fetch(pageNo: number, request: PageRequest): Promise<Page<Row> | undefined>
+}
+
+/**
+ * Sends a page's call quietly and answers its envelope, or undefined when refused or lost; the
+ * refusal shows (a toast, the login prompt) only while the page is still wanted.
+ */
+export async function callPage<T = unknown>(
+  api: Pick<Api, 'call' | 'report'>,
+  request: PageRequest,
+  method: Method,
+  path: string,
+  data: Record<string, unknown>,
+): Promise<Envelope<T> | undefined> {
+  const result = await api.call<T>(method, path, data, { quiet: true })
+  if (result.ok) return result.envelope
+  if (!request.stale) api.report(result)
+  return undefined
 }
 
 export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList<Row> {
@@ -54,27 +80,39 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList<
   let generation = 0
   let out = false
 
+  function land(pageNo: number, page: Page<Row>) {
+    // Page 1 replaces what is shown (a refresh keeps the old rows until its answer is in).
+    state.rows = pageNo === 1 ? page.rows : [...state.rows, ...page.rows]
+    state.pageNo = pageNo + 1
+    state.footer = page.last ? 'nomore' : 'more'
+  }
+
+  function drop() {
+    generation++
+    out = false
+    state.refreshing = false
+  }
+
   async function load(pageNo: number): Promise<void> {
     const mine = ++generation
     out = true
     state.footer = 'loading'
+    const request: PageRequest = {
+      get stale() {
+        return mine !== generation
+      },
+    }
     let page: Page<Row> | undefined
     try {
-      page = await options.fetch(pageNo)
+      page = await options.fetch(pageNo, request)
     } catch {
       page = undefined
     }
     if (mine !== generation) return
     out = false
     state.refreshing = false
-    if (!page) {
-      state.footer = 'error'
-      return
-    }
-    // Page 1 replaces what is shown (a refresh keeps the old rows until its answer is in).
-    state.rows = pageNo === 1 ? page.rows : [...state.rows, ...page.rows]
-    state.pageNo = pageNo + 1
-    state.footer = page.last ? 'nomore' : 'more'
+    if (page) land(pageNo, page)
+    else state.footer = 'error'
   }
 
   return {
@@ -90,12 +128,14 @@ export function createPagedList<Row>(options: PagedListOptions<Row>): PagedList<
       return load(1)
     },
     reset() {
-      generation++
-      out = false
+      drop()
       state.rows = []
       state.pageNo = 1
       state.footer = 'more'
-      state.refreshing = false
+    },
+    seed(page) {
+      drop()
+      land(1, page)
     },
   }
 }

@@ -28,5 +28,9 @@ export const screenModels: Partial<Record<string, ScreenEntry>> = {
   'pages/product/detail': lazyScreen(() => import('../pages/product/detail').then((m) => m.createDetailScreen)),
   'pages/product/favorite': lazyScreen(() => import('../pages/product/favorite').then((m) => m.createFavoriteScreen)),
   'pages/product/appraise': lazyScreen(() => import('../pages/product/appraise').then((m) => m.createAppraiseScreen)),
+  'pages/order/list': lazyScreen(() => import('../pages/order/list').then((m) => m.createOrderListScreen)),
+  'pages/order/detail': lazyScreen(() => import('../pages/order/detail').then((m) => m.createOrderDetailScreen)),
+  'pages/order/trace': lazyScreen(() => import('../pages/order/trace').then((m) => m.createTraceScreen)),
+  'pages/order/appraise': lazyScreen(() => import('../pages/order/appraise').then((m) => m.createOrderAppraiseScreen)),
   'pages/index/index': createIndexScreen,
 }

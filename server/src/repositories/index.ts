@@ -12,12 +12,14 @@ import { createDictionaryRepository } from './dictionary'
 import { createGoodsRepository } from './goods'
 import { createMemberRepository } from './members'
 import { createOutboxRepository } from './outbox'
+import { createOrderDeskRepository } from './order-desk'
 import { createOrderRepository } from './orders'
 import { createOutletRepository } from './outlets'
 import { createPaymentRepository } from './payments'
 import { createPromotionRepository } from './promotions'
 import { createSessionRepository } from './sessions'
 import { createSmsCodeRepository } from './sms-codes'
+import { createSmsGuardRepository } from './sms-guards'
 import { createStorefrontRepository } from './storefront'
 import { createUploadRepository } from './uploads'
 import { createUserRepository } from './users'
@@ -30,6 +32,7 @@ export function createRepositories(db: Db) {
     accounts: createAccountRepository(db),
     sessions: createSessionRepository(db),
     smsCodes: createSmsCodeRepository(db),
+    smsGuards: createSmsGuardRepository(db),
     outbox: createOutboxRepository(db),
     uploads: createUploadRepository(db),
     cart: createCartRepository(db),
@@ -46,6 +49,7 @@ export function createRepositories(db: Db) {
     balance: createBalanceRepository(db),
     members: createMemberRepository(db),
     commission: createCommissionRepository(db),
+    orderDesk: createOrderDeskRepository(db),
     /** Runs `work` in one transaction (nested calls join the outer one). */
     transaction<T>(work: () => T): T {
       return db.transaction(work)()

@@ -2,11 +2,14 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { accountRoutes } from './account'
 import { appraiseRoutes } from './appraise'
+import { addAppraiseRoutes } from './appraise/add'
 import { cartRoutes } from './cart'
 import { cartItemRoutes } from './cart/add-item'
+import { anotherOrderRoutes } from './cart/another-order'
 import { collectRoutes } from './collect'
 import { loginRoutes } from './login'
 import { memberRoutes } from './member'
+import { orderRoutes } from './order'
 import { ossRoutes } from './oss'
 import { productRoutes } from './product'
 import { storageRoutes } from './storage'
@@ -28,4 +31,7 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(collectRoutes)
   await app.register(appraiseRoutes)
   await app.register(memberRoutes)
+  await app.register(orderRoutes)
+  await app.register(anotherOrderRoutes)
+  await app.register(addAppraiseRoutes)
 }

@@ -2,9 +2,9 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Repositories } from '../repositories'
 import type { User } from '../repositories/users'
-import { DAY_MS } from '../time'
+import { LIMITS } from '../settings'
 
-export const SESSION_TTL_MS = 30 * DAY_MS
+export const SESSION_TTL_MS = LIMITS.sessions.ttlMs
 
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{43}$/
 
@@ -12,13 +12,20 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
+/** A new session for `userId`; beyond the clinic's live sessions allowed, its oldest ones end. */
 export function createSession(repos: Repositories, userId: number, now: number): string {
   const token = randomBytes(32).toString('base64url')
   repos.transaction(() => {
     repos.sessions.deleteExpired(userId, now)
     repos.sessions.insert(hashToken(token), userId, now, now + SESSION_TTL_MS)
+    repos.sessions.keepNewest(userId, LIMITS.sessions.perClinic)
   })
   return token
+}
+
+/** Ends the session of `token`, if there is one; a token the server does not know changes nothing. */
+export function endSession(repos: Repositories, token: string | undefined): void {
+  if (token) repos.sessions.remove(hashToken(token))
 }
 
 /** The token of an `Authorization: Bearer <token>` header; "Bearer " with nothing is no token. */

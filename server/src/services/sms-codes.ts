@@ -1,19 +1,22 @@
 // SMS login codes: six random digits, valid 5 minutes, one per phone a minute, dead after five
-// wrong tries. Only a salted HMAC of a code is stored.
+// wrong tries. Only a salted HMAC of a code is stored. Over a day a phone gets a limited number of
+// codes, and too many wrong tries over all its codes lock it for a while.
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { Refusal, REFUSAL_CODES } from '../envelope'
 import type { Repositories } from '../repositories'
-import type { Clock } from '../settings'
-import { MINUTE_MS } from '../time'
+import { LIMITS, type Clock } from '../settings'
+import { DAY_MS, HOUR_MS } from '../time'
 import type { SmsSender } from './sms-sender'
 
-export const CODE_TTL_MS = 5 * MINUTE_MS
-export const RESEND_INTERVAL_MS = MINUTE_MS
-export const MAX_WRONG_TRIES = 5
+export const CODE_TTL_MS = LIMITS.sms.codeTtlMs
+export const RESEND_INTERVAL_MS = LIMITS.sms.resendIntervalMs
+export const MAX_WRONG_TRIES = LIMITS.sms.wrongTriesPerCode
 
 export const CODE_TEXTS = {
   badPhone: '请输入正确手机号',
   tooFrequent: '验证码发送过于频繁，请稍后再试',
+  dailyLimit: `该手机号今日获取验证码已达${LIMITS.sms.perPhonePerDay}次，请明天再试`,
+  locked: `验证码错误次数过多，请${LIMITS.sms.lockMs / HOUR_MS}小时后再试`,
   none: '请先获取验证码',
   wrong: '验证码错误',
   spent: '验证码已失效，请重新获取',
@@ -43,6 +46,14 @@ function sameHash(a: string, b: string): boolean {
 export function createSmsCodes(deps: { repos: Repositories; clock: Clock; sender: SmsSender }) {
   const { repos, clock, sender } = deps
 
+  /** The phone's counts of today, or nothing when its day is over. */
+  function today(phone: string, now: number) {
+    const guard = repos.smsGuards.find(phone)
+    const locked = guard?.lockedUntil != null && now < guard.lockedUntil
+    const current = guard !== undefined && now - guard.dayStart < DAY_MS
+    return { locked, codesSent: current ? guard.codesSent : 0 }
+  }
+
   return {
     /** Sends a fresh code to `phone`. */
     async issue(phone: string): Promise<void> {
@@ -50,16 +61,27 @@ export function createSmsCodes(deps: { repos: Repositories; clock: Clock; sender
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       const salt = randomBytes(16).toString('hex')
       const now = clock()
-      const stored = repos.smsCodes.replaceIfDue(
-        { phone, codeHash: hashCode(phone, code, salt), salt, sentAt: now, expiresAt: now + CODE_TTL_MS },
-        now - RESEND_INTERVAL_MS,
-      )
-      if (!stored) throw new Refusal(CODE_TEXTS.tooFrequent, REFUSAL_CODES.tooMany)
+      const refusal = repos.transaction((): keyof typeof CODE_TEXTS | undefined => {
+        const { locked, codesSent } = today(phone, now)
+        if (locked) return 'locked'
+        if (codesSent >= LIMITS.sms.perPhonePerDay) return 'dailyLimit'
+        const stored = repos.smsCodes.replaceIfDue(
+          { phone, codeHash: hashCode(phone, code, salt), salt, sentAt: now, expiresAt: now + CODE_TTL_MS },
+          now - RESEND_INTERVAL_MS,
+        )
+        if (!stored) return 'tooFrequent'
+        repos.smsGuards.countSent(phone, now, DAY_MS)
+        return undefined
+      })
+      if (refusal) throw new Refusal(CODE_TEXTS[refusal], REFUSAL_CODES.tooMany)
       try {
-        await sender.send(phone, smsText(code))
+        await sender.send(phone, smsText(code), code)
       } catch (error) {
-        // An undelivered code must not block the next request for a minute.
-        repos.smsCodes.remove(phone, now)
+        // An undelivered code must not block the next request for a minute, nor count for the day.
+        repos.transaction(() => {
+          repos.smsCodes.remove(phone, now)
+          repos.smsGuards.uncountSent(phone)
+        })
         throw error
       }
     },
@@ -68,18 +90,23 @@ export function createSmsCodes(deps: { repos: Repositories; clock: Clock; sender
     verify(phone: string, code: string): void {
       // The outcome is decided inside the transaction and refused outside it, so that a counted
       // wrong try is committed rather than rolled back with the refusal.
-      const outcome = repos.transaction((): 'ok' | 'none' | 'spent' | 'expired' | 'wrong' => {
+      const outcome = repos.transaction((): 'ok' | 'none' | 'spent' | 'expired' | 'wrong' | 'locked' => {
         const now = clock()
+        if (today(phone, now).locked) return 'locked'
         const stored = repos.smsCodes.find(phone)
         if (!stored) return 'none'
         if (stored.consumedAt !== null || stored.failedTries >= MAX_WRONG_TRIES) return 'spent'
         if (now >= stored.expiresAt) return 'expired'
         if (!sameHash(hashCode(phone, code, stored.salt), stored.codeHash)) {
           repos.smsCodes.countFailure(phone)
+          if (repos.smsGuards.countWrong(phone, now, DAY_MS) >= LIMITS.sms.wrongTriesPerDay) {
+            repos.smsGuards.lock(phone, now + LIMITS.sms.lockMs)
+          }
           return 'wrong'
         }
         return repos.smsCodes.consume(phone, now) ? 'ok' : 'spent'
       })
+      if (outcome === 'locked') throw new Refusal(CODE_TEXTS.locked, REFUSAL_CODES.tooMany)
       if (outcome !== 'ok') throw new Refusal(CODE_TEXTS[outcome])
     },
   }

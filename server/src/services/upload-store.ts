@@ -5,15 +5,17 @@ import path from 'node:path'
 import { Refusal } from '../envelope'
 import type { Repositories } from '../repositories'
 import type { Upload } from '../repositories/uploads'
+import { LIMITS } from '../settings'
 import { detectImageType } from './image-type'
 
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+export const MAX_UPLOAD_BYTES = LIMITS.uploads.maxBytes
 export const UPLOAD_URL_PREFIX = '/prod-api/uploads/'
 
 export const UPLOAD_TEXTS = {
   noFile: '请选择要上传的图片',
   wrongType: '仅支持 JPG、PNG、WEBP、GIF 图片',
   tooBig: '图片不能超过10MB',
+  failed: '上传图片失败，请重新选择图片',
 } as const
 
 const UPLOAD_NAME = /^[A-Za-z0-9_-]{22}\.(jpg|png|webp|gif)$/
@@ -41,6 +43,22 @@ export function createUploadStore(deps: { repos: Repositories; uploadDir: string
         throw error
       }
       return { url: UPLOAD_URL_PREFIX + name, name }
+    },
+
+    /**
+     * Removes the pictures uploaded at or before `cutoff` that no record mentions (photos of a
+     * registration never sent, avatars replaced since); answers how many.
+     */
+    async removeUnclaimed(cutoff: number): Promise<number> {
+      // One synchronous transaction: no request can start using a picture between the look and the removal.
+      const removed = repos.transaction(() => {
+        const mentioned = repos.uploads.mentionedNames(UPLOAD_URL_PREFIX)
+        const unclaimed = repos.uploads.namesUpTo(cutoff).filter((name) => !mentioned.has(name))
+        for (const name of unclaimed) repos.uploads.remove(name)
+        return unclaimed
+      })
+      await Promise.all(removed.map((name) => unlink(path.join(uploadDir, name)).catch(() => undefined)))
+      return removed.length
     },
 
     /** The stored picture and an open handle on its file, or nothing for an unknown name. */

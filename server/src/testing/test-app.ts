@@ -30,22 +30,28 @@ export interface TestApp {
   close(): Promise<void>
 }
 
-export async function buildTestApp(options: AppOptions = {}): Promise<TestApp> {
+export async function buildTestApp(
+  options: AppOptions = {},
+  before?: (app: FastifyInstance) => void,
+): Promise<TestApp> {
   const root = mkdtempSync(path.join(tmpdir(), 'kestrova-test-'))
   const clock = manualClock()
   const uploadDir = path.join(root, 'uploads')
   const pictureDir = path.join(root, 'pictures')
-  const app = await buildApp({
-    dbPath: ':memory:',
-    demo: true,
-    seed: false,
-    staticDir: path.join(root, 'no-dist'),
-    uploadDir,
-    pictureDir,
-    logger: false,
-    clock,
-    ...options,
-  })
+  const app = await buildApp(
+    {
+      dbPath: ':memory:',
+      demo: true,
+      seed: false,
+      staticDir: path.join(root, 'no-dist'),
+      uploadDir,
+      pictureDir,
+      logger: false,
+      clock,
+      ...options,
+    },
+    before,
+  )
   return {
     app,
     clock,

@@ -1,14 +1,13 @@
 // The category tab: a first column of categories with the hot entry in front, a second row of the
 // selected category's sub-categories, and the product rows of every outlet, ten at a time.
 import { computed, reactive, watch } from 'vue'
-import { createListRequests, type Ticket } from '../../api/paging'
-import { showRefusal } from '../../api/refusal'
+import { callPage, createPagedList, type Page, type PagedList } from '../../api/paged-list'
 import { createGoodsSpecs } from '../../components/goods-specs/goodsSpecs'
 import type { AppContext } from '../../context'
 import { TAB_BAR } from '../../navigation/routes'
 import { defineScreen } from '../../navigation/screen'
 import { switchOutlet } from '../../outlet/outlet'
-import { refreshCartCount, refreshCommissionFlag, REFRESH_FAILED_TEXT } from '../../store/refreshes'
+import { refreshCartCount, refreshCommissionFlag } from '../../store/refreshes'
 import { isRecord, readSession } from '../../store/session'
 import { isLoggedIn } from '../../store/store'
 import { firstPicture } from '../../utils/picture'
@@ -51,8 +50,29 @@ function pageOf(data: unknown) {
 export function createCategoryScreen(ctx: AppContext) {
   const { api, nav, platform, store } = ctx
   const { ui } = platform
-  const requests = createListRequests()
   const picker = createGoodsSpecs(ctx)
+
+  /** The hot list is one page of recommendations; a category pages through its products. */
+  const list: PagedList<CategoryRow> = createPagedList({
+    async fetch(pageNo, request): Promise<Page<CategoryRow> | undefined> {
+      if (state.listKind === 'hot') {
+        const fields = { recommendType: HOT_RECOMMEND_TYPE, pageNo: 1 }
+        const envelope = await callPage(api, request, 'get', 'storage/position/getRecommendByStorage', fields)
+        if (!envelope) return undefined
+        const page = isRecord(envelope.data) ? envelope.data : {}
+        return { rows: rowsOf<Record<string, unknown>>(page.rows).map(adaptRecommendRow), last: true }
+      }
+      // The first page is asked for without a page number.
+      const fields: Record<string, unknown> = { categoryId: state.currentIded, pageSize: PAGE_SIZE }
+      if (pageNo > 1) fields.pageNo = pageNo
+      const envelope = await callPage(api, request, 'get', GOODS_PAGE, { ...fields })
+      if (!envelope) return undefined
+      const page = pageOf(envelope.data)
+      const count = pageCount(page.total)
+      if (!request.stale) state.count = count
+      return { rows: page.rows, last: pageNo >= count }
+    },
+  })
 
   const state = reactive({
     flist: [] as Category[],
@@ -60,8 +80,10 @@ export function createCategoryScreen(ctx: AppContext) {
     slist: [] as Category[],
     currentIded: 0,
     curentTabView: '',
-    tlist: [] as CategoryRow[],
-    pageNo: 1,
+    tlist: computed(() => list.state.rows),
+    /** The page the next reach-bottom asks for. */
+    pageNo: computed(() => list.state.pageNo),
+    footer: computed(() => list.state.footer),
     count: 1,
     pageSize: PAGE_SIZE,
     cover: false,
@@ -94,87 +116,55 @@ export function createCategoryScreen(ctx: AppContext) {
 
   /** The loading indicator of a first page is up; a superseding hot list must not leave it there. */
   let indicatorUp = false
+  /** Counts the selections: only the newest one's answer takes the indicator down. */
+  let selection = 0
 
   function hideIndicator() {
     if (indicatorUp) ui.hideLoading()
     indicatorUp = false
   }
 
-  /** A refusal of the shown list shows the server's message; refusals of superseded loads say nothing. */
-  function refusedFor(ticket: Ticket) {
-    return (answer: unknown) => {
-      if (!requests.settle(ticket)) return
-      hideIndicator()
-      showRefusal(api, answer)
-    }
-  }
-
   function showHotList() {
+    selection++
     state.listKind = 'hot'
     hideIndicator()
-    const ticket = requests.fresh()
-    void api
-      .request(
-        'get',
-        'storage/position/getRecommendByStorage',
-        { recommendType: HOT_RECOMMEND_TYPE, pageNo: 1 },
-        refusedFor(ticket),
-      )
-      .then((res) => {
-        if (!requests.settle(ticket)) return
-        const page = isRecord(res.data) ? res.data : {}
-        state.tlist = rowsOf<Record<string, unknown>>(page.rows).map(adaptRecommendRow)
-      })
-      .catch(() => api.msg(REFRESH_FAILED_TEXT))
+    void list.refresh()
   }
 
-  function selectSecond(entry: Category) {
+  async function selectSecond(entry: Category) {
+    const mine = ++selection
     ui.showLoading()
     indicatorUp = true
-    state.tlist = []
     state.cover = false
     state.currentIded = entry.id
     state.curentTabView = 'id' + entry.id
     state.listKind = 'category'
-    const ticket = requests.fresh()
-    void api
-      .request('get', GOODS_PAGE, { categoryId: entry.id, pageSize: PAGE_SIZE }, refusedFor(ticket))
-      .then((res) => {
-        if (!requests.settle(ticket)) return
-        hideIndicator()
-        const page = pageOf(res.data)
-        state.tlist = page.rows
-        state.count = pageCount(page.total)
-        state.pageNo = 1
-      })
+    list.reset()
+    await list.next()
+    if (mine === selection) hideIndicator()
   }
 
   function selectFirst(entry: Category) {
     state.currentId = entry.id
     state.slist = secondRow(entry)
     if (isHotEntry(entry)) showHotList()
-    else selectSecond(state.slist[0])
+    else void selectSecond(state.slist[0])
   }
 
-  function loadCategories() {
+  async function loadCategories() {
     state.slist = []
     ui.showLoading()
-    void api
-      .request('get', 'product/app/categoryList', {}, (answer) => {
-        ui.hideLoading()
-        showRefusal(api, answer)
-      })
-      .then((res) => {
-        ui.hideLoading()
-        const categories = categoriesOf(res.data)
-        state.flist = firstColumn(categories)
-        const first = categories[0]
-        // Without categories the hot entry is all there is to show.
-        if (!first) return selectFirst(state.flist[0])
-        state.currentId = first.id
-        state.slist = secondRow(first)
-        selectSecond(state.slist[0])
-      })
+    const res = await api.call('get', 'product/app/categoryList')
+    ui.hideLoading()
+    if (!res.ok) return
+    const categories = categoriesOf(res.envelope.data)
+    state.flist = firstColumn(categories)
+    const first = categories[0]
+    // Without categories the hot entry is all there is to show.
+    if (!first) return selectFirst(state.flist[0])
+    state.currentId = first.id
+    state.slist = secondRow(first)
+    void selectSecond(state.slist[0])
   }
 
   function refreshForClinic() {
@@ -205,7 +195,7 @@ export function createCategoryScreen(ctx: AppContext) {
 
     onLoad() {
       state.statusBarHeight = platform.system.info().statusBarHeight
-      loadCategories()
+      void loadCategories()
     },
 
     onReady() {
@@ -223,23 +213,12 @@ export function createCategoryScreen(ctx: AppContext) {
     },
 
     onReachBottom() {
-      if (state.listKind !== 'category' || state.pageNo >= state.count) return
-      const ticket = requests.next()
-      if (!ticket) return
-      state.pageNo += 1
-      void api
-        .request(
-          'get',
-          GOODS_PAGE,
-          { categoryId: state.currentIded, pageNo: state.pageNo, pageSize: PAGE_SIZE },
-          refusedFor(ticket),
-        )
-        .then((res) => {
-          if (!requests.settle(ticket)) return
-          const page = pageOf(res.data)
-          state.tlist.push(...page.rows)
-          state.count = pageCount(page.total)
-        })
+      void list.next()
+    },
+
+    /** A tap on the footer of a failed page asks for it again. */
+    retry() {
+      void list.next()
     },
 
     /** The view measured its fixed header. */
@@ -259,7 +238,7 @@ export function createCategoryScreen(ctx: AppContext) {
 
     selectSecond(index: number) {
       const entry = state.slist[index]
-      if (entry) selectSecond(entry)
+      if (entry) void selectSecond(entry)
     },
 
     toggleCover() {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { deferred, flush, ok, refuse, type HttpReply } from '../../platform/memory'
-import { TransportError, type HttpRequest } from '../../platform/types'
+import { flush, ok, type HttpReply } from '../../platform/memory'
+import type { HttpRequest } from '../../platform/types'
 import { loggedIn, openStorefront, pictureList, sentFields } from '../product/storefront-testing'
 import { createGroupShopListScreen, groupProgress, type GroupShopListScreen } from './list'
 
@@ -58,31 +58,6 @@ describe('group-buy list', () => {
     expect(sentFields(t, GROUPS)).toEqual(pages.map((pageNo) => ({ pageNo, pageSize: 10, storageId: 7 })))
     expect(t.screen.state).toMatchObject({ loadingType: 'noMore', empty })
     expect(t.screen.state.groupShopList).toHaveLength(total)
-  })
-
-  it('asks for no second page while one is on its way', async () => {
-    const answer = deferred<HttpReply>()
-    const t = openGroups(() => answer.promise)
-    t.nav.reachBottom()
-    t.nav.reachBottom()
-    await flush()
-    expect(sentFields(t, GROUPS)).toHaveLength(1)
-    expect(t.screen.state.empty).toBe(false)
-  })
-
-  it('shows the message of a refused page and asks for nothing more', async () => {
-    const t = openGroups(refuse(500, '活动已下线'))
-    await scrollToEnd(t, 2)
-    expect(t.platform.ui.toastTexts()).toEqual(['活动已下线'])
-    expect(sentFields(t, GROUPS)).toHaveLength(1)
-    expect(t.screen.state).toMatchObject({ loadingType: 'loading', empty: false, failed: true })
-  })
-
-  it('stops its spinner when a page never answers, and asks for nothing more', async () => {
-    const t = openGroups(new TransportError('offline', 'offline'))
-    await scrollToEnd(t, 2)
-    expect(sentFields(t, GROUPS)).toHaveLength(1)
-    expect(t.screen.state).toMatchObject({ loadingType: 'loading', failed: true })
   })
 
   it('draws a row with its picture, numbers and prices, and opens the product in its group-buy form', async () => {

@@ -1,7 +1,7 @@
 // The group-buy list of the current outlet, page by page; each row leads to the product detail in
 // its group-buy form.
 import { computed, reactive } from 'vue'
-import { showRefusal } from '../../api/refusal'
+import { callPage, createPagedList, type PagedList } from '../../api/paged-list'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
 import { firstPicture } from '../../utils/picture'
@@ -12,11 +12,8 @@ import { countOf, HIDDEN_PRICE, rowsOf } from '../product/product-rows'
 export const PAGE_SIZE = 10
 export const EMPTY_TEXT = '暂时没有订单哦！'
 export const EMPTY_PICTURE = '/static/empty/order.svg'
-/** Where the spinner stood once a page was refused or never answered: paging has stopped. */
-export const FAILED_TEXT = '加载失败'
-
-/** "noMore" once every row is loaded; a refused page leaves "loading", which asks for nothing more. */
-export type GroupLoadingType = 'more' | 'loading' | 'noMore'
+/** "noMore" once every row is loaded; "error" when the last page was refused or lost. */
+export type GroupLoadingType = 'more' | 'loading' | 'noMore' | 'error'
 
 export interface GroupShopRow {
   id: number
@@ -55,12 +52,21 @@ export function groupProgress(alreadyBuyNumber: unknown, minimumNumber: unknown)
 export function createGroupShopListScreen(ctx: AppContext) {
   const { api, nav, store } = ctx
 
+  const list: PagedList<GroupShopRow> = createPagedList({
+    async fetch(pageNo, request) {
+      const fields = { pageNo, pageSize: PAGE_SIZE, storageId: store.state.storageId }
+      const envelope = await callPage(api, request, 'get', 'group/app/getGroupShopPage', fields)
+      if (!envelope) return undefined
+      const rows = rowsOf<GroupShopRow>(envelope.rows)
+      const shownBefore = pageNo === 1 ? 0 : list.state.rows.length
+      return { rows, last: shownBefore + rows.length >= countOf(envelope.total) }
+    },
+  })
+
   const state = reactive({
-    groupShopList: [] as GroupShopRow[],
-    pageNo: 1,
-    loadingType: 'more' as GroupLoadingType,
-    /** A page was refused or lost: "loading" stays, so nothing more is asked, but no spinner turns. */
-    failed: false,
+    groupShopList: computed(() => list.state.rows),
+    pageNo: computed(() => list.state.pageNo),
+    loadingType: computed((): GroupLoadingType => (list.state.footer === 'nomore' ? 'noMore' : list.state.footer)),
     isLogin: computed((): boolean => isLoggedIn(store)),
     empty: computed((): boolean => state.loadingType === 'noMore' && state.groupShopList.length === 0),
     cells: computed((): GroupShopCell[] =>
@@ -79,41 +85,20 @@ export function createGroupShopListScreen(ctx: AppContext) {
     ),
   })
 
-  function loadPage() {
-    // "loading" keeps a second request from starting, and after a refusal stops paging for good
-    if (state.loadingType !== 'more') return
-    state.loadingType = 'loading'
-    void api
-      .request(
-        'get',
-        'group/app/getGroupShopPage',
-        {
-          pageNo: state.pageNo,
-          pageSize: PAGE_SIZE,
-          storageId: store.state.storageId,
-        },
-        (answer) => {
-          state.failed = true
-          showRefusal(api, answer)
-        },
-        () => (state.failed = true),
-      )
-      .then((res) => {
-        state.groupShopList.push(...rowsOf<GroupShopRow>(res.rows))
-        state.pageNo += 1
-        state.loadingType = state.groupShopList.length < countOf(res.total) ? 'more' : 'noMore'
-      })
-  }
-
   return defineScreen({
     state,
 
     onLoad() {
-      loadPage()
+      void list.next()
     },
 
     onReachBottom() {
-      loadPage()
+      void list.next()
+    },
+
+    /** A tap on the footer of a failed page asks for it again. */
+    retry() {
+      void list.next()
     },
 
     openProduct(row: GroupShopRow) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { deferred, flush, ok, refuse, type HttpReply } from '../../platform/memory'
+import { flush, ok, refuse } from '../../platform/memory'
 import type { HttpRequest } from '../../platform/types'
 import {
   loggedIn,
@@ -150,31 +150,6 @@ describe('paging', () => {
     expect(sentFields(t, RECOMMEND).map((f) => f.pageNo)).toEqual([1, 2, 3])
     expect(t.screen.state).toMatchObject({ total: 25, pageNo: 4 })
     expect(t.screen.state.tlist).toHaveLength(25)
-  })
-
-  it('asks for no second page while one is on its way', async () => {
-    const t = openParity('?title=今日特价')
-    await flush()
-    const page2 = deferred<HttpReply>()
-    t.platform.http.on(RECOMMEND, () => page2.promise, { once: true })
-    t.nav.reachBottom()
-    t.nav.reachBottom()
-    await flush()
-    expect(sentFields(t, RECOMMEND)).toHaveLength(2)
-  })
-
-  it('keeps the list and the page after a refusal and asks for the same page again', async () => {
-    const t = openParity('?title=今日特价')
-    await flush()
-    t.platform.http.on(RECOMMEND, refuse(500, '服务繁忙'), { once: true })
-    t.nav.reachBottom()
-    await flush()
-    expect(t.platform.ui.toastTexts()).toEqual(['服务繁忙'])
-    expect(t.screen.state).toMatchObject({ pageNo: 2 })
-    expect(t.screen.state.tlist).toHaveLength(10)
-    t.nav.reachBottom()
-    await flush()
-    expect(sentFields(t, RECOMMEND).map((f) => f.pageNo)).toEqual([1, 2, 2])
   })
 
   it('reads a total given inside data', async () => {

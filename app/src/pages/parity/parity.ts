@@ -1,8 +1,7 @@
 // The bargain market page: the products of one recommendation type for the current outlet, page by
 // page, with tabs of the navigation entries that lead here and a footer that leads to the cart.
 import { computed, reactive } from 'vue'
-import { createListRequests } from '../../api/paging'
-import { showRefusal } from '../../api/refusal'
+import { callPage, createPagedList, type PagedList } from '../../api/paged-list'
 import { createGoodsSpecs } from '../../components/goods-specs/goodsSpecs'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
@@ -38,8 +37,21 @@ export interface ParityCell {
 
 export function createParityScreen(ctx: AppContext) {
   const { api, nav, platform, store } = ctx
-  const requests = createListRequests()
   const picker = createGoodsSpecs(ctx)
+
+  const list: PagedList<ParityRow> = createPagedList({
+    async fetch(pageNo, request) {
+      const fields = { storageId: store.state.storageId, recommendType: state.recommendType, pageNo }
+      const envelope = await callPage(api, request, 'get', 'storage/position/getRecommendByStorage', fields)
+      if (!envelope) return undefined
+      const page = isRecord(envelope.data) ? envelope.data : {}
+      const rows = rowsOf<ParityRow>(page.rows)
+      // the total stands beside `code`; an answer that carries it in `data` is read too
+      state.total = countOf(envelope.total ?? page.total)
+      const shownBefore = pageNo === 1 ? 0 : list.state.rows.length
+      return { rows, last: shownBefore + rows.length >= state.total }
+    },
+  })
 
   const state = reactive({
     /** The search box and the tabs show, unless a banner of the home page opened the page. */
@@ -48,9 +60,10 @@ export function createParityScreen(ctx: AppContext) {
     currentIded: '' as number | string,
     slist: [] as ParityTab[],
     enumsList: [] as RecommendType[],
-    tlist: [] as ParityRow[],
+    tlist: computed(() => list.state.rows),
     total: 0,
-    pageNo: 1,
+    pageNo: computed(() => list.state.pageNo),
+    footer: computed(() => list.state.footer),
     cartNum: 0,
     /** Follows the store, so a session restored after the first show still shows prices. */
     isLogin: computed((): boolean => isLoggedIn(store)),
@@ -71,35 +84,6 @@ export function createParityScreen(ctx: AppContext) {
 
   /** The title the page was opened with; the bar takes it once the page is on top. */
   let openingTitle: string | undefined
-  /** A fresh load was refused: the list still shows the previous type, so the next page starts afresh. */
-  let freshRefused = false
-
-  function loadProducts(fresh: boolean) {
-    const ticket = fresh ? requests.fresh() : requests.next()
-    if (!ticket) return
-    if (fresh) state.pageNo = 1
-    const pageNo = state.pageNo
-    const fields = { storageId: store.state.storageId, recommendType: state.recommendType, pageNo }
-    void api
-      .request('get', 'storage/position/getRecommendByStorage', fields, (answer) => {
-        if (!requests.settle(ticket)) return
-        if (fresh) freshRefused = true
-        showRefusal(api, answer)
-      })
-      .then((res) => {
-        if (!requests.settle(ticket)) return
-        if (fresh) {
-          freshRefused = false
-          state.tlist = []
-        }
-        const page = isRecord(res.data) ? res.data : {}
-        state.pageNo = pageNo + 1
-        state.tlist.push(...rowsOf<ParityRow>(page.rows))
-        // the total stands beside `code`; an answer that carries it in `data` is read too
-        state.total = countOf(res.total ?? page.total)
-      })
-  }
-
   function loadCartCount() {
     // Only a clinic has a cart; asking for a visitor would raise the login prompt. The stored session
     // counts too: launch restores it into the store only after a page opened first has loaded.
@@ -132,7 +116,7 @@ export function createParityScreen(ctx: AppContext) {
         loadTypes()
       }
       loadCartCount()
-      loadProducts(true)
+      void list.next()
       openingTitle = title
     },
 
@@ -143,8 +127,12 @@ export function createParityScreen(ctx: AppContext) {
     },
 
     onReachBottom() {
-      if (freshRefused) return loadProducts(true)
-      if (state.tlist.length < state.total) loadProducts(false)
+      void list.next()
+    },
+
+    /** A tap on the footer of a failed page asks for it again. */
+    retry() {
+      void list.next()
     },
 
     openSearch() {
@@ -156,7 +144,7 @@ export function createParityScreen(ctx: AppContext) {
       if (!tab) return
       state.recommendType = typeForTitle(state.enumsList, tab.title, state.recommendType)
       state.currentIded = tab.id
-      loadProducts(true)
+      void list.refresh()
       nav.setTitle(tab.title)
     },
 

@@ -1,16 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { HttpRequest } from '../../platform/types'
-import { deferred, flush, ok, refuse, type HttpReply } from '../../platform/memory'
+import { flush, ok, refuse, type HttpReply } from '../../platform/memory'
 import { sessionRecord } from '../../testing/harness'
 import { createFavoriteScreen, type FavoriteScreen } from './favorite'
 import type { FavoriteRow } from './favorite-rows'
 import { openScreen } from './product-testing'
 
 const SCREENS = { 'pages/product/favorite': createFavoriteScreen }
-
-afterEach(() => {
-  vi.useRealTimers()
-})
 
 const LIST = 'user/userCollect/getCollectAll'
 
@@ -79,32 +75,6 @@ describe('paging', () => {
     expect(t.screen.state.empty).toBe(total === 0)
   })
 
-  it('asks for a page only once while it is on its way', async () => {
-    const t = openFavorites(pagesOf(30))
-    await flush()
-    const answer = deferred<HttpReply>()
-    t.platform.http.on(LIST, () => answer.promise)
-    t.screen.onReachBottom()
-    t.screen.onReachBottom()
-    await flush()
-    expect(t.platform.http.sent(LIST)).toHaveLength(2)
-    expect(t.screen.state.loadingType).toBe('loading')
-  })
-
-  it('stops paging after a refusal until the next refresh', async () => {
-    const t = openFavorites(pagesOf(30))
-    await flush()
-    t.platform.http.on(LIST, refuse(500, '查询失败'), { once: true })
-    await scrollToEnd(t, 3)
-    expect(t.platform.ui.toastTexts()).toEqual(['查询失败'])
-    expect(t.platform.http.sent(LIST)).toHaveLength(2)
-    expect(t.screen.state).toMatchObject({ loadingType: 'loading', error: true })
-    t.nav.pullDownRefresh()
-    await flush()
-    expect(ids(t)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
-    expect(t.screen.state).toMatchObject({ loadingType: 'more', error: false })
-  })
-
   it('shows no toast for a missing session: the client prompts to log in', async () => {
     const t = openFavorites(refuse(401, '未登录'))
     await flush()
@@ -134,44 +104,6 @@ describe('pull-down refresh', () => {
     t.nav.pullDownRefresh()
     await flush()
     expect(t.nav.top()!.refreshing).toBe(false)
-  })
-
-  it('ends the indicator of a refresh that never answers once the request has timed out', async () => {
-    vi.useFakeTimers()
-    const t = openFavorites()
-    await flush()
-    t.platform.http.on(LIST, () => new Promise<HttpReply>(() => {}))
-    t.nav.pullDownRefresh()
-    await flush()
-    vi.advanceTimersByTime(59_999)
-    expect(t.nav.top()!.refreshing).toBe(true)
-    vi.advanceTimersByTime(1)
-    expect(t.nav.top()!.refreshing).toBe(false)
-  })
-
-  it.each([
-    ['before', ['stale', 'fresh']],
-    ['after', ['fresh', 'stale']],
-  ])('drops a page asked for before the refresh that answers %s it', async (_, order) => {
-    const t = openFavorites(pagesOf(30))
-    await flush()
-    const stale = deferred<HttpReply>()
-    const fresh = deferred<HttpReply>()
-    t.platform.http.on(LIST, () => stale.promise, { once: true })
-    t.screen.onReachBottom()
-    await flush()
-    t.platform.http.on(LIST, () => fresh.promise, { once: true })
-    t.nav.pullDownRefresh()
-    await flush()
-    for (const which of order) {
-      if (which === 'stale') stale.resolve(ok(null, { rows: [favorite(11), favorite(12)], total: 30 }))
-      else fresh.resolve(ok(null, { rows: [favorite(1), favorite(2)], total: 30 }))
-      await flush()
-    }
-    expect(ids(t)).toEqual([1, 2])
-    expect(t.screen.state).toMatchObject({ pageNo: 2, loadingType: 'more' })
-    t.screen.onReachBottom()
-    expect(t.platform.http.sent(LIST).at(-1)!.data.pageNum).toBe(2)
   })
 })
 

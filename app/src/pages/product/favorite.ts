@@ -1,8 +1,6 @@
 // The clinic's favourite products, ten at a time, each with a control that removes it.
 import { computed, reactive } from 'vue'
-import { REQUEST_TIMEOUT_MS, type Envelope } from '../../api/envelope'
-import { createListRequests, type LoadingType } from '../../api/paging'
-import { showRefusal } from '../../api/refusal'
+import { callPage, createPagedList, type PagedList } from '../../api/paged-list'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
 import { readSession } from '../../store/session'
@@ -19,67 +17,44 @@ function rowsOf(value: unknown): FavoriteRow[] {
 export function createFavoriteScreen(ctx: AppContext) {
   const { api, nav, platform } = ctx
 
+  const list: PagedList<FavoriteRow> = createPagedList({
+    async fetch(pageNo, request) {
+      const envelope = await callPage(api, request, 'get', 'user/userCollect/getCollectAll', {
+        pageNum: pageNo,
+        pageSize: PAGE_SIZE,
+      })
+      if (!envelope) return undefined
+      const rows = rowsOf(envelope.rows)
+      const total = Number(envelope.total) || 0
+      const shownBefore = pageNo === 1 ? 0 : list.state.rows.length
+      // An empty page ends paging even when the total promises more, so the bottom never asks forever.
+      return { rows, last: rows.length === 0 || shownBefore + rows.length >= total }
+    },
+  })
+
   const state = reactive({
-    favoriteList: [] as FavoriteRow[],
-    pageNo: 1,
+    favoriteList: computed(() => list.state.rows),
+    pageNo: computed(() => list.state.pageNo),
     pageSize: PAGE_SIZE,
-    loadingType: 'more' as LoadingType,
+    loadingType: computed(() => list.state.footer),
     isVip: false,
-    /** The last page request was refused; paging waits for a refresh. */
-    error: false,
     cells: computed((): FavoriteCell[] => state.favoriteList.map((row, i) => favoriteCell(row, i, state.isVip))),
     empty: computed((): boolean => state.loadingType === 'nomore' && state.favoriteList.length === 0),
   })
 
-  /** Each refresh starts a new load; answers of an earlier one are dropped, so its page never lands on ours. */
-  const requests = createListRequests()
-  /** The client completes nothing that fails in transport, so the pull-down indicator gets a deadline. */
-  let refreshDeadline: ReturnType<typeof setTimeout> | undefined
-
-  function endRefresh() {
-    if (refreshDeadline !== undefined) clearTimeout(refreshDeadline)
-    refreshDeadline = undefined
-    nav.stopPullDownRefresh()
-  }
-
-  function loadPage(refresh = false) {
-    if (refresh) {
-      state.pageNo = 1
-      state.favoriteList = []
-      state.loadingType = 'more'
-      state.error = false
-      if (refreshDeadline !== undefined) clearTimeout(refreshDeadline)
-      refreshDeadline = setTimeout(endRefresh, REQUEST_TIMEOUT_MS)
+  async function pullDown() {
+    try {
+      await list.refresh()
+    } finally {
+      nav.stopPullDownRefresh()
     }
-    if (state.loadingType !== 'more') return
-    const ticket = refresh ? requests.fresh() : requests.next()
-    if (!ticket) return
-    state.loadingType = 'loading'
-    const onRefused = (answer: unknown) => {
-      if (!requests.settle(ticket)) return
-      state.error = true
-      showRefusal(api, answer)
-      if (refresh) endRefresh()
-    }
-    void api
-      .request('get', 'user/userCollect/getCollectAll', { pageNum: state.pageNo, pageSize: PAGE_SIZE }, onRefused)
-      .then((res: Envelope) => {
-        if (!requests.settle(ticket)) return
-        const rows = rowsOf(res.rows)
-        const total = Number(res.total) || 0
-        state.pageNo++
-        // An empty page ends paging even when the total promises more, so the bottom never asks forever.
-        state.loadingType = rows.length > 0 && state.favoriteList.length + rows.length < total ? 'more' : 'nomore'
-        state.favoriteList.push(...rows)
-        if (refresh) endRefresh()
-      })
   }
 
   return defineScreen({
     state,
 
     onLoad() {
-      loadPage()
+      void list.next()
     },
 
     onShow() {
@@ -87,26 +62,26 @@ export function createFavoriteScreen(ctx: AppContext) {
       state.isVip = Boolean(Number(readSession(platform.storage)?.level))
     },
 
-    onUnload() {
-      if (refreshDeadline !== undefined) clearTimeout(refreshDeadline)
-      refreshDeadline = undefined
-    },
-
     onPullDownRefresh() {
-      loadPage(true)
+      void pullDown()
     },
 
     onReachBottom() {
-      loadPage()
+      void list.next()
+    },
+
+    /** A tap on the footer of a failed page asks for it again. */
+    retry() {
+      void list.next()
     },
 
     /** No confirmation: the row goes, and the list is loaded again from its first page. */
     remove(index: number) {
       const row = state.favoriteList[index]
       if (!row) return
-      void api
-        .request('post', 'user/userCollect/deleteCollect', { productId: row.productId })
-        .then(() => loadPage(true))
+      void api.call('post', 'user/userCollect/deleteCollect', { productId: row.productId }).then((res) => {
+        if (res.ok) void list.refresh()
+      })
     },
   })
 }

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { deferred, flush, ok, refuse, type HttpReply } from '../../platform/memory'
-import type { HttpRequest } from '../../platform/types'
+import { TransportError, type HttpRequest } from '../../platform/types'
 import { createProductListScreen, type ProductListScreen } from './list'
 import {
   loggedIn,
@@ -14,10 +14,6 @@ import {
 const GOODS = 'storage/position/getGoodsPageByStorage'
 
 const SCREENS = { 'pages/product/list': createProductListScreen }
-
-afterEach(() => {
-  vi.useRealTimers()
-})
 
 const row = (overrides: Record<string, unknown> = {}) => ({
   id: 1,
@@ -171,21 +167,6 @@ describe('footer and modes', () => {
 })
 
 describe('refusals', () => {
-  it('keeps the rows and "loading" in add mode; the next bottom asks for the same page again', async () => {
-    const t = openList()
-    await flush()
-    t.platform.http.on(GOODS, refuse(500, '服务繁忙'), { once: true })
-    t.nav.reachBottom()
-    await flush()
-    expect(t.platform.ui.toastTexts()).toEqual(['服务繁忙'])
-    expect(t.screen.state).toMatchObject({ loadingType: 'loading', pageNo: 2 })
-    expect(t.screen.state.goodsList).toHaveLength(10)
-    t.nav.reachBottom()
-    await flush()
-    expect(sentFields(t, GOODS).map((f) => f.pageNo)).toEqual([1, 2, 2])
-    expect(t.screen.state.goodsList).toHaveLength(20)
-  })
-
   it('stops the pull-down indicator of a refused refresh and keeps the rows', async () => {
     const t = openList()
     await flush()
@@ -196,20 +177,21 @@ describe('refusals', () => {
     expect(t.screen.state.goodsList).toHaveLength(10)
   })
 
-  it('lets a page that never answered be asked again after the request time-out', async () => {
-    vi.useFakeTimers()
-    const t = openList()
+  it('can be pulled down again after a pull-down whose answer was lost, and shows the rows', async () => {
+    const t = openList('?keywords=猫', { total: 15 })
     await flush()
-    t.platform.http.on(GOODS, () => new Promise<HttpReply>(() => {}), { once: true })
-    t.nav.reachBottom()
-    vi.advanceTimersByTime(59_999)
-    t.nav.reachBottom()
+    t.platform.http.on(GOODS, new TransportError('offline', 'offline'), { once: true })
+    t.nav.pullDownRefresh()
     await flush()
-    expect(sentFields(t, GOODS)).toHaveLength(2)
-    vi.advanceTimersByTime(1)
-    t.nav.reachBottom()
+    expect(t.instance.refreshing).toBe(false)
+    expect(t.platform.ui.toastTexts()).toEqual(['网络异常，请稍后重试'])
+    t.nav.pullDownRefresh()
+    expect(t.instance.refreshing).toBe(true)
     await flush()
-    expect(sentFields(t, GOODS).map((f) => f.pageNo)).toEqual([1, 2, 2])
+    expect(sentFields(t, GOODS).map((f) => f.pageNo)).toEqual([1, 1, 1])
+    expect(names(t)).toEqual(Array.from({ length: 10 }, (_, i) => `猫-${i + 1}`))
+    expect(t.screen.state.loadingType).toBe('more')
+    expect(t.instance.refreshing).toBe(false)
   })
 })
 

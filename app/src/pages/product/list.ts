@@ -1,8 +1,7 @@
 // The product list: rows of a keyword, an outlet or both, page by page, with its own search bar,
 // pull-down refresh and a load-more footer.
 import { computed, reactive } from 'vue'
-import { createListRequests, FOOTER_TEXTS, type LoadingType } from '../../api/paging'
-import { showRefusal } from '../../api/refusal'
+import { callPage, createPagedList, type PagedList, FOOTER_TEXTS } from '../../api/paged-list'
 import { createGoodsSpecs } from '../../components/goods-specs/goodsSpecs'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
@@ -13,8 +12,6 @@ import { firstPicture } from '../../utils/picture'
 import { amountText } from '../../utils/money'
 import { commissionText, countOf, priceText, promotionText, rowsOf } from './product-rows'
 import { DEFAULT_SEARCH_HINT, fetchSearchHint } from './search-hint'
-
-export type LoadMode = 'add' | 'refresh'
 
 export interface ListRow {
   id: number
@@ -47,13 +44,28 @@ export interface ListCell {
 
 export function createProductListScreen(ctx: AppContext) {
   const { api, nav, platform, store } = ctx
-  const requests = createListRequests()
   const picker = createGoodsSpecs(ctx)
 
+  const list: PagedList<ListRow> = createPagedList({
+    async fetch(pageNo, request) {
+      const fields: Record<string, unknown> = { title: state.keywords, pageNo }
+      if (state.storageId !== '') fields.storageId = state.storageId
+      const envelope = await callPage(api, request, 'get', 'storage/position/getGoodsPageByStorage', fields)
+      if (!envelope) return undefined
+      const page = isRecord(envelope.data) ? envelope.data : {}
+      const rows = rowsOf<Record<string, unknown>>(page.rows).map(
+        (row) => ({ ...row, image: firstPicture(row.image) }) as ListRow,
+      )
+      const shownBefore = pageNo === 1 ? 0 : list.state.rows.length
+      return { rows, last: countOf(page.total) <= shownBefore + rows.length }
+    },
+  })
+
   const state = reactive({
-    goodsList: [] as ListRow[],
-    pageNo: 1,
-    loadingType: 'more' as LoadingType,
+    goodsList: computed(() => list.state.rows),
+    /** The page the next reach-bottom asks for. */
+    pageNo: computed(() => list.state.pageNo),
+    loadingType: computed(() => list.state.footer),
     keywords: '',
     /** The outlet the list is limited to; "" lists every outlet. */
     storageId: '' as string,
@@ -77,42 +89,12 @@ export function createProductListScreen(ctx: AppContext) {
     ),
   })
 
-  function load(mode: LoadMode) {
-    let ticket
-    if (mode === 'add') {
-      if (state.loadingType === 'nomore') return
-      ticket = requests.next()
-      // a page of this list is still on its way: asking again would load it twice
-      if (!ticket) return
-      state.loadingType = 'loading'
-    } else {
-      state.loadingType = 'more'
-      state.pageNo = 1
-      ticket = requests.fresh()
+  async function pullDown() {
+    try {
+      await list.refresh()
+    } finally {
+      nav.stopPullDownRefresh()
     }
-    const fields: Record<string, unknown> = { title: state.keywords, pageNo: state.pageNo }
-    if (state.storageId !== '') fields.storageId = state.storageId
-    const done = () => {
-      if (mode === 'refresh') nav.stopPullDownRefresh()
-    }
-    void api
-      .request('get', 'storage/position/getGoodsPageByStorage', fields, (answer) => {
-        if (!requests.settle(ticket)) return
-        showRefusal(api, answer)
-        done()
-      })
-      .then((res) => {
-        if (!requests.settle(ticket)) return
-        const page = isRecord(res.data) ? res.data : {}
-        const rows = rowsOf<Record<string, unknown>>(page.rows).map(
-          (row) => ({ ...row, image: firstPicture(row.image) }) as ListRow,
-        )
-        if (mode === 'refresh') state.goodsList = []
-        state.goodsList.push(...rows)
-        state.pageNo += 1
-        state.loadingType = countOf(page.total) > state.goodsList.length ? 'more' : 'nomore'
-        done()
-      })
   }
 
   return defineScreen({
@@ -122,7 +104,7 @@ export function createProductListScreen(ctx: AppContext) {
     onLoad(query: Record<string, string>) {
       state.keywords = query.keywords ?? ''
       if (query.storageId !== undefined) state.storageId = query.storageId
-      load('add')
+      void list.next()
     },
 
     onShow() {
@@ -131,11 +113,16 @@ export function createProductListScreen(ctx: AppContext) {
     },
 
     onPullDownRefresh() {
-      load('refresh')
+      void pullDown()
     },
 
     onReachBottom() {
-      load('add')
+      void list.next()
+    },
+
+    /** A tap on the footer of a failed page asks for it again. */
+    retry() {
+      void list.next()
     },
 
     setKeywords(text: string) {
@@ -144,12 +131,12 @@ export function createProductListScreen(ctx: AppContext) {
 
     /** Confirming, clearing or cancelling the search bar lists the current text from page 1. */
     search() {
-      load('refresh')
+      void list.refresh()
     },
 
     clearSearch() {
       state.keywords = ''
-      load('refresh')
+      void list.refresh()
     },
 
     openProduct(row: ListRow) {

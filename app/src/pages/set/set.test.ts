@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PACKAGE_ENTRY, VERSION_ENTRY } from '../../App'
 import { flush, ok, refuse } from '../../platform/memory'
+import { TransportError } from '../../platform/types'
 import type { SessionRecord } from '../../store/session'
 import { sessionRecord } from '../../testing/harness'
 import { onlyScreens, openOnTestApp } from '../public/account-testing'
@@ -135,17 +136,29 @@ describe('leaving the account', () => {
     expect(t.nav.stack.map((s) => s.route)).toEqual(['pages/index/index'])
   }
 
-  it('logs out after the dialog: every stored key gone, store logged out, home tab 200 ms later', async () => {
-    vi.useFakeTimers()
-    const t = openSettings({ promoterLevel: 1 })
-    t.platform.storage.set('addresses', [{ id: 1 }])
-    t.screen.logout()
-    expect(t.platform.ui.modals.map((m) => m.options.content)).toEqual(['确定要退出登录么'])
-    t.platform.ui.modals[0].answer({ confirm: true })
-    await flush()
-    await expectLoggedOutAtHome(t)
-    expect(t.platform.http.requests).toEqual([])
-  })
+  it.each([
+    ['the server ends the session', ok()],
+    ['the phone is offline', new TransportError('offline')],
+    ['the server refuses', refuse(500, '服务器开小差了，请稍后再试')],
+  ])(
+    'logs out after the dialog when %s: the session ended on the server, every stored key gone, home 200 ms later',
+    async (_case, reply) => {
+      vi.useFakeTimers()
+      const t = openSettings({ promoterLevel: 1 })
+      const token = storedRecord(t).accessToken
+      t.platform.storage.set('addresses', [{ id: 1 }])
+      t.platform.http.on('logout', reply)
+      t.screen.logout()
+      expect(t.platform.ui.modals.map((m) => m.options.content)).toEqual(['确定要退出登录么'])
+      t.platform.ui.modals[0].answer({ confirm: true })
+      await flush()
+      const [sent] = t.platform.http.sent('logout')
+      expect(sent).toMatchObject({ method: 'POST', url: 'https://shop.test/prod-api/logout' })
+      expect(sent.headers?.Authorization).toBe(`Bearer ${token}`)
+      await expectLoggedOutAtHome(t)
+      expect(t.platform.ui.toastTexts()).toEqual([])
+    },
+  )
 
   it('closes the account after the dialog and then leaves exactly as logging out does', async () => {
     vi.useFakeTimers()

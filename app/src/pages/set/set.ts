@@ -104,7 +104,11 @@ export function createSettingsScreen(ctx: AppContext) {
 
     logout() {
       void platform.ui.modal({ content: '确定要退出登录么' }).then(({ confirm }) => {
-        if (confirm) leaveSession()
+        if (!confirm) return
+        // The call picks up the session's token as it is sent, before the phone forgets it; the
+        // phone leaves the session at once whether the server hears of it or not (offline, refused).
+        void api.call('post', 'logout', {}, { quiet: true })
+        leaveSession()
       })
     },
   })

@@ -1,13 +1,14 @@
 // registerUser: a clinic applies for an account (no session needed; with one, a logged-in user
 // registers a clinic and may use their own uploads as its photos, and a promoter adds a customer).
 import type { FastifyPluginAsync } from 'fastify'
-import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
-import { createRateLimiter } from '../../plugins/rate-limit'
+import { ok } from '../../envelope'
+import { byAddress, limitOf } from '../../plugins/limits'
 import { registerClinic, type RegistrationForm } from '../../services/registration'
-import { MINUTE_MS } from '../../time'
+import { LIMITS } from '../../settings'
+import { HOUR_MS } from '../../time'
 
 /** Registration attempts allowed per client address in one hour. */
-export const REGISTRATIONS_PER_HOUR = 20
+export const REGISTRATIONS_PER_HOUR = LIMITS.registrationsPerAddressPerHour
 export const REGISTRATION_LIMIT_TEXT = '注册过于频繁，请稍后再试'
 
 /** A clinic's name: what registration takes, the profile must take back unchanged. */
@@ -34,13 +35,21 @@ const registrationBody = {
 } as const
 
 export const registerRoutes: FastifyPluginAsync = async (app) => {
-  const attempts = createRateLimiter({ limit: REGISTRATIONS_PER_HOUR, windowMs: 60 * MINUTE_MS, clock: app.clock })
-
   app.post<{ Body: RegistrationForm }>(
     '/registerUser',
-    { config: { auth: 'optional' }, schema: { body: registrationBody } },
+    {
+      config: {
+        auth: 'optional',
+        rateLimit: limitOf({
+          max: REGISTRATIONS_PER_HOUR,
+          windowMs: HOUR_MS,
+          key: byAddress,
+          text: REGISTRATION_LIMIT_TEXT,
+        }),
+      },
+      schema: { body: registrationBody },
+    },
     async (request) => {
-      if (!attempts.take(request.ip)) throw new Refusal(REGISTRATION_LIMIT_TEXT, REFUSAL_CODES.tooMany)
       const uid = registerClinic(app.repos, request.body, {
         caller: request.user,
         now: app.clock(),

@@ -1,11 +1,12 @@
-// SMS-code login: captchaSms sends a code, phoneLogin trades it for a session.
-import type { FastifyPluginAsync } from 'fastify'
+// SMS-code login: captchaSms sends a code, phoneLogin trades it for a session, logout ends it.
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
-import { createRateLimiter } from '../../plugins/rate-limit'
+import { byAddress, limitOf } from '../../plugins/limits'
 import { USER_ACTIVE } from '../../repositories/users'
-import { createSession } from '../../services/sessions'
+import { LIMITS } from '../../settings'
+import { bearerToken, createSession, endSession } from '../../services/sessions'
 import { CODE_TEXTS, createSmsCodes, isMainlandMobile } from '../../services/sms-codes'
-import { MINUTE_MS } from '../../time'
+import { HOUR_MS, MINUTE_MS } from '../../time'
 import { sessionRecord } from './session-record'
 
 export const LOGIN_TEXTS = {
@@ -13,10 +14,12 @@ export const LOGIN_TEXTS = {
   unknownPhone: '该手机号未注册，请先注册账号',
   disabled: '该账号已停用，请联系客服',
   tooManyTries: '登录尝试过于频繁，请稍后再试',
+  tooManyCodes: '获取验证码过于频繁，请稍后再试',
+  loggedOut: '已退出登录',
 } as const
 
 /** Login attempts allowed per phone and per client address in one minute. */
-export const LOGIN_ATTEMPTS_PER_MINUTE = 20
+export const LOGIN_ATTEMPTS_PER_MINUTE = LIMITS.loginAttemptsPerMinute
 
 const captchaQuery = {
   type: 'object',
@@ -39,11 +42,24 @@ const loginQuery = {
 
 export const loginRoutes: FastifyPluginAsync = async (app) => {
   const codes = createSmsCodes({ repos: app.repos, clock: app.clock, sender: app.smsSender })
-  const attempts = createRateLimiter({ limit: LOGIN_ATTEMPTS_PER_MINUTE, windowMs: MINUTE_MS, clock: app.clock })
+  const attemptLimit = (key: (request: FastifyRequest) => string) =>
+    app.createRateLimit({ max: LOGIN_ATTEMPTS_PER_MINUTE, timeWindow: MINUTE_MS, keyGenerator: key })
+  const attemptsByPhone = attemptLimit((request) => `phone:${(request.query as { phone?: string }).phone?.trim()}`)
+  const attemptsByAddress = attemptLimit(byAddress)
 
   app.get<{ Querystring: { phonenumber: string } }>(
     '/captchaSms',
-    { schema: { querystring: captchaQuery } },
+    {
+      schema: { querystring: captchaQuery },
+      config: {
+        rateLimit: limitOf({
+          max: LIMITS.sms.perAddressPerHour,
+          windowMs: HOUR_MS,
+          key: byAddress,
+          text: LOGIN_TEXTS.tooManyCodes,
+        }),
+      },
+    },
     async (request) => {
       await codes.issue(request.query.phonenumber.trim())
       return ok(null, '验证码已发送')
@@ -56,9 +72,10 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const phone = request.query.phone.trim()
       const code = request.query.verifyCode.trim()
-      const phoneAllowed = attempts.take(`phone:${phone}`)
-      const addressAllowed = attempts.take(`ip:${request.ip}`)
-      if (!phoneAllowed || !addressAllowed) throw new Refusal(LOGIN_TEXTS.tooManyTries, REFUSAL_CODES.tooMany)
+      // Both counts go up whichever one is over.
+      const [byPhone, byIp] = await Promise.all([attemptsByPhone(request), attemptsByAddress(request)])
+      const over = (limit: typeof byPhone) => !limit.isAllowed && limit.isExceeded
+      if (over(byPhone) || over(byIp)) throw new Refusal(LOGIN_TEXTS.tooManyTries, REFUSAL_CODES.tooMany)
       if (!isMainlandMobile(phone)) throw new Refusal(CODE_TEXTS.badPhone)
       if (!code) throw new Refusal(LOGIN_TEXTS.enterCode)
 
@@ -75,6 +92,13 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
       return ok(sessionRecord(app.repos.users.findById(user.id) ?? user, token), '登录成功')
     },
   )
+
+  // Ends the caller's session. A token that has already ended, or none, is no error: the phone
+  // forgets its record either way.
+  app.post('/logout', async (request) => {
+    endSession(app.repos, bearerToken(request.headers.authorization))
+    return ok(null, LOGIN_TEXTS.loggedOut)
+  })
 
   /** An invitation code is the inviter's user id; it is kept only for a user who has no inviter yet. */
   function recordInviter(userId: number, code: string | undefined, now: number) {

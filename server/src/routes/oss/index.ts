@@ -1,41 +1,45 @@
 // Picture upload (multipart, field "file") and serving the stored pictures back. A clinic that is
 // registering has no session yet, so an upload without one is taken too, as nobody's, limited per
-// client address; the registration that uses the photo becomes its owner.
-import type { FastifyPluginAsync } from 'fastify'
+// client address; the registration that uses the photo becomes its owner. A clinic with a session
+// has a limit of its own.
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
-import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
-import { createRateLimiter } from '../../plugins/rate-limit'
+import { ok, Refusal } from '../../envelope'
+import { byAddress, limitOf } from '../../plugins/limits'
 import { createUploadStore, MAX_UPLOAD_BYTES, UPLOAD_TEXTS } from '../../services/upload-store'
-import { MINUTE_MS } from '../../time'
+import { LIMITS } from '../../settings'
+import { HOUR_MS } from '../../time'
 
 /** Uploads without a session allowed per client address in one hour. */
-export const ANONYMOUS_UPLOADS_PER_HOUR = 30
+export const ANONYMOUS_UPLOADS_PER_HOUR = LIMITS.uploads.anonymousPerAddressPerHour
 export const ANONYMOUS_UPLOAD_LIMIT_TEXT = '上传过于频繁，请稍后再试'
+
+const uploadLimit = limitOf({
+  max: (request) => (request.user ? LIMITS.uploads.perClinicPerHour : ANONYMOUS_UPLOADS_PER_HOUR),
+  windowMs: HOUR_MS,
+  key: (request: FastifyRequest) => (request.user ? `user:${request.user.id}` : byAddress(request)),
+  text: ANONYMOUS_UPLOAD_LIMIT_TEXT,
+})
 
 export const ossRoutes: FastifyPluginAsync = async (app) => {
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11 } })
   const store = createUploadStore({ repos: app.repos, uploadDir: app.settings.uploadDir })
   const { InvalidMultipartContentTypeError, RequestFileTooLargeError } = app.multipartErrors
-  const anonymousUploads = createRateLimiter({
-    limit: ANONYMOUS_UPLOADS_PER_HOUR,
-    windowMs: 60 * MINUTE_MS,
-    clock: app.clock,
-  })
 
-  app.post('/oss/app/upload', { config: { auth: 'optional' } }, async (request) => {
+  app.post('/oss/app/upload', { config: { auth: 'optional', rateLimit: uploadLimit } }, async (request) => {
     const owner = request.user
-    if (!owner && !anonymousUploads.take(request.ip)) {
-      throw new Refusal(ANONYMOUS_UPLOAD_LIMIT_TEXT, REFUSAL_CODES.tooMany)
-    }
     let content: Buffer
     try {
       const part = await request.file()
       if (!part || part.fieldname !== 'file') throw new Refusal(UPLOAD_TEXTS.noFile)
       content = await part.toBuffer()
     } catch (error) {
+      if (error instanceof Refusal) throw error
       if (error instanceof RequestFileTooLargeError) throw new Refusal(UPLOAD_TEXTS.tooBig)
       if (error instanceof InvalidMultipartContentTypeError) throw new Refusal(UPLOAD_TEXTS.noFile)
-      throw error
+      // Anything else here is a body that is no readable form: no boundary, a part cut off, too many parts.
+      request.log.info({ err: error }, 'upload body unreadable')
+      throw new Refusal(UPLOAD_TEXTS.failed)
     }
     return ok(await store.save(owner?.id ?? null, content, app.clock()), '上传成功')
   })

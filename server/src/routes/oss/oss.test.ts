@@ -1,11 +1,15 @@
 import { readdirSync, existsSync } from 'node:fs'
+import path from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { seedFixture } from '../../../seed/fixture'
 import { MAX_UPLOAD_BYTES } from '../../services/upload-store'
-import { MINUTE_MS } from '../../time'
+import { housekeeping } from '../../plugins/housekeeping'
+import { LIMITS } from '../../settings'
+import { HOUR_MS, MINUTE_MS } from '../../time'
 import { ANONYMOUS_UPLOAD_LIMIT_TEXT, ANONYMOUS_UPLOADS_PER_HOUR } from './index'
 import { multipart, picture, type FormPart } from '../../testing/multipart'
 import { bearer, buildTestApp, loginAs, type TestApp } from '../../testing/test-app'
+import { uploadPicture } from '../../testing/uploads'
 
 describe('POST oss/app/upload', () => {
   let t: TestApp
@@ -108,6 +112,35 @@ describe('POST oss/app/upload', () => {
     expect(res.json().code).toBe(200)
   })
 
+  it.each([
+    [
+      'without its boundary',
+      'multipart/form-data',
+      () => multipart([{ name: 'file', filename: 'a.png', content: picture('png') }]).payload,
+    ],
+    [
+      'cut off inside the picture',
+      'multipart/form-data; boundary=cut',
+      () =>
+        Buffer.concat([
+          Buffer.from('--cut\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n'),
+          picture('png'),
+        ]),
+    ],
+    ['cut off inside a part head', 'multipart/form-data; boundary=cut', () => Buffer.from('--cut\r\nContent-Dispo')],
+  ])('should refuse a form %s and store nothing', async (_case, contentType, payload) => {
+    const before = storedFiles()
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/prod-api/oss/app/upload',
+      payload: payload(),
+      headers: { 'content-type': contentType, ...bearer(token) },
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 400, msg: '上传图片失败，请重新选择图片', data: null })
+    expect(storedFiles()).toEqual(before)
+  })
+
   it('should refuse a body that is not multipart', async () => {
     const res = await t.app.inject({
       method: 'POST',
@@ -177,5 +210,67 @@ describe('GET uploads/:name', () => {
     const res = await t.app.inject({ url })
     expect(res.statusCode).toBe(404)
     expect(res.json()).toEqual({ code: 404, msg: '接口不存在', data: null })
+  })
+})
+
+describe('uploads of a clinic with a session', () => {
+  let t: TestApp
+  let token: string
+  beforeEach(async () => {
+    t = await buildTestApp()
+    seedFixture(t.app.repos)
+    token = await loginAs(t.app, '13800000001')
+  })
+  afterEach(() => t.close())
+
+  it(`should take ${LIMITS.uploads.perClinicPerHour} an hour from one clinic, from any address`, async () => {
+    for (let i = 0; i < LIMITS.uploads.perClinicPerHour; i++) {
+      await uploadPicture(t.app, bearer(token), `10.0.3.${i % 200}`)
+    }
+    await expect(uploadPicture(t.app, bearer(token), '10.0.4.1')).rejects.toThrow(ANONYMOUS_UPLOAD_LIMIT_TEXT)
+    t.clock.advance(HOUR_MS)
+    await expect(uploadPicture(t.app, bearer(token))).resolves.toMatch(/^\/prod-api\/uploads\//)
+  })
+})
+
+describe('the clean-up of pictures no record uses', () => {
+  let t: TestApp
+  let token: string
+  let userId: number
+  beforeEach(async () => {
+    t = await buildTestApp()
+    userId = seedFixture(t.app.repos).userId
+    token = await loginAs(t.app, '13800000001')
+  })
+  afterEach(() => t.close())
+
+  const nameOf = (url: string) => url.slice('/prod-api/uploads/'.length)
+  const kept = (url: string) => t.app.repos.uploads.findByName(nameOf(url)) !== undefined
+  const onDisk = (url: string) => existsSync(path.join(t.uploadDir, nameOf(url)))
+
+  it('should remove unused pictures a day old, and keep used and younger ones', async () => {
+    const avatar = await uploadPicture(t.app, bearer(token))
+    const photo = await uploadPicture(t.app)
+    const unused = await uploadPicture(t.app, bearer(token))
+    const abandoned = await uploadPicture(t.app)
+    t.app.db.prepare('UPDATE app_user SET avatar_url = ?, business_license = ? WHERE id = ?').run(avatar, photo, userId)
+    t.clock.advance(LIMITS.uploads.unclaimedTtlMs - 1)
+    const young = await uploadPicture(t.app, bearer(token))
+    t.clock.advance(1)
+
+    expect((await housekeeping(t.app)).uploads).toBe(2)
+    expect([avatar, photo, young].map(kept)).toEqual([true, true, true])
+    expect([unused, abandoned].map(kept)).toEqual([false, false])
+    expect([avatar, photo, young, unused, abandoned].map(onDisk)).toEqual([true, true, true, false, false])
+    expect((await t.app.inject({ url: unused })).statusCode).toBe(404)
+  })
+
+  it('should keep a picture that a record names inside a longer text', async () => {
+    const picture = await uploadPicture(t.app, bearer(token))
+    const list = JSON.stringify([{ url: `http://127.0.0.1:8080${picture}` }])
+    t.app.db.prepare('UPDATE app_user SET doorplate_image = ? WHERE id = ?').run(list, userId)
+    t.clock.advance(LIMITS.uploads.unclaimedTtlMs)
+    expect((await housekeeping(t.app)).uploads).toBe(0)
+    expect(kept(picture)).toBe(true)
   })
 })

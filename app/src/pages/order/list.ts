@@ -1,0 +1,214 @@
+// The order list: six tabs by state, each with its own paged list, fetched the first time the tab is
+// shown and kept afterwards; a name and a time filter; and per card the actions its status allows.
+import { computed, reactive } from 'vue'
+import { createPagedList, type PagedList } from '../../api/paged-list'
+import type { AppContext } from '../../context'
+import { defineScreen } from '../../navigation/screen'
+import type { Query } from '../../navigation/url'
+import { createOrderActions } from './order-actions'
+import {
+  CANCELLED,
+  ORDER_TABS,
+  orderCard,
+  orderFrom,
+  RECEIVED,
+  tabIndexOf,
+  type OrderCard,
+  type OrderRecord,
+} from './status'
+
+export const EMPTY_TEXT = '暂时没有订单哦！'
+export const EMPTY_PICTURE = '/static/empty/order.svg'
+
+export interface OrderTabState {
+  caption: string
+  list: PagedList<OrderRecord>
+}
+
+/** A page of the tab has arrived since its last reset. */
+const isLoaded = (tab: OrderTabState) => tab.list.state.pageNo > 1
+
+function rowsOf(value: unknown): OrderRecord[] {
+  return Array.isArray(value) ? value.map(orderFrom).filter((row): row is OrderRecord => row !== undefined) : []
+}
+
+export function createOrderListScreen(ctx: AppContext) {
+  const { api, nav, platform, store } = ctx
+  const actions = createOrderActions(ctx)
+
+  async function fetchPage(tab: OrderTabState, status: string, pageNo: number) {
+    const query: Record<string, unknown> = { realName: state.realName, pageNo, status }
+    if (state.startTime && state.endTime) {
+      query.startTime = state.startTime
+      query.endTime = state.endTime
+    }
+    const result = await api.call('get', 'order/app/getOrderPage', query)
+    if (!result.ok) return undefined
+    const rows = rowsOf(result.envelope.rows)
+    const before = pageNo === 1 ? 0 : tab.list.state.rows.length
+    const total = Number(result.envelope.total) || 0
+    // An empty page ends paging even when the total promises more, so the bottom never asks forever.
+    return { rows, last: rows.length === 0 || before + rows.length >= total }
+  }
+
+  const tabs: OrderTabState[] = ORDER_TABS.map((meta) => {
+    const tab: OrderTabState = {
+      caption: meta.caption,
+      list: createPagedList<OrderRecord>({ fetch: (pageNo) => fetchPage(tab, meta.state, pageNo) }),
+    }
+    return tab
+  })
+
+  const state = reactive({
+    tabs,
+    tabCurrentIndex: 0,
+    realName: '',
+    startTime: '',
+    endTime: '',
+    /** The time filter as the picker shows it, [start, end], or empty. */
+    datetimerange: [] as string[],
+    isPromoter: false,
+    /** A confirmed cancel or receipt is out: the card buttons wait. */
+    submiting: false,
+    /** A payment or an order-again request is out. */
+    paying: false,
+    reordering: false,
+    cards: computed((): OrderCard[][] => tabs.map((tab) => tab.list.state.rows.map(orderCard))),
+    /** The tab's first page arrived empty. */
+    empty: computed((): boolean[] =>
+      tabs.map((tab) => isLoaded(tab) && tab.list.state.rows.length === 0 && tab.list.state.footer === 'nomore'),
+    ),
+  })
+
+  const current = () => tabs[state.tabCurrentIndex]
+
+  /** Loads the current tab's next page; a tab change loads only a tab not loaded yet. */
+  function load(trigger?: 'tabChange') {
+    const tab = current()
+    if (trigger === 'tabChange' && isLoaded(tab)) return Promise.resolve()
+    return tab.list.next()
+  }
+
+  /** The current tab starts again with the filters as they stand; other tabs keep what they hold. */
+  function refresh() {
+    const tab = current()
+    tab.list.reset()
+    return tab.list.next()
+  }
+
+  return defineScreen({
+    state,
+
+    onLoad(query: Query) {
+      state.isPromoter = Boolean(Number(store.state.userInfo.isPromoter))
+      if (query.realName) state.realName = query.realName
+      state.tabCurrentIndex = tabIndexOf(query.state)
+      void load()
+    },
+
+    onReachBottom() {
+      void load()
+    },
+
+    selectTab(index: number) {
+      if (!Number.isInteger(index) || index < 0 || index >= tabs.length) return
+      state.tabCurrentIndex = index
+      void load('tabChange')
+    },
+
+    /** The footer's retry, after a refused or lost page. */
+    retry() {
+      return load()
+    },
+
+    /** The search was confirmed or cleared. */
+    search(realName?: string) {
+      if (realName !== undefined) state.realName = realName
+      return refresh()
+    },
+
+    /** The picker's range as "YYYY-MM-DD HH:MM:SS" texts; nothing removes the time filter. */
+    filterTime(range?: readonly [string, string] | null) {
+      if (range && range[0] && range[1]) {
+        state.startTime = range[0]
+        state.endTime = range[1]
+        state.datetimerange = [range[0], range[1]]
+      } else {
+        state.startTime = ''
+        state.endTime = ''
+        state.datetimerange = []
+      }
+      return refresh()
+    },
+
+    filterByCustomer(order: OrderRecord) {
+      state.realName = order.realName ?? ''
+      return refresh()
+    },
+
+    async callCustomer(order: OrderRecord) {
+      const phone = String(order.userPhone ?? '')
+      const answer = await platform.ui.modal({ title: '提示', content: '联系电话：' + phone })
+      if (answer.confirm && phone) platform.phone.dial(phone)
+    },
+
+    openDetail(order: OrderRecord) {
+      nav.navigateTo('/pages/order/detail?orderid=' + order.id)
+    },
+
+    async cancelOrder(order: OrderRecord) {
+      if (state.submiting || !(await actions.askCancel()) || state.submiting) return
+      state.submiting = true
+      try {
+        // The card stays in its tab, now cancelled, until the tab is loaded again.
+        if (await actions.cancel(order)) order.status = CANCELLED
+      } finally {
+        state.submiting = false
+      }
+    },
+
+    async confirmReceipt(order: OrderRecord) {
+      if (state.submiting || !(await actions.askConfirm()) || state.submiting) return
+      state.submiting = true
+      try {
+        if (await actions.confirm(order)) order.status = RECEIVED
+      } finally {
+        state.submiting = false
+      }
+    },
+
+    async pay(order: OrderRecord) {
+      if (state.paying) return
+      state.paying = true
+      try {
+        await actions.pay(order)
+      } finally {
+        state.paying = false
+      }
+    },
+
+    async orderAgain(order: OrderRecord) {
+      if (state.reordering) return
+      state.reordering = true
+      try {
+        await actions.orderAgain(order)
+      } finally {
+        state.reordering = false
+      }
+    },
+
+    openTrace(order: OrderRecord) {
+      actions.openTrace(order)
+    },
+  })
+}
+
+export type OrderListScreen = ReturnType<typeof createOrderListScreen>
+
+const pad = (n: number) => String(n).padStart(2, '0')
+const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+
+/** The time filter of two picked days: from the start of the first to the end of the last. */
+export function dayRange(first: Date, last: Date): [string, string] {
+  return [dayText(first) + ' 00:00:00', dayText(last) + ' 23:59:59']
+}

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest'
+import { failureText, prepayParams, wechatOrderInfo } from './payment'
+
+const params = {
+  appid: 'wx-app',
+  prepayid: 'wx-prepay-1',
+  noncestr: 'n1',
+  timestamp: '1767225600',
+  sign: 'signed',
+  partnerid: '1900000109',
+  package: 'Sign=Other',
+  orderNo: 'KS1',
+}
+
+describe('WeChat Pay order information', () => {
+  it('gives iOS exactly seven keys, the app id under appId and the fixed package', () => {
+    expect(wechatOrderInfo(params, 'ios')).toStrictEqual({
+      appId: 'wx-app',
+      prepayid: 'wx-prepay-1',
+      noncestr: 'n1',
+      timestamp: '1767225600',
+      sign: 'signed',
+      partnerid: '1900000109',
+      package: 'Sign=WXPay',
+    })
+  })
+
+  it.each(['android', 'web', ''])('passes the record unchanged on %s', (platform) => {
+    expect(wechatOrderInfo(params, platform)).toBe(params)
+  })
+
+  it('reshapes an order prepay into the order parameters, extra fields kept', () => {
+    const prepay = {
+      appId: 'wx-app',
+      nonceStr: 'n1',
+      packageValue: 'Sign=WXPay',
+      partnerId: '1900000109',
+      prepayId: 'wx-prepay-1',
+      timeStamp: '1767225600',
+      sign: 'signed',
+      orderNo: 'KS1',
+    }
+    expect(prepayParams(prepay)).toStrictEqual({ ...params, package: 'Sign=WXPay' })
+  })
+
+  it.each([
+    [{ errMsg: 'requestPayment:fail cancel' }, '{"errMsg":"requestPayment:fail cancel"}'],
+    ['text', '"text"'],
+    [undefined, 'undefined'],
+  ])('writes the failure %o as %s', (failure, text) => {
+    expect(failureText(failure)).toBe(text)
+  })
+})

@@ -1,0 +1,17 @@
+// "Order again": puts an order's lines back into the cart; the answer says what was left out.
+import type { FastifyPluginAsync } from 'fastify'
+import { ok } from '../../envelope'
+import { sessionUser } from '../../plugins/auth'
+import { reorder, reorderText } from '../../services/reorder'
+import { orderNoQuery } from '../order/params'
+
+export const anotherOrderRoutes: FastifyPluginAsync = async (app) => {
+  app.get<{ Querystring: { orderId: string } }>(
+    '/cart/app/anotherOrder',
+    { config: { auth: 'required' }, schema: { querystring: orderNoQuery } },
+    async (request) => {
+      const result = reorder(app.repos, sessionUser(request), request.query.orderId, app.clock())
+      return ok(result, reorderText(result))
+    },
+  )
+}

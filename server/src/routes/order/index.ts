@@ -1,0 +1,246 @@
+// The orders of the clinic (and, for a promoter, of its customers): the list, the detail, the steps
+// (cancel, confirm receipt, after-sale, return waybill) and the shipment's tracking events. Unpaid
+// orders past their payment deadline are cancelled when the server starts, every minute after, and
+// before the list or the detail is answered, so that neither shows one as still payable.
+import type { FastifyPluginAsync } from 'fastify'
+import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
+import { sessionUser } from '../../plugins/auth'
+import { addReturnWaybill, AFTER_SALE_TEXTS, applyForRefund, type RefundApplication } from '../../services/after-sale'
+import {
+  cancelOrder,
+  cancelOverdueOrders,
+  confirmReceipt,
+  maySee,
+  ownOrder,
+  visibleOrder,
+} from '../../services/order-steps'
+import { localDateTimeText } from '../../services/time-of-day'
+import { MINUTE_MS } from '../../time'
+import { idText, pagedEnvelope, pageNoField, pageSizeField, windowOf } from '../storefront/params'
+import { orderNoField, orderNoQuery, parseLocalDateTime, statusList } from './params'
+import { orderRecord } from './records'
+
+export const OVERDUE_SWEEP_MS = MINUTE_MS
+
+export const ORDER_TEXTS = {
+  cancelled: '订单已取消',
+  confirmed: '已确认收货',
+  applied: '请求成功，请耐心等待审核',
+  waybillSaved: '提交成功',
+  timeOrder: '开始时间不能晚于结束时间',
+  enterWaybill: '请输入快递单号',
+  enterCourier: '请输入快递公司',
+  badWaybill: '快递单号只能包含字母、数字和“-”',
+  noTrace: '暂无物流信息',
+} as const
+
+const pageQuery = {
+  type: 'object',
+  properties: {
+    realName: { type: 'string', maxLength: 30, description: '姓名' },
+    startTime: { type: 'string', maxLength: 19, description: '开始时间' },
+    endTime: { type: 'string', maxLength: 19, description: '结束时间' },
+    status: { type: 'string', maxLength: 60, pattern: '^(\\d{1,3}(,\\d{1,3})*)?$', description: '订单状态' },
+    pageNo: pageNoField,
+    pageSize: pageSizeField,
+  },
+} as const
+
+interface PageQuery {
+  realName?: string
+  startTime?: string
+  endTime?: string
+  status?: string
+  pageNo: number
+  pageSize: number
+}
+
+const detailQuery = {
+  type: 'object',
+  required: ['orderId'],
+  properties: { orderId: idText('订单') },
+} as const
+
+const refundBody = {
+  type: 'object',
+  required: ['orderId', 'type', 'orderRefundProductBoList'],
+  properties: {
+    orderId: orderNoField,
+    type: { type: 'integer', enum: [0, 2], description: '售后类型' },
+    amount: { type: 'number', minimum: 0, maximum: 100000000, description: '退款金额' },
+    productPrice: { type: 'number', minimum: 0, maximum: 100000000, description: '商品退款' },
+    freightPrice: { type: 'number', minimum: 0, maximum: 100000000, default: 0, description: '退运费' },
+    refundList: { type: 'array', maxItems: 200, description: '售后商品' },
+    orderRefundProductBoList: {
+      type: 'array',
+      maxItems: 200,
+      description: '退款商品',
+      items: {
+        type: 'object',
+        required: ['id', 'num'],
+        properties: {
+          id: { type: 'integer', minimum: 1, description: '订单商品' },
+          num: { type: 'integer', minimum: 1, maximum: 100000, description: '退款数量' },
+        },
+      },
+    },
+  },
+} as const
+
+interface RefundBody {
+  orderId: string
+  type: number
+  amount?: number
+  productPrice?: number
+  freightPrice: number
+  orderRefundProductBoList: { id: number; num: number }[]
+}
+
+const waybillQuery = {
+  type: 'object',
+  required: ['orderId'],
+  properties: {
+    orderId: orderNoField,
+    deliveryNo: { type: 'string', maxLength: 40, default: '', description: '快递单号' },
+    deliveryName: { type: 'string', maxLength: 30, default: '', description: '快递公司' },
+  },
+} as const
+
+const traceQuery = {
+  type: 'object',
+  required: ['waybillCode'],
+  properties: { waybillCode: { type: 'string', minLength: 1, maxLength: 40, description: '快递单号' } },
+} as const
+
+const WAYBILL = /^[A-Za-z0-9-]+$/
+
+export const orderRoutes: FastifyPluginAsync = async (app) => {
+  const sweep = () => cancelOverdueOrders(app.repos, app.clock())
+  let timer: NodeJS.Timeout | undefined
+  app.addHook('onReady', async () => {
+    const cancelled = sweep()
+    if (cancelled > 0) app.log.info({ cancelled }, 'overdue unpaid orders cancelled')
+    timer = setInterval(() => {
+      try {
+        sweep()
+      } catch (error) {
+        app.log.error({ err: error }, 'cancelling overdue orders failed')
+      }
+    }, OVERDUE_SWEEP_MS)
+    timer.unref()
+  })
+  app.addHook('onClose', async () => clearInterval(timer))
+
+  app.get<{ Querystring: PageQuery }>(
+    '/order/app/getOrderPage',
+    { config: { auth: 'required' }, schema: { querystring: pageQuery } },
+    async (request) => {
+      const user = sessionUser(request)
+      const { realName, startTime, endTime, status, pageNo, pageSize } = request.query
+      const from = startTime ? parseLocalDateTime(startTime) : null
+      const to = endTime ? parseLocalDateTime(endTime) : null
+      if (from !== null && to !== null && from > to) throw new Refusal(ORDER_TEXTS.timeOrder)
+      sweep()
+      const page = app.repos.orderDesk.page(
+        {
+          viewerId: user.id,
+          promoter: user.isPromoter === 1,
+          statuses: statusList(status),
+          realName: realName?.trim() || null,
+          from,
+          to,
+        },
+        windowOf(pageNo, pageSize),
+      )
+      return pagedEnvelope(
+        page.rows.map((order) => orderRecord(app.repos, order)),
+        page.total,
+      )
+    },
+  )
+
+  // `orderId` here is the order's key (`id`), as the list hands it to the detail screen.
+  app.get<{ Querystring: { orderId: string } }>(
+    '/order/app/getOrderDetail',
+    { config: { auth: 'required' }, schema: { querystring: detailQuery } },
+    async (request) => {
+      sweep()
+      const order = visibleOrder(app.repos, sessionUser(request), app.repos.orders.byId(Number(request.query.orderId)))
+      return ok(orderRecord(app.repos, order))
+    },
+  )
+
+  app.get<{ Querystring: { orderId: string } }>(
+    '/order/app/cancel',
+    { config: { auth: 'required' }, schema: { querystring: orderNoQuery } },
+    async (request) => {
+      const order = ownOrder(app.repos, sessionUser(request), request.query.orderId)
+      const cancelled = cancelOrder(app.repos, order.id, app.clock(), 'clinic')
+      return ok(orderRecord(app.repos, cancelled), ORDER_TEXTS.cancelled)
+    },
+  )
+
+  app.get<{ Querystring: { orderId: string } }>(
+    '/order/app/confirm',
+    { config: { auth: 'required' }, schema: { querystring: orderNoQuery } },
+    async (request) => {
+      const order = ownOrder(app.repos, sessionUser(request), request.query.orderId)
+      const received = confirmReceipt(app.repos, order.id, app.clock())
+      return ok(orderRecord(app.repos, received), ORDER_TEXTS.confirmed)
+    },
+  )
+
+  app.post<{ Body: RefundBody }>(
+    '/order/app/refundApplyFor',
+    { config: { auth: 'required' }, schema: { body: refundBody } },
+    async (request) => {
+      const { orderId, type, amount, productPrice, freightPrice, orderRefundProductBoList } = request.body
+      const application: RefundApplication = {
+        orderNo: orderId,
+        type,
+        amount,
+        productPrice,
+        freightPrice,
+        lines: orderRefundProductBoList.map(({ id, num }) => ({ id, num })),
+      }
+      if (application.lines.length === 0) throw new Refusal(AFTER_SALE_TEXTS.chooseGoods)
+      const order = applyForRefund(app.repos, sessionUser(request), application, app.clock())
+      return ok(orderRecord(app.repos, order).orderRefundVo, ORDER_TEXTS.applied)
+    },
+  )
+
+  app.get<{ Querystring: { orderId: string; deliveryNo: string; deliveryName: string } }>(
+    '/order/app/addDeliveryNo',
+    { config: { auth: 'required' }, schema: { querystring: waybillQuery } },
+    async (request) => {
+      const deliveryNo = request.query.deliveryNo.trim()
+      const deliveryName = request.query.deliveryName.trim()
+      if (!deliveryNo) throw new Refusal(ORDER_TEXTS.enterWaybill)
+      if (!deliveryName) throw new Refusal(ORDER_TEXTS.enterCourier)
+      if (!WAYBILL.test(deliveryNo)) throw new Refusal(ORDER_TEXTS.badWaybill)
+      const user = sessionUser(request)
+      addReturnWaybill(app.repos, user, { orderNo: request.query.orderId, deliveryNo, deliveryName }, app.clock())
+      return ok(null, ORDER_TEXTS.waybillSaved)
+    },
+  )
+
+  app.get<{ Querystring: { waybillCode: string } }>(
+    '/order/app/getOrderTrace',
+    { config: { auth: 'required' }, schema: { querystring: traceQuery } },
+    async (request) => {
+      const user = sessionUser(request)
+      const waybillNo = request.query.waybillCode.trim()
+      const order = app.repos.orderDesk.ordersWithWaybill(waybillNo).find((o) => maySee(app.repos, user, o))
+      if (!order) throw new Refusal(ORDER_TEXTS.noTrace, REFUSAL_CODES.notFound)
+      return ok({
+        deliveryId: order.deliveryId,
+        deliveryName: order.deliveryName,
+        traceDetails: app.repos.orderDesk.traces(order.id, waybillNo).map((event) => ({
+          categoryName: event.categoryName,
+          operationRemark: event.operationRemark,
+          operationTime: localDateTimeText(event.happenedAt),
+        })),
+      })
+    },
+  )
+}

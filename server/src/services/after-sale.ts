@@ -1,0 +1,145 @@
+// After-sale applications: which lines and how many of each, the freight asked back, and what the
+// shop owes. The shop owes back no more than was paid: each line's units at their paid share (the
+// coupon taken off in proportion), the freight at most what the order charged, the whole at most
+// what was paid less what earlier applications already take back.
+import { Refusal } from '../envelope'
+import { yuanToFen } from '../money'
+import type { Repositories } from '../repositories'
+import type { Order, OrderLine } from '../repositories/orders'
+import type { User } from '../repositories/users'
+import { ORDER_STATUS, ORDER_STEP_TEXTS, ORDER_STEPS, stepRefusal } from './order-status'
+import { NO_ORDER_TEXT, ownOrder } from './order-steps'
+import { newRefundNo } from './refund-numbers'
+
+export const REFUND_TYPE = { refundOnly: 0, returnAndRefund: 2 } as const
+export const REFUND_STATUS = { awaitingReview: 0, refunded: 1, awaitingRefund: 2 } as const
+
+export const AFTER_SALE_TEXTS = {
+  refundOnlyBeforeShipping: '未发货商品，仅支持退款',
+  chooseGoods: '请选择要退款的商品',
+  notInOrder: '退款商品不在此订单中',
+  twice: '同一商品请只选择一次',
+  freightTooHigh: '不可大于订单的运费！',
+  amountTooHigh: '退款金额超过所选商品与运费的金额',
+  abovePaid: '退款金额不能超过实付金额',
+  noReturnPending: '此订单没有待寄回的退货',
+} as const
+
+export function tooMany(line: OrderLine, left: number): string {
+  const name = line.productAttrTitle ? `${line.productTitle}（${line.productAttrTitle}）` : line.productTitle
+  return `退款数量超过可退数量：${name}最多可退${left}件`
+}
+
+export interface RefundApplication {
+  orderNo: string
+  type: number
+  lines: { id: number; num: number }[]
+  /** yuan, as the clinic's form worked them out */
+  amount?: number
+  productPrice?: number
+  freightPrice: number
+}
+
+const NOT_SHIPPED: readonly number[] = [
+  ORDER_STATUS.groupBuyRunning,
+  ORDER_STATUS.awaitingPicking,
+  ORDER_STATUS.picking,
+  ORDER_STATUS.awaitingDispatch,
+]
+
+/** Checks the chosen lines against what was ordered and is not already taken back; answers their value. */
+function chosenGoods(repos: Repositories, order: Order, chosen: RefundApplication['lines']) {
+  if (chosen.length === 0) throw new Refusal(AFTER_SALE_TEXTS.chooseGoods)
+  const lines = repos.orders.linesOf(order.id)
+  const byId = new Map(lines.map((line) => [line.id, line]))
+  const taken = repos.orderDesk.liveRefundedUnits(order.id)
+  const seen = new Set<number>()
+  let listFen = 0
+  for (const { id, num } of chosen) {
+    const line = byId.get(id)
+    if (!line) throw new Refusal(AFTER_SALE_TEXTS.notInOrder)
+    if (seen.has(id)) throw new Refusal(AFTER_SALE_TEXTS.twice)
+    seen.add(id)
+    const left = line.num - (taken.get(id) ?? 0)
+    if (num > left) throw new Refusal(tooMany(line, left))
+    listFen += num * line.unitPriceFen
+  }
+  const unitsOrdered = lines.reduce((sum, line) => sum + line.num, 0)
+  const unitsTaken = [...taken.values()].reduce((sum, num) => sum + num, 0)
+  const unitsNow = chosen.reduce((sum, line) => sum + line.num, 0)
+  return { listFen, coversTheRest: unitsTaken + unitsNow >= unitsOrdered }
+}
+
+/** Records an application for the caller's order; the order goes to "refund in progress". */
+export function applyForRefund(repos: Repositories, user: User, application: RefundApplication, now: number) {
+  return repos.transaction(() => {
+    const order = ownOrder(repos, user, application.orderNo)
+    const refusal = stepRefusal('afterSale', order.status)
+    if (refusal) throw new Refusal(refusal)
+    if (!order.paid) throw new Refusal(ORDER_STEP_TEXTS.unpaidAfterSale)
+    if (application.type === REFUND_TYPE.returnAndRefund && NOT_SHIPPED.includes(order.status)) {
+      throw new Refusal(AFTER_SALE_TEXTS.refundOnlyBeforeShipping)
+    }
+
+    const goods = chosenGoods(repos, order, application.lines)
+    const taken = repos.orderDesk.liveRefundTotals(order.id)
+    const freightFen = yuanToFen(application.freightPrice)
+    if (freightFen > order.freightFen - taken.freightFen) throw new Refusal(AFTER_SALE_TEXTS.freightTooHigh)
+    const asked = [application.amount, application.productPrice].map((yuan) =>
+      yuan === undefined ? 0 : yuanToFen(yuan),
+    )
+    if (asked[0] > goods.listFen + freightFen || asked[1] > goods.listFen) {
+      throw new Refusal(AFTER_SALE_TEXTS.amountTooHigh)
+    }
+
+    // Goods were paid at their list value less the coupon; the last application takes what is left.
+    const paidGoodsFen = Math.max(0, order.payFen - order.freightFen)
+    const productFen = goods.coversTheRest
+      ? paidGoodsFen - taken.productFen
+      : order.totalFen > 0
+        ? Math.floor((goods.listFen * paidGoodsFen) / order.totalFen)
+        : 0
+    const amountFen = productFen + freightFen
+    if (productFen < 0 || amountFen > order.payFen - taken.amountFen) throw new Refusal(AFTER_SALE_TEXTS.abovePaid)
+
+    const moved = repos.orderDesk.moveStatus({
+      orderId: order.id,
+      from: order.status,
+      to: ORDER_STEPS.afterSale.to,
+      now,
+    })
+    if (!moved) throw new Refusal(stepRefusal('afterSale', repos.orders.byId(order.id)?.status ?? 0) ?? NO_ORDER_TEXT)
+    repos.orderDesk.insertRefund({
+      refundNo: newRefundNo(repos, now),
+      orderId: order.id,
+      userId: user.id,
+      type: application.type,
+      status: REFUND_STATUS.awaitingReview,
+      amountFen,
+      productFen,
+      freightFen,
+      orderStatusBefore: order.status,
+      createdAt: now,
+      lines: application.lines.map(({ id, num }) => ({ orderLineId: id, num })),
+    })
+    return repos.orders.byId(order.id)!
+  })
+}
+
+/** Records the courier and waybill of goods the clinic sends back under its pending return. */
+export function addReturnWaybill(
+  repos: Repositories,
+  user: User,
+  waybill: { orderNo: string; deliveryNo: string; deliveryName: string },
+  now: number,
+): void {
+  repos.transaction(() => {
+    const order = ownOrder(repos, user, waybill.orderNo)
+    const refund = order.status === ORDER_STATUS.refunding ? repos.orderDesk.latestRefund(order.id) : undefined
+    const pending =
+      refund?.type === REFUND_TYPE.returnAndRefund &&
+      (refund.status === REFUND_STATUS.awaitingReview || refund.status === REFUND_STATUS.awaitingRefund)
+    if (!refund || !pending) throw new Refusal(AFTER_SALE_TEXTS.noReturnPending)
+    repos.orderDesk.setReturnWaybill(refund.id, waybill.deliveryNo, waybill.deliveryName, now)
+  })
+}

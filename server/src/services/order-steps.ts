@@ -1,0 +1,137 @@
+// The steps a clinic takes on its orders, and the one the shop takes on unpaid ones after a day.
+// Each runs in one transaction and moves the status by a guarded UPDATE: whatever else happens to
+// the order at the same time (a payment arriving, the same button tapped twice), it is cancelled or
+// paid, never both, and its stock and coupon come back at most once.
+import { Refusal, REFUSAL_CODES } from '../envelope'
+import type { Repositories } from '../repositories'
+import type { Order } from '../repositories/orders'
+import type { User } from '../repositories/users'
+import { DAY_MS } from '../time'
+import { ORDER_STATUS, ORDER_STEPS, stepRefusal } from './order-status'
+import { newRefundNo } from './refund-numbers'
+
+export const NO_ORDER_TEXT = '订单不存在'
+export const NOT_YOURS_TEXT = '只能操作本人的订单'
+const NOT_OVERDUE_TEXT = '订单已不是待支付状态'
+
+/** How long an order may stay unpaid before the shop cancels it. */
+export const PAYMENT_DEADLINE_MS = DAY_MS
+
+/** Whether `viewer` may see the order: its own, or, for a promoter, one of its customers'. */
+export function maySee(repos: Repositories, viewer: User, order: Order): boolean {
+  if (order.userId === viewer.id) return true
+  if (!viewer.isPromoter) return false
+  return repos.users.findById(order.userId)?.spreadUid === viewer.id
+}
+
+/** The order the viewer may see, refusing one it may not as if it did not exist. */
+export function visibleOrder(repos: Repositories, viewer: User, order: Order | undefined): Order {
+  if (!order || !maySee(repos, viewer, order)) throw new Refusal(NO_ORDER_TEXT, REFUSAL_CODES.notFound)
+  return order
+}
+
+/** The caller's own order by its number: a promoter sees its customers' orders but acts only on its own. */
+export function ownOrder(repos: Repositories, user: User, orderNo: string): Order {
+  const order = visibleOrder(repos, user, repos.orders.byNo(orderNo))
+  if (order.userId !== user.id) throw new Refusal(NOT_YOURS_TEXT)
+  return order
+}
+
+/** Units that left the shelf for a line: the ones bought and the free ones. */
+function unitsOf(line: { num: number; giveNum: number }): number {
+  return line.num + line.giveNum
+}
+
+/**
+ * Cancels the order (by the clinic, or by the shop when its payment deadline passed): its stock goes
+ * back, its coupon too once no other order of the same checkout still uses it, and what was paid
+ * already (a group buy) is refunded. Refused when the status does not allow it; nothing changes then.
+ */
+export function cancelOrder(repos: Repositories, orderId: number, now: number, by: 'clinic' | 'shop'): Order {
+  return repos.transaction(() => {
+    const order = repos.orders.byId(orderId)
+    if (!order) throw new Refusal(NO_ORDER_TEXT, REFUSAL_CODES.notFound)
+    const refusal =
+      by === 'shop'
+        ? order.status === ORDER_STATUS.unpaid
+          ? undefined
+          : NOT_OVERDUE_TEXT
+        : stepRefusal('cancel', order.status)
+    if (refusal) throw new Refusal(refusal)
+    const to = by === 'shop' ? ORDER_STATUS.cancelledBySystem : ORDER_STEPS.cancel.to
+    if (!repos.orderDesk.moveStatus({ orderId, from: order.status, to, now, stamp: 'cancelled' })) {
+      throw new Refusal(stepRefusal('cancel', repos.orders.byId(orderId)!.status) ?? NO_ORDER_TEXT)
+    }
+    const lines = repos.orders.linesOf(orderId)
+    for (const line of lines) repos.orderDesk.addStock(line.attrValueId, unitsOf(line))
+    if (order.userCouponId !== null && !repos.orderDesk.couponHeldElsewhere(order.userCouponId, orderId)) {
+      repos.coupons.release(order.userCouponId)
+    }
+    if (order.paid) refundWholeOrder(repos, order, lines, now)
+    return repos.orders.byId(orderId)!
+  })
+}
+
+/** Pays back an order that is called off after it was paid: to the balance, or through its channel. */
+function refundWholeOrder(repos: Repositories, order: Order, lines: { id: number; num: number }[], now: number): void {
+  const taken = repos.orderDesk.liveRefundTotals(order.id)
+  const amountFen = order.payFen - taken.amountFen
+  if (amountFen <= 0) return
+  repos.orderDesk.insertRefund({
+    refundNo: newRefundNo(repos, now),
+    orderId: order.id,
+    userId: order.userId,
+    type: 0,
+    status: 1,
+    amountFen,
+    productFen: amountFen - (order.freightFen - taken.freightFen),
+    freightFen: order.freightFen - taken.freightFen,
+    orderStatusBefore: order.status,
+    createdAt: now,
+    lines: lines.map((line) => ({ orderLineId: line.id, num: line.num })),
+  })
+  if (order.payChannel === 'BALANCE') {
+    repos.balance.append({
+      userId: order.userId,
+      amountFen,
+      kind: 'order_refund',
+      title: `订单取消退款 ${order.orderNo}`,
+      orderId: order.id,
+      createdAt: now,
+    })
+  }
+}
+
+/** The clinic confirms it received the order. */
+export function confirmReceipt(repos: Repositories, orderId: number, now: number): Order {
+  return repos.transaction(() => {
+    const order = repos.orders.byId(orderId)
+    if (!order) throw new Refusal(NO_ORDER_TEXT, REFUSAL_CODES.notFound)
+    const refusal = stepRefusal('confirm', order.status)
+    if (refusal) throw new Refusal(refusal)
+    const moved = repos.orderDesk.moveStatus({
+      orderId,
+      from: order.status,
+      to: ORDER_STEPS.confirm.to,
+      now,
+      stamp: 'received',
+    })
+    if (!moved) throw new Refusal(stepRefusal('confirm', repos.orders.byId(orderId)!.status) ?? NO_ORDER_TEXT)
+    return repos.orders.byId(orderId)!
+  })
+}
+
+/** Cancels every order still unpaid a day after it was placed; answers how many. */
+export function cancelOverdueOrders(repos: Repositories, now: number): number {
+  let cancelled = 0
+  for (const orderId of repos.orderDesk.createdBefore(ORDER_STATUS.unpaid, now - PAYMENT_DEADLINE_MS)) {
+    try {
+      cancelOrder(repos, orderId, now, 'shop')
+      cancelled += 1
+    } catch (error) {
+      // Paid a moment ago: it is no longer overdue.
+      if (!(error instanceof Refusal)) throw error
+    }
+  }
+  return cancelled
+}

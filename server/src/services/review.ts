@@ -1,0 +1,85 @@
+// Reviewing a received order: one rating per line the clinic rated, with its text and pictures,
+// shown with the product's reviews. An order is reviewed once and is then completed.
+import { Refusal } from '../envelope'
+import type { Repositories } from '../repositories'
+import type { User } from '../repositories/users'
+import { claimPhotos, usablePhoto } from './issued-photos'
+import { ORDER_STEP_TEXTS, ORDER_STEPS, stepRefusal } from './order-status'
+import { NO_ORDER_TEXT, NOT_YOURS_TEXT, visibleOrder } from './order-steps'
+
+export const MAX_REVIEW_PICTURES = 8
+
+export const REVIEW_TEXTS = {
+  notInOrder: '评价的商品不在此订单中',
+  twice: '同一商品请只评价一次',
+  tooManyPictures: `每件商品最多上传${MAX_REVIEW_PICTURES}张图片`,
+  badPicture: '评价图片无效，请重新上传',
+} as const
+
+export interface ReviewEntry {
+  productAttrId: number
+  productId: number
+  score: number
+  content: string
+  /** picture addresses joined by "," */
+  imgUrl: string
+}
+
+function pictureAddresses(text: string): string[] {
+  return text
+    .split(',')
+    .map((url) => url.trim())
+    .filter(Boolean)
+}
+
+export function reviewOrder(
+  repos: Repositories,
+  user: User,
+  review: { orderId: number; entries: ReviewEntry[] },
+  now: number,
+): void {
+  repos.transaction(() => {
+    const order = visibleOrder(repos, user, repos.orders.byId(review.orderId))
+    if (order.userId !== user.id) throw new Refusal(NOT_YOURS_TEXT)
+    const refusal = stepRefusal('review', order.status)
+    if (refusal) throw new Refusal(refusal)
+
+    const lines = new Map(repos.orders.linesOf(order.id).map((line) => [line.attrValueId, line]))
+    const rated = new Set<number>()
+    const ratings = review.entries.map((entry) => {
+      const line = lines.get(entry.productAttrId)
+      if (!line || line.productId !== entry.productId) throw new Refusal(REVIEW_TEXTS.notInOrder)
+      if (rated.has(line.attrValueId)) throw new Refusal(REVIEW_TEXTS.twice)
+      rated.add(line.attrValueId)
+      const pictures = pictureAddresses(entry.imgUrl)
+      if (pictures.length > MAX_REVIEW_PICTURES) throw new Refusal(REVIEW_TEXTS.tooManyPictures)
+      if (pictures.some((url) => !usablePhoto(repos, url, user.id))) throw new Refusal(REVIEW_TEXTS.badPicture)
+      return { line, entry, pictures }
+    })
+
+    if (!repos.orderDesk.insertReview({ orderId: order.id, userId: user.id, createdAt: now })) {
+      throw new Refusal(ORDER_STEP_TEXTS.reviewed)
+    }
+    const moved = repos.orderDesk.moveStatus({
+      orderId: order.id,
+      from: order.status,
+      to: ORDER_STEPS.review.to,
+      now,
+    })
+    if (!moved) throw new Refusal(NO_ORDER_TEXT)
+    for (const { line, entry, pictures } of ratings) {
+      repos.orderDesk.insertAppraise({
+        orderId: order.id,
+        attrValueId: line.attrValueId,
+        productId: line.productId,
+        userId: user.id,
+        skuName: line.productAttrTitle,
+        content: entry.content.trim(),
+        imgList: JSON.stringify(pictures),
+        star: entry.score,
+        createdAt: now,
+      })
+      claimPhotos(repos, pictures, user.id)
+    }
+  })
+}
