@@ -37,10 +37,11 @@ export function refreshCartCount(ctx: AppContext, options: CartCountOptions = {}
     })
 }
 
-/** Fetches whether commission figures are shown and keeps it in the stored session record. */
-export function refreshCommissionFlag(ctx: AppContext): Promise<void> {
+/** Fetches whether commission figures are shown, keeps it in the stored session record and answers it. */
+export function refreshCommissionFlag(ctx: AppContext): Promise<unknown> {
   return ctx.api.request('get', 'user/app/getUserIsShow').then((res) => {
     const record = readSession(ctx.platform.storage) ?? {}
     ctx.platform.storage.set(STORAGE_KEYS.userInfo, { ...record, isShow: res.data })
+    return res.data
   })
 }
