@@ -11,7 +11,7 @@ import { collectRoutes } from './collect'
 import { couponRoutes } from './coupon'
 import { loginRoutes } from './login'
 import { memberRoutes } from './member'
-import { orderRoutes } from './order'
+import { myOrderRoutes } from './order'
 import { checkoutRoutes } from './order/checkout'
 import { ossRoutes } from './oss'
 import { offlinePayRoutes, paymentSandboxRoutes } from './payment'
@@ -35,7 +35,7 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(collectRoutes)
   await app.register(appraiseRoutes)
   await app.register(memberRoutes)
-  await app.register(orderRoutes)
+  await app.register(myOrderRoutes)
   await app.register(anotherOrderRoutes)
   await app.register(addAppraiseRoutes)
   await app.register(addressRoutes)
