@@ -44,9 +44,9 @@ const MORE_CUSTOMERS: (Omit<NewUser, 'createdAt'> & { joinedDaysAgo: number })[]
 }))
 
 /** Orders of the customers: whose (index into the customer list), how many days ago, how many products. */
-const CUSTOMER_ORDERS: { customer: number; daysAgo: number; products: number; channel: 'WX' | 'ALI' | 'BALANCE' }[] = [
+const CUSTOMER_ORDERS: { customer: number; daysAgo: number; products: number; channel: 'WX' | 'ALI' }[] = [
   { customer: 0, daysAgo: 2, products: 3, channel: 'WX' },
-  { customer: 0, daysAgo: 12, products: 2, channel: 'BALANCE' },
+  { customer: 0, daysAgo: 12, products: 2, channel: 'ALI' },
   { customer: 0, daysAgo: 40, products: 4, channel: 'ALI' },
   { customer: 1, daysAgo: 20, products: 2, channel: 'WX' },
   { customer: 1, daysAgo: 95, products: 3, channel: 'WX' },
@@ -196,21 +196,16 @@ export function seedMember(repos: Repositories, input: MemberSeedInput): Picture
     ),
   ]
 
-  // Money for balance payments: the first clinic's and the promoter's own.
-  for (const [userId, daysAgo, fen] of [
-    [firstClinic, 60, 50_000],
-    [promoterId, 45, 30_000],
-  ]) {
-    repos.balance.append({
-      userId,
-      amountFen: fen,
-      kind: 'recharge',
-      title: '余额充值',
-      createdAt: now - daysAgo * DAY_MS,
-    })
-  }
+  // The promoter's own money, for an order paid from the balance (the first clinic's comes with checkout).
+  repos.balance.append({
+    userId: promoterId,
+    amountFen: 30_000,
+    kind: 'recharge',
+    title: '余额充值',
+    createdAt: now - 45 * DAY_MS,
+  })
 
-  // Oldest first, as the orders were placed, so that each is paid after the money is there.
+  // Oldest first, as the orders were placed.
   const orders = [...CUSTOMER_ORDERS].sort((a, b) => b.daysAgo - a.daysAgo)
   orders.forEach((order, n) => {
     const at = now - order.daysAgo * DAY_MS
