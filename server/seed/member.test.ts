@@ -15,10 +15,10 @@ describe('the demo member side', () => {
   afterAll(() => t.close())
 
   it.each([
-    ['', ['13800000014', '13800000013', '13800000012', '13800000011', '13800000002', '13800000001']],
-    ['0', ['13800000014', '13800000013']],
+    ['', ['13800000014', '13800000013', '13800000012', '13800000011', '13800000001']],
+    ['0', ['13800000014', '13800000013', '13800000012', '13800000011']],
     ['1', ['13800000013', '13800000012', '13800000011']],
-    ['2', ['13800000013', '13800000012']],
+    ['2', ['13800000013', '13800000011']],
   ])('should give the promoter customers to filter by %j', async (type, phones) => {
     const customers = (await get('getBySpreadUid', promoter, { type, realName: '' })).data
     expect(
@@ -39,14 +39,19 @@ describe('the demo member side', () => {
     expect(user.brokeragePrice).toBeGreaterThan(0)
     expect(Math.round(user.brokeragePrice * 100)).toBe(sum(log.rows, 'brokerage'))
     expect(Math.round(user.nowMoney * 100)).toBe(sum(ledger, 'number'))
-    expect(new Set(ledger.map((row: { kind: string }) => row.kind))).toEqual(
-      new Set(['recharge', 'commission', 'order_pay']),
-    )
-    expect(new Set(log.rows.map((row: { type: number }) => row.type))).toEqual(new Set([0, 1, 3]))
+    expect(new Set(ledger.map((row: { kind: string }) => row.kind))).toEqual(new Set(['recharge', 'commission']))
+    // Paid orders credit it, the refunded one takes it back, and both kinds of withdrawal.
+    expect(new Set(log.rows.map((row: { type: number }) => row.type))).toEqual(new Set([0, 1, 2, 3]))
     expect(JSON.parse(log.data).pendingWithdrawnAmount).toBeGreaterThan(0)
 
     const profit = (await get('order/app/getOrderDetailTotal', promoter)).data
-    expect(profit.totalOrderNum).toBe(7)
+    const sold = t.app.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM shop_order o JOIN app_user u ON u.id = o.user_id
+        WHERE u.phone = '13800000001' AND o.status BETWEEN 12 AND 60`,
+      )
+      .get() as { n: number }
+    expect(profit.totalOrderNum).toBe(sold.n)
     expect(profit.totalProfit).toBeGreaterThan(0)
   })
 

@@ -131,7 +131,10 @@ export function createMemberRepository(db: Db) {
   const insertActivityProduct = db.prepare(`INSERT INTO activity_product
       (activity_type, product_id, price_fen, sort, created_at)
     VALUES (@activityType, @productId, @priceFen, @sort, @createdAt) RETURNING id`)
-  const setOrderStatus = db.prepare('UPDATE shop_order SET status = ?, updated_at = ? WHERE id = ?')
+  const paidOrders = db.prepare(`SELECT o.id FROM shop_order o JOIN app_user c ON c.id = o.user_id
+    WHERE c.spread_uid = ? AND o.paid = 1 ORDER BY o.paid_at, o.id`)
+  const refundedOrders = db.prepare(`SELECT o.id FROM shop_order o JOIN app_user c ON c.id = o.user_id
+    WHERE c.spread_uid = ? AND o.status = 70 ORDER BY o.id`)
   const setPromoterLevel = db.prepare('UPDATE app_user SET promoter_level = ? WHERE id = ?')
 
   return {
@@ -175,9 +178,13 @@ export function createMemberRepository(db: Db) {
     setPromoterLevel(userId: number, level: number): void {
       setPromoterLevel.run(level, userId)
     },
-    /** Used by the demo seed, whose older orders have long been delivered. */
-    setOrderStatus(orderId: number, status: number, now: number): void {
-      setOrderStatus.run(status, now, orderId)
+    /** Ids of the promoter's customers' paid orders, in the order they were paid (for the demo seed). */
+    paidOrdersOfCustomers(promoterId: number): number[] {
+      return (paidOrders.all(promoterId) as { id: number }[]).map((row) => row.id)
+    },
+    /** Ids of the promoter's customers' refunded orders (for the demo seed). */
+    refundedOrdersOfCustomers(promoterId: number): number[] {
+      return (refundedOrders.all(promoterId) as { id: number }[]).map((row) => row.id)
     },
   }
 }
