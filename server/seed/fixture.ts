@@ -1,6 +1,8 @@
 // Small data builders for tests: each makes one record with sensible defaults and overrides.
 import type { Repositories } from '../src/repositories'
+import type { AddressFields } from '../src/repositories/addresses'
 import type { NewAttrValue } from '../src/repositories/catalog'
+import type { NewCouponTemplate } from '../src/repositories/coupons'
 import type { NewOutlet } from '../src/repositories/outlets'
 import type { NewUser } from '../src/repositories/users'
 
@@ -117,4 +119,56 @@ export function seedFixture(repos: Repositories) {
     const userId = addUser(repos, { phone: '13800000001' })
     return { outletId, categoryId, childCategoryId, productId, attrValueIds, userId }
   })
+}
+
+/** A coupon template: by default ￥10 off the whole order from ￥0, valid 30 days after claiming, 100 to hand out. */
+export function addCoupon(repos: Repositories, overrides: Partial<NewCouponTemplate> = {}): number {
+  return repos.coupons.insertTemplate({
+    title: '测试券',
+    couponType: 0,
+    discountFen: 1000,
+    payRateBp: 10000,
+    useMinFen: 0,
+    scope: 0,
+    categoryId: null,
+    categoryTitle: '',
+    cateIds: [],
+    endAt: null,
+    validDays: 30,
+    isPermanent: 0,
+    totalCount: 100,
+    remainCount: 100,
+    isObtainable: 1,
+    createdAt: FIXTURE_TIME,
+    ...overrides,
+  })
+}
+
+/** A coupon the user holds, valid until `endAt` (a day after the fixture time unless told). */
+export function giveCoupon(
+  repos: Repositories,
+  userId: number,
+  couponId: number,
+  endAt = FIXTURE_TIME + 24 * 3600 * 1000,
+): number {
+  return repos.coupons.insertHeld({ userId, couponId, endAt, createdAt: FIXTURE_TIME })
+}
+
+export function addAddress(repos: Repositories, userId: number, overrides: Partial<AddressFields> = {}): number {
+  return repos.addresses.insert(
+    userId,
+    {
+      consignee: '张三',
+      phone: '13800000001',
+      hospitalName: '宠爱动物医院',
+      province: '广东省',
+      city: '深圳市',
+      county: '南山区',
+      address: '科技园 1 栋',
+      defaultAddress: 0,
+      isInvoice: 1,
+      ...overrides,
+    },
+    FIXTURE_TIME,
+  )
 }

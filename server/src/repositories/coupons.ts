@@ -75,6 +75,11 @@ export function createCouponRepository(db: Db) {
     FROM user_coupon h JOIN coupon c ON c.id = h.coupon_id
     WHERE h.user_id = @userId AND h.status = 0 AND h.end_at > @now
     ORDER BY h.end_at, h.id`)
+  const heldOfCoupon = db.prepare(`SELECT h.id AS cid, h.coupon_id AS "couponId", h.end_at AS "endAt", h.status,
+      c.id, ${TERMS}
+    FROM user_coupon h JOIN coupon c ON c.id = h.coupon_id
+    WHERE h.user_id = ? AND h.coupon_id = ?
+    ORDER BY h.status, h.end_at, h.id`)
   const heldCount = db.prepare('SELECT COUNT(*) AS n FROM user_coupon WHERE user_id = ? AND coupon_id = ?')
   // The guard keeps remain_count from going below zero whatever the number of claims at once.
   const takeOne = db.prepare('UPDATE coupon SET remain_count = remain_count - 1 WHERE id = ? AND remain_count > 0')
@@ -101,6 +106,10 @@ export function createCouponRepository(db: Db) {
     /** The user's unused coupons that are still valid, soonest to expire first. */
     held(userId: number, now: number): HeldCoupon[] {
       return (held.all({ userId, now }) as WithIdText<HeldCoupon>[]).map(withCateIds)
+    },
+    /** Every coupon of one template the user holds, used or not: unused first, soonest to expire first. */
+    heldOfCoupon(userId: number, couponId: number): HeldCoupon[] {
+      return (heldOfCoupon.all(userId, couponId) as WithIdText<HeldCoupon>[]).map(withCateIds)
     },
     heldCount(userId: number, couponId: number): number {
       return (heldCount.get(userId, couponId) as { n: number }).n

@@ -74,6 +74,30 @@ export interface OrderLine extends Omit<NewOrderLine, 'createdAt'> {
   id: number
 }
 
+/** A spec row with what an order line needs of its product. */
+export interface SaleRow {
+  attrValueId: number
+  productId: number
+  storageId: number
+  sku: string
+  pic: string | null
+  priceFen: number
+  vipPriceFen: number
+  otPriceFen: number
+  costFen: number
+  brokerageFen: number
+  stock: number
+  productName: string
+  image: string
+  cateId: number
+  parentCateId: number | null
+  isShow: number
+  isZero: number
+  isActivity: number
+  fullFew: number
+  giveFew: number
+}
+
 export const ORDER_COLUMNS = `o.id, o.order_no AS "orderNo", o.checkout_no AS "checkoutNo", o.user_id AS "userId",
   o.storage_id AS "storageId", s.name AS "storeName", o.status, o.pay_channel AS "payChannel", o.paid,
   o.total_fen AS "totalFen", o.ot_total_fen AS "otTotalFen", o.freight_fen AS "freightFen",
@@ -119,6 +143,19 @@ export function createOrderRepository(db: Db) {
   const settle = db.prepare(`UPDATE shop_order SET status = @status, pay_channel = @payChannel, paid = @paid,
       paid_at = @paidAt, updated_at = @now
     WHERE id = @orderId AND status = ${ORDER_STATUS.unpaid}`)
+  const saleRow = db.prepare(`SELECT v.id AS "attrValueId", v.product_id AS "productId",
+      v.storage_id AS "storageId", v.sku, v.pic, v.price_fen AS "priceFen", v.vip_price_fen AS "vipPriceFen",
+      v.ot_price_fen AS "otPriceFen", v.cost_fen AS "costFen", v.brokerage_fen AS "brokerageFen", v.stock,
+      p.store_name AS "productName", p.image, p.cate_id AS "cateId",
+      (SELECT k.parent_id FROM category k WHERE k.id = p.cate_id) AS "parentCateId", p.is_show AS "isShow",
+      p.is_zero AS "isZero", p.is_activity AS "isActivity", p.full_few AS "fullFew", p.give_few AS "giveFew"
+    FROM product_attr_value v JOIN product p ON p.id = v.product_id WHERE v.id = ?`)
+  // The guard keeps concurrent orders from selling more than the row holds.
+  const takeStock = db.prepare(
+    'UPDATE product_attr_value SET stock = stock - @units WHERE id = @id AND stock >= @units',
+  )
+  const takeUnbounded = db.prepare('UPDATE product_attr_value SET stock = stock - @units WHERE id = @id')
+  const addSales = db.prepare('UPDATE product SET sales = sales + ? WHERE id = ?')
   const noTaken = db.prepare('SELECT 1 AS taken FROM shop_order WHERE order_no = ? OR checkout_no = ?')
 
   return {
@@ -139,6 +176,19 @@ export function createOrderRepository(db: Db) {
     },
     linesOf(orderId: number): OrderLine[] {
       return linesOf.all(orderId) as OrderLine[]
+    },
+    saleRow(attrValueId: number): SaleRow | undefined {
+      return saleRow.get(attrValueId) as SaleRow | undefined
+    },
+    /**
+     * Takes `units` from the row's stock; answers false, taking nothing, when it holds fewer.
+     * Rows of products sold regardless of stock (`unbounded`) may go below zero.
+     */
+    takeStock(attrValueId: number, units: number, unbounded: boolean): boolean {
+      return (unbounded ? takeUnbounded : takeStock).run({ id: attrValueId, units }).changes === 1
+    },
+    addSales(productId: number, units: number): void {
+      addSales.run(units, productId)
     },
     /** Whether an order or checkout already carries the number. */
     isNumberTaken(no: string): boolean {

@@ -1,15 +1,19 @@
 // Every call the app makes, under the /prod-api prefix.
 import type { FastifyPluginAsync } from 'fastify'
 import { accountRoutes } from './account'
+import { addressRoutes } from './address'
 import { appraiseRoutes } from './appraise'
 import { addAppraiseRoutes } from './appraise/add'
 import { cartRoutes } from './cart'
 import { cartItemRoutes } from './cart/add-item'
 import { anotherOrderRoutes } from './cart/another-order'
 import { collectRoutes } from './collect'
+import { couponRoutes } from './coupon'
 import { loginRoutes } from './login'
 import { orderRoutes } from './order'
+import { checkoutRoutes } from './order/checkout'
 import { ossRoutes } from './oss'
+import { offlinePayRoutes, paymentSandboxRoutes } from './payment'
 import { productRoutes } from './product'
 import { storageRoutes } from './storage'
 import { storefrontRoutes } from './storefront'
@@ -32,4 +36,9 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(orderRoutes)
   await app.register(anotherOrderRoutes)
   await app.register(addAppraiseRoutes)
+  await app.register(addressRoutes)
+  await app.register(couponRoutes)
+  await app.register(checkoutRoutes)
+  await app.register(offlinePayRoutes)
+  if (app.settings.demo) await app.register(paymentSandboxRoutes)
 }

@@ -1,6 +1,6 @@
 // The one way an order becomes paid: every channel (WeChat Pay and Alipay confirmations, the balance,
 // pay on delivery) goes through markOrderPaid, inside the caller's transaction, once per order.
-import { Refusal } from '../envelope'
+import { Refusal, REFUSAL_CODES } from '../envelope'
 import type { Repositories } from '../repositories'
 import { ORDER_STATUS, type Order, type PayChannel } from '../repositories/orders'
 
@@ -48,6 +48,40 @@ export function markOrderPaid(repos: Repositories, orderId: number, channel: Pay
       if (!debited) throw new Refusal(BALANCE_SHORT_TEXT)
     }
     for (const hook of paidHooks) hook(repos, { order, channel, now })
+    return true
+  })
+}
+
+export const NO_ORDER_TEXT = '订单不存在'
+export const ORDER_PAID_TEXT = '订单已支付，请勿重复支付'
+export const PARTLY_PAID_TEXT = '部分订单已支付，请在订单列表中支付其余订单'
+export const ORDER_CHANGED_TEXT = '订单已取消或状态已变更，无法支付'
+
+/** The caller's order that is still to be paid. */
+export function unpaidOrderOf(repos: Repositories, userId: number, orderNo: string): Order {
+  const order = repos.orders.byNo(orderNo)
+  if (!order || order.userId !== userId) throw new Refusal(NO_ORDER_TEXT, REFUSAL_CODES.notFound)
+  if (order.status === ORDER_STATUS.unpaid) return order
+  throw new Refusal(order.paid ? ORDER_PAID_TEXT : ORDER_CHANGED_TEXT)
+}
+
+/**
+ * A channel reports the payment `tradeNo` made: its orders become paid, once. A second report of the
+ * same payment changes nothing and succeeds; a payment whose orders were meanwhile paid another way
+ * or cancelled is refused whole, so no order is ever paid twice. Answers whether this call paid.
+ */
+export function confirmChannelPayment(repos: Repositories, userId: number, tradeNo: string, now: number): boolean {
+  return repos.transaction(() => {
+    const request = repos.payments.byTradeNo(tradeNo)
+    if (!request || request.userId !== userId) throw new Refusal('支付单不存在', REFUSAL_CODES.notFound)
+    if (request.paidAt !== null) return false
+    const orders = repos.payments.orderIds(request.id).map((id) => repos.orders.byId(id))
+    if (orders.some((order) => !order || order.status !== ORDER_STATUS.unpaid)) {
+      if (orders.every((order) => order?.paid)) throw new Refusal(ORDER_PAID_TEXT)
+      throw new Refusal(orders.some((order) => order?.paid) ? PARTLY_PAID_TEXT : ORDER_CHANGED_TEXT)
+    }
+    repos.payments.markPaid(request.id, now)
+    for (const order of orders) markOrderPaid(repos, order!.id, request.channel, now)
     return true
   })
 }

@@ -19,3 +19,14 @@ function buildRegions(): Set<string> {
 export function isKnownRegion(province: string, city: string, county: string): boolean {
   return KNOWN_REGIONS.has(`${province}/${city}/${county}`)
 }
+
+/** A city of the list under its province (for addresses whose district is left empty). */
+export function isKnownCity(province: string, city: string): boolean {
+  return KNOWN_CITIES.has(`${province}/${city}`)
+}
+
+const KNOWN_CITIES: ReadonlySet<string> = new Set(
+  Object.entries(areaList.city_list).map(
+    ([code, city]) => `${areaList.province_list[`${code.slice(0, 2)}0000`]}/${city}`,
+  ),
+)

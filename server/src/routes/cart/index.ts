@@ -1,8 +1,14 @@
 // The cart. The count is the number of units over every outlet: the cart tab lists all outlets,
-// so its badge counts them all; the outlet the app sends is accepted and not used.
+// so its badge counts them all; the outlet the app sends is accepted and not used. Every call
+// reaches only the caller's own rows.
 import type { FastifyPluginAsync } from 'fastify'
-import { ok } from '../../envelope'
+import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
 import { sessionUser } from '../../plugins/auth'
+import { idText, optionalIdText, idOrNull } from '../storefront/params'
+import { MAX_CART_NUM } from './add-item'
+import { cartRecord } from './records'
+
+export const NO_CART_ROW_TEXT = '购物车中没有这件商品'
 
 const countQuery = {
   type: 'object',
@@ -11,12 +17,90 @@ const countQuery = {
   },
 } as const
 
+const checkQuery = {
+  type: 'object',
+  required: ['productId', 'isCheck'],
+  properties: {
+    productId: idText('商品'),
+    isCheck: { type: 'string', enum: ['0', '1'], description: '选中状态' },
+    cartId: optionalIdText('购物车商品'),
+  },
+} as const
+
+const numQuery = {
+  type: 'object',
+  required: ['cartId', 'num'],
+  properties: {
+    cartId: idText('购物车商品'),
+    num: { type: 'integer', minimum: 1, maximum: MAX_CART_NUM, description: '购买数量' },
+  },
+} as const
+
+const removeQuery = {
+  type: 'object',
+  required: ['cartId'],
+  properties: { cartId: idText('购物车商品') },
+} as const
+
 export const cartRoutes: FastifyPluginAsync = async (app) => {
   app.get(
     '/cart/app/countCart',
     { config: { auth: 'required' }, schema: { querystring: countQuery } },
     async (request) => {
       return ok(app.repos.cart.countItems(sessionUser(request).id))
+    },
+  )
+
+  app.get('/cart/app/getCartList', { config: { auth: 'required' } }, async (request) => {
+    const user = sessionUser(request)
+    return ok(app.repos.cart.rowsOf(user.id).map((row) => cartRecord(row, user)))
+  })
+
+  // The app names the product: every row of it in the cart takes the tick (one row when cartId is sent).
+  app.get<{ Querystring: { productId: string; isCheck: '0' | '1'; cartId?: string } }>(
+    '/cart/app/updateIsCheck',
+    { config: { auth: 'required' }, schema: { querystring: checkQuery } },
+    async (request) => {
+      const { productId, isCheck, cartId } = request.query
+      const changed = app.repos.cart.setCheck({
+        userId: sessionUser(request).id,
+        productId: Number(productId),
+        cartId: idOrNull(cartId),
+        isCheck: Number(isCheck),
+        now: app.clock(),
+      })
+      if (changed === 0) throw new Refusal(NO_CART_ROW_TEXT, REFUSAL_CODES.notFound)
+      return ok(null)
+    },
+  )
+
+  app.get<{ Querystring: { cartId: string; num: number } }>(
+    '/cart/app/updateCartItemNum',
+    { config: { auth: 'required' }, schema: { querystring: numQuery } },
+    async (request) => {
+      const userId = sessionUser(request).id
+      const cartId = Number(request.query.cartId)
+      const { num } = request.query
+      app.repos.transaction(() => {
+        const row = app.repos.cart.rowOf(userId, cartId)
+        if (!row) throw new Refusal(NO_CART_ROW_TEXT, REFUSAL_CODES.notFound)
+        if (!row.isZero && num > row.stock) {
+          throw new Refusal(`库存不足：${row.productName}（${row.sku}）仅剩${Math.max(row.stock, 0)}件`)
+        }
+        app.repos.cart.setNum(userId, cartId, num, app.clock())
+      })
+      return ok(null)
+    },
+  )
+
+  app.get<{ Querystring: { cartId: string } }>(
+    '/cart/app/removeCartItem',
+    { config: { auth: 'required' }, schema: { querystring: removeQuery } },
+    async (request) => {
+      if (!app.repos.cart.remove(sessionUser(request).id, Number(request.query.cartId))) {
+        throw new Refusal(NO_CART_ROW_TEXT, REFUSAL_CODES.notFound)
+      }
+      return ok(null)
     },
   )
 }

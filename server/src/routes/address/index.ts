@@ -1,0 +1,164 @@
+// A clinic's delivery addresses: list, read, add, update, delete, and parsing a pasted address.
+// Every call reaches only the caller's own addresses; at most one of them is the default.
+import type { FastifyPluginAsync } from 'fastify'
+import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
+import { sessionUser } from '../../plugins/auth'
+import type { Address, AddressFields } from '../../repositories/addresses'
+import { parsePastedAddress } from '../../services/address-parse'
+import { isKnownRegion, isKnownCity } from '../../services/regions'
+import { bodyId, idText } from '../storefront/params'
+
+export const NO_ADDRESS_TEXT = '收货地址不存在'
+/** Addresses one clinic may keep. */
+export const MAX_ADDRESSES = 50
+
+const text = (maxLength: number, description: string) => ({ type: 'string', maxLength, description }) as const
+const flag = (description: string) => ({ type: 'integer', enum: [0, 1], description }) as const
+
+// The app sends the whole record it holds; fields besides these (def, id, userId, ...) are ignored.
+const addressFields = {
+  consignee: { ...text(30, '收货人姓名'), minLength: 1 },
+  phone: { ...text(20, '手机号码'), minLength: 1 },
+  hospitalName: { ...text(50, '医院名称'), minLength: 1 },
+  province: { ...text(20, '省份'), minLength: 1 },
+  city: { ...text(20, '城市'), minLength: 1 },
+  county: text(20, '区县'),
+  address: { ...text(100, '详细地址'), minLength: 1 },
+  defaultAddress: flag('默认地址'),
+  isInvoice: flag('是否打印发货单'),
+} as const
+const REQUIRED = ['consignee', 'phone', 'hospitalName', 'province', 'city', 'address'] as const
+
+const addBody = { type: 'object', required: REQUIRED, properties: addressFields } as const
+const updateBody = {
+  type: 'object',
+  required: ['addressId', ...REQUIRED],
+  properties: { addressId: bodyId('地址'), ...addressFields },
+} as const
+const deleteBody = { type: 'object', required: ['id'], properties: { id: bodyId('地址') } } as const
+const listQuery = { type: 'object', properties: { phone: text(30, '姓名/手机号') } } as const
+const idParams = { type: 'object', required: ['id'], properties: { id: idText('地址') } } as const
+const parseQuery = {
+  type: 'object',
+  required: ['text'],
+  properties: { text: { ...text(300, '地址信息'), minLength: 1 } },
+} as const
+
+type AddressBody = Partial<AddressFields> & Pick<AddressFields, (typeof REQUIRED)[number]>
+
+export function addressRecord(address: Address) {
+  return {
+    id: address.id,
+    consignee: address.consignee,
+    phone: address.phone,
+    hospitalName: address.hospitalName,
+    province: address.province,
+    city: address.city,
+    county: address.county,
+    address: address.address,
+    defaultAddress: address.defaultAddress,
+    isInvoice: address.isInvoice,
+  }
+}
+
+function fieldsOf(body: AddressBody): AddressFields {
+  const fields = {
+    consignee: body.consignee.trim(),
+    phone: body.phone.trim(),
+    hospitalName: body.hospitalName.trim(),
+    province: body.province.trim(),
+    city: body.city.trim(),
+    county: (body.county ?? '').trim(),
+    address: body.address.trim(),
+    defaultAddress: body.defaultAddress ?? 0,
+    isInvoice: body.isInvoice ?? 1,
+  }
+  const known = fields.county
+    ? isKnownRegion(fields.province, fields.city, fields.county)
+    : isKnownCity(fields.province, fields.city)
+  if (!known) throw new Refusal('请选择省市区')
+  for (const [name, label] of [
+    ['consignee', '请填写收货人姓名'],
+    ['phone', '请填写手机号码'],
+    ['hospitalName', '请填写医院名称'],
+    ['address', '请输入详细地址'],
+  ] as const) {
+    if (!fields[name]) throw new Refusal(label)
+  }
+  return fields
+}
+
+export const addressRoutes: FastifyPluginAsync = async (app) => {
+  const auth = { auth: 'required' } as const
+
+  app.get<{ Querystring: { phone?: string } }>(
+    '/address/app/getAllAddress',
+    { config: auth, schema: { querystring: listQuery } },
+    async (request) => {
+      const rows = app.repos.addresses.list(sessionUser(request).id, (request.query.phone ?? '').trim())
+      return ok(rows.map(addressRecord))
+    },
+  )
+
+  app.get<{ Querystring: { text: string } }>(
+    '/address/app/getIofoParse',
+    { config: auth, schema: { querystring: parseQuery } },
+    async (request) => ok(JSON.stringify(parsePastedAddress(request.query.text))),
+  )
+
+  app.get<{ Params: { id: string } }>(
+    '/address/app/:id',
+    { config: auth, schema: { params: idParams } },
+    async (request) => {
+      const address = app.repos.addresses.byIdOf(sessionUser(request).id, Number(request.params.id))
+      if (!address) throw new Refusal(NO_ADDRESS_TEXT, REFUSAL_CODES.notFound)
+      return ok(addressRecord(address))
+    },
+  )
+
+  app.post<{ Body: AddressBody }>(
+    '/address/app/addAddress',
+    { config: auth, schema: { body: addBody } },
+    async (request) => {
+      const userId = sessionUser(request).id
+      const fields = fieldsOf(request.body)
+      const now = app.clock()
+      const id = app.repos.transaction(() => {
+        if (app.repos.addresses.count(userId) >= MAX_ADDRESSES) {
+          throw new Refusal(`最多保存${MAX_ADDRESSES}个收货地址`)
+        }
+        if (fields.defaultAddress === 1) app.repos.addresses.clearDefault(userId, now)
+        return app.repos.addresses.insert(userId, fields, now)
+      })
+      return ok(id)
+    },
+  )
+
+  app.post<{ Body: AddressBody & { addressId: number } }>(
+    '/address/app/updateAddress',
+    { config: auth, schema: { body: updateBody } },
+    async (request) => {
+      const userId = sessionUser(request).id
+      const fields = fieldsOf(request.body)
+      const now = app.clock()
+      app.repos.transaction(() => {
+        const id = request.body.addressId
+        if (!app.repos.addresses.byIdOf(userId, id)) throw new Refusal(NO_ADDRESS_TEXT, REFUSAL_CODES.notFound)
+        if (fields.defaultAddress === 1) app.repos.addresses.clearDefault(userId, now)
+        app.repos.addresses.update(userId, id, fields, now)
+      })
+      return ok(null)
+    },
+  )
+
+  app.post<{ Body: { id: number } }>(
+    '/address/app/deleteAddress',
+    { config: auth, schema: { body: deleteBody } },
+    async (request) => {
+      if (!app.repos.addresses.remove(sessionUser(request).id, request.body.id)) {
+        throw new Refusal(NO_ADDRESS_TEXT, REFUSAL_CODES.notFound)
+      }
+      return ok(null)
+    },
+  )
+}

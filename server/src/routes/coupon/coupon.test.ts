@@ -1,0 +1,135 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { addCategory, addCoupon, addUser, FIXTURE_TIME, giveCoupon } from '../../../seed/fixture'
+import { createSession } from '../../services/sessions'
+import { DAY_MS } from '../../time'
+import { bearer, buildTestApp, type TestApp } from '../../testing/test-app'
+
+describe('coupon/app', () => {
+  let t: TestApp
+  let clinicId: number
+  let token: string
+  const call = (url: string, query: Record<string, string> = {}, auth = token) =>
+    t.app.inject({ url: `/prod-api/coupon/app/${url}`, query, headers: bearer(auth) })
+  const claim = (couponId: number, auth = token) => call('obtainCoupon', { couponId: String(couponId) }, auth)
+  const remain = (couponId: number) =>
+    (t.app.db.prepare('SELECT remain_count AS n FROM coupon WHERE id = ?').get(couponId) as { n: number }).n
+  const heldOf = (userId: number) =>
+    t.app.db.prepare('SELECT coupon_id AS couponId FROM user_coupon WHERE user_id = ?').all(userId)
+
+  beforeAll(async () => {
+    t = await buildTestApp()
+    clinicId = addUser(t.app.repos, { phone: '13800000001' })
+    token = createSession(t.app.repos, clinicId, FIXTURE_TIME)
+  })
+  beforeEach(() => {
+    t.app.db.exec('DELETE FROM user_coupon; DELETE FROM coupon_category; DELETE FROM coupon')
+  })
+  afterAll(() => t.close())
+
+  it('should answer held coupons with their terms, soonest to expire first, leaving out used and expired ones', async () => {
+    const top = addCategory(t.app.repos, { cateName: '驱虫药' })
+    const child = addCategory(t.app.repos, { parentId: top, cateName: '体内驱虫' })
+    const rate = addCoupon(t.app.repos, {
+      title: '驱虫85折',
+      couponType: 1,
+      payRateBp: 8500,
+      useMinFen: 10000,
+      scope: 1,
+      categoryId: top,
+      categoryTitle: '驱虫药',
+      cateIds: [top, child],
+    })
+    const amount = addCoupon(t.app.repos, { title: '满减10元' })
+    const later = giveCoupon(t.app.repos, clinicId, rate, FIXTURE_TIME + 2 * DAY_MS)
+    const sooner = giveCoupon(t.app.repos, clinicId, amount, FIXTURE_TIME + DAY_MS)
+    giveCoupon(t.app.repos, clinicId, amount, FIXTURE_TIME)
+    t.app.repos.coupons.markUsed(giveCoupon(t.app.repos, clinicId, amount), FIXTURE_TIME)
+
+    const res = await call('getUserCoupons')
+    expect(res.json().data).toEqual([
+      expect.objectContaining({ cid: sooner, couponId: amount, couponType: 0, couponPrice: 10, type: 0 }),
+      {
+        id: later,
+        cid: later,
+        couponId: rate,
+        title: '驱虫85折',
+        couponTitle: '驱虫85折',
+        couponType: 1,
+        couponPrice: 0.85,
+        useMinPrice: 100,
+        type: 1,
+        cateIdList: [top, child].sort((a, b) => a - b),
+        categoryId: top,
+        categoryTitle: '驱虫药',
+        endTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+      },
+    ])
+  })
+
+  it("should offer claimable coupons of both validity forms with the caller's count, not expired ones", async () => {
+    const dated = addCoupon(t.app.repos, { title: '限时券', endAt: FIXTURE_TIME + DAY_MS, validDays: null })
+    const days = addCoupon(t.app.repos, { title: '领后7天', validDays: 7, isPermanent: 1, remainCount: 0 })
+    addCoupon(t.app.repos, { title: '过期券', endAt: FIXTURE_TIME, validDays: null })
+    addCoupon(t.app.repos, { title: '不发放', isObtainable: 0 })
+    giveCoupon(t.app.repos, clinicId, days)
+    const res = await call('getObtainableCoupon')
+    expect(res.json().data).toEqual([
+      expect.objectContaining({
+        id: dated,
+        endTime: expect.any(String),
+        couponTime: null,
+        isPermanent: false,
+        nowCount: 0,
+      }),
+      expect.objectContaining({
+        id: days,
+        endTime: null,
+        couponTime: 7,
+        isPermanent: true,
+        nowCount: 1,
+        remainCount: 0,
+      }),
+    ])
+  })
+
+  it('should hand out a claimed coupon valid for its days from claiming, or until its end', async () => {
+    const days = addCoupon(t.app.repos, { validDays: 7 })
+    const dated = addCoupon(t.app.repos, { endAt: FIXTURE_TIME + 3 * DAY_MS, validDays: null })
+    for (const id of [days, dated]) expect((await claim(id)).json()).toMatchObject({ code: 200, msg: '领取成功' })
+    const ends = t.app.db.prepare('SELECT end_at AS endAt FROM user_coupon ORDER BY id').all()
+    expect(ends).toEqual([{ endAt: FIXTURE_TIME + 7 * DAY_MS }, { endAt: FIXTURE_TIME + 3 * DAY_MS }])
+    expect(remain(days)).toBe(99)
+  })
+
+  it.each([
+    ['a one-per-clinic coupon claimed twice', { isPermanent: 0 }, 1, '您已领取过该优惠券'],
+    ['a coupon with none left', { remainCount: 0 }, 0, '优惠券已领完'],
+    ['an expired coupon', { endAt: FIXTURE_TIME, validDays: null }, 0, '优惠券已过期'],
+    ['a coupon not offered', { isObtainable: 0 }, 0, '优惠券不存在'],
+  ])('should refuse %s', async (_case, overrides, held, msg) => {
+    const id = addCoupon(t.app.repos, overrides)
+    if (held) await claim(id)
+    expect((await claim(id)).json()).toMatchObject({ msg, data: null })
+    expect(heldOf(clinicId)).toHaveLength(held)
+  })
+
+  it('should let a clinic claim a permanent coupon again', async () => {
+    const id = addCoupon(t.app.repos, { isPermanent: 1 })
+    await claim(id)
+    expect((await claim(id)).json().code).toBe(200)
+    expect(heldOf(clinicId)).toHaveLength(2)
+  })
+
+  it('should grant exactly the last 3 of a coupon to 50 clinics claiming at once', async () => {
+    const id = addCoupon(t.app.repos, { remainCount: 3 })
+    const tokens = Array.from({ length: 50 }, () => createSession(t.app.repos, addUser(t.app.repos), FIXTURE_TIME))
+    const answers = await Promise.all(tokens.map((auth) => claim(id, auth)))
+    const codes = answers.map((res) => res.json().code)
+    expect(codes.filter((code) => code === 200)).toHaveLength(3)
+    expect(new Set(answers.filter((res) => res.json().code !== 200).map((res) => res.json().msg))).toEqual(
+      new Set(['优惠券已领完']),
+    )
+    expect(remain(id)).toBe(0)
+    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM user_coupon WHERE coupon_id = ?').get(id)).toEqual({ n: 3 })
+  })
+})

@@ -1,0 +1,54 @@
+// Coupons: the ones the caller holds, the ones it may claim, and claiming one.
+import type { FastifyPluginAsync } from 'fastify'
+import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
+import { sessionUser } from '../../plugins/auth'
+import { DAY_MS } from '../../time'
+import { idText } from '../storefront/params'
+import { claimableCouponRecord, heldCouponRecord } from './records'
+
+export const NO_COUPON_TEXT = '优惠券不存在'
+export const COUPONS_GONE_TEXT = '优惠券已领完'
+export const CLAIMED_ONCE_TEXT = '您已领取过该优惠券'
+export const COUPON_OVER_TEXT = '优惠券已过期'
+
+const claimQuery = {
+  type: 'object',
+  required: ['couponId'],
+  properties: { couponId: idText('优惠券') },
+} as const
+
+export const couponRoutes: FastifyPluginAsync = async (app) => {
+  const auth = { auth: 'required' } as const
+
+  app.get('/coupon/app/getUserCoupons', { config: auth }, async (request) => {
+    return ok(app.repos.coupons.held(sessionUser(request).id, app.clock()).map(heldCouponRecord))
+  })
+
+  app.get('/coupon/app/getObtainableCoupon', { config: auth }, async (request) => {
+    return ok(app.repos.coupons.claimable(sessionUser(request).id, app.clock()).map(claimableCouponRecord))
+  })
+
+  // One claim takes one from the remaining count with a guarded update, so concurrent claims never
+  // hand out more than there are; a one-per-clinic coupon is refused once the clinic holds one.
+  app.get<{ Querystring: { couponId: string } }>(
+    '/coupon/app/obtainCoupon',
+    { config: auth, schema: { querystring: claimQuery } },
+    async (request) => {
+      const userId = sessionUser(request).id
+      const couponId = Number(request.query.couponId)
+      const now = app.clock()
+      const cid = app.repos.transaction(() => {
+        const coupon = app.repos.coupons.template(couponId)
+        if (!coupon || !coupon.isObtainable) throw new Refusal(NO_COUPON_TEXT, REFUSAL_CODES.notFound)
+        if (coupon.endAt !== null && coupon.endAt <= now) throw new Refusal(COUPON_OVER_TEXT)
+        if (!coupon.isPermanent && app.repos.coupons.heldCount(userId, couponId) > 0) {
+          throw new Refusal(CLAIMED_ONCE_TEXT)
+        }
+        if (!app.repos.coupons.takeOne(couponId)) throw new Refusal(COUPONS_GONE_TEXT)
+        const endAt = coupon.endAt ?? now + (coupon.validDays ?? 0) * DAY_MS
+        return app.repos.coupons.insertHeld({ userId, couponId, endAt, createdAt: now })
+      })
+      return ok(cid, '领取成功')
+    },
+  )
+}

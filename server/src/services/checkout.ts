@@ -1,0 +1,274 @@
+// Order creation: one order per outlet of a checkout, all in one transaction. The shop is the
+// authority on every figure: prices, freight and the coupon's shares are worked out here from its own
+// data, and the checkout is refused when the figures the clinic was shown differ by more than a fen.
+import { randomInt } from 'node:crypto'
+import { Refusal, REFUSAL_CODES } from '../envelope'
+import type { Repositories } from '../repositories'
+import type { HeldCoupon } from '../repositories/coupons'
+import type { NewOrder, Order, SaleRow } from '../repositories/orders'
+import type { User } from '../repositories/users'
+import { applyCoupon, outletFreight, type CouponBase } from './checkout-amounts'
+import { markOrderPaid, BALANCE_SHORT_TEXT } from './orders-payment'
+import { recordPaymentRequest, type ChannelRequest } from './payment-channels'
+import { unitPriceFen } from './pricing'
+
+export type CheckoutPayType = 'WX' | 'ALI' | 'BALANCE'
+
+export interface CheckoutItem {
+  /** the spec row */
+  productAttrId?: number
+  /** the cart row the item comes from */
+  id?: number
+  productId?: number
+  cartNum: number
+}
+
+/** One outlet entry of the order request, as the app merges it. */
+export interface CheckoutEntry {
+  storageId: number
+  productList: CheckoutItem[]
+  totalPrice: number
+  freightPrice: number
+  /** the outlet's share of the coupon, only when a coupon is chosen */
+  coupon?: number
+  couponId?: number | null
+  addressId: number
+  payType: CheckoutPayType
+  mono?: string
+  predictTime?: string
+  predictDate?: number
+  takeWay?: string
+  shippingType?: number
+  channel?: string
+  groupShopId?: number | null
+}
+
+export interface CheckoutResult {
+  checkoutNo: string
+  orders: Order[]
+  payType: CheckoutPayType
+  payFen: number
+  /** the payment handed to WeChat Pay or Alipay */
+  channelRequest?: ChannelRequest
+}
+
+/** Figures the clinic was shown may differ from the shop's by this much (rounding of a fen). */
+export const TOLERANCE_FEN = 1
+
+export const MIXED_CHECKOUT_TEXT = '订单信息不一致，请重新下单'
+export const NO_ADDRESS_TEXT = '收货地址不存在'
+export const NO_ROW_TEXT = '商品规格不存在'
+
+interface Line {
+  row: SaleRow
+  num: number
+  giveNum: number
+  unitFen: number
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+function numberStamp(now: number): string {
+  const d = new Date(now)
+  return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}`
+}
+
+function freshNumber(repos: Repositories, now: number, prefix = ''): string {
+  for (;;) {
+    const no = `${prefix}${numberStamp(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+    if (!repos.orders.isNumberTaken(no)) return no
+  }
+}
+
+const yuanText = (fen: number) => (fen / 100).toFixed(2)
+const toFen = (yuan: number | undefined) => Math.round((yuan ?? 0) * 100)
+
+function shortOfStock(row: SaleRow, stock: number): Refusal {
+  return new Refusal(`库存不足：${row.productName}（${row.sku}）仅剩${Math.max(stock, 0)}件`)
+}
+
+/** The clinic's held coupon of a template it may spend now, or the reason it may not. */
+function spendableCoupon(repos: Repositories, userId: number, couponId: number, now: number): HeldCoupon {
+  const held = repos.coupons.heldOfCoupon(userId, couponId)
+  const usable = held.find((h) => h.status === 0 && h.endAt > now)
+  if (usable) return usable
+  if (held.length === 0) throw new Refusal('优惠券不存在', REFUSAL_CODES.notFound)
+  if (held.some((h) => h.status === 0)) throw new Refusal('优惠券已过期')
+  throw new Refusal('优惠券已使用')
+}
+
+function sameCommonFields(entries: CheckoutEntry[]): boolean {
+  const key = (e: CheckoutEntry) => JSON.stringify([e.payType, e.addressId, e.couponId || null, e.takeWay ?? ''])
+  return entries.every((e) => key(e) === key(entries[0]))
+}
+
+function linesOf(repos: Repositories, user: User, entry: CheckoutEntry): Line[] {
+  const quantities = new Map<number, number>()
+  for (const item of entry.productList) {
+    let attrValueId = item.productAttrId
+    if (item.id !== undefined && entry.takeWay === 'cart') {
+      const cartRow = repos.cart.rowOf(user.id, item.id)
+      if (!cartRow || (attrValueId !== undefined && cartRow.attrValueId !== attrValueId)) {
+        throw new Refusal('购物车中没有这件商品', REFUSAL_CODES.notFound)
+      }
+      attrValueId = cartRow.attrValueId
+    }
+    if (attrValueId === undefined) throw new Refusal(NO_ROW_TEXT, REFUSAL_CODES.notFound)
+    quantities.set(attrValueId, (quantities.get(attrValueId) ?? 0) + item.cartNum)
+  }
+  return [...quantities].map(([attrValueId, num]) => {
+    const row = repos.orders.saleRow(attrValueId)
+    if (!row || row.storageId !== entry.storageId) throw new Refusal(NO_ROW_TEXT, REFUSAL_CODES.notFound)
+    if (!row.isShow) throw new Refusal(`商品已下架：${row.productName}`)
+    const offered = row.isActivity && row.fullFew > 0 ? Math.floor(num / row.fullFew) * row.giveFew : 0
+    // Free units come out of the stock too, as far as it goes past the units bought.
+    const giveNum = row.isZero ? offered : Math.max(0, Math.min(offered, row.stock - num))
+    return { row, num, giveNum, unitFen: unitPriceFen(user, row) }
+  })
+}
+
+/** Places the checkout; throws a Refusal (rolling everything back) when any check fails. */
+export function placeCheckout(repos: Repositories, user: User, entries: CheckoutEntry[], now: number): CheckoutResult {
+  return repos.transaction(() => {
+    const first = entries[0]
+    if (!sameCommonFields(entries)) throw new Refusal(MIXED_CHECKOUT_TEXT)
+    if (new Set(entries.map((e) => e.storageId)).size !== entries.length) throw new Refusal(MIXED_CHECKOUT_TEXT)
+    if ((first.shippingType ?? 1) !== 1) throw new Refusal('暂不支持到店自提')
+    const address = repos.addresses.byIdOf(user.id, first.addressId)
+    if (!address) throw new Refusal(NO_ADDRESS_TEXT, REFUSAL_CODES.notFound)
+
+    const outlets = entries.map((entry) => {
+      const outlet = repos.outlets.findById(entry.storageId)
+      if (!outlet) throw new Refusal('门店不存在', REFUSAL_CODES.notFound)
+      const lines = linesOf(repos, user, entry)
+      const totalFen = lines.reduce((sum, l) => sum + l.unitFen * l.num, 0)
+      const freight = outletFreight(outlet, totalFen)
+      if (!freight.deliverable) {
+        throw new Refusal(`无法配送！最低配送为${yuanText(freight.minimumFen).replace(/\.00$/, '')}元`)
+      }
+      return { entry, outlet, lines, totalFen, freightFen: freight.freightFen }
+    })
+
+    let held: HeldCoupon | undefined
+    let sharesFen = outlets.map(() => 0)
+    if (first.couponId) {
+      held = spendableCoupon(repos, user.id, first.couponId, now)
+      const coupon = held
+      const cateIds = new Set(coupon.cateIds)
+      const bases: CouponBase[] = outlets.map(({ lines, totalFen }) => ({
+        totalFen,
+        categoryFen: lines.filter((l) => cateIds.has(l.row.cateId)).reduce((sum, l) => sum + l.unitFen * l.num, 0),
+        minimumCategoryFen: lines
+          .filter((l) => l.row.cateId === coupon.categoryId || l.row.parentCateId === coupon.categoryId)
+          .reduce((sum, l) => sum + l.unitFen * l.num, 0),
+        matchesCategories: lines.some((l) => cateIds.has(l.row.cateId)),
+      }))
+      const check = applyCoupon(coupon, bases)
+      if (!check.usable) throw new Refusal(check.msg)
+      sharesFen = check.sharesFen
+      if (!repos.coupons.markUsed(coupon.cid, now)) throw new Refusal('优惠券已使用')
+    }
+
+    outlets.forEach(({ entry, outlet, totalFen, freightFen }, i) => {
+      const differs = (shown: number, own: number) => Math.abs(shown - own) > TOLERANCE_FEN
+      if (differs(toFen(entry.totalPrice), totalFen)) {
+        throw new Refusal(`${outlet.name}的商品金额有变动（应为￥${yuanText(totalFen)}），请返回购物车刷新后重新下单`)
+      }
+      if (differs(toFen(entry.freightPrice), freightFen)) {
+        throw new Refusal(`${outlet.name}的配送费有变动（应为￥${yuanText(freightFen)}），请刷新后重新下单`)
+      }
+      if (differs(toFen(entry.coupon), sharesFen[i])) {
+        throw new Refusal(`${outlet.name}的优惠金额有误（应为￥${yuanText(sharesFen[i])}），请重新选择优惠券`)
+      }
+    })
+
+    const checkoutNo = freshNumber(repos, now, 'C')
+    const orders = outlets.map(({ entry, lines, totalFen, freightFen }, i) => {
+      for (const line of lines) {
+        if (!repos.orders.takeStock(line.row.attrValueId, line.num + line.giveNum, line.row.isZero === 1)) {
+          throw shortOfStock(line.row, line.row.stock)
+        }
+        repos.orders.addSales(line.row.productId, line.num)
+        if (entry.takeWay === 'cart') repos.cart.removeRowOf(user.id, line.row.attrValueId)
+      }
+      const sum = (f: (l: Line) => number) => lines.reduce((total, l) => total + f(l), 0)
+      const order: NewOrder = {
+        orderNo: freshNumber(repos, now),
+        checkoutNo,
+        userId: user.id,
+        storageId: entry.storageId,
+        payChannel: first.payType,
+        totalFen,
+        otTotalFen: sum((l) => l.row.otPriceFen * l.num),
+        freightFen,
+        couponFen: sharesFen[i],
+        payFen: totalFen - sharesFen[i] + freightFen,
+        costFen: sum((l) => l.row.costFen * (l.num + l.giveNum)),
+        brokerageFen: sum((l) => l.row.brokerageFen * l.num),
+        totalNum: sum((l) => l.num + l.giveNum),
+        couponId: held ? held.couponId : null,
+        userCouponId: held ? held.cid : null,
+        addressId: address.id,
+        realName: address.consignee,
+        userPhone: address.phone,
+        hospitalName: address.hospitalName,
+        province: address.province,
+        city: address.city,
+        county: address.county,
+        addressDetail: address.address,
+        isInvoice: address.isInvoice,
+        predictTime: first.predictTime ?? '',
+        predictAt: first.predictDate ?? null,
+        remark: first.mono ?? '',
+        takeWay: first.takeWay ?? '',
+        shippingType: 1,
+        channel: first.channel ?? '',
+        groupShopId: entries.length === 1 && first.groupShopId ? first.groupShopId : null,
+        createdAt: now,
+      }
+      const orderId = repos.orders.insert(order)
+      for (const line of lines) {
+        repos.orders.insertLine({
+          orderId,
+          productId: line.row.productId,
+          attrValueId: line.row.attrValueId,
+          storageId: line.row.storageId,
+          productTitle: line.row.productName,
+          productAttrTitle: line.row.sku,
+          img: line.row.pic || line.row.image,
+          cateId: line.row.cateId,
+          unitPriceFen: line.unitFen,
+          otPriceFen: line.row.otPriceFen,
+          costFen: line.row.costFen,
+          brokerageFen: line.row.brokerageFen,
+          num: line.num,
+          giveNum: line.giveNum,
+          createdAt: now,
+        })
+      }
+      return orderId
+    })
+
+    const payFen = outlets.reduce((sum, o, i) => sum + o.totalFen - sharesFen[i] + o.freightFen, 0)
+    let channelRequest: ChannelRequest | undefined
+    if (first.payType === 'BALANCE') {
+      if (repos.balance.balanceFen(user.id) < payFen) throw new Refusal(BALANCE_SHORT_TEXT)
+      for (const orderId of orders) markOrderPaid(repos, orderId, 'BALANCE', now)
+    } else {
+      channelRequest = recordPaymentRequest(repos, {
+        userId: user.id,
+        channel: first.payType,
+        amountFen: payFen,
+        orderIds: orders,
+        now,
+      })
+    }
+    return {
+      checkoutNo,
+      orders: repos.orders.ofCheckout(checkoutNo),
+      payType: first.payType,
+      payFen,
+      channelRequest,
+    }
+  })
+}

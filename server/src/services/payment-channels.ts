@@ -1,0 +1,126 @@
+// What WeChat Pay and Alipay are handed: a payment request is recorded under a random trade number,
+// and the channel gets parameters shaped as its app interface takes them. In this local shop the
+// channel is a sandbox: the web bridge's sheet confirms the payment back to the server.
+import { createHmac, randomBytes } from 'node:crypto'
+import type { Repositories } from '../repositories'
+import type { ChannelPayment } from '../repositories/payments'
+
+export const SANDBOX_WX_APP_ID = 'wxsandbox00000000'
+export const SANDBOX_WX_PARTNER_ID = '1900000000'
+export const SANDBOX_ALI_APP_ID = '2021000000000000'
+
+// Signs the parameters like a merchant would; made afresh at every start, never stored.
+const SIGN_KEY = randomBytes(32)
+
+function sign(fields: Record<string, string>): string {
+  const text = Object.keys(fields)
+    .sort()
+    .map((key) => `${key}=${fields[key]}`)
+    .join('&')
+  return createHmac('sha256', SIGN_KEY).update(text).digest('hex').toUpperCase()
+}
+
+function yuanText(fen: number): string {
+  return (fen / 100).toFixed(2)
+}
+
+export interface ChannelRequest {
+  tradeNo: string
+  amountFen: number
+}
+
+/** Records a payment of `orderIds` through `channel`; answers its trade number. */
+export function recordPaymentRequest(
+  repos: Repositories,
+  request: { userId: number; channel: ChannelPayment; amountFen: number; orderIds: number[]; now: number },
+): ChannelRequest {
+  const tradeNo = `${request.channel === 'WX' ? 'wx' : 'ali'}${randomBytes(16).toString('hex')}`
+  repos.payments.insert(
+    { tradeNo, userId: request.userId, channel: request.channel, amountFen: request.amountFen, createdAt: request.now },
+    request.orderIds,
+  )
+  return { tradeNo, amountFen: request.amountFen }
+}
+
+/**
+ * WeChat Pay's app parameters (appid, partnerid, prepayid, package, noncestr, timestamp, sign) with
+ * the amount and trade number beside them; `withCamelCase` adds the same values under the names
+ * the prepay answer of an existing order carries (appId, partnerId, prepayId, packageValue,
+ * nonceStr, timeStamp).
+ */
+export function wechatPayParams(request: ChannelRequest, now: number, withCamelCase = false) {
+  const fields = {
+    appid: SANDBOX_WX_APP_ID,
+    partnerid: SANDBOX_WX_PARTNER_ID,
+    prepayid: request.tradeNo,
+    package: 'Sign=WXPay',
+    noncestr: randomBytes(16).toString('hex'),
+    timestamp: String(Math.floor(now / 1000)),
+  }
+  const params = {
+    ...fields,
+    sign: sign(fields),
+    totalAmount: yuanText(request.amountFen),
+    outTradeNo: request.tradeNo,
+  }
+  if (!withCamelCase) return params
+  return {
+    ...params,
+    appId: fields.appid,
+    partnerId: fields.partnerid,
+    prepayId: fields.prepayid,
+    packageValue: fields.package,
+    nonceStr: fields.noncestr,
+    timeStamp: fields.timestamp,
+  }
+}
+
+/** Alipay's signed order text: "app_id=...&biz_content={...}&...&sign=...", values percent-encoded. */
+export function alipayOrderText(request: ChannelRequest, now: number): string {
+  const fields: Record<string, string> = {
+    app_id: SANDBOX_ALI_APP_ID,
+    biz_content: JSON.stringify({
+      out_trade_no: request.tradeNo,
+      total_amount: yuanText(request.amountFen),
+      subject: 'Kestrova订单',
+      product_code: 'QUICK_MSECURITY_PAY',
+    }),
+    charset: 'utf-8',
+    format: 'JSON',
+    method: 'alipay.trade.app.pay',
+    sign_type: 'HMAC-SHA256',
+    timestamp: new Date(now).toISOString().slice(0, 19).replace('T', ' '),
+    version: '1.0',
+  }
+  const signed = { ...fields, sign: sign(fields) }
+  return Object.entries(signed)
+    .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
+    .join('&')
+}
+
+/** The trade number inside what the app handed a channel (WeChat Pay's record, Alipay's order text). */
+export function tradeNoOf(provider: string, orderInfo: unknown): string | undefined {
+  let info = orderInfo
+  if (typeof info === 'string' && info.trim().startsWith('{')) {
+    try {
+      info = JSON.parse(info)
+    } catch {
+      return undefined
+    }
+  }
+  if (provider === 'wxpay') {
+    const record = (typeof info === 'object' && info !== null ? info : {}) as Record<string, unknown>
+    const id = record.prepayid ?? record.prepayId
+    return typeof id === 'string' ? id : undefined
+  }
+  if (provider === 'alipay' && typeof info === 'string') {
+    try {
+      const biz: unknown = JSON.parse(new URLSearchParams(info).get('biz_content') ?? '')
+      const no = (biz as { out_trade_no?: unknown } | null)?.out_trade_no
+      return typeof no === 'string' ? no : undefined
+    } catch {
+      return undefined
+    }
+  }
+  return undefined
+}
