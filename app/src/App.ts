@@ -54,7 +54,9 @@ export function createAppRoot(ctx: AppContext) {
   return {
     onLaunch() {
       restoreSession(ctx)
-      void settleOutlet(ctx).then(() => countCartAtLaunch(ctx))
+      void settleOutlet(ctx).then((settled) => {
+        if (settled) countCartAtLaunch(ctx)
+      })
       checkPlatform(ctx)
     },
     onShow() {},

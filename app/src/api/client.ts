@@ -121,15 +121,13 @@ export function createApi(deps: { platform: Platform; config: AppConfig; nav: Ap
   /**
    * Sends one call. The result completes with the whole envelope only when its `code` is 200;
    * otherwise it never completes and the refusal goes to `onError`, the login prompt or a toast.
-   * `onTransportFailure` runs when no answer arrives, after the toast, so that a screen can release
-   * a guard it holds while the call is out.
+   * A caller that holds a tap guard, a loading flag or an indicator while the call is out uses `call`.
    */
   function request<T = any>( // eslint-disable-line @typescript-eslint/no-explicit-any
     method: Method,
     path: string,
     data: Record<string, unknown> = {},
     onError?: ErrorCallback,
-    onTransportFailure?: () => void,
   ): Promise<Envelope<T>> {
     return new Promise((resolve) => {
       void send<T>(method, path, data).then((result) => {
@@ -145,7 +143,6 @@ export function createApi(deps: { platform: Platform; config: AppConfig; nav: Ap
           onError(result.body)
         } else {
           reportTransportFailure()
-          onTransportFailure?.()
         }
       })
     })

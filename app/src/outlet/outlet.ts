@@ -24,20 +24,22 @@ export function hoursOf(outlet: Record<string, unknown>): OutletHours {
 }
 
 /**
- * Asks which outlet serves the launch position and makes it the current outlet.
- * Resolves after the answer was applied; never resolves when the call is refused.
+ * Asks which outlet serves the launch position and makes it the current outlet; answers whether it
+ * did. A refusal only takes the indicator down; a 401 and a lost call get the client's handling.
  */
-export function settleOutlet(ctx: AppContext): Promise<void> {
+export async function settleOutlet(ctx: AppContext): Promise<boolean> {
   const { api, store, platform } = ctx
   platform.ui.showLoading({ title: '加载中...' })
-  return api
-    .request('get', 'storage/position/getRecentlyStorage', { ...LAUNCH_POSITION }, () => platform.ui.hideLoading())
-    .then((res) => {
-      platform.ui.hideLoading()
-      const outlet = isRecord(res.data) ? res.data : {}
-      store.commit('setStorage', Number(outlet.id) || 0)
-      store.commit('setStorageObj', hoursOf(outlet))
-    })
+  const res = await api.call('get', 'storage/position/getRecentlyStorage', { ...LAUNCH_POSITION }, { quiet: true })
+  platform.ui.hideLoading()
+  if (!res.ok) {
+    if (res.reason === 'unauthorized' || (res.reason === 'transport' && !('body' in res))) api.report(res)
+    return false
+  }
+  const outlet = isRecord(res.envelope.data) ? res.envelope.data : {}
+  store.commit('setStorage', Number(outlet.id) || 0)
+  store.commit('setStorageObj', hoursOf(outlet))
+  return true
 }
 
 /**

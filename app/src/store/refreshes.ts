@@ -22,25 +22,36 @@ export function applyCartCount(ctx: AppContext, count: number, options: CartCoun
   ctx.store.commit('addCart', count)
 }
 
-/** Fetches the number of items in the cart and mirrors it in the cart tab's badge. */
-export function refreshCartCount(ctx: AppContext, options: CartCountOptions = {}): Promise<void> {
+/**
+ * Fetches the number of items in the cart (of the current outlet unless `withoutOutlet`); undefined
+ * when refused, lost or unreadable. A screen that shows the count itself, without the badge, uses it.
+ */
+export async function fetchCartCount(ctx: AppContext, options: CartCountOptions = {}): Promise<number | undefined> {
   const fields = options.withoutOutlet ? {} : { storageId: ctx.store.state.storageId }
-  return ctx.api
-    .request<number>('get', 'cart/app/countCart', fields)
-    .then((res) => {
-      const count = Number(res.data)
-      if (!Number.isFinite(count)) throw new Error('cart count is not a number')
-      applyCartCount(ctx, count, options)
-    })
-    .catch(() => {
-      if (!options.quiet) ctx.api.msg(REFRESH_FAILED_TEXT)
-    })
+  const res = await ctx.api.call<number>('get', 'cart/app/countCart', fields)
+  if (!res.ok) return undefined
+  const count = Number(res.envelope.data)
+  if (Number.isFinite(count)) return count
+  if (!options.quiet) ctx.api.msg(REFRESH_FAILED_TEXT)
+  return undefined
 }
 
-/** Fetches whether commission figures are shown and keeps it in the stored session record. */
-export function refreshCommissionFlag(ctx: AppContext): Promise<void> {
+/**
+ * Fetches the number of items in the cart and mirrors it in the cart tab's badge; answers whether a
+ * count arrived and was applied. The one cart-count refresh of the app, in its variants.
+ */
+export async function refreshCartCount(ctx: AppContext, options: CartCountOptions = {}): Promise<boolean> {
+  const count = await fetchCartCount(ctx, options)
+  if (count === undefined) return false
+  applyCartCount(ctx, count, options)
+  return true
+}
+
+/** Fetches whether commission figures are shown, keeps it in the stored session record and answers it. */
+export function refreshCommissionFlag(ctx: AppContext): Promise<unknown> {
   return ctx.api.request('get', 'user/app/getUserIsShow').then((res) => {
     const record = readSession(ctx.platform.storage) ?? {}
     ctx.platform.storage.set(STORAGE_KEYS.userInfo, { ...record, isShow: res.data })
+    return res.data
   })
 }

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { REQUEST_TIMEOUT_MS } from '../../api/envelope'
 import { deferred, flush, ok, refuse, type HttpReply } from '../../platform/memory'
 import { TransportError, type HttpRequest } from '../../platform/types'
 import { createTestApp, sessionRecord } from '../../testing/harness'
@@ -292,17 +291,14 @@ describe('a second tap on "确定"', () => {
     expect(addRequests(t)).toHaveLength(4)
   })
 
-  it('is accepted again after the request time-out when an addition failed in transport', async () => {
-    vi.useFakeTimers()
+  it('is accepted again as soon as an addition failed in transport', async () => {
     const t = setup({ add: new TransportError('offline', 'offline') })
     await openWithRows(t)
     t.picker.setNum(0, 1)
     t.picker.confirm()
     await flush()
     expect(t.platform.ui.toastTexts()).toEqual(['网络异常，请稍后重试'])
-    t.picker.confirm()
-    expect(addRequests(t)).toHaveLength(1)
-    vi.advanceTimersByTime(REQUEST_TIMEOUT_MS)
+    expect(t.picker.state.confirming).toBe(false)
     t.picker.confirm()
     await flush()
     expect(addRequests(t)).toHaveLength(2)

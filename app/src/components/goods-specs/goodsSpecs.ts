@@ -2,10 +2,8 @@
 // product, each with its own quantity. Confirming adds every row with a quantity to that outlet's
 // cart, one request per row, then refreshes the cart count and its badge and tells the host.
 import { computed, reactive } from 'vue'
-import { REQUEST_TIMEOUT_MS } from '../../api/envelope'
-import { showRefusal } from '../../api/refusal'
 import type { AppContext } from '../../context'
-import { applyCartCount, REFRESH_FAILED_TEXT } from '../../store/refreshes'
+import { refreshCartCount } from '../../store/refreshes'
 import { isRecord } from '../../store/session'
 import { isLoggedIn } from '../../store/store'
 import { firstPicture } from '../../utils/picture'
@@ -106,31 +104,10 @@ export function createGoodsSpecs(ctx: AppContext, events: GoodsSpecsEvents = {})
   /** Rows of an earlier opening that answer late are dropped, so the sheet never shows another product's rows. */
   let opening = 0
   let confirmation = 0
-  /** The client never completes a request that failed in transport; by its time-out every addition has settled. */
-  let releaseTimer: ReturnType<typeof setTimeout> | undefined
-
-  function release() {
-    if (releaseTimer !== undefined) clearTimeout(releaseTimer)
-    releaseTimer = undefined
-    state.confirming = false
-  }
-
-  function refreshCount() {
-    void api
-      .request('get', 'cart/app/countCart', { storageId: store.state.storageId })
-      .then((res) => {
-        const count = Number(res.data)
-        if (!Number.isFinite(count)) throw new Error('cart count is not a number')
-        applyCartCount(ctx, count)
-        events.addCart?.()
-      })
-      .catch(() => api.msg(REFRESH_FAILED_TEXT))
-  }
-
   function open(item: PickerItem) {
     const ticket = ++opening
     confirmation++
-    release()
+    state.confirming = false
     state.goodsObj = item
     const picture = itemPicture(item)
     if (picture !== undefined) state.img = picture
@@ -142,7 +119,18 @@ export function createGoodsSpecs(ctx: AppContext, events: GoodsSpecsEvents = {})
     })
   }
 
-  function confirm() {
+  async function add(fields: Record<string, unknown>) {
+    const res = await api.call('post', ADD_PATH, fields)
+    ui.hideLoading()
+    if (!res.ok) return
+    api.msg(ADDED_TEXT)
+    void refreshCartCount(ctx).then((applied) => {
+      if (applied) events.addCart?.()
+    })
+    state.show = false
+  }
+
+  async function confirm() {
     if (state.confirming) return
     const picks = picksOf(state.unitList)
     if (picks.length === 0) {
@@ -150,29 +138,18 @@ export function createGoodsSpecs(ctx: AppContext, events: GoodsSpecsEvents = {})
       return
     }
     const id = ++confirmation
-    let out = picks.length
-    const settle = () => {
-      if (--out === 0 && id === confirmation) release()
-    }
     state.confirming = true
-    releaseTimer = setTimeout(release, REQUEST_TIMEOUT_MS)
     ui.showLoading()
     const storageId = state.storageId
-    for (const pick of picks) {
-      const fields = { storageId, productId: pick.productId, uniques: [{ num: pick.num, unique: pick.unique }] }
-      void api
-        .request('post', ADD_PATH, fields, (answer) => {
-          settle()
-          ui.hideLoading()
-          showRefusal(api, answer)
-        })
-        .then(() => {
-          settle()
-          ui.hideLoading()
-          api.msg(ADDED_TEXT)
-          refreshCount()
-          state.show = false
-        })
+    try {
+      await Promise.all(
+        picks.map((pick) =>
+          add({ storageId, productId: pick.productId, uniques: [{ num: pick.num, unique: pick.unique }] }),
+        ),
+      )
+    } finally {
+      // A new opening has its own confirmation.
+      if (id === confirmation) state.confirming = false
     }
   }
 

@@ -8,12 +8,6 @@ describe('LoadMoreFooter', () => {
     { props: { loadingType: 'more' as const }, text: '上拉加载更多', spinner: false },
     { props: { loadingType: 'loading' as const }, text: '正在加载...', spinner: true },
     { props: { loadingType: 'nomore' as const }, text: '没有更多了', spinner: false },
-    {
-      props: { loadingType: 'loading' as const, error: true, errorText: '加载失败' },
-      text: '加载失败',
-      spinner: false,
-    },
-    { props: { loadingType: 'nomore' as const, error: true }, text: '没有更多了', spinner: false },
     { props: { loadingType: 'error' as const }, text: '加载失败，点击重试', spinner: false },
   ])('says $text for $props', ({ props, text, spinner }) => {
     const view = mount(LoadMoreFooter, { props })

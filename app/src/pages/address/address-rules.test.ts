@@ -1,29 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import {
-  applyParsed,
-  firstFailure,
-  newAddress,
-  printsNote,
-  readParsed,
-  regionLine,
-  regionText,
-  type AddressRecord,
-} from './address-rules'
-
-export function address(overrides: Partial<AddressRecord> = {}): AddressRecord {
-  return {
-    ...newAddress(),
-    id: 5,
-    consignee: '王医生',
-    phone: '13800000001',
-    hospitalName: '安心宠物医院',
-    province: '广东省',
-    city: '深圳市',
-    county: '南山区',
-    address: '科技园路1号',
-    ...overrides,
-  }
-}
+import { applyParsed, firstFailure, newAddress, printsNote, readParsed, regionLine, regionText } from './address-rules'
+import { address } from '../order/checkout-testing'
 
 describe('region lines', () => {
   it.each([

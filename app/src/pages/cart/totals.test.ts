@@ -1,36 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import {
-  cartLines,
-  computeTotals,
-  giveNumsOf,
-  headerLine,
-  prepareRow,
-  quantityVerdict,
-  submission,
-  type CartRow,
-} from './totals'
-
-export function cartRow(overrides: Partial<CartRow> = {}): CartRow {
-  return {
-    id: 1,
-    productId: 11,
-    storageId: 1,
-    storageName: '一号仓',
-    productName: '犬用驱虫片',
-    sku: '10片装',
-    productAttrImg: '',
-    productImg: '[{"url":"/p/1.svg"}]',
-    price: 10,
-    cartNum: 1,
-    stock: 50,
-    isZero: 0,
-    isCheck: 1,
-    checked: true,
-    freightPrice: 8,
-    freeFreightPrice: 99,
-    ...overrides,
-  }
-}
+import { cartLines, computeTotals, giveNumsOf, headerLine, prepareRow, quantityVerdict, submission } from './totals'
+import { cartRow } from '../order/checkout-testing'
 
 describe('loading a row', () => {
   it.each([

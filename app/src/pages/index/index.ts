@@ -1,7 +1,6 @@
 // The home tab: the header, carousel and modules the shop lays out in its page template, filled with
 // the home data of the current outlet, a popup over the page, and the spec picker.
 import { computed, reactive } from 'vue'
-import { isEnvelope, TRANSPORT_FAILURE_TEXT } from '../../api/envelope'
 import { createGoodsSpecs, type PickerItem } from '../../components/goods-specs/goodsSpecs'
 import type { AppContext } from '../../context'
 import { ENTRY_ROUTE } from '../../navigation/routes'
@@ -81,31 +80,25 @@ export function createIndexScreen(ctx: AppContext) {
     ),
   })
 
-  function refused(answer: unknown) {
-    ui.hideLoading()
-    if (!isEnvelope(answer)) api.msg(TRANSPORT_FAILURE_TEXT)
-    else if (answer.code !== 401) api.msg(answer.msg) // a 401 has the client's login prompt instead
-  }
-
-  function loadHomeData() {
+  async function loadHomeData() {
     ui.showLoading({ title: LOADING_TEXT })
-    void api.request('get', HOME_DATA_PATH, { storageId: store.state.storageId }, refused).then((res) => {
-      const change = readHomeData(res.data)
-      if (change.carouselList) state.carouselList = change.carouselList
-      if (change.cheapRecommend) state.cheapRecommend = change.cheapRecommend
-      if (change.popup) {
-        state.t5 = change.popup.entry
-        state.t5ImgUrl = change.popup.picture
-        state.ismask = true
-      }
-      state.newTimesContent = change.newTimesContent
-      if (change.salesTop) state.salesTop = change.salesTop
-      if (change.categoryButtomList) {
-        state.categoryButtomList = change.categoryButtomList
-        platform.storage.set(STORAGE_KEYS.categoryButtomList, change.categoryButtomList)
-      }
-      ui.hideLoading()
-    })
+    const res = await api.call('get', HOME_DATA_PATH, { storageId: store.state.storageId })
+    ui.hideLoading()
+    if (!res.ok) return
+    const change = readHomeData(res.envelope.data)
+    if (change.carouselList) state.carouselList = change.carouselList
+    if (change.cheapRecommend) state.cheapRecommend = change.cheapRecommend
+    if (change.popup) {
+      state.t5 = change.popup.entry
+      state.t5ImgUrl = change.popup.picture
+      state.ismask = true
+    }
+    state.newTimesContent = change.newTimesContent
+    if (change.salesTop) state.salesTop = change.salesTop
+    if (change.categoryButtomList) {
+      state.categoryButtomList = change.categoryButtomList
+      platform.storage.set(STORAGE_KEYS.categoryButtomList, change.categoryButtomList)
+    }
   }
 
   /** The open-a-page rule: the popup goes, then the route opens (with its title, when given). */
@@ -132,7 +125,7 @@ export function createIndexScreen(ctx: AppContext) {
       // A refused template never answers here, and the rest of this show does not run.
       const res = await api.request('get', TEMPLATE_PATH)
       state.template = templateOfAnswer(res.data) ?? state.template
-      loadHomeData()
+      void loadHomeData()
       if (isLoggedIn(store) && store.state.storageId !== 0) {
         void refreshCartCount(ctx)
         void refreshCommissionFlag(ctx)

@@ -10,45 +10,9 @@ import {
   outletEntries,
   payableText,
   splitDiscount,
-  type CouponRecord,
   type OrderItem,
 } from './create-rules'
-
-export function orderItem(overrides: Partial<OrderItem> = {}): OrderItem {
-  return {
-    storageId: 1,
-    storageName: '一号仓',
-    productId: 11,
-    price: 10,
-    otPrice: 12,
-    cost: 6,
-    brokerage: 1,
-    cartNum: 1,
-    total: 10,
-    freightPrice: 8,
-    freeFreightPrice: 99,
-    cateId: 5,
-    cateIdList: [1, 5],
-    ...overrides,
-  }
-}
-
-export function coupon(overrides: Partial<CouponRecord> = {}): CouponRecord {
-  return {
-    cid: 1,
-    couponId: 101,
-    couponTitle: '满减券',
-    couponType: 0,
-    couponPrice: 10,
-    useMinPrice: 0,
-    type: 0,
-    cateIdList: [],
-    categoryId: null,
-    categoryTitle: '',
-    endTime: '2027-01-31 23:59:59',
-    ...overrides,
-  }
-}
+import { coupon, orderItem } from './checkout-testing'
 
 /** Entries of two outlets whose goods are worth `a` and `b` (one item each, of categories 5 and 6). */
 function twoOutlets(a: number, b: number, items: Partial<OrderItem>[] = [{}, {}]) {

@@ -6,6 +6,7 @@ import { createGoodsSpecs } from '../../components/goods-specs/goodsSpecs'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
 import { switchOutlet } from '../../outlet/outlet'
+import { fetchCartCount } from '../../store/refreshes'
 import { isRecord, readSession } from '../../store/session'
 import { isLoggedIn } from '../../store/store'
 import { STORAGE_KEYS } from '../../storage-keys'
@@ -88,8 +89,8 @@ export function createParityScreen(ctx: AppContext) {
     // Only a clinic has a cart; asking for a visitor would raise the login prompt. The stored session
     // counts too: launch restores it into the store only after a page opened first has loaded.
     if (!isLoggedIn(store) && !readSession(platform.storage)?.accessToken) return
-    void api.request('get', 'cart/app/countCart', { storageId: store.state.storageId }).then((res) => {
-      state.cartNum = countOf(res.data)
+    void fetchCartCount(ctx, { quiet: true }).then((count) => {
+      if (count !== undefined) state.cartNum = count
     })
   }
 

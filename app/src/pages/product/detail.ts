@@ -2,14 +2,13 @@
 // and group-buy bands, the description, and the bar that leads to the cart, to buying at once and to
 // the spec picker.
 import { computed, reactive } from 'vue'
-import { showRefusal } from '../../api/refusal'
 import { createGoodsSpecs, type PickerItem } from '../../components/goods-specs/goodsSpecs'
 import { countdownText } from '../../components/modules/saleTimes'
 import type { AppContext } from '../../context'
 import { readSession } from '../../store/session'
 import { defineScreen } from '../../navigation/screen'
 import type { Query } from '../../navigation/url'
-import { REFRESH_FAILED_TEXT } from '../../store/refreshes'
+import { fetchCartCount } from '../../store/refreshes'
 import { isLoggedIn } from '../../store/store'
 import { amountText } from '../../utils/money'
 import { getRestTime } from '../../utils/time'
@@ -41,7 +40,7 @@ const CART_TAB = '/pages/cart/cart'
 export function createDetailScreen(ctx: AppContext) {
   const { api, store, nav, platform } = ctx
   // The picker tells us after each count refresh that follows an addition; the bar's count follows.
-  const picker = createGoodsSpecs(ctx, { addCart: () => fetchCartCount() })
+  const picker = createGoodsSpecs(ctx, { addCart: () => void loadCartCount() })
 
   const state = reactive({
     goods: emptyProduct(),
@@ -101,42 +100,30 @@ export function createDetailScreen(ctx: AppContext) {
     if (state.flashSale) saleTimer = setInterval(tickFlashSale, 1000)
   }
 
-  function fetchCartCount() {
+  async function loadCartCount() {
     // A visitor has no cart: asking would only raise the login prompt over the product.
     // The stored record decides, as it is what the request would carry (launch restores it later).
     if (!readSession(platform.storage)?.accessToken) return
-    void api
-      .request<number>('get', 'cart/app/countCart', { storageId: store.state.storageId })
-      .then((res) => {
-        const count = Number(res.data)
-        if (!Number.isFinite(count)) throw new Error('cart count is not a number')
-        state.cartNum = count
-      })
-      .catch(() => api.msg(REFRESH_FAILED_TEXT))
+    const count = await fetchCartCount(ctx)
+    if (count !== undefined) state.cartNum = count
+  }
+
+  async function loadProduct(query: Query, outlet: unknown) {
+    platform.ui.showLoading({ title: LOADING_TEXT })
+    const fields = { productId: query.id, groupShopId: query.gid || '', storageId: outlet }
+    const res = await api.call('get', 'product/app/getGoodsByStorage', fields)
+    platform.ui.hideLoading()
+    const goods = res.ok ? productFrom(res.envelope.data) : undefined
+    if (!goods) return
+    state.goods = goods
+    state.sliderImage = sliderPictures(goods.sliderImage)
   }
 
   function load(query: Query) {
     // A given outlet loads the product only; the cart count and buying at once stay on the current one.
     const outlet = query.storageId || store.state.storageId
-    platform.ui.showLoading({ title: LOADING_TEXT })
-    void api
-      .request(
-        'get',
-        'product/app/getGoodsByStorage',
-        { productId: query.id, groupShopId: query.gid || '', storageId: outlet },
-        (answer) => {
-          platform.ui.hideLoading()
-          showRefusal(api, answer)
-        },
-      )
-      .then((res) => {
-        platform.ui.hideLoading()
-        const goods = productFrom(res.data)
-        if (!goods) return
-        state.goods = goods
-        state.sliderImage = sliderPictures(goods.sliderImage)
-      })
-    fetchCartCount()
+    void loadProduct(query, outlet)
+    void loadCartCount()
     void api
       .request('get', 'product/app/getSeckillByStorage', { productId: query.id, storageId: outlet })
       .then((res) => startFlashSale(runningSale(res.data)))

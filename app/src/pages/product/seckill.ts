@@ -1,7 +1,6 @@
 // The flash-sale screen: today's sessions of the current outlet as a strip of time cells, and the
 // sales of the chosen session below it.
 import { computed, reactive } from 'vue'
-import { showRefusal } from '../../api/refusal'
 import { createGoodsSpecs } from '../../components/goods-specs/goodsSpecs'
 import type { FlashSaleItem } from '../../components/modules/saleTimes'
 import type { AppContext } from '../../context'
@@ -110,20 +109,19 @@ export function createSeckillScreen(ctx: AppContext) {
     state,
     picker,
 
-    onLoad() {
-      const refused = (answer: unknown) => {
-        state.loaded = true
-        showRefusal(api, answer)
-      }
-      void api.request('get', 'seckill/app/listCurrent', { storageId: store.state.storageId }, refused).then((res) => {
-        state.list = rowsOf<FlashSaleItem>(res.data)
-        state.loaded = true
+    async onLoad() {
+      try {
+        const res = await api.call('get', 'seckill/app/listCurrent', { storageId: store.state.storageId })
+        if (!res.ok) return
+        state.list = rowsOf<FlashSaleItem>(res.envelope.data)
         state.now = Date.now()
         state.selectedKey = initialSession(state.sessions, new Date(state.now))?.key ?? ''
         stopTicking()
         timer = setInterval(tick, TICK_MS)
         tick()
-      })
+      } finally {
+        state.loaded = true
+      }
     },
 
     onUnload() {

@@ -89,19 +89,17 @@ describe('code button', () => {
     expect(t.screen.state.sendDisabled).toBe(true)
   })
 
-  it('lets the tap guard lapse after the request time-out when the answer never comes', async () => {
-    vi.useFakeTimers()
+  it('releases the tap guard as soon as the code request times out', async () => {
     const t = openLogin({ phone: PHONE, ticked: true })
-    t.platform.http.on('captchaSms', () => new Promise<HttpReply>(() => {}))
-    t.screen.sendCode()
-    vi.advanceTimersByTime(59999)
+    t.platform.http.on('captchaSms', new TransportError('timeout', 'timeout'), { once: true })
     t.screen.sendCode()
     await flush()
-    expect(t.platform.http.sent('captchaSms')).toHaveLength(1)
-    vi.advanceTimersByTime(1)
+    expect(t.screen.state.sendDisabled).toBe(false)
+    t.platform.http.on('captchaSms', ok())
     t.screen.sendCode()
     await flush()
     expect(t.platform.http.sent('captchaSms')).toHaveLength(2)
+    expect(t.screen.state.sendDisabled).toBe(true)
   })
 
   it('stops the countdown when the screen closes', async () => {
@@ -237,13 +235,11 @@ describe('login', () => {
     expect(t.nav.top()?.route).toBe('pages/index/index')
   })
 
-  it('lets the client report a transport failure and the guard lapse with the time-out', async () => {
-    vi.useFakeTimers()
+  it('lets the client report a transport failure and the next tap send again at once', async () => {
     const t = openLogin({ phone: PHONE, verifyCode: '123456', ticked: true })
     await answerLogin(t, new TransportError('offline', 'offline'))
     expect(t.platform.ui.loading).toBe(false)
     expect(t.platform.ui.toastTexts()).toEqual(['网络异常，请稍后重试'])
-    vi.advanceTimersByTime(60000)
     t.screen.login()
     await flush()
     expect(t.platform.http.sent('phoneLogin')).toHaveLength(2)

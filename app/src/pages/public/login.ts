@@ -5,8 +5,6 @@ import { ENTRY_ROUTE } from '../../navigation/routes'
 import { defineScreen } from '../../navigation/screen'
 import { isRecord, type SessionRecord } from '../../store/session'
 import { STORAGE_KEYS } from '../../storage-keys'
-import { createInFlightGuard } from '../../api/in-flight'
-import { showRefusal } from '../../api/refusal'
 
 export const SEND_CODE_TEXT = '获取验证码'
 export const CODE_LOCK_SECONDS = 60
@@ -24,8 +22,9 @@ export function createLoginScreen(ctx: AppContext) {
     sendDisabled: false,
   })
 
-  const codeRequest = createInFlightGuard()
-  const loginRequest = createInFlightGuard()
+  /** A code request or a login is out: a second tap sends nothing. */
+  let sendingCode = false
+  let loggingIn = false
   let countdown: ReturnType<typeof setInterval> | undefined
 
   function stopCountdown() {
@@ -68,8 +67,6 @@ export function createLoginScreen(ctx: AppContext) {
 
     onUnload() {
       stopCountdown()
-      codeRequest.release()
-      loginRequest.release()
     },
 
     /** The phone and code fields: the view hands over what was typed. */
@@ -90,30 +87,21 @@ export function createLoginScreen(ctx: AppContext) {
       return state.phone.length >= 11 && state.verifyCode.length >= 6
     },
 
-    sendCode() {
-      if (state.sendDisabled || codeRequest.busy) return
+    async sendCode() {
+      if (state.sendDisabled || sendingCode) return
       if (state.phone.length !== 11) return api.msg('请输入正确手机号！')
       if (state.checkType === '0') return api.msg(AGREEMENT_TEXT)
-      codeRequest.begin()
-      void api
-        .request(
-          'get',
-          'captchaSms',
-          { phonenumber: state.phone },
-          (answer) => {
-            codeRequest.release()
-            showRefusal(api, answer)
-          },
-          codeRequest.release,
-        )
-        .then(() => {
-          codeRequest.release()
-          startCountdown()
-        })
+      sendingCode = true
+      try {
+        const res = await api.call('get', 'captchaSms', { phonenumber: state.phone })
+        if (res.ok) startCountdown()
+      } finally {
+        sendingCode = false
+      }
     },
 
-    login() {
-      if (loginRequest.busy) return
+    async login() {
+      if (loggingIn) return
       if (state.phone.length !== 11) return api.msg('请输入11位中国手机号')
       if (!state.verifyCode) return api.msg('请输入验证码')
       if (state.checkType === '0') return api.msg(AGREEMENT_TEXT)
@@ -121,27 +109,18 @@ export function createLoginScreen(ctx: AppContext) {
       const fields: Record<string, unknown> = { phone: state.phone, verifyCode: state.verifyCode, openId: '' }
       if (store.state.InvitationCode) fields.p = store.state.InvitationCode
 
-      loginRequest.begin()
+      loggingIn = true
       platform.ui.showLoading()
-      void api
-        .request(
-          'get',
-          'phoneLogin',
-          fields,
-          (answer) => {
-            loginRequest.release()
-            platform.ui.hideLoading()
-            showRefusal(api, answer)
-          },
-          loginRequest.release,
-        )
-        .then((res) => {
-          loginRequest.release()
-          platform.ui.hideLoading()
-          // A session must be a record; anything else would leave the app half logged in.
-          if (!isRecord(res.data)) return api.msg(res.msg)
-          finishLogin(res.data as SessionRecord)
-        })
+      try {
+        const res = await api.call('get', 'phoneLogin', fields)
+        platform.ui.hideLoading()
+        if (!res.ok) return
+        // A session must be a record; anything else would leave the app half logged in.
+        if (!isRecord(res.envelope.data)) return api.msg(res.envelope.msg)
+        finishLogin(res.envelope.data as SessionRecord)
+      } finally {
+        loggingIn = false
+      }
     },
 
     openService() {

@@ -4,9 +4,7 @@ import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
 import type { Query } from '../../navigation/url'
 import { isRecord } from '../../store/session'
-import { createInFlightGuard } from '../../api/in-flight'
 import { AGREEMENT_TEXT } from './login'
-import { showRefusal } from '../../api/refusal'
 import { checkRegisterForm, type CheckedField, type FieldErrors, type RegisterForm } from './register-rules'
 
 export const REGISTERED_TEXT = '注册成功'
@@ -67,7 +65,8 @@ export function createRegisterScreen(ctx: AppContext) {
     }),
   })
 
-  const submission = createInFlightGuard()
+  /** The registration is out (or done, until the relaunch): a second tap sends nothing. */
+  let submitting = false
   let relaunchTimer: ReturnType<typeof setTimeout> | undefined
 
   function clearError(field: CheckedField) {
@@ -101,7 +100,7 @@ export function createRegisterScreen(ctx: AppContext) {
         relaunchTimer = undefined
         platform.ui.hideLoading()
       }
-      submission.release()
+      submitting = false
     },
 
     setField(field: TypedField, value: string) {
@@ -133,37 +132,29 @@ export function createRegisterScreen(ctx: AppContext) {
       })
     },
 
-    register() {
-      if (submission.busy) return
+    async register() {
+      if (submitting) return
       if (state.checkType === '0') return api.msg(AGREEMENT_TEXT)
       state.errors = checkRegisterForm(state.formData, state.isIos)
       if (Object.keys(state.errors).length > 0) return
 
-      submission.begin()
+      submitting = true
       platform.ui.showLoading()
-      void api
-        .request(
-          'post',
-          'registerUser',
-          { ...state.formData },
-          (answer) => {
-            submission.release()
-            platform.ui.hideLoading()
-            showRefusal(api, answer)
-          },
-          submission.release,
-        )
-        .then((res) => {
-          if (isFilled(res.data)) {
-            // The guard stays set until the relaunch: the account exists now.
-            api.msg(REGISTERED_TEXT)
-            relaunchAtLogin()
-            return
-          }
-          submission.release()
-          platform.ui.hideLoading()
-          api.msg(res.msg)
-        })
+      let registered = false
+      try {
+        const res = await api.call('post', 'registerUser', { ...state.formData })
+        if (res.ok && isFilled(res.envelope.data)) {
+          registered = true
+          api.msg(REGISTERED_TEXT)
+          relaunchAtLogin()
+          return
+        }
+        platform.ui.hideLoading()
+        if (res.ok) api.msg(res.envelope.msg)
+      } finally {
+        // The account exists once registered: the guard stays set until the relaunch.
+        if (!registered) submitting = false
+      }
     },
 
     openService() {

@@ -114,7 +114,7 @@ const traceQuery = {
 
 const WAYBILL = /^[A-Za-z0-9-]+$/
 
-export const orderRoutes: FastifyPluginAsync = async (app) => {
+export const myOrderRoutes: FastifyPluginAsync = async (app) => {
   const sweep = () => cancelOverdueOrders(app.repos, app.clock())
   let timer: NodeJS.Timeout | undefined
   app.addHook('onReady', async () => {
