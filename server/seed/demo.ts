@@ -1,5 +1,5 @@
 // The demo shop built on first start: three outlets near the app's launch position, the
-// catalogue with spec rows per outlet, three demo clinics and a cart of three items.
+// catalogue with spec rows per outlet, three demo clinics, a cart of three items and what checkout needs.
 import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
@@ -9,6 +9,7 @@ import type { NewUser } from '../src/repositories/users'
 import { yuanToFen } from '../src/money'
 import { CATALOG, type ProductSeed } from './catalog'
 import { drawCategoryPicture, drawProductPicture } from './pictures'
+import { seedCheckout } from './checkout'
 import { seedStorefront } from './storefront'
 
 export const PICTURE_URL_PREFIX = '/prod-api/static/'
@@ -238,23 +239,28 @@ function buildDemo(repos: Repositories, now: number): PictureFile[] {
   const userIds = DEMO_USERS.map((user) => repos.users.insert({ ...user, createdAt: now }))
   pictures.push(...seedStorefront(repos, { outletIds, userIds, now }))
   fillDemoCart(repos, userIds[0], outletIds, now)
+  seedCheckout(repos, { userIds, now })
   return pictures
 }
 
-/** Three items of one unit each: two at the nearest outlet, one at the second (left unticked). */
+/**
+ * Three items of one unit each, all ticked: two at the nearest outlet, short of its free-delivery
+ * threshold, and one at the second outlet priced above its threshold.
+ */
 function fillDemoCart(repos: Repositories, userId: number, outletIds: number[], now: number) {
+  const second = DEMO_OUTLETS[1]
   const picks = [
     ...repos.catalog.attrValuesInStock(outletIds[0], 2),
-    ...repos.catalog.attrValuesInStock(outletIds[1], 1),
+    ...repos.catalog.attrValuesInStockFrom(outletIds[1], second.freeFreightFen, 1),
   ]
-  picks.forEach((row, n) => {
+  picks.forEach((row) => {
     repos.cart.insert({
       userId,
       storageId: row.storageId,
       productId: row.productId,
       attrValueId: row.id,
       cartNum: 1,
-      isCheck: n < 2 ? 1 : 0,
+      isCheck: 1,
       createdAt: now,
     })
   })

@@ -70,6 +70,9 @@ export function createCatalogRepository(db: Db) {
   const firstRowsInStock = db.prepare(`SELECT id, product_id AS "productId", storage_id AS "storageId"
     FROM product_attr_value WHERE storage_id = ? AND stock > 0 AND sort = 0
     ORDER BY product_id LIMIT ?`)
+  const rowsInStockFrom = db.prepare(`SELECT id, product_id AS "productId", storage_id AS "storageId"
+    FROM product_attr_value WHERE storage_id = ? AND stock > 0 AND price_fen >= ?
+    ORDER BY price_fen, id LIMIT ?`)
 
   return {
     insertCategory(category: NewCategory): number {
@@ -90,6 +93,10 @@ export function createCatalogRepository(db: Db) {
     /** The first spec row of the first `limit` products an outlet has in stock. */
     attrValuesInStock(storageId: number, limit: number): AttrValueRef[] {
       return firstRowsInStock.all(storageId, limit) as AttrValueRef[]
+    },
+    /** The cheapest rows in stock at the outlet priced at least `minPriceFen`. */
+    attrValuesInStockFrom(storageId: number, minPriceFen: number, limit: number): AttrValueRef[] {
+      return rowsInStockFrom.all(storageId, minPriceFen, limit) as AttrValueRef[]
     },
     countProducts(): number {
       return (countProducts.get() as { n: number }).n

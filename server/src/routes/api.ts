@@ -10,7 +10,7 @@ import { anotherOrderRoutes } from './cart/another-order'
 import { collectRoutes } from './collect'
 import { couponRoutes } from './coupon'
 import { loginRoutes } from './login'
-import { orderRoutes } from './order'
+import { myOrderRoutes } from './order/my-orders'
 import { checkoutRoutes } from './order/checkout'
 import { ossRoutes } from './oss'
 import { offlinePayRoutes, paymentSandboxRoutes } from './payment'
@@ -33,7 +33,7 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(cartItemRoutes)
   await app.register(collectRoutes)
   await app.register(appraiseRoutes)
-  await app.register(orderRoutes)
+  await app.register(myOrderRoutes)
   await app.register(anotherOrderRoutes)
   await app.register(addAppraiseRoutes)
   await app.register(addressRoutes)
