@@ -7,14 +7,26 @@ export interface AppConfig {
   h5Appid: string
   /** The app's own version. */
   version: string
+  /**
+   * The shop's web address: followed by a screen path ("/pages/public/register?code=7") it opens that
+   * screen in a browser. Invitation links are made of it.
+   */
+  shopUrl: string
 }
 
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {}
+
+/** The app's screens are addressed after a "#" (see the web bridge's location). */
+function servingAddress(): string {
+  return typeof location === 'undefined' ? '' : location.origin + '/#'
+}
 
 const config: AppConfig = Object.freeze({
   baseUrl: env.VITE_BASE_URL || '/prod-api',
   h5Appid: env.VITE_H5_APPID || '',
   version: '1.5.0',
+  // The shop server serves the app too, so by default it is the address the app was opened from.
+  shopUrl: env.VITE_SHOP_URL || servingAddress(),
 })
 
 /** The configuration record (read-only). */

@@ -15,6 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_OPERATOR_NAME?: string
   /** The customer service number named in the agreements. */
   readonly VITE_SERVICE_PHONE?: string
+  /** The shop's web address in invitation links; the address the app is served from when unset. */
+  readonly VITE_SHOP_URL?: string
 }
 
 interface ImportMeta {

@@ -10,6 +10,7 @@ import { yuanToFen } from '../src/money'
 import { CATALOG, type ProductSeed } from './catalog'
 import { drawCategoryPicture, drawProductPicture } from './pictures'
 import { seedCheckout } from './checkout'
+import { seedOrders } from './orders'
 import { seedStorefront } from './storefront'
 
 export const PICTURE_URL_PREFIX = '/prod-api/static/'
@@ -240,6 +241,7 @@ function buildDemo(repos: Repositories, now: number): PictureFile[] {
   pictures.push(...seedStorefront(repos, { outletIds, userIds, now }))
   fillDemoCart(repos, userIds[0], outletIds, now)
   seedCheckout(repos, { userIds, now })
+  seedOrders(repos, { outletIds, userIds, now })
   return pictures
 }
 

@@ -28,6 +28,31 @@ export const screenModels: Partial<Record<string, ScreenEntry>> = {
   'pages/product/detail': lazyScreen(() => import('../pages/product/detail').then((m) => m.createDetailScreen)),
   'pages/product/favorite': lazyScreen(() => import('../pages/product/favorite').then((m) => m.createFavoriteScreen)),
   'pages/product/appraise': lazyScreen(() => import('../pages/product/appraise').then((m) => m.createAppraiseScreen)),
+  'pages/user/user': lazyScreen(() => import('../pages/user/user/user').then((m) => m.createUserScreen)),
+  'pages/user/brokeragePrice': lazyScreen(() =>
+    import('../pages/user/brokeragePrice/brokeragePrice').then((m) => m.createCommissionScreen),
+  ),
+  'pages/user/getMoney': lazyScreen(() =>
+    import('../pages/user/getMoney/getMoney').then((m) => m.createWithdrawScreen),
+  ),
+  'pages/user/balanceRecord/balanceRecord': lazyScreen(() =>
+    import('../pages/user/balanceRecord/balanceRecord').then((m) => m.createBalanceRecordScreen),
+  ),
+  'pages/user/list': lazyScreen(() => import('../pages/user/customers/list').then((m) => m.createCustomerListScreen)),
+  'pages/user/add': lazyScreen(() => import('../pages/user/customers/add').then((m) => m.createAddCustomerScreen)),
+  'pages/user/profit': lazyScreen(() => import('../pages/user/profit/profit').then((m) => m.createProfitScreen)),
+  'pages/user/about': lazyScreen(() => import('../pages/user/about/about').then((m) => m.createAboutScreen)),
+  'pages/notice/notice': lazyScreen(() => import('../pages/notice/notice').then((m) => m.createNoticeScreen)),
+  'pages/service/service': lazyScreen(() => import('../pages/service/service').then((m) => m.createServiceScreen)),
+  'pages/Invitation/Invitation': lazyScreen(() =>
+    import('../pages/Invitation/Invitation').then((m) => m.createInvitationScreen),
+  ),
+  'pages/share/inviteNewPeople': lazyScreen(() =>
+    import('../pages/share/inviteNewPeople').then((m) => m.createInviteNewPeopleScreen),
+  ),
+  'pages/InvitationList/InvitationList': lazyScreen(() =>
+    import('../pages/InvitationList/InvitationList').then((m) => m.createInvitationListScreen),
+  ),
   'pages/cart/cart': lazyScreen(() => import('../pages/cart/cart').then((m) => m.createCartScreen)),
   'pages/order/create': lazyScreen(() => import('../pages/order/create').then((m) => m.createOrderCreateScreen)),
   'pages/pay/pay': lazyScreen(() => import('../pages/pay/pay').then((m) => m.createPayScreen)),

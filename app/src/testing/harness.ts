@@ -12,7 +12,12 @@ import { STORAGE_KEYS } from '../storage-keys'
 // Every screen's code is loaded up front, so that tests open screens synchronously.
 await preloadScreens()
 
-export const TEST_CONFIG: AppConfig = { baseUrl: 'https://shop.test/prod-api', h5Appid: 'wx-test', version: '1.5.0' }
+export const TEST_CONFIG: AppConfig = {
+  baseUrl: 'https://shop.test/prod-api',
+  h5Appid: 'wx-test',
+  version: '1.5.0',
+  shopUrl: 'https://shop.test/#',
+}
 
 export function sessionRecord(overrides: Partial<SessionRecord> = {}): SessionRecord {
   return {

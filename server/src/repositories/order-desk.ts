@@ -128,6 +128,7 @@ export function createOrderDeskRepository(db: Db) {
     FROM order_refund_line l JOIN order_refund r ON r.id = l.refund_id
     WHERE r.order_id = ? AND r.status IN (${LIVE}) GROUP BY l.order_line_id`)
   const refundNoTaken = db.prepare('SELECT 1 AS taken FROM order_refund WHERE refund_no = ?')
+  const setRefundStatus = db.prepare('UPDATE order_refund SET status = ?, updated_at = ? WHERE id = ?')
   const setReturnWaybill = db.prepare(`UPDATE order_refund SET delivery_no = @deliveryNo,
       delivery_name = @deliveryName, updated_at = @now
     WHERE id = @refundId AND (delivery_no <> @deliveryNo OR delivery_name <> @deliveryName)`)
@@ -228,6 +229,10 @@ export function createOrderDeskRepository(db: Db) {
     },
     isRefundNoTaken(refundNo: string): boolean {
       return refundNoTaken.get(refundNo) !== undefined
+    },
+    /** The shop's decision on an application (refunded, rejected, ...). */
+    setRefundStatus(refundId: number, status: number, now: number): void {
+      setRefundStatus.run(status, now, refundId)
     },
     /** Answers false when the application already carried that waybill. */
     setReturnWaybill(refundId: number, deliveryNo: string, deliveryName: string, now: number): boolean {

@@ -87,6 +87,13 @@ describe('applyCoupon', () => {
       [333, 100],
     ],
     [
+      'a category rate 0.85 rounded per outlet, not shared from the whole',
+      terms({ scope: 1, couponType: 1, payRateBp: 8500, cateIds: [5] }),
+      [outlet(5000, 1010), outlet(5000, 1010), outlet(5000, 1010)],
+      456,
+      [152, 152, 152],
+    ],
+    [
       'a whole-order rate whose part off rounds to whole percent',
       terms({ couponType: 1, payRateBp: 8750 }),
       [outlet(10000)],

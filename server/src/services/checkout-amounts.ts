@@ -49,8 +49,10 @@ export function splitFen(amountFen: number, weights: number[]): number[] {
 
 /**
  * A coupon over the outlets of a checkout. A whole-order coupon takes a fixed amount, or a rate of
- * the goods (the part off rounded to whole percent first); a category coupon the same over the
- * goods of its categories. The discount never exceeds the goods it applies to.
+ * the goods (the part off rounded to whole percent first), shared over the outlets by `splitFen`; a
+ * category coupon a fixed amount shared over the outlets' goods of its categories, or a rate of each
+ * outlet's goods of its categories, rounded per outlet. The discount is the sum of the shares and
+ * never exceeds the goods it applies to.
  */
 export function applyCoupon(terms: CouponTerms, outlets: CouponBase[]): CouponCheck {
   const totalFen = outlets.reduce((sum, o) => sum + o.totalFen, 0)
@@ -66,15 +68,16 @@ export function applyCoupon(terms: CouponTerms, outlets: CouponBase[]): CouponCh
   }
   const weights = outlets.map((o) => (categoryScope ? o.categoryFen : o.totalFen))
   const base = weights.reduce((sum, w) => sum + w, 0)
-  let discountFen: number
-  if (terms.couponType === 0) {
-    discountFen = Math.min(terms.discountFen, base)
-  } else if (categoryScope) {
-    discountFen = roundedShare(base, 10000 - terms.payRateBp, 10000)
+  let split: number[]
+  if (categoryScope && terms.couponType === 1) {
+    // A category rate is taken off each outlet's goods of the categories on their own.
+    split = weights.map((w) => roundedShare(w, 10000 - terms.payRateBp, 10000))
+  } else if (terms.couponType === 0) {
+    split = splitFen(Math.min(terms.discountFen, base), weights)
   } else {
     const offPercent = roundedShare(1, 10000 - terms.payRateBp, 100)
-    discountFen = roundedShare(base, offPercent, 100)
+    split = splitFen(roundedShare(base, offPercent, 100), weights)
   }
-  const sharesFen = splitFen(discountFen, weights).map((share, i) => Math.min(share, outlets[i].totalFen))
+  const sharesFen = split.map((share, i) => Math.min(share, outlets[i].totalFen))
   return { usable: true, discountFen: sharesFen.reduce((sum, s) => sum + s, 0), sharesFen }
 }

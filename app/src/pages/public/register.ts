@@ -37,7 +37,7 @@ function emptyForm(): RegisterForm {
 }
 
 /** A `data` that says the account was created: anything but nothing, "", false, 0 or an empty list or record. */
-function isFilled(data: unknown): boolean {
+export function isFilled(data: unknown): boolean {
   if (!data) return false
   if (Array.isArray(data)) return data.length > 0
   if (isRecord(data)) return Object.keys(data).length > 0

@@ -36,7 +36,10 @@ function pickOneFile(): Promise<File | null> {
   })
 }
 
-function fileNameOf(url: string): string {
+/** The name a saved picture gets: its file's name, or "picture.png" and the like for a picture made here. */
+export function fileNameOf(url: string): string {
+  const made = /^data:image\/([a-z0-9.+-]+)[;,]/i.exec(url)
+  if (made) return 'picture.' + (made[1].toLowerCase() === 'jpeg' ? 'jpg' : made[1].toLowerCase().replace(/\+.*$/, ''))
   try {
     const name = new URL(url, window.location.href).pathname.split('/').pop()
     return name ? decodeURIComponent(name) : 'picture'

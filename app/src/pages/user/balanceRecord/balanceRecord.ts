@@ -1,0 +1,62 @@
+// The balance record: the balance the user centre showed, and every change of it page by page.
+import { computed, reactive } from 'vue'
+import { createPagedList } from '../../../api/paged-list'
+import type { AppContext } from '../../../context'
+import { defineScreen } from '../../../navigation/screen'
+import type { Query } from '../../../navigation/url'
+import { headFigure } from '../brokeragePrice/brokeragePrice'
+import { moneyChange, pageOf, PAGE_SIZE, type MoneyChange } from '../records'
+
+export interface BalanceEntry {
+  title?: string
+  createTime?: string
+  number?: number | string
+  [field: string]: unknown
+}
+
+export interface BalanceCell extends MoneyChange {
+  title: string
+  note: string
+}
+
+export function createBalanceRecordScreen(ctx: AppContext) {
+  const { api } = ctx
+
+  const records = createPagedList<BalanceEntry>({
+    async fetch(pageNo) {
+      const result = await api.call('get', 'user/app/getUserBilllist', { pageNum: pageNo, pageSize: PAGE_SIZE })
+      return result.ok ? pageOf<BalanceEntry>(result.envelope, pageNo) : undefined
+    },
+  })
+
+  const state = reactive({
+    balance: '0',
+    records: records.state,
+    cells: computed((): BalanceCell[] =>
+      records.state.rows.map((entry) => ({
+        title: String(entry.title ?? ''),
+        note: String(entry.createTime ?? ''),
+        ...moneyChange(entry.number),
+      })),
+    ),
+  })
+
+  return defineScreen({
+    state,
+
+    onLoad(query: Query) {
+      state.balance = headFigure(query.brokeragePrice)
+      void records.next()
+    },
+
+    onReachBottom() {
+      void records.next()
+    },
+
+    more() {
+      void records.next()
+    },
+  })
+}
+
+export type BalanceRecordScreen = ReturnType<typeof createBalanceRecordScreen>

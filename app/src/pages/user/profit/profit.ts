@@ -1,0 +1,100 @@
+// Sales profit by order: the summary of every order found and the orders page by page, searched by
+// order number, remark or customer name.
+import { computed, reactive } from 'vue'
+import { createPagedList } from '../../../api/paged-list'
+import type { AppContext } from '../../../context'
+import { defineScreen } from '../../../navigation/screen'
+import { pageOf, PAGE_SIZE } from '../records'
+import { orderFigures, summaryCells, type Figure, type ProfitRecord } from './profit-rows'
+
+export interface ProfitCard {
+  id: string
+  orderId: string
+  createTime: string
+  figures: Figure[]
+}
+
+export function createProfitScreen(ctx: AppContext) {
+  const { api, nav } = ctx
+
+  /** The summary answers of a superseded search are dropped like its pages. */
+  let summaryGeneration = 0
+  /** The search the shown list was loaded with. */
+  let searched = ''
+
+  function fieldsOf(pageNo: number): Record<string, unknown> {
+    const fields: Record<string, unknown> = { pageNum: pageNo, pageSize: PAGE_SIZE }
+    if (searched) fields.orderId = searched
+    return fields
+  }
+
+  const records = createPagedList<ProfitRecord>({
+    async fetch(pageNo) {
+      const fields = fieldsOf(pageNo)
+      const generation = summaryGeneration
+      // The page's own answer reports a failure; the summary keeps quiet.
+      void api.call('get', 'order/app/getOrderDetailTotal', fields, { quiet: true }).then((summary) => {
+        if (summary.ok && generation === summaryGeneration) state.returnData = summary.envelope.data
+      })
+      const result = await api.call('get', 'order/app/getOrderDetaillist', fields)
+      return result.ok ? pageOf<ProfitRecord>(result.envelope, pageNo) : undefined
+    },
+  })
+
+  const state = reactive({
+    value: '',
+    returnData: undefined as unknown,
+    summary: computed((): Figure[] => summaryCells(state.returnData)),
+    records: records.state,
+    cards: computed((): ProfitCard[] =>
+      records.state.rows.map((record) => ({
+        id: String(record.id ?? ''),
+        orderId: String(record.orderId ?? ''),
+        createTime: String(record.createTime ?? ''),
+        figures: orderFigures(record),
+      })),
+    ),
+  })
+
+  async function startAgain() {
+    summaryGeneration++
+    searched = state.value.trim()
+    await records.refresh()
+    // A newer start may still be out; the indicator waits for it.
+    if (!records.state.refreshing) nav.stopPullDownRefresh()
+  }
+
+  return defineScreen({
+    state,
+
+    onLoad() {
+      void records.next()
+    },
+
+    onPullDownRefresh() {
+      void startAgain()
+    },
+
+    onReachBottom() {
+      void records.next()
+    },
+
+    more() {
+      void records.next()
+    },
+
+    setValue(text: string) {
+      state.value = text
+    },
+
+    search() {
+      void startAgain()
+    },
+
+    openOrder(card: ProfitCard) {
+      nav.navigateTo(`/pages/order/detail?orderid=${encodeURIComponent(card.id)}`)
+    },
+  })
+}
+
+export type ProfitScreen = ReturnType<typeof createProfitScreen>

@@ -1,0 +1,191 @@
+// The user centre, the fourth tab: greeting, money counters, order shortcuts and the member entries,
+// with the inviter's contact dialog and the invitation QR code.
+import QRCode from 'qrcode'
+import { computed, reactive } from 'vue'
+import type { AppContext } from '../../../context'
+import { defineScreen } from '../../../navigation/screen'
+import { SHOP_SETTINGS } from '../../../shop-settings'
+import { applyCartCount, refreshCommissionFlag } from '../../../store/refreshes'
+import { STORAGE_KEYS } from '../../../storage-keys'
+import { isRecord } from '../../../store/session'
+import {
+  ALL_ORDERS,
+  countCounter,
+  gatedUrl,
+  greeting,
+  invitationLink,
+  levelMarks,
+  LOGIN_URL,
+  moneyCounter,
+  orderListUrl,
+  visibleEntries,
+  type CentreEntry,
+  type CentreFlags,
+} from './centre-rules'
+
+/** The status-bar height when the phone does not tell. */
+export const DEFAULT_STATUS_BAR = 88
+/** Modules of blank around the code, so that a scanner finds its edges. */
+export const QR_MARGIN = 10
+
+export function createUserScreen(ctx: AppContext) {
+  const { api, store, nav, platform, config } = ctx
+
+  const state = reactive({
+    isShow: 0,
+    nowMoney: 0 as unknown,
+    brokeragePrice: 0 as unknown,
+    promoterLevel: 0,
+    spreadUidPhone: '',
+    couponListSize: 0,
+    myUrl: '',
+    statusBarHeight: DEFAULT_STATUS_BAR,
+    /** The red dot of the notice button; once hidden it stays hidden while the app runs. */
+    noticeDot: true,
+    qrShow: false,
+    /** The invitation link drawn as a QR code (an SVG picture address), "" while there is none. */
+    qrPicture: '',
+
+    hasLogin: computed((): boolean => store.state.hasLogin),
+    flags: computed((): CentreFlags => ({
+      isPromoter: Boolean(Number(store.state.userInfo.isPromoter)),
+      level: Number(store.state.userInfo.level) || 0,
+    })),
+    isPromoter: computed((): boolean => state.flags.isPromoter),
+    greeting: computed((): string => greeting(state.hasLogin, store.state.userInfo.nickname)),
+    avatar: computed((): string => {
+      const url = store.state.userInfo.avatarUrl
+      return state.hasLogin && typeof url === 'string' && url ? url : SHOP_SETTINGS.pictures.defaultAvatar
+    }),
+    marks: computed((): string[] => (state.hasLogin ? levelMarks(state.flags) : [])),
+    balanceText: computed((): string => moneyCounter(state.hasLogin, state.nowMoney)),
+    commissionText: computed((): string => moneyCounter(state.hasLogin, state.brokeragePrice)),
+    couponText: computed((): string => countCounter(state.hasLogin, state.couponListSize)),
+    showCommission: computed((): boolean => Number(state.isShow) === 1),
+    entries: computed((): CentreEntry[] => visibleEntries(state.flags)),
+  })
+
+  /** Each show draws its own code; a slower drawing of an earlier link must not replace it. */
+  let qrDrawing = 0
+
+  function drawQr(link: string) {
+    const drawing = ++qrDrawing
+    state.qrPicture = ''
+    if (!link) return
+    void QRCode.toString(link, { type: 'svg', margin: QR_MARGIN }).then(
+      (svg) => {
+        if (drawing === qrDrawing) state.qrPicture = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg)
+      },
+      () => {},
+    )
+  }
+
+  async function refreshFigures() {
+    const counted = await api.call<number>('get', 'cart/app/countCart', { storageId: store.state.storageId })
+    if (!counted.ok) return
+    const count = Number(counted.envelope.data)
+    // An empty cart leaves a badge it finds alone here.
+    if (Number.isFinite(count)) applyCartCount(ctx, count, { launch: true })
+    const [coupons, user] = await Promise.all([
+      api.call('get', 'coupon/app/getUserCoupons'),
+      api.call('get', 'user/app/getUser'),
+    ])
+    if (coupons.ok) {
+      const list = coupons.envelope.data
+      state.couponListSize = Array.isArray(list) ? list.length : 0
+    }
+    if (user.ok && isRecord(user.envelope.data)) {
+      const data = user.envelope.data
+      state.nowMoney = data.nowMoney ?? 0
+      state.brokeragePrice = data.brokeragePrice ?? 0
+      state.promoterLevel = Number(data.promoterLevel) || 0
+      state.spreadUidPhone = typeof data.spreadUidPhone === 'string' ? data.spreadUidPhone : ''
+      platform.storage.set(STORAGE_KEYS.promoterLevel, state.promoterLevel)
+    }
+  }
+
+  function refresh() {
+    state.myUrl = invitationLink(config.shopUrl, store.state.userInfo.uid)
+    drawQr(state.myUrl)
+    if (!store.state.userInfo.accessToken) return
+    void refreshFigures()
+    void refreshCommissionFlag(ctx).then((flag) => {
+      state.isShow = Number(flag) === 1 ? 1 : 0
+    })
+  }
+
+  function open(url: string, gated: boolean) {
+    nav.navigateTo(gated ? gatedUrl(url, state.hasLogin) : url)
+  }
+
+  return defineScreen({
+    state,
+
+    onLoad() {
+      const height = platform.system.info().statusBarHeight
+      state.statusBarHeight = Number.isFinite(height) && height >= 0 ? height : DEFAULT_STATUS_BAR
+      // The heading "个人中心" is drawn under the bar, which carries only its two buttons.
+      nav.setTitle('')
+    },
+
+    onShow() {
+      refresh()
+    },
+
+    tapGreeting() {
+      if (!state.hasLogin) nav.navigateTo(LOGIN_URL)
+    },
+
+    openProfile() {
+      open('/pages/user/profile', true)
+    },
+
+    openBalance() {
+      open(
+        `/pages/user/balanceRecord/balanceRecord?brokeragePrice=${encodeURIComponent(String(state.nowMoney))}`,
+        false,
+      )
+    },
+
+    openCommission() {
+      open(`/pages/user/brokeragePrice?brokeragePrice=${encodeURIComponent(String(state.brokeragePrice))}`, false)
+    },
+
+    openCoupons() {
+      open('/pages/user/coupons?type=user', true)
+    },
+
+    openOrders(orderState: number = ALL_ORDERS.state) {
+      open(orderListUrl(orderState), true)
+    },
+
+    openEntry(entry: CentreEntry) {
+      const action = entry.action
+      if ('url' in action) open(action.url, action.gated)
+      else if (action.dialog === 'contact') void this.contact()
+      else state.qrShow = true
+    },
+
+    async contact() {
+      const phone = state.spreadUidPhone
+      const { confirm } = await platform.ui.modal({ title: '提示', content: '联系电话：' + phone })
+      // Without an inviter's number there is nobody to call.
+      if (confirm && phone) platform.phone.dial(phone)
+    },
+
+    closeQr() {
+      state.qrShow = false
+    },
+
+    openSettings() {
+      open('/pages/set/set', true)
+    },
+
+    openNotices() {
+      state.noticeDot = false
+      open('/pages/notice/notice', false)
+    },
+  })
+}
+
+export type UserScreen = ReturnType<typeof createUserScreen>
