@@ -6,6 +6,8 @@ import { API, bearer, loginThroughApi, storeSession } from './support/session'
 // The demo clinic with orders of every status.
 const CLINIC_PHONE = '13800000001'
 const SHOTS = 'test-results/screens'
+/** The buttons of a card's action row. */
+const ACTIONS = /取消订单|立即支付|查看物流|确认收货|再来一单/
 
 interface Line {
   id: number
@@ -68,11 +70,13 @@ function card(page: Page, order: Order) {
 }
 
 async function confirmDialog(page: Page, title: string) {
-  await page.getByRole('dialog', { name: title }).getByRole('button', { name: '确定' }).click()
+  await page.getByRole('dialog').filter({ hasText: title }).getByRole('button', { name: '确定' }).click()
 }
 
 async function openDetail(page: Page, order: Order) {
-  await navigateTo(page, `/pages/order/detail?orderid=${order.id}`)
+  const url = `/pages/order/detail?orderid=${order.id}`
+  if (page.url() === 'about:blank') await page.goto('/#' + url)
+  else await navigateTo(page, url)
   const detail = screenLayer(page, 'pages/order/detail')
   await expect(detail.getByText(order.orderId)).toBeVisible()
   return detail
@@ -113,7 +117,7 @@ test.describe('orders of a clinic', () => {
     await unpaid.getByRole('button', { name: '取消订单' }).click()
     await confirmDialog(page, '取消？')
     await expect(unpaid).toContainText('已取消')
-    await expect(unpaid.getByRole('button')).toHaveCount(0)
+    await expect(unpaid.getByRole('button', { name: ACTIONS })).toHaveCount(0)
     expect((await orderOf(request, order.id)).status).toBe(80)
     const back = order.productList
       .filter((l) => l.productAttrId === line.productAttrId)
@@ -129,13 +133,14 @@ test.describe('orders of a clinic', () => {
     const trace = screenLayer(page, 'pages/order/trace')
     await expect(trace.getByText(`快递单号：${order.deliveryId}`)).toBeVisible()
     await expect(trace.getByRole('listitem').first()).toBeVisible()
+    await expect(page.locator('.van-toast')).toBeHidden()
     await page.screenshot({ path: `${SHOTS}/orders-trace.png` })
     await page.goBack()
 
     await delivered.getByRole('button', { name: '确认收货' }).click()
     await confirmDialog(page, '收货？')
     await expect(delivered).toContainText('待评价')
-    await expect(delivered.getByRole('button')).toHaveCount(0)
+    await expect(delivered.getByRole('button', { name: ACTIONS })).toHaveCount(0)
     expect((await orderOf(request, order.id)).status).toBe(40)
   })
 
@@ -195,6 +200,7 @@ test.describe('orders of a clinic', () => {
     await (await chooser).setFiles({ name: 'goods.png', mimeType: 'image/png', buffer: squarePng([90, 180, 120]) })
     expect((await (await uploaded).json()).code).toBe(200)
     await expect(first.getByText('晒一晒 1/8')).toBeVisible()
+    await expect(page.locator('.van-toast')).toBeHidden()
     await page.screenshot({ path: `${SHOTS}/orders-review.png` })
 
     const sent = page.waitForRequest((req) => req.url().includes(`${API}/appraise/app/addAppraise`))
@@ -208,12 +214,20 @@ test.describe('orders of a clinic', () => {
 
   test('ordering again puts the lines into the cart', async ({ page, request }) => {
     const order = await pickOrder(request, '50')
-    const countCart = async () => Number((await api<number>(request, 'cart/app/countCart')).data)
-    const before = await countCart()
+    type CartRow = { productAttrId: number; cartNum: number; productName: string }
+    const cartNum = async (line: Line) => {
+      const rows = (await api<CartRow[]>(request, 'cart/app/getCartList')).data
+      return rows.find((row) => row.productAttrId === line.productAttrId)?.cartNum ?? 0
+    }
+    const before = await Promise.all(order.productList.map(cartNum))
     const detail = await openDetail(page, order)
     await detail.getByRole('button', { name: '再来一单' }).click()
     await expect(page).toHaveURL(/#\/pages\/cart\/cart$/)
-    const pieces = order.productList.reduce((sum, l) => sum + l.num, 0)
-    await expect.poll(countCart).toBeGreaterThanOrEqual(Math.min(before + pieces, before + 1))
+    const cart = screenLayer(page, 'pages/cart/cart')
+    for (const [i, line] of order.productList.entries()) {
+      expect(await cartNum(line)).toBeGreaterThan(before[i])
+      await expect(cart.getByRole('listitem').filter({ hasText: line.productTitle }).first()).toBeVisible()
+    }
+    await page.screenshot({ path: `${SHOTS}/orders-again-cart.png` })
   })
 })
