@@ -59,9 +59,11 @@ test.describe('product screens for a logged-in clinic', () => {
 
   test('buying at once hands one unit of the outlet row over to order creation', async ({ page, request }) => {
     const goods = (
-      await (
+      await // as the clinic sees it: visitors get no prices
+      (
         await request.get(`${API}/product/app/getGoodsByStorage`, {
           params: { productId: 1, storageId: 1, groupShopId: '' },
+          headers: bearer(record),
         })
       ).json()
     ).data

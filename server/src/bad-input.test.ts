@@ -19,6 +19,7 @@ interface FieldSchema {
   items?: FieldSchema
   properties?: Record<string, FieldSchema>
   required?: string[]
+  default?: unknown
 }
 
 interface Route {
@@ -160,7 +161,10 @@ function casesOf(route: Route): Case[] {
       cases.push({ ...base, what: `query ${name} ${what}`, query: { ...base.query, [name]: value } })
     }
   }
-  for (const name of querystring?.required ?? []) {
+  // A field with a default is filled in when missing, so only one without is required in effect.
+  const required = (schema: FieldSchema) =>
+    (schema.required ?? []).filter((name) => schema.properties?.[name]?.default === undefined)
+  for (const name of querystring ? required(querystring) : []) {
     const rest = { ...base.query }
     delete rest[name]
     cases.push({ ...base, what: `query ${name} missing`, query: rest })
@@ -188,7 +192,7 @@ function casesOf(route: Route): Case[] {
         }
       }
     }
-    for (const name of body.required ?? []) {
+    for (const name of required(body)) {
       const rest = { ...validBody }
       delete rest[name]
       cases.push({ ...base, what: `body ${name} missing`, payload: jsonText(rest) })

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
+import { createSession } from '../services/sessions'
 import type { AppOptions } from '../settings'
 import { FIXTURE_TIME } from '../../seed/fixture'
 
@@ -87,4 +88,9 @@ export async function loginAs(app: FastifyInstance, phone: string): Promise<stri
 
 export function bearer(token: string) {
   return { authorization: `Bearer ${token}` }
+}
+
+/** The header of a session made for `userId` directly, for tests whose subject is not the login. */
+export function clinicSession(app: FastifyInstance, userId: number): { authorization: string } {
+  return bearer(createSession(app.repos, userId, app.clock()))
 }

@@ -67,7 +67,7 @@ describe('POST appraise/app/addAppraise', () => {
     expect(body).toEqual({ code: 200, msg: '评价成功！', data: null })
     expect(t.app.repos.orders.byId(order.id)!.status).toBe(50)
     expect((await reviews())[0]).toMatchObject({
-      userNickName: '安心宠物诊所',
+      userNickName: '安**所',
       content: '效果很好',
       imgList: [mine],
       star: 5,

@@ -47,8 +47,7 @@ describe('GET /appraise/app/getSpuAllAppraise', () => {
     expect(data.rows[0]).toEqual({
       id: expect.any(Number),
       productId: product,
-      userId: nameless,
-      userNickName: '',
+      userNickName: '匿名用户',
       userAvatarUrl: '',
       content: '有图',
       imgList: ['/prod-api/static/appraise/a1-1.svg', '/prod-api/static/appraise/a1-2.svg'],
@@ -56,7 +55,8 @@ describe('GET /appraise/app/getSpuAllAppraise', () => {
       star: 5,
       createTime: '2025-01-02 09:30:00',
     })
-    expect(data.rows[1]).toMatchObject({ userNickName: '安心宠物诊所', userAvatarUrl: '/a.png', content: '评价19' })
+    expect(data.rows[1]).toMatchObject({ userNickName: '安**所', userAvatarUrl: '/a.png', content: '评价19' })
+    expect(data.rows[1]).not.toHaveProperty('userId')
   })
 
   it('should answer the later pages until the last', async () => {

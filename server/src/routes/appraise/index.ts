@@ -1,20 +1,19 @@
 // The reviews of a product, page by page. The app calls it with a leading "/" (a double slash
 // after the prefix), which the router folds.
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
 import { idText, NO_PRODUCT_TEXT, pageNoField, pageSizeField } from '../storefront/params'
+import { appraisePageRecord, envelope } from '../storefront/answers'
 import { appraisePage } from './page'
 
-const appraiseQuery = {
-  type: 'object',
-  required: ['productId'],
-  properties: { productId: idText('商品'), pageNo: pageNoField, pageSize: pageSizeField },
-} as const
+const appraiseQuery = Type.Object({ productId: idText('商品'), pageNo: pageNoField, pageSize: pageSizeField })
+const appraiseAnswer = envelope(appraisePageRecord)
 
-export const appraiseRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { productId: string; pageNo: number; pageSize: number } }>(
+export const appraiseRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/appraise/app/getSpuAllAppraise',
-    { schema: { querystring: appraiseQuery } },
+    { schema: { querystring: appraiseQuery, response: { 200: appraiseAnswer } } },
     async (request) => {
       const productId = Number(request.query.productId)
       if (!app.repos.goods.productState(productId)) throw new Refusal(NO_PRODUCT_TEXT, REFUSAL_CODES.notFound)

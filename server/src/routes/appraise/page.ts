@@ -13,12 +13,25 @@ function pictureAddresses(text: string): string[] {
   }
 }
 
+export const ANONYMOUS_REVIEWER = '匿名用户'
+
+/**
+ * A reviewer as others see them: the name's first character, asterisks and its last character.
+ * The user id stays out of reviews: it doubles as the user's invitation code.
+ */
+export function maskedName(name: string): string {
+  const chars = Array.from(name.trim())
+  if (chars.length === 0) return ANONYMOUS_REVIEWER
+  if (chars.length === 1) return `${chars[0]}**`
+  if (chars.length === 2) return `${chars[0]}*`
+  return `${chars[0]}**${chars[chars.length - 1]}`
+}
+
 function appraiseRecord(appraise: Appraise) {
   return {
     id: appraise.id,
     productId: appraise.productId,
-    userId: appraise.userId,
-    userNickName: appraise.userNickName,
+    userNickName: maskedName(appraise.userNickName),
     userAvatarUrl: appraise.userAvatarUrl,
     content: appraise.content,
     imgList: pictureAddresses(appraise.imgList),

@@ -1,6 +1,7 @@
 // One product: its spec rows at an outlet (the spec picker), the product as an outlet
 // sells it (the detail) and its running flash sale.
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
 import { fenToYuan } from '../../money'
 import type { AttrRow, ListingDetail } from '../../repositories/goods'
@@ -18,26 +19,28 @@ import {
   requireOutlet,
   requireProduct,
 } from '../storefront/params'
+import { attrRowOf, bothSides, detailOf, envelope, forCaller, seckillOf } from '../storefront/answers'
 import { listingRecord, seckillRecord } from '../storefront/records'
 
-const rowsBody = {
-  type: 'object',
-  required: ['productId', 'storageId'],
-  properties: {
-    productId: bodyId('商品'),
-    storageId: { type: 'integer', minimum: 0, description: '门店' },
-  },
-} as const
+const rowsBody = Type.Object({
+  productId: bodyId('商品'),
+  storageId: Type.Integer({ minimum: 0, description: '门店' }),
+})
 
-const productQuery = {
-  type: 'object',
-  required: ['productId'],
-  properties: {
-    productId: idText('商品'),
-    groupShopId: optionalIdText('团购'),
-    storageId: optionalIdText('门店'),
-  },
-} as const
+const productQuery = Type.Object({
+  productId: idText('商品'),
+  groupShopId: optionalIdText('团购'),
+  storageId: optionalIdText('门店'),
+})
+
+const rowsAnswer = bothSides((side) => envelope(Type.Array(attrRowOf[side])))
+const detailAnswer = bothSides((side) => envelope(detailOf[side]))
+const seckillAnswer = bothSides((side) =>
+  envelope(Type.Object({ storeSeckill: Type.Union([seckillOf[side], Type.Null()]) })),
+)
+
+/** In stock (1) or not (0): what a visitor is told instead of a count. */
+const inStock = (stock: number) => (stock > 0 ? 1 : 0)
 
 function attrRecord(row: AttrRow) {
   return {
@@ -57,7 +60,7 @@ function attrRecord(row: AttrRow) {
   }
 }
 
-export const productRoutes: FastifyPluginAsync = async (app) => {
+export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
   /** The outlet a product is shown for: the one named, else the first that sells it. */
   function outletFor(productId: number, storageText: string | undefined): number {
     const named = idOrNull(storageText)
@@ -76,24 +79,25 @@ export const productRoutes: FastifyPluginAsync = async (app) => {
     return listing
   }
 
-  app.post<{ Body: { productId: number; storageId: number } }>(
+  app.post(
     '/product/storeProductAttrValue/getByProductId',
-    { schema: { body: rowsBody } },
-    async (request) => {
+    { config: { auth: 'optional' }, schema: { body: rowsBody, response: { 200: rowsAnswer.clinic } } },
+    async (request, reply) => {
       const { productId, storageId } = request.body
       requireProduct(app.repos, productId)
       if (storageId === 0) throw new Refusal(CHOOSE_OUTLET_TEXT)
       requireOutlet(app.repos, storageId)
       const rows = app.repos.goods.rowsAt(productId, storageId)
       if (rows.length === 0) throw new Refusal(NOT_SOLD_HERE_TEXT, REFUSAL_CODES.notFound)
+      forCaller(request, reply, rowsAnswer.visitor)
       return ok(rows.map(attrRecord))
     },
   )
 
-  app.get<{ Querystring: { productId: string; groupShopId?: string; storageId?: string } }>(
+  app.get(
     '/product/app/getGoodsByStorage',
-    { config: { auth: 'optional' }, schema: { querystring: productQuery } },
-    async (request) => {
+    { config: { auth: 'optional' }, schema: { querystring: productQuery, response: { 200: detailAnswer.clinic } } },
+    async (request, reply) => {
       const productId = Number(request.query.productId)
       requireProduct(app.repos, productId)
       const listing = listingOf(productId, outletFor(productId, request.query.storageId))
@@ -102,15 +106,23 @@ export const productRoutes: FastifyPluginAsync = async (app) => {
         groupShopId === null
           ? undefined
           : app.repos.promotions.runningGroup(groupShopId, productId, listing.storageId, app.clock())
+      const record = listingRecord(listing)
+      forCaller(request, reply, detailAnswer.visitor)
       return ok({
-        ...listingRecord(listing),
+        ...record,
+        // A visitor's answer says only whether there is stock (see the visitor's schema).
+        ...(request.user
+          ? {}
+          : {
+              stock: inStock(record.stock),
+              kxStockVo: { ...record.kxStockVo, stock: inStock(record.kxStockVo.stock) },
+            }),
         title: listing.storeName,
         keyword: listing.keyword,
         img: listing.image,
         sliderImage: listing.sliderImage,
         description: listing.description,
         cateIdList: listing.parentCateId === null ? [listing.cateId] : [listing.parentCateId, listing.cateId],
-        cost: fenToYuan(listing.costFen),
         freightPrice: fenToYuan(listing.freightFen),
         freeFreightPrice: fenToYuan(listing.freeFreightFen),
         collect: request.user ? app.repos.collects.has(request.user.id, productId) : false,
@@ -127,15 +139,16 @@ export const productRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { productId: string; storageId?: string } }>(
+  app.get(
     '/product/app/getSeckillByStorage',
-    { schema: { querystring: productQuery } },
-    async (request) => {
+    { config: { auth: 'optional' }, schema: { querystring: productQuery, response: { 200: seckillAnswer.clinic } } },
+    async (request, reply) => {
       const productId = Number(request.query.productId)
       requireProduct(app.repos, productId)
       const storageId = outletFor(productId, request.query.storageId)
       const now = app.clock()
       const running = app.repos.promotions.seckillsOfProduct(productId, storageId).find((s) => isRunningAt(s, now))
+      forCaller(request, reply, seckillAnswer.visitor)
       return ok({ storeSeckill: running ? seckillRecord(running) : null })
     },
   )

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addCategory, addOutlet, addProduct, addUser, FIXTURE_TIME } from '../../../seed/fixture'
 import { addAppraise, addGroupShop, addSeckill } from '../../../seed/storefront-fixture'
 import { DAY_MS } from '../../time'
-import { bearer, buildTestApp, loginAs, type TestApp } from '../../testing/test-app'
+import { bearer, buildTestApp, clinicSession, loginAs, type TestApp } from '../../testing/test-app'
 
 interface Shop {
   near: number
@@ -47,16 +47,23 @@ function buildShop(t: TestApp): Shop {
 describe('POST product/storeProductAttrValue/getByProductId', () => {
   let t: TestApp
   let shop: Shop
+  let clinic: Record<string, string>
   const rowsOf = (payload: Record<string, unknown>) =>
-    t.app.inject({ method: 'POST', url: '/prod-api/product/storeProductAttrValue/getByProductId', payload })
+    t.app.inject({
+      method: 'POST',
+      url: '/prod-api/product/storeProductAttrValue/getByProductId',
+      payload,
+      headers: clinic,
+    })
 
   beforeAll(async () => {
     t = await buildTestApp()
     shop = buildShop(t)
+    clinic = clinicSession(t.app, addUser(t.app.repos))
   })
   afterAll(() => t.close())
 
-  it('should answer every row of the product at the outlet, in order, to guests too', async () => {
+  it('should answer a clinic every row of the product at the outlet, in order', async () => {
     const res = await rowsOf({ productId: shop.product, storageId: shop.near })
     expect(res.json().data).toEqual([
       {
@@ -140,8 +147,11 @@ describe('GET product/app/getGoodsByStorage', () => {
   })
   afterAll(() => t.close())
 
-  it('should answer the product as the outlet sells it, with its lead row as kxStockVo', async () => {
-    const { data } = await goods({ productId: String(shop.product), groupShopId: '', storageId: String(shop.near) })
+  it('should answer a clinic the product as the outlet sells it, with its lead row as kxStockVo', async () => {
+    const { data } = await goods(
+      { productId: String(shop.product), groupShopId: '', storageId: String(shop.near) },
+      bearer(otherToken),
+    )
     expect(data).toMatchObject({
       id: shop.product,
       storeName: '吡喹酮片',
@@ -161,7 +171,6 @@ describe('GET product/app/getGoodsByStorage', () => {
       cateId: shop.child,
       cateIdList: [shop.top, shop.child],
       brokerage: 1.9,
-      cost: 20,
       freightPrice: 8,
       freeFreightPrice: 99,
       storageId: shop.near,
@@ -170,6 +179,8 @@ describe('GET product/app/getGoodsByStorage', () => {
       kxStockVo: { productAttrId: shop.rows[0], price: 38, stock: 0, sku: '10片/盒' },
     })
     expect(data).not.toHaveProperty('groupShop')
+    // the purchase price is the shop's own figure
+    expect(data).not.toHaveProperty('cost')
   })
 
   it.each([
@@ -183,11 +194,10 @@ describe('GET product/app/getGoodsByStorage', () => {
   })
 
   it('should carry the group buy named when it runs for this product at this outlet', async () => {
-    const { data } = await goods({
-      productId: String(shop.product),
-      groupShopId: String(group),
-      storageId: String(shop.near),
-    })
+    const { data } = await goods(
+      { productId: String(shop.product), groupShopId: String(group), storageId: String(shop.near) },
+      bearer(token),
+    )
     expect(data.groupShop).toEqual({
       id: group,
       minimumNumber: 5,
@@ -220,7 +230,7 @@ describe('GET product/app/getGoodsByStorage', () => {
     const { data } = await goods({ productId: String(shop.product), storageId: String(shop.near) })
     expect(data.appraisePage).toMatchObject({ total: 12, pageNo: 1, pageSize: 10, totalPageNo: 2 })
     expect(data.appraisePage.rows).toHaveLength(10)
-    expect(data.appraisePage.rows[0]).toMatchObject({ content: '评价11', userNickName: '安心宠物诊所' })
+    expect(data.appraisePage.rows[0]).toMatchObject({ content: '评价11', userNickName: '安**所' })
   })
 
   it.each([[undefined], [''], ['0']])(
@@ -258,11 +268,13 @@ describe('GET product/app/getSeckillByStorage', () => {
     const day = new Date(FIXTURE_TIME)
     return new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, m, s).getTime()
   }
+  let clinic: Record<string, string>
   const seckillAt = async (now: number, storageId: number) => {
     t.clock.advance(now - t.clock())
     const res = await t.app.inject({
       url: '/prod-api/product/app/getSeckillByStorage',
       query: { productId: String(shop.product), storageId: String(storageId) },
+      headers: clinic,
     })
     return res.json().data.storeSeckill
   }
@@ -270,6 +282,7 @@ describe('GET product/app/getSeckillByStorage', () => {
   beforeAll(async () => {
     t = await buildTestApp()
     shop = buildShop(t)
+    clinic = clinicSession(t.app, addUser(t.app.repos))
     addSeckill(t.app.repos, {
       productId: shop.product,
       storageId: shop.near,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addCategory, addOutlet, addProduct } from '../../../seed/fixture'
+import { addCategory, addOutlet, addProduct, addUser } from '../../../seed/fixture'
 import { addRecommendType, recommend } from '../../../seed/storefront-fixture'
-import { buildTestApp, type TestApp } from '../../testing/test-app'
+import { buildTestApp, clinicSession, type TestApp } from '../../testing/test-app'
 
 type Row = { id: number; productId: number; storageId: number; storeName: string }
 
@@ -45,8 +45,8 @@ describe('GET storage/position/getGoodsPageByStorage', () => {
   let t: TestApp
   const ids: Record<string, number> = {}
 
-  const goodsPage = async (query: Record<string, string>) =>
-    (await t.app.inject({ url: '/prod-api/storage/position/getGoodsPageByStorage', query })).json()
+  const goodsPage = async (query: Record<string, string>, headers: Record<string, string> = {}) =>
+    (await t.app.inject({ url: '/prod-api/storage/position/getGoodsPageByStorage', query, headers })).json()
   const names = (data: { rows: Row[] }) => data.rows.map((row) => row.storeName)
 
   beforeAll(async () => {
@@ -84,8 +84,8 @@ describe('GET storage/position/getGoodsPageByStorage', () => {
     expect((await goodsPage({ categoryId: String(ids.child) })).data.total).toBe(23)
   })
 
-  it('should answer a row in the fields the lists read, priced by the lead row', async () => {
-    const { data } = await goodsPage({ title: '驱虫项圈' })
+  it('should answer a clinic a row in the fields the lists read, priced by the lead row', async () => {
+    const { data } = await goodsPage({ title: '驱虫项圈' }, clinicSession(t.app, addUser(t.app.repos)))
     expect(data.rows).toEqual([
       expect.objectContaining({
         id: ids.topLevel,
@@ -146,8 +146,8 @@ describe('GET storage/position/getGoodsPageByStorage', () => {
 describe('recommendation lists', () => {
   let t: TestApp
   const ids: Record<string, number> = {}
-  const recommendPage = async (query: Record<string, string>) =>
-    (await t.app.inject({ url: '/prod-api/storage/position/getRecommendByStorage', query })).json()
+  const recommendPage = async (query: Record<string, string>, headers: Record<string, string> = {}) =>
+    (await t.app.inject({ url: '/prod-api/storage/position/getRecommendByStorage', query, headers })).json()
 
   beforeAll(async () => {
     t = await buildTestApp()
@@ -175,7 +175,7 @@ describe('recommendation lists', () => {
   })
 
   it('should page a type over every outlet with the total inside data and beside code', async () => {
-    const first = await recommendPage({ recommendType: '33', pageNo: '1' })
+    const first = await recommendPage({ recommendType: '33', pageNo: '1' }, clinicSession(t.app, addUser(t.app.repos)))
     const second = await recommendPage({ recommendType: '33', pageNo: '2' })
     expect([first.data.rows.length, second.data.rows.length]).toEqual([10, 2])
     expect([first.total, first.data.total]).toEqual([12, 12])

@@ -1,37 +1,37 @@
 // Categories, product pages (by category, search text and outlet) and recommendation lists.
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { ok, SUCCESS_TEXT } from '../../envelope'
 import type { CategoryEntry } from '../../repositories/goods'
+import { bothSides, envelope, forCaller, listingOf, recommendOf } from './answers'
 import { idOrNull, idText, namedOutlet, optionalIdText, pageNoField, pageSizeField, windowOf } from './params'
 import { listingRecord, recommendRecord } from './records'
 
-const goodsPageQuery = {
-  type: 'object',
-  properties: {
-    categoryId: optionalIdText('分类'),
-    title: { type: 'string', maxLength: 50, description: '搜索内容' },
-    storageId: optionalIdText('门店'),
-    pageNo: pageNoField,
-    pageSize: pageSizeField,
-  },
-} as const
+const goodsPageQuery = Type.Object({
+  categoryId: optionalIdText('分类'),
+  title: Type.Optional(Type.String({ maxLength: 50, description: '搜索内容' })),
+  storageId: optionalIdText('门店'),
+  pageNo: pageNoField,
+  pageSize: pageSizeField,
+})
 
-const recommendQuery = {
-  type: 'object',
-  required: ['recommendType'],
-  properties: {
-    recommendType: idText('推荐类型'),
-    storageId: optionalIdText('门店'),
-    pageNo: pageNoField,
-    pageSize: pageSizeField,
-  },
-} as const
+const recommendQuery = Type.Object({
+  recommendType: idText('推荐类型'),
+  storageId: optionalIdText('门店'),
+  pageNo: pageNoField,
+  pageSize: pageSizeField,
+})
 
-interface PageQuery {
-  storageId?: string
-  pageNo: number
-  pageSize: number
-}
+const goodsPageAnswer = bothSides((side) =>
+  envelope(Type.Object({ rows: Type.Array(listingOf[side]), total: Type.Number() })),
+)
+// The category page reads total inside data, the bargain market page beside code.
+const recommendAnswer = bothSides((side) =>
+  Type.Object({
+    ...envelope(Type.Object({ rows: Type.Array(recommendOf[side]), total: Type.Number() })).properties,
+    total: Type.Optional(Type.Number()),
+  }),
+)
 
 function categoryTree(categories: CategoryEntry[]) {
   const record = (c: CategoryEntry) => ({ id: c.id, cateName: c.cateName, pic: c.pic, sort: c.sort })
@@ -43,13 +43,16 @@ function categoryTree(categories: CategoryEntry[]) {
     }))
 }
 
-export const goodsPageRoutes: FastifyPluginAsync = async (app) => {
+export const goodsPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/product/app/categoryList', async () => ok(categoryTree(app.repos.goods.categories())))
 
-  app.get<{ Querystring: PageQuery & { categoryId?: string; title?: string } }>(
+  app.get(
     '/storage/position/getGoodsPageByStorage',
-    { schema: { querystring: goodsPageQuery } },
-    async (request) => {
+    {
+      config: { auth: 'optional' },
+      schema: { querystring: goodsPageQuery, response: { 200: goodsPageAnswer.clinic } },
+    },
+    async (request, reply) => {
       const { categoryId, title, pageNo, pageSize } = request.query
       const page = app.repos.goods.goodsPage(
         {
@@ -59,14 +62,18 @@ export const goodsPageRoutes: FastifyPluginAsync = async (app) => {
         },
         windowOf(pageNo, pageSize),
       )
+      forCaller(request, reply, goodsPageAnswer.visitor)
       return ok({ rows: page.rows.map(listingRecord), total: page.total })
     },
   )
 
-  app.get<{ Querystring: PageQuery & { recommendType: string } }>(
+  app.get(
     '/storage/position/getRecommendByStorage',
-    { schema: { querystring: recommendQuery } },
-    async (request) => {
+    {
+      config: { auth: 'optional' },
+      schema: { querystring: recommendQuery, response: { 200: recommendAnswer.clinic } },
+    },
+    async (request, reply) => {
       const { recommendType, pageNo, pageSize } = request.query
       // An unknown type is an empty list: the bargain market page sends whatever its entry names.
       const page = app.repos.goods.recommendPage(
@@ -74,7 +81,7 @@ export const goodsPageRoutes: FastifyPluginAsync = async (app) => {
         windowOf(pageNo, pageSize),
       )
       const rows = page.rows.map(recommendRecord)
-      // The category page reads total inside data, the bargain market page beside code.
+      forCaller(request, reply, recommendAnswer.visitor)
       return { code: 200, msg: SUCCESS_TEXT, data: { rows, total: page.total }, total: page.total }
     },
   )

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addCategory, addOutlet, addProduct } from '../../../seed/fixture'
+import { addCategory, addOutlet, addProduct, addUser } from '../../../seed/fixture'
 import { addEntry, addRecommendType, recommend } from '../../../seed/storefront-fixture'
-import { buildTestApp, type TestApp } from '../../testing/test-app'
+import { buildTestApp, clinicSession, type TestApp } from '../../testing/test-app'
 import { HOT_SELLERS_TYPE, SPECIALS_TYPE } from './home'
 
 describe('GET decorate/app/pageTemplate', () => {
@@ -31,18 +31,22 @@ describe('GET storage/position/getIndexDataByStorage', () => {
   let far: number
   let shared: number
   let farOnly: number
+  let clinic: Record<string, string>
 
+  // As a clinic sees it; what visitors see is tested with the other storefront answers.
   const homeData = async (storageId?: string) =>
     (
       await t.app.inject({
         url: '/prod-api/storage/position/getIndexDataByStorage',
         query: storageId === undefined ? {} : { storageId },
+        headers: clinic,
       })
     ).json()
 
   beforeAll(async () => {
     t = await buildTestApp()
     const repos = t.app.repos
+    clinic = clinicSession(t.app, addUser(repos))
     near = addOutlet(repos, { name: '近仓' })
     far = addOutlet(repos, { name: '远仓', lng: 12, lat: 12 })
     const cateId = addCategory(repos)

@@ -1,7 +1,9 @@
 // The home page: its page template and its data for one outlet.
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { ok } from '../../envelope'
 import { toIsoTime } from '../../time'
+import { bothSides, entryRecord as entrySchema, envelope, forCaller, recommendOf } from './answers'
 import { namedOutlet, optionalIdText } from './params'
 import { entryRecord, recommendRecord } from './records'
 
@@ -11,12 +13,21 @@ export const HOT_SELLERS_TYPE = 11
 /** Rows of each home list. */
 export const HOME_LIST_SIZE = 10
 
-const homeQuery = {
-  type: 'object',
-  properties: { storageId: optionalIdText('门店') },
-} as const
+const homeQuery = Type.Object({ storageId: optionalIdText('门店') })
 
-export const homeRoutes: FastifyPluginAsync = async (app) => {
+const entries = Type.Array(entrySchema)
+const homeAnswer = bothSides((side) =>
+  envelope(
+    Type.Object({
+      carouseList: Type.Object({ t1: entries, t2: entries, t3: entries, t4: entries, t5: entries }),
+      cheapRecommend: Type.Array(recommendOf[side]),
+      salesTop: Type.Array(recommendOf[side]),
+      newTimesContent: Type.String(),
+    }),
+  ),
+)
+
+export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/decorate/app/pageTemplate', async () => {
     const template = app.repos.storefront.newestTemplate()
     // Without a template the app keeps its built-in one.
@@ -29,10 +40,10 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
     })
   })
 
-  app.get<{ Querystring: { storageId?: string } }>(
+  app.get(
     '/storage/position/getIndexDataByStorage',
-    { schema: { querystring: homeQuery } },
-    async (request) => {
+    { config: { auth: 'optional' }, schema: { querystring: homeQuery, response: { 200: homeAnswer.clinic } } },
+    async (request, reply) => {
       const storageId = namedOutlet(app.repos, request.query.storageId)
       // Without an outlet the lists draw on every outlet, each product once.
       const list = (recommendType: number) =>
@@ -43,6 +54,7 @@ export const homeRoutes: FastifyPluginAsync = async (app) => {
           )
           .rows.map(recommendRecord)
       const slots = app.repos.storefront.entriesBySlot()
+      forCaller(request, reply, homeAnswer.visitor)
       return ok({
         carouseList: {
           t1: slots.t1.map(entryRecord),

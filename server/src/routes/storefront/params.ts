@@ -1,5 +1,6 @@
 // Schema pieces and readers shared by the storefront calls. Ids arrive as query texts; an empty
 // text or 0 means "none" where the app may have no outlet or group buy yet.
+import { Type } from 'typebox'
 import { Refusal, REFUSAL_CODES, SUCCESS_TEXT } from '../../envelope'
 import type { Repositories } from '../../repositories'
 
@@ -9,20 +10,14 @@ export const OFF_SHELF_TEXT = '商品已下架'
 export const NOT_SOLD_HERE_TEXT = '该门店暂未销售此商品'
 export const CHOOSE_OUTLET_TEXT = '请先选择门店'
 
-export const idText = (description: string) => ({ type: 'string', pattern: '^\\d{1,15}$', description }) as const
+export const idText = (description: string) => Type.String({ pattern: '^\\d{1,15}$', description })
 export const optionalIdText = (description: string) =>
-  ({ type: 'string', pattern: '^\\d{0,15}$', description }) as const
-export const bodyId = (description: string) => ({ type: 'integer', minimum: 1, description }) as const
+  Type.Optional(Type.String({ pattern: '^\\d{0,15}$', description }))
+export const bodyId = (description: string) => Type.Integer({ minimum: 1, description })
 
 export const PAGE_SIZE = 10
-export const pageNoField = { type: 'integer', minimum: 1, maximum: 100000, default: 1, description: '页码' } as const
-export const pageSizeField = {
-  type: 'integer',
-  minimum: 1,
-  maximum: 50,
-  default: PAGE_SIZE,
-  description: '每页条数',
-} as const
+export const pageNoField = Type.Integer({ minimum: 1, maximum: 100000, default: 1, description: '页码' })
+export const pageSizeField = Type.Integer({ minimum: 1, maximum: 50, default: PAGE_SIZE, description: '每页条数' })
 
 /** The id a query text names, or null for "", "0" or nothing. */
 export function idOrNull(text: string | undefined): number | null {

@@ -1,18 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { addCategory, addOutlet, addProduct, FIXTURE_TIME } from '../../../seed/fixture'
+import { addCategory, addOutlet, addProduct, addUser, FIXTURE_TIME } from '../../../seed/fixture'
 import { addGroupShop, addSeckill } from '../../../seed/storefront-fixture'
 import { DAY_MS } from '../../time'
-import { buildTestApp, type TestApp } from '../../testing/test-app'
+import { buildTestApp, clinicSession, type TestApp } from '../../testing/test-app'
 
 describe('GET seckill/app/listCurrent', () => {
   let t: TestApp
   const ids: Record<string, number> = {}
+  let clinic: Record<string, string>
+  // As a clinic sees it; what visitors see is tested with the other storefront answers.
   const listCurrent = async (query: Record<string, string>) =>
-    (await t.app.inject({ url: '/prod-api/seckill/app/listCurrent', query })).json()
+    (await t.app.inject({ url: '/prod-api/seckill/app/listCurrent', query, headers: clinic })).json()
 
   beforeAll(async () => {
     t = await buildTestApp()
     const repos = t.app.repos
+    clinic = clinicSession(t.app, addUser(repos))
     ids.near = addOutlet(repos, { name: '近仓' })
     ids.far = addOutlet(repos, { name: '远仓' })
     const cateId = addCategory(repos)
@@ -70,12 +73,15 @@ describe('GET seckill/app/listCurrent', () => {
 describe('GET group/app/getGroupShopPage', () => {
   let t: TestApp
   const ids: Record<string, number> = {}
+  let clinic: Record<string, string>
+  // As a clinic sees it; what visitors see is tested with the other storefront answers.
   const groupPage = async (query: Record<string, string>) =>
-    (await t.app.inject({ url: '/prod-api/group/app/getGroupShopPage', query })).json()
+    (await t.app.inject({ url: '/prod-api/group/app/getGroupShopPage', query, headers: clinic })).json()
 
   beforeAll(async () => {
     t = await buildTestApp()
     const repos = t.app.repos
+    clinic = clinicSession(t.app, addUser(repos))
     ids.near = addOutlet(repos, { name: '近仓' })
     ids.far = addOutlet(repos, { name: '远仓' })
     const cateId = addCategory(repos)

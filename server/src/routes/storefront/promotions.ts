@@ -1,41 +1,45 @@
 // Flash sales of today and running group buys of an outlet.
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { ok } from '../../envelope'
+import { bothSides, envelope, forCaller, groupShopOf, pagedBeside, seckillOf } from './answers'
 import { namedOutlet, optionalIdText, pagedEnvelope, pageNoField, pageSizeField, windowOf } from './params'
 import { groupShopRecord, seckillRecord } from './records'
 
-const outletQuery = {
-  type: 'object',
-  properties: { storageId: optionalIdText('门店') },
-} as const
+const outletQuery = Type.Object({ storageId: optionalIdText('门店') })
 
-const groupPageQuery = {
-  type: 'object',
-  properties: { storageId: optionalIdText('门店'), pageNo: pageNoField, pageSize: pageSizeField },
-} as const
+const groupPageQuery = Type.Object({ storageId: optionalIdText('门店'), pageNo: pageNoField, pageSize: pageSizeField })
 
-export const promotionRoutes: FastifyPluginAsync = async (app) => {
+const seckillsAnswer = bothSides((side) => envelope(Type.Array(seckillOf[side])))
+const groupPageAnswer = bothSides((side) => pagedBeside(groupShopOf[side]))
+
+export const promotionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Every sale of the day, ended and coming ones too: the app picks those running now by the clock,
   // and the flash-sale screen shows the day's sessions.
-  app.get<{ Querystring: { storageId?: string } }>(
+  app.get(
     '/seckill/app/listCurrent',
-    { schema: { querystring: outletQuery } },
-    async (request) => {
+    { config: { auth: 'optional' }, schema: { querystring: outletQuery, response: { 200: seckillsAnswer.clinic } } },
+    async (request, reply) => {
       const storageId = namedOutlet(app.repos, request.query.storageId)
+      forCaller(request, reply, seckillsAnswer.visitor)
       return ok(app.repos.promotions.seckills(storageId).map(seckillRecord))
     },
   )
 
-  app.get<{ Querystring: { storageId?: string; pageNo: number; pageSize: number } }>(
+  app.get(
     '/group/app/getGroupShopPage',
-    { schema: { querystring: groupPageQuery } },
-    async (request) => {
+    {
+      config: { auth: 'optional' },
+      schema: { querystring: groupPageQuery, response: { 200: groupPageAnswer.clinic } },
+    },
+    async (request, reply) => {
       const { pageNo, pageSize } = request.query
       const page = app.repos.promotions.runningGroupPage(
         namedOutlet(app.repos, request.query.storageId),
         app.clock(),
         windowOf(pageNo, pageSize),
       )
+      forCaller(request, reply, groupPageAnswer.visitor)
       return pagedEnvelope(page.rows.map(groupShopRecord), page.total)
     },
   )
