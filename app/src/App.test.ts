@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { deferred, flush, ok, refuse, type HttpReply } from './platform/memory'
 import { createTestApp, sessionRecord, type TestApp } from './testing/harness'
 import { PACKAGE_ENTRY, VERSION_ENTRY } from './App'
+import { defineScreen } from './navigation/screen'
 
 const outlet = (overrides: Record<string, unknown> = {}) => ({
   id: 7,
@@ -25,6 +26,25 @@ function launch(t: TestApp, outletReply: HttpReply = ok(outlet())) {
 const paths = (t: TestApp) => t.platform.http.requests.map((r) => r.url.replace('https://shop.test/prod-api/', ''))
 
 describe('launch', () => {
+  it.each([
+    { session: sessionRecord(), hasLogin: true },
+    { session: undefined, hasLogin: false },
+  ])('shows the first screen with the stored session already in place ($hasLogin)', ({ session, hasLogin }) => {
+    const seen: unknown[] = []
+    const t = createTestApp({
+      session,
+      screens: {
+        'pages/index/index': (ctx) =>
+          defineScreen({
+            state: {},
+            onShow: () => seen.push([ctx.store.state.hasLogin, ctx.store.state.userInfo.uid, ctx.api.isVip()]),
+          }),
+      },
+    })
+    launch(t)
+    expect(seen).toEqual([hasLogin ? [true, 1, 0] : [false, undefined, false]])
+  })
+
   it('restores a stored session with a uid, settles the outlet, then counts the cart', async () => {
     const record = sessionRecord({ accessToken: 'tok' })
     const t = createTestApp({ blankScreens: true, session: record })

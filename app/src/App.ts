@@ -3,8 +3,7 @@ import type { AppContext } from './context'
 import { ENTRY_ROUTE } from './navigation/routes'
 import { settleOutlet } from './outlet/outlet'
 import { refreshCartCount } from './store/refreshes'
-import { isRecord, readSession } from './store/session'
-import { STORAGE_KEYS } from './storage-keys'
+import { isRecord } from './store/session'
 
 export const VERSION_ENTRY = 'system/dict/data/1824356466206810113'
 export const PACKAGE_ENTRY = 'system/dict/data/1825327585250103298'
@@ -26,14 +25,6 @@ async function checkNetwork(ctx: AppContext) {
   ctx.nav.reLaunch('/' + ENTRY_ROUTE)
 }
 
-function restoreSession(ctx: AppContext) {
-  const stored = readSession(ctx.platform.storage)
-  if (!stored?.uid) return
-  void ctx.platform.storage.getAsync(STORAGE_KEYS.userInfo).then((record) => {
-    if (isRecord(record)) ctx.store.commit('login', record)
-  })
-}
-
 function countCartAtLaunch(ctx: AppContext) {
   if (!ctx.store.state.userInfo.accessToken || ctx.store.state.storageId === 0) return
   void refreshCartCount(ctx, { launch: true })
@@ -53,13 +44,10 @@ function checkPlatform(ctx: AppContext) {
 export function createAppRoot(ctx: AppContext) {
   return {
     onLaunch() {
-      restoreSession(ctx)
       void settleOutlet(ctx).then((settled) => {
         if (settled) countCartAtLaunch(ctx)
       })
       checkPlatform(ctx)
     },
-    onShow() {},
-    onHide() {},
   }
 }

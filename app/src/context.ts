@@ -6,11 +6,14 @@ import { createNavigator, type Navigator } from './navigation/navigator'
 import type { ScreenModel } from './navigation/screen'
 import { createScreenModel } from './navigation/screen-registry'
 import type { Platform } from './platform/types'
+import { createSession, type Session } from './store/session'
 import { createStore, type Store } from './store/store'
 
 export interface AppContext {
   api: Api
   store: Store
+  /** The one session record; screens read it through the store and `api.isVip()`. */
+  session: Session
   platform: Platform
   nav: Navigator
   config: AppConfig
@@ -28,12 +31,14 @@ export function createAppContext(
   } = {},
 ): AppContext {
   const ctx = { platform, config } as AppContext
-  ctx.store = createStore(platform.storage)
+  // Restored synchronously here, before the navigator shows the first screen.
+  ctx.session = createSession(platform.storage)
+  ctx.store = createStore(ctx.session)
   ctx.nav = createNavigator({
     location: platform.location,
     readyMode: options.readyMode,
     createModel: (route) => (options.createModel ?? createScreenModel)(route, ctx),
   })
-  ctx.api = createApi({ platform, config, nav: ctx.nav })
+  ctx.api = createApi({ platform, config, nav: ctx.nav, session: ctx.session })
   return ctx
 }

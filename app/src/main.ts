@@ -9,7 +9,12 @@ import { dateFormat } from './utils/format'
 import { resolveView } from './views'
 
 const config = def()
-const platform = createWebPlatform({ baseUrl: config.baseUrl, appVersion: config.version })
+// Payments carry the session's token; the session is built with the context just below.
+const platform = createWebPlatform({
+  baseUrl: config.baseUrl,
+  appVersion: config.version,
+  token: () => ctx.api.token(),
+})
 const ctx = createAppContext(platform, config, { readyMode: 'view' })
 const root = createAppRoot(ctx)
 
@@ -25,8 +30,3 @@ app.config.globalProperties.$filters = { dateFormat }
 root.onLaunch()
 ctx.nav.start()
 app.mount('#app')
-
-document.addEventListener('visibilitychange', () => {
-  if (document.visibilityState === 'visible') root.onShow()
-  else root.onHide()
-})

@@ -18,6 +18,8 @@ import { API_PREFIX, apiRoutes } from './routes/api'
 import { devRoutes } from './routes/dev'
 import { syncAppRelease } from './routes/system'
 import { formatSchemaErrors } from './schema-errors'
+import { creditOrderCommission } from './services/commission'
+import { onOrderPaid } from './services/orders-payment'
 import { createOutboxSender } from './services/sms-sender'
 import { LIMITS, resolveSettings, type AppOptions, type Settings } from './settings'
 import { seedDemoIfEmpty } from '../seed/demo'
@@ -39,6 +41,8 @@ export const kestrova = shared<Settings>('kestrova', async (app, settings) => {
   await app.register(limitsPlugin, { clock: settings.clock })
   registerErrorAnswers(app)
 
+  // Before anything can pay an order (the demo seed does): a paid order credits its promoter.
+  onOrderPaid(creditOrderCommission)
   syncAppRelease(app.repos, { version: settings.appVersion, url: settings.appUrl }, settings.clock())
   if (settings.seed) {
     const seeded = seedDemoIfEmpty(app.repos, { pictureDir: settings.pictureDir, now: settings.clock() })

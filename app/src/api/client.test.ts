@@ -19,11 +19,11 @@ describe('request', () => {
     })
   })
 
-  it('sends JSON and the stored token for post, read afresh at every call', async () => {
+  it("sends JSON and the session's token for post, as it stands at every call", async () => {
     const t = createTestApp({ blankScreens: true, session: sessionRecord({ accessToken: 'abc' }) })
     t.platform.http.on('user/app/updateUser', ok())
     await t.api.request('post', 'user/app/updateUser', { nickname: 'x' })
-    t.platform.storage.set('userInfo', sessionRecord({ accessToken: 'def' }))
+    t.store.commit('login', sessionRecord({ accessToken: 'def' }))
     await t.api.request('post', 'user/app/updateUser', {})
     const [first, second] = t.platform.http.requests
     expect(first.headers).toEqual({ 'Content-Type': 'application/json; charset=UTF-8', Authorization: 'Bearer abc' })
@@ -157,22 +157,20 @@ describe('msg, isVip, prePage, logout', () => {
     expect(t.platform.ui.toasts).toEqual([{ title: '已复制', duration: 1500, mask: false, icon: 'none' }])
   })
 
-  it('answers the cached level, and a false value before any request or after logout', async () => {
+  it("answers the session's level from the start, and false after logout, which ends the session", () => {
     const t = createTestApp({ blankScreens: true, session: sessionRecord({ level: 2 }) })
-    expect(t.api.isVip()).toBeFalsy()
-    t.platform.http.on('x', ok())
-    await t.api.request('get', 'x')
     expect(t.api.isVip()).toBe(2)
     t.api.logout()
-    expect(t.api.isVip()).toBeFalsy()
-    await flush()
+    expect(t.api.isVip()).toBe(false)
     expect(t.platform.storage.get('userInfo')).toBeUndefined()
+    expect(t.store.state).toMatchObject({ hasLogin: false, userInfo: {} })
   })
 
-  it('takes a record handed over by setUserInfo as the cached user', () => {
+  it('takes a record handed over by setUserInfo as the session record', () => {
     const t = createTestApp({ blankScreens: true })
     t.api.setUserInfo(sessionRecord({ level: 1 }))
     expect(t.api.isVip()).toBe(1)
+    expect(t.platform.storage.get('userInfo')).toEqual(sessionRecord({ level: 1 }))
   })
 
   it('answers the screen below, or nothing on the only screen', () => {

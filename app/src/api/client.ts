@@ -3,8 +3,7 @@
 import type { AppConfig } from '../config'
 import type { Platform, ToastIcon } from '../platform/types'
 import type { ScreenModel } from '../navigation/screen'
-import { readSession, type SessionRecord } from '../store/session'
-import { STORAGE_KEYS } from '../storage-keys'
+import type { Session, SessionRecord } from '../store/session'
 import {
   isEnvelope,
   REQUEST_TIMEOUT_MS,
@@ -32,19 +31,14 @@ export interface Globals {
   [field: string]: unknown
 }
 
-export function createApi(deps: { platform: Platform; config: AppConfig; nav: ApiNavigation }) {
-  const { platform, config, nav } = deps
-  let cachedUser: SessionRecord | undefined
+export function createApi(deps: { platform: Platform; config: AppConfig; nav: ApiNavigation; session: Session }) {
+  const { platform, config, nav, session } = deps
   /** Set while the login prompt is on screen, so that a burst of 401 answers shows it once. */
   let loginPromptOpen = false
   const globalData: Globals = {}
 
-  /** Re-reads the stored session (the cached user) and answers its token, or "". */
-  function currentToken(): string {
-    cachedUser = readSession(platform.storage)
-    const token = cachedUser?.accessToken
-    return typeof token === 'string' ? token : ''
-  }
+  /** The session's token, or "", as the call is sent. */
+  const currentToken = () => session.token()
 
   function msg(text: unknown, duration = 1500, mask = false, icon: ToastIcon = 'none') {
     if (!text) return
@@ -160,17 +154,21 @@ export function createApi(deps: { platform: Platform; config: AppConfig; nav: Ap
     msg,
     prePage: (): ScreenModel | undefined => nav.prePage(),
     uploadImg,
+    /** Ends the session: the stored record goes, the store shows a visitor. */
     logout() {
-      cachedUser = undefined
-      void platform.storage.removeAsync(STORAGE_KEYS.userInfo)
+      session.logout()
     },
-    /** The cached user's member level, or false when there is no cached user. */
+    /** The session's member level, or false without a session record. */
     isVip(): number | false {
-      return cachedUser ? (cachedUser.level ?? 0) : false
+      const record = session.record
+      return record ? (record.level ?? 0) : false
     },
+    /** Takes a record as the session's (the login answer, an edited profile). */
     setUserInfo(record: SessionRecord) {
-      cachedUser = record
+      session.replace(record)
     },
+    /** The session's token as requests carry it ("" without one). */
+    token: (): string => session.token(),
     defConfig: (): AppConfig => config,
     globalData,
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { flush, ok } from '../platform/memory'
-import { createTestApp, sessionRecord } from '../testing/harness'
+import { deferred, ok, type HttpReply } from '../platform/memory'
+import { createTestApp, sessionRecord, type TestApp } from '../testing/harness'
 import { refreshCartCount, refreshCommissionFlag } from './refreshes'
 
 describe('cart count refresh', () => {
@@ -39,14 +39,30 @@ describe('cart count refresh', () => {
 })
 
 describe('commission flag refresh', () => {
-  it('writes the flag into the stored record only', async () => {
+  it('patches the flag into the session record, which the store shows', async () => {
     const record = sessionRecord({ isShow: 0 })
     const t = createTestApp({ blankScreens: true, session: record })
-    t.store.commit('login', record)
     t.platform.http.on('user/app/getUserIsShow', ok(1))
     await refreshCommissionFlag(t.ctx)
-    await flush()
     expect(t.platform.storage.get('userInfo')).toEqual({ ...record, isShow: 1 })
-    expect(t.store.state.userInfo.isShow).toBe(0)
+    expect(t.store.state.userInfo.isShow).toBe(1)
+  })
+
+  it.each([
+    { name: 'a logout', between: (t: TestApp) => t.api.logout(), stored: undefined },
+    {
+      name: 'another login',
+      between: (t: TestApp) => t.store.commit('login', sessionRecord({ accessToken: 'token-2', uid: 2 })),
+      stored: sessionRecord({ accessToken: 'token-2', uid: 2 }),
+    },
+  ])('changes nothing when it answers after $name', async ({ between, stored }) => {
+    const t = createTestApp({ blankScreens: true, session: sessionRecord() })
+    const answer = deferred<HttpReply>()
+    t.platform.http.on('user/app/getUserIsShow', () => answer.promise)
+    const refresh = refreshCommissionFlag(t.ctx)
+    between(t)
+    answer.resolve(ok(1))
+    await refresh
+    expect(t.platform.storage.get('userInfo')).toEqual(stored)
   })
 })

@@ -1,8 +1,7 @@
 // The two refreshes several screens run when they come to the front.
 import type { AppContext } from '../context'
+import type { SessionRecord } from './session'
 import { CART_TAB_INDEX } from '../navigation/routes'
-import { STORAGE_KEYS } from '../storage-keys'
-import { readSession } from './session'
 
 export const REFRESH_FAILED_TEXT = '请求失败，请稍后再试'
 
@@ -47,11 +46,16 @@ export async function refreshCartCount(ctx: AppContext, options: CartCountOption
   return true
 }
 
-/** Fetches whether commission figures are shown, keeps it in the stored session record and answers it. */
-export function refreshCommissionFlag(ctx: AppContext): Promise<unknown> {
-  return ctx.api.request('get', 'user/app/getUserIsShow').then((res) => {
-    const record = readSession(ctx.platform.storage) ?? {}
-    ctx.platform.storage.set(STORAGE_KEYS.userInfo, { ...record, isShow: res.data })
-    return res.data
-  })
+/**
+ * Fetches whether commission figures are shown, keeps it in the session record and answers it (the
+ * flag the session holds when the call fails). The answer patches only the record of the session that
+ * asked: after a logout (or another login) it changes nothing and never writes a record of its own.
+ */
+export async function refreshCommissionFlag(ctx: AppContext): Promise<unknown> {
+  const token = ctx.api.token()
+  const res = await ctx.api.call('get', 'user/app/getUserIsShow')
+  if (!res.ok) return ctx.store.state.userInfo.isShow
+  const isShow = res.envelope.data as SessionRecord['isShow']
+  ctx.store.commit('patchSession', { isShow }, token)
+  return isShow
 }

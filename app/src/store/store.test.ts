@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform } from '../platform/memory'
 import { createStore } from './store'
-import { readSession, showsCommission } from './session'
+import { createSession, showsCommission } from './session'
+
+const storeOver = (storage = createMemoryPlatform().storage) => createStore(createSession(storage))
 
 describe('store', () => {
   it('starts with the defaults', () => {
-    const store = createStore(createMemoryPlatform().storage)
+    const store = storeOver()
     expect(store.state).toEqual({
       hasLogin: false,
       userInfo: {},
@@ -19,7 +21,7 @@ describe('store', () => {
 
   it('keeps the session in step with storage through login and logout', () => {
     const platform = createMemoryPlatform()
-    const store = createStore(platform.storage)
+    const store = storeOver(platform.storage)
     const record = { accessToken: 't', uid: 5, extra: 'kept' }
     store.commit('login', record)
     expect(store.state.hasLogin).toBe(true)
@@ -37,35 +39,56 @@ describe('store', () => {
     ['setPlatform', 'ios', 'platform', 'ios'],
     ['setStorageCode', 'ABC', 'InvitationCode', 'ABC'],
   ] as const)('%s sets its field', (mutation, arg, field, value) => {
-    const store = createStore(createMemoryPlatform().storage)
+    const store = storeOver()
     ;(store.commit as (n: string, a: unknown) => void)(mutation, arg)
     expect(store.state[field]).toEqual(value)
   })
 
   it('replaces the cart count rather than adding to it', () => {
-    const store = createStore(createMemoryPlatform().storage)
+    const store = storeOver()
     store.commit('addCart', 3)
     store.commit('addCart', 5)
     expect(store.state.cartNum).toBe(5)
   })
 })
 
-describe('session record', () => {
+describe('session', () => {
   it.each([
-    ['a record', { uid: 1 }, { uid: 1 }],
-    ['a text', 'hello', undefined],
-    ['a list', [1], undefined],
-    ['nothing', undefined, undefined],
-  ])('reads %s as %j', (_name, stored, expected) => {
+    { stored: { uid: 1, accessToken: 't' }, record: { uid: 1, accessToken: 't' }, loggedIn: true },
+    { stored: { accessToken: 'orphan' }, record: { accessToken: 'orphan' }, loggedIn: false },
+    { stored: 'hello', record: undefined, loggedIn: false },
+    { stored: [1], record: undefined, loggedIn: false },
+    { stored: undefined, record: undefined, loggedIn: false },
+  ])('restores $stored as it is built: the record $record, logged in $loggedIn', ({ stored, record, loggedIn }) => {
     const platform = createMemoryPlatform()
     if (stored !== undefined) platform.storage.set('userInfo', stored)
-    expect(readSession(platform.storage)).toEqual(expected)
+    const session = createSession(platform.storage)
+    expect(session.record).toEqual(record)
+    expect(createStore(session).state.hasLogin).toBe(loggedIn)
   })
 
   it('reads broken stored text as no session', () => {
     const platform = createMemoryPlatform()
     platform.storage.raw.set('userInfo', '{broken')
-    expect(readSession(platform.storage)).toBeUndefined()
+    expect(createSession(platform.storage).record).toBeUndefined()
+  })
+
+  it.each([
+    { name: 'the same session', token: 't', patched: true },
+    { name: 'another session', token: 'other', patched: false },
+  ])('patches the record of $name only', ({ token, patched }) => {
+    const platform = createMemoryPlatform()
+    const session = createSession(platform.storage)
+    session.login({ uid: 1, accessToken: 't', isShow: 0 })
+    expect(session.patch({ isShow: 1 }, token)).toBe(patched)
+    expect(platform.storage.get('userInfo')).toEqual({ uid: 1, accessToken: 't', isShow: patched ? 1 : 0 })
+  })
+
+  it('never creates a record by patching', () => {
+    const platform = createMemoryPlatform()
+    const session = createSession(platform.storage)
+    expect(session.patch({ isShow: 1 }, '')).toBe(false)
+    expect(platform.storage.get('userInfo')).toBeUndefined()
   })
 
   it.each([

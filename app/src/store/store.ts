@@ -1,8 +1,6 @@
 // The app-wide state store. Screens change it only through its named mutations.
-import { reactive, readonly } from 'vue'
-import type { KeyValueStorage } from '../platform/types'
-import { STORAGE_KEYS } from '../storage-keys'
-import type { SessionRecord } from './session'
+import { computed, reactive, readonly } from 'vue'
+import type { Session, SessionRecord } from './session'
 
 /** The hours record of the outlet settled at launch. */
 export interface OutletHours {
@@ -26,10 +24,11 @@ export interface StoreState {
   platform: string
 }
 
-function initialState(): StoreState {
+function initialState(session: Session): StoreState {
   return {
-    hasLogin: false,
-    userInfo: {},
+    // views of the session, never copies
+    hasLogin: computed((): boolean => session.current.value !== undefined) as unknown as boolean,
+    userInfo: computed((): SessionRecord => session.current.value ?? {}) as unknown as SessionRecord,
     storageId: 0,
     cartNum: 0,
     storageObj: {},
@@ -38,19 +37,19 @@ function initialState(): StoreState {
   }
 }
 
-export function createStore(storage: KeyValueStorage) {
-  const state = reactive(initialState())
+export function createStore(session: Session) {
+  const state = reactive(initialState(session))
 
   const mutations = {
     login(record: SessionRecord) {
-      state.hasLogin = true
-      state.userInfo = record
-      storage.set(STORAGE_KEYS.userInfo, record)
+      session.login(record)
     },
     logout() {
-      state.hasLogin = false
-      state.userInfo = {}
-      storage.remove(STORAGE_KEYS.userInfo)
+      session.logout()
+    },
+    /** Patches the session record, only while it belongs to the session whose token is given. */
+    patchSession(fields: Partial<SessionRecord>, token: string) {
+      session.patch(fields, token)
     },
     setStorage(storageId: number) {
       state.storageId = storageId

@@ -22,6 +22,7 @@ export const AFTER_SALE_TEXTS = {
   freightTooHigh: '不可大于订单的运费！',
   amountTooHigh: '退款金额超过所选商品与运费的金额',
   abovePaid: '退款金额不能超过实付金额',
+  allRefunded: '订单已全额退款',
   noReturnPending: '此订单没有待寄回的退货',
 } as const
 
@@ -81,8 +82,9 @@ export function applyForRefund(repos: Repositories, user: User, application: Ref
       throw new Refusal(AFTER_SALE_TEXTS.refundOnlyBeforeShipping)
     }
 
-    const goods = chosenGoods(repos, order, application.lines)
     const taken = repos.orderDesk.liveRefundTotals(order.id)
+    if (taken.amountFen >= order.payFen && order.payFen > 0) throw new Refusal(AFTER_SALE_TEXTS.allRefunded)
+    const goods = chosenGoods(repos, order, application.lines)
     const freightFen = yuanToFen(application.freightPrice)
     if (freightFen > order.freightFen - taken.freightFen) throw new Refusal(AFTER_SALE_TEXTS.freightTooHigh)
     const asked = [application.amount, application.productPrice].map((yuan) =>

@@ -378,26 +378,6 @@ describe('showing the page', () => {
     expect(t.screen.state.tlist).toHaveLength(10)
   })
 
-  it('catches up on the refreshes when the session is restored while the page is on top, not while hidden', async () => {
-    const t = openCategory({
-      prepare: (app) => {
-        app.platform.http.on('cart/app/countCart', ok(2))
-        app.platform.http.on('user/app/getUserIsShow', ok(1))
-      },
-    })
-    await flush()
-    t.store.commit('login', loggedIn())
-    await flush()
-    expect(sentFields(t, 'countCart')).toEqual([{}])
-    expect(t.screen.state.isShow).toBe(1)
-
-    t.store.commit('logout')
-    t.nav.switchTab('/pages/index/index')
-    t.store.commit('login', loggedIn())
-    await flush()
-    expect(sentFields(t, 'countCart')).toHaveLength(1)
-  })
-
   it('ignores a cart count it cannot read', async () => {
     const t = openCategory({
       session: loggedIn(),

@@ -1,6 +1,6 @@
 // The category tab: a first column of categories with the hot entry in front, a second row of the
 // selected category's sub-categories, and the product rows of every outlet, ten at a time.
-import { computed, reactive, watch } from 'vue'
+import { computed, reactive } from 'vue'
 import { callPage, createPagedList, type Page, type PagedList } from '../../api/paged-list'
 import { createGoodsSpecs } from '../../components/goods-specs/goodsSpecs'
 import type { AppContext } from '../../context'
@@ -8,7 +8,7 @@ import { TAB_BAR } from '../../navigation/routes'
 import { defineScreen } from '../../navigation/screen'
 import { switchOutlet } from '../../outlet/outlet'
 import { refreshCartCount, refreshCommissionFlag } from '../../store/refreshes'
-import { isRecord, readSession } from '../../store/session'
+import { isRecord } from '../../store/session'
 import { isLoggedIn } from '../../store/store'
 import { firstPicture } from '../../utils/picture'
 import { commissionText, priceText, rowsOf } from '../product/product-rows'
@@ -87,7 +87,7 @@ export function createCategoryScreen(ctx: AppContext) {
     count: 1,
     pageSize: PAGE_SIZE,
     cover: false,
-    /** Follows the store, so a session restored after the first show still shows prices. */
+    /** Follows the store: a logout elsewhere hides the prices. */
     isLogin: computed((): boolean => isLoggedIn(store)),
     isShow: 0 as unknown,
     placeholder: DEFAULT_SEARCH_HINT,
@@ -170,20 +170,9 @@ export function createCategoryScreen(ctx: AppContext) {
   function refreshForClinic() {
     void refreshCartCount(ctx, { withoutOutlet: true, quiet: true })
     void refreshCommissionFlag(ctx).then(() => {
-      state.isShow = readSession(platform.storage)?.isShow
+      state.isShow = store.state.userInfo.isShow
     })
   }
-
-  /** The page is on top (between show and hide). */
-  let visible = false
-  // Launch restores the session after the first screen has shown: a page opened first (a reload on
-  // the category tab) catches up on what its show skipped.
-  watch(
-    () => isLoggedIn(store),
-    (loggedIn) => {
-      if (loggedIn && visible) refreshForClinic()
-    },
-  )
 
   function updateScrollHeight() {
     state.scollHeight = Math.max(0, platform.system.info().windowHeight - state.topHeight - TAB_BAR.height)
@@ -203,13 +192,8 @@ export function createCategoryScreen(ctx: AppContext) {
     },
 
     onShow() {
-      visible = true
       fetchSearchHint(ctx, (hint) => (state.placeholder = hint))
       if (isLoggedIn(store)) refreshForClinic()
-    },
-
-    onHide() {
-      visible = false
     },
 
     onReachBottom() {

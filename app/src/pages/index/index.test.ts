@@ -101,18 +101,17 @@ describe('showing the home page', () => {
     expect(t.screen.state.isLogin).toBe(session !== undefined)
   })
 
-  it('sees a session that launch restores after the first show', async () => {
+  it('sees the stored session from its first show on', async () => {
     const t = createTestApp({ session: sessionRecord(), screens: SCREENS })
     t.platform.http.on('storage/position/getRecentlyStorage', ok({ id: 7 }))
     t.platform.http.on('decorate/app/pageTemplate', ok({ content: JSON.stringify(serverTemplate()) }))
     t.platform.http.on('storage/position/getIndexDataByStorage', ok(homeData()))
     t.platform.http.on('cart/app/countCart', ok(2))
     t.platform.http.on('user/app/getUserIsShow', ok(0))
-    // launch restores the stored session asynchronously, after the entry screen's first show
     t.root.onLaunch()
     t.nav.start()
     const screen = t.nav.top()!.model as IndexScreen
-    expect(screen.state.isLogin).toBe(false)
+    expect(screen.state.isLogin).toBe(true)
     await flush()
     expect(screen.state.isLogin).toBe(true)
   })

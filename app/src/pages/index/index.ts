@@ -57,10 +57,7 @@ export function createIndexScreen(ctx: AppContext) {
     maskShow: false,
     /** The popup overlay is visible. */
     ismask: false,
-    /**
-     * The store's session has a token. Read live rather than at show: launch restores the stored
-     * session asynchronously, after the first show of this entry screen.
-     */
+    /** The store's session has a token; follows a logout elsewhere. */
     isLogin: computed((): boolean => isLoggedIn(store)),
     statusBarHeight: 0,
     /** Height of the fixed header, measured after the first drawing. */

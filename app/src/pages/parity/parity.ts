@@ -7,7 +7,7 @@ import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
 import { switchOutlet } from '../../outlet/outlet'
 import { fetchCartCount } from '../../store/refreshes'
-import { isRecord, readSession } from '../../store/session'
+import { isRecord } from '../../store/session'
 import { isLoggedIn } from '../../store/store'
 import { STORAGE_KEYS } from '../../storage-keys'
 import { firstPicture } from '../../utils/picture'
@@ -66,7 +66,7 @@ export function createParityScreen(ctx: AppContext) {
     pageNo: computed(() => list.state.pageNo),
     footer: computed(() => list.state.footer),
     cartNum: 0,
-    /** Follows the store, so a session restored after the first show still shows prices. */
+    /** Follows the store: a logout elsewhere hides the prices. */
     isLogin: computed((): boolean => isLoggedIn(store)),
     placeholder: DEFAULT_SEARCH_HINT,
     cartText: computed((): string => `已选${state.cartNum}件`),
@@ -86,9 +86,8 @@ export function createParityScreen(ctx: AppContext) {
   /** The title the page was opened with; the bar takes it once the page is on top. */
   let openingTitle: string | undefined
   function loadCartCount() {
-    // Only a clinic has a cart; asking for a visitor would raise the login prompt. The stored session
-    // counts too: launch restores it into the store only after a page opened first has loaded.
-    if (!isLoggedIn(store) && !readSession(platform.storage)?.accessToken) return
+    // Only a clinic has a cart; asking for a visitor would raise the login prompt.
+    if (!isLoggedIn(store)) return
     void fetchCartCount(ctx, { quiet: true }).then((count) => {
       if (count !== undefined) state.cartNum = count
     })

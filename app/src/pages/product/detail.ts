@@ -5,7 +5,6 @@ import { computed, reactive } from 'vue'
 import { createGoodsSpecs, type PickerItem } from '../../components/goods-specs/goodsSpecs'
 import { countdownText } from '../../components/modules/saleTimes'
 import type { AppContext } from '../../context'
-import { readSession } from '../../store/session'
 import { defineScreen } from '../../navigation/screen'
 import type { Query } from '../../navigation/url'
 import { fetchCartCount } from '../../store/refreshes'
@@ -102,8 +101,7 @@ export function createDetailScreen(ctx: AppContext) {
 
   async function loadCartCount() {
     // A visitor has no cart: asking would only raise the login prompt over the product.
-    // The stored record decides, as it is what the request would carry (launch restores it later).
-    if (!readSession(platform.storage)?.accessToken) return
+    if (!isLoggedIn(store)) return
     const count = await fetchCartCount(ctx)
     if (count !== undefined) state.cartNum = count
   }

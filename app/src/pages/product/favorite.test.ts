@@ -157,7 +157,7 @@ describe('member prices', () => {
   it('reads the member level again when the screen comes back, without loading again', async () => {
     const t = openFavorites(pagesOf(1), 0)
     await flush()
-    t.platform.storage.set('userInfo', sessionRecord({ level: 2 }))
+    t.store.commit('login', sessionRecord({ level: 2 }))
     t.nav.navigateTo('/pages/product/detail?id=1')
     t.nav.navigateBack()
     expect(t.screen.state.isVip).toBe(true)

@@ -3,7 +3,6 @@ import { computed, reactive } from 'vue'
 import { callPage, createPagedList, type PagedList } from '../../api/paged-list'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
-import { readSession } from '../../store/session'
 import { favoriteCell, type FavoriteCell, type FavoriteRow } from './favorite-rows'
 
 export const PAGE_SIZE = 10
@@ -15,7 +14,7 @@ function rowsOf(value: unknown): FavoriteRow[] {
 }
 
 export function createFavoriteScreen(ctx: AppContext) {
-  const { api, nav, platform } = ctx
+  const { api, nav } = ctx
 
   const list: PagedList<FavoriteRow> = createPagedList({
     async fetch(pageNo, request) {
@@ -59,7 +58,7 @@ export function createFavoriteScreen(ctx: AppContext) {
 
     onShow() {
       // The stored session, as every request reads it: a non-zero level gets member prices.
-      state.isVip = Boolean(Number(readSession(platform.storage)?.level))
+      state.isVip = Boolean(Number(api.isVip()))
     },
 
     onPullDownRefresh() {

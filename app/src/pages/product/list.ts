@@ -6,7 +6,7 @@ import { createGoodsSpecs } from '../../components/goods-specs/goodsSpecs'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
 import { switchOutlet } from '../../outlet/outlet'
-import { isRecord, readSession } from '../../store/session'
+import { isRecord } from '../../store/session'
 import { isLoggedIn } from '../../store/store'
 import { firstPicture } from '../../utils/picture'
 import { amountText } from '../../utils/money'
@@ -43,7 +43,7 @@ export interface ListCell {
 }
 
 export function createProductListScreen(ctx: AppContext) {
-  const { api, nav, platform, store } = ctx
+  const { api, nav, store } = ctx
   const picker = createGoodsSpecs(ctx)
 
   const list: PagedList<ListRow> = createPagedList({
@@ -69,7 +69,7 @@ export function createProductListScreen(ctx: AppContext) {
     keywords: '',
     /** The outlet the list is limited to; "" lists every outlet. */
     storageId: '' as string,
-    /** Follows the store, so a session restored after the first show still shows prices. */
+    /** Follows the store: a logout elsewhere hides the prices. */
     isLogin: computed((): boolean => isLoggedIn(store)),
     isShow: 0 as unknown,
     placeholder: DEFAULT_SEARCH_HINT,
@@ -108,7 +108,7 @@ export function createProductListScreen(ctx: AppContext) {
     },
 
     onShow() {
-      state.isShow = readSession(platform.storage)?.isShow
+      state.isShow = store.state.userInfo.isShow
       fetchSearchHint(ctx, (hint) => (state.placeholder = hint))
     },
 

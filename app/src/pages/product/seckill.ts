@@ -55,7 +55,7 @@ export function createSeckillScreen(ctx: AppContext) {
     loaded: false,
     selectedKey: '',
     now: Date.now(),
-    /** Follows the store, so a session restored after the first show still shows prices. */
+    /** Follows the store: a logout elsewhere hides the prices. */
     isLogin: computed((): boolean => isLoggedIn(store)),
     sessions: computed((): SeckillSession[] => sessionsOf(state.list)),
     cells: computed((): SessionCell[] => {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineScreen } from '../../navigation/screen'
 import { deferred, flush, ok, refuse, type HttpReply } from '../../platform/memory'
 import { TransportError } from '../../platform/types'
-import { sessionRecord } from '../../testing/harness'
+import { createTestApp, sessionRecord } from '../../testing/harness'
+import { createIndexScreen } from '../index/index'
 import { onlyScreens, openOnTestApp } from './account-testing'
 import { createLoginScreen, type LoginScreen } from './login'
 
@@ -247,20 +248,39 @@ describe('login', () => {
 })
 
 describe('showing the screen', () => {
-  it('drops the stored session and the cached user on every show, and leaves the store alone', async () => {
+  it('ends the session on every show: stored record, level and store alike', async () => {
     const record = sessionRecord()
     const t = openOnTestApp<LoginScreen>(LOGIN, { session: record })
     await flush()
     expect(t.platform.storage.get('userInfo')).toBeUndefined()
 
     t.store.commit('login', record) // writes the stored record again
-    t.api.setUserInfo(record)
     t.screen.openService()
     t.nav.navigateBack()
     await flush()
     expect(t.platform.storage.get('userInfo')).toBeUndefined()
     expect(t.api.isVip()).toBe(false)
-    expect(t.store.state).toMatchObject({ hasLogin: true, userInfo: record })
+    expect(t.store.state).toMatchObject({ hasLogin: false, userInfo: {} })
+  })
+
+  it('lets no commission refresh that was out write a record back after it opened', async () => {
+    const t = createTestApp({
+      session: sessionRecord(),
+      screens: { 'pages/index/index': createIndexScreen, 'pages/public/login': createLoginScreen },
+    })
+    const flag = deferred<HttpReply>()
+    t.platform.http.on('user/app/getUserIsShow', () => flag.promise)
+    t.platform.http.on('decorate/app/pageTemplate', ok(null))
+    t.platform.http.on('storage/position/getIndexDataByStorage', ok({}))
+    t.platform.http.on('cart/app/countCart', ok(0))
+    t.store.commit('setStorage', 7)
+    t.nav.start()
+    await flush()
+    expect(t.platform.http.sent('getUserIsShow')).toHaveLength(1)
+    t.nav.navigateTo(LOGIN)
+    flag.resolve(ok(0))
+    await flush()
+    expect(t.platform.storage.get('userInfo')).toBeUndefined()
   })
 
   it('starts with an empty form and an unticked box', () => {

@@ -4,7 +4,6 @@ import type { AppContext } from '../../context'
 import { ENTRY_ROUTE } from '../../navigation/routes'
 import { defineScreen } from '../../navigation/screen'
 import { isRecord, type SessionRecord } from '../../store/session'
-import { STORAGE_KEYS } from '../../storage-keys'
 
 export const SEND_CODE_TEXT = '获取验证码'
 export const CODE_LOCK_SECONDS = 60
@@ -50,8 +49,6 @@ export function createLoginScreen(ctx: AppContext) {
 
   function finishLogin(record: SessionRecord) {
     store.commit('login', record)
-    platform.storage.set(STORAGE_KEYS.userInfo, record)
-    api.setUserInfo(record)
     const below = api.prePage()
     if (below && typeof below.loadData === 'function') (below.loadData as () => void).call(below)
     nav.switchTab('/' + ENTRY_ROUTE)

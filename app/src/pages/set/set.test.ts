@@ -61,7 +61,7 @@ describe('rows', () => {
 
   it('reads the stored flags again each time it comes to the front', () => {
     const t = openSettings({ session: { level: 0 } })
-    t.platform.storage.set('userInfo', sessionRecord({ level: 1, isShow: true }))
+    t.store.commit('login', sessionRecord({ level: 1, isShow: true }))
     t.screen.openPrivacy()
     t.nav.navigateBack()
     expect(t.screen.state).toMatchObject({ isPromoter: 1, isShow: true, showCommissionSwitch: true })

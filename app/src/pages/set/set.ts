@@ -5,7 +5,7 @@ import { checkVersion } from '../../App'
 import type { AppContext } from '../../context'
 import { ENTRY_ROUTE } from '../../navigation/routes'
 import { defineScreen } from '../../navigation/screen'
-import { readSession, showsCommission } from '../../store/session'
+import { showsCommission } from '../../store/session'
 import { STORAGE_KEYS } from '../../storage-keys'
 
 /** Delivery addresses kept by earlier versions of the app; removed on logout with the session. */
@@ -34,18 +34,17 @@ export function createSettingsScreen(ctx: AppContext) {
   let homeTimer: ReturnType<typeof setTimeout> | undefined
 
   function readStoredFlags() {
-    const stored = readSession(storage)
-    state.isShow = showsCommission(stored?.isShow)
-    state.isPromoter = Number(stored?.level) || 0
+    const stored = store.state.userInfo
+    state.isShow = showsCommission(stored.isShow)
+    state.isPromoter = Number(stored.level) || 0
     state.promoterLevel = Number(storage.get(STORAGE_KEYS.promoterLevel)) || 0
   }
 
   /** Everything the phone keeps goes, the store forgets the user, then the home tab shows. */
   function leaveSession() {
     storage.remove(LEGACY_ADDRESSES_KEY)
-    storage.remove(STORAGE_KEYS.userInfo)
-    storage.clear()
     store.commit('logout')
+    storage.clear()
     homeTimer = setTimeout(() => {
       homeTimer = undefined
       nav.switchTab('/' + ENTRY_ROUTE)
@@ -70,10 +69,10 @@ export function createSettingsScreen(ctx: AppContext) {
     },
 
     changeCommission(on: boolean) {
+      const token = api.token()
       void api.request('get', 'isShowUpdate', { isShow: on ? '1' : '0' }).then(() => {
         api.msg((on ? '展示' : '不展示') + '佣金')
-        const stored = readSession(storage) ?? {}
-        storage.set(STORAGE_KEYS.userInfo, { ...stored, isShow: on })
+        store.commit('patchSession', { isShow: on }, token)
         state.isShow = on
       })
     },

@@ -76,7 +76,7 @@ describe('profile fields', () => {
     { stored: false, isShow: '0' },
   ])('sets isShow to "$isShow" on show for a stored $stored', ({ stored, isShow }) => {
     const t = openProfile()
-    t.platform.storage.set('userInfo', { ...t.record, isShow: stored })
+    t.store.commit('patchSession', { isShow: stored }, t.record.accessToken!)
     t.nav.navigateTo('/pages/public/xieyi')
     t.nav.navigateBack()
     expect(t.screen.state.userInfo.isShow).toBe(isShow)

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
-import { readSession, showsCommission, type SessionRecord } from '../../store/session'
+import { showsCommission, type SessionRecord } from '../../store/session'
 
 export const BIRTHDAY_HINT = '选择您的出生日期'
 
@@ -31,7 +31,7 @@ export function maskPhone(phone: unknown): string {
 }
 
 export function createProfileScreen(ctx: AppContext) {
-  const { api, store, platform } = ctx
+  const { api, store } = ctx
 
   const state = reactive({
     /**
@@ -59,14 +59,13 @@ export function createProfileScreen(ctx: AppContext) {
     state,
 
     onLoad() {
-      const current = store.state.userInfo.accessToken ? store.state.userInfo : readSession(platform.storage)
-      state.userInfo = JSON.parse(JSON.stringify(current ?? {})) as SessionRecord
+      state.userInfo = JSON.parse(JSON.stringify(store.state.userInfo)) as SessionRecord
       state.date = birthdayText(state.userInfo.birthday) ?? BIRTHDAY_HINT
       state.phone = maskPhone(state.userInfo.phone)
     },
 
     onShow() {
-      state.userInfo.isShow = showsCommission(readSession(platform.storage)?.isShow) ? '1' : '0'
+      state.userInfo.isShow = showsCommission(store.state.userInfo.isShow) ? '1' : '0'
     },
 
     /** Typing changes the record at once; it is sent when the field is left or confirmed. */

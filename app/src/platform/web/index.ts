@@ -1,6 +1,5 @@
 // The web bridge: every phone facility the app uses, built on the browser and Vant.
 import type { Platform } from '../types'
-import { STORAGE_KEYS } from '../../storage-keys'
 import { createWebHttp } from './http'
 import { createWebImage } from './image'
 import { createWebLocation } from './location'
@@ -18,6 +17,8 @@ export interface WebPlatformOptions {
   baseUrl: string
   /** The app's own version, compared with the one the server offers. */
   appVersion: string
+  /** The session's access token ("" when logged out); the session module is its only reader. */
+  token(): string
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
@@ -27,11 +28,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const ui = createWebFeedback()
   const phone = createWebPhone()
 
-  const token = () => {
-    const session = storage.get(STORAGE_KEYS.userInfo) as { accessToken?: unknown } | undefined
-    return typeof session?.accessToken === 'string' ? session.accessToken : ''
-  }
-
   return {
     name: 'web',
     http,
@@ -40,7 +36,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     system: createWebSystem(),
     image: createWebImage(files),
     permission: createWebPermission(),
-    payment: createWebPayment({ baseUrl: options.baseUrl, http, token }),
+    payment: createWebPayment({ baseUrl: options.baseUrl, http, token: options.token }),
     phone,
     update: createUpdateChecker({ appVersion: options.appVersion, ui, phone }),
     location: createWebLocation(),

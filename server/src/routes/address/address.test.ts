@@ -83,6 +83,13 @@ describe('address/app', () => {
     expect((await list())[0]).toMatchObject({ id, address: '深南大道 9 号', isInvoice: 0 })
   })
 
+  it('should keep the default mark and the note flag of an update that leaves them out', async () => {
+    const id = await add({ defaultAddress: 1, isInvoice: 0 })
+    const { defaultAddress: _d, isInvoice: _i, ...rest } = form({ addressId: id, address: '新地址 2 号' })
+    expect((await call('POST', 'updateAddress', rest)).json().code).toBe(200)
+    expect((await list())[0]).toMatchObject({ id, address: '新地址 2 号', defaultAddress: 1, isInvoice: 0 })
+  })
+
   it('should search by name or number and list everything for an empty or blank text', async () => {
     await add({ consignee: '李四', phone: '13900000000' })
     await add({ consignee: '王五', phone: '13700000000' })

@@ -61,17 +61,18 @@ export function addressRecord(address: Address) {
   }
 }
 
-function fieldsOf(body: AddressBody): AddressFields {
+/** The address a body describes; on update, flags and the district it leaves out keep their values. */
+function fieldsOf(body: AddressBody, stored?: Address): AddressFields {
   const fields = {
     consignee: body.consignee.trim(),
     phone: body.phone.trim(),
     hospitalName: body.hospitalName.trim(),
     province: body.province.trim(),
     city: body.city.trim(),
-    county: (body.county ?? '').trim(),
+    county: (body.county ?? stored?.county ?? '').trim(),
     address: body.address.trim(),
-    defaultAddress: body.defaultAddress ?? 0,
-    isInvoice: body.isInvoice ?? 1,
+    defaultAddress: body.defaultAddress ?? stored?.defaultAddress ?? 0,
+    isInvoice: body.isInvoice ?? stored?.isInvoice ?? 1,
   }
   const known = fields.county
     ? isKnownRegion(fields.province, fields.city, fields.county)
@@ -139,11 +140,12 @@ export const addressRoutes: FastifyPluginAsync = async (app) => {
     { config: auth, schema: { body: updateBody } },
     async (request) => {
       const userId = sessionUser(request).id
-      const fields = fieldsOf(request.body)
       const now = app.clock()
       app.repos.transaction(() => {
         const id = request.body.addressId
-        if (!app.repos.addresses.byIdOf(userId, id)) throw new Refusal(NO_ADDRESS_TEXT, REFUSAL_CODES.notFound)
+        const stored = app.repos.addresses.byIdOf(userId, id)
+        if (!stored) throw new Refusal(NO_ADDRESS_TEXT, REFUSAL_CODES.notFound)
+        const fields = fieldsOf(request.body, stored)
         if (fields.defaultAddress === 1) app.repos.addresses.clearDefault(userId, now)
         app.repos.addresses.update(userId, id, fields, now)
       })

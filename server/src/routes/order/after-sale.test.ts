@@ -160,6 +160,8 @@ describe('POST order/app/refundApplyFor', () => {
       .prepare('SELECT SUM(amount_fen) AS fen FROM order_refund WHERE order_id = ? AND status IN (0, 1)')
       .get(order.id) as { fen: number }
     expect(owed.fen).toBe(2800)
+    t.app.db.prepare('UPDATE shop_order SET status = 40 WHERE id = ?').run(order.id)
+    expect((await apply(form(order, [[1, 1]]))).msg).toBe('订单已全额退款')
   })
 
   it('should refuse an order that was never paid', async () => {

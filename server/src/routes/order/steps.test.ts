@@ -127,4 +127,26 @@ describe('the steps of an order', () => {
     expect(statusOf(order.id)).toBe(typeof outcome === 'number' ? outcome : status)
     expect(stock()).toBe(stockAfter)
   })
+
+  it('should pay back a group buy cancelled after it was paid, once', async () => {
+    const order = addOrder(t.app.repos, {
+      userId: clinic,
+      storageId: outlet,
+      status: 12,
+      payChannel: 'BALANCE',
+      freightFen: 800,
+      lines: [{ productId: product.productId, attrValueId: product.attrValueIds[0], num: 2 }],
+    })
+    const balance = t.app.repos.balance.balanceFen(clinic)
+    expect((await send('cancel', order)).json().data.orderRefundVo).toMatchObject({
+      status: 1,
+      type: 0,
+      amount: 28,
+      productPrice: 20,
+      freightPrice: 8,
+    })
+    expect(t.app.repos.balance.balanceFen(clinic)).toBe(balance + 2800)
+    expect((await send('afterSale', order)).json().msg).toBe('订单已全额退款')
+    expect(t.app.repos.balance.balanceFen(clinic)).toBe(balance + 2800)
+  })
 })

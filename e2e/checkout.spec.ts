@@ -1,0 +1,182 @@
+import { mkdirSync } from 'node:fs'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { navigateTo, screenLayer } from './support/screens'
+import { API, bearer, loginThroughApi, storeSession } from './support/session'
+
+// A member clinic without addresses or coupons of its own: the road creates both.
+const CLINIC_PHONE = '13800000002'
+const SHOTS = 'test-results/screens'
+const PASTED = '收货人：张医生，13912345678，浙江省杭州市西湖区文三路90号3楼'
+const COUPON_TITLE = '新客立减20元'
+
+type Session = Record<string, unknown>
+
+interface CartRecord {
+  id: number
+  storageId: number
+  storageName: string
+  productName: string
+  price: number
+  cartNum: number
+  freightPrice: number
+  freeFreightPrice: number
+}
+
+async function api<T>(
+  request: APIRequestContext,
+  record: Session,
+  path: string,
+  params?: Record<string, string | number>,
+) {
+  const answer = await (await request.get(`${API}/${path}`, { params, headers: bearer(record) })).json()
+  expect(answer.code, `${path}: ${answer.msg}`).toBe(200)
+  return answer as { data: T; rows?: unknown[]; total?: number }
+}
+
+/** Empties the clinic's cart, so the road sees only what it puts there. */
+async function emptyCart(request: APIRequestContext, record: Session) {
+  const { data } = await api<CartRecord[]>(request, record, 'cart/app/getCartList')
+  for (const row of data) await api(request, record, 'cart/app/removeCartItem', { cartId: row.id })
+}
+
+/** Puts `num` units of the first product of an outlet that has them into the cart. */
+async function addFromOutlet(request: APIRequestContext, record: Session, storageId: number, num: number) {
+  const { data } = await api<{ rows: Array<{ productId: number; kxStockVo?: { unique: string; stock: number } }> }>(
+    request,
+    record,
+    'storage/position/getGoodsPageByStorage',
+    { storageId, pageNum: 1, pageSize: 10 },
+  )
+  const product = data.rows.find((row) => (row.kxStockVo?.stock ?? 0) >= num)!
+  const answer = await (
+    await request.post(`${API}/cart/app/addCartItemNew`, {
+      headers: bearer(record),
+      data: { storageId, productId: product.productId, uniques: [{ unique: product.kxStockVo!.unique, num }] },
+    })
+  ).json()
+  expect(answer.code, answer.msg).toBe(200)
+}
+
+const fen = (yuan: number) => Math.round(yuan * 100)
+const text = (f: number) => (f / 100).toFixed(2)
+
+async function shot(page: Page, name: string) {
+  mkdirSync(SHOTS, { recursive: true })
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
+}
+
+test('the road of one order: cart of two outlets, a pasted address, a coupon, payment in the sandbox', async ({
+  page,
+  request,
+}) => {
+  const record = await loginThroughApi(request, CLINIC_PHONE)
+  await storeSession(page, record)
+  await emptyCart(request, record)
+  await addFromOutlet(request, record, 1, 3)
+  await addFromOutlet(request, record, 2, 2)
+  const rows = (await api<CartRecord[]>(request, record, 'cart/app/getCartList')).data
+  expect(new Set(rows.map((r) => r.storageId))).toEqual(new Set([1, 2]))
+
+  // ---- the cart: a header per outlet with its free-delivery line, and the totals ----
+  await page.goto('/#/pages/cart/cart')
+  const cart = screenLayer(page, 'pages/cart/cart')
+  await expect(cart.locator('li.cart-row')).toHaveCount(2)
+  let goods = 0
+  let freight = 0
+  for (const row of rows) {
+    const sum = fen(row.price) * row.cartNum
+    goods += sum
+    const header = cart.locator('li.cart-header').filter({ hasText: row.storageName })
+    if (sum >= fen(row.freeFreightPrice)) {
+      await expect(header).toContainText('包邮')
+    } else {
+      freight += fen(row.freightPrice)
+      await expect(header).toContainText(
+        `满${row.freeFreightPrice}元包邮，还差${text(fen(row.freeFreightPrice) - sum)}包邮`,
+      )
+      await expect(header).toContainText('去凑单')
+    }
+  }
+  await expect(cart.getByTestId('cart-total')).toHaveText(`￥${text(goods + freight)}`)
+  await expect(cart.getByRole('checkbox', { name: '选择' })).toHaveCount(2)
+  await shot(page, 'checkout-cart')
+
+  // ---- a coupon claimed on the coupon screen ----
+  await navigateTo(page, '/pages/user/coupons?type=user')
+  const coupons = screenLayer(page, 'pages/user/coupons')
+  await coupons
+    .getByRole('listitem')
+    .filter({ hasText: COUPON_TITLE })
+    .getByRole('button', { name: '立即领取' })
+    .click()
+  await expect(page.getByText('领取成功')).toBeVisible()
+  await expect(
+    coupons.getByRole('listitem').filter({ hasText: COUPON_TITLE }).getByRole('button', { name: '使用' }),
+  ).toBeVisible()
+
+  // ---- order creation ----
+  await navigateTo(page, '/pages/cart/cart')
+  await cart.getByRole('button', { name: '提交订单' }).click()
+  await expect(page.getByRole('heading', { name: '创建订单' })).toBeVisible()
+  const create = screenLayer(page, 'pages/order/create')
+  await expect(create.getByText('请选择配送地址')).toBeVisible()
+
+  // A new address, parsed from pasted text.
+  await create.getByRole('button', { name: /订单配送至/ }).click()
+  const list = screenLayer(page, 'pages/address/list')
+  await list.getByRole('button', { name: '新增收货地址' }).click()
+  const editor = screenLayer(page, 'pages/address/create')
+  await expect(page.getByRole('heading', { name: '新增收货地址' })).toBeVisible()
+  await editor.getByRole('textbox', { name: '粘贴地址' }).fill(PASTED)
+  await editor.locator('.address-edit__parse').click()
+  await expect(editor.getByRole('textbox', { name: '联系人' })).toHaveValue('张医生')
+  await expect(editor.getByRole('textbox', { name: '手机号' })).toHaveValue('13912345678')
+  await expect(editor.getByRole('textbox', { name: '城市' })).toHaveValue('浙江省 杭州市 西湖区')
+  await expect(editor.getByRole('textbox', { name: '详细' })).toHaveValue(/文三路90号/)
+  await editor.getByRole('textbox', { name: '医院名称' }).fill('康乐动物医院')
+  await shot(page, 'checkout-address-after-paste')
+  await editor.locator('.address-edit__submit').click()
+  const picked = list.getByRole('listitem').filter({ hasText: '文三路90号' })
+  await expect(picked).toContainText('张医生 13912345678')
+  await picked.click()
+  await expect(create.getByRole('button', { name: /订单配送至/ })).toContainText('浙江省 杭州市 西湖区')
+
+  // The coupon, from the sheet.
+  await create.getByRole('button', { name: /优惠券/ }).click()
+  const sheet = page.getByRole('dialog', { name: '选择优惠券' })
+  await expect(sheet.getByRole('button', { name: new RegExp(COUPON_TITLE) })).toBeVisible()
+  await shot(page, 'checkout-coupon-sheet')
+  await sheet.getByRole('button', { name: new RegExp(COUPON_TITLE) }).click()
+  await expect(sheet).toHaveCount(0)
+  await expect(create.getByRole('button', { name: /优惠券/ })).toContainText('-￥20.00')
+  await expect(create.getByTestId('order-total')).toHaveText(`￥${text(goods - 2000 + freight)}`)
+  await expect(create.getByText('已优惠：20.00元')).toBeVisible()
+
+  // ---- payment in the sandbox ----
+  await create.getByRole('radio', { name: '微信' }).click()
+  await create.getByRole('button', { name: '去付款' }).click()
+  const sandbox = page.getByRole('dialog', { name: '模拟支付' })
+  await expect(sandbox).toContainText('微信支付')
+  await shot(page, 'checkout-sandbox-sheet')
+  await sandbox.getByRole('button', { name: '确认支付' }).click()
+  await expect(sandbox).toHaveCount(0)
+  await expect(page.getByRole('heading', { name: '支付成功', level: 2 })).toBeVisible()
+  await shot(page, 'checkout-paid')
+
+  // ---- the orders, one per outlet, paid, their coupon shares adding up to the discount ----
+  const orders = (await api<null>(request, record, 'order/app/getOrderPage', { pageNo: 1, pageSize: 10 }))
+    .rows as Array<{
+    storeId: number
+    status: number
+    paid: unknown
+    couponPrice: number
+    payPrice: number
+    createTime?: string
+  }>
+  const placed = orders.slice(0, 2)
+  expect(new Set(placed.map((o) => o.storeId))).toEqual(new Set([1, 2]))
+  expect(placed.map((o) => o.status)).toEqual([20, 20])
+  expect(placed.reduce((sum, o) => sum + fen(o.couponPrice), 0)).toBe(2000)
+  expect(placed.reduce((sum, o) => sum + fen(o.payPrice), 0)).toBe(goods - 2000 + freight)
+  expect((await api<CartRecord[]>(request, record, 'cart/app/getCartList')).data).toEqual([])
+})

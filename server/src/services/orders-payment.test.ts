@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { addCategory, addOutlet, addProduct, addUser, FIXTURE_TIME } from '../../seed/fixture'
+import { addOrder } from '../../seed/orders-fixture'
+import type { Repositories } from '../repositories'
+import { buildTestApp, type TestApp } from '../testing/test-app'
+import { markOrderPaid, onOrderPaid, type PaidOrder } from './orders-payment'
+
+describe('markOrderPaid', () => {
+  let t: TestApp
+  let repos: Repositories
+  let userId: number
+  let orderId: number
+  const paid: PaidOrder[] = []
+  onOrderPaid((_repos, order) => paid.push(order))
+
+  beforeEach(async () => {
+    t = await buildTestApp()
+    repos = t.app.repos
+    const storageId = addOutlet(repos)
+    const product = addProduct(repos, { cateId: addCategory(repos), storageId })
+    userId = addUser(repos)
+    orderId = addOrder(repos, {
+      userId,
+      storageId,
+      lines: [{ productId: product.productId, attrValueId: product.attrValueIds[0], num: 3 }],
+    }).id
+    paid.length = 0
+  })
+  afterEach(() => t.close())
+
+  const state = () => {
+    const order = repos.orders.byId(orderId)!
+    return { status: order.status, paid: order.paid, payChannel: order.payChannel, paidAt: order.paidAt }
+  }
+
+  it.each([
+    ['WX', { status: 20, paid: 1, payChannel: 'WX', paidAt: FIXTURE_TIME }],
+    ['ALI', { status: 20, paid: 1, payChannel: 'ALI', paidAt: FIXTURE_TIME }],
+    ['OFFLINE', { status: 20, paid: 0, payChannel: 'OFFLINE', paidAt: null }],
+  ] as const)('should move an unpaid order on through %s, once, telling the hooks once', (channel, expected) => {
+    expect(markOrderPaid(repos, orderId, channel, FIXTURE_TIME)).toBe(true)
+    expect(markOrderPaid(repos, orderId, channel, FIXTURE_TIME + 1)).toBe(false)
+    expect(state()).toEqual(expected)
+    expect(paid.map((p) => [p.order.id, p.channel])).toEqual([[orderId, channel]])
+  })
+
+  it('should take the amount from the balance, and refuse a balance short of it, changing nothing', () => {
+    const credit = (amountFen: number) =>
+      repos.balance.append({ userId, amountFen, kind: 'recharge', title: '', createdAt: FIXTURE_TIME })
+    credit(2999)
+    expect(() => markOrderPaid(repos, orderId, 'BALANCE', FIXTURE_TIME)).toThrow('余额不足')
+    expect(state().status).toBe(10)
+    expect(paid).toEqual([])
+    credit(1)
+    expect(markOrderPaid(repos, orderId, 'BALANCE', FIXTURE_TIME)).toBe(true)
+    expect(repos.balance.balanceFen(userId)).toBe(0)
+  })
+
+  it('should leave a cancelled order cancelled', () => {
+    t.app.db.prepare('UPDATE shop_order SET status = 80 WHERE id = ?').run(orderId)
+    expect(markOrderPaid(repos, orderId, 'WX', FIXTURE_TIME)).toBe(false)
+    expect(state()).toMatchObject({ status: 80, paid: 0 })
+    expect(paid).toEqual([])
+  })
+})
