@@ -94,7 +94,10 @@ describe('the demo shop', () => {
   })
 
   it('should have the three demo clinics', () => {
-    expect(all('SELECT phone, level, is_promoter AS isPromoter FROM app_user ORDER BY phone')).toEqual([
+    // The promoter's further customers have numbers of their own (1380000001x).
+    const clinics =
+      "SELECT phone, level, is_promoter AS isPromoter FROM app_user WHERE phone LIKE '1380000000_' ORDER BY phone"
+    expect(all(clinics)).toEqual([
       { phone: '13800000001', level: 0, isPromoter: 0 },
       { phone: '13800000002', level: 1, isPromoter: 0 },
       { phone: '13800000003', level: 2, isPromoter: 1 },

@@ -11,6 +11,7 @@ import { CATALOG, type ProductSeed } from './catalog'
 import { drawCategoryPicture, drawProductPicture } from './pictures'
 import { seedCheckout } from './checkout'
 import { seedOrders } from './orders'
+import { seedMember } from './member'
 import { seedStorefront } from './storefront'
 
 export const PICTURE_URL_PREFIX = '/prod-api/static/'
@@ -242,6 +243,7 @@ function buildDemo(repos: Repositories, now: number): PictureFile[] {
   fillDemoCart(repos, userIds[0], outletIds, now)
   seedCheckout(repos, { userIds, now })
   seedOrders(repos, { outletIds, userIds, now })
+  pictures.push(...seedMember(repos, { outletIds, userIds, now }))
   return pictures
 }
 

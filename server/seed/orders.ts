@@ -54,9 +54,13 @@ const DEMO_ORDERS: DemoOrder[] = [
 const COURIERS = ['顺丰速运', '中通快递', '京东物流']
 
 /** A shipment's events after dispatch; the last ones only once the parcel got that far. */
-function traceOf(status: number, consignee: string): [hours: number, categoryName: string, remark: string][] {
+function traceOf(
+  status: number,
+  consignee: string,
+  outletName: string,
+): [hours: number, categoryName: string, remark: string][] {
   const route: [number, string, string][] = [
-    [0, '已揽收', '【城东仓】快递员已揽收'],
+    [0, '已揽收', `【${outletName}】快递员已揽收`],
     [3, '运输中', '快件已到达【转运中心】，正在分拣'],
     [6, '运输中', '快件已从【转运中心】发出，发往目的地'],
     [18, '派送中', '快递员正在派送，请保持电话畅通'],
@@ -208,11 +212,12 @@ export function seedOrders(repos: Repositories, input: OrderSeedInput): void {
       now: paidAt,
     })
     if (!shipped) return
+    const order = repos.orders.byId(orderId)!
     const dispatchedAt = paidAt + 2 * HOUR_MS
     const waybillNo = `SF${1460000000 + waybills}`
     repos.orderDesk.setDelivery(orderId, waybillNo, COURIERS[waybills % COURIERS.length], dispatchedAt)
     waybills += 1
-    for (const [hours, categoryName, operationRemark] of traceOf(status, user.realName)) {
+    for (const [hours, categoryName, operationRemark] of traceOf(status, order.realName, order.storeName)) {
       const happenedAt = dispatchedAt + hours * HOUR_MS
       if (happenedAt <= now)
         repos.orderDesk.insertTrace({ orderId, waybillNo, categoryName, operationRemark, happenedAt })
@@ -230,7 +235,6 @@ export function seedOrders(repos: Repositories, input: OrderSeedInput): void {
     const receivedAt = dispatchedAt + 22 * HOUR_MS
     confirmReceipt(repos, orderId, receivedAt)
     const lines = repos.orders.linesOf(orderId)
-    const order = repos.orders.byId(orderId)!
     if (status === ORDER_STATUS.completed) {
       const entries = lines.map((line) => ({
         productAttrId: line.attrValueId,

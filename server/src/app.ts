@@ -11,12 +11,15 @@ import { dbPlugin } from './plugins/db'
 import { housekeepingPlugin } from './plugins/housekeeping'
 import { inputGuardPlugin } from './plugins/input-guard'
 import { limitsPlugin } from './plugins/limits'
+import { securityHeadersPlugin } from './plugins/security-headers'
 import { repositoriesPlugin } from './plugins/repositories'
 import { shared } from './plugins/shared'
 import { API_PREFIX, apiRoutes } from './routes/api'
 import { devRoutes } from './routes/dev'
 import { syncAppRelease } from './routes/system'
 import { formatSchemaErrors } from './schema-errors'
+import { creditOrderCommission } from './services/commission'
+import { onOrderPaid } from './services/orders-payment'
 import { createOutboxSender } from './services/sms-sender'
 import { LIMITS, resolveSettings, type AppOptions, type Settings } from './settings'
 import { seedDemoIfEmpty } from '../seed/demo'
@@ -32,11 +35,14 @@ export const kestrova = shared<Settings>('kestrova', async (app, settings) => {
     'smsSender',
     settings.smsSender ?? createOutboxSender(app.repos, settings.clock, { keepSecrets: settings.demo }),
   )
+  await app.register(securityHeadersPlugin)
   await app.register(authPlugin)
   await app.register(inputGuardPlugin)
   await app.register(limitsPlugin, { clock: settings.clock })
   registerErrorAnswers(app)
 
+  // Before anything can pay an order (the demo seed does): a paid order credits its promoter.
+  onOrderPaid(creditOrderCommission)
   syncAppRelease(app.repos, { version: settings.appVersion, url: settings.appUrl }, settings.clock())
   if (settings.seed) {
     const seeded = seedDemoIfEmpty(app.repos, { pictureDir: settings.pictureDir, now: settings.clock() })
@@ -51,7 +57,6 @@ export const kestrova = shared<Settings>('kestrova', async (app, settings) => {
     prefix: `${API_PREFIX}/static/`,
     decorateReply: false,
     index: false,
-    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   })
   if (settings.demo) await app.register(devRoutes)
   if (existsSync(path.join(settings.staticDir, 'index.html'))) {

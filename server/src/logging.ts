@@ -1,8 +1,17 @@
-// Logger settings. Login codes travel in query strings (GET phoneLogin), so request URLs are
-// logged with such values masked.
+// Logger settings. Login codes and bank card details travel in query strings (GET phoneLogin, GET
+// order/app/addBrokerageWithdraw), so request URLs are logged with such values masked.
 import type { FastifyServerOptions } from 'fastify'
 
-const SECRET_QUERY_FIELDS = new Set(['verifycode', 'code', 'token', 'accesstoken', 'password'])
+const SECRET_QUERY_FIELDS = new Set([
+  'verifycode',
+  'code',
+  'token',
+  'accesstoken',
+  'password',
+  'cardnumber',
+  'cardname',
+  'cardbank',
+])
 
 export function maskUrl(url: string): string {
   const at = url.indexOf('?')

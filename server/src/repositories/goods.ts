@@ -39,6 +39,11 @@ export interface RecommendedListing extends Listing {
   recommendType: number
 }
 
+export interface ActivityListing extends Listing {
+  activityId: number
+  activityPriceFen: number
+}
+
 export interface ListingDetail extends Listing {
   description: string
   keyword: string
@@ -121,6 +126,7 @@ const OUTLET_ROWS = `JOIN product_attr_value v ON v.product_id = p.id
   JOIN outlet o ON o.id = v.storage_id`
 const LISTINGS = `product p ${OUTLET_ROWS}`
 const RECOMMENDED_LISTINGS = `recommend_product r JOIN product p ON p.id = r.product_id ${OUTLET_ROWS}`
+const ACTIVITY_LISTINGS = `activity_product a JOIN product p ON p.id = a.product_id ${OUTLET_ROWS}`
 const LEAD_ROW = `v.id = (SELECT f.id FROM product_attr_value f
     WHERE f.product_id = p.id AND f.storage_id = v.storage_id ORDER BY f.sort, f.id LIMIT 1)`
 
@@ -148,6 +154,12 @@ export function createGoodsRepository(db: Db) {
     ORDER BY r.sort, r.id, o.id LIMIT @limit OFFSET @offset`)
   const recommendCount = db.prepare(`SELECT COUNT(*) AS n
     FROM ${RECOMMENDED_LISTINGS} ${RECOMMEND_WHERE}`)
+  const activityListings = db.prepare(`SELECT ${LISTING_COLUMNS}, a.id AS "activityId",
+      a.price_fen AS "activityPriceFen"
+    FROM ${ACTIVITY_LISTINGS}
+    WHERE ${LEAD_ROW} AND p.is_show = 1 AND a.activity_type = @activityType
+      AND (@storageId IS NULL OR o.id = @storageId)
+    ORDER BY a.sort, a.id, o.id`)
   const listingAt = db.prepare(`SELECT ${LISTING_COLUMNS}, p.description, p.keyword,
       (SELECT c.parent_id FROM category c WHERE c.id = p.cate_id) AS "parentCateId",
       o.freight_fen AS "freightFen", o.free_freight_fen AS "freeFreightFen"
@@ -204,6 +216,10 @@ export function createGoodsRepository(db: Db) {
         rows: recommendPage.all({ ...params, ...window }) as RecommendedListing[],
         total: (recommendCount.get(params) as { n: number }).n,
       }
+    },
+    /** The goods of an activity at every outlet selling them (or at one), in the activity's order. */
+    activityListings(activityType: number, storageId: number | null): ActivityListing[] {
+      return activityListings.all({ activityType, storageId }) as ActivityListing[]
     },
     /** Shown categories of every level, in sort order. */
     categories(): CategoryEntry[] {

@@ -5,10 +5,12 @@ import { createAppraiseRepository } from './appraises'
 import { createBalanceRepository } from './balance'
 import { createCartRepository } from './cart'
 import { createCatalogRepository } from './catalog'
+import { createCommissionRepository } from './commission'
 import { createCollectRepository } from './collects'
 import { createCouponRepository } from './coupons'
 import { createDictionaryRepository } from './dictionary'
 import { createGoodsRepository } from './goods'
+import { createMemberRepository } from './members'
 import { createOutboxRepository } from './outbox'
 import { createOrderDeskRepository } from './order-desk'
 import { createOrderRepository } from './orders'
@@ -45,6 +47,8 @@ export function createRepositories(db: Db) {
     orders: createOrderRepository(db),
     payments: createPaymentRepository(db),
     balance: createBalanceRepository(db),
+    members: createMemberRepository(db),
+    commission: createCommissionRepository(db),
     orderDesk: createOrderDeskRepository(db),
     /** Runs `work` in one transaction (nested calls join the outer one). */
     transaction<T>(work: () => T): T {

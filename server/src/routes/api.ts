@@ -10,6 +10,7 @@ import { anotherOrderRoutes } from './cart/another-order'
 import { collectRoutes } from './collect'
 import { couponRoutes } from './coupon'
 import { loginRoutes } from './login'
+import { memberRoutes } from './member'
 import { myOrderRoutes } from './order/my-orders'
 import { checkoutRoutes } from './order/checkout'
 import { ossRoutes } from './oss'
@@ -33,6 +34,7 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(cartItemRoutes)
   await app.register(collectRoutes)
   await app.register(appraiseRoutes)
+  await app.register(memberRoutes)
   await app.register(myOrderRoutes)
   await app.register(anotherOrderRoutes)
   await app.register(addAppraiseRoutes)

@@ -28,7 +28,7 @@ export interface CheckoutEntry {
   storageId: number
   productList: CheckoutItem[]
   totalPrice: number
-  freightPrice: number
+  freightPrice?: number
   /** the outlet's share of the coupon, only when a coupon is chosen */
   coupon?: number
   couponId?: number | null

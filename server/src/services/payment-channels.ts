@@ -42,13 +42,8 @@ export function recordPaymentRequest(
   return { tradeNo, amountFen: request.amountFen }
 }
 
-/**
- * WeChat Pay's app parameters (appid, partnerid, prepayid, package, noncestr, timestamp, sign) with
- * the amount and trade number beside them; `withCamelCase` adds the same values under the names
- * the prepay answer of an existing order carries (appId, partnerId, prepayId, packageValue,
- * nonceStr, timeStamp).
- */
-export function wechatPayParams(request: ChannelRequest, now: number, withCamelCase = false) {
+/** WeChat Pay's app parameters (appid, partnerid, prepayid, package, noncestr, timestamp, sign), with the amount and trade number beside them. */
+export function wechatPayParams(request: ChannelRequest, now: number) {
   const fields = {
     appid: SANDBOX_WX_APP_ID,
     partnerid: SANDBOX_WX_PARTNER_ID,
@@ -57,21 +52,23 @@ export function wechatPayParams(request: ChannelRequest, now: number, withCamelC
     noncestr: randomBytes(16).toString('hex'),
     timestamp: String(Math.floor(now / 1000)),
   }
-  const params = {
-    ...fields,
-    sign: sign(fields),
-    totalAmount: yuanText(request.amountFen),
-    outTradeNo: request.tradeNo,
-  }
-  if (!withCamelCase) return params
+  return { ...fields, sign: sign(fields), totalAmount: yuanText(request.amountFen), outTradeNo: request.tradeNo }
+}
+
+/**
+ * The same for an existing order's prepay, with the values also under the names that answer carries
+ * (appId, partnerId, prepayId, packageValue, nonceStr, timeStamp).
+ */
+export function wechatPrepayParams(request: ChannelRequest, now: number) {
+  const params = wechatPayParams(request, now)
   return {
     ...params,
-    appId: fields.appid,
-    partnerId: fields.partnerid,
-    prepayId: fields.prepayid,
-    packageValue: fields.package,
-    nonceStr: fields.noncestr,
-    timeStamp: fields.timestamp,
+    appId: params.appid,
+    partnerId: params.partnerid,
+    prepayId: params.prepayid,
+    packageValue: params.package,
+    nonceStr: params.noncestr,
+    timeStamp: params.timestamp,
   }
 }
 

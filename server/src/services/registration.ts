@@ -1,10 +1,11 @@
 // Registration of a clinic. The app's form asks for name, phone and clinic name everywhere, and on
 // Android also for region, address and two photos; the iOS form sends those empty. Whatever is sent
 // is checked here: a real mobile number not registered yet, names present, a region from the
-// picker's list, photos this server issued. The new account can log in at once.
+// picker's list, photos this server issued. The new account can log in at once. A promoter who
+// registers a clinic from the customer screens becomes its inviter: the clinic is their customer.
 import { Refusal } from '../envelope'
 import type { Repositories } from '../repositories'
-import { USER_ACTIVE } from '../repositories/users'
+import { USER_ACTIVE, type User } from '../repositories/users'
 import { claimPhotos, usablePhoto } from './issued-photos'
 import { isKnownRegion } from './regions'
 import { CODE_TEXTS, isMainlandMobile } from './sms-codes'
@@ -67,15 +68,22 @@ function inviterOf(repos: Repositories, code: string | undefined): number | null
   return inviter && inviter.status === USER_ACTIVE ? inviter.id : null
 }
 
+/** Whether `user` registers clinics as their own customers. */
+export function isPromoter(user: User | null): user is User {
+  return user !== null && user.isPromoter === 1 && user.status === USER_ACTIVE
+}
+
 /**
- * Creates the clinic's account; answers its id. `callerId` is the session's user when someone
- * logged in registers a clinic (their own uploads may then be used), else null.
+ * Creates the clinic's account; answers its id. `caller` is the session's user when someone logged
+ * in registers a clinic (their own uploads may then be used), else null. A promoter's clinic is
+ * their customer, whatever invitation code the form carries.
  */
 export function registerClinic(
   repos: Repositories,
   form: RegistrationForm,
-  context: { callerId: number | null; now: number },
+  context: { caller: User | null; now: number },
 ): number {
+  const callerId = context.caller?.id ?? null
   const phone = form.phone.trim()
   if (!isMainlandMobile(phone)) throw new Refusal(REGISTRATION_TEXTS.badPhone)
   const realName = filled(form.realName, REGISTRATION_TEXTS.noRealName)
@@ -86,8 +94,8 @@ export function registerClinic(
     // Before the photos: a clinic sending its form twice must hear that it is registered, not that
     // its photos (now its own) are invalid.
     if (repos.users.findByPhone(phone)) throw new Refusal(REGISTRATION_TEXTS.phoneTaken)
-    const doorplateImage = checkedPhoto(repos, form.doorplateImage, context.callerId, REGISTRATION_TEXTS.badDoorplate)
-    const businessLicense = checkedPhoto(repos, form.businessLicense, context.callerId, REGISTRATION_TEXTS.badLicense)
+    const doorplateImage = checkedPhoto(repos, form.doorplateImage, callerId, REGISTRATION_TEXTS.badDoorplate)
+    const businessLicense = checkedPhoto(repos, form.businessLicense, callerId, REGISTRATION_TEXTS.badLicense)
     const id = repos.accounts.registerClinic({
       phone,
       realName,
@@ -96,7 +104,7 @@ export function registerClinic(
       address: (form.address ?? '').trim(),
       doorplateImage,
       businessLicense,
-      spreadUid: inviterOf(repos, form.spreadUid),
+      spreadUid: isPromoter(context.caller) ? context.caller.id : inviterOf(repos, form.spreadUid),
       createdAt: context.now,
     })
     claimPhotos(repos, [doorplateImage, businessLicense], id)

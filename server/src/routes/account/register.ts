@@ -1,5 +1,5 @@
 // registerUser: a clinic applies for an account (no session needed; with one, a logged-in user
-// registers a clinic and may use their own uploads as its photos).
+// registers a clinic and may use their own uploads as its photos, and a promoter adds a customer).
 import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../../envelope'
 import { byAddress, limitOf } from '../../plugins/limits'
@@ -51,7 +51,7 @@ export const registerRoutes: FastifyPluginAsync = async (app) => {
     },
     async (request) => {
       const uid = registerClinic(app.repos, request.body, {
-        callerId: request.user?.id ?? null,
+        caller: request.user,
         now: app.clock(),
       })
       return ok({ uid }, '注册成功')

@@ -1,50 +1,61 @@
 // A clinic's delivery addresses: list, read, add, update, delete, and parsing a pasted address.
 // Every call reaches only the caller's own addresses; at most one of them is the default.
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type, type Static } from 'typebox'
 import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
 import { sessionUser } from '../../plugins/auth'
 import type { Address, AddressFields } from '../../repositories/addresses'
 import { parsePastedAddress } from '../../services/address-parse'
 import { isKnownRegion, isKnownCity } from '../../services/regions'
+import { envelope } from '../storefront/answers'
 import { bodyId, idText } from '../storefront/params'
 
 export const NO_ADDRESS_TEXT = '收货地址不存在'
 /** Addresses one clinic may keep. */
 export const MAX_ADDRESSES = 50
 
-const text = (maxLength: number, description: string) => ({ type: 'string', maxLength, description }) as const
-const flag = (description: string) => ({ type: 'integer', enum: [0, 1], description }) as const
+const text = (maxLength: number, description: string) => Type.String({ maxLength, minLength: 1, description })
+const flag = (description: string) => Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)], { description }))
 
 // The app sends the whole record it holds; fields besides these (def, id, userId, ...) are ignored.
 const addressFields = {
-  consignee: { ...text(30, '收货人姓名'), minLength: 1 },
-  phone: { ...text(20, '手机号码'), minLength: 1 },
-  hospitalName: { ...text(50, '医院名称'), minLength: 1 },
-  province: { ...text(20, '省份'), minLength: 1 },
-  city: { ...text(20, '城市'), minLength: 1 },
-  county: text(20, '区县'),
-  address: { ...text(100, '详细地址'), minLength: 1 },
+  consignee: text(30, '收货人姓名'),
+  phone: text(20, '手机号码'),
+  hospitalName: text(50, '医院名称'),
+  province: text(20, '省份'),
+  city: text(20, '城市'),
+  county: Type.Optional(Type.String({ maxLength: 20, description: '区县' })),
+  address: text(100, '详细地址'),
   defaultAddress: flag('默认地址'),
   isInvoice: flag('是否打印发货单'),
-} as const
-const REQUIRED = ['consignee', 'phone', 'hospitalName', 'province', 'city', 'address'] as const
+}
 
-const addBody = { type: 'object', required: REQUIRED, properties: addressFields } as const
-const updateBody = {
-  type: 'object',
-  required: ['addressId', ...REQUIRED],
-  properties: { addressId: bodyId('地址'), ...addressFields },
-} as const
-const deleteBody = { type: 'object', required: ['id'], properties: { id: bodyId('地址') } } as const
-const listQuery = { type: 'object', properties: { phone: text(30, '姓名/手机号') } } as const
-const idParams = { type: 'object', required: ['id'], properties: { id: idText('地址') } } as const
-const parseQuery = {
-  type: 'object',
-  required: ['text'],
-  properties: { text: { ...text(300, '地址信息'), minLength: 1 } },
-} as const
+const addBody = Type.Object(addressFields)
+const updateBody = Type.Object({ addressId: bodyId('地址'), ...addressFields })
+const deleteBody = Type.Object({ id: bodyId('地址') })
+const listQuery = Type.Object({ phone: Type.Optional(Type.String({ maxLength: 30, description: '姓名/手机号' })) })
+const idParams = Type.Object({ id: idText('地址') })
+const parseQuery = Type.Object({ text: text(300, '地址信息') })
 
-type AddressBody = Partial<AddressFields> & Pick<AddressFields, (typeof REQUIRED)[number]>
+const addressAnswer = Type.Object({
+  id: Type.Integer(),
+  consignee: Type.String(),
+  phone: Type.String(),
+  hospitalName: Type.String(),
+  province: Type.String(),
+  city: Type.String(),
+  county: Type.String(),
+  address: Type.String(),
+  defaultAddress: Type.Integer(),
+  isInvoice: Type.Integer(),
+})
+const listAnswer = envelope(Type.Array(addressAnswer))
+const oneAnswer = envelope(addressAnswer)
+const idAnswer = envelope(Type.Integer())
+const doneAnswer = envelope(Type.Null())
+const parseAnswer = envelope(Type.String())
+
+type AddressBody = Static<typeof addBody>
 
 export function addressRecord(address: Address) {
   return {
@@ -89,27 +100,27 @@ function fieldsOf(body: AddressBody, stored?: Address): AddressFields {
   return fields
 }
 
-export const addressRoutes: FastifyPluginAsync = async (app) => {
+export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const auth = { auth: 'required' } as const
 
-  app.get<{ Querystring: { phone?: string } }>(
+  app.get(
     '/address/app/getAllAddress',
-    { config: auth, schema: { querystring: listQuery } },
+    { config: auth, schema: { querystring: listQuery, response: { 200: listAnswer } } },
     async (request) => {
       const rows = app.repos.addresses.list(sessionUser(request).id, (request.query.phone ?? '').trim())
       return ok(rows.map(addressRecord))
     },
   )
 
-  app.get<{ Querystring: { text: string } }>(
+  app.get(
     '/address/app/getIofoParse',
-    { config: auth, schema: { querystring: parseQuery } },
+    { config: auth, schema: { querystring: parseQuery, response: { 200: parseAnswer } } },
     async (request) => ok(JSON.stringify(parsePastedAddress(request.query.text))),
   )
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/address/app/:id',
-    { config: auth, schema: { params: idParams } },
+    { config: auth, schema: { params: idParams, response: { 200: oneAnswer } } },
     async (request) => {
       const address = app.repos.addresses.byIdOf(sessionUser(request).id, Number(request.params.id))
       if (!address) throw new Refusal(NO_ADDRESS_TEXT, REFUSAL_CODES.notFound)
@@ -117,9 +128,9 @@ export const addressRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: AddressBody }>(
+  app.post(
     '/address/app/addAddress',
-    { config: auth, schema: { body: addBody } },
+    { config: auth, schema: { body: addBody, response: { 200: idAnswer } } },
     async (request) => {
       const userId = sessionUser(request).id
       const fields = fieldsOf(request.body)
@@ -135,9 +146,9 @@ export const addressRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: AddressBody & { addressId: number } }>(
+  app.post(
     '/address/app/updateAddress',
-    { config: auth, schema: { body: updateBody } },
+    { config: auth, schema: { body: updateBody, response: { 200: doneAnswer } } },
     async (request) => {
       const userId = sessionUser(request).id
       const now = app.clock()
@@ -153,9 +164,9 @@ export const addressRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: { id: number } }>(
+  app.post(
     '/address/app/deleteAddress',
-    { config: auth, schema: { body: deleteBody } },
+    { config: auth, schema: { body: deleteBody, response: { 200: doneAnswer } } },
     async (request) => {
       if (!app.repos.addresses.remove(sessionUser(request).id, request.body.id)) {
         throw new Refusal(NO_ADDRESS_TEXT, REFUSAL_CODES.notFound)

@@ -1,12 +1,12 @@
 // "Order again": puts an order's lines back into the cart; the answer says what was left out.
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../../envelope'
 import { sessionUser } from '../../plugins/auth'
 import { reorder, reorderText } from '../../services/reorder'
 import { orderNoQuery } from '../order/params'
 
-export const anotherOrderRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { orderId: string } }>(
+export const anotherOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/cart/app/anotherOrder',
     { config: { auth: 'required' }, schema: { querystring: orderNoQuery } },
     async (request) => {

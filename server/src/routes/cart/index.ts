@@ -1,65 +1,57 @@
 // The cart. The count is the number of units over every outlet: the cart tab lists all outlets,
 // so its badge counts them all; the outlet the app sends is accepted and not used. Every call
 // reaches only the caller's own rows.
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
 import { sessionUser } from '../../plugins/auth'
+import { envelope } from '../storefront/answers'
 import { idText, optionalIdText, idOrNull } from '../storefront/params'
 import { MAX_CART_NUM } from './add-item'
-import { cartRecord } from './records'
+import { cartRecord, cartRowAnswer } from './records'
 
 export const NO_CART_ROW_TEXT = '购物车中没有这件商品'
 
-const countQuery = {
-  type: 'object',
-  properties: {
-    storageId: { type: 'string', maxLength: 20, description: '门店' },
-  },
-} as const
+const countQuery = Type.Object({
+  storageId: Type.Optional(Type.String({ maxLength: 20, description: '门店' })),
+})
 
-const checkQuery = {
-  type: 'object',
-  required: ['productId', 'isCheck'],
-  properties: {
-    productId: idText('商品'),
-    isCheck: { type: 'string', enum: ['0', '1'], description: '选中状态' },
-    cartId: optionalIdText('购物车商品'),
-  },
-} as const
+const checkQuery = Type.Object({
+  productId: idText('商品'),
+  isCheck: Type.Union([Type.Literal('0'), Type.Literal('1')], { description: '选中状态' }),
+  cartId: optionalIdText('购物车商品'),
+})
 
-const numQuery = {
-  type: 'object',
-  required: ['cartId', 'num'],
-  properties: {
-    cartId: idText('购物车商品'),
-    num: { type: 'integer', minimum: 1, maximum: MAX_CART_NUM, description: '购买数量' },
-  },
-} as const
+const numQuery = Type.Object({
+  cartId: idText('购物车商品'),
+  num: Type.Integer({ minimum: 1, maximum: MAX_CART_NUM, description: '购买数量' }),
+})
 
-const removeQuery = {
-  type: 'object',
-  required: ['cartId'],
-  properties: { cartId: idText('购物车商品') },
-} as const
+const removeQuery = Type.Object({ cartId: idText('购物车商品') })
 
-export const cartRoutes: FastifyPluginAsync = async (app) => {
+const countAnswer = envelope(Type.Integer())
+const listAnswer = envelope(Type.Array(cartRowAnswer))
+const doneAnswer = envelope(Type.Null())
+
+export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/cart/app/countCart',
-    { config: { auth: 'required' }, schema: { querystring: countQuery } },
+    { config: { auth: 'required' }, schema: { querystring: countQuery, response: { 200: countAnswer } } },
     async (request) => {
       return ok(app.repos.cart.countItems(sessionUser(request).id))
     },
   )
 
-  app.get('/cart/app/getCartList', { config: { auth: 'required' } }, async (request) => {
+  const listing = { config: { auth: 'required' as const }, schema: { response: { 200: listAnswer } } }
+  app.get('/cart/app/getCartList', listing, async (request) => {
     const user = sessionUser(request)
     return ok(app.repos.cart.rowsOf(user.id).map((row) => cartRecord(row, user)))
   })
 
   // The app names the product: every row of it in the cart takes the tick (one row when cartId is sent).
-  app.get<{ Querystring: { productId: string; isCheck: '0' | '1'; cartId?: string } }>(
+  app.get(
     '/cart/app/updateIsCheck',
-    { config: { auth: 'required' }, schema: { querystring: checkQuery } },
+    { config: { auth: 'required' }, schema: { querystring: checkQuery, response: { 200: doneAnswer } } },
     async (request) => {
       const { productId, isCheck, cartId } = request.query
       const changed = app.repos.cart.setCheck({
@@ -74,9 +66,9 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { cartId: string; num: number } }>(
+  app.get(
     '/cart/app/updateCartItemNum',
-    { config: { auth: 'required' }, schema: { querystring: numQuery } },
+    { config: { auth: 'required' }, schema: { querystring: numQuery, response: { 200: doneAnswer } } },
     async (request) => {
       const userId = sessionUser(request).id
       const cartId = Number(request.query.cartId)
@@ -93,9 +85,9 @@ export const cartRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { cartId: string } }>(
+  app.get(
     '/cart/app/removeCartItem',
-    { config: { auth: 'required' }, schema: { querystring: removeQuery } },
+    { config: { auth: 'required' }, schema: { querystring: removeQuery, response: { 200: doneAnswer } } },
     async (request) => {
       if (!app.repos.cart.remove(sessionUser(request).id, Number(request.query.cartId))) {
         throw new Refusal(NO_CART_ROW_TEXT, REFUSAL_CODES.notFound)

@@ -1,38 +1,45 @@
 // Coupons: the ones the caller holds, the ones it may claim, and claiming one.
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
 import { sessionUser } from '../../plugins/auth'
 import { DAY_MS } from '../../time'
+import { envelope } from '../storefront/answers'
 import { idText } from '../storefront/params'
-import { claimableCouponRecord, heldCouponRecord } from './records'
+import { claimableCouponAnswer, claimableCouponRecord, heldCouponAnswer, heldCouponRecord } from './records'
 
 export const NO_COUPON_TEXT = '优惠券不存在'
 export const COUPONS_GONE_TEXT = '优惠券已领完'
 export const CLAIMED_ONCE_TEXT = '您已领取过该优惠券'
 export const COUPON_OVER_TEXT = '优惠券已过期'
 
-const claimQuery = {
-  type: 'object',
-  required: ['couponId'],
-  properties: { couponId: idText('优惠券') },
-} as const
+const claimQuery = Type.Object({ couponId: idText('优惠券') })
 
-export const couponRoutes: FastifyPluginAsync = async (app) => {
+const heldAnswer = envelope(Type.Array(heldCouponAnswer))
+const claimableAnswer = envelope(Type.Array(claimableCouponAnswer))
+const claimAnswer = envelope(Type.Integer())
+
+export const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const auth = { auth: 'required' } as const
 
-  app.get('/coupon/app/getUserCoupons', { config: auth }, async (request) => {
-    return ok(app.repos.coupons.held(sessionUser(request).id, app.clock()).map(heldCouponRecord))
-  })
+  app.get(
+    '/coupon/app/getUserCoupons',
+    { config: auth, schema: { response: { 200: heldAnswer } } },
+    async (request) => {
+      return ok(app.repos.coupons.held(sessionUser(request).id, app.clock()).map(heldCouponRecord))
+    },
+  )
 
-  app.get('/coupon/app/getObtainableCoupon', { config: auth }, async (request) => {
+  const claimable = { config: auth, schema: { response: { 200: claimableAnswer } } }
+  app.get('/coupon/app/getObtainableCoupon', claimable, async (request) => {
     return ok(app.repos.coupons.claimable(sessionUser(request).id, app.clock()).map(claimableCouponRecord))
   })
 
   // One claim takes one from the remaining count with a guarded update, so concurrent claims never
   // hand out more than there are; a one-per-clinic coupon is refused once the clinic holds one.
-  app.get<{ Querystring: { couponId: string } }>(
+  app.get(
     '/coupon/app/obtainCoupon',
-    { config: auth, schema: { querystring: claimQuery } },
+    { config: auth, schema: { querystring: claimQuery, response: { 200: claimAnswer } } },
     async (request) => {
       const userId = sessionUser(request).id
       const couponId = Number(request.query.couponId)

@@ -1,77 +1,98 @@
 // Order creation, and paying an unpaid order through WeChat Pay or Alipay.
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { ok } from '../../envelope'
 import { fenToYuan } from '../../money'
 import { sessionUser } from '../../plugins/auth'
-import { placeCheckout, type CheckoutEntry } from '../../services/checkout'
+import { placeCheckout } from '../../services/checkout'
 import { unpaidOrderOf } from '../../services/orders-payment'
-import { alipayOrderText, recordPaymentRequest, wechatPayParams } from '../../services/payment-channels'
+import {
+  alipayOrderText,
+  recordPaymentRequest,
+  wechatPayParams,
+  wechatPrepayParams,
+} from '../../services/payment-channels'
+import { envelope } from '../storefront/answers'
 
-const money = (description: string) => ({ type: 'number', minimum: 0, maximum: 100_000_000, description }) as const
-const optionalId = (description: string) => ({ type: ['integer', 'null'], minimum: 0, description }) as const
+const money = (description: string) => Type.Number({ minimum: 0, maximum: 100_000_000, description })
+const optionalId = (description: string) =>
+  Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.Null()], { description }))
+const positiveId = (description: string) => Type.Integer({ minimum: 1, description })
 
 /** Outlets one checkout may span, and lines one outlet's order may hold. */
 export const MAX_OUTLETS = 30
 export const MAX_LINES = 200
 
+const orderItem = Type.Object({
+  productAttrId: Type.Optional(positiveId('商品规格')),
+  id: Type.Optional(positiveId('购物车商品')),
+  productId: Type.Optional(positiveId('商品')),
+  cartNum: Type.Integer({ minimum: 1, maximum: 999, description: '购买数量' }),
+})
+
 // Each element is one outlet's entry as the app merges it; fields besides these (goodsList, the
 // per-outlet sums the shop works out itself, cost, brokerage) are accepted and not used.
-const takeOrderBody = {
-  type: 'array',
-  minItems: 1,
-  maxItems: MAX_OUTLETS,
-  description: '订单',
-  items: {
-    type: 'object',
-    required: ['storageId', 'productList', 'totalPrice', 'addressId', 'payType'],
-    properties: {
-      storageId: { type: 'integer', minimum: 1, description: '门店' },
-      productList: {
-        type: 'array',
-        minItems: 1,
-        maxItems: MAX_LINES,
-        description: '商品',
-        items: {
-          type: 'object',
-          required: ['cartNum'],
-          properties: {
-            productAttrId: { type: 'integer', minimum: 1, description: '商品规格' },
-            id: { type: 'integer', minimum: 1, description: '购物车商品' },
-            productId: { type: 'integer', minimum: 1, description: '商品' },
-            cartNum: { type: 'integer', minimum: 1, maximum: 999, description: '购买数量' },
-          },
-        },
-      },
-      totalPrice: money('商品金额'),
-      freightPrice: { ...money('配送费'), default: 0 },
-      coupon: money('优惠金额'),
-      couponId: optionalId('优惠券'),
-      addressId: { type: 'integer', minimum: 1, description: '收货地址' },
-      payType: { type: 'string', enum: ['WX', 'ALI', 'BALANCE'], description: '支付方式' },
-      mono: { type: 'string', maxLength: 200, description: '备注' },
-      predictTime: { type: 'string', maxLength: 60, description: '预计送达时间' },
-      predictDate: { type: 'integer', minimum: 0, maximum: 9_999_999_999_999, description: '预计送达时间' },
-      takeWay: { type: 'string', enum: ['cart', 'buy', ''], description: '下单方式' },
-      shippingType: { type: 'integer', description: '配送方式' },
-      channel: { type: 'string', maxLength: 20, description: '下单平台' },
-      groupShopId: optionalId('团购'),
-    },
-  },
-} as const
+const outletEntry = Type.Object({
+  storageId: positiveId('门店'),
+  productList: Type.Array(orderItem, { minItems: 1, maxItems: MAX_LINES, description: '商品' }),
+  totalPrice: money('商品金额'),
+  freightPrice: Type.Optional(money('配送费')),
+  coupon: Type.Optional(money('优惠金额')),
+  couponId: optionalId('优惠券'),
+  addressId: positiveId('收货地址'),
+  payType: Type.Union([Type.Literal('WX'), Type.Literal('ALI'), Type.Literal('BALANCE')], {
+    description: '支付方式',
+  }),
+  mono: Type.Optional(Type.String({ maxLength: 200, description: '备注' })),
+  predictTime: Type.Optional(Type.String({ maxLength: 60, description: '预计送达时间' })),
+  predictDate: Type.Optional(Type.Integer({ minimum: 0, maximum: 9_999_999_999_999, description: '预计送达时间' })),
+  takeWay: Type.Optional(
+    Type.Union([Type.Literal('cart'), Type.Literal('buy'), Type.Literal('')], { description: '下单方式' }),
+  ),
+  shippingType: Type.Optional(Type.Integer({ description: '配送方式' })),
+  channel: Type.Optional(Type.String({ maxLength: 20, description: '下单平台' })),
+  groupShopId: optionalId('团购'),
+})
 
-const prepayQuery = {
-  type: 'object',
-  required: ['orderId'],
-  properties: {
-    orderId: { type: 'string', minLength: 1, maxLength: 40, description: '订单号' },
-    payChannelType: { type: 'string', maxLength: 20, description: '支付方式' },
-  },
-} as const
+const takeOrderBody = Type.Array(outletEntry, { minItems: 1, maxItems: MAX_OUTLETS, description: '订单' })
 
-export const checkoutRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: CheckoutEntry[] }>(
+const prepayQuery = Type.Object({
+  orderId: Type.String({ minLength: 1, maxLength: 40, description: '订单号' }),
+  payChannelType: Type.Optional(Type.String({ maxLength: 20, description: '支付方式' })),
+})
+
+const Text = Type.String()
+const wechatFields = {
+  appid: Text,
+  partnerid: Text,
+  prepayid: Text,
+  package: Text,
+  noncestr: Text,
+  timestamp: Text,
+  sign: Text,
+  totalAmount: Text,
+  outTradeNo: Text,
+}
+const wechatAnswer = Type.Object(wechatFields)
+const wechatPrepayAnswer = Type.Object({
+  ...wechatFields,
+  appId: Text,
+  partnerId: Text,
+  prepayId: Text,
+  packageValue: Text,
+  nonceStr: Text,
+  timeStamp: Text,
+})
+/** WeChat Pay's parameters, Alipay's order text, or what the balance paid. */
+const takeOrderAnswer = envelope(
+  Type.Union([wechatAnswer, Text, Type.Object({ orderNos: Type.Array(Text), payPrice: Type.Number() })]),
+)
+const prepayAnswer = envelope(Type.Union([wechatPrepayAnswer, Text]))
+
+export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
     '/order/app/takeOrder',
-    { config: { auth: 'required' }, schema: { body: takeOrderBody } },
+    { config: { auth: 'required' }, schema: { body: takeOrderBody, response: { 200: takeOrderAnswer } } },
     async (request) => {
       const now = app.clock()
       const result = placeCheckout(app.repos, sessionUser(request), request.body, now)
@@ -82,9 +103,9 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
   )
 
   // WeChat Pay when asked for it (or when the order was placed with it), Alipay otherwise.
-  app.get<{ Querystring: { orderId: string; payChannelType?: string } }>(
+  app.get(
     '/order/app/wxPrepay',
-    { config: { auth: 'required' }, schema: { querystring: prepayQuery } },
+    { config: { auth: 'required' }, schema: { querystring: prepayQuery, response: { 200: prepayAnswer } } },
     async (request) => {
       const user = sessionUser(request)
       const now = app.clock()
@@ -100,7 +121,7 @@ export const checkoutRoutes: FastifyPluginAsync = async (app) => {
           orderIds: [order.id],
           now,
         })
-        return channel === 'WX' ? wechatPayParams(payment, now, true) : alipayOrderText(payment, now)
+        return channel === 'WX' ? wechatPrepayParams(payment, now) : alipayOrderText(payment, now)
       })
       return ok(answer)
     },

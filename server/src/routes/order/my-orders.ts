@@ -2,7 +2,8 @@
 // (cancel, confirm receipt, after-sale, return waybill) and the shipment's tracking events. Unpaid
 // orders past their payment deadline are cancelled when the server starts, every minute after, and
 // before the list or the detail is answered, so that neither shows one as still payable.
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
 import { sessionUser } from '../../plugins/auth'
 import { addReturnWaybill, AFTER_SALE_TEXTS, applyForRefund, type RefundApplication } from '../../services/after-sale'
@@ -34,87 +35,50 @@ export const ORDER_TEXTS = {
   noTrace: '暂无物流信息',
 } as const
 
-const pageQuery = {
-  type: 'object',
-  properties: {
-    realName: { type: 'string', maxLength: 30, description: '姓名' },
-    startTime: { type: 'string', maxLength: 19, description: '开始时间' },
-    endTime: { type: 'string', maxLength: 19, description: '结束时间' },
-    status: { type: 'string', maxLength: 60, pattern: '^(\\d{1,3}(,\\d{1,3})*)?$', description: '订单状态' },
-    pageNo: pageNoField,
-    pageSize: pageSizeField,
-  },
-} as const
+const text = (maxLength: number, description: string) => Type.Optional(Type.String({ maxLength, description }))
+const yuan = (description: string) => Type.Number({ minimum: 0, maximum: 100_000_000, description })
 
-interface PageQuery {
-  realName?: string
-  startTime?: string
-  endTime?: string
-  status?: string
-  pageNo: number
-  pageSize: number
-}
+const pageQuery = Type.Object({
+  realName: text(30, '姓名'),
+  startTime: text(19, '开始时间'),
+  endTime: text(19, '结束时间'),
+  status: Type.Optional(Type.String({ maxLength: 60, pattern: '^(\\d{1,3}(,\\d{1,3})*)?$', description: '订单状态' })),
+  pageNo: pageNoField,
+  pageSize: pageSizeField,
+})
 
-const detailQuery = {
-  type: 'object',
-  required: ['orderId'],
-  properties: { orderId: idText('订单') },
-} as const
+const detailQuery = Type.Object({ orderId: idText('订单') })
 
-const refundBody = {
-  type: 'object',
-  required: ['orderId', 'type', 'orderRefundProductBoList'],
-  properties: {
-    orderId: orderNoField,
-    type: { type: 'integer', enum: [0, 2], description: '售后类型' },
-    amount: { type: 'number', minimum: 0, maximum: 100000000, description: '退款金额' },
-    productPrice: { type: 'number', minimum: 0, maximum: 100000000, description: '商品退款' },
-    freightPrice: { type: 'number', minimum: 0, maximum: 100000000, default: 0, description: '退运费' },
-    refundList: { type: 'array', maxItems: 200, description: '售后商品' },
-    orderRefundProductBoList: {
-      type: 'array',
-      maxItems: 200,
-      description: '退款商品',
-      items: {
-        type: 'object',
-        required: ['id', 'num'],
-        properties: {
-          id: { type: 'integer', minimum: 1, description: '订单商品' },
-          num: { type: 'integer', minimum: 1, maximum: 100000, description: '退款数量' },
-        },
-      },
-    },
-  },
-} as const
+// Each entry of the form is a copy of an order line; only its key and the units asked back count.
+const refundBody = Type.Object({
+  orderId: orderNoField,
+  type: Type.Union([Type.Literal(0), Type.Literal(2)], { description: '售后类型' }),
+  amount: Type.Optional(yuan('退款金额')),
+  productPrice: Type.Optional(yuan('商品退款')),
+  freightPrice: Type.Number({ minimum: 0, maximum: 100_000_000, default: 0, description: '退运费' }),
+  refundList: Type.Optional(Type.Array(Type.Unknown(), { maxItems: 200, description: '售后商品' })),
+  orderRefundProductBoList: Type.Array(
+    Type.Object({
+      id: Type.Integer({ minimum: 1, description: '订单商品' }),
+      num: Type.Integer({ minimum: 1, maximum: 100_000, description: '退款数量' }),
+    }),
+    { maxItems: 200, description: '退款商品' },
+  ),
+})
 
-interface RefundBody {
-  orderId: string
-  type: number
-  amount?: number
-  productPrice?: number
-  freightPrice: number
-  orderRefundProductBoList: { id: number; num: number }[]
-}
+const waybillQuery = Type.Object({
+  orderId: orderNoField,
+  deliveryNo: Type.String({ maxLength: 40, default: '', description: '快递单号' }),
+  deliveryName: Type.String({ maxLength: 30, default: '', description: '快递公司' }),
+})
 
-const waybillQuery = {
-  type: 'object',
-  required: ['orderId'],
-  properties: {
-    orderId: orderNoField,
-    deliveryNo: { type: 'string', maxLength: 40, default: '', description: '快递单号' },
-    deliveryName: { type: 'string', maxLength: 30, default: '', description: '快递公司' },
-  },
-} as const
-
-const traceQuery = {
-  type: 'object',
-  required: ['waybillCode'],
-  properties: { waybillCode: { type: 'string', minLength: 1, maxLength: 40, description: '快递单号' } },
-} as const
+const traceQuery = Type.Object({
+  waybillCode: Type.String({ minLength: 1, maxLength: 40, description: '快递单号' }),
+})
 
 const WAYBILL = /^[A-Za-z0-9-]+$/
 
-export const myOrderRoutes: FastifyPluginAsync = async (app) => {
+export const myOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const sweep = () => cancelOverdueOrders(app.repos, app.clock())
   let timer: NodeJS.Timeout | undefined
   app.addHook('onReady', async () => {
@@ -131,7 +95,7 @@ export const myOrderRoutes: FastifyPluginAsync = async (app) => {
   })
   app.addHook('onClose', async () => clearInterval(timer))
 
-  app.get<{ Querystring: PageQuery }>(
+  app.get(
     '/order/app/getOrderPage',
     { config: { auth: 'required' }, schema: { querystring: pageQuery } },
     async (request) => {
@@ -160,7 +124,7 @@ export const myOrderRoutes: FastifyPluginAsync = async (app) => {
   )
 
   // `orderId` here is the order's key (`id`), as the list hands it to the detail screen.
-  app.get<{ Querystring: { orderId: string } }>(
+  app.get(
     '/order/app/getOrderDetail',
     { config: { auth: 'required' }, schema: { querystring: detailQuery } },
     async (request) => {
@@ -170,7 +134,7 @@ export const myOrderRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { orderId: string } }>(
+  app.get(
     '/order/app/cancel',
     { config: { auth: 'required' }, schema: { querystring: orderNoQuery } },
     async (request) => {
@@ -180,7 +144,7 @@ export const myOrderRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { orderId: string } }>(
+  app.get(
     '/order/app/confirm',
     { config: { auth: 'required' }, schema: { querystring: orderNoQuery } },
     async (request) => {
@@ -190,7 +154,7 @@ export const myOrderRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.post<{ Body: RefundBody }>(
+  app.post(
     '/order/app/refundApplyFor',
     { config: { auth: 'required' }, schema: { body: refundBody } },
     async (request) => {
@@ -209,7 +173,7 @@ export const myOrderRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { orderId: string; deliveryNo: string; deliveryName: string } }>(
+  app.get(
     '/order/app/addDeliveryNo',
     { config: { auth: 'required' }, schema: { querystring: waybillQuery } },
     async (request) => {
@@ -224,7 +188,7 @@ export const myOrderRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { waybillCode: string } }>(
+  app.get(
     '/order/app/getOrderTrace',
     { config: { auth: 'required' }, schema: { querystring: traceQuery } },
     async (request) => {

@@ -276,6 +276,7 @@ describe('the orders a clinic and its promoter see', () => {
 
   it.each([
     [{ deliveryNo: '', deliveryName: '顺丰速运' }, '请输入快递单号'],
+    [{ deliveryName: '顺丰速运' }, '请输入快递单号'],
     [{ deliveryNo: 'SF123', deliveryName: '  ' }, '请输入快递公司'],
     [{ deliveryNo: 'SF 123', deliveryName: '顺丰速运' }, '快递单号只能包含字母、数字和“-”'],
   ])('should refuse the return waybill %o', async (fields, msg) => {

@@ -1,20 +1,16 @@
 // Schema pieces and readers of the order calls.
+import { Type } from 'typebox'
 import { Refusal } from '../../envelope'
 
 /** An order number, as every order step takes it (`orderId`). */
-export const orderNoField = {
-  type: 'string',
+export const orderNoField = Type.String({
   minLength: 1,
   maxLength: 40,
   pattern: '^[A-Za-z0-9_-]+$',
   description: '订单号',
-} as const
+})
 
-export const orderNoQuery = {
-  type: 'object',
-  required: ['orderId'],
-  properties: { orderId: orderNoField },
-} as const
+export const orderNoQuery = Type.Object({ orderId: orderNoField })
 
 export const BAD_TIME_TEXT = '时间格式不正确'
 

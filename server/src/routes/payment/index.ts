@@ -1,30 +1,28 @@
 // Pay on delivery, and the payment sandbox the web bridge's payment sheet confirms against.
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { ok, Refusal } from '../../envelope'
 import { sessionUser } from '../../plugins/auth'
 import { confirmChannelPayment, markOrderPaid, unpaidOrderOf } from '../../services/orders-payment'
 import { tradeNoOf } from '../../services/payment-channels'
+import { envelope } from '../storefront/answers'
 
-const offlineQuery = {
-  type: 'object',
-  required: ['orderNo'],
-  properties: { orderNo: { type: 'string', minLength: 1, maxLength: 40, description: '订单号' } },
-} as const
+const offlineQuery = Type.Object({
+  orderNo: Type.String({ minLength: 1, maxLength: 40, description: '订单号' }),
+})
 
-const confirmBody = {
-  type: 'object',
-  required: ['provider', 'orderInfo'],
-  properties: {
-    provider: { type: 'string', enum: ['wxpay', 'alipay'], description: '支付渠道' },
-    orderInfo: { description: '支付参数' },
-  },
-} as const
+const confirmBody = Type.Object({
+  provider: Type.Union([Type.Literal('wxpay'), Type.Literal('alipay')], { description: '支付渠道' }),
+  orderInfo: Type.Unknown({ description: '支付参数' }),
+})
 
-export const offlinePayRoutes: FastifyPluginAsync = async (app) => {
+const doneAnswer = envelope(Type.Null())
+
+export const offlinePayRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The order goes on to be delivered and is paid on delivery: awaiting dispatch, not marked paid.
-  app.get<{ Querystring: { orderNo: string } }>(
+  app.get(
     '/offlinePrepay',
-    { config: { auth: 'required' }, schema: { querystring: offlineQuery } },
+    { config: { auth: 'required' }, schema: { querystring: offlineQuery, response: { 200: doneAnswer } } },
     async (request) => {
       const userId = sessionUser(request).id
       const now = app.clock()
@@ -38,10 +36,10 @@ export const offlinePayRoutes: FastifyPluginAsync = async (app) => {
 }
 
 /** Demo mode only: the sandbox sheet's "确认支付" pays the payment it was handed, once. */
-export const paymentSandboxRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: { provider: string; orderInfo: unknown } }>(
+export const paymentSandboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
     '/payment/sandbox/confirm',
-    { config: { auth: 'required' }, schema: { body: confirmBody } },
+    { config: { auth: 'required' }, schema: { body: confirmBody, response: { 200: doneAnswer } } },
     async (request) => {
       const tradeNo = tradeNoOf(request.body.provider, request.body.orderInfo)
       if (!tradeNo) throw new Refusal('支付参数不正确')

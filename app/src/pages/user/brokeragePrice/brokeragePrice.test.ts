@@ -146,8 +146,13 @@ describe('pure helpers', () => {
     expect(totalsOf(data)).toEqual(expected)
   })
 
-  it('names unknown types', () => {
-    expect(commissionTitle(undefined)).toBe('未知类型，请确认')
+  it.each([
+    [0, '别的标题', '订单完成，发放佣金'],
+    [3, '佣金提现，转银行卡', '佣金提现，转银行卡'],
+    [3, '', '未知类型，请确认'],
+    [undefined, undefined, '未知类型，请确认'],
+  ])('titles type %j with server title %j as %j', (type, serverTitle, title) => {
+    expect(commissionTitle(type, serverTitle)).toBe(title)
   })
 })
 

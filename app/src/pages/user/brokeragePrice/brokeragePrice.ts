@@ -14,6 +14,7 @@ export interface CommissionLog {
   createTime?: string
   brokerage?: number | string
   orderId?: number | string | null
+  title?: string
   [field: string]: unknown
 }
 
@@ -36,8 +37,14 @@ const TITLES: Record<number, string> = {
   2: '订单退款，扣除佣金',
 }
 
-export function commissionTitle(type: unknown): string {
-  return TITLES[type as number] ?? '未知类型，请确认'
+/**
+ * The title of an entry by its type. Types beyond the three the app knows (the shop's bank
+ * withdrawals, say) carry their own title from the server; only an entry without one is unknown.
+ */
+export function commissionTitle(type: unknown, serverTitle?: unknown): string {
+  const known = TITLES[type as number]
+  if (known) return known
+  return typeof serverTitle === 'string' && serverTitle ? serverTitle : '未知类型，请确认'
 }
 
 /** The totals travel as JSON text in `data`; text that does not read as a record gives nothing. */
@@ -90,7 +97,7 @@ export function createCommissionScreen(ctx: AppContext) {
     pending: computed((): string => headFigure(totals.pendingWithdrawnAmount)),
     cells: computed((): CommissionCell[] =>
       records.state.rows.map((log) => ({
-        title: commissionTitle(log.type),
+        title: commissionTitle(log.type, log.title),
         note: String(log.createTime ?? ''),
         ...moneyChange(log.brokerage),
       })),

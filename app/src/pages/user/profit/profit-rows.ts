@@ -30,18 +30,18 @@ export interface Figure {
 
 const shown = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
-/** The summary's eight cells; before it arrives each shows nothing. */
+/** The summary's eight cells, amounts with two decimals; before it arrives each shows nothing. */
 export function summaryCells(summary: unknown): Figure[] {
   const s = isRecord(summary) ? summary : {}
   return [
     { label: '销售笔数', value: shown(s.totalOrderNum) },
-    { label: '销售总额', value: shown(s.totalSales) },
-    { label: '实收总额', value: shown(s.totalPayPrice) },
-    { label: '销售毛利', value: shown(s.totalGrossMargin) },
+    { label: '销售总额', value: amountText(s.totalSales) },
+    { label: '实收总额', value: amountText(s.totalPayPrice) },
+    { label: '销售毛利', value: amountText(s.totalGrossMargin) },
     { label: '毛利率', value: shown(s.totalGrossMarginRate) },
-    { label: '成本', value: shown(s.totalCost) },
-    { label: '纯利润', value: shown(s.totalProfit) },
-    { label: '其他费用', value: shown(s.totalPayPostage) },
+    { label: '成本', value: amountText(s.totalCost) },
+    { label: '纯利润', value: amountText(s.totalProfit) },
+    { label: '其他费用', value: amountText(s.totalPayPostage) },
   ]
 }
 

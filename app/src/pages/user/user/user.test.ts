@@ -170,6 +170,14 @@ describe('a logged-in clinic', () => {
     t.screen.openCommission()
     expect(topUrl(t)).toBe('/pages/user/brokeragePrice?brokeragePrice=36')
   })
+  it('forgets the figures and the inviter of a user who logged out', async () => {
+    const t = openCentre({ session: loggedIn() })
+    await flush()
+    t.store.commit('logout')
+    t.nav.navigateTo('/pages/notice/notice')
+    t.nav.navigateBack()
+    expect(t.screen.state).toMatchObject({ balanceText: '0', spreadUidPhone: '', showCommission: false, myUrl: '' })
+  })
 })
 
 describe('entries by role', () => {

@@ -107,7 +107,11 @@ export function createUserScreen(ctx: AppContext) {
   function refresh() {
     state.myUrl = invitationLink(config.shopUrl, store.state.userInfo.uid)
     drawQr(state.myUrl)
-    if (!store.state.userInfo.accessToken) return
+    if (!store.state.userInfo.accessToken) {
+      // Nobody is logged in (any more): the last user's figures and inviter are not kept on screen.
+      Object.assign(state, { isShow: 0, nowMoney: 0, brokeragePrice: 0, couponListSize: 0, spreadUidPhone: '' })
+      return
+    }
     void refreshFigures()
     void refreshCommissionFlag(ctx).then((flag) => {
       state.isShow = Number(flag) === 1 ? 1 : 0

@@ -1,0 +1,119 @@
+// Commission and balance records, and the withdrawal of commission. Each call works on the caller's
+// own records only.
+import type { FastifyPluginAsync } from 'fastify'
+import { ok } from '../../envelope'
+import { fenToYuan } from '../../money'
+import { sessionUser } from '../../plugins/auth'
+import type { LedgerRow } from '../../repositories/balance'
+import { BROKERAGE_TYPE, type BrokerageEntry } from '../../repositories/commission'
+import { WITHDRAWAL_TEXTS, withdrawCommission, type WithdrawalRequest } from '../../services/commission'
+import { localDateTimeText } from '../../services/time-of-day'
+import { pagedEnvelope, pageNoField, pageSizeField, windowOf } from '../storefront/params'
+
+const BROKERAGE_TITLES: Record<number, string> = {
+  [BROKERAGE_TYPE.orderPaid]: '订单完成，发放佣金',
+  [BROKERAGE_TYPE.toBalance]: '佣金提现，加余额',
+  [BROKERAGE_TYPE.orderRefunded]: '订单退款，扣除佣金',
+  [BROKERAGE_TYPE.toBank]: '佣金提现，转银行卡',
+  [BROKERAGE_TYPE.bankTurnedDown]: '银行卡提现未通过，退回佣金',
+}
+
+const LEDGER_TITLES: Record<string, string> = {
+  recharge: '余额充值',
+  order_pay: '订单支付',
+  order_refund: '订单退款',
+  withdrawal: '余额提现',
+  commission: '佣金提现',
+}
+
+function brokerageRecord(entry: BrokerageEntry) {
+  return {
+    id: entry.id,
+    type: entry.type,
+    title: BROKERAGE_TITLES[entry.type] ?? '',
+    brokerage: fenToYuan(entry.amountFen),
+    // the order detail opens by the order's id; "" for entries without an order
+    orderId: entry.orderId ?? '',
+    orderNo: entry.orderNo ?? '',
+    createTime: localDateTimeText(entry.createdAt),
+  }
+}
+
+function billRecord(row: LedgerRow) {
+  return {
+    id: row.id,
+    title: row.title || LEDGER_TITLES[row.kind] || '余额变动',
+    number: fenToYuan(row.amountFen),
+    kind: row.kind,
+    orderId: row.orderId ?? '',
+    createTime: localDateTimeText(row.createdAt),
+  }
+}
+
+const pageQuery = {
+  type: 'object',
+  properties: { pageNum: pageNoField, pageSize: pageSizeField },
+} as const
+
+const withdrawalQuery = {
+  type: 'object',
+  required: ['type', 'amount'],
+  properties: {
+    type: { type: 'integer', enum: [0, 1], description: '提现方式' },
+    amount: { type: 'string', maxLength: 20, description: '提现金额' },
+    cardNumber: { type: 'string', maxLength: 30, description: '银行卡号' },
+    cardName: { type: 'string', maxLength: 30, description: '持卡姓名' },
+    cardBank: { type: 'string', maxLength: 50, description: '开户行' },
+    requestKey: { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$', description: '请求编号' },
+  },
+} as const
+
+export const commissionRoutes: FastifyPluginAsync = async (app) => {
+  // The totals travel as JSON text in data, beside the page.
+  app.get<{ Querystring: { pageNum: number; pageSize: number } }>(
+    '/order/app/getBrokerageLoglist',
+    { config: { auth: 'required' }, schema: { querystring: pageQuery } },
+    async (request) => {
+      const userId = sessionUser(request).id
+      const { pageNum, pageSize } = request.query
+      const page = app.repos.commission.page(userId, windowOf(pageNum, pageSize))
+      const totals = app.repos.commission.totals(userId)
+      return {
+        ...pagedEnvelope(page.rows.map(brokerageRecord), page.total),
+        data: JSON.stringify({
+          brokerageaAmount: fenToYuan(totals.heldFen),
+          withdrawnAmount: fenToYuan(totals.withdrawnFen),
+          pendingWithdrawnAmount: fenToYuan(totals.pendingFen),
+        }),
+      }
+    },
+  )
+
+  app.get<{ Querystring: { pageNum: number; pageSize: number } }>(
+    '/user/app/getUserBilllist',
+    { config: { auth: 'required' }, schema: { querystring: pageQuery } },
+    async (request) => {
+      const { pageNum, pageSize } = request.query
+      const page = app.repos.balance.page(sessionUser(request).id, windowOf(pageNum, pageSize))
+      return pagedEnvelope(page.rows.map(billRecord), page.total)
+    },
+  )
+
+  // A GET, as the app sends it; the card fields in its address are masked in the request log.
+  app.get<{ Querystring: WithdrawalRequest }>(
+    '/order/app/addBrokerageWithdraw',
+    { config: { auth: 'required' }, schema: { querystring: withdrawalQuery } },
+    async (request) => {
+      const { withdrawal } = withdrawCommission(app.repos, sessionUser(request).id, request.query, app.clock())
+      return ok(
+        {
+          id: withdrawal.id,
+          type: withdrawal.type,
+          amount: fenToYuan(withdrawal.amountFen),
+          status: withdrawal.status,
+        },
+        withdrawal.type === 1 ? WITHDRAWAL_TEXTS.toBankDone : WITHDRAWAL_TEXTS.toBalanceDone,
+      )
+    },
+  )
+}

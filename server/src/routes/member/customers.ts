@@ -1,0 +1,32 @@
+// getBySpreadUid: a promoter's own customers (the clinics they invited or registered), searched by
+// name, phone or clinic, and filtered by how long they have not ordered.
+import type { FastifyPluginAsync } from 'fastify'
+import { ok, Refusal } from '../../envelope'
+import { sessionUser } from '../../plugins/auth'
+import { isPromoter } from '../../services/registration'
+import { customerRecord } from './records'
+
+export const PROMOTER_ONLY_TEXT = '仅推广员可查看客户'
+
+const customerQuery = {
+  type: 'object',
+  properties: {
+    realName: { type: 'string', maxLength: 30, description: '手机号/姓名' },
+    // 0 no order yet, 1 none for three months, 2 none for six months; "" lists everyone
+    type: { type: 'string', enum: ['', '0', '1', '2'], description: '筛选' },
+  },
+} as const
+
+export const customerRoutes: FastifyPluginAsync = async (app) => {
+  app.get<{ Querystring: { realName?: string; type?: '' | '0' | '1' | '2' } }>(
+    '/getBySpreadUid',
+    { config: { auth: 'required' }, schema: { querystring: customerQuery } },
+    async (request) => {
+      const user = sessionUser(request)
+      if (!isPromoter(user)) throw new Refusal(PROMOTER_ONLY_TEXT)
+      const search = request.query.realName?.trim() || null
+      const type = request.query.type ? (Number(request.query.type) as 0 | 1 | 2) : null
+      return ok(app.repos.members.customers(user.id, { search, idle: type, now: app.clock() }).map(customerRecord))
+    },
+  )
+}

@@ -1,0 +1,98 @@
+// Invitations: the caller's invitation parameter and counts, the goods of the new-customer activity,
+// and the people the caller invited. The pictures and the caption of the invitation screens are
+// dictionary entries, so the shop changes them without a new app.
+import type { FastifyPluginAsync } from 'fastify'
+import { ok } from '../../envelope'
+import { fenToYuan } from '../../money'
+import { sessionUser } from '../../plugins/auth'
+import type { Repositories } from '../../repositories'
+import type { ActivityListing } from '../../repositories/goods'
+import { namedOutlet, optionalIdText } from '../storefront/params'
+import { stockRecord } from '../storefront/records'
+import { inviteeRecord } from './records'
+
+/** The new-customer activity, the one the invitation screen lists. */
+export const NEW_CUSTOMER_ACTIVITY = 2
+
+/** Dictionary entries (type "invitation") holding the invitation screens' pictures and the poster caption. */
+export const INVITATION_SETTINGS = {
+  bannerImg: { dictCode: '1871000000000000001', label: '邀请页横幅' },
+  headerImg: { dictCode: '1871000000000000002', label: '活动商品标题图' },
+  landingImg: { dictCode: '1871000000000000003', label: '受邀落地页横幅' },
+  posterBgImg: { dictCode: '1871000000000000004', label: '分享海报背景' },
+  posterImg: { dictCode: '1871000000000000005', label: '分享海报标志' },
+  posterCaption: { dictCode: '1871000000000000006', label: '分享海报文字' },
+} as const
+
+export type InvitationSettingName = keyof typeof INVITATION_SETTINGS
+
+export function invitationSettings(repos: Repositories): Record<InvitationSettingName, string> {
+  const names = Object.keys(INVITATION_SETTINGS) as InvitationSettingName[]
+  return Object.fromEntries(
+    names.map((name) => [name, repos.dictionary.find(INVITATION_SETTINGS[name].dictCode)?.dictValue ?? '']),
+  ) as Record<InvitationSettingName, string>
+}
+
+/** The first address of a picture-list text, or "" for an empty or broken one. */
+export function firstPictureUrl(text: string): string {
+  try {
+    const list: unknown = JSON.parse(text)
+    const first: unknown = Array.isArray(list) ? list[0] : undefined
+    const url = first && typeof first === 'object' ? (first as { url?: unknown }).url : undefined
+    return typeof url === 'string' ? url : ''
+  } catch {
+    return ''
+  }
+}
+
+function activityRecord(listing: ActivityListing) {
+  const price = fenToYuan(listing.activityPriceFen)
+  return {
+    id: listing.activityId,
+    productId: listing.id,
+    img: firstPictureUrl(listing.image),
+    title: listing.storeName,
+    storeInfo: listing.storeInfo,
+    unitName: listing.unitName,
+    price,
+    otPrice: fenToYuan(listing.otPriceFen),
+    storageId: listing.storageId,
+    storageName: listing.storageName,
+    kxStockVo: { ...stockRecord(listing), price },
+  }
+}
+
+const activityQuery = {
+  type: 'object',
+  properties: {
+    activityType: { type: 'integer', minimum: 0, maximum: 99, default: NEW_CUSTOMER_ACTIVITY, description: '活动类型' },
+    storageId: optionalIdText('门店'),
+  },
+} as const
+
+export const invitationRoutes: FastifyPluginAsync = async (app) => {
+  // p is what an invited person brings along: the inviter's user id, as login and registration read it.
+  app.get('/inviteBuyingInfo', { config: { auth: 'required' } }, async (request) => {
+    const user = sessionUser(request)
+    return ok({
+      p: String(user.id),
+      invite_num: app.repos.members.inviteeCount(user.id),
+      // the shop has one kind of coupon: every usable one the caller holds counts
+      coupen_num: app.repos.coupons.held(user.id, app.clock()).length,
+      ...invitationSettings(app.repos),
+    })
+  })
+
+  app.get<{ Querystring: { activityType: number; storageId?: string } }>(
+    '/activityGoodsList',
+    { schema: { querystring: activityQuery } },
+    async (request) => {
+      const storageId = namedOutlet(app.repos, request.query.storageId)
+      return ok(app.repos.goods.activityListings(request.query.activityType, storageId).map(activityRecord))
+    },
+  )
+
+  app.get('/invitationList', { config: { auth: 'required' } }, async (request) => {
+    return ok(app.repos.members.invitees(sessionUser(request).id).map(inviteeRecord))
+  })
+}

@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { addOutlet, addProduct, addUser, seedFixture } from '../../../seed/fixture'
+import { addPaidOrder, addPromoter } from '../../../seed/member-fixture'
+import { USER_CLOSED } from '../../repositories/accounts'
+import { DAY_MS } from '../../time'
+import { bearer, buildTestApp, loginAs, type TestApp } from '../../testing/test-app'
+import { INVITATION_SETTINGS, NEW_CUSTOMER_ACTIVITY } from './invitation'
+
+let t: TestApp
+let shop: ReturnType<typeof seedFixture>
+beforeEach(async () => {
+  t = await buildTestApp()
+  shop = seedFixture(t.app.repos)
+})
+afterEach(() => t.close())
+
+const phoneOf = (userId: number) => t.app.repos.users.findById(userId)!.phone
+const get = async (url: string, query: Record<string, string> = {}, token?: string) =>
+  (await t.app.inject({ url: `/prod-api/${url}`, query, headers: token ? bearer(token) : {} })).json()
+
+describe('GET user/app/getUser', () => {
+  it("should answer the caller's balance, commission, promoter level and inviter's phone", async () => {
+    const { promoterId, customerIds } = addPromoter(t.app.repos, 1)
+    const [customerId] = customerIds
+    t.app.repos.members.setPromoterLevel(promoterId, 1)
+    t.app.repos.balance.append({
+      userId: promoterId,
+      amountFen: 1234,
+      kind: 'recharge',
+      title: '充值',
+      createdAt: t.clock(),
+    })
+    addPaidOrder(t.app.repos, {
+      userId: customerId,
+      storageId: shop.outletId,
+      lines: [{ productId: shop.productId, attrValueId: shop.attrValueIds[0], brokerageFen: 75, num: 2 }],
+    })
+
+    const promoter = (await get('user/app/getUser', {}, await loginAs(t.app, phoneOf(promoterId)))).data
+    expect(promoter).toMatchObject({
+      uid: promoterId,
+      level: 2,
+      isPromoter: 1,
+      promoterLevel: 1,
+      nowMoney: 12.34,
+      brokeragePrice: 1.5,
+      spreadUidPhone: '',
+    })
+    const customer = (await get('user/app/getUser', {}, await loginAs(t.app, phoneOf(customerId)))).data
+    expect(customer).toMatchObject({
+      uid: customerId,
+      promoterLevel: 0,
+      nowMoney: 0,
+      brokeragePrice: 0,
+      spreadUidPhone: phoneOf(promoterId),
+    })
+  })
+
+  it('should answer the session-expired envelope without a session', async () => {
+    expect((await get('user/app/getUser')).code).toBe(401)
+  })
+})
+
+describe('GET notice/app/list', () => {
+  it('should list the shown notices newest first, to everyone', async () => {
+    const repos = t.app.repos
+    repos.members.insertNotice({ title: '旧通知', content: '一', createdAt: t.clock() - DAY_MS })
+    repos.members.insertNotice({ title: '新通知', content: '二', createdAt: t.clock() })
+    const hidden = repos.members.insertNotice({ title: '撤下', content: '三', createdAt: t.clock() })
+    t.app.db.prepare('UPDATE notice SET is_show = 0 WHERE id = ?').run(hidden)
+
+    const body = await get('notice/app/list')
+    expect(body.code).toBe(200)
+    expect(body.data).toEqual([
+      {
+        id: expect.any(Number),
+        noticeTitle: '新通知',
+        noticeContent: '二',
+        createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      },
+      expect.objectContaining({ noticeTitle: '旧通知' }),
+    ])
+  })
+})
+
+describe('invitations', () => {
+  it("should answer the caller's invitation parameter, counts and the invitation pictures", async () => {
+    const inviter = addUser(t.app.repos)
+    addUser(t.app.repos, { spreadUid: inviter })
+    addUser(t.app.repos, { spreadUid: inviter, status: USER_CLOSED })
+    t.app.repos.dictionary.upsert(
+      {
+        ...INVITATION_SETTINGS.posterCaption,
+        dictType: 'invitation',
+        dictLabel: '海报文字',
+        dictValue: '好礼',
+        dictSort: 0,
+        remark: '',
+      },
+      t.clock(),
+    )
+    const couponId = t.app.repos.coupons.insertTemplate({
+      title: '新人券',
+      couponType: 0,
+      discountFen: 500,
+      payRateBp: 10000,
+      useMinFen: 0,
+      scope: 0,
+      categoryId: null,
+      categoryTitle: '',
+      endAt: null,
+      validDays: 30,
+      isPermanent: 1,
+      totalCount: 10,
+      remainCount: 10,
+      isObtainable: 1,
+      sort: 0,
+      cateIds: [],
+      createdAt: t.clock(),
+    })
+    t.app.repos.coupons.insertHeld({ userId: inviter, couponId, endAt: t.clock() + DAY_MS, createdAt: t.clock() })
+    t.app.repos.coupons.insertHeld({ userId: inviter, couponId, endAt: t.clock() - 1, createdAt: t.clock() })
+
+    const body = await get('inviteBuyingInfo', {}, await loginAs(t.app, phoneOf(inviter)))
+    expect(body.data).toMatchObject({
+      p: String(inviter),
+      invite_num: 1,
+      coupen_num: 1,
+      posterCaption: '好礼',
+      posterImg: '',
+    })
+  })
+
+  it('should list the active people the caller invited, in the order they joined', async () => {
+    const inviter = addUser(t.app.repos)
+    const first = addUser(t.app.repos, { spreadUid: inviter, nickname: '先来', createdAt: t.clock() - DAY_MS })
+    const second = addUser(t.app.repos, { spreadUid: inviter, nickname: '后到', avatarUrl: '/a.png' })
+    addUser(t.app.repos, { spreadUid: inviter, status: USER_CLOSED })
+    const theirs = addUser(t.app.repos, { spreadUid: shop.userId })
+
+    const body = await get('invitationList', {}, await loginAs(t.app, phoneOf(inviter)))
+    expect(body.data.map((row: { userDO: unknown }) => row.userDO)).toEqual([
+      { uid: first, nickname: '先来', avatarUrl: '' },
+      { uid: second, nickname: '后到', avatarUrl: '/a.png' },
+    ])
+    const others = (await get('invitationList', {}, await loginAs(t.app, phoneOf(shop.userId)))).data
+    expect(others.map((row: { uid: number }) => row.uid)).toEqual([theirs])
+  })
+
+  it.each(['inviteBuyingInfo', 'invitationList'])('should answer 401 to %s without a session', async (url) => {
+    expect((await get(url)).code).toBe(401)
+  })
+
+  it('should list the activity goods at the activity price, at every outlet or at the one asked for', async () => {
+    const repos = t.app.repos
+    const second = addOutlet(repos)
+    const { productId } = addProduct(repos, {
+      cateId: shop.childCategoryId,
+      storageId: second,
+      name: '新人特惠药',
+      rows: [{ otPriceFen: 3900 }],
+    })
+    repos.catalog.insertAttrValue({
+      productId,
+      storageId: shop.outletId,
+      uniqueKey: 'extra-row',
+      sku: '1盒',
+      priceFen: 2000,
+      vipPriceFen: 1800,
+      otPriceFen: 3900,
+      costFen: 1000,
+      brokerageFen: 0,
+      stock: 5,
+      pic: null,
+      sort: 0,
+    })
+    repos.members.insertActivityProduct({
+      activityType: NEW_CUSTOMER_ACTIVITY,
+      productId,
+      priceFen: 10,
+      sort: 0,
+      createdAt: t.clock(),
+    })
+    repos.members.insertActivityProduct({
+      activityType: 7,
+      productId: shop.productId,
+      priceFen: 10,
+      sort: 0,
+      createdAt: t.clock(),
+    })
+
+    const everywhere = (await get('activityGoodsList', { activityType: '2', storageId: '0' })).data
+    expect(everywhere.map((row: { storageId: number }) => row.storageId)).toEqual([shop.outletId, second])
+    expect(everywhere[0]).toMatchObject({
+      productId,
+      title: '新人特惠药',
+      otPrice: 39,
+      price: 0.1,
+      kxStockVo: { price: 0.1, sku: '1盒' },
+    })
+
+    const here = (await get('activityGoodsList', { activityType: '2', storageId: String(second) })).data
+    expect(here).toHaveLength(1)
+    expect(here[0]).toMatchObject({ storageId: second, kxStockVo: { price: 0.1 } })
+    expect((await get('activityGoodsList', { activityType: '2', storageId: '999' })).code).toBe(404)
+  })
+})

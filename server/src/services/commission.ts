@@ -1,0 +1,185 @@
+// Commission: a promoter earns the commission of every paid order of their customers; refunds take
+// it back; the promoter withdraws it into the balance (at once) or to a bank card (under review).
+// Every change is a row of the commission log, and every change of the balance a ledger row, each
+// written in the same transaction as what caused it.
+import { Refusal } from '../envelope'
+import { yuanTextToFen } from '../money'
+import type { Repositories } from '../repositories'
+import {
+  BROKERAGE_TYPE,
+  WITHDRAWAL_STATUS,
+  WITHDRAWAL_TYPE,
+  type BankCard,
+  type Withdrawal,
+} from '../repositories/commission'
+import type { PaidOrder } from './orders-payment'
+import { isPromoter } from './registration'
+
+export const WITHDRAWAL_TEXTS = {
+  badAmount: '请输入正确的提现金额',
+  notPositive: '提现金额必须大于0',
+  tooManyDecimals: '提现金额最多保留两位小数',
+  overHeld: '提现金额不能大于可提现佣金',
+  noCardNumber: '请输入银行卡号',
+  badCardNumber: '银行卡号格式不正确',
+  noCardName: '请输入持卡姓名',
+  noCardBank: '请输入开户行',
+  toBalanceDone: '提现成功，已转入余额',
+  toBankDone: '提现申请已提交，请等待审核',
+} as const
+
+/** The same withdrawal again within this time, without a request key, is taken for a repeat of the first. */
+export const REPEAT_WINDOW_MS = 10_000
+
+/** Credits the order's commission to the customer's promoter, once, when the order is really paid. */
+export function creditOrderCommission(repos: Repositories, { order, now }: PaidOrder): void {
+  // Pay on delivery settles the order unpaid; its commission waits for the money.
+  if (!order.paid || order.brokerageFen <= 0) return
+  const customer = repos.users.findById(order.userId)
+  const promoter = customer?.spreadUid ? (repos.users.findById(customer.spreadUid) ?? null) : null
+  if (!isPromoter(promoter)) return
+  repos.commission.creditOrder({
+    userId: promoter.id,
+    amountFen: order.brokerageFen,
+    orderId: order.id,
+    createdAt: now,
+  })
+}
+
+/**
+ * Takes back the commission of a refunded part of an order: its share of the order's payment, so that
+ * refunds of the whole payment take back exactly what was credited. Answers the fen taken back.
+ */
+export function deductRefundedCommission(
+  repos: Repositories,
+  refund: { orderId: number; refundFen: number; now: number },
+): number {
+  return repos.transaction(() => {
+    const credit = repos.commission.orderCredit(refund.orderId)
+    const order = repos.orders.byId(refund.orderId)
+    if (!credit || !order || refund.refundFen <= 0) return 0
+    const already = repos.commission.orderDeductedFen(refund.orderId)
+    const share =
+      order.payFen > 0 ? Math.round((credit.amountFen * Math.min(refund.refundFen, order.payFen)) / order.payFen) : 0
+    const fen = Math.min(share, credit.amountFen - already)
+    if (fen <= 0) return 0
+    repos.commission.insertEntry({
+      userId: credit.userId,
+      type: BROKERAGE_TYPE.orderRefunded,
+      amountFen: -fen,
+      orderId: refund.orderId,
+      createdAt: refund.now,
+    })
+    return fen
+  })
+}
+
+export interface WithdrawalRequest {
+  type: 0 | 1
+  /** as typed: yuan with at most two decimals */
+  amount: string
+  cardNumber?: string
+  cardName?: string
+  cardBank?: string
+  /** the same key again withdraws nothing more */
+  requestKey?: string
+}
+
+export interface WithdrawalOutcome {
+  withdrawal: Withdrawal
+  /** an earlier answer given again: nothing moved this time */
+  repeated: boolean
+}
+
+function checkedAmount(text: string): number {
+  const amount = text.trim()
+  const fen = yuanTextToFen(amount)
+  if (fen !== undefined) {
+    if (fen <= 0) throw new Refusal(WITHDRAWAL_TEXTS.notPositive)
+    return fen
+  }
+  if (/^-\d+(\.\d+)?$/.test(amount)) throw new Refusal(WITHDRAWAL_TEXTS.notPositive)
+  if (/^\d+\.\d{3,}$/.test(amount)) throw new Refusal(WITHDRAWAL_TEXTS.tooManyDecimals)
+  throw new Refusal(WITHDRAWAL_TEXTS.badAmount)
+}
+
+function checkedCard(request: WithdrawalRequest): BankCard {
+  const cardNumber = (request.cardNumber ?? '').replace(/\s+/g, '')
+  const cardName = (request.cardName ?? '').trim()
+  const cardBank = (request.cardBank ?? '').trim()
+  if (!cardNumber) throw new Refusal(WITHDRAWAL_TEXTS.noCardNumber)
+  if (!/^\d{12,19}$/.test(cardNumber)) throw new Refusal(WITHDRAWAL_TEXTS.badCardNumber)
+  if (!cardName) throw new Refusal(WITHDRAWAL_TEXTS.noCardName)
+  if (!cardBank) throw new Refusal(WITHDRAWAL_TEXTS.noCardBank)
+  return { cardNumber, cardName, cardBank }
+}
+
+function sameWithdrawal(earlier: Withdrawal, type: number, amountFen: number, card: BankCard | null): boolean {
+  return (
+    earlier.type === type &&
+    earlier.amountFen === amountFen &&
+    earlier.cardNumber === (card?.cardNumber ?? null) &&
+    earlier.cardName === (card?.cardName ?? null) &&
+    earlier.cardBank === (card?.cardBank ?? null)
+  )
+}
+
+/**
+ * Withdraws commission in one transaction: into the balance (a ledger row, done at once) or to a bank
+ * card (under review; the card is kept for the payout). The commission held is read and reduced in
+ * the same transaction, so concurrent requests never withdraw more than is held. Card fields sent
+ * with a withdrawal into the balance are not kept.
+ */
+export function withdrawCommission(
+  repos: Repositories,
+  userId: number,
+  request: WithdrawalRequest,
+  now: number,
+): WithdrawalOutcome {
+  const amountFen = checkedAmount(request.amount)
+  const toBank = request.type === WITHDRAWAL_TYPE.bank
+  const card = toBank ? checkedCard(request) : null
+  const requestKey = request.requestKey || null
+
+  return repos.transaction(() => {
+    const earlier = requestKey
+      ? repos.commission.withdrawalByKey(userId, requestKey)
+      : repos.commission.latestWithdrawal(userId)
+    const repeated =
+      earlier !== undefined &&
+      (requestKey !== null ||
+        (now - earlier.createdAt < REPEAT_WINDOW_MS && sameWithdrawal(earlier, request.type, amountFen, card)))
+    if (repeated) return { withdrawal: earlier, repeated: true }
+    if (amountFen > repos.commission.heldFen(userId)) throw new Refusal(WITHDRAWAL_TEXTS.overHeld)
+
+    const id = repos.commission.insertWithdrawal({
+      userId,
+      type: request.type,
+      amountFen,
+      status: toBank ? WITHDRAWAL_STATUS.underReview : WITHDRAWAL_STATUS.done,
+      card,
+      requestKey,
+      createdAt: now,
+    })
+    repos.commission.insertEntry({
+      userId,
+      type: toBank ? BROKERAGE_TYPE.toBank : BROKERAGE_TYPE.toBalance,
+      amountFen: -amountFen,
+      withdrawalId: id,
+      createdAt: now,
+    })
+    if (!toBank) {
+      repos.balance.append({
+        userId,
+        amountFen,
+        kind: 'commission',
+        title: '佣金提现',
+        withdrawalId: id,
+        createdAt: now,
+      })
+    }
+    const withdrawal = repos.commission.withdrawalById(id)
+    if (!withdrawal) throw new Error(`Withdrawal ${id} vanished while being made`)
+    return { withdrawal, repeated: false }
+  })
+}
