@@ -72,13 +72,24 @@ test('the road of one order: cart of two outlets, a pasted address, a coupon, pa
   const record = await loginThroughApi(request, CLINIC_PHONE)
   await storeSession(page, record)
   await emptyCart(request, record)
-  await addFromOutlet(request, record, 1, 3)
+  // Goods of the second outlet through the shop's API, of the first through the category page's picker.
   await addFromOutlet(request, record, 2, 2)
+  await page.goto('/')
+  await page.getByRole('tab', { name: '分类' }).click()
+  const category = screenLayer(page, 'pages/category/category')
+  const row = category.getByRole('listitem').filter({ hasText: 'Kestrova 城东仓' }).first()
+  await row.getByRole('button', { name: '加入购物车' }).click()
+  const picker = page.getByRole('dialog').filter({ has: page.locator('.goods-specs__row') })
+  const specRow = picker.locator('.goods-specs__row').first()
+  for (let i = 0; i < 3; i++) await specRow.getByRole('button', { name: '增加' }).click()
+  await picker.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('添加购物车成功').first()).toBeVisible()
+  await expect(picker).toBeHidden()
   const rows = (await api<CartRecord[]>(request, record, 'cart/app/getCartList')).data
   expect(new Set(rows.map((r) => r.storageId))).toEqual(new Set([1, 2]))
 
   // ---- the cart: a header per outlet with its free-delivery line, and the totals ----
-  await page.goto('/#/pages/cart/cart')
+  await page.getByRole('tab', { name: '购物车' }).click()
   const cart = screenLayer(page, 'pages/cart/cart')
   await expect(cart.locator('li.cart-row')).toHaveCount(2)
   let goods = 0
