@@ -138,3 +138,62 @@ describe('serving the built app', () => {
     expect(res.json().code).toBe(404)
   })
 })
+
+describe('security headers', () => {
+  let t: TestApp
+  let staticDir: string
+
+  beforeAll(async () => {
+    staticDir = mkdtempSync(path.join(tmpdir(), 'kestrova-dist-'))
+    writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>Kestrova</title>')
+    t = await buildTestApp({ staticDir })
+  })
+  afterAll(async () => {
+    await t.close()
+    rmSync(staticDir, { recursive: true, force: true })
+  })
+
+  const policy = (header: unknown) =>
+    Object.fromEntries(
+      String(header)
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values.join(' ')]),
+    )
+
+  it.each([
+    ['the app', '/'],
+    ['an API answer', '/prod-api/system/dict/data/1824356466206810113'],
+    ['an unknown path', '/prod-api/no/such/call'],
+    ['a refused call', '/prod-api/cart/app/countCart'],
+  ])('should go with %s', async (_case, url) => {
+    const res = await t.app.inject({ url })
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'x-frame-options': 'SAMEORIGIN',
+    })
+    expect(res.headers).not.toHaveProperty('strict-transport-security')
+    expect(policy(res.headers['content-security-policy'])).toEqual({
+      'default-src': "'self'",
+      'script-src': "'self'",
+      'script-src-attr': "'none'",
+      'style-src': "'self'",
+      'img-src': "'self' data: blob:",
+      'font-src': "'self' data:",
+      'connect-src': "'self'",
+      'object-src': "'none'",
+      'base-uri': "'self'",
+      'form-action': "'self'",
+      'frame-ancestors': "'self'",
+    })
+  })
+
+  it('should let the demo outbox page keep its inline style sheet, and nothing more', async () => {
+    const res = await t.app.inject({ url: '/dev/outbox' })
+    const outbox = policy(res.headers['content-security-policy'])
+    expect(outbox['style-src']).toBe("'unsafe-inline'")
+    expect(outbox['script-src']).toBe("'self'")
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+  })
+})

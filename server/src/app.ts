@@ -11,6 +11,7 @@ import { dbPlugin } from './plugins/db'
 import { housekeepingPlugin } from './plugins/housekeeping'
 import { inputGuardPlugin } from './plugins/input-guard'
 import { limitsPlugin } from './plugins/limits'
+import { securityHeadersPlugin } from './plugins/security-headers'
 import { repositoriesPlugin } from './plugins/repositories'
 import { shared } from './plugins/shared'
 import { API_PREFIX, apiRoutes } from './routes/api'
@@ -34,6 +35,7 @@ export const kestrova = shared<Settings>('kestrova', async (app, settings) => {
     'smsSender',
     settings.smsSender ?? createOutboxSender(app.repos, settings.clock, { keepSecrets: settings.demo }),
   )
+  await app.register(securityHeadersPlugin)
   await app.register(authPlugin)
   await app.register(inputGuardPlugin)
   await app.register(limitsPlugin, { clock: settings.clock })
@@ -55,7 +57,6 @@ export const kestrova = shared<Settings>('kestrova', async (app, settings) => {
     prefix: `${API_PREFIX}/static/`,
     decorateReply: false,
     index: false,
-    setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
   })
   if (settings.demo) await app.register(devRoutes)
   if (existsSync(path.join(settings.staticDir, 'index.html'))) {

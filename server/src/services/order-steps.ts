@@ -8,6 +8,7 @@ import type { Order } from '../repositories/orders'
 import type { User } from '../repositories/users'
 import { DAY_MS } from '../time'
 import { ORDER_STATUS, ORDER_STEPS, stepRefusal } from './order-status'
+import { deductRefundedCommission } from './commission'
 import { newRefundNo } from './refund-numbers'
 
 export const NO_ORDER_TEXT = '订单不存在'
@@ -90,6 +91,7 @@ function refundWholeOrder(repos: Repositories, order: Order, lines: { id: number
     createdAt: now,
     lines: lines.map((line) => ({ orderLineId: line.id, num: line.num })),
   })
+  deductRefundedCommission(repos, { orderId: order.id, refundFen: amountFen, now })
   if (order.payChannel === 'BALANCE') {
     repos.balance.append({
       userId: order.userId,

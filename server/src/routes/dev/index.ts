@@ -1,5 +1,6 @@
 // Demo mode only: the messages of the built-in SMS sender, so a tester can read login codes.
 import type { FastifyPluginAsync } from 'fastify'
+import { CSP_DIRECTIVES, helmetOptions } from '../../plugins/security-headers'
 import { toIsoTime } from '../../time'
 
 const SHOWN_MESSAGES = 100
@@ -18,7 +19,10 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/dev/outbox.json', async () => messages())
 
-  app.get('/dev/outbox', async (_request, reply) => {
+  // The page's one style sheet is inline, so its policy allows inline styles.
+  const outboxHelmet = helmetOptions({ ...CSP_DIRECTIVES, styleSrc: ["'unsafe-inline'"] })
+
+  app.get('/dev/outbox', { helmet: outboxHelmet }, async (_request, reply) => {
     const rows = messages()
       .map(
         (m) => `<tr><td>${escapeHtml(m.time)}</td><td>${escapeHtml(m.phone)}</td><td>${escapeHtml(m.text)}</td></tr>`,
@@ -44,6 +48,6 @@ ${rows || '<tr><td colspan="3">暂无短信</td></tr>'}
 </table>
 </body>
 </html>`
-    return reply.type('text/html; charset=utf-8').header('X-Content-Type-Options', 'nosniff').send(html)
+    return reply.type('text/html; charset=utf-8').send(html)
   })
 }

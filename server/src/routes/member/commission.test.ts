@@ -4,6 +4,7 @@ import { addUser, seedFixture } from '../../../seed/fixture'
 import { addOrder, addPaidOrder, addPromoter } from '../../../seed/member-fixture'
 import { BROKERAGE_TYPE } from '../../repositories/commission'
 import { deductRefundedCommission, REPEAT_WINDOW_MS, WITHDRAWAL_TEXTS } from '../../services/commission'
+import { cancelOrder } from '../../services/order-steps'
 import { BALANCE_SHORT_TEXT, markOrderPaid } from '../../services/orders-payment'
 import { bearer, buildTestApp, loginAs, type TestApp } from '../../testing/test-app'
 
@@ -94,6 +95,17 @@ describe('commission of paid orders', () => {
       t.app.repos.commission.creditOrder({ userId: promoterId, amountFen: 80, orderId, createdAt: t.clock() }),
     ).toBe(false)
     expect(heldFen()).toBe(80)
+  })
+
+  it('should take the commission back when a paid group buy is called off', () => {
+    const orderId = earn(120)
+    t.app.db.prepare('UPDATE shop_order SET status = 12 WHERE id = ?').run(orderId)
+    cancelOrder(t.app.repos, orderId, t.clock(), 'clinic')
+    expect(heldFen()).toBe(0)
+    expect(t.app.repos.commission.page(promoterId, { limit: 10, offset: 0 }).rows.map((row) => row.type)).toEqual([
+      BROKERAGE_TYPE.orderRefunded,
+      BROKERAGE_TYPE.orderPaid,
+    ])
   })
 
   it('should take back the refunded share, never more than was credited', () => {

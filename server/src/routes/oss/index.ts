@@ -50,7 +50,6 @@ export const ossRoutes: FastifyPluginAsync = async (app) => {
     return reply
       .type(found.upload.mime)
       .header('Content-Length', found.upload.size)
-      .header('X-Content-Type-Options', 'nosniff')
       .header('Cache-Control', 'private, max-age=31536000, immutable')
       .send(found.file.createReadStream())
   })
