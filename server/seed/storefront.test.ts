@@ -70,9 +70,10 @@ describe('the demo storefront', () => {
     expect(data.newTimesContent).not.toBe('')
     expect(data.cheapRecommend.length).toBeGreaterThan(0)
     expect(data.salesTop.length).toBeGreaterThan(0)
-    // Navigation: bargain market entries, one product list and one web page; each appends "&id=".
+    // Navigation: bargain market entries, one product list and the service screen; each appends "&id=".
     expect(t4.filter((e) => e.url.startsWith('/pages/product/list?'))).toHaveLength(1)
-    expect(t4.filter((e) => /^https?:\/\/.*\?/.test(e.url))).toHaveLength(1)
+    expect(t4.filter((e) => e.url.startsWith('/pages/service/service?')).map((e) => e.title)).toEqual(['服务说明'])
+    expect(t4.filter((e) => /^https?:\/\//.test(e.url))).toEqual([])
     expect(t4.filter((e) => e.url.includes('/pages/parity/parity')).length).toBeGreaterThan(1)
     for (const entry of t4) expect(entry.url).toContain('?')
   })
