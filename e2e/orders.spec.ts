@@ -23,6 +23,7 @@ interface Order {
   id: number
   orderId: string
   status: number
+  payChannel: string
   productList: Line[]
   deliveryId: string | null
   orderRefundVo: null | { type: number; deliveryNo?: string; orderRefundProductVoList: Line[] }
@@ -123,6 +124,27 @@ test.describe('orders of a clinic', () => {
       .filter((l) => l.productAttrId === line.productAttrId)
       .reduce((sum, l) => sum + l.num + (l.giveNum ?? 0), 0)
     expect(await stockOf(request, line)).toBe(before + back)
+  })
+
+  test('an Alipay payment given up leads back to the unpaid tab, where the order can be paid', async ({
+    page,
+    request,
+  }) => {
+    const order = await pickOrder(request, '10', (o) => o.payChannel === 'ALI')
+    await page.goto('/#/pages/order/list?state=1')
+    const sheet = page.getByRole('dialog', { name: '模拟支付' })
+    await card(page, order).getByRole('button', { name: '立即支付' }).click()
+    await expect(sheet.getByText('支付宝')).toBeVisible()
+    await sheet.getByRole('button', { name: '取消支付' }).click()
+    await expect(page).toHaveURL(/#\/pages\/order\/list\?state=1$/)
+    const list = screenLayer(page, 'pages/order/list')
+    await expect(list.getByRole('tab', { name: '待付款' })).toHaveAttribute('aria-selected', 'true')
+    await expect(card(page, order)).toContainText('待支付')
+
+    await card(page, order).getByRole('button', { name: '立即支付' }).click()
+    await sheet.getByRole('button', { name: '确认支付' }).click()
+    await expect(page).toHaveURL(/#\/pages\/pay\/success$/)
+    expect((await orderOf(request, order.id)).status).not.toBe(10)
   })
 
   test('a delivered order shows its trace and takes the receipt', async ({ page, request }) => {
@@ -229,5 +251,32 @@ test.describe('orders of a clinic', () => {
       await expect(cart.getByRole('listitem').filter({ hasText: line.productTitle }).first()).toBeVisible()
     }
     await page.screenshot({ path: `${SHOTS}/orders-again-cart.png` })
+  })
+})
+
+test.describe('orders seen by a promoter', () => {
+  test("a promoter sees each order's customer, narrows the list to one and may call them", async ({
+    page,
+    request,
+  }) => {
+    record = await loginThroughApi(request, '13800000003')
+    await storeSession(page, record)
+    const [first] = (await ordersOf(request, '')) as Array<Order & { realName: string; userPhone: string }>
+    expect(first, "a customer's order").toBeTruthy()
+    await page.goto('/#/pages/order/list')
+    const list = screenLayer(page, 'pages/order/list')
+    const customer = card(page, first).getByRole('button', { name: `客户：${first.realName}` })
+    await expect(customer).toBeVisible()
+    await page.screenshot({ path: `${SHOTS}/orders-list-promoter.png` })
+
+    await customer.click()
+    await expect(list.getByPlaceholder('输入姓名')).toHaveValue(first.realName)
+    await expect(list.getByRole('listitem').first()).toContainText(`客户：${first.realName}`)
+
+    await card(page, first).getByRole('button', { name: '拨打电话' }).click()
+    const dialog = page.getByRole('dialog').filter({ hasText: `联系电话：${first.userPhone}` })
+    await expect(dialog).toBeVisible()
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect(dialog).toHaveCount(0)
   })
 })

@@ -3,7 +3,7 @@ import type { HttpRequest } from '../../platform/types'
 import { deferred, flush, ok, refuse, type HttpReply } from '../../platform/memory'
 import { TransportError } from '../../platform/types'
 import { sessionRecord } from '../../testing/harness'
-import { createOrderListScreen, type OrderListScreen } from './list'
+import { createOrderListScreen, dayRange, type OrderListScreen } from './list'
 import { openOrderScreen, order } from './order-testing'
 import type { OrderRecord } from './status'
 
@@ -165,6 +165,13 @@ describe('filters', () => {
     await flush()
     expect(sent(t).at(-1)).toEqual({ realName: '', pageNo: 1, status: '' })
     expect(t.screen.state.datetimerange).toEqual([])
+  })
+
+  it('a range of picked days runs from the start of the first to the end of the last', () => {
+    expect(dayRange(new Date(2026, 0, 5, 15, 30), new Date(2026, 11, 24))).toEqual([
+      '2026-01-05 00:00:00',
+      '2026-12-24 23:59:59',
+    ])
   })
 
   it('drops a page of the earlier filter that answers after the new one', async () => {
