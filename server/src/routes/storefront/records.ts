@@ -1,5 +1,5 @@
 // The records the storefront answers, in the field names the app reads. Money goes out in yuan;
-// pictures stay picture-list texts. Guests get prices too: the app hides them.
+// pictures stay picture-list texts. What a visitor may see of them is decided by the schemas in answers.ts.
 import { fenToYuan } from '../../money'
 import type { Listing, RecommendedListing } from '../../repositories/goods'
 import type { GroupShop, Seckill } from '../../repositories/promotions'
