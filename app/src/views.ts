@@ -1,5 +1,6 @@
 // Which view draws each route. Views load on demand, so the first page carries only what it shows.
-import { defineAsyncComponent, type Component } from 'vue'
+import { defineComponent, h, ref, shallowRef, type Component } from 'vue'
+import LoadFailed from './components/load-failed/LoadFailed.vue'
 import BlankScreen from './pages/blank/BlankScreen.vue'
 
 type ViewLoader = () => Promise<Component | { default: Component }>
@@ -48,28 +49,63 @@ const viewLoaders: Partial<Record<string, ViewLoader>> = {
 }
 
 const resolved = new Map<string, Component>()
+/** Views whose code has arrived. */
+const loaded = new Map<string, Component>()
+/** Loads under way; a failed one is dropped, so the next try loads afresh. */
+const loading = new Map<string, Promise<Component>>()
 
-/**
- * The view of a route. Its code starts loading at once, beside the screen's model, instead of when
- * the model is ready and the view is first drawn; a failed load is tried again the next time.
- */
+function loadView(route: string, loader: ViewLoader): Promise<Component> {
+  let load = loading.get(route)
+  if (!load) {
+    load = loader().then(
+      (module) => {
+        const view = 'default' in module ? (module.default as Component) : (module as Component)
+        loaded.set(route, view)
+        return view
+      },
+      (error: unknown) => {
+        loading.delete(route)
+        throw error
+      },
+    )
+    loading.set(route, load)
+  }
+  return load
+}
+
+/** A view that draws once its code is there, or says the network failed and offers to try again. */
+function lazyView(route: string, loader: ViewLoader): Component {
+  // Its code starts loading at once, beside the screen's model, not when the view is first drawn.
+  loadView(route, loader).catch(() => {})
+  return defineComponent({
+    name: 'LazyView',
+    inheritAttrs: false,
+    setup(_props, { attrs }) {
+      const view = shallowRef<Component | undefined>(loaded.get(route))
+      const failed = ref(false)
+      function attempt() {
+        failed.value = false
+        loadView(route, loader).then(
+          (arrived) => (view.value = arrived),
+          () => (failed.value = true),
+        )
+      }
+      if (!view.value) attempt()
+      return () => {
+        if (view.value) return h(view.value, attrs)
+        return failed.value ? h(LoadFailed, { onRetry: attempt }) : null
+      }
+    },
+  })
+}
+
+/** The view of a route; a view whose code failed to load is tried again the next time it is drawn. */
 export function resolveView(route: string): Component {
   let view = resolved.get(route)
   if (!view) {
     const loader = viewLoaders[route]
-    view = loader ? defineAsyncComponent(startedLoad(loader)) : BlankScreen
+    view = loader ? lazyView(route, loader) : BlankScreen
     resolved.set(route, view)
   }
   return view
-}
-
-function startedLoad(loader: ViewLoader): ViewLoader {
-  let loading: ReturnType<ViewLoader> | undefined = loader()
-  // A failure surfaces when the view is drawn; until then it is not an unhandled rejection.
-  loading.catch(() => {})
-  return () => {
-    const current = loading ?? loader()
-    loading = undefined
-    return current
-  }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryPlatform } from '../platform/memory'
+import { createMemoryPlatform, flush } from '../platform/memory'
 import { createNavigator } from './navigator'
 import { ROUTES, TAB_BAR } from './routes'
 import type { ScreenModel } from './screen'
@@ -216,30 +216,31 @@ describe('navigation words', () => {
   })
 })
 
-describe('screens whose code loads on demand', () => {
-  function lazySetup() {
-    const platform = createMemoryPlatform()
-    const log: string[] = []
-    const loads: Array<{ route: string; resolve(model: ScreenModel): void }> = []
-    const nav = createNavigator({
-      location: platform.location,
-      createModel: (route) =>
-        route === 'pages/index/index'
-          ? { state: {} }
-          : new Promise<ScreenModel>((resolve) => loads.push({ route, resolve })),
-    })
-    const model = (name: string): ScreenModel => ({
-      state: {},
-      onLoad: (q) => log.push(`${name}:load:${JSON.stringify(q)}`),
-      onShow: () => log.push(`${name}:show`),
-      onHide: () => log.push(`${name}:hide`),
-      onUnload: () => log.push(`${name}:unload`),
-      onReady: () => log.push(`${name}:ready`),
-    })
-    nav.start()
-    return { nav, log, loads, model }
-  }
+/** A navigator whose screens (but the home tab) load their code when the test says so. */
+function lazySetup() {
+  const platform = createMemoryPlatform()
+  const log: string[] = []
+  const loads: Array<{ route: string; resolve(model: ScreenModel): void; reject(error: Error): void }> = []
+  const nav = createNavigator({
+    location: platform.location,
+    createModel: (route) =>
+      route === 'pages/index/index'
+        ? { state: {} }
+        : new Promise<ScreenModel>((resolve, reject) => loads.push({ route, resolve, reject })),
+  })
+  const model = (name: string): ScreenModel => ({
+    state: {},
+    onLoad: (q) => log.push(`${name}:load:${JSON.stringify(q)}`),
+    onShow: () => log.push(`${name}:show`),
+    onHide: () => log.push(`${name}:hide`),
+    onUnload: () => log.push(`${name}:unload`),
+    onReady: () => log.push(`${name}:ready`),
+  })
+  nav.start()
+  return { nav, log, loads, model }
+}
 
+describe('screens whose code loads on demand', () => {
   it('takes its place at once and comes alive when its code arrives', async () => {
     const t = lazySetup()
     t.nav.navigateTo('/pages/product/detail?id=3')
@@ -277,6 +278,86 @@ describe('screens whose code loads on demand', () => {
       'list:show',
       'list:ready',
     ])
+  })
+})
+
+describe('a screen whose code fails to load', () => {
+  it('says so, runs no hook, and comes alive when the code loads on a retry', async () => {
+    const t = lazySetup()
+    t.nav.navigateTo('/pages/product/detail?id=3')
+    t.loads[0].reject(new TypeError('Failed to fetch dynamically imported module'))
+    await flush()
+    expect(t.nav.top()).toMatchObject({ route: 'pages/product/detail', pending: true, failed: true })
+    expect(t.log).toEqual([])
+    t.nav.retryLoad(t.nav.top()!)
+    expect(t.nav.top()?.failed).toBe(false)
+    expect(t.loads.map((l) => l.route)).toEqual(['pages/product/detail', 'pages/product/detail'])
+    t.loads[1].resolve(t.model('detail'))
+    await flush()
+    expect(t.nav.top()).toMatchObject({ pending: false, failed: false })
+    expect(t.log).toEqual(['detail:load:{"id":"3"}', 'detail:show', 'detail:ready'])
+  })
+
+  it('loads afresh at the next opening', async () => {
+    const t = lazySetup()
+    t.nav.navigateTo('/pages/product/detail?id=3')
+    t.loads[0].reject(new TypeError('Failed to fetch dynamically imported module'))
+    await flush()
+    t.nav.navigateBack()
+    t.nav.navigateTo('/pages/product/detail?id=4')
+    t.loads[1].resolve(t.model('detail'))
+    await flush()
+    expect(t.nav.top()).toMatchObject({ query: { id: '4' }, pending: false, failed: false })
+  })
+})
+
+describe('back while a screen is leaving', () => {
+  it('ignores a second tap on the back arrow until the leaving screen is gone', () => {
+    const t = setup()
+    t.nav.start()
+    t.nav.navigateTo('/pages/product/search')
+    t.nav.navigateTo('/pages/product/list')
+    t.nav.backTap()
+    t.nav.leaveStarted()
+    expect(t.nav.backTap()).toBe(false)
+    expect(t.routes()).toEqual(['index/index', 'product/search'])
+    t.nav.leaveEnded()
+    expect(t.nav.backTap()).toBe(true)
+    expect(t.routes()).toEqual(['index/index'])
+  })
+
+  it("follows the browser's back action meanwhile, whose history has already moved", () => {
+    const t = setup()
+    t.nav.start()
+    t.nav.navigateTo('/pages/product/search')
+    t.nav.navigateTo('/pages/product/list')
+    t.nav.backTap()
+    t.nav.leaveStarted()
+    t.platform.location.back()
+    expect(t.routes()).toEqual(['index/index'])
+  })
+})
+
+describe('an entry typed into the address bar', () => {
+  it.each([
+    { entry: 'pages/product/list?keywords=猫', stack: ['index/index', 'product/search', 'product/list'] },
+    { entry: 'pages/category/category', stack: ['category/category'] },
+    { entry: 'pages/product/search', stack: ['index/index', 'product/search'] },
+  ])('opens $entry as a navigation would', ({ entry, stack }) => {
+    const t = setup()
+    t.nav.start()
+    t.nav.navigateTo('/pages/product/search')
+    t.platform.location.open(entry)
+    expect(t.routes()).toEqual(stack)
+  })
+
+  it('puts the address back for a route outside the table', () => {
+    const t = setup()
+    t.nav.start()
+    t.nav.navigateTo('/pages/product/search')
+    t.platform.location.open('pages/nowhere')
+    expect(t.routes()).toEqual(['index/index', 'product/search'])
+    expect(t.platform.location.syncs.at(-1)).toEqual({ entry: 'pages/product/search', depth: 2 })
   })
 })
 

@@ -14,8 +14,10 @@ export interface ScreenInstance {
   readonly meta: RouteMeta
   /** The screen's model; a blank one while `pending`. */
   readonly model: ScreenModel
-  /** The model's code is still loading: no hook runs and the view is not drawn yet. */
+  /** The model's code is still loading (or failed to): no hook runs and the view is not drawn yet. */
   readonly pending: boolean
+  /** The model's code failed to load (no network): the screen offers to load it again. */
+  readonly failed: boolean
   /** Navigation-bar title, changeable at run time. */
   title: string
   /** The pull-down refresh indicator is showing. */
@@ -86,23 +88,41 @@ export function createNavigator(options: NavigatorOptions) {
       meta,
       model: markRaw(pending ? { state: {} } : made),
       pending,
+      failed: false,
       title: meta.title ?? '',
       refreshing: false,
       ready: false,
     }) as ScreenInstance
-    if (pending) {
-      void made.then((model) => {
+    if (made instanceof Promise) arrive(instance, made)
+    return instance
+  }
+
+  /** The model of a pending screen arrives (or fails to: the screen says so and may try again). */
+  function arrive(instance: ScreenInstance, made: Promise<ScreenModel>) {
+    const m = instance as Mutable
+    made.then(
+      (model) => {
         // A screen closed while its code was loading never comes alive.
         if (!alive(instance)) return
-        const m = instance as Mutable
         m.model = markRaw(model)
         m.pending = false
+        m.failed = false
         load(instance)
         if (top() === instance) show(instance)
         if (drawnWhilePending.has(instance)) markReady(instance)
-      })
-    }
-    return instance
+      },
+      () => {
+        m.failed = true
+      },
+    )
+  }
+
+  /** Loads the code of a screen whose code failed to load once more. */
+  function retryLoad(instance: ScreenInstance) {
+    if (!instance.failed) return
+    ;(instance as Mutable).failed = false
+    const made = createModel(instance.route)
+    arrive(instance, made instanceof Promise ? made : Promise.resolve(made))
   }
 
   const loadedOnce = new WeakSet<ScreenInstance>()
@@ -234,9 +254,25 @@ export function createNavigator(options: NavigatorOptions) {
     return true
   }
 
-  /** The phone's back action: one screen back, or leaves the app on the bottom screen. */
+  /** Screens whose leaving the shell is still drawing. */
+  let leaving = 0
+
+  /** The phone's (or browser's) back action: one screen back, or leaves the app on the bottom screen. */
   function backAction(): boolean {
     return navigateBack(1)
+  }
+
+  /** A tap on the back arrow: one screen back, but not again while a screen is still leaving. */
+  function backTap(): boolean {
+    if (leaving > 0) return false
+    return navigateBack(1)
+  }
+
+  /** An entry typed into the address bar (or a link followed) opens as a navigation would. */
+  function openEntry(entry: string) {
+    const t = top()
+    if (t && formatEntry(t.route, t.queryText) === entry) return
+    if (!navigateTo('/' + entry)) sync()
   }
 
   /** Opens the entry the app was started with (a shared link) above the home tab, or the home tab. */
@@ -252,6 +288,7 @@ export function createNavigator(options: NavigatorOptions) {
   location.onBack(() => {
     backAction()
   })
+  location.onOpen((entry) => openEntry(entry))
 
   return {
     stack: stack as readonly ScreenInstance[],
@@ -266,6 +303,7 @@ export function createNavigator(options: NavigatorOptions) {
     reLaunch,
     navigateBack,
     backAction,
+    backTap,
     start,
     /** The model of the screen directly below the current one, or undefined on the only screen. */
     prePage(): ScreenModel | undefined {
@@ -280,6 +318,14 @@ export function createNavigator(options: NavigatorOptions) {
     },
     removeTabBarBadge(index: number) {
       if (index >= 0 && index < tabBar.badges.length) tabBar.badges[index] = ''
+    },
+    retryLoad,
+    /** The shell started (or finished) drawing a screen that leaves. */
+    leaveStarted() {
+      leaving++
+    },
+    leaveEnded() {
+      leaving = Math.max(0, leaving - 1)
     },
     /** The view reports the first drawing of a screen. */
     notifyReady(instance: ScreenInstance) {

@@ -231,6 +231,8 @@ export interface LocationBridge {
   sync(entry: string, depth: number): void
   /** Registers the handler of the phone's (or browser's) back action; answers an unsubscribe. */
   onBack(handler: () => void): () => void
+  /** Registers the handler of an entry opened from outside (typed into the address bar, a link). */
+  onOpen(handler: (entry: string) => void): () => void
 }
 
 // ---- The whole bridge ----

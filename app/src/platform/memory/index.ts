@@ -288,6 +288,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
 
   // ---- location ----
   let backHandler: (() => void) | undefined
+  let openHandler: ((entry: string) => void) | undefined
   const location = {
     entry: options.initialEntry ?? '',
     syncs: [] as Array<{ entry: string; depth: number }>,
@@ -301,9 +302,19 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
         backHandler = undefined
       }
     },
+    onOpen(handler: (entry: string) => void) {
+      openHandler = handler
+      return () => {
+        openHandler = undefined
+      }
+    },
     /** The phone's back action. */
     back() {
       backHandler?.()
+    },
+    /** An entry typed into the address bar ("pages/product/list?keywords=猫"). */
+    open(entry: string) {
+      openHandler?.(entry)
     },
   }
 

@@ -31,6 +31,7 @@ export function createWebLocation(
 ): LocationBridge {
   const { history } = env
   const handlers = new Set<() => void>()
+  const openers = new Set<(entry: string) => void>()
   let current = { entry: '', depth: 0 }
   let guarded = false
   /** We stepped back ourselves to drop the guard; the popstate that follows is ours, not the user's. */
@@ -73,6 +74,13 @@ export function createWebLocation(
       apply()
       return
     }
+    if (kind === undefined) {
+      // An entry that is none of ours: an address typed into the bar, or a link followed.
+      guarded = false
+      const entry = entryOfHash(env.location.hash)
+      for (const opener of [...openers]) opener(entry)
+      return
+    }
     if (kind !== 'base' || !guarded) return
     guarded = false
     for (const handler of [...handlers]) handler()
@@ -88,6 +96,10 @@ export function createWebLocation(
     onBack(handler) {
       handlers.add(handler)
       return () => handlers.delete(handler)
+    },
+    onOpen(handler) {
+      openers.add(handler)
+      return () => openers.delete(handler)
     },
   }
 }

@@ -1,26 +1,21 @@
 // A clinic's favourites. Each call acts on the caller's own favourites only.
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
 import { fenToYuan } from '../../money'
 import { sessionUser } from '../../plugins/auth'
+import { unitPriceFen, type Buyer } from '../../services/pricing'
 import type { Favourite } from '../../repositories/collects'
 import { toIsoTime } from '../../time'
 import { bodyId, NO_PRODUCT_TEXT, pagedEnvelope, pageNoField, pageSizeField, windowOf } from '../storefront/params'
 
-const productBody = {
-  type: 'object',
-  required: ['productId'],
-  properties: { productId: bodyId('商品') },
-} as const
+const productBody = Type.Object({ productId: bodyId('商品') })
 
-const pageQuery = {
-  type: 'object',
-  properties: { pageNum: pageNoField, pageSize: pageSizeField },
-} as const
+const pageQuery = Type.Object({ pageNum: pageNoField, pageSize: pageSizeField })
 
 const money = (fen: number | null) => (fen === null ? null : fenToYuan(fen))
 
-function favouriteRecord(favourite: Favourite) {
+function favouriteRecord(favourite: Favourite, buyer: Buyer) {
   return {
     id: favourite.id,
     productId: favourite.productId,
@@ -28,15 +23,19 @@ function favouriteRecord(favourite: Favourite) {
     productName: favourite.productName,
     description: favourite.description,
     sales: favourite.sales,
-    price: money(favourite.priceFen),
+    // the price the clinic pays, as everywhere in the storefront
+    price:
+      favourite.priceFen === null || favourite.vipPriceFen === null
+        ? money(favourite.priceFen)
+        : fenToYuan(unitPriceFen(buyer, { priceFen: favourite.priceFen, vipPriceFen: favourite.vipPriceFen })),
     vipPrice: money(favourite.vipPriceFen),
     otPrice: money(favourite.otPriceFen),
     createTime: toIsoTime(favourite.createdAt),
   }
 }
 
-export const collectRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: { productId: number } }>(
+export const collectRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
     '/user/userCollect/addCollect',
     { config: { auth: 'required' }, schema: { body: productBody } },
     async (request) => {
@@ -48,7 +47,7 @@ export const collectRoutes: FastifyPluginAsync = async (app) => {
   )
 
   // Removing a favourite the clinic does not have changes nothing and succeeds.
-  app.post<{ Body: { productId: number } }>(
+  app.post(
     '/user/userCollect/deleteCollect',
     { config: { auth: 'required' }, schema: { body: productBody } },
     async (request) => {
@@ -57,13 +56,16 @@ export const collectRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { pageNum: number; pageSize: number } }>(
+  app.get(
     '/user/userCollect/getCollectAll',
     { config: { auth: 'required' }, schema: { querystring: pageQuery } },
     async (request) => {
       const { pageNum, pageSize } = request.query
       const page = app.repos.collects.page(sessionUser(request).id, windowOf(pageNum, pageSize))
-      return pagedEnvelope(page.rows.map(favouriteRecord), page.total)
+      return pagedEnvelope(
+        page.rows.map((row) => favouriteRecord(row, sessionUser(request))),
+        page.total,
+      )
     },
   )
 }

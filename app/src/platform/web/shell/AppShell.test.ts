@@ -15,6 +15,7 @@ function memoryLocation(initial = ''): LocationBridge & { syncs: string[] } {
     initial: () => initial,
     sync: (entry) => void syncs.push(entry),
     onBack: () => () => {},
+    onOpen: () => () => {},
   }
 }
 
