@@ -29,7 +29,7 @@ export const ENTRY_ROUTE = 'pages/index/index'
 export const WINDOW_STYLE = {
   navigationBarBackgroundColor: '#FFFFFF',
   navigationBarTextStyle: 'black',
-  navigationBarTitleText: 'Tindra',
+  navigationBarTitleText: 'Kestrova',
   backgroundColor: '#f8f8f8',
   blueBarColor: '#61b3fd',
 } as const
