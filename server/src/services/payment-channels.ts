@@ -27,6 +27,8 @@ function yuanText(fen: number): string {
 export interface ChannelRequest {
   tradeNo: string
   amountFen: number
+  /** numbers of the orders it pays */
+  orderNos: string[]
 }
 
 /** Records a payment of `orderIds` through `channel`; answers its trade number. */
@@ -39,10 +41,14 @@ export function recordPaymentRequest(
     { tradeNo, userId: request.userId, channel: request.channel, amountFen: request.amountFen, createdAt: request.now },
     request.orderIds,
   )
-  return { tradeNo, amountFen: request.amountFen }
+  const orderNos = request.orderIds.map((id) => repos.orders.byId(id)?.orderNo ?? '')
+  return { tradeNo, amountFen: request.amountFen, orderNos }
 }
 
-/** WeChat Pay's app parameters (appid, partnerid, prepayid, package, noncestr, timestamp, sign), with the amount and trade number beside them. */
+/**
+ * WeChat Pay's app parameters (appid, partnerid, prepayid, package, noncestr, timestamp, sign), with
+ * the amount, the trade number and the order numbers (joined by ",") beside them.
+ */
 export function wechatPayParams(request: ChannelRequest, now: number) {
   const fields = {
     appid: SANDBOX_WX_APP_ID,
@@ -52,7 +58,13 @@ export function wechatPayParams(request: ChannelRequest, now: number) {
     noncestr: randomBytes(16).toString('hex'),
     timestamp: String(Math.floor(now / 1000)),
   }
-  return { ...fields, sign: sign(fields), totalAmount: yuanText(request.amountFen), outTradeNo: request.tradeNo }
+  return {
+    ...fields,
+    sign: sign(fields),
+    totalAmount: yuanText(request.amountFen),
+    outTradeNo: request.tradeNo,
+    orderNo: request.orderNos.join(','),
+  }
 }
 
 /**

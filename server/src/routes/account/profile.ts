@@ -1,9 +1,10 @@
 // The caller's own profile and commission flag. Every route works on the session's user only:
 // no id in a request picks whose record changes.
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { ok, Refusal } from '../../envelope'
 import { sessionUser } from '../../plugins/auth'
-import { updateProfile, type ProfileForm } from '../../services/profile'
+import { updateProfile } from '../../services/profile'
 import { NICKNAME_MAX_LENGTH } from './register'
 
 export const COMMISSION_TEXTS = {
@@ -11,36 +12,26 @@ export const COMMISSION_TEXTS = {
 } as const
 
 // The app posts its whole session record; only these fields are read, the rest is ignored.
-const profileBody = {
-  type: 'object',
-  properties: {
-    nickname: { type: 'string', maxLength: NICKNAME_MAX_LENGTH, description: '昵称' },
-    avatarUrl: { type: 'string', maxLength: 200, description: '头像' },
-    gender: { type: 'integer', enum: [0, 1, 2], description: '性别' },
-    birthday: { type: ['integer', 'null'], description: '生日' },
-  },
-} as const
+const profileBody = Type.Object({
+  nickname: Type.Optional(Type.String({ maxLength: NICKNAME_MAX_LENGTH, description: '昵称' })),
+  avatarUrl: Type.Optional(Type.String({ maxLength: 200, description: '头像' })),
+  gender: Type.Optional(Type.Integer({ enum: [0, 1, 2], description: '性别' })),
+  // one type list rather than a union, so that the validator turns "" and other texts away as it did
+  birthday: Type.Optional(Type.Unsafe<number | null>({ type: ['integer', 'null'], description: '生日' })),
+})
 
-const commissionQuery = {
-  type: 'object',
-  required: ['isShow'],
-  properties: {
-    isShow: { type: 'string', enum: ['0', '1'], description: '是否展示佣金' },
-  },
-} as const
+const commissionQuery = Type.Object({
+  isShow: Type.String({ enum: ['0', '1'], description: '是否展示佣金' }),
+})
 
-export const profileRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: ProfileForm }>(
-    '/user/app/updateUser',
-    { config: { auth: 'required' }, schema: { body: profileBody } },
-    async (request) => {
-      updateProfile(app.repos, sessionUser(request), request.body, app.clock())
-      return ok(null, '修改成功')
-    },
-  )
+export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post('/user/app/updateUser', { config: { auth: 'required' }, schema: { body: profileBody } }, async (request) => {
+    updateProfile(app.repos, sessionUser(request), request.body, app.clock())
+    return ok(null, '修改成功')
+  })
 
   // The settings screen offers the switch to members above level 0 (promoters) only.
-  app.get<{ Querystring: { isShow: '0' | '1' } }>(
+  app.get(
     '/isShowUpdate',
     { config: { auth: 'required' }, schema: { querystring: commissionQuery } },
     async (request) => {

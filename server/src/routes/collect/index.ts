@@ -1,5 +1,6 @@
 // A clinic's favourites. Each call acts on the caller's own favourites only.
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
 import { fenToYuan } from '../../money'
 import { sessionUser } from '../../plugins/auth'
@@ -7,16 +8,9 @@ import type { Favourite } from '../../repositories/collects'
 import { toIsoTime } from '../../time'
 import { bodyId, NO_PRODUCT_TEXT, pagedEnvelope, pageNoField, pageSizeField, windowOf } from '../storefront/params'
 
-const productBody = {
-  type: 'object',
-  required: ['productId'],
-  properties: { productId: bodyId('商品') },
-} as const
+const productBody = Type.Object({ productId: bodyId('商品') })
 
-const pageQuery = {
-  type: 'object',
-  properties: { pageNum: pageNoField, pageSize: pageSizeField },
-} as const
+const pageQuery = Type.Object({ pageNum: pageNoField, pageSize: pageSizeField })
 
 const money = (fen: number | null) => (fen === null ? null : fenToYuan(fen))
 
@@ -35,8 +29,8 @@ function favouriteRecord(favourite: Favourite) {
   }
 }
 
-export const collectRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: { productId: number } }>(
+export const collectRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
     '/user/userCollect/addCollect',
     { config: { auth: 'required' }, schema: { body: productBody } },
     async (request) => {
@@ -48,7 +42,7 @@ export const collectRoutes: FastifyPluginAsync = async (app) => {
   )
 
   // Removing a favourite the clinic does not have changes nothing and succeeds.
-  app.post<{ Body: { productId: number } }>(
+  app.post(
     '/user/userCollect/deleteCollect',
     { config: { auth: 'required' }, schema: { body: productBody } },
     async (request) => {
@@ -57,7 +51,7 @@ export const collectRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { pageNum: number; pageSize: number } }>(
+  app.get(
     '/user/userCollect/getCollectAll',
     { config: { auth: 'required' }, schema: { querystring: pageQuery } },
     async (request) => {

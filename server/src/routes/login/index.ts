@@ -1,5 +1,7 @@
 // SMS-code login: captchaSms sends a code, phoneLogin trades it for a session, logout ends it.
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
+import { Type } from 'typebox'
 import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
 import { byAddress, limitOf } from '../../plugins/limits'
 import { USER_ACTIVE } from '../../repositories/users'
@@ -21,33 +23,25 @@ export const LOGIN_TEXTS = {
 /** Login attempts allowed per phone and per client address in one minute. */
 export const LOGIN_ATTEMPTS_PER_MINUTE = LIMITS.loginAttemptsPerMinute
 
-const captchaQuery = {
-  type: 'object',
-  required: ['phonenumber'],
-  properties: {
-    phonenumber: { type: 'string', maxLength: 20, description: '手机号' },
-  },
-} as const
+const text = (maxLength: number, description: string) => Type.String({ maxLength, description })
 
-const loginQuery = {
-  type: 'object',
-  required: ['phone', 'verifyCode'],
-  properties: {
-    phone: { type: 'string', maxLength: 20, description: '手机号' },
-    verifyCode: { type: 'string', maxLength: 10, description: '验证码' },
-    openId: { type: 'string', maxLength: 128, description: '微信 openId' },
-    p: { type: 'string', maxLength: 32, description: '邀请码' },
-  },
-} as const
+const captchaQuery = Type.Object({ phonenumber: text(20, '手机号') })
 
-export const loginRoutes: FastifyPluginAsync = async (app) => {
+const loginQuery = Type.Object({
+  phone: text(20, '手机号'),
+  verifyCode: text(10, '验证码'),
+  openId: Type.Optional(text(128, '微信 openId')),
+  p: Type.Optional(text(32, '邀请码')),
+})
+
+export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const codes = createSmsCodes({ repos: app.repos, clock: app.clock, sender: app.smsSender })
   const attemptLimit = (key: (request: FastifyRequest) => string) =>
     app.createRateLimit({ max: LOGIN_ATTEMPTS_PER_MINUTE, timeWindow: MINUTE_MS, keyGenerator: key })
   const attemptsByPhone = attemptLimit((request) => `phone:${(request.query as { phone?: string }).phone?.trim()}`)
   const attemptsByAddress = attemptLimit(byAddress)
 
-  app.get<{ Querystring: { phonenumber: string } }>(
+  app.get(
     '/captchaSms',
     {
       schema: { querystring: captchaQuery },
@@ -66,32 +60,28 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { phone: string; verifyCode: string; openId?: string; p?: string } }>(
-    '/phoneLogin',
-    { schema: { querystring: loginQuery } },
-    async (request) => {
-      const phone = request.query.phone.trim()
-      const code = request.query.verifyCode.trim()
-      // Both counts go up whichever one is over.
-      const [byPhone, byIp] = await Promise.all([attemptsByPhone(request), attemptsByAddress(request)])
-      const over = (limit: typeof byPhone) => !limit.isAllowed && limit.isExceeded
-      if (over(byPhone) || over(byIp)) throw new Refusal(LOGIN_TEXTS.tooManyTries, REFUSAL_CODES.tooMany)
-      if (!isMainlandMobile(phone)) throw new Refusal(CODE_TEXTS.badPhone)
-      if (!code) throw new Refusal(LOGIN_TEXTS.enterCode)
+  app.get('/phoneLogin', { schema: { querystring: loginQuery } }, async (request) => {
+    const phone = request.query.phone.trim()
+    const code = request.query.verifyCode.trim()
+    // Both counts go up whichever one is over.
+    const [byPhone, byIp] = await Promise.all([attemptsByPhone(request), attemptsByAddress(request)])
+    const over = (limit: typeof byPhone) => !limit.isAllowed && limit.isExceeded
+    if (over(byPhone) || over(byIp)) throw new Refusal(LOGIN_TEXTS.tooManyTries, REFUSAL_CODES.tooMany)
+    if (!isMainlandMobile(phone)) throw new Refusal(CODE_TEXTS.badPhone)
+    if (!code) throw new Refusal(LOGIN_TEXTS.enterCode)
 
-      codes.verify(phone, code)
-      const user = app.repos.users.findByPhone(phone)
-      if (!user) throw new Refusal(LOGIN_TEXTS.unknownPhone)
-      if (user.status !== USER_ACTIVE) throw new Refusal(LOGIN_TEXTS.disabled)
+    codes.verify(phone, code)
+    const user = app.repos.users.findByPhone(phone)
+    if (!user) throw new Refusal(LOGIN_TEXTS.unknownPhone)
+    if (user.status !== USER_ACTIVE) throw new Refusal(LOGIN_TEXTS.disabled)
 
-      const now = app.clock()
-      recordInviter(user.id, request.query.p, now)
-      const openId = request.query.openId?.trim()
-      if (openId) app.repos.users.setOpenId(user.id, openId, now)
-      const token = createSession(app.repos, user.id, now)
-      return ok(sessionRecord(app.repos.users.findById(user.id) ?? user, token), '登录成功')
-    },
-  )
+    const now = app.clock()
+    recordInviter(user.id, request.query.p, now)
+    const openId = request.query.openId?.trim()
+    if (openId) app.repos.users.setOpenId(user.id, openId, now)
+    const token = createSession(app.repos, user.id, now)
+    return ok(sessionRecord(app.repos.users.findById(user.id) ?? user, token), '登录成功')
+  })
 
   // Ends the caller's session. A token that has already ended, or none, is no error: the phone
   // forgets its record either way.

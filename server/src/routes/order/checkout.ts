@@ -72,6 +72,7 @@ const wechatFields = {
   sign: Text,
   totalAmount: Text,
   outTradeNo: Text,
+  orderNo: Text,
 }
 const wechatAnswer = Type.Object(wechatFields)
 const wechatPrepayAnswer = Type.Object({

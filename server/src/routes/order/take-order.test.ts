@@ -127,6 +127,8 @@ describe('POST order/app/takeOrder', () => {
         totalAmount: '288.00',
       },
     })
+    const numbers = t.app.db.prepare('SELECT order_no AS no FROM shop_order ORDER BY id').all() as { no: string }[]
+    expect(res.json().data.orderNo).toBe(numbers.map((n) => n.no).join(','))
     expect(orders()).toEqual([
       {
         storageId: ids.near,
@@ -420,6 +422,7 @@ describe('POST order/app/takeOrder', () => {
         timeStamp: again.timestamp,
         sign: expect.any(String),
         totalAmount: '88.00',
+        orderNo,
       })
       expect(typeof (await prepay(tokens.clinic, 'ALI')).json().data).toBe('string')
       expect((await confirm('wxpay', again)).json().code).toBe(200)

@@ -1,19 +1,16 @@
 // Outlets: which outlet serves a position.
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
 import { fenToYuan } from '../../money'
 import type { Outlet } from '../../repositories/outlets'
 
 const COORDINATE = '^-?\\d{1,3}(\\.\\d{1,12})?$'
 
-const positionQuery = {
-  type: 'object',
-  required: ['lng', 'lat'],
-  properties: {
-    lng: { type: 'string', pattern: COORDINATE, description: '经度' },
-    lat: { type: 'string', pattern: COORDINATE, description: '纬度' },
-  },
-} as const
+const positionQuery = Type.Object({
+  lng: Type.String({ pattern: COORDINATE, description: '经度' }),
+  lat: Type.String({ pattern: COORDINATE, description: '纬度' }),
+})
 
 export const NO_OUTLET_TEXT = '附近暂无可服务的门店'
 
@@ -35,18 +32,14 @@ export function outletRecord(outlet: Outlet) {
   }
 }
 
-export const storageRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: { lng: string; lat: string } }>(
-    '/storage/position/getRecentlyStorage',
-    { schema: { querystring: positionQuery } },
-    async (request) => {
-      const lng = Number(request.query.lng)
-      const lat = Number(request.query.lat)
-      if (Math.abs(lng) > 180) throw new Refusal('参数超出范围：经度（lng）')
-      if (Math.abs(lat) > 90) throw new Refusal('参数超出范围：纬度（lat）')
-      const outlet = app.repos.outlets.nearest(lng, lat)
-      if (!outlet) throw new Refusal(NO_OUTLET_TEXT, REFUSAL_CODES.notFound)
-      return ok(outletRecord(outlet))
-    },
-  )
+export const storageRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/storage/position/getRecentlyStorage', { schema: { querystring: positionQuery } }, async (request) => {
+    const lng = Number(request.query.lng)
+    const lat = Number(request.query.lat)
+    if (Math.abs(lng) > 180) throw new Refusal('参数超出范围：经度（lng）')
+    if (Math.abs(lat) > 90) throw new Refusal('参数超出范围：纬度（lat）')
+    const outlet = app.repos.outlets.nearest(lng, lat)
+    if (!outlet) throw new Refusal(NO_OUTLET_TEXT, REFUSAL_CODES.notFound)
+    return ok(outletRecord(outlet))
+  })
 }

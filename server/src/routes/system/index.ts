@@ -1,5 +1,6 @@
 // Dictionary entries the app reads by id, among them the two that describe the newest app package.
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
 import type { Repositories } from '../../repositories'
 import type { DictEntry } from '../../repositories/dictionary'
@@ -9,13 +10,7 @@ export const APP_VERSION_DICT_CODE = '1824356466206810113'
 export const APP_URL_DICT_CODE = '1825327585250103298'
 export const DICT_MISSING_TEXT = '字典项不存在'
 
-const entryParams = {
-  type: 'object',
-  required: ['id'],
-  properties: {
-    id: { type: 'string', pattern: '^\\d{1,19}$', description: '字典项编号' },
-  },
-} as const
+const entryParams = Type.Object({ id: Type.String({ pattern: '^\\d{1,19}$', description: '字典项编号' }) })
 
 /** Keeps the two app-package entries in step with the settings at every start. */
 export function syncAppRelease(repos: Repositories, release: { version: string; url: string }, now: number): void {
@@ -58,8 +53,8 @@ function dictRecord(entry: DictEntry) {
   }
 }
 
-export const systemRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { id: string } }>('/system/dict/data/:id', { schema: { params: entryParams } }, async (request) => {
+export const systemRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get('/system/dict/data/:id', { schema: { params: entryParams } }, async (request) => {
     const entry = app.repos.dictionary.find(request.params.id)
     if (!entry) throw new Refusal(DICT_MISSING_TEXT, REFUSAL_CODES.notFound)
     return ok(dictRecord(entry))

@@ -33,6 +33,15 @@ export const ORDER_SHORTCUTS: readonly OrderShortcut[] = [
   { text: '售后', icon: 'after-sale', state: 5 },
 ]
 
+/** The shortcuts that carry the number of orders waiting in their state. */
+export const COUNTED_STATES: readonly number[] = [1, 2, 3, 5]
+
+/** A shortcut's badge: nothing for none, the number up to 99, then "99+". */
+export function countBadge(count: number | undefined): string {
+  if (!count || count <= 0) return ''
+  return count > 99 ? '99+' : String(count)
+}
+
 export const ALL_ORDERS: OrderShortcut = { text: '全部订单', icon: 'orders', state: 0 }
 
 export const ENTRIES: readonly CentreEntry[] = [

@@ -10,6 +10,7 @@ const COUNT = 'cart/app/countCart'
 const COUPONS = 'coupon/app/getUserCoupons'
 const USER = 'user/app/getUser'
 const IS_SHOW = 'user/app/getUserIsShow'
+const ORDERS = 'order/app/getOrderPage'
 
 const userData = (overrides: Record<string, unknown> = {}) => ({
   nowMoney: 128.5,
@@ -29,11 +30,15 @@ function openCentre(options: { session?: SessionRecord; cart?: ReturnType<typeof
       t.platform.http.on(COUPONS, ok([{ id: 1 }, { id: 2 }, { id: 3 }]))
       t.platform.http.on(USER, ok(userData()))
       t.platform.http.on(IS_SHOW, ok(options.isShow ?? 1))
+      t.platform.http.on(ORDERS, (req) => ok(null, { rows: [], total: ORDER_TOTALS[String(req.data.status)] ?? 0 }))
     },
   })
 }
 
 type Centre = ReturnType<typeof openCentre>
+
+/** Orders the server holds per status filter of the order list's tabs. */
+const ORDER_TOTALS: Record<string, number> = { '10': 2, '14,16,20': 0, '30': 120, '60,70': 1 }
 
 function entry(text: string) {
   const found = ENTRIES.find((e) => e.text === text)
@@ -88,6 +93,15 @@ describe('a logged-in clinic', () => {
   it('asks for the cart count first, then the coupons and its figures, and shows them', async () => {
     const t = openCentre({ session: loggedIn({ nickname: '安心宠物医院', level: 1 }) })
     expect(t.platform.http.requests.map((r) => r.url.split('/prod-api/')[1])).toEqual([COUNT, IS_SHOW])
+    await flush()
+    expect(t.platform.http.requests.map((r) => r.url.split('/prod-api/')[1]).slice(2)).toEqual([
+      ORDERS,
+      ORDERS,
+      ORDERS,
+      ORDERS,
+      COUPONS,
+      USER,
+    ])
     expect(sentFields(t, COUNT)).toEqual([{ storageId: 3 }])
     await flush()
     expect(t.screen.state).toMatchObject({
@@ -103,6 +117,26 @@ describe('a logged-in clinic', () => {
     expect(t.store.state.cartNum).toBe(2)
   })
 
+  it('counts the orders waiting in each state as the order list filters them', async () => {
+    const t = openCentre({ session: loggedIn() })
+    await flush()
+    expect(sentFields(t, ORDERS)).toEqual([
+      { pageNo: 1, pageSize: 1, status: '10' },
+      { pageNo: 1, pageSize: 1, status: '14,16,20' },
+      { pageNo: 1, pageSize: 1, status: '30' },
+      { pageNo: 1, pageSize: 1, status: '60,70' },
+    ])
+    expect(t.screen.state.orderCounts).toEqual({ 1: 2, 2: 0, 3: 120, 5: 1 })
+  })
+
+  it('shows no count for a state whose count is refused, and says nothing of it', async () => {
+    const t = openCentre({ session: loggedIn() })
+    t.platform.http.on(ORDERS, refuse(500, '订单服务繁忙'))
+    await flush()
+    expect(t.screen.state.orderCounts).toEqual({ 1: 0, 2: 0, 3: 0, 5: 0 })
+    expect(t.platform.ui.toastTexts()).toEqual([])
+  })
+
   it('greets a clinic without a nickname as such and falls back to the default avatar', () => {
     const t = openCentre({ session: loggedIn({ nickname: '', avatarUrl: '' }) })
     expect(t.screen.state.greeting).toBe('HI，未设置昵称')
@@ -114,6 +148,7 @@ describe('a logged-in clinic', () => {
     await flush()
     expect(t.platform.http.sent(COUPONS)).toEqual([])
     expect(t.platform.http.sent(USER)).toEqual([])
+    expect(t.platform.http.sent(ORDERS)).toEqual([])
     expect(t.screen.state.balanceText).toBe('0')
     expect(t.platform.ui.toastTexts()).toEqual(['购物车繁忙'])
   })

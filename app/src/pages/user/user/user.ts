@@ -8,8 +8,10 @@ import { SHOP_SETTINGS } from '../../../shop-settings'
 import { applyCartCount, refreshCommissionFlag } from '../../../store/refreshes'
 import { STORAGE_KEYS } from '../../../storage-keys'
 import { isRecord } from '../../../store/session'
+import { ORDER_TABS } from '../../order/status'
 import {
   ALL_ORDERS,
+  COUNTED_STATES,
   countCounter,
   gatedUrl,
   greeting,
@@ -38,6 +40,8 @@ export function createUserScreen(ctx: AppContext) {
     promoterLevel: 0,
     spreadUidPhone: '',
     couponListSize: 0,
+    /** Orders waiting in each counted state of the order list, by its tab index. */
+    orderCounts: {} as Record<number, number>,
     myUrl: '',
     statusBarHeight: DEFAULT_STATUS_BAR,
     /** The red dot of the notice button; once hidden it stays hidden while the app runs. */
@@ -86,6 +90,7 @@ export function createUserScreen(ctx: AppContext) {
     const count = Number(counted.envelope.data)
     // An empty cart leaves a badge it finds alone here.
     if (Number.isFinite(count)) applyCartCount(ctx, count, { launch: true })
+    void refreshOrderCounts()
     const [coupons, user] = await Promise.all([
       api.call('get', 'coupon/app/getUserCoupons'),
       api.call('get', 'user/app/getUser'),
@@ -104,12 +109,35 @@ export function createUserScreen(ctx: AppContext) {
     }
   }
 
+  /** The order list's own count of each state: its total for a page of one. A lost count shows none. */
+  async function refreshOrderCounts() {
+    const counts = await Promise.all(
+      COUNTED_STATES.map(async (tab) => {
+        const result = await api.call(
+          'get',
+          'order/app/getOrderPage',
+          { pageNo: 1, pageSize: 1, status: ORDER_TABS[tab].state },
+          { quiet: true },
+        )
+        return [tab, result.ok ? Number(result.envelope.total) || 0 : 0] as const
+      }),
+    )
+    state.orderCounts = Object.fromEntries(counts)
+  }
+
   function refresh() {
     state.myUrl = invitationLink(config.shopUrl, store.state.userInfo.uid)
     drawQr(state.myUrl)
     if (!store.state.userInfo.accessToken) {
       // Nobody is logged in (any more): the last user's figures and inviter are not kept on screen.
-      Object.assign(state, { isShow: 0, nowMoney: 0, brokeragePrice: 0, couponListSize: 0, spreadUidPhone: '' })
+      Object.assign(state, {
+        isShow: 0,
+        nowMoney: 0,
+        brokeragePrice: 0,
+        couponListSize: 0,
+        spreadUidPhone: '',
+        orderCounts: {},
+      })
       return
     }
     void refreshFigures()
