@@ -68,6 +68,8 @@ test.describe('member screens of the promoter', () => {
     expect(new URL((await orders).url()).searchParams.get('realName')).toBe('周新客')
 
     await page.getByRole('button', { name: '返回' }).click()
+    // A second back counts once the order list has left (a tap while it slides out is ignored).
+    await expect(page.locator('.layer-leave-active')).toHaveCount(0)
     await page.getByRole('button', { name: '返回' }).click()
     await centre.getByRole('button', { name: '销售利润' }).click()
     const profit = screenLayer(page, 'pages/user/profit')
