@@ -64,13 +64,16 @@ test.describe('member screens of the promoter', () => {
 
     const orders = page.waitForRequest((req) => req.url().includes(`${API}/order/app/getOrderPage`))
     await card.getByRole('button', { name: /查看订单/ }).click()
-    await expect(screenLayer(page, 'pages/order/list')).toBeVisible()
+    const orderList = screenLayer(page, 'pages/order/list')
+    await expect(orderList).toBeVisible()
     expect(new URL((await orders).url()).searchParams.get('realName')).toBe('周新客')
 
-    await page.getByRole('button', { name: '返回' }).click()
-    // A second back counts once the order list has left (a tap while it slides out is ignored).
+    await orderList.getByRole('button', { name: '返回' }).click()
+    await expect(orderList).toHaveCount(0)
+    // A second back counts once the order list has slid out (a tap meanwhile is ignored).
     await expect(page.locator('.layer-leave-active')).toHaveCount(0)
-    await page.getByRole('button', { name: '返回' }).click()
+    await list.getByRole('button', { name: '返回' }).click()
+    await expect(list).toHaveCount(0)
     await centre.getByRole('button', { name: '销售利润' }).click()
     const profit = screenLayer(page, 'pages/user/profit')
     await expect(profit.getByText('销售笔数')).toBeVisible()
@@ -113,7 +116,8 @@ test.describe('member screens of the promoter', () => {
 
     await centre.getByRole('button', { name: /佣金/ }).click()
     await expect(records.getByRole('button', { name: /佣金提现，加余额/ }).first()).toContainText('-1.23')
-    await page.getByRole('button', { name: '返回' }).click()
+    await records.getByRole('button', { name: '返回' }).click()
+    await expect(records).toHaveCount(0)
     await centre.getByRole('button', { name: /余额/ }).click()
     const balance = screenLayer(page, 'pages/user/balanceRecord/balanceRecord')
     await expect(balance.locator('.records__cell').first()).toContainText('1.23')
@@ -153,5 +157,14 @@ test.describe('member screens of a clinic', () => {
     await expect(centre.getByRole('button', { name: '管理客户' })).toHaveCount(0)
     await expect(centre.getByRole('button', { name: '销售利润' })).toHaveCount(0)
     await page.screenshot({ path: 'test-results/screens/member-centre-clinic.png' })
+
+    await centre.getByRole('button', { name: '邀请二维码' }).click()
+    const qr = page.getByRole('dialog', { name: '邀请二维码' })
+    await expect(qr.getByRole('img', { name: '邀请二维码' })).toHaveAttribute('src', /^data:image\/svg\+xml/)
+    // The popup fades in; the picture is taken once it has.
+    await page.locator('.centre__qr').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
+    await page.screenshot({ path: 'test-results/screens/member-qr.png' })
+    await qr.getByRole('button', { name: '关闭' }).click()
+    await expect(qr).toBeHidden()
   })
 })
