@@ -2,8 +2,8 @@
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
-import { precompress } from './scripts/vite/precompress'
-import { vantIconFont } from './scripts/vite/vant-icon-font'
+import { precompress } from './scripts/vite/precompress.ts'
+import { vantIconFont } from './scripts/vite/vant-icon-font.ts'
 
 const repoRoot = fileURLToPath(new URL('.', import.meta.url))
 const appRoot = fileURLToPath(new URL('./app', import.meta.url))
@@ -23,6 +23,8 @@ export default defineConfig({
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
+    // dist/.vite/manifest.json: the shop server reads the home page's chunks from it for its page hints.
+    manifest: true,
   },
   server: {
     host: '127.0.0.1',

@@ -214,9 +214,9 @@ export interface PhoneServices {
 export interface UpdateChecker {
   /**
    * Given the whole envelope of the version entry and the package address, decides whether a newer
-   * version is to be offered, and offers it.
+   * version is to be offered, and offers it; answers whether it did.
    */
-  check(versionEntry: unknown, packageUrl: unknown): void
+  check(versionEntry: unknown, packageUrl: unknown): boolean
 }
 
 // ---- Location (the address bar on the web) ----

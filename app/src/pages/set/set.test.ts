@@ -215,4 +215,17 @@ describe('version check', () => {
       },
     ])
   })
+
+  it.each([
+    { newer: false, toasts: ['已是最新版本'] },
+    { newer: true, toasts: [] },
+  ])('says "已是最新版本" only when no newer version is offered (newer: $newer)', async ({ newer, toasts }) => {
+    const t = openSettings()
+    t.platform.http.on(VERSION_ENTRY, ok({ dictValue: '1.5.0' }))
+    t.platform.http.on(PACKAGE_ENTRY, ok({ dictValue: '' }))
+    t.platform.update.newer = newer
+    t.screen.checkUpdate()
+    await flush()
+    expect(t.platform.ui.toastTexts()).toEqual(toasts)
+  })
 })

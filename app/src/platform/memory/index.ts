@@ -282,8 +282,11 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
 
   const update = {
     checks: [] as Array<{ versionEntry: unknown; packageUrl: unknown }>,
-    check(versionEntry: unknown, packageUrl: unknown) {
+    /** Whether a check finds a newer version to offer. */
+    newer: false,
+    check(versionEntry: unknown, packageUrl: unknown): boolean {
       update.checks.push({ versionEntry, packageUrl })
+      return update.newer
     },
   }
 
