@@ -23,6 +23,8 @@ export default defineConfig({
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
+    // dist/.vite/manifest.json: the shop server reads the home page's chunks from it for its page hints.
+    manifest: true,
   },
   server: {
     host: '127.0.0.1',

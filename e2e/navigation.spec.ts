@@ -17,7 +17,8 @@ test.describe('navigation', () => {
     await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
 
     await nav(page, 'navigateTo', '/pages/product/list?storageId=2')
-    await expect(page.getByRole('heading', { name: '商品列表' })).toBeVisible()
+    // the list of one outlet is titled with the outlet's name
+    await expect(page.getByRole('heading', { name: 'Kestrova 高新仓' })).toBeVisible()
     await expect(page).toHaveURL(/#\/pages\/product\/list\?storageId=2$/)
     await expect(page.getByRole('tab')).toHaveCount(0)
 
@@ -27,7 +28,7 @@ test.describe('navigation', () => {
     await expect(page).toHaveURL(/#\/pages\/user\/about$/)
 
     await nav(page, 'navigateBack', 1)
-    await expect(page.getByRole('heading', { name: '商品列表' })).toBeVisible()
+    await expect(page.getByRole('heading', { name: 'Kestrova 高新仓' })).toBeVisible()
 
     await nav(page, 'switchTab', '/pages/cart/cart')
     await expect(page.getByRole('tab', { name: '购物车' })).toHaveAttribute('aria-selected', 'true')
@@ -54,7 +55,7 @@ test.describe('navigation', () => {
 
   test('the back arrow closes the top screen; tab screens keep their state', async ({ page }) => {
     await page.goto('/#/pages/product/search')
-    await expect(page.getByRole('heading', { name: '搜索' })).toBeVisible()
+    await expect(page.getByRole('heading', { name: '搜索', exact: true })).toBeVisible()
     await page.getByRole('button', { name: '返回' }).click()
     await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
     await page.getByRole('tab', { name: '分类' }).click()

@@ -80,7 +80,8 @@ test.describe('storefront for a logged-in clinic', () => {
     await expect(rows).toHaveCount(24)
     const lastRow = rows.filter({ hasText: '沙罗拉纳咀嚼片' }).filter({ hasText: 'Kestrova 城东仓' })
     await expect(lastRow).toHaveCount(1)
-    await expect(lastRow).toContainText('￥98.00')
+    // 13800000002 is a member: the row shows the member price it pays (98.00 less 8%)
+    await expect(lastRow).toContainText('￥90.16')
     // A fourth scroll to the end asks for nothing: the list is complete.
     await scrollToEnd(category)
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))

@@ -15,9 +15,10 @@ const sessions = new Map<string, Record<string, unknown>>()
 /**
  * The same records on disk: a failed test makes Playwright start a new worker, which would otherwise
  * log the clinics in again within their minute and be refused. A record the server does not know (one
- * from the server of an earlier run) is replaced by a new login.
+ * from the server of an earlier run) is replaced by a new login. One file per test server port, so that
+ * runs against servers on other ports never take each other's records.
  */
-const SESSIONS_FILE = join(tmpdir(), 'kestrova-e2e-sessions.json')
+const SESSIONS_FILE = join(tmpdir(), `kestrova-e2e-sessions-${process.env.KESTROVA_E2E_PORT ?? 8091}.json`)
 
 function storedSessions(): Record<string, Record<string, unknown>> {
   try {

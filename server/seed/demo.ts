@@ -200,11 +200,11 @@ function buildDemo(repos: Repositories, now: number): PictureFile[] {
         )
         pictures.push({
           file: main,
-          svg: drawProductPicture({ name: product.name, colour: t, shape: i, caption: product.name }),
+          svg: drawProductPicture({ name: product.name, colour: t, variant: i }),
         })
         pictures.push({
           file: second,
-          svg: drawProductPicture({ name: product.name, colour: t + 3, shape: i + 2, caption: product.info }),
+          svg: drawProductPicture({ name: product.name, colour: t + 3, variant: i + 1 }),
         })
 
         for (const k of outletsSelling(i)) {
@@ -215,7 +215,7 @@ function buildDemo(repos: Repositories, now: number): PictureFile[] {
             if (pic && k === outletsSelling(i)[0]) {
               pictures.push({
                 file: pic,
-                svg: drawProductPicture({ name: product.name, colour: t, shape: i + s, caption: sku }),
+                svg: drawProductPicture({ name: product.name, colour: t, variant: i + s }),
               })
             }
             repos.catalog.insertAttrValue({

@@ -48,7 +48,12 @@ export function demoPageTemplate(pictures: TemplatePictures) {
       title: '页面头部',
       selectable: false,
       options: {
-        search: { show: true, placeholder: '搜索药品名称或功效' },
+        // The hint is a real keyword: an empty box searches for it.
+        search: {
+          show: true,
+          placeholder: '驱虫',
+          hotKeywords: ['驱虫', '吡喹酮', '抗生素', '检测试纸', '益生菌', '洗耳液', '绷带'],
+        },
         swiper: { show: true, imgStyle: 'cover', showStyle: '12px 20px 0px' },
         bgImg: { top: '', bottom: '' },
         hints: [

@@ -30,6 +30,18 @@ describe('the demo storefront', () => {
   })
   afterAll(() => t.close())
 
+  it("should offer a search hint and popular keywords that each find the demo's products", async () => {
+    const { data } = await get('/prod-api/decorate/app/pageTemplate')
+    const search = JSON.parse(data.content).headerModule.options.search as {
+      placeholder: string
+      hotKeywords: string[]
+    }
+    for (const title of [search.placeholder, ...search.hotKeywords]) {
+      const page = await get('/prod-api/storage/position/getGoodsPageByStorage', { title })
+      expect({ title, found: page.data.total > 0 }).toEqual({ title, found: true })
+    }
+  })
+
   it('should lay out the home page with all five module kinds and one the app does not know', async () => {
     const { data } = await get('/prod-api/decorate/app/pageTemplate')
     const template = JSON.parse(data.content)
@@ -38,7 +50,11 @@ describe('the demo storefront', () => {
     expect(
       kinds.filter((kind: string) => !['announcement', 'navigation', 'special', 'recommend', 'seckill'].includes(kind)),
     ).toHaveLength(1)
-    expect(template.headerModule.options.search).toEqual({ show: true, placeholder: expect.any(String) })
+    expect(template.headerModule.options.search).toEqual({
+      show: true,
+      placeholder: expect.any(String),
+      hotKeywords: expect.arrayContaining([template.headerModule.options.search.placeholder]),
+    })
     for (const module of template.moduleList.filter((m: { id: string }) => ['special', 'recommend'].includes(m.id))) {
       expect(existsSync(fileOf(firstPicture(module.options.banner.imgUrl)))).toBe(true)
     }
@@ -54,9 +70,10 @@ describe('the demo storefront', () => {
     expect(data.newTimesContent).not.toBe('')
     expect(data.cheapRecommend.length).toBeGreaterThan(0)
     expect(data.salesTop.length).toBeGreaterThan(0)
-    // Navigation: bargain market entries, one product list and one web page; each appends "&id=".
+    // Navigation: bargain market entries, one product list and the service screen; each appends "&id=".
     expect(t4.filter((e) => e.url.startsWith('/pages/product/list?'))).toHaveLength(1)
-    expect(t4.filter((e) => /^https?:\/\/.*\?/.test(e.url))).toHaveLength(1)
+    expect(t4.filter((e) => e.url.startsWith('/pages/service/service?')).map((e) => e.title)).toEqual(['服务说明'])
+    expect(t4.filter((e) => /^https?:\/\//.test(e.url))).toEqual([])
     expect(t4.filter((e) => e.url.includes('/pages/parity/parity')).length).toBeGreaterThan(1)
     for (const entry of t4) expect(entry.url).toContain('?')
   })

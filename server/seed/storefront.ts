@@ -5,7 +5,7 @@ import type { Repositories } from '../src/repositories'
 import type { Listing } from '../src/repositories/goods'
 import { DAY_MS } from '../src/time'
 import { descriptionHtml, HARMFUL_DESCRIPTION_PRODUCT, harmfulDescriptionHtml } from './descriptions'
-import { drawProductPicture } from './pictures'
+import { drawNavigationIcon, drawProductPicture, type NavigationIcon } from './pictures'
 import { drawBanner } from './storefront-pictures'
 import { demoPageTemplate } from './storefront-template'
 
@@ -24,24 +24,24 @@ export interface StorefrontSeedInput {
 }
 
 /** Recommendation types; the navigation entries of the bargain market page share their ids. */
-export const DEMO_RECOMMEND_TYPES = [
+export const DEMO_RECOMMEND_TYPES: { id: number; title: string; category?: string; icon?: NavigationIcon }[] = [
   { id: 1, title: '今日特价' },
   { id: 11, title: '热卖推荐' },
   { id: 33, title: '热卖' },
-  { id: 41, title: '驱虫专区', category: '驱虫药' },
-  { id: 42, title: '抗感染专区', category: '抗感染药' },
-  { id: 43, title: '营养保健', category: '营养保健' },
-  { id: 44, title: '护理用品', category: '护理用品' },
+  { id: 41, title: '驱虫专区', category: '驱虫药', icon: 'wormer' },
+  { id: 42, title: '抗感染专区', category: '抗感染药', icon: 'antibiotic' },
+  { id: 43, title: '营养保健', category: '营养保健', icon: 'nutrition' },
+  { id: 44, title: '护理用品', category: '护理用品', icon: 'care' },
 ]
 
 const PARITY_ROUTE = '/pages/parity/parity?from=nav'
 
 /** Navigation entries after the bargain market ones: a product list, two screens and a web page. */
-const OTHER_NAVIGATION = [
-  { id: 45, title: '检测试纸', url: '/pages/product/list?keywords=检测试纸' },
-  { id: 46, title: '团购', url: '/pages/groupshop/list?from=nav' },
-  { id: 47, title: '限时秒杀', url: '/pages/product/seckill?from=nav' },
-  { id: 48, title: '服务说明', url: 'https://kestrova.example.com/service?from=app' },
+const OTHER_NAVIGATION: { id: number; title: string; url: string; icon: NavigationIcon }[] = [
+  { id: 45, title: '检测试纸', url: '/pages/product/list?keywords=检测试纸', icon: 'strip' },
+  { id: 46, title: '团购', url: '/pages/groupshop/list?from=nav', icon: 'group' },
+  { id: 47, title: '限时秒杀', url: '/pages/product/seckill?from=nav', icon: 'flash' },
+  { id: 48, title: '服务说明', url: '/pages/service/service?from=nav', icon: 'service' },
 ]
 
 /** Daily windows: one runs all day, so that a sale always runs; the others spread over the day. */
@@ -141,10 +141,7 @@ function seedHome(repos: Repositories, now: number, draw: Draw) {
     ...OTHER_NAVIGATION,
   ]
   navigation.forEach((entry, n) => {
-    const icon = draw(
-      `storefront/nav-${entry.id}.svg`,
-      drawProductPicture({ name: entry.title, colour: n, shape: n, caption: entry.title }),
-    )
+    const icon = draw(`storefront/nav-${entry.id}.svg`, drawNavigationIcon(entry.icon ?? 'service', entry.title, n))
     repos.storefront.insertEntry({
       id: entry.id,
       slot: 't4',
@@ -293,7 +290,7 @@ function seedReviews(repos: Repositories, input: StorefrontSeedInput, draw: Draw
       const imgList = Array.from({ length: pictureCount }, (_, k) =>
         draw(
           `appraise/a${n + 1}-${k + 1}.svg`,
-          drawProductPicture({ name: product.storeName, colour: n + k, shape: n + k + 1, caption: '买家实拍' }),
+          drawProductPicture({ name: product.storeName, colour: n + k, variant: n + k + 1 }),
         ),
       )
       repos.appraises.insert({

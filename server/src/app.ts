@@ -15,6 +15,7 @@ import { securityHeadersPlugin } from './plugins/security-headers'
 import { repositoriesPlugin } from './plugins/repositories'
 import { shared } from './plugins/shared'
 import { API_PREFIX, apiRoutes } from './routes/api'
+import { apiNotStored, appPageRoutes, setStaticCacheHeaders } from './routes/app-page'
 import { devRoutes } from './routes/dev'
 import { syncAppRelease } from './routes/system'
 import { formatSchemaErrors } from './schema-errors'
@@ -50,6 +51,7 @@ export const kestrova = shared<Settings>('kestrova', async (app, settings) => {
   }
 
   await app.register(housekeepingPlugin, { intervalMs: LIMITS.housekeepingIntervalMs })
+  apiNotStored(app, API_PREFIX)
   await app.register(apiRoutes, { prefix: API_PREFIX })
   mkdirSync(settings.pictureDir, { recursive: true })
   await app.register(fastifyStatic, {
@@ -60,14 +62,15 @@ export const kestrova = shared<Settings>('kestrova', async (app, settings) => {
   })
   if (settings.demo) await app.register(devRoutes)
   if (existsSync(path.join(settings.staticDir, 'index.html'))) {
+    await app.register(appPageRoutes, { staticDir: settings.staticDir, apiPrefix: API_PREFIX })
     // The build writes .br and .gz copies beside its files; the smallest one the browser accepts is sent.
     await app.register(fastifyStatic, {
       root: settings.staticDir,
       prefix: '/',
       decorateReply: false,
       preCompressed: true,
-      // Caches between here and the browser must keep the encoded copies apart.
-      setHeaders: (res) => res.setHeader('Vary', 'Accept-Encoding'),
+      cacheControl: false,
+      setHeaders: setStaticCacheHeaders,
     })
   }
 })

@@ -78,7 +78,7 @@ export interface GoodsFilter {
   storageId: number | null
   /** a category and its sub-categories */
   categoryId: number | null
-  /** text the name or the short description contains */
+  /** text the name, the short description or the category's (or its parent's) name contains */
   title: string | null
 }
 
@@ -134,7 +134,11 @@ const GOODS_WHERE = `WHERE ${LEAD_ROW} AND p.is_show = 1
   AND (@storageId IS NULL OR o.id = @storageId)
   AND (@categoryId IS NULL OR p.cate_id IN (
     SELECT c.id FROM category c WHERE c.id = @categoryId OR c.parent_id = @categoryId))
-  AND (@pattern IS NULL OR p.store_name LIKE @pattern ESCAPE '\\' OR p.store_info LIKE @pattern ESCAPE '\\')`
+  AND (@pattern IS NULL OR p.store_name LIKE @pattern ESCAPE '\\' OR p.store_info LIKE @pattern ESCAPE '\\'
+    OR EXISTS (SELECT 1 FROM category k JOIN category own ON own.id = p.cate_id
+      WHERE (k.id = own.id OR k.id = own.parent_id) AND k.cate_name LIKE @pattern ESCAPE '\\'))`
+/** A search puts the products whose name holds the text before those found by description or category. */
+const NAME_MATCHES_FIRST = `CASE WHEN @pattern IS NOT NULL AND p.store_name LIKE @pattern ESCAPE '\\' THEN 0 ELSE 1 END`
 
 const RECOMMEND_WHERE = `WHERE ${LEAD_ROW} AND p.is_show = 1 AND r.recommend_type_id = @recommendType
   AND (@storageId IS NULL OR o.id = @storageId)
@@ -146,7 +150,7 @@ const ATTR_COLUMNS = `id, unique_key AS "unique", product_id AS "productId", sto
 
 export function createGoodsRepository(db: Db) {
   const goodsPage = db.prepare(`SELECT ${LISTING_COLUMNS} FROM ${LISTINGS} ${GOODS_WHERE}
-    ORDER BY p.sort, p.id, o.id LIMIT @limit OFFSET @offset`)
+    ORDER BY ${NAME_MATCHES_FIRST}, p.sort, p.id, o.id LIMIT @limit OFFSET @offset`)
   const goodsCount = db.prepare(`SELECT COUNT(*) AS n FROM ${LISTINGS} ${GOODS_WHERE}`)
   const recommendPage = db.prepare(`SELECT ${LISTING_COLUMNS}, r.id AS "recommendId",
       r.recommend_type_id AS "recommendType"

@@ -80,6 +80,8 @@ export function createCategoryScreen(ctx: AppContext) {
     slist: [] as Category[],
     currentIded: 0,
     curentTabView: '',
+    /** Counts the new selections; the view brings the page back to its top at each. */
+    scrollResets: 0,
     tlist: computed(() => list.state.rows),
     /** The page the next reach-bottom asks for. */
     pageNo: computed(() => list.state.pageNo),
@@ -126,6 +128,7 @@ export function createCategoryScreen(ctx: AppContext) {
 
   function showHotList() {
     selection++
+    state.scrollResets++
     state.listKind = 'hot'
     hideIndicator()
     void list.refresh()
@@ -133,6 +136,7 @@ export function createCategoryScreen(ctx: AppContext) {
 
   async function selectSecond(entry: Category) {
     const mine = ++selection
+    state.scrollResets++
     ui.showLoading()
     indicatorUp = true
     state.cover = false

@@ -204,6 +204,16 @@ describe('applying the home data', () => {
     expect(t.platform.ui.loading).toBe(false)
   })
 
+  it.each([
+    ['applied', ok(homeData())],
+    ['refused', refuse(500, '门店已打烊')],
+  ])('lets the view draw its content once an answer has come back (%s)', async (_, data) => {
+    const t = openHome({ data })
+    expect(t.screen.state.homeDataSettled).toBe(false)
+    await flush()
+    expect(t.screen.state.homeDataSettled).toBe(true)
+  })
+
   it('shows the message of a refused answer, takes the indicator down and keeps the lists', async () => {
     const t = openHome()
     await flush()

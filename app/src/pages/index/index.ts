@@ -60,6 +60,8 @@ export function createIndexScreen(ctx: AppContext) {
     /** The store's session has a token; follows a logout elsewhere. */
     isLogin: computed((): boolean => isLoggedIn(store)),
     statusBarHeight: 0,
+    /** A home data answer has come back (applied or refused): the view draws the content from then on. */
+    homeDataSettled: false,
     /** Height of the fixed header, measured after the first drawing. */
     topHeight: 156,
     /** Counts the shows: modules are keyed by it, so every show creates them anew. */
@@ -81,6 +83,7 @@ export function createIndexScreen(ctx: AppContext) {
     ui.showLoading({ title: LOADING_TEXT })
     const res = await api.call('get', HOME_DATA_PATH, { storageId: store.state.storageId })
     ui.hideLoading()
+    state.homeDataSettled = true
     if (!res.ok) return
     const change = readHomeData(res.envelope.data)
     if (change.carouselList) state.carouselList = change.carouselList

@@ -124,6 +124,13 @@ export function searchHintOf(template: PageTemplate | undefined): string | undef
   return typeof search.placeholder === 'string' ? search.placeholder : undefined
 }
 
+/** The popular keywords the template offers under the search history (`hotKeywords` of `search`). */
+export function hotKeywordsOf(template: PageTemplate | undefined): string[] {
+  if (!template) return []
+  const list = recordOr(headerOptions(template).search).hotKeywords
+  return Array.isArray(list) ? list.filter((k): k is string => typeof k === 'string' && k.trim() !== '') : []
+}
+
 /** The template of an answer's `data`, when there is one that parses. */
 export function templateOfAnswer(data: unknown): PageTemplate | undefined {
   return isRecord(data) ? parseTemplate(data.content) : undefined
@@ -131,5 +138,10 @@ export function templateOfAnswer(data: unknown): PageTemplate | undefined {
 
 /** Fetches the template and answers its search hint (see the header of this file). */
 export function searchPlaceholder(ctx: AppContext): Promise<string | undefined> {
-  return ctx.api.request('get', TEMPLATE_PATH).then((res) => searchHintOf(templateOfAnswer(res.data)))
+  return searchTemplate(ctx).then((template) => searchHintOf(template))
+}
+
+/** Fetches the template for its search options; never settles when the request is refused. */
+export function searchTemplate(ctx: AppContext): Promise<PageTemplate | undefined> {
+  return ctx.api.request('get', TEMPLATE_PATH).then((res) => templateOfAnswer(res.data))
 }

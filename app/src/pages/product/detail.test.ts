@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { deferred, flush, ok, refuse, type HttpReply } from '../../platform/memory'
+import { TransportError } from '../../platform/types'
 import { sessionRecord } from '../../testing/harness'
 import { createDetailScreen, type DetailScreen } from './detail'
 import type { ProductRecord } from './detail-rules'
@@ -86,15 +87,54 @@ describe('loading', () => {
     expect(t.store.state.storageId).toBe(7)
   })
 
-  it('shows a refusal, hides the indicator and keeps the empty product', async () => {
-    const t = openDetail({ goods: refuse(500, '商品已下架') })
+  it.each([
+    {
+      case: 'an unknown product',
+      query: 'id=999999',
+      goods: refuse(404, '商品不存在') as HttpReply,
+      text: '商品不存在或已下架',
+    },
+    {
+      case: 'an id that is no number',
+      query: 'id=abc',
+      goods: refuse(400, '参数格式不正确') as HttpReply,
+      text: '商品不存在或已下架',
+    },
+    { case: 'an answer without a product', query: 'id=11', goods: ok(null) as HttpReply, text: '商品不存在或已下架' },
+    {
+      case: 'a lost call',
+      query: 'id=11',
+      goods: new TransportError('offline', 'offline') as HttpReply,
+      text: '商品加载失败，请稍后重试',
+    },
+  ])('shows the empty state for $case, with no price and no live buttons', async ({ query, goods, text }) => {
+    const t = openDetail({ query, goods })
     await flush()
-    expect(t.platform.ui.toastTexts()).toEqual(['商品已下架'])
     expect(t.platform.ui.loading).toBe(false)
-    expect(t.screen.state.goods).toMatchObject({ storeName: '', sliderImage: '[]', kxStockVo: {} })
+    expect(t.screen.state.missingText).toBe(text)
+    expect(t.screen.state.price).toBeUndefined()
+    expect(t.screen.state.barDisabled).toBe(true)
+    const toasts = t.platform.ui.toastTexts().length
     t.screen.buyNow()
-    expect(t.platform.ui.toastTexts()).toContain('当前商品错误！')
+    t.screen.addToCart()
+    t.screen.toggleCollect()
+    await flush()
+    expect(t.platform.ui.toastTexts()).toHaveLength(toasts)
+    expect(t.platform.http.sent('Collect')).toEqual([])
+    expect(t.screen.picker.state.show).toBeFalsy()
     expect(t.nav.top()!.route).toBe('pages/product/detail')
+  })
+
+  it('leads back from a missing product to the screen below, or to the home page', async () => {
+    const first = openDetail({ goods: refuse(404, '商品不存在') })
+    await flush()
+    first.screen.leave()
+    expect(first.nav.top()!.route).toBe('pages/index/index')
+    first.nav.navigateTo('/pages/product/detail?id=12')
+    await flush()
+    const second = first.nav.top()!.model as DetailScreen
+    second.leave()
+    expect(first.nav.top()!.route).toBe('pages/index/index')
   })
 
   it.each([
@@ -114,6 +154,15 @@ describe('price line', () => {
     expect(guest.screen.state.price).toBeUndefined()
     const clinic = await openLoaded({ price: 58 })
     expect(clinic.screen.state.price).toBe('￥58.00')
+  })
+
+  it('tells a visitor to log in where the price would be, and the hint opens the login', async () => {
+    const guest = await openLoaded({ price: 58 }, { loggedIn: false })
+    expect(guest.screen.state.priceHint).toBe('登录后查看价格')
+    guest.screen.openLogin()
+    expect(guest.nav.top()!.route).toBe('pages/public/login')
+    const clinic = await openLoaded({ price: 58 })
+    expect(clinic.screen.state.priceHint).toBeUndefined()
   })
 
   it('shows the price at once to a clinic that logged in from elsewhere and came back', async () => {
@@ -143,7 +192,36 @@ describe('favourite', () => {
     expect(t.platform.ui.toastTexts()).toEqual([toast])
   })
 
-  it('stays flipped when the server refuses, and every tap sends its own request', async () => {
+  it.each([
+    {
+      case: 'refuses',
+      collect: false,
+      path: 'user/userCollect/addCollect',
+      reply: refuse(500, '收藏失败') as HttpReply,
+    },
+    {
+      case: 'asks for a login',
+      collect: false,
+      path: 'user/userCollect/addCollect',
+      reply: refuse(401, '请登录') as HttpReply,
+    },
+    {
+      case: 'gives no answer',
+      collect: true,
+      path: 'user/userCollect/deleteCollect',
+      reply: new TransportError('offline', 'offline') as HttpReply,
+    },
+  ])('puts the control back when the server $case', async ({ collect, path, reply }) => {
+    const t = await openLoaded({ collect })
+    t.platform.http.on(path, reply)
+    t.screen.toggleCollect()
+    expect(t.screen.state.goods.collect).toBe(!collect)
+    await flush()
+    expect(t.screen.state.goods.collect).toBe(collect)
+    expect(t.platform.ui.toastTexts()).not.toContain('已收藏')
+  })
+
+  it('sends every tap on its own, and only the answer to the latest tap may put the control back', async () => {
     const t = await openLoaded({ collect: false })
     t.platform.http.on('user/userCollect/addCollect', refuse(500, '收藏失败'))
     t.platform.http.on('user/userCollect/deleteCollect', ok())
@@ -151,7 +229,8 @@ describe('favourite', () => {
     t.screen.toggleCollect()
     t.screen.toggleCollect()
     await flush()
-    expect(t.screen.state.goods.collect).toBe(true)
+    // added (refused), removed, added (refused): not a favourite
+    expect(t.screen.state.goods.collect).toBe(false)
     expect(t.platform.http.sent('addCollect')).toHaveLength(2)
     expect(t.platform.http.sent('deleteCollect')).toHaveLength(1)
     expect(t.platform.ui.toastTexts().sort()).toEqual(['已取消收藏', '收藏失败', '收藏失败'].sort())
@@ -277,12 +356,33 @@ describe('flash-sale band', () => {
     const t = await openLoaded({}, { seckill: sale('11:30:03') })
     expect(t.screen.state.flashSale).toMatchObject({ price: 39.9, otPrice: 58, sales: 120 })
     expect(t.screen.state.flashSalePrice).toBe('￥39.90')
+    expect(t.screen.state.flashSaleSold).toBe(120)
     expect(t.screen.state.countdown).toBe('00:00:03')
     vi.advanceTimersByTime(1000)
     expect(t.screen.state.countdown).toBe('00:00:02')
     vi.advanceTimersByTime(2000)
     expect(t.screen.state.flashSale).toBeUndefined()
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it.each([
+    [0, undefined],
+    [null, undefined],
+    [3, 3],
+  ])('shows the units sold %s only when there are some (%s)', async (sales, shown) => {
+    atHalfPastEleven()
+    const seckill = ok({
+      storeSeckill: { price: 39.9, sales, seckillStartTime: '10:00:00', seckillStopTime: '12:00:00' },
+    })
+    const t = await openLoaded({}, { seckill })
+    expect(t.screen.state.flashSaleSold).toBe(shown)
+  })
+
+  it('leads from the band to the flash sales, where its price is offered', async () => {
+    atHalfPastEleven()
+    const t = await openLoaded({}, { seckill: sale() })
+    t.screen.openFlashSales()
+    expect(t.nav.top()!.route).toBe('pages/product/seckill')
   })
 
   it('shows the band to guests without its price', async () => {

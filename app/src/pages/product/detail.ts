@@ -34,7 +34,16 @@ import { runningSale, secondsOf, type FlashSale } from './flash-sale'
 export const LOADING_TEXT = '正在加载'
 export const COLLECTED_TEXT = '已收藏'
 export const UNCOLLECTED_TEXT = '已取消收藏'
+/** Said where the product would be when the server has no such product (or the id is no product's). */
+export const NOT_FOUND_TEXT = '商品不存在或已下架'
+/** Said where the product would be when no answer came. */
+export const NOT_LOADED_TEXT = '商品加载失败，请稍后重试'
+/** Said to a visitor where the price would be; a tap opens the login. */
+export const LOGIN_FOR_PRICE_TEXT = '登录后查看价格'
 const CART_TAB = '/pages/cart/cart'
+const HOME_TAB = '/pages/index/index'
+const LOGIN_PAGE = '/pages/public/login'
+const SECKILL_PAGE = '/pages/product/seckill'
 
 export function createDetailScreen(ctx: AppContext) {
   const { api, store, nav, platform } = ctx
@@ -43,6 +52,10 @@ export function createDetailScreen(ctx: AppContext) {
 
   const state = reactive({
     goods: emptyProduct(),
+    /** A product record has arrived; until then (and after a failed load) nothing can be bought. */
+    loaded: false,
+    /** Why there is no product to show, once its load failed. */
+    missingText: undefined as string | undefined,
     sliderImage: [] as Array<{ url: string }>,
     cartNum: 0,
     /** Follows the store, so a session restored or committed while the screen is open shows at once. */
@@ -52,14 +65,23 @@ export function createDetailScreen(ctx: AppContext) {
     /** Time left of the flash sale, "HH:MM:SS". */
     countdown: '00:00:00',
 
-    price: computed((): string | undefined => (state.isLogin ? '￥' + amountText(state.goods.price) : undefined)),
-    stockText: computed((): string | undefined => stockLine(state.goods)),
-    barDisabled: computed((): boolean => isBarDisabled(state.goods)),
+    price: computed((): string | undefined =>
+      state.isLogin && state.loaded ? '￥' + amountText(state.goods.price) : undefined,
+    ),
+    /** A visitor is told why there is no price. */
+    priceHint: computed((): string | undefined => (!state.isLogin && state.loaded ? LOGIN_FOR_PRICE_TEXT : undefined)),
+    stockText: computed((): string | undefined => (state.loaded ? stockLine(state.goods) : undefined)),
+    barDisabled: computed((): boolean => !state.loaded || isBarDisabled(state.goods)),
     groupShop: computed((): GroupShop | undefined => groupShopOf(state.goods)),
     groupText: computed((): string => (state.groupShop ? groupBandText(state.groupShop) : '')),
     buyText: computed((): string => buyButtonText(state.goods)),
     cartText: computed((): string => '已选' + state.cartNum + '件'),
     reviews: computed((): ReviewsEntry | undefined => reviewsEntry(state.goods)),
+    /** Units sold in the sale, shown once there are some. */
+    flashSaleSold: computed((): number | undefined => {
+      const sold = Number(state.flashSale?.sales)
+      return sold > 0 ? sold : undefined
+    }),
     flashSalePrice: computed((): string | undefined =>
       state.flashSale && state.isLogin ? '￥' + amountText(state.flashSale.price) : undefined,
     ),
@@ -112,8 +134,12 @@ export function createDetailScreen(ctx: AppContext) {
     const res = await api.call('get', 'product/app/getGoodsByStorage', fields)
     platform.ui.hideLoading()
     const goods = res.ok ? productFrom(res.envelope.data) : undefined
-    if (!goods) return
+    if (!goods) {
+      state.missingText = !res.ok && res.reason === 'transport' ? NOT_LOADED_TEXT : NOT_FOUND_TEXT
+      return
+    }
     state.goods = goods
+    state.loaded = true
     state.sliderImage = sliderPictures(goods.sliderImage)
   }
 
@@ -127,8 +153,16 @@ export function createDetailScreen(ctx: AppContext) {
       .then((res) => startFlashSale(runningSale(res.data)))
   }
 
-  function sendCollect(path: string, toast: string) {
-    void api.request('post', path, { productId: state.goods.id }).then(() => api.msg(toast))
+  /** Counts the favourite taps, so that only the answer to the latest one may put the control back. */
+  let collectTaps = 0
+
+  /** Sends the change the control already shows; a refusal or a lost call puts it back as it was. */
+  async function sendCollect(path: string, toast: string, before: boolean) {
+    const tap = ++collectTaps
+    const goods: ProductRecord = state.goods
+    const res = await api.call('post', path, { productId: goods.id })
+    if (res.ok) api.msg(toast)
+    else if (tap === collectTaps) goods.collect = before
   }
 
   return defineScreen({
@@ -144,16 +178,29 @@ export function createDetailScreen(ctx: AppContext) {
       stopFlashSale()
     },
 
-    /** Flipped at once; a refused request leaves it flipped until the screen is opened again. */
+    /** Flipped at once; put back when the server refuses or no answer comes. */
     toggleCollect() {
+      if (!state.loaded) return
       const goods: ProductRecord = state.goods
-      if (goods.collect) {
-        goods.collect = false
-        sendCollect('user/userCollect/deleteCollect', UNCOLLECTED_TEXT)
-      } else {
-        goods.collect = true
-        sendCollect('user/userCollect/addCollect', COLLECTED_TEXT)
-      }
+      const before = Boolean(goods.collect)
+      goods.collect = !before
+      if (before) void sendCollect('user/userCollect/deleteCollect', UNCOLLECTED_TEXT, before)
+      else void sendCollect('user/userCollect/addCollect', COLLECTED_TEXT, before)
+    },
+
+    /** The way back from a product that is not there: the screen below, or the home page. */
+    leave() {
+      if (nav.stack.length > 1) nav.navigateBack()
+      else nav.switchTab(HOME_TAB)
+    },
+
+    openLogin() {
+      nav.navigateTo(LOGIN_PAGE)
+    },
+
+    /** The flash-sale band leads to the flash sales, where the sale's price is offered. */
+    openFlashSales() {
+      nav.navigateTo(SECKILL_PAGE)
     },
 
     openCart() {

@@ -251,3 +251,33 @@ describe('rows', () => {
     expect(t.screen.picker.state.img).toBe('/p/1.png')
   })
 })
+
+describe('outlets and empty searches', () => {
+  const twoOutlets = ok({
+    rows: [row({ storageId: 1, storageName: '城东仓' }), row({ storageId: 2, storageName: '城西仓' })],
+    total: 2,
+  })
+
+  it.each([
+    { query: '?keywords=驱虫', outlets: ['城东仓', '城西仓'], title: '商品列表' },
+    { query: '?storageId=1', outlets: [undefined, undefined], title: '城东仓' },
+  ])('names the outlet on each row only of a list spanning outlets ($query)', async ({ query, outlets, title }) => {
+    const t = openList(query, { prepare: (app) => app.platform.http.on(GOODS, twoOutlets) })
+    await flush()
+    expect(t.screen.state.cells.map((c) => c.outlet)).toEqual(outlets)
+    expect(t.nav.top()!.title).toBe(title)
+  })
+
+  it.each([
+    { total: 0, empty: true },
+    { total: 3, empty: false },
+  ])('shows the empty state only once a search of $total rows is done', async ({ total, empty }) => {
+    const answer = deferred<HttpReply>()
+    const t = openList('?keywords=没有的药', { prepare: (app) => app.platform.http.on(GOODS, () => answer.promise) })
+    await flush()
+    expect(t.screen.state.empty).toBe(false)
+    answer.resolve(goodsServer(total)({ data: { pageNo: 1, title: 'x' } } as unknown as HttpRequest))
+    await flush()
+    expect(t.screen.state.empty).toBe(empty)
+  })
+})

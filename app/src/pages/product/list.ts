@@ -26,8 +26,12 @@ export interface ListRow {
   kxStockVo?: { price?: number | string }
   otPrice?: number | string
   storageId?: number
+  storageName?: string
   [field: string]: unknown
 }
+
+/** Said in place of the rows when a search finds nothing. */
+export const NOTHING_FOUND_TEXT = '没有找到相关商品'
 
 export interface ListCell {
   key: string
@@ -39,6 +43,8 @@ export interface ListCell {
   price: string
   /** The former price, struck through; none for a visitor, who sees no prices. */
   formerPrice?: string
+  /** The outlet's name, on a list that spans outlets (the same product may come from several). */
+  outlet?: string
   row: ListRow
 }
 
@@ -56,6 +62,11 @@ export function createProductListScreen(ctx: AppContext) {
       const rows = rowsOf<Record<string, unknown>>(page.rows).map(
         (row) => ({ ...row, image: firstPicture(row.image) }) as ListRow,
       )
+      // A list of one outlet is titled with its name.
+      if (pageNo === 1 && state.storageId !== '' && rows[0]?.storageName && !request.stale) {
+        state.outletName = String(rows[0].storageName)
+        nav.setTitle(state.outletName)
+      }
       const shownBefore = pageNo === 1 ? 0 : list.state.rows.length
       return { rows, last: countOf(page.total) <= shownBefore + rows.length }
     },
@@ -69,6 +80,10 @@ export function createProductListScreen(ctx: AppContext) {
     keywords: '',
     /** The outlet the list is limited to; "" lists every outlet. */
     storageId: '' as string,
+    /** The name of that outlet, once its first page has come. */
+    outletName: '',
+    /** Everything is loaded and there is nothing. */
+    empty: computed((): boolean => list.state.footer === 'nomore' && list.state.rows.length === 0),
     /** Follows the store: a logout elsewhere hides the prices. */
     isLogin: computed((): boolean => isLoggedIn(store)),
     isShow: 0 as unknown,
@@ -84,6 +99,7 @@ export function createProductListScreen(ctx: AppContext) {
         commission: commissionText(state.isShow, row.brokerage),
         price: priceText(state.isLogin, row.kxStockVo?.price),
         formerPrice: state.isLogin ? '￥' + amountText(row.otPrice) : undefined,
+        outlet: state.storageId === '' && row.storageName ? String(row.storageName) : undefined,
         row,
       })),
     ),

@@ -31,6 +31,22 @@ describe('search screen', () => {
     expect(t.screen.state).toMatchObject({ oldKeywordList: ['驱虫', '猫粮'], defaultKeyword: '搜驱虫药' })
   })
 
+  it.each([
+    { case: 'offers', hotKeywords: ['驱虫', ' ', 7, '抗生素'] as unknown[], shown: ['驱虫', '抗生素'] },
+    { case: 'offers no', hotKeywords: undefined, shown: [] },
+  ])('lists under the history the popular keywords the template $case', async ({ hotKeywords, shown }) => {
+    const template = {
+      content: JSON.stringify({ headerModule: { options: { search: { placeholder: '驱虫', hotKeywords } } } }),
+    }
+    const t = openSearch({ template: ok(template) })
+    await flush()
+    expect(t.screen.state.hotKeywords).toEqual(shown)
+    if (shown.length === 0) return
+    t.screen.search(shown[1])
+    await flush()
+    expect(listQuery(t)).toBe('keywords=抗生素')
+  })
+
   it('reads a broken history as empty and keeps the slogan when the template is refused', async () => {
     const t = openSearch({ template: refuse(500, '模板不存在') })
     t.platform.storage.raw.set('OldKeys', '["驱虫",')

@@ -4,7 +4,7 @@ import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
 import { STORAGE_KEYS } from '../../storage-keys'
 import { readHistory, withKeyword } from './search-history'
-import { DEFAULT_SEARCH_HINT, fetchSearchHint } from './search-hint'
+import { DEFAULT_SEARCH_HINT, fetchSearchOptions } from './search-hint'
 
 export const CLEAR_HISTORY_TEXT = '确定清除历史搜索记录？'
 
@@ -17,6 +17,8 @@ export function createSearchScreen(ctx: AppContext) {
     /** The hint of the box, and what an empty box searches for. */
     defaultKeyword: DEFAULT_SEARCH_HINT,
     oldKeywordList: [] as string[],
+    /** The shop's popular keywords, offered under the history. */
+    hotKeywords: [] as string[],
   })
 
   // Saves run one after another, so two quick searches never overwrite each other's history.
@@ -39,7 +41,10 @@ export function createSearchScreen(ctx: AppContext) {
     onLoad() {
       state.oldKeywordList = readHistory(storage.get(STORAGE_KEYS.oldKeys))
       // an empty hint is taken too: an empty box then lists every product
-      fetchSearchHint(ctx, (hint) => (state.defaultKeyword = hint))
+      fetchSearchOptions(ctx, (hint, hotKeywords) => {
+        if (hint !== undefined) state.defaultKeyword = hint
+        state.hotKeywords = hotKeywords
+      })
     },
 
     setKeyword(text: string) {

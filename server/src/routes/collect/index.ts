@@ -4,6 +4,7 @@ import { Type } from 'typebox'
 import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
 import { fenToYuan } from '../../money'
 import { sessionUser } from '../../plugins/auth'
+import { unitPriceFen, type Buyer } from '../../services/pricing'
 import type { Favourite } from '../../repositories/collects'
 import { toIsoTime } from '../../time'
 import { bodyId, NO_PRODUCT_TEXT, pagedEnvelope, pageNoField, pageSizeField, windowOf } from '../storefront/params'
@@ -14,7 +15,7 @@ const pageQuery = Type.Object({ pageNum: pageNoField, pageSize: pageSizeField })
 
 const money = (fen: number | null) => (fen === null ? null : fenToYuan(fen))
 
-function favouriteRecord(favourite: Favourite) {
+function favouriteRecord(favourite: Favourite, buyer: Buyer) {
   return {
     id: favourite.id,
     productId: favourite.productId,
@@ -22,7 +23,11 @@ function favouriteRecord(favourite: Favourite) {
     productName: favourite.productName,
     description: favourite.description,
     sales: favourite.sales,
-    price: money(favourite.priceFen),
+    // the price the clinic pays, as everywhere in the storefront
+    price:
+      favourite.priceFen === null || favourite.vipPriceFen === null
+        ? money(favourite.priceFen)
+        : fenToYuan(unitPriceFen(buyer, { priceFen: favourite.priceFen, vipPriceFen: favourite.vipPriceFen })),
     vipPrice: money(favourite.vipPriceFen),
     otPrice: money(favourite.otPriceFen),
     createTime: toIsoTime(favourite.createdAt),
@@ -57,7 +62,10 @@ export const collectRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { pageNum, pageSize } = request.query
       const page = app.repos.collects.page(sessionUser(request).id, windowOf(pageNum, pageSize))
-      return pagedEnvelope(page.rows.map(favouriteRecord), page.total)
+      return pagedEnvelope(
+        page.rows.map((row) => favouriteRecord(row, sessionUser(request))),
+        page.total,
+      )
     },
   )
 }

@@ -58,7 +58,7 @@ function activityRecord(listing: ActivityListing) {
     otPrice: fenToYuan(listing.otPriceFen),
     storageId: listing.storageId,
     storageName: listing.storageName,
-    kxStockVo: { ...stockRecord(listing), price },
+    kxStockVo: { ...stockRecord(listing, null), price },
   }
 }
 

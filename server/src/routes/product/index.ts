@@ -5,6 +5,7 @@ import { Type } from 'typebox'
 import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
 import { fenToYuan } from '../../money'
 import type { AttrRow, ListingDetail } from '../../repositories/goods'
+import { unitPriceFen, type Buyer } from '../../services/pricing'
 import { isRunningAt } from '../../services/time-of-day'
 import { toIsoTime } from '../../time'
 import { appraisePage } from '../appraise/page'
@@ -42,14 +43,14 @@ const seckillAnswer = bothSides((side) =>
 /** In stock (1) or not (0): what a visitor is told instead of a count. */
 const inStock = (stock: number) => (stock > 0 ? 1 : 0)
 
-function attrRecord(row: AttrRow) {
+function attrRecord(row: AttrRow, buyer: Buyer | null) {
   return {
     id: row.id,
     unique: row.unique,
     productId: row.productId,
     storageId: row.storageId,
     sku: row.sku,
-    price: fenToYuan(row.priceFen),
+    price: fenToYuan(unitPriceFen(buyer, row)),
     vipPrice: fenToYuan(row.vipPriceFen),
     otPrice: fenToYuan(row.otPriceFen),
     brokerage: fenToYuan(row.brokerageFen),
@@ -90,7 +91,7 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const rows = app.repos.goods.rowsAt(productId, storageId)
       if (rows.length === 0) throw new Refusal(NOT_SOLD_HERE_TEXT, REFUSAL_CODES.notFound)
       forCaller(request, reply, rowsAnswer.visitor)
-      return ok(rows.map(attrRecord))
+      return ok(rows.map((row) => attrRecord(row, request.user ?? null)))
     },
   )
 
@@ -106,7 +107,7 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
         groupShopId === null
           ? undefined
           : app.repos.promotions.runningGroup(groupShopId, productId, listing.storageId, app.clock())
-      const record = listingRecord(listing)
+      const record = listingRecord(listing, request.user ?? null)
       forCaller(request, reply, detailAnswer.visitor)
       return ok({
         ...record,

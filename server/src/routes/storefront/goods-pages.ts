@@ -63,7 +63,7 @@ export const goodsPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
         windowOf(pageNo, pageSize),
       )
       forCaller(request, reply, goodsPageAnswer.visitor)
-      return ok({ rows: page.rows.map(listingRecord), total: page.total })
+      return ok({ rows: page.rows.map((row) => listingRecord(row, request.user ?? null)), total: page.total })
     },
   )
 
@@ -80,7 +80,7 @@ export const goodsPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
         { recommendType: Number(recommendType), storageId: namedOutlet(app.repos, request.query.storageId) },
         windowOf(pageNo, pageSize),
       )
-      const rows = page.rows.map(recommendRecord)
+      const rows = page.rows.map((row) => recommendRecord(row, request.user ?? null))
       forCaller(request, reply, recommendAnswer.visitor)
       return { code: 200, msg: SUCCESS_TEXT, data: { rows, total: page.total }, total: page.total }
     },

@@ -52,7 +52,7 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
             { recommendType, storageId, onePerProduct: storageId === null },
             { limit: HOME_LIST_SIZE, offset: 0 },
           )
-          .rows.map(recommendRecord)
+          .rows.map((row) => recommendRecord(row, request.user ?? null))
       const slots = app.repos.storefront.entriesBySlot()
       forCaller(request, reply, homeAnswer.visitor)
       return ok({

@@ -1,18 +1,21 @@
 // The records the storefront answers, in the field names the app reads. Money goes out in yuan;
-// pictures stay picture-list texts. Guests get prices too: the app hides them.
+// pictures stay picture-list texts. `price` is the unit price the caller pays (a member's price for a
+// member), so every screen, the cart and order creation show the same figure; visitors' answers
+// drop the prices altogether (see answers.ts).
 import { fenToYuan } from '../../money'
+import { unitPriceFen, type Buyer } from '../../services/pricing'
 import type { Listing, RecommendedListing } from '../../repositories/goods'
 import type { GroupShop, Seckill } from '../../repositories/promotions'
 import type { PositionEntry } from '../../repositories/storefront'
 import { toIsoTime } from '../../time'
 
 /** The outlet's stock record of a product: its lead row. */
-export function stockRecord(listing: Listing) {
+export function stockRecord(listing: Listing, buyer: Buyer | null) {
   return {
     productAttrId: listing.attrValueId,
     unique: listing.unique,
     sku: listing.sku,
-    price: fenToYuan(listing.priceFen),
+    price: fenToYuan(unitPriceFen(buyer, listing)),
     vipPrice: fenToYuan(listing.vipPriceFen),
     otPrice: fenToYuan(listing.otPriceFen),
     stock: listing.leadStock,
@@ -22,7 +25,7 @@ export function stockRecord(listing: Listing) {
 }
 
 /** A row of the product pages: one product as one outlet sells it. */
-export function listingRecord(listing: Listing) {
+export function listingRecord(listing: Listing, buyer: Buyer | null) {
   return {
     id: listing.id,
     productId: listing.id,
@@ -37,19 +40,19 @@ export function listingRecord(listing: Listing) {
     isZero: listing.isZero,
     expirationTime: listing.expirationTime,
     sales: listing.sales,
-    price: fenToYuan(listing.priceFen),
+    price: fenToYuan(unitPriceFen(buyer, listing)),
     vipPrice: fenToYuan(listing.vipPriceFen),
     otPrice: fenToYuan(listing.otPriceFen),
     brokerage: fenToYuan(listing.brokerageFen),
     stock: listing.stockTotal,
     storageId: listing.storageId,
     storageName: listing.storageName,
-    kxStockVo: stockRecord(listing),
+    kxStockVo: stockRecord(listing, buyer),
   }
 }
 
 /** A row of a recommendation list (home specials and hot sellers, the bargain market, the hot entry). */
-export function recommendRecord(row: RecommendedListing) {
+export function recommendRecord(row: RecommendedListing, buyer: Buyer | null) {
   return {
     id: row.recommendId,
     recommendType: row.recommendType,
@@ -58,7 +61,7 @@ export function recommendRecord(row: RecommendedListing) {
     title: row.storeName,
     storeInfo: row.storeInfo,
     unitName: row.unitName,
-    price: fenToYuan(row.priceFen),
+    price: fenToYuan(unitPriceFen(buyer, row)),
     vipPrice: fenToYuan(row.vipPriceFen),
     otPrice: fenToYuan(row.otPriceFen),
     brokerage: fenToYuan(row.brokerageFen),
