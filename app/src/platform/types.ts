@@ -61,7 +61,8 @@ export interface Http {
 /** Values are stored as JSON. A missing key, or a stored value that does not parse, reads as undefined. */
 export interface KeyValueStorage {
   get(key: string): unknown
-  set(key: string, value: unknown): void
+  /** Answers false when the phone refused the write (full, private mode); it never throws. */
+  set(key: string, value: unknown): boolean
   remove(key: string): void
   clear(): void
   getAsync(key: string): Promise<unknown>

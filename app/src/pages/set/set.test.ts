@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { PACKAGE_ENTRY, VERSION_ENTRY } from '../../App'
+import { PACKAGE_ENTRY, VERSION_ENTRY } from '../../version-check'
 import { flush, ok, refuse } from '../../platform/memory'
 import { TransportError } from '../../platform/types'
 import type { SessionRecord } from '../../store/session'

@@ -1,7 +1,7 @@
 // Settings: push and commission switches, clearing the cache, the agreements, account closure,
 // the version check and logging out.
 import { computed, reactive } from 'vue'
-import { checkVersion } from '../../App'
+import { checkVersion } from '../../version-check'
 import type { AppContext } from '../../context'
 import { ENTRY_ROUTE } from '../../navigation/routes'
 import { defineScreen } from '../../navigation/screen'

@@ -137,10 +137,11 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const storage = {
     raw: store,
     get: read,
-    set(key: string, value: unknown) {
+    set(key: string, value: unknown): boolean {
       const text = JSON.stringify(value)
       if (text === undefined) store.delete(key)
       else store.set(key, text)
+      return true
     },
     remove(key: string) {
       store.delete(key)
