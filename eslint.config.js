@@ -12,6 +12,37 @@ const vueLayoutRulesOff = Object.fromEntries(
     .map(([name]) => [`vue/${name}`, 'off']),
 )
 
+// Import boundaries (each block below names the whole list for its files: a later block's list
+// replaces an earlier one's).
+const noWebBridge = [
+  {
+    group: ['**/platform/web', '**/platform/web/**'],
+    message: 'Reach the UI through the platform bridge handed in, never the web bridge itself.',
+  },
+]
+const headless = [
+  {
+    group: ['vant', 'vant/*', '*.vue'],
+    message:
+      'Screen models and services stay headless: reach the UI through the platform bridge, not Vant or .vue files.',
+  },
+  ...noWebBridge,
+]
+const noAppRoot = [
+  {
+    group: ['**/App', '**/App.ts'],
+    message: 'What launch and a screen both run lives in the core, not in the app root.',
+  },
+]
+/** The screens (app/src/pages) are named only by the screen and view tables. */
+const noScreens = [
+  {
+    group: ['**/pages/**', '../pages', './pages'],
+    message:
+      'The core, utilities, widgets and the bridge never import a screen; only the screen and view tables name them.',
+  },
+]
+
 export default defineConfig(
   { ignores: ['dist/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/', 'coverage/'] },
 
@@ -52,22 +83,36 @@ export default defineConfig(
   },
 
   {
-    // Screen models and services run headless in Node; only the web bridge and the entry may touch the UI kit.
-    files: ['app/src/**/*.ts'],
-    ignores: ['app/src/platform/web/**', 'app/src/main.ts', 'app/src/views.ts', 'app/src/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['vant', 'vant/*', '*.vue', '**/platform/web', '**/platform/web/**'],
-              message:
-                'Screen models and services stay headless: reach the UI through the platform bridge, not Vant, .vue files or the web bridge.',
-            },
-          ],
-        },
-      ],
-    },
+    // Screen models run headless in Node; only the web bridge and the entry may touch the UI kit.
+    files: ['app/src/pages/**/*.ts', 'app/src/navigation/screens.ts'],
+    ignores: ['app/src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...headless, ...noAppRoot] }] },
+  },
+
+  {
+    // The core, the utilities and the widgets' logic: headless, and they never import a screen.
+    files: [
+      'app/src/{api,store,navigation,outlet,utils,components}/**/*.ts',
+      'app/src/{App,app-context,context,config,storage-keys,version-check}.ts',
+    ],
+    ignores: ['app/src/**/*.test.ts', 'app/src/navigation/screens.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...headless, ...noAppRoot, ...noScreens] }] },
+  },
+
+  {
+    // Views draw their model: they never reach the web bridge or the app root; widgets name no screen.
+    files: ['app/src/pages/**/*.vue'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...noWebBridge, ...noAppRoot] }] },
+  },
+  {
+    files: ['app/src/components/**/*.vue'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...noWebBridge, ...noAppRoot, ...noScreens] }] },
+  },
+
+  {
+    // The bridge never imports a screen: the shell gets `resolveView` handed in.
+    files: ['app/src/platform/**/*.{ts,vue}'],
+    ignores: ['app/src/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...noAppRoot, ...noScreens] }] },
   },
 )

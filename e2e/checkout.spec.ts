@@ -65,6 +65,48 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
 }
 
+test('a cart longer than the screen keeps its totals and "提交订单" in view above the tab bar', async ({
+  page,
+  request,
+}) => {
+  const record = await loginThroughApi(request, CLINIC_PHONE)
+  await storeSession(page, record)
+  await emptyCart(request, record)
+  for (const storageId of [1, 2]) {
+    const goods = await api<{ rows: Array<{ productId: number; kxStockVo?: { unique: string; stock: number } }> }>(
+      request,
+      record,
+      'storage/position/getGoodsPageByStorage',
+      { storageId, pageNum: 1, pageSize: 10 },
+    )
+    const inStock = goods.data.rows.filter((row) => (row.kxStockVo?.stock ?? 0) > 0).slice(0, 4)
+    for (const product of inStock) {
+      await request.post(`${API}/cart/app/addCartItemNew`, {
+        headers: bearer(record),
+        data: { storageId, productId: product.productId, uniques: [{ unique: product.kxStockVo!.unique, num: 1 }] },
+      })
+    }
+  }
+  await page.goto('/')
+  await page.getByRole('tab', { name: '购物车' }).click()
+  const cart = screenLayer(page, 'pages/cart/cart')
+  await expect(cart.locator('li.cart-row')).toHaveCount(8)
+
+  const tabBar = (await page.getByRole('tablist').or(page.locator('.van-tabbar')).first().boundingBox())!
+  const submit = cart.getByRole('button', { name: '提交订单' })
+  for (const end of [false, true]) {
+    if (end) await cart.locator('.layer__scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    const button = (await submit.boundingBox())!
+    expect(button.y + button.height).toBeLessThanOrEqual(tabBar.y + 1)
+    await expect(submit).toBeInViewport({ ratio: 1 })
+  }
+  // At the list's end the last row shows whole above the bar.
+  const bar = (await cart.locator('.cart-bar').boundingBox())!
+  const last = (await cart.locator('li.cart-row').last().boundingBox())!
+  expect(last.y + last.height).toBeLessThanOrEqual(bar.y + 1)
+  await emptyCart(request, record)
+})
+
 test('the road of one order: cart of two outlets, a pasted address, a coupon, payment in the sandbox', async ({
   page,
   request,

@@ -70,6 +70,8 @@ test.describe('member screens of the promoter', () => {
 
     await orderList.getByRole('button', { name: '返回' }).click()
     await expect(orderList).toHaveCount(0)
+    // A second back counts once the order list has slid out (a tap meanwhile is ignored).
+    await expect(page.locator('.layer-leave-active')).toHaveCount(0)
     await list.getByRole('button', { name: '返回' }).click()
     await expect(list).toHaveCount(0)
     await centre.getByRole('button', { name: '销售利润' }).click()

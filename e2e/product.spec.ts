@@ -77,10 +77,8 @@ test.describe('product screens for a logged-in clinic', () => {
     await expect(page).toHaveURL(/#\/pages\/order\/create\?takeway=buy&store=1&source=1$/)
 
     const handedOver = await page.evaluate(() => {
-      const host = document.querySelector('#app') as unknown as {
-        __vue_app__: { config: { globalProperties: { $api: { globalData: Record<string, unknown> } } } }
-      }
-      return host.__vue_app__.config.globalProperties.$api.globalData.productList
+      const app = window as unknown as { __kestrova: { globalData: Record<string, unknown> } }
+      return app.__kestrova.globalData.productList
     })
     // Below the outlet's free-delivery threshold the item carries the product's freight.
     expect(handedOver).toEqual([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, flush, ok, refuse, type HttpReply } from './platform/memory'
 import { createTestApp, sessionRecord, type TestApp } from './testing/harness'
-import { PACKAGE_ENTRY, VERSION_ENTRY } from './App'
+import { PACKAGE_ENTRY, VERSION_ENTRY } from './version-check'
 import { defineScreen } from './navigation/screen'
 
 const outlet = (overrides: Record<string, unknown> = {}) => ({

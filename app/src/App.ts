@@ -1,22 +1,9 @@
-// The app root: what happens, in which order, when the app is launched, shown and hidden.
+// The app root: what happens, in which order, when the app is launched.
 import type { AppContext } from './context'
 import { ENTRY_ROUTE } from './navigation/routes'
 import { settleOutlet } from './outlet/outlet'
 import { refreshCartCount } from './store/refreshes'
-import { isRecord } from './store/session'
-
-export const VERSION_ENTRY = 'system/dict/data/1824356466206810113'
-export const PACKAGE_ENTRY = 'system/dict/data/1825327585250103298'
-
-/** Asks the server for the newest version and the package address, and hands both to the update checker. */
-export function checkVersion(ctx: AppContext): Promise<void> {
-  return ctx.api.request('get', VERSION_ENTRY).then((version) =>
-    ctx.api.request('get', PACKAGE_ENTRY).then((pkg) => {
-      const packageUrl = isRecord(pkg.data) ? pkg.data.dictValue : undefined
-      ctx.platform.update.check(version, packageUrl)
-    }),
-  )
-}
+import { checkVersion } from './version-check'
 
 /** iOS only: without a network, explain and start again at the home page. */
 async function checkNetwork(ctx: AppContext) {

@@ -1,11 +1,11 @@
-// The app entry: configuration, the bridge, $api and $store, the display filters, then the app root.
+// The app entry: configuration, the bridge, the context, then the app root and the shell.
 import { createApp } from 'vue'
 import { createAppRoot } from './App'
 import { def } from './config'
-import { APP_CONTEXT, createAppContext } from './context'
+import { createAppContext } from './app-context'
+import { APP_CONTEXT } from './context'
 import { createWebPlatform } from './platform/web'
 import AppShell from './platform/web/shell/AppShell.vue'
-import { dateFormat } from './utils/format'
 import { resolveView } from './views'
 
 const config = def()
@@ -20,12 +20,10 @@ const root = createAppRoot(ctx)
 
 const app = createApp(AppShell, { nav: ctx.nav, resolveView })
 app.provide(APP_CONTEXT, ctx)
-app.config.globalProperties.$api = ctx.api
-app.config.globalProperties.$store = ctx.store
-app.config.globalProperties.$filters = { dateFormat }
 
-// The screen stack, reachable by the browser tests (it can do nothing a tap could not).
-;(window as unknown as { __kestrova: unknown }).__kestrova = { nav: ctx.nav }
+// The screen stack and the hand-over record, reachable by the browser tests (they can do nothing a
+// tap could not).
+;(window as unknown as { __kestrova: unknown }).__kestrova = { nav: ctx.nav, globalData: ctx.api.globalData }
 
 root.onLaunch()
 ctx.nav.start()

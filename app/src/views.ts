@@ -1,11 +1,13 @@
 // Which view draws each route. Views load on demand, so the first page carries only what it shows.
 import { defineComponent, h, ref, shallowRef, type Component } from 'vue'
 import LoadFailed from './components/load-failed/LoadFailed.vue'
+import type { RouteName } from './navigation/routes'
 import BlankScreen from './pages/blank/BlankScreen.vue'
 
 type ViewLoader = () => Promise<Component | { default: Component }>
 
-const viewLoaders: Partial<Record<string, ViewLoader>> = {
+/** One line per screen, keyed by its route name (a typo does not compile). */
+export const viewLoaders: Partial<Record<RouteName, ViewLoader>> = {
   'pages/user/profile': () => import('./pages/user/profile.vue'),
   'pages/public/login': () => import('./pages/public/login.vue'),
   'pages/public/loginservice': () => import('./pages/public/loginservice.vue'),
@@ -103,7 +105,7 @@ function lazyView(route: string, loader: ViewLoader): Component {
 export function resolveView(route: string): Component {
   let view = resolved.get(route)
   if (!view) {
-    const loader = viewLoaders[route]
+    const loader = viewLoaders[route as RouteName]
     view = loader ? lazyView(route, loader) : BlankScreen
     resolved.set(route, view)
   }

@@ -116,6 +116,9 @@ describe('the demo storefront', () => {
       expect(
         sales.filter((sale: { seckillStartTime: string }) => sale.seckillStartTime > '11:30:00').length,
       ).toBeGreaterThan(0)
+      // each sale of an outlet starts at its own time, so no two time cells read alike
+      const starts = sales.map((sale: { seckillStartTime: string }) => sale.seckillStartTime)
+      expect(new Set(starts).size).toBe(starts.length)
       expect(
         sales.filter((sale: { seckillStopTime: string }) => sale.seckillStopTime < '11:30:00').length,
       ).toBeGreaterThan(0)
@@ -124,15 +127,14 @@ describe('the demo storefront', () => {
 
   it('should answer the running sale on the product it sells, by the clock', async () => {
     const sales = (await get('/prod-api/seckill/app/listCurrent', { storageId: String(outletIds[0]) })).data
-    const allDay = sales.find(
-      (sale: { seckillStopTime: string; seckillStartTime: string }) =>
-        sale.seckillStartTime === '00:00:00' && sale.seckillStopTime === '23:59:59',
+    const running = sales.find((sale: { seckillStopTime: string; seckillStartTime: string }) =>
+      isRunningAt({ startTime: sale.seckillStartTime, stopTime: sale.seckillStopTime }, t.app.clock()),
     )
     const { data } = await get('/prod-api/product/app/getSeckillByStorage', {
-      productId: String(allDay.productId),
+      productId: String(running.productId),
       storageId: String(outletIds[0]),
     })
-    expect(data.storeSeckill).toMatchObject({ productId: allDay.productId })
+    expect(data.storeSeckill).toMatchObject({ productId: running.productId })
   })
 
   it('should run a group buy that the product detail shows', async () => {

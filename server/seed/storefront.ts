@@ -44,13 +44,16 @@ const OTHER_NAVIGATION: { id: number; title: string; url: string; icon: Navigati
   { id: 48, title: '服务说明', url: '/pages/service/service?from=nav', icon: 'service' },
 ]
 
-/** Daily windows: one runs all day, so that a sale always runs; the others spread over the day. */
+/**
+ * Daily windows, one after another through the day, each starting at its own time. Each stops a
+ * second after the next one starts (a window runs strictly between its times), so a sale always runs.
+ */
 export const DEMO_SECKILL_WINDOWS: [string, string][] = [
-  ['00:00:00', '23:59:59'],
-  ['00:00:00', '08:00:00'],
-  ['08:00:00', '12:00:00'],
-  ['10:00:00', '14:00:00'],
-  ['12:00:00', '18:00:00'],
+  ['00:00:00', '08:00:01'],
+  ['08:00:00', '10:00:01'],
+  ['10:00:00', '12:00:01'],
+  ['12:00:00', '14:00:01'],
+  ['14:00:00', '18:00:01'],
   ['18:00:00', '23:59:59'],
 ]
 

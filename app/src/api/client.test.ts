@@ -180,13 +180,6 @@ describe('msg, isVip, prePage, logout', () => {
     t.nav.navigateTo('/pages/product/list')
     expect(t.api.prePage()).toBe(t.nav.stack[0].model)
   })
-
-  it('keeps the hand-over record for the whole run and gives the configuration', () => {
-    const t = createTestApp({ blankScreens: true })
-    t.api.globalData.productList = [{ productId: 1 }]
-    expect(t.api.globalData.productList).toHaveLength(1)
-    expect(t.api.defConfig().version).toBe('1.5.0')
-  })
 })
 
 describe('call', () => {

@@ -169,7 +169,6 @@ export function createApi(deps: { platform: Platform; config: AppConfig; nav: Ap
     },
     /** The session's token as requests carry it ("" without one). */
     token: (): string => session.token(),
-    defConfig: (): AppConfig => config,
     globalData,
   }
 }

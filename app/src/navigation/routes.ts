@@ -23,18 +23,18 @@ export interface RouteMeta {
   noScroll?: boolean
 }
 
-export const ENTRY_ROUTE = 'pages/index/index'
+export const ENTRY_ROUTE = 'pages/index/index' satisfies RouteName
 
 /** Global window style: black text on a white bar, default title, light grey background. */
 export const WINDOW_STYLE = {
   navigationBarBackgroundColor: '#FFFFFF',
   navigationBarTextStyle: 'black',
-  navigationBarTitleText: 'Tindra',
+  navigationBarTitleText: 'Kestrova',
   backgroundColor: '#f8f8f8',
   blueBarColor: '#61b3fd',
 } as const
 
-export const ROUTES: readonly RouteMeta[] = [
+const ROUTE_TABLE = [
   { route: 'pages/index/index', tab: true, noBar: true },
   { route: 'pages/groupshop/list', title: '团购' },
   { route: 'pages/address/list', title: '收货地址' },
@@ -75,9 +75,14 @@ export const ROUTES: readonly RouteMeta[] = [
   { route: 'pages/InvitationList/InvitationList', title: '我的邀请' },
   { route: 'pages/product/seckill', title: '秒杀' },
   { route: 'pages/user/balanceRecord/balanceRecord', title: '余额记录', blueBar: true },
-]
+] as const satisfies readonly RouteMeta[]
 
-const byRoute = new Map(ROUTES.map((meta) => [meta.route, meta]))
+/** The name of a screen: a route of the table. The screen and view tables are keyed by it. */
+export type RouteName = (typeof ROUTE_TABLE)[number]['route']
+
+export const ROUTES: readonly RouteMeta[] = ROUTE_TABLE
+
+const byRoute = new Map<string, RouteMeta>(ROUTES.map((meta) => [meta.route, meta]))
 
 export function routeMeta(route: string): RouteMeta | undefined {
   return byRoute.get(route)

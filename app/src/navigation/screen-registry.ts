@@ -1,12 +1,13 @@
 // Finds the model factory of a route in the screen table, loading its code on first use.
 import type { AppContext } from '../context'
 import { createBlankScreen, type ScreenModel } from './screen'
+import type { RouteName } from './routes'
 import { screenModels, type ScreenFactory } from './screens'
 
 const loaded = new Map<string, ScreenFactory>()
 
 function factoryOf(route: string): ScreenFactory | Promise<ScreenFactory> {
-  const entry = screenModels[route]
+  const entry = screenModels[route as RouteName]
   if (!entry) return createBlankScreen
   if (typeof entry === 'function') return entry
   const ready = loaded.get(route)

@@ -4,13 +4,15 @@
 // first request should not wait for another download.
 import type { AppContext } from '../context'
 import { createIndexScreen } from '../pages/index/index'
+import type { RouteName } from './routes'
 import { lazyScreen, type LazyScreen, type ScreenModel } from './screen'
 
 export type ScreenFactory = (ctx: AppContext) => ScreenModel
 /** A factory, or one whose code loads on demand (`lazyScreen(() => import(...).then((m) => m.createX))`). */
 export type ScreenEntry = ScreenFactory | LazyScreen<ScreenFactory>
 
-export const screenModels: Partial<Record<string, ScreenEntry>> = {
+/** One line per screen, keyed by its route name (a typo does not compile). */
+export const screenModels: Partial<Record<RouteName, ScreenEntry>> = {
   'pages/user/profile': lazyScreen(() => import('../pages/user/profile').then((m) => m.createProfileScreen)),
   'pages/public/login': lazyScreen(() => import('../pages/public/login').then((m) => m.createLoginScreen)),
   'pages/public/loginservice': lazyScreen(() =>

@@ -61,7 +61,8 @@ export interface Http {
 /** Values are stored as JSON. A missing key, or a stored value that does not parse, reads as undefined. */
 export interface KeyValueStorage {
   get(key: string): unknown
-  set(key: string, value: unknown): void
+  /** Answers false when the phone refused the write (full, private mode); it never throws. */
+  set(key: string, value: unknown): boolean
   remove(key: string): void
   clear(): void
   getAsync(key: string): Promise<unknown>
@@ -213,9 +214,9 @@ export interface PhoneServices {
 export interface UpdateChecker {
   /**
    * Given the whole envelope of the version entry and the package address, decides whether a newer
-   * version is to be offered, and offers it.
+   * version is to be offered, and offers it; answers whether it did.
    */
-  check(versionEntry: unknown, packageUrl: unknown): void
+  check(versionEntry: unknown, packageUrl: unknown): boolean
 }
 
 // ---- Location (the address bar on the web) ----

@@ -1,7 +1,8 @@
 // Builds the whole app core over the memory bridge, for tests of models and services.
 import { createAppRoot } from '../App'
 import type { AppConfig } from '../config'
-import { createAppContext, type AppContext } from '../context'
+import { createAppContext } from '../app-context'
+import type { AppContext } from '../context'
 import { createBlankScreen, type ScreenModel } from '../navigation/screen'
 import { preloadScreens } from '../navigation/screen-registry'
 import type { ScreenFactory } from '../navigation/screens'

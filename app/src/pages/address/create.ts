@@ -4,6 +4,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
 import type { Query } from '../../navigation/url'
+import type { RegionChoice } from '../public/register'
 import {
   applyParsed,
   firstFailure,
@@ -16,12 +17,6 @@ import {
 
 export const ADD_TITLE = '新增收货地址'
 export const EDIT_TITLE = '编辑收货地址'
-
-export interface RegionChoice {
-  province: string
-  city: string
-  county: string
-}
 
 type TextField = 'consignee' | 'phone' | 'hospitalName' | 'address'
 

@@ -1,5 +1,7 @@
 // The category tab: a first column of categories with the hot entry in front, a second row of the
 // selected category's sub-categories, and the product rows of every outlet, ten at a time.
+// Names: flist the first column, slist the second row, tlist the product rows, currentId/currentIded the
+// selected first/second entry, curentTabView the second-row entry kept in view, scollHeight the column height.
 import { computed, reactive } from 'vue'
 import { callPage, createPagedList, type Page, type PagedList } from '../../api/paged-list'
 import { createGoodsSpecs } from '../../components/goods-specs/goodsSpecs'

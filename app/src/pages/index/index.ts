@@ -1,5 +1,6 @@
 // The home tab: the header, carousel and modules the shop lays out in its page template, filled with
 // the home data of the current outlet, a popup over the page, and the spec picker.
+// Names: t5 the popup entry, t5ImgUrl its picture, maskShow the popup exists, ismask it is visible.
 import { computed, reactive } from 'vue'
 import { createGoodsSpecs, type PickerItem } from '../../components/goods-specs/goodsSpecs'
 import type { AppContext } from '../../context'

@@ -1,5 +1,6 @@
 // The bargain market page: the products of one recommendation type for the current outlet, page by
 // page, with tabs of the navigation entries that lead here and a footer that leads to the cart.
+// Names: iste the search box and tabs show, slist the tabs, enumsList the recommendation types, tlist the rows.
 import { computed, reactive } from 'vue'
 import { callPage, createPagedList, type PagedList } from '../../api/paged-list'
 import { createGoodsSpecs } from '../../components/goods-specs/goodsSpecs'

@@ -1,7 +1,8 @@
 // The flash-sale band of the product detail: a running sale of the product at the outlet, with its
 // price and the time left until it stops.
 import { isRecord } from '../../store/session'
-import { getRestTime, type RestTime } from '../../utils/time'
+import { isRunning } from '../../components/modules/saleTimes'
+import type { RestTime } from '../../utils/time'
 
 export interface FlashSale {
   price?: number | string
@@ -15,14 +16,18 @@ export function secondsOf(rest: RestTime): number {
   return rest.hours * 3600 + rest.minutes * 60 + rest.seconds
 }
 
-/** The sale the answer describes, when one is running now (started and not yet stopped). */
+/** A sale without a start time has run since the day began. */
+const DAY_START = '00:00:00'
+
+/**
+ * The sale the answer describes, when one is running now: the same rule as the flash-sale module and
+ * the flash-sale screen (`isRunning`).
+ */
 export function runningSale(data: unknown, now: Date = new Date()): FlashSale | undefined {
   const sale = isRecord(data) ? data.storeSeckill : undefined
   if (!isRecord(sale) || typeof sale.seckillStopTime !== 'string' || !sale.seckillStopTime) return undefined
-  if (typeof sale.seckillStartTime === 'string' && secondsOf(getRestTime(sale.seckillStartTime, now)) > 0) {
-    return undefined
-  }
-  if (secondsOf(getRestTime(sale.seckillStopTime, now)) <= 0) return undefined
+  const start = typeof sale.seckillStartTime === 'string' && sale.seckillStartTime ? sale.seckillStartTime : DAY_START
+  if (!isRunning(start, sale.seckillStopTime, now)) return undefined
   return {
     price: sale.price as FlashSale['price'],
     otPrice: sale.otPrice as FlashSale['otPrice'],

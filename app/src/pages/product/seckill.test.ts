@@ -58,12 +58,12 @@ describe('flash-sale screen', () => {
     ])
   })
 
-  it('tells sessions that start together apart by their stop times', async () => {
+  it('shows every cell its start and stop time the same way, so sessions that start together differ', async () => {
     const t = await openSeckill(ok([sale(1, '00:00:00', '08:00:00'), sale(2, '00:00:00', '23:59:59'), SALES[2]]))
     expect(t.screen.state.cells.map((c) => [c.time, c.until])).toEqual([
       ['00:00', '至08:00'],
       ['00:00', '至23:59'],
-      ['14:00', undefined],
+      ['14:00', '至16:00'],
     ])
   })
 

@@ -25,8 +25,8 @@ export const TICK_MS = 1000
 export interface SessionCell {
   key: string
   time: string
-  /** "至08:00" when another session starts at the same time, so the two cells can be told apart. */
-  until?: string
+  /** When the session stops, "至08:00": every cell shows its time the same way. */
+  until: string
   state: SessionState
   stateText: string
   selected: boolean
@@ -60,14 +60,12 @@ export function createSeckillScreen(ctx: AppContext) {
     sessions: computed((): SeckillSession[] => sessionsOf(state.list)),
     cells: computed((): SessionCell[] => {
       const now = new Date(state.now)
-      const startCounts = new Map<string, number>()
-      for (const { start } of state.sessions) startCounts.set(start, (startCounts.get(start) ?? 0) + 1)
       return state.sessions.map((session) => {
         const sessionNow = sessionState(session, now)
         return {
           key: session.key,
           time: clockText(session.start),
-          until: (startCounts.get(session.start) ?? 0) > 1 ? `至${clockText(session.stop)}` : undefined,
+          until: `至${clockText(session.stop)}`,
           state: sessionNow,
           stateText: SESSION_STATE_TEXTS[sessionNow],
           selected: session.key === state.selectedKey,

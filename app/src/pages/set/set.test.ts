@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { PACKAGE_ENTRY, VERSION_ENTRY } from '../../App'
+import { PACKAGE_ENTRY, VERSION_ENTRY } from '../../version-check'
 import { flush, ok, refuse } from '../../platform/memory'
 import { TransportError } from '../../platform/types'
 import type { SessionRecord } from '../../store/session'
@@ -214,5 +214,18 @@ describe('version check', () => {
         packageUrl: 'https://shop.test/kestrova.apk',
       },
     ])
+  })
+
+  it.each([
+    { newer: false, toasts: ['已是最新版本'] },
+    { newer: true, toasts: [] },
+  ])('says "已是最新版本" only when no newer version is offered (newer: $newer)', async ({ newer, toasts }) => {
+    const t = openSettings()
+    t.platform.http.on(VERSION_ENTRY, ok({ dictValue: '1.5.0' }))
+    t.platform.http.on(PACKAGE_ENTRY, ok({ dictValue: '' }))
+    t.platform.update.newer = newer
+    t.screen.checkUpdate()
+    await flush()
+    expect(t.platform.ui.toastTexts()).toEqual(toasts)
   })
 })

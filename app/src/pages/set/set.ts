@@ -1,7 +1,7 @@
 // Settings: push and commission switches, clearing the cache, the agreements, account closure,
 // the version check and logging out.
 import { computed, reactive } from 'vue'
-import { checkVersion } from '../../App'
+import { checkVersion } from '../../version-check'
 import type { AppContext } from '../../context'
 import { ENTRY_ROUTE } from '../../navigation/routes'
 import { defineScreen } from '../../navigation/screen'
@@ -13,6 +13,8 @@ const LEGACY_ADDRESSES_KEY = 'addresses'
 /** What "清除缓存" removes: copies of server data and the search history, never the session. */
 export const CACHED_KEYS = [STORAGE_KEYS.oldKeys, STORAGE_KEYS.categoryButtomList] as const
 export const CACHE_CLEARED_TEXT = '缓存已清除'
+/** Said when the update check finds no newer version. */
+export const UP_TO_DATE_TEXT = '已是最新版本'
 /** Time between leaving the session and showing the home tab. */
 export const HOME_DELAY_MS = 200
 
@@ -97,8 +99,11 @@ export function createSettingsScreen(ctx: AppContext) {
       })
     },
 
+    /** Offers a newer version when there is one, and says so when there is none. */
     checkUpdate() {
-      void checkVersion(ctx)
+      void checkVersion(ctx).then((offered) => {
+        if (!offered) api.msg(UP_TO_DATE_TEXT)
+      })
     },
 
     logout() {

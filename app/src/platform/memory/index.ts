@@ -137,10 +137,11 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
   const storage = {
     raw: store,
     get: read,
-    set(key: string, value: unknown) {
+    set(key: string, value: unknown): boolean {
       const text = JSON.stringify(value)
       if (text === undefined) store.delete(key)
       else store.set(key, text)
+      return true
     },
     remove(key: string) {
       store.delete(key)
@@ -281,8 +282,11 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
 
   const update = {
     checks: [] as Array<{ versionEntry: unknown; packageUrl: unknown }>,
-    check(versionEntry: unknown, packageUrl: unknown) {
+    /** Whether a check finds a newer version to offer. */
+    newer: false,
+    check(versionEntry: unknown, packageUrl: unknown): boolean {
       update.checks.push({ versionEntry, packageUrl })
+      return update.newer
     },
   }
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWebStorage } from './storage'
 
 describe('web storage', () => {
@@ -63,5 +63,27 @@ describe('web storage', () => {
       },
     } as unknown as Storage
     expect(createWebStorage(refusing).get('userInfo')).toBeUndefined()
+  })
+
+  it.each([
+    ['full', new DOMException('quota', 'QuotaExceededError')],
+    ['refused', new DOMException('denied', 'SecurityError')],
+  ])('should report a write that a %s storage refuses, without throwing', (_name, refusal) => {
+    const backend = {
+      ...localStorage,
+      getItem: () => null,
+      setItem: () => {
+        throw refusal
+      },
+    } as unknown as Storage
+    const storage = createWebStorage(backend)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(storage.set('userInfo', { uid: 1 })).toBe(false)
+    expect(warn).toHaveBeenCalledOnce()
+    warn.mockRestore()
+  })
+
+  it('should answer true for a write that was kept', () => {
+    expect(createWebStorage().set('key', 1)).toBe(true)
   })
 })

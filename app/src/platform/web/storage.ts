@@ -18,22 +18,39 @@ export function createWebStorage(backend: Storage = window.localStorage): KeyVal
     }
   }
 
-  function set(key: string, value: unknown) {
+  /** A refused write (storage full, private mode) is reported, never thrown into a screen. */
+  function set(key: string, value: unknown): boolean {
     const text = JSON.stringify(value)
-    // Storing undefined would leave the text "undefined"; it means "nothing", so the key goes.
-    if (text === undefined) backend.removeItem(key)
-    else backend.setItem(key, text)
+    try {
+      // Storing undefined would leave the text "undefined"; it means "nothing", so the key goes.
+      if (text === undefined) backend.removeItem(key)
+      else backend.setItem(key, text)
+      return true
+    } catch (error) {
+      console.warn(`storage refused to keep "${key}"`, error)
+      return false
+    }
   }
 
   function remove(key: string) {
-    backend.removeItem(key)
+    try {
+      backend.removeItem(key)
+    } catch {
+      // nothing is kept that could be removed
+    }
   }
 
   return {
     get,
     set,
     remove,
-    clear: () => backend.clear(),
+    clear() {
+      try {
+        backend.clear()
+      } catch {
+        // nothing is kept that could be cleared
+      }
+    },
     keys() {
       const keys: string[] = []
       for (let i = 0; i < backend.length; i++) {
@@ -43,7 +60,9 @@ export function createWebStorage(backend: Storage = window.localStorage): KeyVal
       return keys
     },
     getAsync: async (key) => get(key),
-    setAsync: async (key, value) => set(key, value),
+    setAsync: async (key, value) => {
+      set(key, value)
+    },
     removeAsync: async (key) => remove(key),
   }
 }

@@ -44,7 +44,7 @@ const entry = (dictValue: unknown) => ({ code: 200, msg: '操作成功', data: {
 describe('update checker', () => {
   it('should offer a newer version and open the package address on "立即更新"', async () => {
     const { checker, modal, openExternal } = setup({ confirm: true })
-    checker.check(entry('1.6.0'), 'https://example.com/kestrova-1.6.0.apk')
+    expect(checker.check(entry('1.6.0'), 'https://example.com/kestrova-1.6.0.apk')).toBe(true)
     await vi.waitFor(() => expect(openExternal).toHaveBeenCalled())
     expect(modal).toHaveBeenCalledWith(expect.objectContaining({ title: '发现新版本', confirmText: '立即更新' }))
     expect(modal.mock.calls[0]).toEqual([expect.objectContaining({ content: expect.stringContaining('1.6.0') })])
@@ -68,7 +68,7 @@ describe('update checker', () => {
     ['no envelope', undefined],
   ])('should offer nothing for %s', (_name, versionEntry) => {
     const { checker, modal } = setup()
-    checker.check(versionEntry, 'https://example.com/app.apk')
+    expect(checker.check(versionEntry, 'https://example.com/app.apk')).toBe(false)
     expect(modal).not.toHaveBeenCalled()
   })
 })

@@ -35,12 +35,13 @@ export function createUpdateChecker(deps: { appVersion: string; ui: Feedback; ph
   return {
     check(versionEntry, packageUrl) {
       const version = offeredVersion(versionEntry)
-      if (compareVersions(version, deps.appVersion) !== 1) return
+      if (compareVersions(version, deps.appVersion) !== 1) return false
       void deps.ui
         .modal({ title: '发现新版本', content: `最新版本：${version}`, confirmText: '立即更新' })
         .then((result) => {
           if (result.confirm && typeof packageUrl === 'string' && packageUrl) deps.phone.openExternal(packageUrl)
         })
+      return true
     },
   }
 }

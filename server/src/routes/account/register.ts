@@ -1,9 +1,10 @@
 // registerUser: a clinic applies for an account (no session needed; with one, a logged-in user
 // registers a clinic and may use their own uploads as its photos, and a promoter adds a customer).
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { ok } from '../../envelope'
 import { byAddress, limitOf } from '../../plugins/limits'
-import { registerClinic, type RegistrationForm } from '../../services/registration'
+import { registerClinic } from '../../services/registration'
 import { LIMITS } from '../../settings'
 import { HOUR_MS } from '../../time'
 
@@ -14,28 +15,25 @@ export const REGISTRATION_LIMIT_TEXT = '注册过于频繁，请稍后再试'
 /** A clinic's name: what registration takes, the profile must take back unchanged. */
 export const NICKNAME_MAX_LENGTH = 50
 
-const text = (maxLength: number, description: string) => ({ type: 'string', maxLength, description }) as const
+const text = (maxLength: number, description: string) => Type.String({ maxLength, description })
+const optionalText = (maxLength: number, description: string) => Type.Optional(text(maxLength, description))
 
 // Fields the form sends besides these (isPromoter) are ignored: a registration never makes a promoter.
-const registrationBody = {
-  type: 'object',
-  required: ['realName', 'phone', 'nickname'],
-  properties: {
-    realName: text(30, '姓名'),
-    phone: text(20, '手机号'),
-    nickname: text(NICKNAME_MAX_LENGTH, '医院名称'),
-    province: text(20, '省份'),
-    city: text(20, '城市'),
-    county: text(20, '区县'),
-    address: text(100, '详细地址'),
-    doorplateImage: text(200, '门头照片'),
-    businessLicense: text(200, '营业执照'),
-    spreadUid: text(32, '邀请码'),
-  },
-} as const
+const registrationBody = Type.Object({
+  realName: text(30, '姓名'),
+  phone: text(20, '手机号'),
+  nickname: text(NICKNAME_MAX_LENGTH, '医院名称'),
+  province: optionalText(20, '省份'),
+  city: optionalText(20, '城市'),
+  county: optionalText(20, '区县'),
+  address: optionalText(100, '详细地址'),
+  doorplateImage: optionalText(200, '门头照片'),
+  businessLicense: optionalText(200, '营业执照'),
+  spreadUid: optionalText(32, '邀请码'),
+})
 
-export const registerRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: RegistrationForm }>(
+export const registerRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.post(
     '/registerUser',
     {
       config: {

@@ -2,7 +2,9 @@
 // registering has no session yet, so an upload without one is taken too, as nobody's, limited per
 // client address; the registration that uses the photo becomes its owner. A clinic with a session
 // has a limit of its own.
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import type { FastifyRequest } from 'fastify'
+import { Type } from 'typebox'
 import multipart from '@fastify/multipart'
 import { ok, Refusal } from '../../envelope'
 import { byAddress, limitOf } from '../../plugins/limits'
@@ -21,7 +23,9 @@ const uploadLimit = limitOf({
   text: ANONYMOUS_UPLOAD_LIMIT_TEXT,
 })
 
-export const ossRoutes: FastifyPluginAsync = async (app) => {
+const uploadParams = Type.Object({ name: Type.String({ description: '图片' }) })
+
+export const ossRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11 } })
   const store = createUploadStore({ repos: app.repos, uploadDir: app.settings.uploadDir })
   const { InvalidMultipartContentTypeError, RequestFileTooLargeError } = app.multipartErrors
@@ -44,7 +48,7 @@ export const ossRoutes: FastifyPluginAsync = async (app) => {
     return ok(await store.save(owner?.id ?? null, content, app.clock()), '上传成功')
   })
 
-  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+  app.get('/uploads/:name', { schema: { params: uploadParams } }, async (request, reply) => {
     const found = await store.open(request.params.name)
     if (!found) return reply.callNotFound()
     return reply

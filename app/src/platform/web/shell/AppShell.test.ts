@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, ref, type PropType } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createNavigator, type ScreenInstance } from '../../../navigation/navigator'
+import { createNavigator } from '../../../navigation/navigator'
 import { createBlankScreen, defineScreen } from '../../../navigation/screen'
 import type { LocationBridge } from '../../types'
 import AppShell from './AppShell.vue'
@@ -21,16 +21,11 @@ function memoryLocation(initial = ''): LocationBridge & { syncs: string[] } {
 
 /** A view with state of its own, to see whether it survives being covered. */
 const CountingView = defineComponent({
-  props: {
-    instance: { type: Object as PropType<ScreenInstance>, required: true },
-    screen: { type: Object, default: undefined },
-  },
-  setup(props) {
+  props: { screen: { type: Object, default: undefined } },
+  setup() {
     const taps = ref(0)
     return () =>
-      h('div', { class: 'view', 'data-view': props.instance.route }, [
-        h('button', { class: 'tap', onClick: () => taps.value++ }, `taps ${taps.value}`),
-      ])
+      h('div', { class: 'view' }, [h('button', { class: 'tap', onClick: () => taps.value++ }, `taps ${taps.value}`)])
   },
 })
 
@@ -57,6 +52,18 @@ async function setup(entry = '') {
 const layer = (w: VueWrapper, route: string) => w.find(`.layer[data-route="${route}"]`)
 
 describe('AppShell', () => {
+  it('should hand each view its model as the screen prop and put nothing else on its root', async () => {
+    const { nav, wrapper } = await setup('pages/product/detail?id=5')
+    const views = wrapper.findAll('.view')
+    expect(views).toHaveLength(2)
+    // (the layer's scoped-style mark aside)
+    for (const view of views) {
+      expect(Object.keys(view.attributes()).filter((name) => !name.startsWith('data-v-'))).toEqual(['class'])
+    }
+    const detail = wrapper.findAllComponents(CountingView).at(-1)!
+    expect(detail.props('screen')).toBe(nav.top()!.model)
+  })
+
   it('should render two stacked screens as two layers with only the top one visible', async () => {
     const { nav, wrapper, onReady } = await setup('pages/product/detail?id=5')
 
