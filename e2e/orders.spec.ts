@@ -27,6 +27,7 @@ interface Order {
   productList: Line[]
   deliveryId: string | null
   orderRefundVo: null | { type: number; deliveryNo?: string; orderRefundProductVoList: Line[] }
+  mine: boolean
 }
 
 let record: Record<string, unknown>
@@ -79,7 +80,7 @@ async function openDetail(page: Page, order: Order) {
   if (page.url() === 'about:blank') await page.goto('/#' + url)
   else await navigateTo(page, url)
   const detail = screenLayer(page, 'pages/order/detail')
-  await expect(detail.getByText(order.orderId)).toBeVisible()
+  await expect(detail.getByText(order.orderId, { exact: true })).toBeVisible()
   return detail
 }
 
@@ -278,5 +279,24 @@ test.describe('orders seen by a promoter', () => {
     await expect(dialog).toBeVisible()
     await dialog.getByRole('button', { name: '取消' }).click()
     await expect(dialog).toHaveCount(0)
+  })
+
+  test("a promoter is offered no step on a customer's order, which only the clinic may take", async ({
+    page,
+    request,
+  }) => {
+    record = await loginThroughApi(request, '13800000003')
+    await storeSession(page, record)
+    // The newest order of a customer: earlier tests may have paid, cancelled or received any of them.
+    const customers = (await ordersOf(request, '')).find((o) => o.mine === false)
+    expect(customers, "a customer's order").toBeTruthy()
+    await page.goto('/#/pages/order/list')
+    await expect(card(page, customers!)).toBeVisible()
+    await expect(card(page, customers!).getByRole('button', { name: ACTIONS })).toHaveCount(0)
+
+    const detail = await openDetail(page, customers!)
+    await expect(
+      detail.getByRole('button', { name: /申请售后|再来一单|物流信息|立即评价|客服|取消订单|立即付款/ }),
+    ).toHaveCount(0)
   })
 })

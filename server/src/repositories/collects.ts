@@ -1,5 +1,6 @@
 // A clinic's favourite products. Favourites belong to the clinic, not to an outlet: each is priced by
-// the cheapest spec row any outlet sells.
+// the lead spec row of the outlet the clinic shops at when that outlet sells it (the price the detail
+// shows there), else by the cheapest spec row any outlet sells.
 import type { Db } from '../plugins/db'
 
 export interface Favourite {
@@ -16,7 +17,9 @@ export interface Favourite {
   createdAt: number
 }
 
-const CHEAPEST_ROW = `FROM product_attr_value v WHERE v.product_id = p.id ORDER BY v.price_fen, v.id LIMIT 1`
+const PRICED_ROW = `FROM product_attr_value v WHERE v.product_id = p.id
+  ORDER BY (v.storage_id IS NOT @storageId), CASE WHEN v.storage_id = @storageId THEN v.sort ELSE v.price_fen END, v.id
+  LIMIT 1`
 
 export function createCollectRepository(db: Db) {
   const add = db.prepare(`INSERT INTO user_collect (user_id, product_id, created_at) VALUES (?, ?, ?)
@@ -25,12 +28,12 @@ export function createCollectRepository(db: Db) {
   const has = db.prepare('SELECT 1 AS yes FROM user_collect WHERE user_id = ? AND product_id = ?')
   const page = db.prepare(`SELECT c.id, p.id AS "productId", p.image, p.store_name AS "productName",
       p.store_info AS "description", p.sales,
-      (SELECT v.price_fen ${CHEAPEST_ROW}) AS "priceFen",
-      (SELECT v.vip_price_fen ${CHEAPEST_ROW}) AS "vipPriceFen",
-      (SELECT v.ot_price_fen ${CHEAPEST_ROW}) AS "otPriceFen",
+      (SELECT v.price_fen ${PRICED_ROW}) AS "priceFen",
+      (SELECT v.vip_price_fen ${PRICED_ROW}) AS "vipPriceFen",
+      (SELECT v.ot_price_fen ${PRICED_ROW}) AS "otPriceFen",
       c.created_at AS "createdAt"
     FROM user_collect c JOIN product p ON p.id = c.product_id
-    WHERE c.user_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`)
+    WHERE c.user_id = @userId ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`)
   const count = db.prepare('SELECT COUNT(*) AS n FROM user_collect WHERE user_id = ?')
 
   return {
@@ -44,9 +47,14 @@ export function createCollectRepository(db: Db) {
     has(userId: number, productId: number): boolean {
       return has.get(userId, productId) !== undefined
     },
-    page(userId: number, window: { limit: number; offset: number }): { rows: Favourite[]; total: number } {
+    /** A page of favourites, priced at `storageId` where it sells them (null: the cheapest anywhere). */
+    page(
+      userId: number,
+      window: { limit: number; offset: number },
+      storageId: number | null = null,
+    ): { rows: Favourite[]; total: number } {
       return {
-        rows: page.all(userId, window.limit, window.offset) as Favourite[],
+        rows: page.all({ userId, storageId, ...window }) as Favourite[],
         total: (count.get(userId) as { n: number }).n,
       }
     },

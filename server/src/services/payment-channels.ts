@@ -84,12 +84,17 @@ export function wechatPrepayParams(request: ChannelRequest, now: number) {
   }
 }
 
-/** Alipay's signed order text: "app_id=...&biz_content={...}&...&sign=...", values percent-encoded. */
+/**
+ * Alipay's signed order text: "app_id=...&biz_content={...}&...&sign=...", values percent-encoded. The
+ * order numbers (joined by ",") ride in biz_content beside the trade number, as WeChat Pay's record
+ * carries them, so the payment sheet names the orders it pays.
+ */
 export function alipayOrderText(request: ChannelRequest, now: number): string {
   const fields: Record<string, string> = {
     app_id: SANDBOX_ALI_APP_ID,
     biz_content: JSON.stringify({
       out_trade_no: request.tradeNo,
+      orderNo: request.orderNos.join(','),
       total_amount: yuanText(request.amountFen),
       subject: 'Kestrova订单',
       product_code: 'QUICK_MSECURITY_PAY',

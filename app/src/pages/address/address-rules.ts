@@ -1,6 +1,9 @@
 // The delivery address record and the editor's rules: a new record, the region lines, the reading of
 // a parsed pasted address and the checks before saving.
 
+/** The clinic's addresses, those matching `phone` (name or number) when it is not blank. */
+export const ADDRESS_LIST_CALL = 'address/app/getAllAddress'
+
 export interface AddressRecord {
   id?: number
   consignee: string

@@ -5,7 +5,7 @@ import { createPagedList, type Page } from '../../api/paged-list'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
 import type { Query } from '../../navigation/url'
-import type { AddressRecord } from './address-rules'
+import { ADDRESS_LIST_CALL, type AddressRecord } from './address-rules'
 
 export const DELETE_TITLE = '删除提示'
 export const DELETE_TEXT = '您确定要删除该地址吗？'
@@ -32,7 +32,7 @@ export function createAddressListScreen(ctx: AppContext) {
   // The server answers every address of the clinic at once: one page, the last.
   const list = createPagedList<AddressRecord>({
     async fetch(): Promise<Page<AddressRecord> | undefined> {
-      const result = await api.call<AddressRecord[]>('get', 'address/app/getAllAddress', { phone: state.realName })
+      const result = await api.call<AddressRecord[]>('get', ADDRESS_LIST_CALL, { phone: state.realName })
       if (!result.ok) return undefined
       return { rows: Array.isArray(result.envelope.data) ? result.envelope.data : [], last: true }
     },

@@ -9,6 +9,7 @@ import type { CouponRecord, OrderItem } from './create-rules'
 const SCREENS = { 'pages/order/create': createOrderCreateScreen }
 const COUPONS = 'coupon/app/getUserCoupons'
 const TAKE = 'order/app/takeOrder'
+const ADDRESSES = 'address/app/getAllAddress'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -24,6 +25,7 @@ interface OpenOptions {
   items?: OrderItem[] | undefined
   store?: string
   coupons?: HttpReply
+  addresses?: HttpReply
   level?: number
   platform?: string
   hours?: { deliveryStartTime: string; deliveryStopTime: string }
@@ -37,6 +39,7 @@ function openCreate(options: OpenOptions = {}) {
     prepare: (app) => {
       if (items) app.api.globalData.productList = items
       app.platform.http.on(COUPONS, options.coupons ?? ok([]))
+      if (options.addresses) app.platform.http.on(ADDRESSES, options.addresses)
       app.platform.http.on(
         TAKE,
         ok({
@@ -173,6 +176,38 @@ describe('choosing a coupon', () => {
       [0, 0],
     ])
     expect(t.screen.state.orderReqeust.couponId).toBe(8)
+  })
+})
+
+describe('the delivery address', () => {
+  const stored = [address({ id: 5, address: '体育西路3号' }), address({ id: 6, defaultAddress: 1 })]
+
+  it.each([
+    { name: 'the default address', reply: ok(stored), id: 6 },
+    { name: 'nothing without a default', reply: ok([address({ id: 5 })]), id: undefined },
+    { name: 'nothing when the list is refused', reply: refuse(500, '查询失败'), id: undefined },
+  ])('starts with $name', async ({ reply, id }) => {
+    const t = openCreate({ addresses: reply })
+    await flush()
+    expect(t.screen.addressData.id).toBe(id)
+    expect(t.platform.ui.toastTexts()).toEqual([])
+  })
+
+  it('keeps an address picked before the default arrives', async () => {
+    const answer = deferred<HttpReply>()
+    const t = openCreate({ addresses: () => answer.promise })
+    await flush()
+    t.screen.addressData = address({ id: 5 })
+    answer.resolve(ok(stored))
+    await flush()
+    expect(t.screen.addressData.id).toBe(5)
+  })
+
+  it('sends the default address with the order', async () => {
+    const t = openCreate({ addresses: ok(stored) })
+    await flush()
+    await t.screen.submit()
+    expect(body(t).map((entry) => entry.addressId)).toEqual([6, 6])
   })
 })
 

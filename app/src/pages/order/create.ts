@@ -6,7 +6,7 @@ import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
 import type { Query } from '../../navigation/url'
 import { formatFen, toFen } from '../../utils/money'
-import type { AddressRecord } from '../address/address-rules'
+import { ADDRESS_LIST_CALL, type AddressRecord } from '../address/address-rules'
 import { showsCommission } from '../cart/cart'
 import { ORDER_LIST_PAGE, payAndLeave, SUCCESS_PAGE } from '../pay/payment'
 import {
@@ -156,6 +156,17 @@ export function createOrderCreateScreen(ctx: AppContext) {
     }))
   }
 
+  /**
+   * The clinic's default address, so an order goes there unless another is picked; an address picked
+   * before the answer stays. Quiet: without it the block asks for an address, as it does anyway.
+   */
+  async function loadDefaultAddress() {
+    const result = await api.call<AddressRecord[]>('get', ADDRESS_LIST_CALL, { phone: '' }, { quiet: true })
+    if (!result.ok || !Array.isArray(result.envelope.data) || state.addressData.id) return
+    const preferred = result.envelope.data.find((record) => Number(record.defaultAddress) === 1)
+    if (preferred) state.addressData = { ...preferred }
+  }
+
   function setEstimate(estimate: Estimate) {
     state.orderReqeust.predictTime = estimate.predictTime
     state.orderReqeust.predictDate = estimate.predictDate
@@ -199,6 +210,7 @@ export function createOrderCreateScreen(ctx: AppContext) {
       Object.assign(state.orderReqeust, totals)
       state.skuCategoryPriceMap = skuCategoryPriceMap
       void loadCoupons()
+      void loadDefaultAddress()
       state.orderReqeust.freightPrice = orderFreight(state.storeList)
       if (items.length === 1 && items[0].groupShopId) state.orderReqeust.groupShopId = items[0].groupShopId
       const plan = deliveryPlan(store.state.storageObj, new Date())

@@ -40,6 +40,18 @@ describe('the order-status table', () => {
   })
 })
 
+describe("a customer's order a promoter sees", () => {
+  it.each([
+    { mine: false, card: [], footer: [] },
+    { mine: true, card: ['cancel', 'pay', 'again'], footer: ['service', 'cancel', 'pay'] },
+    { mine: undefined, card: ['cancel', 'pay', 'again'], footer: ['service', 'cancel', 'pay'] },
+  ])('offers no step the server would refuse (mine: $mine)', ({ mine, card, footer }) => {
+    expect(orderCard(order({ status: 10, mine })).buttons).toEqual(card)
+    expect(detailButtons({ status: 10, mine })).toEqual(footer)
+    if (mine === false) expect(detailButtons({ status: 40, mine })).toEqual([])
+  })
+})
+
 describe('the footer of the order detail', () => {
   it.each([
     { status: 10, type: undefined, buttons: ['service', 'cancel', 'pay'] },

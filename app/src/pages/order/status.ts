@@ -59,6 +59,8 @@ export interface OrderRecord {
   orderRefundVo?: RefundRecord | null
   /** The outlet the order was sold from. */
   storeId?: number | string
+  /** False for a customer's order a promoter sees: only the ordering clinic acts on an order. */
+  mine?: boolean
   [field: string]: unknown
 }
 
@@ -136,7 +138,8 @@ export const DETAIL_BUTTON_TEXTS: Record<DetailButton, string> = {
 }
 
 /** The footer of the order detail, left to right. */
-export function detailButtons(order: Pick<OrderRecord, 'status' | 'orderRefundVo'>): DetailButton[] {
+export function detailButtons(order: Pick<OrderRecord, 'status' | 'orderRefundVo' | 'mine'>): DetailButton[] {
+  if (order.mine === false) return []
   const code = statusCode(order.status)
   const buttons: DetailButton[] = []
   if (code > UNPAID && code !== REFUNDING && code !== REFUNDED) buttons.push('refund')
@@ -225,7 +228,7 @@ export function orderCard(order: OrderRecord): OrderCard {
     stateText: entry?.listLabel ?? '',
     skuCount: skuCount(lines),
     pictures: lines.map((line) => firstPicture(line.img)),
-    buttons: listButtons(order.status),
+    buttons: order.mine === false ? [] : listButtons(order.status),
   }
 }
 

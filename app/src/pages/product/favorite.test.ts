@@ -32,9 +32,10 @@ function pagesOf(total: number) {
   }
 }
 
-function openFavorites(list: HttpReply = pagesOf(3), level = 0) {
+function openFavorites(list: HttpReply = pagesOf(3), level = 0, storageId?: number) {
   return openScreen<FavoriteScreen>('/pages/product/favorite', {
     screens: SCREENS,
+    storageId,
     session: sessionRecord({ level }),
     prepare: (t) => t.platform.http.on(LIST, list),
   })
@@ -52,10 +53,13 @@ async function scrollToEnd(t: Favorites, times: number) {
 }
 
 describe('paging', () => {
-  it("asks for the first page of the clinic's favourites, without an outlet", async () => {
-    const t = openFavorites()
+  it.each([
+    { outlet: 7, sent: { pageNum: 1, pageSize: 10, storageId: 7 } },
+    { outlet: 0, sent: { pageNum: 1, pageSize: 10 } },
+  ])("asks for the first page of the clinic's favourites, priced at outlet $outlet", async ({ outlet, sent }) => {
+    const t = openFavorites(pagesOf(3), 0, outlet)
     await flush()
-    expect(t.platform.http.sent(LIST).map((r) => [r.method, r.data])).toEqual([['GET', { pageNum: 1, pageSize: 10 }]])
+    expect(t.platform.http.sent(LIST).map((r) => [r.method, r.data])).toEqual([['GET', sent]])
     expect(ids(t)).toEqual([1, 2, 3])
   })
 
@@ -92,7 +96,7 @@ describe('pull-down refresh', () => {
     t.nav.pullDownRefresh()
     expect(t.nav.top()!.refreshing).toBe(true)
     await flush()
-    expect(t.platform.http.sent(LIST).at(-1)!.data).toEqual({ pageNum: 1, pageSize: 10 })
+    expect(t.platform.http.sent(LIST).at(-1)!.data).toEqual({ pageNum: 1, pageSize: 10, storageId: 7 })
     expect(t.nav.top()!.refreshing).toBe(false)
     expect(t.screen.state).toMatchObject({ favoriteList: [], loadingType: 'nomore', empty: true, pageNo: 2 })
   })

@@ -14,13 +14,15 @@ function rowsOf(value: unknown): FavoriteRow[] {
 }
 
 export function createFavoriteScreen(ctx: AppContext) {
-  const { api, nav } = ctx
+  const { api, nav, store } = ctx
 
   const list: PagedList<FavoriteRow> = createPagedList({
     async fetch(pageNo, request) {
       const envelope = await callPage(api, request, 'get', 'user/userCollect/getCollectAll', {
         pageNum: pageNo,
         pageSize: PAGE_SIZE,
+        // priced as the current outlet sells them, as on the detail
+        ...(store.state.storageId ? { storageId: store.state.storageId } : {}),
       })
       if (!envelope) return undefined
       const rows = rowsOf(envelope.rows)

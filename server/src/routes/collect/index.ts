@@ -7,11 +7,20 @@ import { sessionUser } from '../../plugins/auth'
 import { unitPriceFen, type Buyer } from '../../services/pricing'
 import type { Favourite } from '../../repositories/collects'
 import { toIsoTime } from '../../time'
-import { bodyId, NO_PRODUCT_TEXT, pagedEnvelope, pageNoField, pageSizeField, windowOf } from '../storefront/params'
+import {
+  bodyId,
+  idOrNull,
+  NO_PRODUCT_TEXT,
+  optionalIdText,
+  pagedEnvelope,
+  pageNoField,
+  pageSizeField,
+  windowOf,
+} from '../storefront/params'
 
 const productBody = Type.Object({ productId: bodyId('商品') })
 
-const pageQuery = Type.Object({ pageNum: pageNoField, pageSize: pageSizeField })
+const pageQuery = Type.Object({ pageNum: pageNoField, pageSize: pageSizeField, storageId: optionalIdText('门店') })
 
 const money = (fen: number | null) => (fen === null ? null : fenToYuan(fen))
 
@@ -60,8 +69,9 @@ export const collectRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/user/userCollect/getCollectAll',
     { config: { auth: 'required' }, schema: { querystring: pageQuery } },
     async (request) => {
-      const { pageNum, pageSize } = request.query
-      const page = app.repos.collects.page(sessionUser(request).id, windowOf(pageNum, pageSize))
+      const { pageNum, pageSize, storageId } = request.query
+      // priced as the outlet the clinic shops at sells them, when it does
+      const page = app.repos.collects.page(sessionUser(request).id, windowOf(pageNum, pageSize), idOrNull(storageId))
       return pagedEnvelope(
         page.rows.map((row) => favouriteRecord(row, sessionUser(request))),
         page.total,

@@ -20,6 +20,8 @@ import { MINUTE_MS } from '../../time'
 import { idText, pagedEnvelope, pageNoField, pageSizeField, windowOf } from '../storefront/params'
 import { orderNoField, orderNoQuery, parseLocalDateTime, statusList } from './params'
 import { orderRecord } from './records'
+import type { Order } from '../../repositories/orders'
+import type { User } from '../../repositories/users'
 
 export const OVERDUE_SWEEP_MS = MINUTE_MS
 
@@ -80,6 +82,11 @@ const WAYBILL = /^[A-Za-z0-9-]+$/
 
 export const myOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const sweep = () => cancelOverdueOrders(app.repos, app.clock())
+  /** An order as its viewer sees it: `mine` is false on a customer's order a promoter sees (it may not act on it). */
+  const viewedRecord = (order: Order, viewer: User) => ({
+    ...orderRecord(app.repos, order),
+    mine: order.userId === viewer.id,
+  })
   let timer: NodeJS.Timeout | undefined
   app.addHook('onReady', async () => {
     const cancelled = sweep()
@@ -117,7 +124,7 @@ export const myOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         windowOf(pageNo, pageSize),
       )
       return pagedEnvelope(
-        page.rows.map((order) => orderRecord(app.repos, order)),
+        page.rows.map((order) => viewedRecord(order, user)),
         page.total,
       )
     },
@@ -129,8 +136,9 @@ export const myOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { auth: 'required' }, schema: { querystring: detailQuery } },
     async (request) => {
       sweep()
-      const order = visibleOrder(app.repos, sessionUser(request), app.repos.orders.byId(Number(request.query.orderId)))
-      return ok(orderRecord(app.repos, order))
+      const user = sessionUser(request)
+      const order = visibleOrder(app.repos, user, app.repos.orders.byId(Number(request.query.orderId)))
+      return ok(viewedRecord(order, user))
     },
   )
 

@@ -125,6 +125,20 @@ describe('the orders a clinic and its promoter see', () => {
     expect(await page('clinic', query)).toMatchObject({ code: 400, msg })
   })
 
+  it.each([
+    ['clinic', 'shipped', true],
+    ['promoter', 'shipped', false],
+    ['promoter', 'promoters', true],
+  ] as [Who, keyof typeof orders, boolean][])(
+    'should tell the %s whether the %s order is its own (only the ordering clinic acts on it)',
+    async (who, name, mine) => {
+      const listed = (await page(who, {})).rows as { orderId: string; mine: boolean }[]
+      expect(listed.find((row) => row.orderId === orders[name].orderNo)?.mine).toBe(mine)
+      const { data } = await get(who, 'order/app/getOrderDetail', { orderId: String(orders[name].id) })
+      expect(data.mine).toBe(mine)
+    },
+  )
+
   it('should answer the whole order record in the detail', async () => {
     const { data } = await get('clinic', 'order/app/getOrderDetail', { orderId: String(orders.shipped.id) })
     expect(data).toMatchObject({

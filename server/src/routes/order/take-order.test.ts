@@ -391,7 +391,15 @@ describe('POST order/app/takeOrder', () => {
     it('should read the trade number out of an Alipay order text', async () => {
       const text = await placeTwo('ALI')
       expect(typeof text).toBe('string')
-      expect(JSON.parse(new URLSearchParams(text).get('biz_content')!)).toMatchObject({ total_amount: '288.00' })
+      const orderNos = t.app.db
+        .prepare('SELECT order_no AS orderNo FROM shop_order ORDER BY id')
+        .all()
+        .map((o) => (o as { orderNo: string }).orderNo)
+        .join(',')
+      expect(JSON.parse(new URLSearchParams(text).get('biz_content')!)).toMatchObject({
+        total_amount: '288.00',
+        orderNo: orderNos,
+      })
       expect((await confirm('alipay', text)).json().code).toBe(200)
       expect(orders().map((o) => o.status)).toEqual([20, 20])
     })

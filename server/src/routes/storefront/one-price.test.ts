@@ -77,6 +77,46 @@ describe('the price a clinic is shown', () => {
     const favourites = await get('user/userCollect/getCollectAll', { pageNum: '1', pageSize: '10' }, who)
     expect(favourites.rows[0]).toEqual(expect.objectContaining({ price, vipPrice: 34.22 }))
   })
+
+  it('should price a favourite as the named outlet sells it, as the detail there does', async () => {
+    const repos = t.app.repos
+    const dearer = addOutlet(repos, { name: '远仓' })
+    repos.catalog.insertAttrValue({
+      productId,
+      storageId: dearer,
+      uniqueKey: `p${productId}-far`,
+      sku: '10片/盒',
+      priceFen: 4000,
+      vipPriceFen: 3600,
+      otPriceFen: 4800,
+      costFen: 2000,
+      brokerageFen: 100,
+      stock: 5,
+      pic: null,
+      sort: 0,
+    })
+    await t.app.inject({
+      method: 'POST',
+      url: '/prod-api/user/userCollect/addCollect',
+      payload: { productId },
+      headers: headers.member,
+    })
+    const priceAt = async (storageId?: number) => {
+      const query: Record<string, string> = { pageNum: '1', pageSize: '10' }
+      if (storageId !== undefined) query.storageId = String(storageId)
+      return (await get('user/userCollect/getCollectAll', query, 'member')).rows[0].price
+    }
+    const detail = await get(
+      'product/app/getGoodsByStorage',
+      { productId: String(productId), storageId: String(dearer) },
+      'member',
+    )
+    expect(await priceAt(dearer)).toBe(detail.data.price)
+    expect(await priceAt(dearer)).toBe(36)
+    // without an outlet, or at one that does not sell it: the cheapest row anywhere
+    expect(await priceAt()).toBe(34.22)
+    expect(await priceAt(9999)).toBe(34.22)
+  })
 })
 
 describe('searching the products', () => {
