@@ -73,6 +73,17 @@ describe('buy-now item', () => {
   })
 
   it.each([
+    { case: 'the outlet named by its row', rowName: '城东仓', header: '城东仓' },
+    { case: 'a row without a name', rowName: undefined, header: '犬用驱虫片' },
+    { case: 'an empty name', rowName: '', header: '犬用驱虫片' },
+  ])('heads the order with the outlet: $case', ({ rowName, header }) => {
+    const goods = product()
+    goods.kxStockVo.storageName = rowName
+    const result = buyNowItem(goods, 7)
+    expect('item' in result && result.item.storageName).toBe(header)
+  })
+
+  it.each([
     { case: 'threshold above the price', price: 58, free: 99, fee: 8, freight: 8, threshold: 99 },
     { case: 'numeric texts', price: '58', free: '99.5', fee: '6', freight: 6, threshold: 99.5 },
     { case: 'threshold equal to the price', price: 99, free: 99, fee: 8, freight: 0, threshold: undefined },

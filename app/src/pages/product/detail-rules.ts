@@ -9,6 +9,8 @@ export interface StockRecord {
   productAttrId?: number
   price?: number | string
   stock?: number | string
+  /** The name of the outlet that sells this row. */
+  storageName?: string
   [field: string]: unknown
 }
 
@@ -169,7 +171,11 @@ export function buyNowItem(goods: ProductRecord, storageId: number): BuyNowResul
     cateIdList: goods.cateIdList,
     brokerage: goods.brokerage,
     storageId,
-    storageName: goods.storeName,
+    // The order's outlet header names the outlet; an answer without its name falls back to the product's.
+    storageName:
+      typeof goods.kxStockVo.storageName === 'string' && goods.kxStockVo.storageName
+        ? goods.kxStockVo.storageName
+        : goods.storeName,
     cost: goods.cost,
     freightPrice: 0,
     total: Number.isFinite(price) ? price : 0,

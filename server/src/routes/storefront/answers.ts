@@ -18,7 +18,7 @@ function twoWays<Shared extends TProperties, Priced extends TProperties>(shared:
 const listPrices = { price: Num, vipPrice: Num, otPrice: Num, brokerage: Num, stock: Num }
 
 export const stockRecordOf = twoWays(
-  { productAttrId: Id, unique: Text, sku: Text, storageId: Id, expirationTime: Text },
+  { productAttrId: Id, unique: Text, sku: Text, storageId: Id, storageName: Text, expirationTime: Text },
   { price: Num, vipPrice: Num, otPrice: Num, stock: Num },
 )
 

@@ -20,6 +20,7 @@ export function stockRecord(listing: Listing, buyer: Buyer | null) {
     otPrice: fenToYuan(listing.otPriceFen),
     stock: listing.leadStock,
     storageId: listing.storageId,
+    storageName: listing.storageName,
     expirationTime: listing.expirationTime,
   }
 }
