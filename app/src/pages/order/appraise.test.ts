@@ -54,8 +54,11 @@ describe('the review request', () => {
     })
   })
 
-  it('is incomplete while a line has a text but no stars', () => {
-    expect(appraiseRequest(order(), [review({ score: 4 }), review({ content: '不错' })])).toBeUndefined()
+  it.each([
+    { name: 'a text', unrated: { content: '不错' } },
+    { name: 'a picture', unrated: { imgs: ['/u/1.png'] } },
+  ])('is incomplete while a line has $name but no stars', ({ unrated }) => {
+    expect(appraiseRequest(order(), [review({ score: 4 }), review(unrated)])).toBeUndefined()
   })
 })
 

@@ -35,9 +35,12 @@ export type AppraiseRequest = {
   appraiseDTOList: AppraiseEntry[]
 }
 
-/** The request of a review, or undefined when a line has a text but no stars. Unrated lines are left out. */
+/**
+ * The request of a review, or undefined when a line has a text or pictures but no stars (they would be
+ * dropped unseen). Lines with neither are left out.
+ */
 export function appraiseRequest(order: OrderRecord, lines: readonly ReviewLine[]): AppraiseRequest | undefined {
-  if (lines.some((line) => line.content !== '' && line.score === 0)) return undefined
+  if (lines.some((line) => (line.content !== '' || line.imgs.length > 0) && line.score === 0)) return undefined
   return {
     orderId: order.id,
     storageId: order.storeId,

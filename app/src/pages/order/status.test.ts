@@ -69,6 +69,16 @@ describe('the footer of the order detail', () => {
     const refund = type === undefined ? undefined : { type }
     expect(detailButtons({ status, orderRefundVo: refund })).toEqual(buttons)
   })
+
+  it.each([
+    { status: 20, paid: false, buttons: ['again'] },
+    { status: 80, paid: false, buttons: ['again'] },
+    { status: 90, paid: false, buttons: ['again'] },
+    { status: 80, paid: true, buttons: ['refund', 'again'] },
+    { status: 30, paid: true, buttons: ['refund', 'again'] },
+  ])('status $status, paid $paid: no after-sale for an order never paid', ({ status, paid, buttons }) => {
+    expect(detailButtons({ status, paid })).toEqual(buttons)
+  })
 })
 
 describe('labels', () => {

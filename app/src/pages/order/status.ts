@@ -59,6 +59,8 @@ export interface OrderRecord {
   orderRefundVo?: RefundRecord | null
   /** The outlet the order was sold from. */
   storeId?: number | string
+  /** False while nothing has been paid for the order. */
+  paid?: boolean
   /** False for a customer's order a promoter sees: only the ordering clinic acts on an order. */
   mine?: boolean
   [field: string]: unknown
@@ -138,11 +140,12 @@ export const DETAIL_BUTTON_TEXTS: Record<DetailButton, string> = {
 }
 
 /** The footer of the order detail, left to right. */
-export function detailButtons(order: Pick<OrderRecord, 'status' | 'orderRefundVo' | 'mine'>): DetailButton[] {
+export function detailButtons(order: Pick<OrderRecord, 'status' | 'orderRefundVo' | 'mine' | 'paid'>): DetailButton[] {
   if (order.mine === false) return []
   const code = statusCode(order.status)
   const buttons: DetailButton[] = []
-  if (code > UNPAID && code !== REFUNDING && code !== REFUNDED) buttons.push('refund')
+  // Nothing to refund on an order never paid (cancelled unpaid, pay on delivery not yet collected).
+  if (code > UNPAID && code !== REFUNDING && code !== REFUNDED && order.paid !== false) buttons.push('refund')
   if (code > UNPAID) buttons.push('again')
   if (code === REFUNDING && order.orderRefundVo && Number(order.orderRefundVo.type) === 2) buttons.push('shipment')
   if (code === RECEIVED) buttons.push('appraise')

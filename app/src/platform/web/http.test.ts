@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { TransportError, type HttpRequest } from '../types'
 import { createWebHttp, withQuery, type HttpEnvironment } from './http'
+import { createLaunchAnswers } from './launch-answers'
 import { createPickedFiles } from './picked-files'
 
 interface FetchCall {
@@ -161,5 +162,54 @@ describe('web http upload', () => {
     const upload = http.upload({ url: '/u', filePath: 'blob:unknown', name: 'file', headers: {}, timeout: 60_000 })
     await expect(upload).rejects.toBeInstanceOf(TransportError)
     expect(calls).toHaveLength(0)
+  })
+})
+
+describe('answers written into the page', () => {
+  const PAGE_ANSWERS = JSON.stringify({
+    '/prod-api/decorate/app/pageTemplate': { code: 200, msg: 'ok', data: { content: '{}' } },
+    '/prod-api/storage/position/getIndexDataByStorage?storageId=1': { code: 200, msg: 'ok', data: { salesTop: [] } },
+  })
+  const withAnswers = () => {
+    const net = fakeFetch(() => new Response('{"code":200,"msg":"ok","data":"net"}'))
+    const http = createWebHttp(
+      createPickedFiles(() => 'blob:picked-1'),
+      { fetch: net.fetch, isOnline: () => true },
+      createLaunchAnswers(PAGE_ANSWERS),
+    )
+    return { http, net }
+  }
+
+  it('answers a call without a session from the page once, then from the network', async () => {
+    const { http, net } = withAnswers()
+    const call = request({ url: '/prod-api/storage/position/getIndexDataByStorage', data: { storageId: 1 } })
+    expect(await http.request(call)).toEqual({
+      statusCode: 200,
+      data: { code: 200, msg: 'ok', data: { salesTop: [] } },
+    })
+    expect(net.calls).toEqual([])
+    expect((await http.request(call)).data).toMatchObject({ data: 'net' })
+    expect(net.calls).toHaveLength(1)
+  })
+
+  it.each([
+    [
+      'a call with a session',
+      request({ url: '/prod-api/decorate/app/pageTemplate', headers: { Authorization: 'Bearer t1' } }),
+    ],
+    ['another outlet', request({ url: '/prod-api/storage/position/getIndexDataByStorage', data: { storageId: 2 } })],
+    ['a POST', request({ method: 'POST', url: '/prod-api/decorate/app/pageTemplate' })],
+  ])('asks the network for %s', async (_case, call) => {
+    const { http, net } = withAnswers()
+    expect((await http.request(call)).data).toMatchObject({ data: 'net' })
+    expect(net.calls).toHaveLength(1)
+  })
+
+  it.each([
+    ['no block', null],
+    ['broken text', '{"/prod-api/a":'],
+    ['a list', '[1]'],
+  ])('takes nothing from a page with %s', (_case, text) => {
+    expect(createLaunchAnswers(text).take('/prod-api/a')).toBeUndefined()
   })
 })

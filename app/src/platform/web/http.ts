@@ -1,5 +1,6 @@
 // HTTP over fetch: JSON calls and multipart upload, each abandoned after its time-out.
 import { TransportError, type Http, type HttpRequest, type HttpResponse, type UploadRequest } from '../types'
+import { carriesSession, type LaunchAnswers } from './launch-answers'
 import type { PickedFiles } from './picked-files'
 
 export const DEFAULT_TIMEOUT_MS = 60_000
@@ -36,7 +37,11 @@ export function readBody(text: string): unknown {
   }
 }
 
-export function createWebHttp(files: PickedFiles, env: HttpEnvironment = browserEnvironment()): Http {
+export function createWebHttp(
+  files: PickedFiles,
+  env: HttpEnvironment = browserEnvironment(),
+  launchAnswers?: LaunchAnswers,
+): Http {
   /** Runs one fetch and reads its body as text, within the time-out; every failure becomes a TransportError. */
   async function send(url: string, init: RequestInit, timeout: number): Promise<{ status: number; text: string }> {
     const limit = timeout > 0 ? timeout : DEFAULT_TIMEOUT_MS
@@ -63,6 +68,8 @@ export function createWebHttp(files: PickedFiles, env: HttpEnvironment = browser
     async request(req: HttpRequest): Promise<HttpResponse> {
       const isGet = req.method === 'GET'
       const url = isGet ? withQuery(req.url, req.data) : req.url
+      const written = isGet && !carriesSession(req.headers) ? launchAnswers?.take(url) : undefined
+      if (written !== undefined) return { statusCode: 200, data: written }
       const { status, text } = await send(
         url,
         { method: req.method, headers: req.headers, body: isGet ? undefined : JSON.stringify(req.data ?? {}) },

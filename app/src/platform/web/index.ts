@@ -1,6 +1,7 @@
 // The web bridge: every phone facility the app uses, built on the browser and Vant.
 import type { Platform } from '../types'
 import { createWebHttp } from './http'
+import { pageLaunchAnswers } from './launch-answers'
 import { createWebImage } from './image'
 import { createWebLocation } from './location'
 import { createWebPayment } from './payment/payment'
@@ -23,7 +24,7 @@ export interface WebPlatformOptions {
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const files = createPickedFiles()
-  const http = createWebHttp(files)
+  const http = createWebHttp(files, undefined, pageLaunchAnswers())
   const storage = createWebStorage()
   const ui = createWebFeedback()
   const phone = createWebPhone()

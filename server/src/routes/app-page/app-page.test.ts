@@ -4,8 +4,9 @@ import path from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PositionSlot } from '../../repositories/storefront'
+import { addOutlet } from '../../../seed/fixture'
 import { buildTestApp, type TestApp } from '../../testing/test-app'
-import { HOME_VIEW, launchHints, viewHints } from '.'
+import { answersBlock, HOME_VIEW, LAUNCH_ANSWERS_ID, launchHints, viewHints } from '.'
 
 const PAGE = '<!doctype html><html><head><title>Kestrova</title></head><body></body></html>'
 
@@ -69,6 +70,25 @@ describe('the app page and its caching', () => {
     },
   )
 
+  it("should carry a visitor's answers to the launch calls and the home data, as the API gives them", async () => {
+    addOutlet(t.app.repos)
+    const res = await t.app.inject({ url: '/' })
+    const block = res.body.match(new RegExp(`<script type="application/json" id="${LAUNCH_ANSWERS_ID}">(.*?)</script>`))
+    const answers = JSON.parse(block![1]) as Record<string, unknown>
+    const outlet = answers['/prod-api/storage/position/getRecentlyStorage?lng=11.22&lat=11.22'] as {
+      data: { id: number }
+    }
+    const homePath = `/prod-api/storage/position/getIndexDataByStorage?storageId=${outlet.data.id}`
+    expect(Object.keys(answers).sort()).toEqual(
+      [
+        '/prod-api/decorate/app/pageTemplate',
+        '/prod-api/storage/position/getRecentlyStorage?lng=11.22&lat=11.22',
+        homePath,
+      ].sort(),
+    )
+    for (const [url, answer] of Object.entries(answers)) expect(answer).toEqual((await t.app.inject({ url })).json())
+  })
+
   it.each([
     ['br', (body: Buffer) => brotliDecompressSync(body)],
     ['gzip', (body: Buffer) => gunzipSync(body)],
@@ -110,6 +130,15 @@ describe('the hints for the home view', () => {
 
   it('should say nothing of a view the build does not have', () => {
     expect(viewHints({}, HOME_VIEW)).toBe('')
+  })
+})
+
+describe('the answers block', () => {
+  it('should keep shop text from ending the block, and still read back as the same answers', () => {
+    const answers = { '/prod-api/a': { msg: '</script><script>alert(1)</script>' } }
+    const block = answersBlock(answers)
+    expect(block.match(/<\/script>/g)).toHaveLength(1)
+    expect(JSON.parse(block.replace(/^<script[^>]*>/, '').replace(/<\/script>$/, ''))).toEqual(answers)
   })
 })
 

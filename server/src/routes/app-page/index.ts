@@ -3,8 +3,9 @@
 // The page is sent with hints that let the browser start the launch's first calls and the home page's
 // first pictures while the app's scripts are still on the way: the page template and the outlet for
 // the fixed launch position (the same for every caller, so a visitor and a clinic share them), and the
-// first carousel picture and the popup picture. The app still makes its calls in its own order; the
-// browser hands it the answers it already has.
+// first carousel picture and the popup picture. It also carries, as a data block, the answers a
+// visitor gets for those calls and for the home data of that outlet, which a visitor's app takes in
+// place of the network. The app still makes its calls in its own order.
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
@@ -123,6 +124,35 @@ function encode(request: FastifyRequest, reply: FastifyReply, html: string): Buf
   return html
 }
 
+/** The id of the data block that carries the launch answers in the page. */
+export const LAUNCH_ANSWERS_ID = 'launch-answers'
+
+/**
+ * What a caller without a session gets for the launch's first calls, keyed by the address the app asks
+ * for (the home data for the outlet the launch settles on). The answers are the API's own, so a
+ * visitor's app that takes them sees exactly what the calls would have brought.
+ */
+async function visitorAnswers(app: FastifyInstance, apiPrefix: string): Promise<Record<string, unknown>> {
+  const answers: Record<string, unknown> = {}
+  const ask = async (call: string) => {
+    const res = await app.inject({ method: 'GET', url: `${apiPrefix}/${call}` })
+    if (res.statusCode !== 200) return undefined
+    const body: unknown = res.json()
+    answers[`${apiPrefix}/${call}`] = body
+    return body as { code?: unknown; data?: { id?: unknown } }
+  }
+  const [, outlet] = await Promise.all(LAUNCH_CALLS.map(ask))
+  const storageId = outlet?.code === 200 && typeof outlet.data?.id === 'number' ? outlet.data.id : 0
+  await ask(`storage/position/getIndexDataByStorage?storageId=${storageId}`)
+  return answers
+}
+
+/** The answers as a data block: JSON the browser never runs, with nothing in it that could end the block. */
+export function answersBlock(answers: Record<string, unknown>): string {
+  const json = JSON.stringify(answers).replace(/</g, '\\u003c')
+  return `<script type="application/json" id="${LAUNCH_ANSWERS_ID}">${json}</script>`
+}
+
 /** Serves the page at "/" and "/index.html" with the launch hints in its head. */
 export async function appPageRoutes(app: FastifyInstance, options: { staticDir: string; apiPrefix: string }) {
   const pageFile = path.join(options.staticDir, 'index.html')
@@ -133,7 +163,8 @@ export async function appPageRoutes(app: FastifyInstance, options: { staticDir: 
     const slots = app.repos.storefront.entriesBySlot()
     const pictures = [slots.t1[0], slots.t5[0]].map((entry) => (entry ? firstPicture(entry.imgUrl) : undefined))
     const hints = launchHints(options.apiPrefix, pictures) + homeView()
-    const html = page.replace('</head>', `${hints}</head>`)
+    const answers = answersBlock(await visitorAnswers(app, options.apiPrefix))
+    const html = page.replace('</head>', `${hints}</head>`).replace('<body>', `<body>${answers}`)
     reply.type('text/html; charset=utf-8').header('Cache-Control', REVALIDATE).header('Vary', 'Accept-Encoding')
     return encode(request, reply, html)
   }
