@@ -93,7 +93,7 @@ export default defineConfig(
     // The core, the utilities and the widgets' logic: headless, and they never import a screen.
     files: [
       'app/src/{api,store,navigation,outlet,utils,components}/**/*.ts',
-      'app/src/{App,app-context,context,config,storage-keys,version-check}.ts',
+      'app/src/{App,app-context,context,config,operator,shop-settings,storage-keys,version-check}.ts',
     ],
     ignores: ['app/src/**/*.test.ts', 'app/src/navigation/screens.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [...headless, ...noAppRoot, ...noScreens] }] },

@@ -4,7 +4,6 @@
 // throttling), runs interleaved floor / visitor / clinic so that the machine's mood touches all three
 // alike, medians of BENCH_RUNS (default 5). Also the gzipped JS and CSS each page fetches until the
 // network is idle. Aims: LCP ≤ 1.2× the floor, CLS ≤ 0.02, score ≥ 98, JS + CSS ≤ 120 KB.
-// BENCH_SHIFTS=1 also prints where the layout shifted and which element was the largest paint.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync, existsSync, statSync } from 'node:fs'
 import { createServer } from 'node:http'
@@ -20,7 +19,6 @@ import { findChromium } from '../scripts/find-chromium.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const RUNS = Number(process.env.BENCH_RUNS || 5)
-const SHOW_SHIFTS = process.env.BENCH_SHIFTS === '1'
 const HOME_PORT = Number(process.env.BENCH_HOME_PORT || 8203)
 const FLOOR_PORT = Number(process.env.BENCH_FLOOR_PORT || 8204)
 const CLINIC_PHONE = '13800000001'
@@ -172,8 +170,6 @@ async function lighthouseRun(url, session) {
       tbt: audit('total-blocking-time')?.numericValue ?? NaN,
       cls: audit('cumulative-layout-shift')?.numericValue ?? NaN,
       requests: requests.length,
-      lcpElement: items('largest-contentful-paint-element')[0]?.items?.[0]?.node?.snippet ?? '',
-      shifts: items('layout-shifts').map((s) => `${s.score.toFixed(3)} ${s.node?.snippet ?? '?'}`),
     }
   } finally {
     await chrome.kill()
@@ -203,7 +199,6 @@ const figures = Object.fromEntries(
         tbt: pick('tbt'),
         cls: pick('cls'),
         requests: pick('requests'),
-        last: rs[rs.length - 1],
       },
     ]
   }),
@@ -251,10 +246,6 @@ for (const n of ['visitor', 'clinic']) {
     `JS+CSS ${kb(total)} ${total <= 120 * 1024 ? 'ok' : 'over'} (≤ 120 KB)`,
   ]
   console.log(`${n}: ${aims.join(', ')}`)
-  if (SHOW_SHIFTS) {
-    console.log(`  largest paint (last run): ${f.last.lcpElement}`)
-    for (const s of f.last.shifts) console.log(`  shift ${s}`)
-  }
 }
 cleanup()
 process.exit(0)

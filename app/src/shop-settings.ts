@@ -1,6 +1,6 @@
 // The shop's fixed pictures and texts of the member screens. They are settings of the deployment:
 // a shop replaces the pictures under static/member and the texts here.
-import { operatorFromSettings } from './pages/public/agreements/operator'
+import { operatorFromSettings } from './operator'
 
 const operator = operatorFromSettings()
 

@@ -142,8 +142,8 @@ export function createApi(deps: { platform: Platform; config: AppConfig; nav: Ap
     })
   }
 
-  function uploadImg(count: number, done: (url: string) => void): void {
-    void count // exactly one picture is picked per call
+  /** Picks one picture, uploads it and hands its address to `done`. */
+  function uploadImg(done: (url: string) => void): void {
     void uploadPicture({ platform, config, token: currentToken(), done, msg })
   }
 

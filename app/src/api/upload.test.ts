@@ -16,7 +16,7 @@ describe('uploadImg', () => {
   it('uploads the picked picture with the token and hands back its address', async () => {
     const t = setup()
     t.platform.http.onUpload(answer({ code: 200, data: { url: '/prod-api/uploads/a.png' } }))
-    t.api.uploadImg(4, t.done)
+    t.api.uploadImg(t.done)
     await flush()
     expect(t.platform.image.picks).toBe(1)
     expect(t.platform.http.uploads[0]).toMatchObject({
@@ -41,7 +41,7 @@ describe('uploadImg', () => {
   ])('calls nothing and explains on $name', async ({ body, toast }) => {
     const t = setup()
     t.platform.http.onUpload(body === undefined ? () => ({ statusCode: 502, data: 'oops' }) : answer(body))
-    t.api.uploadImg(1, t.done)
+    t.api.uploadImg(t.done)
     await flush()
     expect(t.done).not.toHaveBeenCalled()
     expect(t.platform.ui.loading).toBe(false)
@@ -51,7 +51,7 @@ describe('uploadImg', () => {
   it('says the upload failed when it fails in transport', async () => {
     const t = setup()
     t.platform.http.onUpload(() => new TransportError('offline', 'offline'))
-    t.api.uploadImg(1, t.done)
+    t.api.uploadImg(t.done)
     await flush()
     expect(t.platform.ui.loading).toBe(false)
     expect(t.platform.ui.toastTexts()).toEqual(['上传图片失败'])
@@ -60,13 +60,13 @@ describe('uploadImg', () => {
   it('ends silently when the pick is cancelled, and explains an unreadable picture', async () => {
     const t = setup()
     t.platform.image.nextPick = null
-    t.api.uploadImg(1, t.done)
+    t.api.uploadImg(t.done)
     await flush()
     expect(t.platform.http.uploads).toEqual([])
     expect(t.platform.ui.toasts).toEqual([])
     t.platform.image.nextPick = ['memory://x.png']
     t.platform.image.infoFails = true
-    t.api.uploadImg(1, t.done)
+    t.api.uploadImg(t.done)
     await flush()
     expect(t.platform.ui.toasts).toEqual([expect.objectContaining({ title: '获取图片信息失败', duration: 2000 })])
     expect(t.platform.http.uploads).toEqual([])
@@ -80,7 +80,7 @@ describe('uploadImg', () => {
     const t = setup(platform)
     if (platform === 'ios') t.platform.permission.album = grant() as boolean
     else t.platform.permission.android = grant() as number
-    t.api.uploadImg(1, t.done)
+    t.api.uploadImg(t.done)
     await flush()
     expect(t.platform.ui.modals.length).toBe(dialog ? 1 : 0)
     if (platform === 'android') expect(t.platform.permission.checked).toEqual([ANDROID_STORAGE_PERMISSION])
@@ -92,7 +92,7 @@ describe('uploadImg', () => {
   ])('on iOS without access the explanation decides (confirm $confirm)', async ({ confirm, picks }) => {
     const t = setup('ios')
     t.platform.permission.album = false
-    t.api.uploadImg(1, t.done)
+    t.api.uploadImg(t.done)
     await flush()
     expect(t.platform.ui.modals[0].options).toEqual({
       title: '提示',
@@ -107,7 +107,7 @@ describe('uploadImg', () => {
   it('ends without a word when the Android check itself fails', async () => {
     const t = setup('android')
     t.platform.permission.android = new Error('no service')
-    t.api.uploadImg(1, t.done)
+    t.api.uploadImg(t.done)
     await flush()
     expect(t.platform.ui.modals).toEqual([])
     expect(t.platform.image.picks).toBe(0)

@@ -1,5 +1,7 @@
 // The flash-sale module's list: the items of the current outlet on sale right now, re-evaluated every
-// second while something is on sale, with the countdown to the first item's stop time.
+// second while something is on sale, with the countdown to the first item's stop time. The home page
+// creates one per flash-sale module it shows and stops it when the module goes or the page is hidden;
+// the module's view only draws the state.
 import { reactive } from 'vue'
 import type { AppContext } from '../../context'
 import { isRecord } from '../../store/session'
@@ -41,6 +43,8 @@ export function createFlashSale(ctx: AppContext, options: { count: () => unknown
     hour: 0,
     minute: 0,
     second: 0,
+    /** The list's answer has come back (applied, refused or lost). */
+    settled: false,
   })
   let timer: ReturnType<typeof setTimeout> | undefined
   let stopped = false
@@ -60,14 +64,16 @@ export function createFlashSale(ctx: AppContext, options: { count: () => unknown
   return {
     state,
     /** Fetches the outlet's flash sales once; the module is created anew to fetch again. */
-    start() {
-      void ctx.api.request('get', FLASH_SALE_PATH, { storageId: ctx.store.state.storageId }).then((res) => {
-        if (stopped) return
-        state.list = Array.isArray(res.data) ? (res.data.filter(isRecord) as FlashSaleItem[]) : []
-        update()
-      })
+    async start() {
+      const res = await ctx.api.call('get', FLASH_SALE_PATH, { storageId: ctx.store.state.storageId })
+      if (stopped) return
+      state.settled = true
+      if (!res.ok) return
+      const data: unknown = res.envelope.data
+      state.list = Array.isArray(data) ? (data.filter(isRecord) as FlashSaleItem[]) : []
+      update()
     },
-    /** The module went away: no more ticks, and a late answer is dropped. */
+    /** The module went away or the page was hidden: no more ticks, and a late answer is dropped. */
     stop() {
       stopped = true
       if (timer !== undefined) clearTimeout(timer)
@@ -77,3 +83,5 @@ export function createFlashSale(ctx: AppContext, options: { count: () => unknown
 }
 
 export type FlashSale = ReturnType<typeof createFlashSale>
+/** What the module's view draws. */
+export type FlashSaleState = FlashSale['state']

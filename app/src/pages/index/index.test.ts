@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FlashSaleItem } from '../../components/modules/flashSale'
+import { countdownText } from '../../components/modules/saleTimes'
 import { deferred, flush, ok, refuse, type HttpReply } from '../../platform/memory'
 import type { SessionRecord } from '../../store/session'
 import { createTestApp, sessionRecord } from '../../testing/harness'
@@ -34,11 +36,25 @@ const homeData = (overrides: Record<string, unknown> = {}) => ({
   ...overrides,
 })
 
+const saleItem = (overrides: Partial<FlashSaleItem> = {}): FlashSaleItem => ({
+  id: 5,
+  productId: 3,
+  image: '[]',
+  title: '猫砂',
+  info: '除臭',
+  price: 9.9,
+  unitName: '袋',
+  seckillStartTime: '10:00:00',
+  seckillStopTime: '12:00:00',
+  ...overrides,
+})
+
 interface HomeOptions {
   session?: SessionRecord
   storageId?: number
   template?: HttpReply
   data?: HttpReply
+  sales?: HttpReply
 }
 
 function openHome(options: HomeOptions = {}) {
@@ -47,6 +63,7 @@ function openHome(options: HomeOptions = {}) {
   t.store.commit('setStorage', options.storageId ?? 7)
   t.platform.http.on('decorate/app/pageTemplate', options.template ?? ok({ content: JSON.stringify(serverTemplate()) }))
   t.platform.http.on('storage/position/getIndexDataByStorage', options.data ?? ok(homeData()))
+  t.platform.http.on('seckill/app/listCurrent', options.sales ?? ok([saleItem()]))
   t.platform.http.on('cart/app/countCart', ok(4))
   t.platform.http.on('user/app/getUserIsShow', ok(1))
   t.platform.http.on(
@@ -68,7 +85,7 @@ function showAgain(t: Home) {
 }
 
 describe('showing the home page', () => {
-  it('waits for the template, then asks for the data, the cart count and the commission flag', async () => {
+  it('waits for the template, then asks for the data, the cart count, the commission flag and the flash sales', async () => {
     const template = deferred<HttpReply>()
     const t = openHome({ session: sessionRecord(), template: () => template.promise })
     await flush()
@@ -82,8 +99,10 @@ describe('showing the home page', () => {
       'storage/position/getIndexDataByStorage',
       'cart/app/countCart',
       'user/app/getUserIsShow',
+      'seckill/app/listCurrent',
     ])
     expect(t.platform.http.sent('getIndexDataByStorage')[0].data).toEqual({ storageId: 7 })
+    expect(t.platform.http.sent('listCurrent')[0].data).toEqual({ storageId: 7 })
     expect(t.platform.ui.loadingTitles).toEqual(['加载中...'])
     expect(t.platform.ui.loading).toBe(false)
     expect(t.nav.tabBar.badges[2]).toBe('4')
@@ -96,8 +115,13 @@ describe('showing the home page', () => {
   ])('refreshes neither cart count nor commission flag for $name', async ({ session, storageId }) => {
     const t = openHome({ session, storageId })
     await flush()
-    expect(paths(t)).toEqual(['decorate/app/pageTemplate', 'storage/position/getIndexDataByStorage'])
+    expect(paths(t)).toEqual([
+      'decorate/app/pageTemplate',
+      'storage/position/getIndexDataByStorage',
+      'seckill/app/listCurrent',
+    ])
     expect(t.platform.http.sent('getIndexDataByStorage')[0].data).toEqual({ storageId })
+    expect(t.platform.http.sent('listCurrent')[0].data).toEqual({ storageId })
     expect(t.screen.state.isLogin).toBe(session !== undefined)
   })
 
@@ -167,6 +191,99 @@ describe('showing the home page', () => {
     await flush()
     expect(t.screen.state.modules.map((m) => m.kind)).toEqual(['announcement', 'seckill'])
     expect(t.screen.state.modules.map((m) => m.key)).not.toEqual(firstKeys)
+  })
+})
+
+describe('the flash-sale modules', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(2026, 11, 23, 11, 30, 0))
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  const withSales = (...modules: Record<string, unknown>[]) =>
+    ok({
+      content: JSON.stringify(serverTemplate({ moduleList: modules.map((options) => ({ id: 'seckill', options })) })),
+    })
+  /** The sale of the page's first flash-sale module. */
+  const firstSale = (t: Home) => t.screen.state.flashSales[t.screen.state.modules[0].key]
+  const clockOf = (t: Home) => {
+    const sale = firstSale(t)
+    return countdownText({ hours: sale.hour, minutes: sale.minute, seconds: sale.second })
+  }
+
+  it('gives every flash-sale module a sale of its own, cut to its own count', async () => {
+    const sales = ok([saleItem({ id: 1 }), saleItem({ id: 2, seckillStopTime: '11:45:00' })])
+    const t = openHome({ template: withSales({ count: 1 }, {}), sales })
+    await flush()
+    expect(t.platform.http.sent('listCurrent')).toHaveLength(2)
+    const shown = t.screen.state.modules.map((m) => t.screen.state.flashSales[m.key].showList.map((item) => item.id))
+    expect(shown).toEqual([[1], [1, 2]])
+    expect(clockOf(t)).toBe('00:30:00')
+    vi.advanceTimersByTime(1000)
+    expect(clockOf(t)).toBe('00:29:59')
+  })
+
+  it.each([
+    { name: 'applied', reply: ok([saleItem()]), toasts: [] },
+    { name: 'refused', reply: refuse(500, '活动未开始'), toasts: ['活动未开始'] },
+  ])('counts the sales settled once their answer has come back ($name)', async ({ reply, toasts }) => {
+    const sales = deferred<HttpReply>()
+    const t = openHome({ template: withSales({}), sales: () => sales.promise })
+    await flush()
+    expect(t.screen.state.flashSalesSettled).toBe(false)
+    sales.resolve(reply)
+    await flush()
+    expect(t.screen.state.flashSalesSettled).toBe(true)
+    expect(t.platform.ui.toastTexts()).toEqual(toasts)
+  })
+
+  it.each([
+    { name: 'hidden below another screen', leave: (t: Home) => t.nav.navigateTo('/pages/product/search') },
+    { name: 'hidden by another tab', leave: (t: Home) => t.nav.switchTab('/pages/category/category') },
+    { name: 'unloaded', leave: (t: Home) => t.screen.onUnload() },
+  ])('stops counting down when the page is $name', async ({ leave }) => {
+    const t = openHome({ template: withSales({}) })
+    await flush()
+    expect(vi.getTimerCount()).toBe(1)
+    leave(t)
+    expect(vi.getTimerCount()).toBe(0)
+    vi.advanceTimersByTime(3000)
+    expect(clockOf(t)).toBe('00:30:00')
+  })
+
+  it('fetches afresh and counts down again when the page comes back', async () => {
+    const t = openHome({ template: withSales({}) })
+    await flush()
+    t.nav.navigateTo('/pages/product/search')
+    vi.advanceTimersByTime(60_000)
+    t.nav.navigateBack()
+    await flush()
+    expect(t.platform.http.sent('listCurrent')).toHaveLength(2)
+    expect(clockOf(t)).toBe('00:29:00')
+    expect(vi.getTimerCount()).toBe(1)
+  })
+
+  it('takes no answer and sends no request once the page has gone behind another screen', async () => {
+    const sales = deferred<HttpReply>()
+    const t = openHome({ template: withSales({}), sales: () => sales.promise })
+    await flush()
+    t.nav.navigateTo('/pages/product/search')
+    sales.resolve(ok([saleItem()]))
+    await flush()
+    expect(firstSale(t).showList).toEqual([])
+    expect(vi.getTimerCount()).toBe(0)
+
+    const template = deferred<HttpReply>()
+    t.platform.http.on('decorate/app/pageTemplate', () => template.promise)
+    t.nav.navigateBack()
+    t.nav.navigateTo('/pages/product/search')
+    template.resolve(withSales({}))
+    await flush()
+    expect(t.platform.http.sent('listCurrent')).toHaveLength(1)
+    expect(vi.getTimerCount()).toBe(0)
   })
 })
 

@@ -3,6 +3,7 @@
 // Names: t5 the popup entry, t5ImgUrl its picture, maskShow the popup exists, ismask it is visible.
 import { computed, reactive } from 'vue'
 import { createGoodsSpecs, isFlashSaleItem, type PickerItem } from '../../components/goods-specs/goodsSpecs'
+import { createFlashSale, type FlashSale, type FlashSaleState } from '../../components/modules/flashSale'
 import type { AppContext } from '../../context'
 import { ENTRY_ROUTE } from '../../navigation/routes'
 import { defineScreen } from '../../navigation/screen'
@@ -44,6 +45,10 @@ export function createIndexScreen(ctx: AppContext) {
   const { api, store, nav, platform } = ctx
   const { ui } = platform
   const picker = createGoodsSpecs(ctx)
+  /** The flash sales of the modules on the page, by module key. */
+  const sales = new Map<string, FlashSale>()
+  /** Between a show and the next hide: only then do flash sales fetch and tick. */
+  let atFront = false
 
   const state = reactive({
     template: undefined as PageTemplate | undefined,
@@ -70,6 +75,12 @@ export function createIndexScreen(ctx: AppContext) {
     header: computed((): HeaderView => headerOf(state.template)),
     modules: computed((): PageModule[] =>
       modulesOf(state.template).map((module) => ({ ...module, key: `${state.generation}-${module.key}` })),
+    ),
+    /** The state of each flash-sale module on the page, by module key: what its view draws. */
+    flashSales: {} as Record<string, FlashSaleState>,
+    /** Every flash-sale module on the page has had its list's answer. */
+    flashSalesSettled: computed((): boolean =>
+      state.modules.every((module) => module.kind !== 'seckill' || state.flashSales[module.key]?.settled === true),
     ),
     slides: computed((): CarouselSlide[] =>
       state.carouselList.map((item, index) => ({
@@ -102,6 +113,33 @@ export function createIndexScreen(ctx: AppContext) {
     }
   }
 
+  /**
+   * Matches the flash sales to the modules on the page: a module that went stops its sale, a new one
+   * gets its own sale, which fetches its list at once while the page is at the front. Modules are keyed
+   * by show, so every show that draws a flash-sale module fetches its list again.
+   */
+  function syncFlashSales() {
+    const wanted = new Map(state.modules.filter((module) => module.kind === 'seckill').map((m) => [m.key, m]))
+    for (const [key, sale] of sales) {
+      if (wanted.has(key)) continue
+      sale.stop()
+      sales.delete(key)
+    }
+    for (const [key, module] of wanted) {
+      if (sales.has(key)) continue
+      const sale = createFlashSale(ctx, { count: () => module.options.count })
+      sales.set(key, sale)
+      if (atFront) void sale.start()
+    }
+    state.flashSales = Object.fromEntries([...sales].map(([key, sale]) => [key, sale.state]))
+  }
+
+  /** The page left the front: no sale ticks or takes a late answer; the next show creates them anew. */
+  function stopFlashSales() {
+    atFront = false
+    for (const sale of sales.values()) sale.stop()
+  }
+
   /** The open-a-page rule: the popup goes, then the route opens (with its title, when given). */
   function openPage(route: unknown, title?: string) {
     state.ismask = false
@@ -121,8 +159,10 @@ export function createIndexScreen(ctx: AppContext) {
     },
 
     async onShow() {
+      atFront = true
       state.template = defaultTemplate()
       state.generation++
+      syncFlashSales()
       // A refused template never answers here, and the rest of this show does not run.
       const res = await api.request('get', TEMPLATE_PATH)
       state.template = templateOfAnswer(res.data) ?? state.template
@@ -131,7 +171,12 @@ export function createIndexScreen(ctx: AppContext) {
         void refreshCartCount(ctx)
         void refreshCommissionFlag(ctx)
       }
+      syncFlashSales()
     },
+
+    onHide: stopFlashSales,
+
+    onUnload: stopFlashSales,
 
     /** The view measured its fixed header. */
     setHeaderHeight(height: number) {

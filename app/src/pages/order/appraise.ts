@@ -102,7 +102,7 @@ export function createOrderAppraiseScreen(ctx: AppContext) {
     addPicture(index: number) {
       const line = state.lines[index]
       if (!line || line.imgs.length >= MAX_PICTURES) return
-      api.uploadImg(1, (url) => {
+      api.uploadImg((url) => {
         if (!unloaded && line.imgs.length < MAX_PICTURES) line.imgs.push(url)
       })
     },

@@ -160,7 +160,7 @@ export function createOrderDetailScreen(ctx: AppContext) {
   }
 
   function recompute() {
-    state.totals = refundTotals(state.refundForm.refundList, state.freightPrice)
+    state.totals = refundTotals(state.refundForm.refundList, state.freightPrice, state.orderDetail)
   }
 
   async function load(): Promise<void> {

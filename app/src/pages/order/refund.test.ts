@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { formatFen, toFen } from '../../utils/money'
 import {
   boundedQuantity,
   checkFreight,
@@ -49,6 +50,28 @@ describe('refund totals', () => {
     },
   ])('$name', ({ entries, freight, totals }) => {
     expect(refundTotals(entries, freight)).toEqual(totals)
+  })
+
+  // An order of 3 x 39.00 and 2 x 68.00 (253.00) with a coupon of 10.00 and freight 8.00: paid 251.00.
+  const couponOrder = { couponPrice: 10, payPrice: 251, freightPrice: 8 }
+  const couponEntries = (first: Partial<RefundEntry>, second: Partial<RefundEntry> = {}) => [
+    entry({ price: 39, num: 3, max: 3, ...first }),
+    entry({ price: 68, num: 2, max: 2, ...second }),
+  ]
+  it.each([
+    { name: 'everything back: exactly what the goods were paid', entries: couponEntries({}), goods: '243.00' },
+    { name: 'a part back: its share, rounded down', entries: couponEntries({ num: 1 }), goods: '168.08' },
+    { name: 'one line unchecked', entries: couponEntries({}, { checked: false }), goods: '112.37' },
+  ])('with a coupon, $name', ({ entries, goods }) => {
+    const totals = refundTotals(entries, 2, couponOrder)
+    expect(totals.refuntGoodsMoney).toBe(goods)
+    expect(totals.refuntTotal).toBe(formatFen(toFen(goods) + 200))
+  })
+
+  it('without a coupon the goods count at their unit prices', () => {
+    expect(
+      refundTotals(couponEntries({ num: 1 }), 0, { couponPrice: 0, payPrice: 253, freightPrice: 0 }),
+    ).toMatchObject({ refuntGoodsMoney: '175.00' })
   })
 })
 

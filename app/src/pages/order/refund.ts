@@ -44,7 +44,23 @@ export function boundedQuantity(entry: Pick<RefundEntry, 'max'>, value: unknown)
   return Math.min(Math.max(n, 1), entry.max)
 }
 
-export function refundTotals(entries: readonly RefundEntry[], freightPrice: unknown): RefundTotals {
+/** What the order's goods were paid for; with a coupon less than their value. */
+export type PaidOrder = Pick<OrderRecord, 'couponPrice' | 'payPrice' | 'freightPrice'>
+
+/**
+ * The goods part the shop pays back for `goodsFen` of goods at their unit prices. With a coupon the
+ * goods were paid at their share of what the order cost without freight (rounded down), and taking
+ * back everything gives exactly that: never more than was paid.
+ */
+function paidShareFen(entries: readonly RefundEntry[], goodsFen: number, order: PaidOrder | undefined): number {
+  if (!order || !(toFen(order.couponPrice) > 0)) return goodsFen
+  const paidGoodsFen = Math.max(0, toFen(order.payPrice) - toFen(order.freightPrice))
+  if (entries.every((entry) => entry.checked && entry.num === entry.max)) return paidGoodsFen
+  const allFen = entries.reduce((sum, entry) => sum + entry.max * toFen(entry.price), 0)
+  return allFen > 0 ? Math.floor((goodsFen * paidGoodsFen) / allFen) : 0
+}
+
+export function refundTotals(entries: readonly RefundEntry[], freightPrice: unknown, order?: PaidOrder): RefundTotals {
   let goodsFen = 0
   let refuntCate = 0
   let refuntNum = 0
@@ -54,9 +70,10 @@ export function refundTotals(entries: readonly RefundEntry[], freightPrice: unkn
     refuntCate += 1
     goodsFen += entry.num * toFen(entry.price)
   }
+  const refundFen = refuntCate > 0 ? paidShareFen(entries, goodsFen, order) : 0
   return {
-    refuntGoodsMoney: refuntCate > 0 ? formatFen(goodsFen) : 0,
-    refuntTotal: formatFen(goodsFen + toFen(freightPrice)),
+    refuntGoodsMoney: refuntCate > 0 ? formatFen(refundFen) : 0,
+    refuntTotal: formatFen(refundFen + toFen(freightPrice)),
     refuntCate,
     refuntNum,
   }
@@ -90,12 +107,12 @@ export type RefundApplication = {
 }
 
 export function refundApplication(
-  order: Pick<OrderRecord, 'orderId'>,
+  order: Pick<OrderRecord, 'orderId'> & Partial<PaidOrder>,
   entries: readonly RefundEntry[],
   type: RefundType,
   freightPrice: number,
 ): RefundApplication {
-  const totals = refundTotals(entries, freightPrice)
+  const totals = refundTotals(entries, freightPrice, order)
   return {
     refundList: entries.map((entry) => ({ ...entry })),
     type,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../testing/harness'
-import { operatorFromSettings } from './agreements/operator'
+import { operatorFromSettings } from '../../operator'
 import { privacyPolicyHtml } from './agreements/privacy-policy'
 import { serviceAgreementHtml } from './agreements/service-agreement'
 import type { LoginServiceScreen } from './loginservice'

@@ -1,7 +1,7 @@
 // The user service agreement: read-only, sends nothing.
 import { reactive } from 'vue'
 import { defineScreen } from '../../navigation/screen'
-import { operatorFromSettings } from './agreements/operator'
+import { operatorFromSettings } from '../../operator'
 import { serviceAgreementHtml } from './agreements/service-agreement'
 
 export function createLoginServiceScreen() {

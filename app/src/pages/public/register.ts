@@ -126,7 +126,7 @@ export function createRegisterScreen(ctx: AppContext) {
     },
 
     uploadPhoto(field: PhotoField) {
-      api.uploadImg(1, (url) => {
+      api.uploadImg((url) => {
         state.formData[field] = url
         clearError(field)
       })

@@ -1,7 +1,7 @@
 // The privacy policy: read-only, sends nothing.
 import { reactive } from 'vue'
 import { defineScreen } from '../../navigation/screen'
-import { operatorFromSettings } from './agreements/operator'
+import { operatorFromSettings } from '../../operator'
 import { privacyPolicyHtml } from './agreements/privacy-policy'
 
 export function createPrivacyPolicyScreen() {

@@ -81,7 +81,7 @@ export function createProfileScreen(ctx: AppContext) {
     },
 
     changeAvatar() {
-      api.uploadImg(1, (url) => {
+      api.uploadImg((url) => {
         state.userInfo.avatarUrl = url
         // The picture is already stored on the server: keep it even if the update below is refused.
         store.commit('login', record())

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../../testing/harness'
-import { createGoodsListActions, freightLabels, goodsLines, type OrderGoodsItem } from './goodsList'
+import { createGoodsListActions, freightLabels, goodsLines, itemName, type OrderGoodsItem } from './goodsList'
 
 const item = (overrides: Partial<OrderGoodsItem> = {}): OrderGoodsItem => ({
   storageId: 1,
@@ -23,6 +23,19 @@ describe('order goods list', () => {
   it('starts an outlet header where the outlet changes, with a band before later ones', () => {
     const lines = goodsLines([item(), item({ productId: 12 }), item({ storageId: 2, storageName: '城西仓' }), item()])
     expect(lines.map((l) => l.header && l.header.band)).toEqual([false, null, true, true])
+  })
+
+  it.each([
+    { name: 'a cart row', item: { productName: '犬用驱虫药', sku: '10ml/瓶' }, shown: '犬用驱虫药10ml/瓶' },
+    {
+      name: 'the item bought at once',
+      item: { productAttrName: '阿苯达唑片', title: '阿苯达唑片 20片' },
+      shown: '阿苯达唑片',
+    },
+    { name: 'an item with a title only', item: { title: '阿苯达唑片 20片' }, shown: '阿苯达唑片 20片' },
+    { name: 'an item without names', item: {}, shown: '' },
+  ])('names $name', ({ item: names, shown }) => {
+    expect(itemName(names)).toBe(shown)
   })
 
   it.each([

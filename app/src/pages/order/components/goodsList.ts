@@ -12,8 +12,12 @@ export interface OrderGoodsItem {
   productId: number | string
   productAttrImg?: string
   productImg?: string
-  productName: string
-  sku: string
+  /** A cart row's name and spec; the item bought at once from the product carries its name as
+   *  `productAttrName` (and `title`) instead, with no spec name. */
+  productName?: string
+  sku?: string
+  productAttrName?: string
+  title?: string
   price: number | string
   cartNum: number
   giveNums?: number
@@ -41,6 +45,11 @@ export function quantityText(cartNum: number, giveNums = 0): string {
   return giveNums > 0 ? `×${cartNum + giveNums}(含赠送${giveNums})` : `×${cartNum}`
 }
 
+/** The name a line shows: the product's name followed by its spec's, never "undefined". */
+export function itemName(item: Pick<OrderGoodsItem, 'productName' | 'sku' | 'productAttrName' | 'title'>): string {
+  return `${item.productName ?? item.productAttrName ?? item.title ?? ''}${item.sku ?? ''}`
+}
+
 export function goodsLines(cartList: readonly OrderGoodsItem[]): GoodsLine[] {
   return cartList.map((item, i) => {
     const startsOutlet = i === 0 || String(item.storageId) !== String(cartList[i - 1].storageId)
@@ -48,7 +57,7 @@ export function goodsLines(cartList: readonly OrderGoodsItem[]): GoodsLine[] {
       item,
       header: startsOutlet ? { band: i > 0, ...freightLabels(item) } : null,
       picture: firstPicture(item.productAttrImg) || firstPicture(item.productImg),
-      name: `${item.productName}${item.sku ?? ''}`,
+      name: itemName(item),
       quantity: quantityText(Number(item.cartNum) || 0, Number(item.giveNums) || 0),
     }
   })

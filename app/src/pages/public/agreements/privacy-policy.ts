@@ -1,6 +1,6 @@
 // The privacy policy shown by `pages/public/xieyi`, as an HTML fragment: one bulleted list and a few
 // closing paragraphs. Passages between ** ** are printed bold.
-import { escapeHtml, type Operator } from './operator'
+import { escapeHtml, type Operator } from '../../../operator'
 
 function inlineBold(text: string): string {
   return text.replace(/\*\*(.+?)\*\*/g, '<strong>$1</strong>')

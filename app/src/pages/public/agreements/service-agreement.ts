@@ -1,6 +1,6 @@
 // The user service agreement shown by `pages/public/loginservice`, as an HTML fragment.
 // Paragraphs are written as lines; a line wrapped in ** ** is printed bold as a whole.
-import { escapeHtml, type Operator } from './operator'
+import { escapeHtml, type Operator } from '../../../operator'
 
 function paragraph(line: string): string {
   const bold = line.startsWith('**') && line.endsWith('**')

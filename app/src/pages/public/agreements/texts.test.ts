@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { escapeHtml, operatorFromSettings } from './operator'
+import { escapeHtml, operatorFromSettings } from '../../../operator'
 import { privacyPolicyHtml } from './privacy-policy'
 import { serviceAgreementHtml } from './service-agreement'
 

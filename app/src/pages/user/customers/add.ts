@@ -74,7 +74,7 @@ export function createAddCustomerScreen(ctx: AppContext) {
     },
 
     uploadPhoto(field: PhotoField) {
-      api.uploadImg(1, (url) => {
+      api.uploadImg((url) => {
         state.formData[field] = url
         clearError(field)
       })

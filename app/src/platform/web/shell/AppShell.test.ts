@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createNavigator } from '../../../navigation/navigator'
@@ -30,9 +30,16 @@ const CountingView = defineComponent({
 })
 
 let wrapper: VueWrapper | undefined
+// The tab bar measures its height again 100, 200 and 300 ms after mounting: on a fake clock those
+// timers run before the page goes away instead of firing after the test environment is torn down.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+})
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
+  vi.runOnlyPendingTimers()
+  vi.useRealTimers()
 })
 
 async function setup(entry = '') {
