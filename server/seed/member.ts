@@ -80,7 +80,7 @@ function invitationPictures(caption: string): Record<Exclude<InvitationSettingNa
       file: 'invite/poster-background.svg',
       svg: drawBanner({
         title: 'Kestrova 宠物好药',
-        subtitle: '扫码注册 新人专享0.1元抢购',
+        subtitle: '邀请新诊所 新人专享0.1元抢购',
         width: 750,
         height: 1334,
         theme: 3,
