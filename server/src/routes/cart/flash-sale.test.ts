@@ -66,13 +66,14 @@ describe('buying through a flash sale', () => {
   }
   const sale = () =>
     t.app.db.prepare('SELECT sales, quota FROM seckill WHERE id = ?').get(ids.sale) as { sales: number; quota: number }
-  const setSale = (fields: { sales?: number; quota?: number; startTime?: string; stopTime?: string }) =>
+  const setSale = (fields: { sales?: number; quota?: number; startTime?: string; stopTime?: string }) => {
     t.app.db
       .prepare(
         `UPDATE seckill SET sales = COALESCE(@sales, sales), quota = COALESCE(@quota, quota),
           start_time = COALESCE(@startTime, start_time), stop_time = COALESCE(@stopTime, stop_time) WHERE id = @id`,
       )
       .run({ sales: null, quota: null, startTime: null, stopTime: null, ...fields, id: ids.sale })
+  }
 
   beforeAll(async () => {
     t = await buildTestApp()
