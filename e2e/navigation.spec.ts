@@ -45,7 +45,7 @@ test.describe('navigation', () => {
     await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
     await nav(page, 'navigateTo', '/pages/product/list')
     await nav(page, 'navigateTo', '/pages/product/search')
-    await expect(page.getByRole('heading', { name: '搜索' })).toBeVisible()
+    await expect(page.getByRole('heading', { name: '搜索', exact: true })).toBeVisible()
     await page.goBack()
     await expect(page.getByRole('heading', { name: '商品列表' })).toBeVisible()
     await page.goBack()

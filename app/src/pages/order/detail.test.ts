@@ -115,6 +115,18 @@ describe('loading', () => {
     expect(t.platform.ui.toasts).toMatchObject([toast])
     if (!failure) expect(t.platform.phone.clipboard).toEqual(['KX202612240005'])
   })
+
+  it.each([
+    ['no waybill yet', undefined],
+    ['an empty waybill', ''],
+    ['a waybill of blanks', '  '],
+  ])('copies nothing and says nothing for %s', async (_, deliveryId) => {
+    const t = openDetail()
+    await flush()
+    await t.screen.copy(deliveryId)
+    expect(t.platform.phone.clipboard).toEqual([])
+    expect(t.platform.ui.toasts).toEqual([])
+  })
 })
 
 describe('the payment deadline', () => {

@@ -5,7 +5,7 @@ import { TransportError } from '../../platform/types'
 import { sessionRecord } from '../../testing/harness'
 import { createOrderListScreen, dayRange, type OrderListScreen } from './list'
 import { openOrderScreen, order } from './order-testing'
-import type { OrderRecord } from './status'
+import { CANCELLED, type OrderRecord } from './status'
 
 const PAGE = 'order/app/getOrderPage'
 const SCREENS = { 'pages/order/list': createOrderListScreen }
@@ -131,7 +131,7 @@ describe('paging per tab', () => {
 })
 
 describe('filters', () => {
-  it('a search reloads only the tab in view, from its first page', async () => {
+  it('a search reloads the tab in view from its first page and leaves the others to load afresh', async () => {
     const t = openList('', pagesOf(15))
     await flush()
     t.screen.selectTab(1)
@@ -143,10 +143,51 @@ describe('filters', () => {
     await flush()
     expect(sent(t).at(-1)).toEqual({ realName: '张三', pageNo: 1, status: '10' })
     expect(ids(t, 1)).toEqual([1])
-    expect(ids(t, 0)).toHaveLength(10)
+    expect(ids(t, 0)).toEqual([])
     t.screen.selectTab(0)
     await flush()
-    expect(sent(t)).toHaveLength(4)
+    expect(sent(t).slice(4)).toEqual([{ realName: '张三', pageNo: 1, status: '' }])
+    expect(ids(t, 0)).toEqual([1])
+  })
+
+  const RANGE = ['2026-12-01 00:00:00', '2026-12-24 23:59:59'] as const
+  it.each([
+    { name: 'a search', apply: (t: List) => t.screen.search('李四'), filter: { realName: '李四' } },
+    {
+      name: 'a time filter',
+      apply: (t: List) => t.screen.filterTime(RANGE),
+      filter: { realName: '', startTime: RANGE[0], endTime: RANGE[1] },
+    },
+    {
+      name: 'a tap on a customer',
+      apply: (t: List) => t.screen.filterByCustomer(order({ realName: '李四' })),
+      filter: { realName: '李四' },
+    },
+  ])('after $name a tab loaded before fetches again with the new filter when shown', async ({ apply, filter }) => {
+    const t = openList('', pagesOf(3), true)
+    await flush()
+    t.screen.selectTab(2)
+    await flush()
+    await apply(t)
+    t.platform.http.on(PAGE, pagesOf(1))
+    t.screen.selectTab(0)
+    await flush()
+    expect(sent(t).at(-1)).toEqual({ ...filter, pageNo: 1, status: '' })
+    expect(ids(t, 0)).toEqual([1])
+    expect(t.screen.state.empty[0]).toBe(false)
+  })
+
+  it('drops a page of another tab that was still out under the earlier filter', async () => {
+    const t = openList('', pagesOf(3))
+    await flush()
+    const stale = deferred<HttpReply>()
+    t.platform.http.on(PAGE, () => stale.promise, { once: true })
+    t.screen.selectTab(1)
+    t.screen.selectTab(0)
+    await t.screen.search('李四')
+    stale.resolve(pagesOf(3)({ data: { pageNo: 1 } } as never))
+    await flush()
+    expect(ids(t, 1)).toEqual([])
   })
 
   it('a time range goes with every page until the picker is cleared', async () => {
@@ -202,6 +243,54 @@ describe('filters', () => {
     t.platform.ui.modals[0].answer({ confirm: true })
     await calling
     expect(t.platform.phone.dialled).toEqual(['13800000001'])
+  })
+})
+
+describe('coming back from another screen', () => {
+  /** Opens an order's detail and comes back to the list. */
+  function visitDetail(t: List) {
+    t.screen.openDetail(order())
+    t.nav.navigateBack()
+  }
+
+  it('the first showing loads the tab once', async () => {
+    const t = openList('?state=1')
+    await flush()
+    expect(sent(t)).toEqual([{ realName: '', pageNo: 1, status: '10' }])
+  })
+
+  it('reloads the tab in view with its filters and shows what changed in the meantime', async () => {
+    const t = openList('', pagesOf(2))
+    await flush()
+    t.screen.selectTab(1)
+    await flush()
+    await t.screen.search('王医生')
+    t.platform.http.on(PAGE, pagesOf(2, { status: CANCELLED }))
+    visitDetail(t)
+    await flush()
+    expect(sent(t).at(-1)).toEqual({ realName: '王医生', pageNo: 1, status: '10' })
+    expect(t.screen.state.cards[1].map((card) => card.stateText)).toEqual(['已取消', '已取消'])
+    expect(ids(t, 0)).toEqual([])
+    t.screen.selectTab(0)
+    await flush()
+    expect(sent(t).at(-1)).toEqual({ realName: '王医生', pageNo: 1, status: '' })
+  })
+
+  it.each([
+    { name: 'the next page', start: (t: List) => t.screen.onReachBottom() },
+    { name: 'the first page of a new search', start: (t: List) => void t.screen.search('') },
+  ])('drops $name still out, so no card lands twice', async ({ start }) => {
+    const t = openList('', pagesOf(15))
+    await flush()
+    const out = deferred<HttpReply>()
+    t.platform.http.on(PAGE, () => out.promise, { once: true })
+    start(t)
+    visitDetail(t)
+    await flush()
+    out.resolve(pagesOf(15)({ data: { pageNo: 2 } } as never))
+    await flush()
+    expect(ids(t, 0)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+    expect(t.screen.state.tabs[0].list.state.pageNo).toBe(2)
   })
 })
 

@@ -1,5 +1,7 @@
 // The order list: six tabs by state, each with its own paged list, fetched the first time the tab is
-// shown and kept afterwards; a name and a time filter; and per card the actions its status allows.
+// shown and kept while the filters stay; a name and a time filter; and per card the actions its status
+// allows. A new filter, or coming back from another screen, reloads the tab in view and leaves every
+// other tab to fetch afresh when it is shown.
 import { computed, reactive } from 'vue'
 import { createPagedList, type PagedList } from '../../api/paged-list'
 import type { AppContext } from '../../context'
@@ -89,12 +91,21 @@ export function createOrderListScreen(ctx: AppContext) {
     return tab.list.next()
   }
 
-  /** The current tab starts again with the filters as they stand; other tabs keep what they hold. */
+  /** Every tab but the current one counts as not loaded; an answer still out for one is dropped. */
+  function forgetOtherTabs() {
+    for (const tab of tabs) if (tab !== current()) tab.list.reset()
+  }
+
+  /** The current tab starts again, emptied, with the filters as they stand. */
   function refresh() {
+    forgetOtherTabs()
     const tab = current()
     tab.list.reset()
     return tab.list.next()
   }
+
+  /** The first showing follows the load of the opening; only a later one reloads. */
+  let shownBefore = false
 
   return defineScreen({
     state,
@@ -104,6 +115,20 @@ export function createOrderListScreen(ctx: AppContext) {
       if (query.realName) state.realName = query.realName
       state.tabCurrentIndex = tabIndexOf(query.state)
       void load()
+    },
+
+    /**
+     * Back from another screen (a detail may have cancelled, paid or confirmed an order): the current
+     * tab asks for its first page again, keeping its cards until the answer is in; a page still out
+     * is dropped, so nothing lands twice.
+     */
+    onShow() {
+      if (!shownBefore) {
+        shownBefore = true
+        return
+      }
+      forgetOtherTabs()
+      void current().list.refresh()
     },
 
     onReachBottom() {

@@ -102,9 +102,12 @@ export function createOrderActions(ctx: AppContext) {
       else api.msg(NO_TRACE_TEXT)
     },
 
+    /** Copies a text that has something in it; an empty one (no waybill yet) copies and says nothing. */
     async copy(text: unknown): Promise<void> {
+      const value = String(text ?? '')
+      if (!value.trim()) return
       try {
-        await platform.phone.setClipboard(String(text ?? ''))
+        await platform.phone.setClipboard(value)
       } catch {
         api.msg(COPY_FAILED_TEXT)
         return
