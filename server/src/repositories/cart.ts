@@ -7,6 +7,8 @@ export interface NewCartItem {
   attrValueId: number
   cartNum: number
   isCheck: number
+  /** the flash sale the row is bought through (one unit at the sale's price) */
+  seckillId?: number | null
   createdAt: number
 }
 
@@ -39,6 +41,15 @@ export interface CartRow {
   stock: number
   cartNum: number
   isCheck: number
+  seckillId: number | null
+  /** the price of the row's flash sale */
+  salePriceFen: number | null
+}
+
+export interface CartItemOfRow {
+  id: number
+  cartNum: number
+  seckillId: number | null
 }
 
 const ROW_COLUMNS = `c.id, c.user_id AS "userId", c.storage_id AS "storageId", o.name AS "storageName",
@@ -48,9 +59,11 @@ const ROW_COLUMNS = `c.id, c.user_id AS "userId", c.storage_id AS "storageId", o
   p.is_zero AS "isZero", p.is_activity AS "isActivity", p.full_few AS "fullFew", p.give_few AS "giveFew",
   p.is_show AS "isShow", v.id AS "attrValueId", v.unique_key AS "unique", v.sku, v.pic,
   v.price_fen AS "priceFen", v.vip_price_fen AS "vipPriceFen", v.ot_price_fen AS "otPriceFen",
-  v.brokerage_fen AS "brokerageFen", v.stock, c.cart_num AS "cartNum", c.is_check AS "isCheck"`
+  v.brokerage_fen AS "brokerageFen", v.stock, c.cart_num AS "cartNum", c.is_check AS "isCheck",
+  c.seckill_id AS "seckillId", k.price_fen AS "salePriceFen"`
 const ROWS = `cart_item c JOIN product p ON p.id = c.product_id
-  JOIN product_attr_value v ON v.id = c.attr_value_id JOIN outlet o ON o.id = c.storage_id`
+  JOIN product_attr_value v ON v.id = c.attr_value_id JOIN outlet o ON o.id = c.storage_id
+  LEFT JOIN seckill k ON k.id = c.seckill_id`
 
 export function createCartRepository(db: Db) {
   const rowsOf = db.prepare(`SELECT ${ROW_COLUMNS} FROM ${ROWS} WHERE c.user_id = ? ORDER BY o.id, c.id`)
@@ -62,11 +75,11 @@ export function createCartRepository(db: Db) {
   const removeRow = db.prepare('DELETE FROM cart_item WHERE user_id = ? AND attr_value_id = ?')
   const countItems = db.prepare('SELECT COALESCE(SUM(cart_num), 0) AS n FROM cart_item WHERE user_id = ?')
   const insert = db.prepare(`INSERT INTO cart_item (user_id, storage_id, product_id, attr_value_id, cart_num,
-      is_check, created_at, updated_at)
-    VALUES (@userId, @storageId, @productId, @attrValueId, @cartNum, @isCheck, @createdAt, @createdAt)
+      is_check, seckill_id, created_at, updated_at)
+    VALUES (@userId, @storageId, @productId, @attrValueId, @cartNum, @isCheck, @seckillId, @createdAt, @createdAt)
     RETURNING id`)
   const itemOfRow = db.prepare(
-    `SELECT id, cart_num AS "cartNum" FROM cart_item WHERE user_id = ? AND attr_value_id = ?`,
+    `SELECT id, cart_num AS "cartNum", seckill_id AS "seckillId" FROM cart_item WHERE user_id = ? AND attr_value_id = ?`,
   )
   const addUnits = db.prepare('UPDATE cart_item SET cart_num = cart_num + ?, updated_at = ? WHERE id = ?')
 
@@ -76,11 +89,11 @@ export function createCartRepository(db: Db) {
       return Number((countItems.get(userId) as { n: number }).n)
     },
     insert(item: NewCartItem): number {
-      return (insert.get(item) as { id: number }).id
+      return (insert.get({ seckillId: null, ...item }) as { id: number }).id
     },
     /** The user's cart row of one spec row, if any. */
-    itemOfRow(userId: number, attrValueId: number): { id: number; cartNum: number } | undefined {
-      return itemOfRow.get(userId, attrValueId) as { id: number; cartNum: number } | undefined
+    itemOfRow(userId: number, attrValueId: number): CartItemOfRow | undefined {
+      return itemOfRow.get(userId, attrValueId) as CartItemOfRow | undefined
     },
     addUnits(itemId: number, units: number, now: number): void {
       addUnits.run(units, now, itemId)

@@ -67,6 +67,8 @@ export interface NewOrderLine {
   brokerageFen: number
   num: number
   giveNum: number
+  /** the flash sale the line was bought through */
+  seckillId?: number | null
   createdAt: number
 }
 
@@ -114,7 +116,7 @@ export const ORDER_COLUMNS = `o.id, o.order_no AS "orderNo", o.checkout_no AS "c
 const LINE_COLUMNS = `id, order_id AS "orderId", product_id AS "productId", attr_value_id AS "attrValueId",
   storage_id AS "storageId", product_title AS "productTitle", product_attr_title AS "productAttrTitle", img,
   cate_id AS "cateId", unit_price_fen AS "unitPriceFen", ot_price_fen AS "otPriceFen", cost_fen AS "costFen",
-  brokerage_fen AS "brokerageFen", num, give_num AS "giveNum"`
+  brokerage_fen AS "brokerageFen", num, give_num AS "giveNum", seckill_id AS "seckillId"`
 
 export function createOrderRepository(db: Db) {
   const insert = db.prepare(`INSERT INTO shop_order (order_no, checkout_no, user_id, storage_id, status,
@@ -130,9 +132,9 @@ export function createOrderRepository(db: Db) {
     RETURNING id`)
   const insertLine = db.prepare(`INSERT INTO shop_order_line (order_id, product_id, attr_value_id, storage_id,
       product_title, product_attr_title, img, cate_id, unit_price_fen, ot_price_fen, cost_fen, brokerage_fen,
-      num, give_num, created_at)
+      num, give_num, seckill_id, created_at)
     VALUES (@orderId, @productId, @attrValueId, @storageId, @productTitle, @productAttrTitle, @img, @cateId,
-      @unitPriceFen, @otPriceFen, @costFen, @brokerageFen, @num, @giveNum, @createdAt)`)
+      @unitPriceFen, @otPriceFen, @costFen, @brokerageFen, @num, @giveNum, @seckillId, @createdAt)`)
   const byId = db.prepare(`SELECT ${ORDER_COLUMNS} FROM shop_order o JOIN outlet s ON s.id = o.storage_id
     WHERE o.id = ?`)
   const byNo = db.prepare(`SELECT ${ORDER_COLUMNS} FROM shop_order o JOIN outlet s ON s.id = o.storage_id
@@ -163,7 +165,7 @@ export function createOrderRepository(db: Db) {
       return (insert.get(order) as { id: number }).id
     },
     insertLine(line: NewOrderLine): void {
-      insertLine.run(line)
+      insertLine.run({ seckillId: null, ...line })
     },
     byId(id: number): Order | undefined {
       return byId.get(id) as Order | undefined

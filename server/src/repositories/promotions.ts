@@ -68,6 +68,12 @@ export function createPromotionRepository(db: Db) {
   const seckillsOfProduct = db.prepare(`SELECT ${SECKILL_COLUMNS} FROM ${SECKILLS}
     AND k.product_id = @productId AND k.storage_id = @storageId
     ORDER BY k.stop_time, k.sort, k.id`)
+  const seckillById = db.prepare(`SELECT ${SECKILL_COLUMNS} FROM ${SECKILLS} AND k.id = ?`)
+  // The guard keeps concurrent orders from selling more than the sale's quota.
+  const takeSeckillUnits = db.prepare(
+    'UPDATE seckill SET sales = sales + @units WHERE id = @id AND sales + @units <= quota',
+  )
+  const returnSeckillUnits = db.prepare('UPDATE seckill SET sales = MAX(sales - @units, 0) WHERE id = @id')
   const insertSeckill = db.prepare(`INSERT INTO seckill (product_id, storage_id, title, info, price_fen, ot_price_fen,
       start_time, stop_time, quota, sales, sort, created_at)
     VALUES (@productId, @storageId, @title, @info, @priceFen, @otPriceFen, @startTime, @stopTime, @quota, @sales,
@@ -92,6 +98,18 @@ export function createPromotionRepository(db: Db) {
     /** The product's sales at the outlet, the one that stops first first. */
     seckillsOfProduct(productId: number, storageId: number): Seckill[] {
       return seckillsOfProduct.all({ productId, storageId }) as Seckill[]
+    },
+    /** A shown sale of a shown product, running or not. */
+    seckillById(id: number): Seckill | undefined {
+      return seckillById.get(id) as Seckill | undefined
+    },
+    /** Counts units sold through the sale; false (and nothing counted) when its quota has no room for them. */
+    takeSeckillUnits(id: number, units: number): boolean {
+      return takeSeckillUnits.run({ id, units }).changes === 1
+    },
+    /** Gives units of a cancelled order back to the sale's quota. */
+    returnSeckillUnits(id: number, units: number): void {
+      returnSeckillUnits.run({ id, units })
     },
     insertSeckill(sale: NewSeckill): number {
       return (insertSeckill.get(sale) as { id: number }).id

@@ -8,6 +8,7 @@ import type { HeldCoupon } from '../repositories/coupons'
 import type { NewOrder, Order, SaleRow } from '../repositories/orders'
 import type { User } from '../repositories/users'
 import { applyCoupon, outletFreight, type CouponBase } from './checkout-amounts'
+import { buyableSale, ONE_UNIT_TEXT, SOLD_OUT_TEXT } from './flash-sales'
 import { markOrderPaid, BALANCE_SHORT_TEXT } from './orders-payment'
 import { recordPaymentRequest, type ChannelRequest } from './payment-channels'
 import { unitPriceFen } from './pricing'
@@ -64,6 +65,8 @@ interface Line {
   num: number
   giveNum: number
   unitFen: number
+  /** the flash sale the line is bought through */
+  seckillId: number | null
 }
 
 const two = (n: number) => String(n).padStart(2, '0')
@@ -102,28 +105,40 @@ function sameCommonFields(entries: CheckoutEntry[]): boolean {
   return entries.every((e) => key(e) === key(entries[0]))
 }
 
-function linesOf(repos: Repositories, user: User, entry: CheckoutEntry): Line[] {
-  const quantities = new Map<number, number>()
+function linesOf(repos: Repositories, user: User, entry: CheckoutEntry, now: number): Line[] {
+  const quantities = new Map<number, { num: number; seckillId: number | null }>()
   for (const item of entry.productList) {
     let attrValueId = item.productAttrId
+    let seckillId: number | null = null
     if (item.id !== undefined && entry.takeWay === 'cart') {
       const cartRow = repos.cart.rowOf(user.id, item.id)
       if (!cartRow || (attrValueId !== undefined && cartRow.attrValueId !== attrValueId)) {
         throw new Refusal('购物车中没有这件商品', REFUSAL_CODES.notFound)
       }
       attrValueId = cartRow.attrValueId
+      seckillId = cartRow.seckillId
     }
     if (attrValueId === undefined) throw new Refusal(NO_ROW_TEXT, REFUSAL_CODES.notFound)
-    quantities.set(attrValueId, (quantities.get(attrValueId) ?? 0) + item.cartNum)
+    const before = quantities.get(attrValueId)
+    quantities.set(attrValueId, {
+      num: (before?.num ?? 0) + item.cartNum,
+      seckillId: before?.seckillId ?? seckillId,
+    })
   }
-  return [...quantities].map(([attrValueId, num]) => {
+  return [...quantities].map(([attrValueId, { num, seckillId }]) => {
     const row = repos.orders.saleRow(attrValueId)
     if (!row || row.storageId !== entry.storageId) throw new Refusal(NO_ROW_TEXT, REFUSAL_CODES.notFound)
     if (!row.isShow) throw new Refusal(`商品已下架：${row.productName}`)
+    // A row from a flash sale is one unit at the sale's price, while the sale runs and has quota left.
+    const sale =
+      seckillId === null
+        ? null
+        : buyableSale(repos, seckillId, { productId: row.productId, storageId: row.storageId }, now)
+    if (sale && num !== 1) throw new Refusal(ONE_UNIT_TEXT)
     const offered = row.isActivity && row.fullFew > 0 ? Math.floor(num / row.fullFew) * row.giveFew : 0
     // Free units come out of the stock too, as far as it goes past the units bought.
     const giveNum = row.isZero ? offered : Math.max(0, Math.min(offered, row.stock - num))
-    return { row, num, giveNum, unitFen: unitPriceFen(user, row) }
+    return { row, num, giveNum, unitFen: unitPriceFen(user, row, sale), seckillId: sale?.id ?? null }
   })
 }
 
@@ -140,7 +155,7 @@ export function placeCheckout(repos: Repositories, user: User, entries: Checkout
     const outlets = entries.map((entry) => {
       const outlet = repos.outlets.findById(entry.storageId)
       if (!outlet) throw new Refusal('门店不存在', REFUSAL_CODES.notFound)
-      const lines = linesOf(repos, user, entry)
+      const lines = linesOf(repos, user, entry, now)
       const totalFen = lines.reduce((sum, l) => sum + l.unitFen * l.num, 0)
       const freight = outletFreight(outlet, totalFen)
       if (!freight.deliverable) {
@@ -187,6 +202,9 @@ export function placeCheckout(repos: Repositories, user: User, entries: Checkout
       for (const line of lines) {
         if (!repos.orders.takeStock(line.row.attrValueId, line.num + line.giveNum, line.row.isZero === 1)) {
           throw shortOfStock(line.row, line.row.stock)
+        }
+        if (line.seckillId !== null && !repos.promotions.takeSeckillUnits(line.seckillId, line.num)) {
+          throw new Refusal(SOLD_OUT_TEXT)
         }
         repos.orders.addSales(line.row.productId, line.num)
         if (entry.takeWay === 'cart') repos.cart.removeRowOf(user.id, line.row.attrValueId)
@@ -243,6 +261,7 @@ export function placeCheckout(repos: Repositories, user: User, entries: Checkout
           brokerageFen: line.row.brokerageFen,
           num: line.num,
           giveNum: line.giveNum,
+          seckillId: line.seckillId,
           createdAt: now,
         })
       }

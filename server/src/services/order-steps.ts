@@ -64,7 +64,10 @@ export function cancelOrder(repos: Repositories, orderId: number, now: number, b
       throw new Refusal(stepRefusal('cancel', repos.orders.byId(orderId)!.status) ?? NO_ORDER_TEXT)
     }
     const lines = repos.orders.linesOf(orderId)
-    for (const line of lines) repos.orderDesk.addStock(line.attrValueId, unitsOf(line))
+    for (const line of lines) {
+      repos.orderDesk.addStock(line.attrValueId, unitsOf(line))
+      if (line.seckillId) repos.promotions.returnSeckillUnits(line.seckillId, line.num)
+    }
     if (order.userCouponId !== null && !repos.orderDesk.couponHeldElsewhere(order.userCouponId, orderId)) {
       repos.coupons.release(order.userCouponId)
     }

@@ -1,5 +1,6 @@
 // The one unit price a clinic pays for a spec row: members (level 1 and above) pay the member price,
-// everyone else the list price. The cart, order creation and the storefront all ask here.
+// everyone else the list price; a row bought through a running flash sale costs the sale's price, member
+// or not. The cart, order creation and the storefront all ask here.
 
 export interface PricedRow {
   priceFen: number
@@ -14,7 +15,13 @@ export function isMember(buyer: Buyer | null | undefined): boolean {
   return (buyer?.level ?? 0) >= 1
 }
 
-/** The unit price in fen that `buyer` (null for a guest) pays for `row`. */
-export function unitPriceFen(buyer: Buyer | null | undefined, row: PricedRow): number {
+/** The flash sale a row is bought through. */
+export interface SalePrice {
+  priceFen: number
+}
+
+/** The unit price in fen that `buyer` (null for a guest) pays for `row`, bought through `sale` when given. */
+export function unitPriceFen(buyer: Buyer | null | undefined, row: PricedRow, sale?: SalePrice | null): number {
+  if (sale) return sale.priceFen
   return isMember(buyer) ? row.vipPriceFen : row.priceFen
 }

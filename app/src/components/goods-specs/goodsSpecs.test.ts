@@ -5,6 +5,7 @@ import { createTestApp, sessionRecord } from '../../testing/harness'
 import {
   ADDED_TEXT,
   createGoodsSpecs,
+  isFlashSaleItem,
   NO_QUANTITY_TEXT,
   picksOf,
   quantityOf,
@@ -314,5 +315,72 @@ describe('a second tap on "确定"', () => {
     t.picker.confirm()
     await flush()
     expect(addRequests(t)).toHaveLength(2)
+  })
+})
+
+describe('a flash-sale item', () => {
+  const saleItem = (overrides: Record<string, unknown> = {}) => ({
+    id: 31,
+    productId: 5,
+    productAttrId: 62,
+    image: pictures('sale.png'),
+    title: '犬用驱虫药',
+    storeInfo: '限时秒杀',
+    price: 9.9,
+    seckillStartTime: '10:00:00',
+    seckillStopTime: '12:00:00',
+    ...overrides,
+  })
+  const ROWS = [specRow({ id: 61, unique: 'u1', price: 12.5 }), specRow({ id: 62, unique: 'u2', price: 20 })]
+
+  it.each([
+    { name: 'the sale row', on: saleItem(), rows: [['u2', 9.9]] },
+    { name: 'the first row when the sale names none', on: saleItem({ productAttrId: null }), rows: [['u1', 9.9]] },
+    { name: 'no row when the outlet sells the sale row no more', on: saleItem({ productAttrId: 99 }), rows: [] },
+  ])('offers $name alone, at the sale price', async ({ on, rows }) => {
+    const t = setup({ rows: ok(ROWS) })
+    t.picker.openSale(on)
+    await flush()
+    expect(t.picker.state.unitList.map((row) => [row.unique, row.price])).toEqual(rows)
+    expect(t.picker.state.img).toBe('sale.png')
+  })
+
+  it('adds one unit at most, sending the sale with it', async () => {
+    const t = setup({ rows: ok(ROWS) })
+    t.picker.openSale(saleItem())
+    await flush()
+    t.picker.setNum(0, 3)
+    expect(t.picker.state.unitList[0].num).toBe(1)
+    t.picker.confirm()
+    await flush()
+    expect(addRequests(t).map((r) => r.data)).toEqual([
+      { storageId: 7, productId: 5, seckillId: 31, uniques: [{ num: 1, unique: 'u2' }] },
+    ])
+    expect(t.platform.ui.toastTexts()).toEqual([ADDED_TEXT])
+  })
+
+  it('leaves the sale behind when the picker is opened again on an ordinary item', async () => {
+    const t = setup({ rows: ok(ROWS) })
+    t.picker.openSale(saleItem())
+    await flush()
+    await openWithRows(t)
+    expect(t.picker.state.unitList.map((row) => [row.unique, row.price])).toEqual([
+      ['u1', 12.5],
+      ['u2', 20],
+    ])
+    t.picker.setNum(1, 3)
+    t.picker.confirm()
+    await flush()
+    expect(addRequests(t).map((r) => r.data)).toEqual([
+      { storageId: 7, productId: 5, uniques: [{ num: 3, unique: 'u2' }] },
+    ])
+  })
+
+  it.each([
+    { name: 'a flash-sale item', row: saleItem(), sale: true },
+    { name: 'a special offer', row: { id: 3, productId: 5, title: '猫粮' }, sale: false },
+    { name: 'a row with no id', row: { productId: 5, seckillStopTime: '12:00:00' }, sale: false },
+  ])('tells $name by its sale times', ({ row, sale }) => {
+    expect(isFlashSaleItem(row)).toBe(sale)
   })
 })

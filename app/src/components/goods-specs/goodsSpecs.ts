@@ -1,12 +1,15 @@
 // The spec picker: a bottom sheet with every spec row an outlet sells of one
 // product, each with its own quantity. Confirming adds every row with a quantity to that outlet's
 // cart, one request per row, then refreshes the cart count and its badge and tells the host.
+// Opened with a flash-sale item, it offers the sale's spec row alone, at the sale's price and one unit
+// at most, and sends the sale along with it.
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../context'
 import { refreshCartCount } from '../../store/refreshes'
 import { isRecord } from '../../store/session'
 import { isLoggedIn } from '../../store/store'
 import { firstPicture } from '../../utils/picture'
+import type { FlashSaleItem } from '../modules/saleTimes'
 
 export const NO_QUANTITY_TEXT = '请输入购买数量'
 export const ADDED_TEXT = '添加购物车成功'
@@ -49,6 +52,18 @@ export interface GoodsSpecsEvents {
   addCart?(): void
 }
 
+/** The flash sale an opening buys through. */
+export interface PickerSale {
+  /** the sale's id, sent with the addition */
+  id: number | string
+  price: number | string
+  /** the spec row on sale; the product's first row when absent */
+  productAttrId?: number | string | null
+}
+
+/** The most units a clinic buys through one flash sale. */
+export const SALE_UNITS = 1
+
 export interface SpecPick {
   productId: SpecRow['productId']
   num: number
@@ -64,6 +79,17 @@ export function itemPicture(item: PickerItem): string | undefined {
   if (isSet(item.img)) return firstPicture(item.img)
   if (isSet(item.image)) return firstPicture(item.image)
   return undefined
+}
+
+/** A flash-sale item (of the home page's module or the flash-sale screen): it carries its sale's times. */
+export function isFlashSaleItem(item: Record<string, unknown>): item is PickerItem & FlashSaleItem {
+  return isSet(item.id) && isSet(item.productId) && typeof item.seckillStopTime === 'string'
+}
+
+/** The sale's row of the product's rows, at the sale's price; none when the outlet no longer sells it. */
+export function saleRows(rows: SpecRow[], sale: PickerSale): SpecRow[] {
+  const onSale = isSet(sale.productAttrId) ? rows.find((row) => String(row.id) === String(sale.productAttrId)) : rows[0]
+  return onSale ? [{ ...onSale, price: sale.price }] : []
 }
 
 /** A counter value as a quantity: a whole number, never below 0. */
@@ -95,6 +121,8 @@ export function createGoodsSpecs(ctx: AppContext, events: GoodsSpecsEvents = {})
     img: '',
     storageId: undefined as number | string | undefined,
     unitList: [] as SpecRow[],
+    /** The flash sale of this opening, if it came from one. */
+    sale: null as PickerSale | null,
     /** A confirmation's additions are out: "确定" sends nothing more. */
     confirming: false,
     /** Prices show only to a logged-in clinic; a visitor sees "￥****" in the price column. */
@@ -104,17 +132,18 @@ export function createGoodsSpecs(ctx: AppContext, events: GoodsSpecsEvents = {})
   /** Rows of an earlier opening that answer late are dropped, so the sheet never shows another product's rows. */
   let opening = 0
   let confirmation = 0
-  function open(item: PickerItem) {
+  function open(item: PickerItem, sale: PickerSale | null = null) {
     const ticket = ++opening
     confirmation++
     state.confirming = false
+    state.sale = sale
     state.goodsObj = item
     const picture = itemPicture(item)
     if (picture !== undefined) state.img = picture
     state.storageId = isSet(item.storageId) ? item.storageId : store.state.storageId
     void api.request('post', ROWS_PATH, { productId: item.productId, storageId: state.storageId }).then((res) => {
       if (ticket !== opening) return
-      state.unitList = specRows(res.data)
+      state.unitList = sale ? saleRows(specRows(res.data), sale) : specRows(res.data)
       state.show = true
     })
   }
@@ -141,10 +170,11 @@ export function createGoodsSpecs(ctx: AppContext, events: GoodsSpecsEvents = {})
     state.confirming = true
     ui.showLoading()
     const storageId = state.storageId
+    const sale = state.sale ? { seckillId: state.sale.id } : {}
     try {
       await Promise.all(
         picks.map((pick) =>
-          add({ storageId, productId: pick.productId, uniques: [{ num: pick.num, unique: pick.unique }] }),
+          add({ storageId, productId: pick.productId, ...sale, uniques: [{ num: pick.num, unique: pick.unique }] }),
         ),
       )
     } finally {
@@ -155,7 +185,15 @@ export function createGoodsSpecs(ctx: AppContext, events: GoodsSpecsEvents = {})
 
   return {
     state,
-    open,
+    open: (item: PickerItem) => open(item),
+    /** Opens on a flash-sale item: its sale's row, at its price, one unit. */
+    openSale(item: PickerItem & FlashSaleItem) {
+      open(item, {
+        id: item.id as number,
+        price: item.price ?? '',
+        productAttrId: item.productAttrId as PickerSale['productAttrId'],
+      })
+    },
     close() {
       state.show = false
     },
@@ -166,7 +204,7 @@ export function createGoodsSpecs(ctx: AppContext, events: GoodsSpecsEvents = {})
     },
     setNum(index: number, n: unknown) {
       const row = state.unitList[index]
-      if (row) row.num = quantityOf(n)
+      if (row) row.num = state.sale ? Math.min(quantityOf(n), SALE_UNITS) : quantityOf(n)
     },
     confirm,
   }

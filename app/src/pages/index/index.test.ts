@@ -432,5 +432,15 @@ describe('opening pages', () => {
     await flush()
     expect(t.platform.http.sent('getByProductId')[0].data).toEqual({ productId: 1, storageId: 7 })
     expect(t.screen.picker.state).toMatchObject({ show: true, img: 'a.png', goodsObj: { title: '猫粮' } })
+    expect(t.screen.picker.state.sale).toBeNull()
+  })
+
+  it('hands a flash-sale item to the picker with its sale', async () => {
+    const t = openHome({ session: sessionRecord() })
+    await flush()
+    t.screen.addToCart({ id: 31, productId: 1, price: 9.9, seckillStartTime: '10:00:00', seckillStopTime: '12:00:00' })
+    await flush()
+    expect(t.platform.http.sent('getByProductId')[0].data).toEqual({ productId: 1, storageId: 7 })
+    expect(t.screen.picker.state.sale).toMatchObject({ id: 31, price: 9.9 })
   })
 })

@@ -2,7 +2,7 @@
 // the home data of the current outlet, a popup over the page, and the spec picker.
 // Names: t5 the popup entry, t5ImgUrl its picture, maskShow the popup exists, ismask it is visible.
 import { computed, reactive } from 'vue'
-import { createGoodsSpecs, type PickerItem } from '../../components/goods-specs/goodsSpecs'
+import { createGoodsSpecs, isFlashSaleItem, type PickerItem } from '../../components/goods-specs/goodsSpecs'
 import { createFlashSale, type FlashSale, type FlashSaleState } from '../../components/modules/flashSale'
 import type { AppContext } from '../../context'
 import { ENTRY_ROUTE } from '../../navigation/routes'
@@ -199,7 +199,8 @@ export function createIndexScreen(ctx: AppContext) {
 
     /** A module's row (a special offer, a recommendation, a flash-sale item) goes to the picker as it is. */
     addToCart(row: Record<string, unknown>) {
-      picker.open(row as PickerItem)
+      if (isFlashSaleItem(row)) picker.openSale(row)
+      else picker.open(row as PickerItem)
     },
 
     openPopup() {

@@ -120,6 +120,7 @@ describe('flash-sale screen', () => {
     t.screen.addToCart(first.item)
     await flush()
     expect(sentFields(t, 'getByProductId')).toEqual([{ productId: 101, storageId: 7 }])
+    expect(t.screen.picker.state.sale).toMatchObject({ id: first.item.id, price: first.item.price })
     t.screen.openProduct(first.item)
     expect(t.nav.top()).toMatchObject({ route: 'pages/product/detail', queryText: 'id=101' })
   })

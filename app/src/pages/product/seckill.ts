@@ -135,7 +135,7 @@ export function createSeckillScreen(ctx: AppContext) {
     },
 
     addToCart(item: FlashSaleItem) {
-      picker.open(item)
+      picker.openSale(item)
     },
   })
 }

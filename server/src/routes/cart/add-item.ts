@@ -1,8 +1,12 @@
 // Adding spec rows of one product at one outlet to the caller's cart. All rows of a request
 // go in together or not at all; a row already in the cart grows by the quantity added.
+// Through a flash sale (`seckillId`) one unit of the sale's spec row goes in, at the sale's price. The
+// cart holds one row per spec row, so a spec row is in it either through the sale or at the usual
+// price: adding the other way while it is there is refused.
 import type { FastifyPluginAsync } from 'fastify'
 import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
 import { sessionUser } from '../../plugins/auth'
+import { buyableSale, ONE_UNIT_TEXT } from '../../services/flash-sales'
 import { bodyId, CHOOSE_OUTLET_TEXT, requireOutlet, requireProduct } from '../storefront/params'
 
 export const MAX_CART_NUM = 999
@@ -14,6 +18,7 @@ const addBody = {
   properties: {
     storageId: { type: 'integer', minimum: 0, description: '门店' },
     productId: bodyId('商品'),
+    seckillId: { type: 'integer', minimum: 1, description: '秒杀活动' },
     uniques: {
       type: 'array',
       minItems: 1,
@@ -34,8 +39,14 @@ const addBody = {
 interface AddBody {
   storageId: number
   productId: number
+  seckillId?: number
   uniques: { unique: string; num: number }[]
 }
+
+export const SALE_ROW_IN_CART_TEXT = '购物车中该规格为秒杀商品，请先结算或删除后再加购'
+export const USUAL_ROW_IN_CART_TEXT = '购物车中已有该规格的商品，请先结算或删除后再抢购'
+export const SALE_IN_CART_TEXT = '该秒杀商品已在购物车中，每人限购一件'
+export const NOT_ON_SALE_TEXT = '该规格不参加秒杀'
 
 function shortOfStock(name: string, sku: string, stock: number, inCart: number): string {
   const left = `库存不足：${name}（${sku}）仅剩${Math.max(stock, 0)}件`
@@ -48,7 +59,7 @@ export const cartItemRoutes: FastifyPluginAsync = async (app) => {
     { config: { auth: 'required' }, schema: { body: addBody } },
     async (request) => {
       const userId = sessionUser(request).id
-      const { storageId, productId, uniques } = request.body
+      const { storageId, productId, seckillId, uniques } = request.body
       const now = app.clock()
       const quantities = new Map<string, number>()
       for (const { unique, num } of uniques) quantities.set(unique, (quantities.get(unique) ?? 0) + num)
@@ -57,12 +68,18 @@ export const cartItemRoutes: FastifyPluginAsync = async (app) => {
         if (storageId === 0) throw new Refusal(CHOOSE_OUTLET_TEXT)
         requireOutlet(app.repos, storageId)
         const product = requireProduct(app.repos, productId)
+        const sale =
+          seckillId === undefined ? undefined : buyableSale(app.repos, seckillId, { productId, storageId }, now)
+        if (sale && (quantities.size !== 1 || [...quantities.values()][0] !== 1)) throw new Refusal(ONE_UNIT_TEXT)
         const writes = [...quantities].map(([unique, num]) => {
           const row = app.repos.goods.rowByUnique(unique)
           if (!row || row.productId !== productId || row.storageId !== storageId) {
             throw new Refusal(NO_ROW_TEXT, REFUSAL_CODES.notFound)
           }
+          if (sale && row.id !== sale.attrValueId) throw new Refusal(NOT_ON_SALE_TEXT)
           const item = app.repos.cart.itemOfRow(userId, row.id)
+          if (item && item.seckillId !== null) throw new Refusal(sale ? SALE_IN_CART_TEXT : SALE_ROW_IN_CART_TEXT)
+          if (item && sale) throw new Refusal(USUAL_ROW_IN_CART_TEXT)
           const inCart = item?.cartNum ?? 0
           if (inCart + num > MAX_CART_NUM) throw new Refusal(`购物车中每种规格最多${MAX_CART_NUM}件`)
           if (!product.isZero && inCart + num > row.stock) {
@@ -82,6 +99,7 @@ export const cartItemRoutes: FastifyPluginAsync = async (app) => {
             attrValueId: row.id,
             cartNum: num,
             isCheck: 1,
+            seckillId: sale?.id ?? null,
             createdAt: now,
           })
         })

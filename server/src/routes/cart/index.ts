@@ -7,6 +7,7 @@ import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
 import { sessionUser } from '../../plugins/auth'
 import { envelope } from '../storefront/answers'
 import { idText, optionalIdText, idOrNull } from '../storefront/params'
+import { ONE_UNIT_TEXT } from '../../services/flash-sales'
 import { MAX_CART_NUM } from './add-item'
 import { cartRecord, cartRowAnswer } from './records'
 
@@ -76,6 +77,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       app.repos.transaction(() => {
         const row = app.repos.cart.rowOf(userId, cartId)
         if (!row) throw new Refusal(NO_CART_ROW_TEXT, REFUSAL_CODES.notFound)
+        if (row.seckillId !== null && num !== 1) throw new Refusal(ONE_UNIT_TEXT)
         if (!row.isZero && num > row.stock) {
           throw new Refusal(`库存不足：${row.productName}（${row.sku}）仅剩${Math.max(row.stock, 0)}件`)
         }

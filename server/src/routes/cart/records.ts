@@ -3,11 +3,16 @@
 import { Type } from 'typebox'
 import { fenToYuan } from '../../money'
 import type { CartRow } from '../../repositories/cart'
-import { unitPriceFen, type Buyer } from '../../services/pricing'
+import { unitPriceFen, type Buyer, type SalePrice } from '../../services/pricing'
 
 /** The row's category and the category above it: what category coupons are tested on. */
 export function cateIdsOf(row: { cateId: number; parentCateId: number | null }): number[] {
   return row.parentCateId === null ? [row.cateId] : [row.cateId, row.parentCateId]
+}
+
+/** The flash sale a row is bought through, with its price. */
+export function saleOf(row: Pick<CartRow, 'seckillId' | 'salePriceFen'>): SalePrice | null {
+  return row.seckillId !== null && row.salePriceFen !== null ? { priceFen: row.salePriceFen } : null
 }
 
 export function cartRecord(row: CartRow, buyer: Buyer) {
@@ -22,7 +27,7 @@ export function cartRecord(row: CartRow, buyer: Buyer) {
     sku: row.sku,
     productAttrImg: row.pic ?? '',
     productImg: row.productImg,
-    price: fenToYuan(unitPriceFen(buyer, row)),
+    price: fenToYuan(unitPriceFen(buyer, row, saleOf(row))),
     vipPrice: fenToYuan(row.vipPriceFen),
     otPrice: fenToYuan(row.otPriceFen),
     brokerage: fenToYuan(row.brokerageFen),
@@ -33,7 +38,7 @@ export function cartRecord(row: CartRow, buyer: Buyer) {
     isActivity: row.isActivity,
     fullFew: row.fullFew,
     giveFew: row.giveFew,
-    activityId: 0,
+    activityId: row.seckillId ?? 0,
     couponId: 0,
     freightPrice: fenToYuan(row.freightFen),
     freeFreightPrice: fenToYuan(row.freeFreightFen),
