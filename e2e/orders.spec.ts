@@ -54,7 +54,7 @@ async function pickOrder(request: APIRequestContext, status: string, fits: (o: O
   return order!
 }
 
-/** Stock of one spec row at its outlet. */
+/** Stock of one SKU row at its outlet. */
 async function stockOf(request: APIRequestContext, line: Line): Promise<number> {
   const answer = await (
     await request.post(`${API}/product/storeProductAttrValue/getByProductId`, {

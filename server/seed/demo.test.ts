@@ -43,7 +43,7 @@ describe('the demo shop', () => {
     for (const category of categories) expect(existsSync(fileOf(category.pic))).toBe(true)
   })
 
-  it('should hold the whole catalogue, each product with pictures and spec rows', () => {
+  it('should hold the whole catalogue, each product with pictures and SKU rows', () => {
     const products = all<{ id: number; image: string; slider_image: string; rows: number }>(
       'SELECT p.id, p.image, p.slider_image, (SELECT COUNT(*) FROM product_attr_value v WHERE v.product_id = p.id) AS rows FROM product p',
     )

@@ -1,5 +1,5 @@
 // The demo shop built on first start: three outlets near the app's launch position, the
-// catalogue with spec rows per outlet, three demo clinics, a cart of three items and what checkout needs.
+// catalogue with SKU rows per outlet, three demo clinics, a cart of three items and what checkout needs.
 import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'

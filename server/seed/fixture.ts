@@ -53,7 +53,7 @@ export function addCategory(
   })
 }
 
-/** A product with one spec row per entry of `rows` at `storageId`; answers the ids. */
+/** A product with one SKU row per entry of `rows` at `storageId`; answers the ids. */
 export function addProduct(
   repos: Repositories,
   options: { cateId: number; storageId: number; name?: string; rows?: Partial<NewAttrValue>[] },

@@ -94,7 +94,7 @@ export interface ProductPictureInput {
   name: string
   /** chooses the colour */
   colour: number
-  /** varies the drawing (a second picture, a spec) */
+  /** varies the drawing (a second picture, a variant) */
   variant: number
   /** the kind drawn, when the name does not tell it */
   kind?: ProductKind

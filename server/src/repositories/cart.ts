@@ -12,7 +12,7 @@ export interface NewCartItem {
   createdAt: number
 }
 
-/** A cart row with its product, spec row and outlet, as the cart lists it. */
+/** A cart row with its product, SKU row and outlet, as the cart lists it. */
 export interface CartRow {
   id: number
   userId: number
@@ -91,7 +91,7 @@ export function createCartRepository(db: Db) {
     insert(item: NewCartItem): number {
       return (insert.get({ seckillId: null, ...item }) as { id: number }).id
     },
-    /** The user's cart row of one spec row, if any. */
+    /** The user's cart row of one SKU row, if any. */
     itemOfRow(userId: number, attrValueId: number): CartItemOfRow | undefined {
       return itemOfRow.get(userId, attrValueId) as CartItemOfRow | undefined
     },
@@ -122,7 +122,7 @@ export function createCartRepository(db: Db) {
     remove(userId: number, cartId: number): boolean {
       return remove.run(cartId, userId).changes === 1
     },
-    /** Takes the user's row of a spec row out of the cart (once ordered). */
+    /** Takes the user's row of a SKU row out of the cart (once ordered). */
     removeRowOf(userId: number, attrValueId: number): void {
       removeRow.run(userId, attrValueId)
     },

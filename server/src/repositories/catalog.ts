@@ -1,4 +1,4 @@
-// Categories, products and their spec rows per outlet.
+// Categories, products and their SKU rows per outlet.
 import type { Db } from '../plugins/db'
 
 export interface NewCategory {
@@ -90,7 +90,7 @@ export function createCatalogRepository(db: Db) {
     insertAttrValue(row: NewAttrValue): number {
       return (insertAttrValue.get(row) as { id: number }).id
     },
-    /** The first spec row of the first `limit` products an outlet has in stock. */
+    /** The first SKU row of the first `limit` products an outlet has in stock. */
     attrValuesInStock(storageId: number, limit: number): AttrValueRef[] {
       return firstRowsInStock.all(storageId, limit) as AttrValueRef[]
     },

@@ -1,6 +1,6 @@
 // A clinic's favourite products. Favourites belong to the clinic, not to an outlet: each is priced by
-// the lead spec row of the outlet the clinic shops at when that outlet sells it (the price the detail
-// shows there), else by the cheapest spec row any outlet sells.
+// the lead SKU row of the outlet the clinic shops at when that outlet sells it (the price the detail
+// shows there), else by the cheapest SKU row any outlet sells.
 import type { Db } from '../plugins/db'
 
 export interface Favourite {

@@ -1,5 +1,5 @@
 // Products as outlets sell them: one listing per product and outlet, priced by the outlet's lead row
-// (its first spec row), for the product pages, recommendation lists, the detail and the
+// (its first SKU row), for the product pages, recommendation lists, the detail and the
 // spec picker.
 import type { Db } from '../plugins/db'
 

@@ -76,7 +76,7 @@ export interface OrderLine extends Omit<NewOrderLine, 'createdAt'> {
   id: number
 }
 
-/** A spec row with what an order line needs of its product. */
+/** A SKU row with what an order line needs of its product. */
 export interface SaleRow {
   attrValueId: number
   productId: number

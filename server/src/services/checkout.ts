@@ -16,7 +16,7 @@ import { unitPriceFen } from './pricing'
 export type CheckoutPayType = 'WX' | 'ALI' | 'BALANCE'
 
 export interface CheckoutItem {
-  /** the spec row */
+  /** the SKU row */
   productAttrId?: number
   /** the cart row the item comes from */
   id?: number

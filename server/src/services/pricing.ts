@@ -1,4 +1,4 @@
-// The one unit price a clinic pays for a spec row: members (level 1 and above) pay the member price,
+// The one unit price a clinic pays for a SKU row: members (level 1 and above) pay the member price,
 // everyone else the list price; a row bought through a running flash sale costs the sale's price, member
 // or not. The cart, order creation and the storefront all ask here.
 

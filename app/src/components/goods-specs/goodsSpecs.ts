@@ -1,7 +1,7 @@
-// The spec picker: a bottom sheet with every spec row an outlet sells of one
+// The spec picker: a bottom sheet with every SKU row an outlet sells of one
 // product, each with its own quantity. Confirming adds every row with a quantity to that outlet's
 // cart, one request per row, then refreshes the cart count and its badge and tells the host.
-// Opened with a flash-sale item, it offers the sale's spec row alone, at the sale's price and one unit
+// Opened with a flash-sale item, it offers the sale's SKU row alone, at the sale's price and one unit
 // at most, and sends the sale along with it.
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../context'
@@ -30,7 +30,7 @@ export interface PickerItem {
   [k: string]: unknown
 }
 
-/** One spec row as the server sends it. */
+/** One SKU row as the server sends it. */
 export interface SpecRecord {
   /** Key of the row, sent back when adding it to the cart. */
   unique: string
@@ -42,7 +42,7 @@ export interface SpecRecord {
   [k: string]: unknown
 }
 
-/** A spec row with the quantity chosen on it; 0 when the rows arrive. */
+/** A SKU row with the quantity chosen on it; 0 when the rows arrive. */
 export interface SpecRow extends SpecRecord {
   num: number
 }
@@ -57,7 +57,7 @@ export interface PickerSale {
   /** the sale's id, sent with the addition */
   id: number | string
   price: number | string
-  /** the spec row on sale; the product's first row when absent */
+  /** the SKU row on sale; the product's first row when absent */
   productAttrId?: number | string | null
 }
 

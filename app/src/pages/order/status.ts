@@ -11,7 +11,7 @@ export interface OrderLine {
   storageId?: number | string
   productTitle: string
   productAttrTitle?: string
-  /** The key of the chosen specification row. */
+  /** The key of the chosen SKU row. */
   productAttrId?: number | string
   price: number | string
   num: number

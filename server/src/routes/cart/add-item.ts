@@ -1,7 +1,7 @@
-// Adding spec rows of one product at one outlet to the caller's cart. All rows of a request
+// Adding SKU rows of one product at one outlet to the caller's cart. All rows of a request
 // go in together or not at all; a row already in the cart grows by the quantity added.
-// Through a flash sale (`seckillId`) one unit of the sale's spec row goes in, at the sale's price. The
-// cart holds one row per spec row, so a spec row is in it either through the sale or at the usual
+// Through a flash sale (`seckillId`) one unit of the sale's SKU row goes in, at the sale's price. The
+// cart holds one row per SKU row, so a SKU row is in it either through the sale or at the usual
 // price: adding the other way while it is there is refused.
 import type { FastifyPluginAsync } from 'fastify'
 import { ok, Refusal, REFUSAL_CODES } from '../../envelope'

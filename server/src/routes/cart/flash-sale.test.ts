@@ -141,7 +141,7 @@ describe('buying through a flash sale', () => {
     ['unknown', () => ({ seckillId: 999_999 }), '秒杀活动不存在'],
     ['at another outlet', () => ({ storageId: ids.far }), '秒杀活动不存在'],
     ['asked for two units', () => ({ uniques: [{ num: 2, unique: uniques.lead }] }), '抢购商品只允许购买一件'],
-    ['asked for another spec row', () => ({ uniques: [{ num: 1, unique: uniques.second }] }), '该规格不参加秒杀'],
+    ['asked for another SKU row', () => ({ uniques: [{ num: 1, unique: uniques.second }] }), '该规格不参加秒杀'],
   ])('should refuse a sale %s and put nothing in the cart', async (_, arrange, msg) => {
     const res = await addSale('clinic', arrange() ?? {})
     expect(res.json()).toMatchObject({ msg })
@@ -149,7 +149,7 @@ describe('buying through a flash sale', () => {
     expect(await cartOf()).toEqual([])
   })
 
-  it('should keep a spec row in the cart either through the sale or at the usual price', async () => {
+  it('should keep a SKU row in the cart either through the sale or at the usual price', async () => {
     const usual = { storageId: ids.near, productId: ids.pill, uniques: [{ num: 2, unique: uniques.lead }] }
     expect((await add(usual)).json().code).toBe(200)
     expect((await addSale()).json().msg).toBe('购物车中已有该规格的商品，请先结算或删除后再抢购')

@@ -15,7 +15,7 @@ function lineRecord(line: OrderLine, num = line.num) {
     storageId: line.storageId,
     productTitle: line.productTitle,
     productAttrTitle: line.productAttrTitle,
-    // the key of the spec row bought, which a review names
+    // the key of the SKU row bought, which a review names
     productAttrId: line.attrValueId,
     price: fenToYuan(line.unitPriceFen),
     num,

@@ -1,4 +1,4 @@
-// One product: its spec rows at an outlet (the spec picker), the product as an outlet
+// One product: its SKU rows at an outlet (the spec picker), the product as an outlet
 // sells it (the detail) and its running flash sale.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'

@@ -1,4 +1,4 @@
-// What a caller without a session learns from every answer that carries products or spec rows: no
+// What a caller without a session learns from every answer that carries products or SKU rows: no
 // prices, no purchase or commission figures, no stock counts, no reviewer ids; a clinic still gets them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addCategory, addOutlet, addProduct, addUser, FIXTURE_TIME } from '../../../seed/fixture'

@@ -12,8 +12,8 @@ export interface OrderGoodsItem {
   productId: number | string
   productAttrImg?: string
   productImg?: string
-  /** A cart row's name and spec; the item bought at once from the product carries its name as
-   *  `productAttrName` (and `title`) instead, with no spec name. */
+  /** A cart row's name and variant; the item bought at once from the product carries its name as
+   *  `productAttrName` (and `title`) instead, with no variant name. */
   productName?: string
   sku?: string
   productAttrName?: string
@@ -45,7 +45,7 @@ export function quantityText(cartNum: number, giveNums = 0): string {
   return giveNums > 0 ? `×${cartNum + giveNums}(含赠送${giveNums})` : `×${cartNum}`
 }
 
-/** The name a line shows: the product's name followed by its spec's, never "undefined". */
+/** The name a line shows: the product's name followed by its variant's, never "undefined". */
 export function itemName(item: Pick<OrderGoodsItem, 'productName' | 'sku' | 'productAttrName' | 'title'>): string {
   return `${item.productName ?? item.productAttrName ?? item.title ?? ''}${item.sku ?? ''}`
 }
