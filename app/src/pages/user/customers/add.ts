@@ -1,50 +1,26 @@
 // A promoter registers a new clinic customer: the registration form without the agreement, with the
 // same region picker, photos and field rules.
-import { computed, reactive } from 'vue'
+import { reactive } from 'vue'
 import type { AppContext } from '../../../context'
 import { defineScreen } from '../../../navigation/screen'
-import { isFilled, type PhotoField, type RegionChoice, type TypedField } from '../../public/register'
-import { checkRegisterForm, type CheckedField, type FieldErrors, type RegisterForm } from '../../public/register-rules'
+import { isFilled } from '../../public/register'
+import { checkRegisterForm } from '../../public/register-rules'
+import { registrationFormEditing, registrationFormState } from '../../public/registration-form'
 
 export const ADDED_TEXT = '添加成功'
 /** How long "添加成功" stays before the list shows again. */
 export const BACK_DELAY_MS = 1500
 
-function emptyForm(): RegisterForm {
-  return {
-    realName: '',
-    phone: '',
-    nickname: '',
-    province: '',
-    city: '',
-    county: '',
-    address: '',
-    doorplateImage: '',
-    businessLicense: '',
-    isPromoter: 0,
-  }
-}
-
 export function createAddCustomerScreen(ctx: AppContext) {
   const { api, nav, platform } = ctx
 
-  const formData = reactive(emptyForm())
   const state = reactive({
-    formData,
-    regionPicker: { visible: false },
-    errors: {} as FieldErrors,
+    ...registrationFormState(),
     submitting: false,
-    regionText: computed((): string => {
-      const { province, city, county } = formData
-      return province ? [province, city, county].join(' ') : ''
-    }),
   })
+  const editing = registrationFormEditing(state, api)
 
   let backTimer: ReturnType<typeof setTimeout> | undefined
-
-  function clearError(field: CheckedField) {
-    delete state.errors[field]
-  }
 
   return defineScreen({
     state,
@@ -57,28 +33,7 @@ export function createAddCustomerScreen(ctx: AppContext) {
       }
     },
 
-    setField(field: TypedField, value: string) {
-      state.formData[field] = value.replace(/\s+/g, '')
-      clearError(field)
-    },
-
-    openRegion() {
-      state.regionPicker.visible = true
-    },
-
-    closeRegion(choice?: RegionChoice) {
-      state.regionPicker.visible = false
-      if (!choice) return
-      Object.assign(state.formData, choice)
-      clearError('province')
-    },
-
-    uploadPhoto(field: PhotoField) {
-      api.uploadImg((url) => {
-        state.formData[field] = url
-        clearError(field)
-      })
-    },
+    ...editing,
 
     async submit() {
       if (state.submitting) return
