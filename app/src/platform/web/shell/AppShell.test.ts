@@ -6,6 +6,8 @@ import { createNavigator } from '../../../navigation/navigator'
 import { createBlankScreen, defineScreen } from '../../../navigation/screen'
 import type { LocationBridge } from '../../types'
 import AppShell from './AppShell.vue'
+import categoryIcon from './tab-icons/tab2.svg'
+import homeSelectedIcon from './tab-icons/tab1_2.svg'
 
 /** A location that only remembers what it was told. */
 function memoryLocation(initial = ''): LocationBridge & { syncs: string[] } {
@@ -150,8 +152,9 @@ describe('AppShell', () => {
     const tabs = wrapper.findAll('[role="tab"]')
     expect(tabs.map((tab) => tab.text())).toEqual(['首页', '分类', '购物车', '我的'])
     expect(tabs.map((tab) => tab.attributes('aria-selected'))).toEqual(['true', 'false', 'false', 'false'])
-    expect(tabs[0].find('img').attributes('src')).toBe('static/tab-icon/tab1_2.svg')
-    expect(tabs[1].find('img').attributes('src')).toBe('static/tab-icon/tab2.svg')
+    // The icons come with the app's code, under their names in the route table.
+    expect(tabs[0].find('img').attributes('src')).toBe(homeSelectedIcon)
+    expect(tabs[1].find('img').attributes('src')).toBe(categoryIcon)
 
     nav.setTabBarBadge(2, '3')
     await nextTick()
