@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import { createWebFeedback } from './feedback'
@@ -26,6 +26,9 @@ afterEach(() => {
 })
 
 describe('web toast and loading indicator', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
   it.each([
     [
       'a text toast for 1500 ms by default',
@@ -58,7 +61,25 @@ describe('web toast and loading indicator', () => {
     ui.showLoading({ title: '加载中...' })
     ui.toast({ title: '网络异常，请稍后重试' })
     ui.hideLoading()
+    vi.runAllTimers()
+    expect(showLoadingToast).not.toHaveBeenCalled()
     expect(closeToast).not.toHaveBeenCalled()
+  })
+
+  it('should draw an unmasked indicator after the current turn, and not at all when hidden within it', () => {
+    const ui = createWebFeedback()
+    ui.showLoading({ title: '加载中...' })
+    ui.hideLoading()
+    vi.runAllTimers()
+    expect(showLoadingToast).not.toHaveBeenCalled()
+    expect(closeToast).not.toHaveBeenCalled()
+
+    ui.showLoading({ title: '加载中...' })
+    expect(showLoadingToast).not.toHaveBeenCalled()
+    vi.runAllTimers()
+    expect(showLoadingToast).toHaveBeenCalledWith({ message: '加载中...', forbidClick: false, duration: 0 })
+    ui.hideLoading()
+    expect(closeToast).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -15,22 +15,39 @@ export function createWebFeedback(): Feedback {
   // A toast and the loading indicator share Vant's one toast, as on a phone: a toast replaces the
   // indicator, and hiding the indicator must not cut short a toast that replaced it.
   let loadingShown = false
+  // An indicator without a mask is drawn once the current turn is over: one hidden again within the
+  // same turn (its answer was already at hand) is never built and taken down. A masked one blocks taps,
+  // so it comes at once.
+  let pendingLoading: ReturnType<typeof setTimeout> | undefined
+  const dropPendingLoading = () => {
+    if (pendingLoading === undefined) return false
+    clearTimeout(pendingLoading)
+    pendingLoading = undefined
+    return true
+  }
 
   return {
     toast({ title, duration = 1500, mask = false, icon = 'none' }) {
+      dropPendingLoading()
       loadingShown = false
       showToast({ type: TOAST_TYPES[icon] ?? 'text', message: title, duration, forbidClick: mask })
     },
 
     showLoading({ title = '', mask = false } = {}) {
+      dropPendingLoading()
       loadingShown = true
-      showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+      const show = () => {
+        pendingLoading = undefined
+        showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+      }
+      if (mask) show()
+      else pendingLoading = setTimeout(show, 0)
     },
 
     hideLoading() {
       if (!loadingShown) return
       loadingShown = false
-      closeToast()
+      if (!dropPendingLoading()) closeToast()
     },
 
     modal(options: ModalOptions) {
