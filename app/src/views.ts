@@ -1,10 +1,17 @@
-// Which view draws each route. Views load on demand, so the first page carries only what it shows.
+// Which view draws each route. Views load on demand, so the first page carries only what it shows;
+// the home page's view comes with the app, so that the first drawing already is the home page.
 import { defineComponent, h, ref, shallowRef, type Component } from 'vue'
 import LoadFailed from './components/load-failed/LoadFailed.vue'
 import type { RouteName } from './navigation/routes'
 import BlankScreen from './pages/blank/BlankScreen.vue'
+import IndexView from './pages/index/index.vue'
 
 type ViewLoader = () => Promise<Component | { default: Component }>
+
+/** Views that come with the app: drawn at once, with nothing to wait for. */
+const bundledViews: Partial<Record<RouteName, Component>> = {
+  'pages/index/index': IndexView,
+}
 
 /** One line per screen, keyed by its route name (a typo does not compile). */
 export const viewLoaders: Partial<Record<RouteName, ViewLoader>> = {
@@ -47,7 +54,7 @@ export const viewLoaders: Partial<Record<RouteName, ViewLoader>> = {
   'pages/order/detail': () => import('./pages/order/detail.vue'),
   'pages/order/trace': () => import('./pages/order/trace.vue'),
   'pages/order/appraise': () => import('./pages/order/appraise.vue'),
-  'pages/index/index': () => import('./pages/index/index.vue'),
+  'pages/index/index': () => Promise.resolve(IndexView),
 }
 
 const resolved = new Map<string, Component>()
@@ -106,7 +113,7 @@ export function resolveView(route: string): Component {
   let view = resolved.get(route)
   if (!view) {
     const loader = viewLoaders[route as RouteName]
-    view = loader ? lazyView(route, loader) : BlankScreen
+    view = bundledViews[route as RouteName] ?? (loader ? lazyView(route, loader) : BlankScreen)
     resolved.set(route, view)
   }
   return view
