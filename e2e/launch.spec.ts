@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { loginThroughApi, storeSession } from './support/session'
 
 test.describe('launch', () => {
@@ -21,6 +21,46 @@ test.describe('launch', () => {
     await expect(cartTab.locator('.van-badge')).toHaveText('3')
     await expect(page.getByText('加载中...')).toBeHidden()
     await page.screenshot({ path: 'test-results/screens/launch-logged-in.png' })
+  })
+
+  test.describe('the calls the page answers', () => {
+    const LAUNCH_CALLS = [
+      'decorate/app/pageTemplate',
+      'storage/position/getRecentlyStorage',
+      'storage/position/getIndexDataByStorage',
+      'seckill/app/listCurrent',
+    ]
+    /** The launch calls that reached the network, with the token each carried. */
+    const watchLaunchCalls = (page: Page) => {
+      const seen: string[] = []
+      page.on('request', (req) => {
+        const call = LAUNCH_CALLS.find((path) => req.url().includes(`/prod-api/${path}`))
+        if (call) seen.push(`${call} ${req.headers().authorization ?? ''}`.trim())
+      })
+      return seen
+    }
+
+    test("a visitor's home page is drawn from the page's own answers", async ({ page }) => {
+      const seen = watchLaunchCalls(page)
+      await page.goto('/')
+      await expect(page.getByRole('dialog', { name: '活动' })).toBeVisible()
+      await expect(page.getByRole('heading', { name: '限时秒杀' })).toBeVisible()
+      expect(seen).toEqual([])
+    })
+
+    test('a stored session asks its home data and flash sales once, with its own token', async ({ page, request }) => {
+      const record = await loginThroughApi(request, '13800000002')
+      await storeSession(page, record)
+      const seen = watchLaunchCalls(page)
+      await page.goto('/')
+      await expect(page.getByRole('dialog', { name: '活动' })).toBeVisible()
+      await expect(page.getByRole('heading', { name: '限时秒杀' })).toBeVisible()
+      const token = `Bearer ${record.accessToken}`
+      expect(seen.sort()).toEqual([
+        `seckill/app/listCurrent ${token}`,
+        `storage/position/getIndexDataByStorage ${token}`,
+      ])
+    })
   })
 
   test('a shared link opens its screen above the home tab', async ({ page, request }) => {

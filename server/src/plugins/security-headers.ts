@@ -21,6 +21,13 @@ export const CSP_DIRECTIVES = {
   frameAncestors: [SELF],
 }
 
+/** A policy as the header writes it ("default-src 'self';script-src 'self' ..."), for a route that sets its own. */
+export function policyText(directives: Record<string, readonly string[]>): string {
+  return Object.entries(directives)
+    .map(([name, sources]) => [name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase()), ...sources].join(' '))
+    .join(';')
+}
+
 /** Helmet's settings under `directives`; a route with a policy of its own passes them as its `helmet` option. */
 export function helmetOptions(directives: typeof CSP_DIRECTIVES = CSP_DIRECTIVES) {
   return {

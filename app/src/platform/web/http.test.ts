@@ -165,51 +165,108 @@ describe('web http upload', () => {
   })
 })
 
-describe('answers written into the page', () => {
-  const PAGE_ANSWERS = JSON.stringify({
-    '/prod-api/decorate/app/pageTemplate': { code: 200, msg: 'ok', data: { content: '{}' } },
-    '/prod-api/storage/position/getIndexDataByStorage?storageId=1': { code: 200, msg: 'ok', data: { salesTop: [] } },
+describe('answers the page brings', () => {
+  const TEMPLATE = '/prod-api/decorate/app/pageTemplate'
+  const HOME = '/prod-api/storage/position/getIndexDataByStorage?storageId=1'
+  const PAGE_BLOCK = JSON.stringify({
+    shared: { [TEMPLATE]: { code: 200, msg: 'ok', data: { content: '{}' } } },
+    visitor: { [HOME]: { code: 200, msg: 'ok', data: { salesTop: [] } } },
+    sessionCalls: [HOME],
   })
-  const withAnswers = () => {
+  const home = (token = '') =>
+    request({
+      url: '/prod-api/storage/position/getIndexDataByStorage',
+      data: { storageId: 1 },
+      headers: { Authorization: 'Bearer ' + token },
+    })
+  const withAnswers = (early?: Promise<{ status: number; text: string }>, earlyToken = 't1') => {
     const net = fakeFetch(() => new Response('{"code":200,"msg":"ok","data":"net"}'))
     const http = createWebHttp(
       createPickedFiles(() => 'blob:picked-1'),
       { fetch: net.fetch, isOnline: () => true },
-      createLaunchAnswers(PAGE_ANSWERS),
+      createLaunchAnswers(PAGE_BLOCK, early && { token: earlyToken, calls: { [HOME]: early } }),
     )
     return { http, net }
   }
+  const clinicAnswer = () =>
+    Promise.resolve({ status: 200, text: '{"code":200,"msg":"ok","data":{"salesTop":[{"price":"9.90"}]}}' })
 
-  it('answers a call without a session from the page once, then from the network', async () => {
+  it.each([
+    ['without a session', ''],
+    ['with a session', 't1'],
+  ])('answers a call that is the same for everyone from the page once, %s', async (_case, token) => {
     const { http, net } = withAnswers()
-    const call = request({ url: '/prod-api/storage/position/getIndexDataByStorage', data: { storageId: 1 } })
+    const call = request({ url: TEMPLATE, headers: { Authorization: 'Bearer ' + token } })
     expect(await http.request(call)).toEqual({
       statusCode: 200,
-      data: { code: 200, msg: 'ok', data: { salesTop: [] } },
+      data: { code: 200, msg: 'ok', data: { content: '{}' } },
     })
     expect(net.calls).toEqual([])
     expect((await http.request(call)).data).toMatchObject({ data: 'net' })
     expect(net.calls).toHaveLength(1)
   })
 
-  it.each([
-    [
-      'a call with a session',
-      request({ url: '/prod-api/decorate/app/pageTemplate', headers: { Authorization: 'Bearer t1' } }),
-    ],
-    ['another outlet', request({ url: '/prod-api/storage/position/getIndexDataByStorage', data: { storageId: 2 } })],
-    ['a POST', request({ method: 'POST', url: '/prod-api/decorate/app/pageTemplate' })],
-  ])('asks the network for %s', async (_case, call) => {
+  it("answers a visitor's call from the page once, then from the network", async () => {
     const { http, net } = withAnswers()
+    expect((await http.request(home())).data).toEqual({ code: 200, msg: 'ok', data: { salesTop: [] } })
+    expect(net.calls).toEqual([])
+    expect((await http.request(home())).data).toMatchObject({ data: 'net' })
+  })
+
+  it("gives a session the answer its early call brought, never the visitor's", async () => {
+    const { http, net } = withAnswers(clinicAnswer())
+    expect(await http.request(home('t1'))).toEqual({
+      statusCode: 200,
+      data: { code: 200, msg: 'ok', data: { salesTop: [{ price: '9.90' }] } },
+    })
+    expect(net.calls).toEqual([])
+    expect((await http.request(home('t1'))).data).toMatchObject({ data: 'net' })
+  })
+
+  it('passes on what the early call was answered, a refusal too', async () => {
+    const early = Promise.resolve({ status: 200, text: '{"code":401,"msg":"登录已过期"}' })
+    const { http } = withAnswers(early)
+    expect((await http.request(home('t1'))).data).toEqual({ code: 401, msg: '登录已过期' })
+  })
+
+  it.each([
+    ['another session', () => withAnswers(clinicAnswer(), 't2'), home('t1')],
+    ['a session where the page asked none', () => withAnswers(), home('t1')],
+    [
+      'another outlet',
+      () => withAnswers(clinicAnswer()),
+      request({ url: '/prod-api/storage/position/getIndexDataByStorage', data: { storageId: 2 } }),
+    ],
+    ['a POST', () => withAnswers(), request({ method: 'POST', url: TEMPLATE })],
+  ])('asks the network for %s', async (_case, make, call) => {
+    const { http, net } = make()
     expect((await http.request(call)).data).toMatchObject({ data: 'net' })
     expect(net.calls).toHaveLength(1)
   })
 
+  it('asks the network again when the early call was lost', async () => {
+    const { http, net } = withAnswers(Promise.reject(new TypeError('Failed to fetch')))
+    expect((await http.request(home('t1'))).data).toMatchObject({ data: 'net' })
+    expect(net.calls).toHaveLength(1)
+  })
+
+  it("gives up on an early call that outlasts the call's time-out", async () => {
+    vi.useFakeTimers()
+    const { http, net } = withAnswers(new Promise(() => {}))
+    const answer = http.request({ ...home('t1'), timeout: 5000 })
+    const outcome = expect(answer).rejects.toMatchObject({ reason: 'timeout' })
+    await vi.advanceTimersByTimeAsync(5000)
+    await outcome
+    expect(net.calls).toEqual([])
+  })
+
   it.each([
     ['no block', null],
-    ['broken text', '{"/prod-api/a":'],
+    ['broken text', '{"shared":'],
     ['a list', '[1]'],
+    ['lists where records belong', '{"shared":[1],"visitor":[2]}'],
   ])('takes nothing from a page with %s', (_case, text) => {
-    expect(createLaunchAnswers(text).take('/prod-api/a')).toBeUndefined()
+    expect(createLaunchAnswers(text).take('/prod-api/a', '')).toBeUndefined()
+    expect(createLaunchAnswers(text).take('0', '')).toBeUndefined()
   })
 })

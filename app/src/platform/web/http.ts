@@ -1,6 +1,6 @@
 // HTTP over fetch: JSON calls and multipart upload, each abandoned after its time-out.
 import { TransportError, type Http, type HttpRequest, type HttpResponse, type UploadRequest } from '../types'
-import { carriesSession, type LaunchAnswers } from './launch-answers'
+import { sessionTokenOf, type LaunchAnswers } from './launch-answers'
 import type { PickedFiles } from './picked-files'
 
 export const DEFAULT_TIMEOUT_MS = 60_000
@@ -64,12 +64,33 @@ export function createWebHttp(
     }
   }
 
+  /** The answer of a call the page made early, within the call's time-out; undefined when it was lost. */
+  async function earlyAnswer(
+    url: string,
+    early: Promise<{ status: number; text: string }>,
+    timeout: number,
+  ): Promise<{ status: number; text: string } | undefined> {
+    const limit = timeout > 0 ? timeout : DEFAULT_TIMEOUT_MS
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const late = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new TransportError(`no answer within ${limit} ms: ${url}`, 'timeout')), limit)
+    })
+    try {
+      return await Promise.race([early.catch(() => undefined), late])
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+
   return {
     async request(req: HttpRequest): Promise<HttpResponse> {
       const isGet = req.method === 'GET'
       const url = isGet ? withQuery(req.url, req.data) : req.url
-      const written = isGet && !carriesSession(req.headers) ? launchAnswers?.take(url) : undefined
-      if (written !== undefined) return { statusCode: 200, data: written }
+      const answer = isGet ? launchAnswers?.take(url, sessionTokenOf(req.headers)) : undefined
+      if (answer && 'data' in answer) return { statusCode: 200, data: answer.data }
+      // An early call that was lost is asked again here, as if it had never been made.
+      const early = answer ? await earlyAnswer(url, answer.early, req.timeout) : undefined
+      if (early) return { statusCode: early.status, data: readBody(early.text) }
       const { status, text } = await send(
         url,
         { method: req.method, headers: req.headers, body: isGet ? undefined : JSON.stringify(req.data ?? {}) },

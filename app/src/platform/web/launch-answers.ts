@@ -1,38 +1,70 @@
-// Answers the shop server wrote into the page for the launch's first calls, as a visitor gets them.
-// A call without a session takes its answer from here once, instead of asking the network; a caller
-// with a session always asks the network, since its answers may differ.
+// Answers the page brings for the launch's first calls, so that the home page can be drawn complete in
+// its first frame. The shop server writes into the page the answers that are the same for every caller
+// (the page template, the launch outlet) and those a visitor gets (the outlet's home data and flash
+// sales); the page's own small script asks the latter again at once with the stored session, if there
+// is one. A call takes its answer from here once, and only the answer meant for its own session;
+// everything else goes to the network.
 
 export const LAUNCH_ANSWERS_ID = 'launch-answers'
 
-export interface LaunchAnswers {
-  /** The answer written for this address, once; undefined when there is none (any more). */
-  take(url: string): unknown
+/** What the page's script asked with the stored session: the token it used and each call's answer. */
+export interface EarlyCalls {
+  token: string
+  calls: Record<string, Promise<{ status: number; text: string }>>
 }
 
-export function createLaunchAnswers(text: string | null | undefined): LaunchAnswers {
-  let answers: Record<string, unknown> = {}
+/** An answer the page holds: written into it (an envelope), or still coming from its early call. */
+export type LaunchAnswer = { data: unknown } | { early: Promise<{ status: number; text: string }> }
+
+export interface LaunchAnswers {
+  /** The answer for this address and session token ("" without a session), once; undefined when none. */
+  take(url: string, token: string): LaunchAnswer | undefined
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value)
+
+function takeFrom<T>(answers: Record<string, T>, url: string): T | undefined {
+  if (!Object.prototype.hasOwnProperty.call(answers, url)) return undefined
+  const answer = answers[url]
+  delete answers[url]
+  return answer
+}
+
+export function createLaunchAnswers(text: string | null | undefined, early?: EarlyCalls): LaunchAnswers {
+  let shared: Record<string, unknown> = {}
+  let visitor: Record<string, unknown> = {}
   try {
-    const parsed: unknown = JSON.parse(text || '{}')
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) answers = parsed as Record<string, unknown>
+    const block: unknown = JSON.parse(text || '{}')
+    if (isRecord(block)) {
+      if (isRecord(block.shared)) shared = block.shared
+      if (isRecord(block.visitor)) visitor = block.visitor
+    }
   } catch {
     // A page without usable answers: every call asks the network.
   }
+  const earlyCalls = early && typeof early.token === 'string' && isRecord(early.calls) ? { ...early.calls } : {}
   return {
-    take(url) {
-      if (!Object.prototype.hasOwnProperty.call(answers, url)) return undefined
-      const answer = answers[url]
-      delete answers[url]
-      return answer
+    take(url, token) {
+      if (Object.prototype.hasOwnProperty.call(shared, url)) return { data: takeFrom(shared, url) }
+      if (!token) {
+        if (Object.prototype.hasOwnProperty.call(visitor, url)) return { data: takeFrom(visitor, url) }
+        return undefined
+      }
+      if (token !== early?.token) return undefined
+      const call = takeFrom(earlyCalls, url)
+      return call ? { early: call } : undefined
     },
   }
 }
 
 /** The answers of the page the app runs in. */
 export function pageLaunchAnswers(): LaunchAnswers {
-  return createLaunchAnswers(document.getElementById(LAUNCH_ANSWERS_ID)?.textContent)
+  const early = (window as unknown as { kestrovaLaunchCalls?: EarlyCalls }).kestrovaLaunchCalls
+  return createLaunchAnswers(document.getElementById(LAUNCH_ANSWERS_ID)?.textContent, early)
 }
 
-/** Whether the call's headers carry a session token. */
-export function carriesSession(headers: Record<string, string> | undefined): boolean {
-  return /^Bearer\s+\S/.test(headers?.Authorization ?? '')
+/** The session token a call's headers carry ("" without one). */
+export function sessionTokenOf(headers: Record<string, string> | undefined): string {
+  return /^Bearer\s+(\S+)/.exec(headers?.Authorization ?? '')?.[1] ?? ''
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -6,17 +7,23 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PositionSlot } from '../../repositories/storefront'
 import { addOutlet } from '../../../seed/fixture'
 import { buildTestApp, type TestApp } from '../../testing/test-app'
-import { answersBlock, HOME_VIEW, LAUNCH_ANSWERS_ID, launchHints, viewHints } from '.'
+import { answersBlock, inlineScriptSources, LAUNCH_ANSWERS_ID, pictureHints, type LaunchBlock } from '.'
 
-const PAGE = '<!doctype html><html><head><title>Kestrova</title></head><body></body></html>'
+const EARLY_SCRIPT = '\n      window.early = 1\n    '
+/** A built page: the empty answers block (as the formatter leaves it) and the page's own script at its head. */
+const PAGE = [
+  '<!doctype html><html><head><meta charset="UTF-8" />',
+  `<script type="application/json" id="${LAUNCH_ANSWERS_ID}">\n      {}\n    </script>`,
+  `<script>${EARLY_SCRIPT}</script>`,
+  '<title>Kestrova</title><script type="module" crossorigin src="/assets/index-abc123.js"></script>',
+  '</head><body><div id="app"></div></body></html>',
+].join('')
 
-/** A build's manifest: the entry, the home view, a chunk they share and a view of another screen. */
-const MANIFEST = {
-  'index.html': { file: 'assets/main-1.js', isEntry: true, imports: ['_shared-3.js'], css: ['assets/main-1.css'] },
-  [HOME_VIEW]: { file: 'assets/index-2.js', imports: ['index.html', '_shared-3.js'], css: ['assets/index-2.css'] },
-  '_shared-3.js': { file: 'assets/shared-3.js', imports: ['index.html'], css: ['assets/shared-3.css'] },
-  'src/pages/cart/cart.vue': { file: 'assets/cart-4.js', imports: ['_shared-3.js'] },
-}
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+const blockOf = (body: string) =>
+  JSON.parse(
+    body.match(new RegExp(`<script type="application/json" id="${LAUNCH_ANSWERS_ID}">(.*?)</script>`))![1],
+  ) as LaunchBlock
 
 describe('the app page and its caching', () => {
   let t: TestApp
@@ -38,8 +45,6 @@ describe('the app page and its caching', () => {
     writeFileSync(path.join(staticDir, 'favicon.svg'), '<svg/>')
     mkdirSync(path.join(staticDir, 'assets'))
     writeFileSync(path.join(staticDir, 'assets', 'index-abc123.js'), 'console.log(1)')
-    mkdirSync(path.join(staticDir, '.vite'))
-    writeFileSync(path.join(staticDir, '.vite', 'manifest.json'), JSON.stringify(MANIFEST))
     t = await buildTestApp({ staticDir })
     entry('t1', '/prod-api/static/banner-1.svg')
     entry('t1', '/prod-api/static/banner-2.svg', 1)
@@ -50,43 +55,51 @@ describe('the app page and its caching', () => {
     rmSync(staticDir, { recursive: true, force: true })
   })
 
-  it.each(['/', '/index.html'])(
-    'should hint the launch calls and the first carousel and popup pictures at %s',
-    async (url) => {
-      const res = await t.app.inject({ url })
-      expect(res.statusCode).toBe(200)
-      const hints = [...res.body.matchAll(/<link rel="preload" as="(fetch|image)"[^>]* href="([^"]+)">/g)].map((m) => [
-        m[1],
-        m[2],
-      ])
-      expect(hints).toEqual([
-        ['fetch', '/prod-api/decorate/app/pageTemplate'],
-        ['fetch', '/prod-api/storage/position/getRecentlyStorage?lng=11.22&amp;lat=11.22'],
-        ['image', '/prod-api/static/banner-1.svg'],
-        ['image', '/prod-api/static/popup.svg'],
-      ])
-      expect(res.body.lastIndexOf('rel="preload"')).toBeLessThan(res.body.indexOf('</head>'))
-      expect(res.body).toContain('<link rel="modulepreload" crossorigin href="/assets/index-2.js">')
-    },
-  )
+  it.each(['/', '/index.html'])('should hint the first carousel and popup pictures at %s', async (url) => {
+    const res = await t.app.inject({ url })
+    expect(res.statusCode).toBe(200)
+    const hints = [...res.body.matchAll(/<link rel="preload" as="(\w+)"[^>]* href="([^"]+)">/g)].map((m) => [
+      m[1],
+      m[2],
+    ])
+    expect(hints).toEqual([
+      ['image', '/prod-api/static/banner-1.svg'],
+      ['image', '/prod-api/static/popup.svg'],
+    ])
+    expect(res.body.lastIndexOf('rel="preload"')).toBeLessThan(res.body.indexOf('</head>'))
+  })
 
-  it("should carry a visitor's answers to the launch calls and the home data, as the API gives them", async () => {
-    addOutlet(t.app.repos)
+  it('should carry the launch answers in the block at the head of the page, as the API gives a visitor', async () => {
+    const outletId = addOutlet(t.app.repos)
     const res = await t.app.inject({ url: '/' })
-    const block = res.body.match(new RegExp(`<script type="application/json" id="${LAUNCH_ANSWERS_ID}">(.*?)</script>`))
-    const answers = JSON.parse(block![1]) as Record<string, unknown>
-    const outlet = answers['/prod-api/storage/position/getRecentlyStorage?lng=11.22&lat=11.22'] as {
+    const block = blockOf(res.body)
+    expect(res.body.indexOf(`id="${LAUNCH_ANSWERS_ID}"`)).toBeLessThan(res.body.indexOf('<script>'))
+    const outlet = block.shared['/prod-api/storage/position/getRecentlyStorage?lng=11.22&lat=11.22'] as {
       data: { id: number }
     }
-    const homePath = `/prod-api/storage/position/getIndexDataByStorage?storageId=${outlet.data.id}`
-    expect(Object.keys(answers).sort()).toEqual(
-      [
-        '/prod-api/decorate/app/pageTemplate',
-        '/prod-api/storage/position/getRecentlyStorage?lng=11.22&lat=11.22',
-        homePath,
-      ].sort(),
-    )
-    for (const [url, answer] of Object.entries(answers)) expect(answer).toEqual((await t.app.inject({ url })).json())
+    expect(outlet.data.id).toBe(outletId)
+    expect(Object.keys(block.shared).sort()).toEqual([
+      '/prod-api/decorate/app/pageTemplate',
+      '/prod-api/storage/position/getRecentlyStorage?lng=11.22&lat=11.22',
+    ])
+    const outletCalls = [
+      `/prod-api/storage/position/getIndexDataByStorage?storageId=${outletId}`,
+      `/prod-api/seckill/app/listCurrent?storageId=${outletId}`,
+    ]
+    expect(Object.keys(block.visitor).sort()).toEqual([...outletCalls].sort())
+    expect(block.sessionCalls).toEqual(outletCalls)
+    for (const [url, answer] of Object.entries({ ...block.shared, ...block.visitor }))
+      expect(answer).toEqual((await t.app.inject({ url })).json())
+  })
+
+  it("should let the page's own script run under its policy, and nothing else inline", async () => {
+    const res = await t.app.inject({ url: '/' })
+    const scriptSrc = String(res.headers['content-security-policy'])
+      .split(';')
+      .find((d) => d.startsWith('script-src '))
+    expect(scriptSrc).toBe(`script-src 'self' ${sha256(EARLY_SCRIPT)}`)
+    const api = await t.app.inject({ url: '/prod-api/decorate/app/pageTemplate' })
+    expect(api.headers['content-security-policy']).toMatch(/script-src 'self';/)
   })
 
   it.each([
@@ -117,25 +130,25 @@ describe('the app page and its caching', () => {
   })
 })
 
-describe('the hints for the home view', () => {
-  it("should name its chunk, the chunks it imports and their styles, and leave out the app's entry", () => {
-    const links = [...viewHints(MANIFEST, HOME_VIEW).matchAll(/<link rel="(\w+)"[^>]* href="([^"]+)">/g)]
-    expect(links.map((m) => [m[1], m[2]])).toEqual([
-      ['modulepreload', '/assets/index-2.js'],
-      ['modulepreload', '/assets/shared-3.js'],
-      ['preload', '/assets/index-2.css'],
-      ['preload', '/assets/shared-3.css'],
-    ])
-  })
-
-  it('should say nothing of a view the build does not have', () => {
-    expect(viewHints({}, HOME_VIEW)).toBe('')
+describe("the page's inline scripts", () => {
+  it.each([
+    ['a script of its own', '<script>go()</script>', [sha256('go()')]],
+    ['a script with attributes of its own', '<script nonce="x">go()</script>', [sha256('go()')]],
+    ['a script file', '<script src="/a.js"></script>', []],
+    ['a module', '<script type="module" src="/a.js"></script>', []],
+    ['a data block', '<script type="application/json" id="a">{}</script>', []],
+  ])('should allow %s only by its hash', (_case, html, sources) => {
+    expect(inlineScriptSources(html)).toEqual(sources)
   })
 })
 
 describe('the answers block', () => {
   it('should keep shop text from ending the block, and still read back as the same answers', () => {
-    const answers = { '/prod-api/a': { msg: '</script><script>alert(1)</script>' } }
+    const answers = {
+      shared: {},
+      visitor: { '/prod-api/a': { msg: '</script><script>alert(1)</script>' } },
+      sessionCalls: [],
+    }
     const block = answersBlock(answers)
     expect(block.match(/<\/script>/g)).toHaveLength(1)
     expect(JSON.parse(block.replace(/^<script[^>]*>/, '').replace(/<\/script>$/, ''))).toEqual(answers)
@@ -150,11 +163,11 @@ describe('the picture hints', () => {
     ['a protocol-relative address', '//evil.example.com/a.png', false],
     ['no picture', undefined, false],
   ])('should hint %s: %s', (_case, url, hinted) => {
-    expect(launchHints('/prod-api', [url]).includes('as="image"')).toBe(hinted)
+    expect(pictureHints([url]).includes('as="image"')).toBe(hinted)
   })
 
   it('should keep shop text from closing the tag', () => {
-    const hints = launchHints('/prod-api', ['/a.png"><script>alert(1)</script>'])
+    const hints = pictureHints(['/a.png"><script>alert(1)</script>'])
     expect(hints).not.toContain('<script>')
     expect(hints).toContain('&quot;&gt;&lt;script&gt;')
   })

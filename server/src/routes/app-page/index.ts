@@ -1,15 +1,20 @@
 // The app's page (index.html) and how long browsers may keep what the server sends.
 //
-// The page is sent with hints that let the browser start the launch's first calls and the home page's
-// first pictures while the app's scripts are still on the way: the page template and the outlet for
-// the fixed launch position (the same for every caller, so a visitor and a clinic share them), and the
-// first carousel picture and the popup picture. It also carries, as a data block, the answers a
-// visitor gets for those calls and for the home data of that outlet, which a visitor's app takes in
-// place of the network. The app still makes its calls in its own order.
-import { existsSync, readFileSync, statSync } from 'node:fs'
+// The page carries, as a data block, the answers to the launch's first calls, so that the app can
+// draw the home page complete in its first frame instead of waiting for the network:
+// - the page template and the outlet for the fixed launch position, which are the same for every
+//   caller, visitor or clinic;
+// - the home data and the flash-sale list of that outlet as a visitor gets them;
+// - the addresses of those two calls, which the page's own small script asks again at once with the
+//   session stored in the browser, if there is one (their answers depend on it).
+// It also hints the first carousel and popup pictures. The app still makes its calls in its own order;
+// it takes an answer from the page (or from the early call) when it makes the same call.
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { CSP_DIRECTIVES, policyText } from '../../plugins/security-headers'
 
 /** Hashed build output never changes under its name. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
@@ -18,8 +23,13 @@ export const REVALIDATE = 'no-cache'
 /** API answers depend on the caller and the moment. */
 export const NOT_STORED = 'no-store'
 
-/** Calls every launch makes with the same fields, as the app's request client spells them. */
-export const LAUNCH_CALLS = ['decorate/app/pageTemplate', 'storage/position/getRecentlyStorage?lng=11.22&lat=11.22']
+/** Calls every launch makes with the same fields and whose answers are the same for every caller. */
+export const SHARED_CALLS = ['decorate/app/pageTemplate', 'storage/position/getRecentlyStorage?lng=11.22&lat=11.22']
+/** Calls the home page makes for the launch outlet; their answers depend on the session. */
+export const outletCalls = (storageId: number) => [
+  `storage/position/getIndexDataByStorage?storageId=${storageId}`,
+  `seckill/app/listCurrent?storageId=${storageId}`,
+]
 
 /** The Cache-Control header of a file of the built app, by its path inside the build folder. */
 export function staticCacheControl(file: string): string {
@@ -46,69 +56,15 @@ function firstPicture(pictureList: string): string | undefined {
 const escapeAttribute = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
-/** The hint tags for the page, given the API's prefix and the two home pictures (when there are any). */
-export function launchHints(apiPrefix: string, pictures: readonly (string | undefined)[]): string {
-  const calls = LAUNCH_CALLS.map(
-    (call) =>
-      `<link rel="preload" as="fetch" crossorigin="anonymous" href="${escapeAttribute(`${apiPrefix}/${call}`)}">`,
-  )
+/** The hint tags for the home page's first pictures (when there are any). */
+export function pictureHints(pictures: readonly (string | undefined)[]): string {
   // Only addresses of this server or of http(s) hosts: a picture list is shop data, not markup.
-  const images = pictures
+  return pictures
     .filter(
       (url): url is string => !!url && (/^https?:\/\//.test(url) || (url.startsWith('/') && !url.startsWith('//'))),
     )
     .map((url) => `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttribute(url)}">`)
-  return [...calls, ...images].join('')
-}
-
-/** The home page's view: its chunks are asked for as soon as the app's own script has loaded them. */
-export const HOME_VIEW = 'src/pages/index/index.vue'
-
-interface ManifestChunk {
-  file: string
-  isEntry?: boolean
-  imports?: string[]
-  css?: string[]
-}
-
-/**
- * Hints for the code of one view, read from the build's manifest: its chunk, the chunks it imports
- * (the app's entry is already in the page) and their styles. Nothing for a view the manifest lacks.
- */
-export function viewHints(manifest: Record<string, ManifestChunk>, view: string): string {
-  const scripts = new Set<string>()
-  const styles = new Set<string>()
-  const visit = (key: string) => {
-    const chunk = manifest[key]
-    if (!chunk || chunk.isEntry || scripts.has(chunk.file)) return
-    scripts.add(chunk.file)
-    chunk.css?.forEach((file) => styles.add(file))
-    chunk.imports?.forEach(visit)
-  }
-  visit(view)
-  return [
-    ...[...scripts].map((file) => `<link rel="modulepreload" crossorigin href="/${escapeAttribute(file)}">`),
-    ...[...styles].map((file) => `<link rel="preload" as="style" crossorigin href="/${escapeAttribute(file)}">`),
-  ].join('')
-}
-
-/** The home view's hints of the build in `staticDir`, read again whenever a build rewrites its manifest. */
-function homeViewHints(staticDir: string): () => string {
-  const file = path.join(staticDir, '.vite', 'manifest.json')
-  let seen = { stamp: -1, hints: '' }
-  return () => {
-    const stamp = existsSync(file) ? statSync(file).mtimeMs : 0
-    if (stamp !== seen.stamp) {
-      let hints = ''
-      try {
-        if (stamp) hints = viewHints(JSON.parse(readFileSync(file, 'utf8')), HOME_VIEW)
-      } catch {
-        // A manifest half written by a running build: no hints this time.
-      }
-      seen = { stamp, hints }
-    }
-    return seen.hints
-  }
+    .join('')
 }
 
 function encode(request: FastifyRequest, reply: FastifyReply, html: string): Buffer | string {
@@ -127,45 +83,75 @@ function encode(request: FastifyRequest, reply: FastifyReply, html: string): Buf
 /** The id of the data block that carries the launch answers in the page. */
 export const LAUNCH_ANSWERS_ID = 'launch-answers'
 
-/**
- * What a caller without a session gets for the launch's first calls, keyed by the address the app asks
- * for (the home data for the outlet the launch settles on). The answers are the API's own, so a
- * visitor's app that takes them sees exactly what the calls would have brought.
- */
-async function visitorAnswers(app: FastifyInstance, apiPrefix: string): Promise<Record<string, unknown>> {
-  const answers: Record<string, unknown> = {}
-  const ask = async (call: string) => {
-    const res = await app.inject({ method: 'GET', url: `${apiPrefix}/${call}` })
-    if (res.statusCode !== 200) return undefined
-    const body: unknown = res.json()
-    answers[`${apiPrefix}/${call}`] = body
-    return body as { code?: unknown; data?: { id?: unknown } }
-  }
-  const [, outlet] = await Promise.all(LAUNCH_CALLS.map(ask))
-  const storageId = outlet?.code === 200 && typeof outlet.data?.id === 'number' ? outlet.data.id : 0
-  await ask(`storage/position/getIndexDataByStorage?storageId=${storageId}`)
-  return answers
+/** What the data block holds, keyed by the address the app asks for (API prefix included). */
+export interface LaunchBlock {
+  /** Answers that are the same for every caller. */
+  shared: Record<string, unknown>
+  /** Answers a caller without a session gets. */
+  visitor: Record<string, unknown>
+  /** Calls the page asks again at once with the stored session. */
+  sessionCalls: string[]
 }
 
-/** The answers as a data block: JSON the browser never runs, with nothing in it that could end the block. */
-export function answersBlock(answers: Record<string, unknown>): string {
-  const json = JSON.stringify(answers).replace(/</g, '\\u003c')
+/** The launch answers, asked of the API itself, so that they are exactly what the calls would bring. */
+async function launchBlock(app: FastifyInstance, apiPrefix: string): Promise<LaunchBlock> {
+  const ask = async (call: string, into: Record<string, unknown>) => {
+    const url = `${apiPrefix}/${call}`
+    const res = await app.inject({ method: 'GET', url })
+    if (res.statusCode !== 200) return undefined
+    const body: unknown = res.json()
+    into[url] = body
+    return body as { code?: unknown; data?: { id?: unknown } }
+  }
+  const block: LaunchBlock = { shared: {}, visitor: {}, sessionCalls: [] }
+  const [, outlet] = await Promise.all(SHARED_CALLS.map((call) => ask(call, block.shared)))
+  // The app asks with the outlet the launch settles on (0 when it settles on none).
+  const storageId = outlet?.code === 200 && typeof outlet.data?.id === 'number' ? outlet.data.id : 0
+  const calls = outletCalls(storageId)
+  await Promise.all(calls.map((call) => ask(call, block.visitor)))
+  block.sessionCalls = calls.map((call) => `${apiPrefix}/${call}`)
+  return block
+}
+
+/** The block as JSON the browser never runs, with nothing in it that could end the block. */
+export function answersBlock(block: LaunchBlock): string {
+  const json = JSON.stringify(block).replace(/</g, '\\u003c')
   return `<script type="application/json" id="${LAUNCH_ANSWERS_ID}">${json}</script>`
 }
 
-/** Serves the page at "/" and "/index.html" with the launch hints in its head. */
+/** The (empty) block the built page holds at its head, where the answers go. */
+const PAGE_ANSWERS_BLOCK = new RegExp(`<script type="application/json" id="${LAUNCH_ANSWERS_ID}">[\\s\\S]*?</script>`)
+
+/** The CSP sources of the page's own inline scripts (the build writes them; shop data never does). */
+export function inlineScriptSources(html: string): string[] {
+  const sources: string[] = []
+  for (const match of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/g)) {
+    const attributes = match[1] ?? ''
+    if (/\bsrc=|\btype=/.test(attributes)) continue
+    sources.push(`'sha256-${createHash('sha256').update(match[2]).digest('base64')}'`)
+  }
+  return sources
+}
+
+/** Serves the page at "/" and "/index.html" with the launch answers and hints in it. */
 export async function appPageRoutes(app: FastifyInstance, options: { staticDir: string; apiPrefix: string }) {
   const pageFile = path.join(options.staticDir, 'index.html')
-  const homeView = homeViewHints(options.staticDir)
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
     // Read each time: a new build replaces the page (and the script names in it) under a running server.
     const page = readFileSync(pageFile, 'utf8')
     const slots = app.repos.storefront.entriesBySlot()
     const pictures = [slots.t1[0], slots.t5[0]].map((entry) => (entry ? firstPicture(entry.imgUrl) : undefined))
-    const hints = launchHints(options.apiPrefix, pictures) + homeView()
-    const answers = answersBlock(await visitorAnswers(app, options.apiPrefix))
-    const html = page.replace('</head>', `${hints}</head>`).replace('<body>', `<body>${answers}`)
-    reply.type('text/html; charset=utf-8').header('Cache-Control', REVALIDATE).header('Vary', 'Accept-Encoding')
+    const answers = answersBlock(await launchBlock(app, options.apiPrefix))
+    const html = page.replace(PAGE_ANSWERS_BLOCK, () => answers).replace('</head>', `${pictureHints(pictures)}</head>`)
+    const policy = policyText({
+      ...CSP_DIRECTIVES,
+      scriptSrc: [...CSP_DIRECTIVES.scriptSrc, ...inlineScriptSources(page)],
+    })
+    reply
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', REVALIDATE)
+      .header('Vary', 'Accept-Encoding')
+      .header('Content-Security-Policy', policy)
     return encode(request, reply, html)
   }
   app.get('/', handler)
