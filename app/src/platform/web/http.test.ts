@@ -270,3 +270,23 @@ describe('answers the page brings', () => {
     expect(createLaunchAnswers(text).take('0', '')).toBeUndefined()
   })
 })
+
+describe('calls made while the first frame is built', () => {
+  it('go out once it has been shown; answers the page brings do not wait', async () => {
+    let shown!: () => void
+    const firstFrame = new Promise<void>((resolve) => (shown = resolve))
+    const net = fakeFetch(() => new Response('{"code":200}'))
+    const http = createWebHttp(
+      createPickedFiles(() => 'blob:picked-1'),
+      { fetch: net.fetch, isOnline: () => true, firstFrame },
+      createLaunchAnswers(JSON.stringify({ shared: { '/prod-api/t': { code: 200, data: 't' } } })),
+    )
+    const waiting = http.request(request({ url: '/prod-api/cart/app/countCart' }))
+    expect((await http.request(request({ url: '/prod-api/t' }))).data).toEqual({ code: 200, data: 't' })
+    await Promise.resolve()
+    expect(net.calls).toEqual([])
+    shown()
+    expect((await waiting).data).toEqual({ code: 200 })
+    expect(net.calls.map((c) => c.url)).toEqual(['/prod-api/cart/app/countCart'])
+  })
+})

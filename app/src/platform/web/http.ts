@@ -1,6 +1,7 @@
 // HTTP over fetch: JSON calls and multipart upload, each abandoned after its time-out.
 import { TransportError, type Http, type HttpRequest, type HttpResponse, type UploadRequest } from '../types'
 import { sessionTokenOf, type LaunchAnswers } from './launch-answers'
+import { firstContentShown } from './dom'
 import type { PickedFiles } from './picked-files'
 
 export const DEFAULT_TIMEOUT_MS = 60_000
@@ -9,11 +10,17 @@ export interface HttpEnvironment {
   fetch: typeof fetch
   /** False when the browser knows it has no connection. */
   isOnline(): boolean
+  /**
+   * Settles once the app's first frame has been shown. Calls made while it is being built go out then:
+   * the first drawing takes its answers from the page, and has the phone to itself until it is seen.
+   */
+  firstFrame?: Promise<void>
 }
 
 const browserEnvironment = (): HttpEnvironment => ({
   fetch: (input, init) => window.fetch(input, init),
   isOnline: () => navigator.onLine !== false,
+  firstFrame: firstContentShown(),
 })
 
 /** Appends the fields as query parameters: undefined is left out, objects go as JSON text. */
@@ -44,6 +51,7 @@ export function createWebHttp(
 ): Http {
   /** Runs one fetch and reads its body as text, within the time-out; every failure becomes a TransportError. */
   async function send(url: string, init: RequestInit, timeout: number): Promise<{ status: number; text: string }> {
+    if (env.firstFrame) await env.firstFrame
     const limit = timeout > 0 ? timeout : DEFAULT_TIMEOUT_MS
     const controller = new AbortController()
     let timedOut = false
