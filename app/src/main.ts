@@ -27,4 +27,6 @@ app.provide(APP_CONTEXT, ctx)
 
 root.onLaunch()
 ctx.nav.start()
-app.mount('#app')
+// The launch's calls that the page answers itself settle within this turn; drawing after it makes the
+// first drawing the home page with its data, instead of the built-in template replaced at once.
+setTimeout(() => app.mount('#app'), 0)
