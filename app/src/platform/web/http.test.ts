@@ -289,4 +289,15 @@ describe('calls made while the first frame is built', () => {
     expect((await waiting).data).toEqual({ code: 200 })
     expect(net.calls.map((c) => c.url)).toEqual(['/prod-api/cart/app/countCart'])
   })
+
+  it("leave the page's answers behind: a call after the first frame asks the network", async () => {
+    const net = fakeFetch(() => new Response('{"code":200,"data":"net"}'))
+    const http = createWebHttp(
+      createPickedFiles(() => 'blob:picked-1'),
+      { fetch: net.fetch, isOnline: () => true, firstFrame: Promise.resolve() },
+      createLaunchAnswers(JSON.stringify({ shared: { '/prod-api/t': { code: 200, data: 't' } } })),
+    )
+    await Promise.resolve()
+    expect((await http.request(request({ url: '/prod-api/t' }))).data).toEqual({ code: 200, data: 'net' })
+  })
 })

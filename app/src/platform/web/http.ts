@@ -49,6 +49,8 @@ export function createWebHttp(
   env: HttpEnvironment = browserEnvironment(),
   launchAnswers?: LaunchAnswers,
 ): Http {
+  // The page's answers are for the launch, whose calls are all made before its first frame.
+  if (launchAnswers && env.firstFrame) void env.firstFrame.then(() => launchAnswers.close())
   /** Runs one fetch and reads its body as text, within the time-out; every failure becomes a TransportError. */
   async function send(url: string, init: RequestInit, timeout: number): Promise<{ status: number; text: string }> {
     if (env.firstFrame) await env.firstFrame

@@ -19,6 +19,8 @@ export type LaunchAnswer = { data: unknown } | { early: Promise<{ status: number
 export interface LaunchAnswers {
   /** The answer for this address and session token ("" without a session), once; undefined when none. */
   take(url: string, token: string): LaunchAnswer | undefined
+  /** The launch is over: the answers would be getting old, so every later call asks the network. */
+  close(): void
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -43,8 +45,13 @@ export function createLaunchAnswers(text: string | null | undefined, early?: Ear
   } catch {
     // A page without usable answers: every call asks the network.
   }
-  const earlyCalls = early && typeof early.token === 'string' && isRecord(early.calls) ? { ...early.calls } : {}
+  let earlyCalls = early && typeof early.token === 'string' && isRecord(early.calls) ? { ...early.calls } : {}
   return {
+    close() {
+      shared = {}
+      visitor = {}
+      earlyCalls = {}
+    },
     take(url, token) {
       if (Object.prototype.hasOwnProperty.call(shared, url)) return { data: takeFrom(shared, url) }
       if (!token) {
