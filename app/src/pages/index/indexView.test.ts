@@ -100,6 +100,16 @@ describe('the home view', () => {
     expect(wrapper.find('.specials').text()).toContain('猫粮')
   })
 
+  it('should draw the first carousel picture in the first drawing, and start the carousel after it', async () => {
+    const { wrapper } = await mountHome({ loggedIn: false })
+    expect(wrapper.find('.home__carousel img').attributes('src')).toBe('s.png')
+    expect(wrapper.find('.van-swipe').exists()).toBe(false)
+    await new Promise((resolve) => requestAnimationFrame(resolve))
+    vi.advanceTimersByTime(0)
+    await flushPromises()
+    expect(wrapper.find('.van-swipe img').attributes('src')).toBe('s.png')
+  })
+
   it('should stop the flash-sale countdown when the module goes away', async () => {
     const t = await mountHome({ loggedIn: true })
     expect(vi.getTimerCount()).toBeGreaterThan(0)
