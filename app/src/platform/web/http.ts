@@ -1,6 +1,6 @@
 // HTTP over fetch: JSON calls and multipart upload, each abandoned after its time-out.
 import { TransportError, type Http, type HttpRequest, type HttpResponse, type UploadRequest } from '../types'
-import { sessionTokenOf, type LaunchAnswers } from './launch-answers'
+import { sessionTokenOf, type LaunchAnswers, type RawAnswer } from './launch-answers'
 import { firstContentShown } from './dom'
 import type { PickedFiles } from './picked-files'
 
@@ -52,9 +52,9 @@ export function createWebHttp(
   // The page's answers are for the launch, whose calls are all made before its first frame.
   if (launchAnswers && env.firstFrame) void env.firstFrame.then(() => launchAnswers.close())
   /** Runs one fetch and reads its body as text, within the time-out; every failure becomes a TransportError. */
-  async function send(url: string, init: RequestInit, timeout: number): Promise<{ status: number; text: string }> {
+  async function send(url: string, init: RequestInit, timeout: number): Promise<RawAnswer> {
     if (env.firstFrame) await env.firstFrame
-    const limit = timeout > 0 ? timeout : DEFAULT_TIMEOUT_MS
+    const limit = timeLimit(timeout)
     const controller = new AbortController()
     let timedOut = false
     const timer = setTimeout(() => {
@@ -66,7 +66,7 @@ export function createWebHttp(
       const text = await response.text()
       return { status: response.status, text }
     } catch (error) {
-      if (timedOut) throw new TransportError(`no answer within ${limit} ms: ${url}`, 'timeout')
+      if (timedOut) throw noAnswerWithin(limit, url)
       if (!env.isOnline()) throw new TransportError(`offline: ${url}`, 'offline')
       throw new TransportError(`${describe(error)}: ${url}`, 'failed')
     } finally {
@@ -75,15 +75,11 @@ export function createWebHttp(
   }
 
   /** The answer of a call the page made early, within the call's time-out; undefined when it was lost. */
-  async function earlyAnswer(
-    url: string,
-    early: Promise<{ status: number; text: string }>,
-    timeout: number,
-  ): Promise<{ status: number; text: string } | undefined> {
-    const limit = timeout > 0 ? timeout : DEFAULT_TIMEOUT_MS
+  async function earlyAnswer(url: string, early: Promise<RawAnswer>, timeout: number): Promise<RawAnswer | undefined> {
+    const limit = timeLimit(timeout)
     let timer: ReturnType<typeof setTimeout> | undefined
     const late = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => reject(new TransportError(`no answer within ${limit} ms: ${url}`, 'timeout')), limit)
+      timer = setTimeout(() => reject(noAnswerWithin(limit, url)), limit)
     })
     try {
       return await Promise.race([early.catch(() => undefined), late])
@@ -120,6 +116,12 @@ export function createWebHttp(
     },
   }
 }
+
+/** A call's time-out, the default one when it names none. */
+const timeLimit = (timeout: number) => (timeout > 0 ? timeout : DEFAULT_TIMEOUT_MS)
+
+const noAnswerWithin = (limit: number, url: string) =>
+  new TransportError(`no answer within ${limit} ms: ${url}`, 'timeout')
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error)

@@ -7,14 +7,20 @@
 
 export const LAUNCH_ANSWERS_ID = 'launch-answers'
 
+/** An answer as it came over the network: its status and its body as text. */
+export interface RawAnswer {
+  status: number
+  text: string
+}
+
 /** What the page's script asked with the stored session: the token it used and each call's answer. */
 export interface EarlyCalls {
   token: string
-  calls: Record<string, Promise<{ status: number; text: string }>>
+  calls: Record<string, Promise<RawAnswer>>
 }
 
 /** An answer the page holds: written into it (an envelope), or still coming from its early call. */
-export type LaunchAnswer = { data: unknown } | { early: Promise<{ status: number; text: string }> }
+export type LaunchAnswer = { data: unknown } | { early: Promise<RawAnswer> }
 
 export interface LaunchAnswers {
   /** The answer for this address and session token ("" without a session), once; undefined when none. */
