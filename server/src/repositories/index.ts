@@ -5,6 +5,7 @@ import type { Kysely, KyselyPlugin, PluginTransformQueryArgs, PluginTransformRes
 import type { Database } from '../db/schema'
 import type { Db } from '../plugins/db'
 import { createAccountRepository } from './accounts'
+import { createAuditRepository } from './audit'
 import { createAddressRepository } from './addresses'
 import { createAppraiseRepository } from './appraises'
 import { createBalanceRepository } from './balance'
@@ -13,6 +14,7 @@ import { createCatalogRepository } from './catalog'
 import { createCommissionRepository } from './commission'
 import { createCollectRepository } from './collects'
 import { createCouponRepository } from './coupons'
+import { createDeskRepository } from './desk'
 import { createDictionaryRepository } from './dictionary'
 import { createGoodsRepository } from './goods'
 import { createMemberRepository } from './members'
@@ -25,6 +27,9 @@ import { createPromotionRepository } from './promotions'
 import { createSessionRepository } from './sessions'
 import { createSmsCodeRepository } from './sms-codes'
 import { createSmsGuardRepository } from './sms-guards'
+import { createStaffRepository } from './staff'
+import { createStaffLoginGuardRepository } from './staff-login-guards'
+import { createStaffSessionRepository } from './staff-sessions'
 import { createStorefrontRepository } from './storefront'
 import { createUploadRepository } from './uploads'
 import { createUserRepository } from './users'
@@ -56,6 +61,11 @@ function repositoriesOn(db: Kysely<Database>, legacy: Db) {
     members: createMemberRepository(legacy),
     commission: createCommissionRepository(legacy),
     orderDesk: createOrderDeskRepository(legacy),
+    staff: createStaffRepository(db),
+    staffSessions: createStaffSessionRepository(db),
+    staffLoginGuards: createStaffLoginGuardRepository(db),
+    audit: createAuditRepository(db),
+    desk: createDeskRepository(db),
   }
 }
 
@@ -74,6 +84,11 @@ export type Repositories = ReturnType<typeof repositoriesOn> & {
 
 /** The transaction open in the current task, if any, with the repositories bound to it. */
 const openTransaction = new AsyncLocalStorage<{ repos: Repositories; open: boolean }>()
+
+/** Whether the current task runs inside an open transaction (for writes that must share one). */
+export function inOpenTransaction(): boolean {
+  return openTransaction.getStore()?.open === true
+}
 
 /**
  * Refuses a query sent to the app's database from work running inside a transaction: on SQLite it

@@ -12,7 +12,15 @@ import { NO_ORDER_TEXT, ownOrder } from './order-steps'
 import { newRefundNo } from './refund-numbers'
 
 export const REFUND_TYPE = { refundOnly: 0, returnAndRefund: 2 } as const
-export const REFUND_STATUS = { awaitingReview: 0, refunded: 1, awaitingRefund: 2 } as const
+export const REFUND_STATUS = {
+  awaitingReview: 0,
+  refunded: 1,
+  awaitingRefund: 2,
+  cancelled: 3,
+  abnormal: 4,
+  refundFailed: 5,
+  rejected: 6,
+} as const
 
 export const AFTER_SALE_TEXTS = {
   refundOnlyBeforeShipping: '未发货商品，仅支持退款',

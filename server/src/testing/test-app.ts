@@ -55,6 +55,7 @@ export async function buildTestApp(
       demo: true,
       seed: false,
       staticDir: path.join(root, 'no-dist'),
+      deskDir: path.join(root, 'no-desk'),
       uploadDir,
       pictureDir,
       logger: false,
