@@ -110,6 +110,25 @@ export default defineConfig(
   },
 
   {
+    // The desk is an entry of its own: it shares nothing with the phone app and reaches the server only
+    // through its API.
+    files: ['desk/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/*', '**/app/src/**', '**/server/**', '**/seed/**'],
+              message: 'The desk shares no code with the phone app, and reaches the server through /desk-api only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+
+  {
     // The bridge never imports a screen: the shell gets `resolveView` handed in.
     files: ['app/src/platform/**/*.{ts,vue}'],
     ignores: ['app/src/**/*.test.ts'],

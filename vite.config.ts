@@ -47,7 +47,10 @@ export default defineConfig({
     // Vant's components import their CSS; let Vite handle those files instead of Node.
     server: { deps: { inline: ['vant'] } },
     projects: [
-      { extends: true, test: { name: 'sqlite', include: ['app/**/*.test.ts', 'server/**/*.test.ts'] } },
+      {
+        extends: true,
+        test: { name: 'sqlite', include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'desk/**/*.test.ts'] },
+      },
       {
         // The server's data layer and its money paths again on PostgreSQL, in a cluster the run starts.
         extends: true,

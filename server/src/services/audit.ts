@@ -24,6 +24,17 @@ export const RECORD_KINDS = {
 
 export type RecordKind = keyof typeof RECORD_KINDS
 
+/** The words for the fields of the figures before and after, where the log shows them. Each area adds its own. */
+export const AUDIT_FIELDS: Record<string, string> = {
+  userName: '用户名',
+  name: '姓名',
+  role: '角色',
+  outletIds: '负责门店',
+  disabled: '已停用',
+  mustChangePassword: '须修改密码',
+  endedSessions: '结束的登录',
+}
+
 /** Who changed something: a member of staff, or a command run on the server. */
 export interface Actor {
   staffId: number | null

@@ -61,18 +61,13 @@ describe('the desk page', () => {
     },
   )
 
-  it('should run under its own policy: style attributes for its widgets, no style elements, never framed', async () => {
+  it('should run under its own policy: nothing inline, nobody else talked to, never framed', async () => {
     const res = await t.app.inject({ url: '/desk/system/staff' })
-    const policy = String(res.headers['content-security-policy']).split(';')
-    expect(policy).toEqual(
-      expect.arrayContaining([
-        "script-src 'self'",
-        "style-src 'self'",
-        "style-src-attr 'unsafe-inline'",
-        "frame-ancestors 'none'",
-        "connect-src 'self'",
-      ]),
+    const header = String(res.headers['content-security-policy'])
+    expect(header.split(';')).toEqual(
+      expect.arrayContaining(["script-src 'self'", "style-src 'self'", "frame-ancestors 'none'", "connect-src 'self'"]),
     )
+    expect(header).not.toContain('unsafe')
     expect(res.headers['x-frame-options']).toBe('DENY')
   })
 

@@ -1,7 +1,8 @@
 // The built desk at /desk/: its files, and its page for every other /desk/ path, where the desk's own
 // router takes over (a reload of /desk/system/staff shows that screen). The desk runs under a policy of
-// its own: Element Plus and ECharts draw with style attributes, so those are allowed (style elements
-// are not); no page may frame the desk.
+// its own: the app's, but no page may frame it. Element Plus sets its styles through the style object
+// (which the policy does not govern) and the charts draw their tooltips on the canvas, so the desk
+// needs no inline style at all; a widget that does is shown by the browser tests' policy check.
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
@@ -14,7 +15,6 @@ export const DESK_PREFIX = '/desk'
 
 export const DESK_CSP_DIRECTIVES = {
   ...CSP_DIRECTIVES,
-  styleSrcAttr: ["'unsafe-inline'"],
   frameAncestors: ["'none'"],
 }
 

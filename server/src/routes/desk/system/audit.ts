@@ -3,7 +3,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { ok, Refusal } from '../../../envelope'
-import { AUDIT_ACTIONS, auditRecord, RECORD_KINDS } from '../../../services/audit'
+import { AUDIT_ACTIONS, AUDIT_FIELDS, auditRecord, RECORD_KINDS } from '../../../services/audit'
 import { shopDayOfDate } from '../../../services/shop-day'
 import { DAY_MS } from '../../../time'
 import {
@@ -54,6 +54,7 @@ const optionsAnswer = deskAnswer(
   Type.Object({
     actions: Type.Array(choice),
     recordKinds: Type.Array(choice),
+    fields: Type.Array(choice),
     staff: Type.Array(Type.Object({ id: Id, name: Text, userName: Text })),
   }),
 )
@@ -96,6 +97,11 @@ export const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   app.get('/audit/options', { config: view, schema: { response: { 200: optionsAnswer } } }, async () =>
-    ok({ actions: choices(AUDIT_ACTIONS), recordKinds: choices(RECORD_KINDS), staff: await app.repos.staff.names() }),
+    ok({
+      actions: choices(AUDIT_ACTIONS),
+      recordKinds: choices(RECORD_KINDS),
+      fields: choices(AUDIT_FIELDS),
+      staff: await app.repos.staff.names(),
+    }),
   )
 }

@@ -171,10 +171,11 @@ describe('the audit search', () => {
     expect(await admin.get('/desk-api/audit', query)).toMatchObject({ code: 400, msg })
   })
 
-  it('should offer every action, record kind and account as choices', async () => {
+  it('should offer every action, record kind, field and account as choices', async () => {
     const options = (await admin.get('/desk-api/audit/options')).data
     expect(options.actions).toContainEqual({ code: 'staff.create', text: '新建员工账号' })
     expect(options.recordKinds).toContainEqual({ code: 'staff', text: '员工账号' })
+    expect(options.fields).toContainEqual({ code: 'outletIds', text: '负责门店' })
     expect(options.staff).toContainEqual({ id: admin.staff.id, name: '老板', userName: 'boss' })
   })
 })
