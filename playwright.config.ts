@@ -30,7 +30,7 @@ export default defineConfig({
   projects: [
     {
       name: 'phone',
-      testIgnore: 'desk/**',
+      testIgnore: /[\\/]e2e[\\/]desk[\\/]/,
       use: {
         browserName: 'chromium',
         viewport: { width: 390, height: 844 },

@@ -25,7 +25,7 @@ export function loadDictionary(): Promise<void> {
   return loading
 }
 
-/** Forgotten at logout: the next account may see other outlets. */
+/** Forgotten when the session ends. */
 export function forgetDictionary(): void {
   dictionary.statuses = {}
   dictionary.outlets = []

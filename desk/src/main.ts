@@ -6,7 +6,6 @@ import { ElMessage } from 'element-plus'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { configureClient } from './api/client'
-import { forgetDictionary } from './dictionary'
 import { createDeskRouter } from './router'
 import { session, signedOut } from './session'
 
@@ -20,7 +19,6 @@ configureClient({
     const current = router.currentRoute.value
     if (session.state !== 'signedIn' || current.name === 'login') return
     signedOut()
-    forgetDictionary()
     ElMessage({ type: 'warning', message: msg, grouping: true })
     void router.replace({ name: 'login', query: { redirect: current.fullPath } })
   },

@@ -4,6 +4,7 @@
 import { reactive } from 'vue'
 import { Refusal, setCsrfToken } from './api/client'
 import { fetchSession, logout, type SessionRecord } from './api/session'
+import { forgetDictionary } from './dictionary'
 
 export const session = reactive({
   /** 'unknown' until the first session answer */
@@ -17,10 +18,12 @@ export function signedIn(record: SessionRecord): void {
   setCsrfToken(record.csrfToken)
 }
 
+/** The session is over: what it was shown goes with it (the next account may see other outlets). */
 export function signedOut(): void {
   session.record = null
   session.state = 'signedOut'
   setCsrfToken('')
+  forgetDictionary()
 }
 
 /** Whether the signed-in role holds `permission` (no permission named: anyone signed in). */

@@ -44,7 +44,8 @@ describe('the demo staff', () => {
   })
 })
 
-describe('the demo staff across starts of one shop', () => {
+// Four starts of a shop, each building or reading the demo data: seconds on a busy machine.
+describe('the demo staff across starts of one shop', { timeout: 60_000 }, () => {
   let dir: string
   const started: TestApp[] = []
   const start = async (options: { demo: boolean; deskDemoPassword?: string }) => {

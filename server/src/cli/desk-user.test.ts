@@ -11,7 +11,8 @@ import { buildTestApp } from '../testing/test-app'
 
 const root = fileURLToPath(new URL('../../../', import.meta.url))
 
-describe('npm run desk:user', () => {
+// Each case starts a process that loads the server's code: on a busy machine that takes seconds.
+describe('npm run desk:user', { timeout: 60_000 }, () => {
   let dir: string
   const run = (...args: string[]) =>
     spawnSync(path.join(root, 'node_modules/.bin/tsx'), [path.join(root, 'server/src/cli/desk-user.ts'), ...args], {
