@@ -125,9 +125,9 @@ describe('the demo shop', () => {
     for (const { stock } of stocks) expect(stock).toBeGreaterThan(0)
   })
 
-  it('should build nothing when the shop already has data', () => {
+  it('should build nothing when the shop already has data', async () => {
     const before = one<{ n: number }>('SELECT COUNT(*) AS n FROM product').n
-    expect(seedDemoIfEmpty(t.app.repos, { pictureDir: t.pictureDir, now: 0 })).toBe(false)
+    expect(await seedDemoIfEmpty(t.app.repos, { pictureDir: t.pictureDir, now: 0 })).toBe(false)
     expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM product').n).toBe(before)
   })
 })

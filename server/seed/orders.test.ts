@@ -49,7 +49,7 @@ describe('the demo orders', () => {
 
   it('should let the promoter see its customer’s orders and not the other clinic’s', async () => {
     const [own, customer, promoter] = await Promise.all(
-      ['13800000001', '13800000002', '13800000003'].map((phone) => list(phone)),
+      ['13800000001', '13800000002', '13800000003'].map(async (phone) => await list(phone)),
     )
     expect(customer.total).toBe(1)
     expect(promoter.total).toBe(own.total)

@@ -232,7 +232,7 @@ describe('bad input on every route', () => {
         }
       })
     })
-    seedFixture(t.app.repos)
+    await seedFixture(t.app.repos)
     token = await loginAs(t.app, '13800000001')
   })
   afterAll(() => t.close())

@@ -11,7 +11,7 @@ describe('Bearer sessions on a route that needs one', () => {
 
   beforeAll(async () => {
     t = await buildTestApp()
-    seedFixture(t.app.repos)
+    await seedFixture(t.app.repos)
     token = await loginAs(t.app, '13800000001')
   })
   afterAll(() => t.close())
@@ -55,7 +55,7 @@ describe('a disabled account', () => {
 
   it('should lose its live sessions', async () => {
     t = await buildTestApp()
-    const { userId } = seedFixture(t.app.repos)
+    const { userId } = await seedFixture(t.app.repos)
     const token = await loginAs(t.app, '13800000001')
     t.app.sqlite.prepare('UPDATE app_user SET status = 0 WHERE id = ?').run(userId)
     const res = await t.app.inject({ url: '/prod-api/cart/app/countCart', headers: bearer(token) })

@@ -29,33 +29,51 @@ import { createStorefrontRepository } from './storefront'
 import { createUploadRepository } from './uploads'
 import { createUserRepository } from './users'
 
+/** A repository of the SQLite connection, answering through promises like those on the query builder. */
+type Awaitable<R> = {
+  [K in keyof R]: R[K] extends (...args: infer A) => infer T ? (...args: A) => Promise<Awaited<T>> : R[K]
+}
+
+/** Runs a synchronous repository call once the connection is free (between others' queries, never in their transactions). */
+type LegacyRunner = <T>(work: () => T) => Promise<T>
+
+function awaitable<R extends object>(repo: R, run: LegacyRunner): Awaitable<R> {
+  return Object.fromEntries(
+    Object.entries(repo).map(([name, member]) => [
+      name,
+      typeof member === 'function' ? (...args: unknown[]) => run(() => member(...args)) : member,
+    ]),
+  ) as Awaitable<R>
+}
+
 /** Every repository, each speaking SQL through `db` (the app's database or an open transaction). */
-function repositoriesOn(db: Kysely<Database>, legacy: Db) {
+function repositoriesOn(db: Kysely<Database>, legacy: Db, run: LegacyRunner) {
+  const old = <R extends object>(repo: R) => awaitable(repo, run)
   return {
-    outlets: createOutletRepository(legacy),
-    catalog: createCatalogRepository(legacy),
-    users: createUserRepository(legacy),
-    accounts: createAccountRepository(legacy),
-    sessions: createSessionRepository(legacy),
-    smsCodes: createSmsCodeRepository(legacy),
-    smsGuards: createSmsGuardRepository(legacy),
-    outbox: createOutboxRepository(legacy),
-    uploads: createUploadRepository(legacy),
-    cart: createCartRepository(legacy),
-    dictionary: createDictionaryRepository(legacy),
-    storefront: createStorefrontRepository(legacy),
-    goods: createGoodsRepository(legacy),
-    promotions: createPromotionRepository(legacy),
-    collects: createCollectRepository(legacy),
-    appraises: createAppraiseRepository(legacy),
-    coupons: createCouponRepository(legacy),
-    addresses: createAddressRepository(legacy),
-    orders: createOrderRepository(legacy),
-    payments: createPaymentRepository(legacy),
-    balance: createBalanceRepository(legacy),
-    members: createMemberRepository(legacy),
-    commission: createCommissionRepository(legacy),
-    orderDesk: createOrderDeskRepository(legacy),
+    outlets: old(createOutletRepository(legacy)),
+    catalog: old(createCatalogRepository(legacy)),
+    users: old(createUserRepository(legacy)),
+    accounts: old(createAccountRepository(legacy)),
+    sessions: old(createSessionRepository(legacy)),
+    smsCodes: old(createSmsCodeRepository(legacy)),
+    smsGuards: old(createSmsGuardRepository(legacy)),
+    outbox: old(createOutboxRepository(legacy)),
+    uploads: old(createUploadRepository(legacy)),
+    cart: old(createCartRepository(legacy)),
+    dictionary: old(createDictionaryRepository(legacy)),
+    storefront: old(createStorefrontRepository(legacy)),
+    goods: old(createGoodsRepository(legacy)),
+    promotions: old(createPromotionRepository(legacy)),
+    collects: old(createCollectRepository(legacy)),
+    appraises: old(createAppraiseRepository(legacy)),
+    coupons: old(createCouponRepository(legacy)),
+    addresses: old(createAddressRepository(legacy)),
+    orders: old(createOrderRepository(legacy)),
+    payments: old(createPaymentRepository(legacy)),
+    balance: old(createBalanceRepository(legacy)),
+    members: old(createMemberRepository(legacy)),
+    commission: old(createCommissionRepository(legacy)),
+    orderDesk: old(createOrderDeskRepository(legacy)),
   }
 }
 
@@ -68,8 +86,6 @@ export type Repositories = ReturnType<typeof repositoriesOn> & {
    * Keep the work short: on SQLite the one connection serves nobody else until it ends.
    */
   transaction<T>(work: (tx: Repositories) => Promise<T>): Promise<T>
-  /** Until every repository is on the query builder: runs synchronous work in a SQLite transaction. */
-  transactionSync<T>(work: () => T): T
 }
 
 /** The transaction open in the current task, if any, with the repositories bound to it. */
@@ -94,10 +110,17 @@ class OutsideTransactionGuard implements KyselyPlugin {
   }
 }
 
+const OUTSIDE_TRANSACTION =
+  'A query ran on the database outside the open transaction: query through the repositories it hands its work'
+
 export function createRepositories(db: Kysely<Database>, legacy: Db): Repositories {
   const guarded = db.withPlugin(new OutsideTransactionGuard())
+  const outside: LegacyRunner = (work) => {
+    if (openTransaction.getStore()?.open) return Promise.reject(new Error(OUTSIDE_TRANSACTION))
+    return guarded.connection().execute(async () => work())
+  }
   const repos: Repositories = {
-    ...repositoriesOn(guarded, legacy),
+    ...repositoriesOn(guarded, legacy, outside),
     db: guarded,
     async transaction(work) {
       const current = openTransaction.getStore()
@@ -111,9 +134,6 @@ export function createRepositories(db: Kysely<Database>, legacy: Db): Repositori
         }
       })
     },
-    transactionSync(work) {
-      return legacy.transaction(work)()
-    },
   }
   return repos
 }
@@ -121,10 +141,9 @@ export function createRepositories(db: Kysely<Database>, legacy: Db): Repositori
 /** The repositories of an open transaction: a nested transaction is the same one. */
 function boundTo(trx: Kysely<Database>, legacy: Db): Repositories {
   const repos: Repositories = {
-    ...repositoriesOn(trx, legacy),
+    ...repositoriesOn(trx, legacy, async (work) => work()),
     db: trx,
     transaction: (work) => work(repos),
-    transactionSync: (work) => legacy.transaction(work)(),
   }
   return repos
 }

@@ -94,6 +94,11 @@ export function createUserRepository(db: Db) {
     setInviterIfNone(userId: number, inviterId: number, now: number): boolean {
       return setInviter.run({ userId, inviterId, now }).changes > 0
     },
+    /**
+     * Holds the user's row until the transaction ends, so that checks of what the user has (their
+     * balance, commission, addresses) stay true until the write they decide. SQLite needs nothing.
+     */
+    lock(_userId: number): void {},
     setOpenId(userId: number, openId: string, now: number): void {
       setOpenId.run({ userId, openId, now })
     },

@@ -81,8 +81,8 @@ export async function buildTestApp(
 }
 
 /** The code of the latest message the built-in sender stored for `phone`. */
-export function lastCode(app: FastifyInstance, phone: string): string {
-  const message = app.repos.outbox.newest(100).find((m) => m.phone === phone)
+export async function lastCode(app: FastifyInstance, phone: string): Promise<string> {
+  const message = (await app.repos.outbox.newest(100)).find((m) => m.phone === phone)
   const code = message && /(\d{6})/.exec(message.text)?.[1]
   if (!code) throw new Error(`No code was sent to ${phone}`)
   return code
@@ -94,7 +94,7 @@ export async function loginAs(app: FastifyInstance, phone: string): Promise<stri
   if (sent.json().code !== 200) throw new Error(`captchaSms refused: ${sent.body}`)
   const login = await app.inject({
     url: '/prod-api/phoneLogin',
-    query: { phone, verifyCode: lastCode(app, phone), openId: '' },
+    query: { phone, verifyCode: await lastCode(app, phone), openId: '' },
   })
   const body = login.json()
   if (body.code !== 200) throw new Error(`phoneLogin refused: ${login.body}`)
@@ -106,6 +106,6 @@ export function bearer(token: string) {
 }
 
 /** The header of a session made for `userId` directly, for tests whose subject is not the login. */
-export function clinicSession(app: FastifyInstance, userId: number): { authorization: string } {
-  return bearer(createSession(app.repos, userId, app.clock()))
+export async function clinicSession(app: FastifyInstance, userId: number): Promise<{ authorization: string }> {
+  return bearer(await createSession(app.repos, userId, app.clock()))
 }

@@ -11,7 +11,7 @@ let t: TestApp
 let userId: number
 beforeEach(async () => {
   t = await buildTestApp()
-  userId = seedFixture(t.app.repos).userId
+  userId = (await seedFixture(t.app.repos)).userId
 })
 afterEach(() => t.close())
 
@@ -26,7 +26,7 @@ describe('POST /user/app/logOff', () => {
     t.clock.advance(MINUTE_MS)
     const second = await loginAs(t.app, PHONE)
     const otherPhone = '13800000002'
-    addUser(t.app.repos, { phone: otherPhone })
+    await addUser(t.app.repos, { phone: otherPhone })
     const other = await loginAs(t.app, otherPhone)
 
     expect((await logOff(bearer(first))).json()).toEqual({ code: 200, msg: '账号已注销', data: null })
@@ -46,7 +46,7 @@ describe('POST /user/app/logOff', () => {
     await t.app.inject({ url: '/prod-api/captchaSms', query: { phonenumber: PHONE } })
     const login = await t.app.inject({
       url: '/prod-api/phoneLogin',
-      query: { phone: PHONE, verifyCode: lastCode(t.app, PHONE), openId: '' },
+      query: { phone: PHONE, verifyCode: await lastCode(t.app, PHONE), openId: '' },
     })
     expect(login.json()).toEqual({ code: 400, msg: '该手机号未注册，请先注册账号', data: null })
 

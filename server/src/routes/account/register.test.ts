@@ -13,7 +13,7 @@ let t: TestApp
 let clinicId: number
 beforeEach(async () => {
   t = await buildTestApp()
-  clinicId = seedFixture(t.app.repos).userId
+  clinicId = (await seedFixture(t.app.repos)).userId
 })
 afterEach(() => t.close())
 
@@ -64,7 +64,7 @@ const storedUser = (id: number) =>
     )
     .get(id) as Record<string, unknown>
 
-const ownerOf = (url: string) => t.app.repos.uploads.findByName(url.split('/').pop()!)?.ownerId
+const ownerOf = async (url: string) => (await t.app.repos.uploads.findByName(url.split('/').pop()!))?.ownerId
 
 describe('POST registerUser', () => {
   it('should create the clinic from the Android form and let it log in at once', async () => {
@@ -88,7 +88,10 @@ describe('POST registerUser', () => {
       spreadUid: null,
       status: 1,
     })
-    expect([ownerOf(form.doorplateImage), ownerOf(form.businessLicense)]).toEqual([body.data.uid, body.data.uid])
+    expect([await ownerOf(form.doorplateImage), await ownerOf(form.businessLicense)]).toEqual([
+      body.data.uid,
+      body.data.uid,
+    ])
     await expect(loginAs(t.app, NEW_PHONE)).resolves.toMatch(/^[A-Za-z0-9_-]{43}$/)
   })
 
@@ -104,12 +107,12 @@ describe('POST registerUser', () => {
   })
 
   it.each([
-    ['an existing clinic', () => String(clinicId), () => clinicId],
-    ['nobody', () => '99999', () => null],
-    ['not a number', () => 'abc', () => null],
-    ['a closed account', () => String(addUser(t.app.repos, { status: USER_CLOSED })), () => null],
+    ['an existing clinic', async () => String(clinicId), () => clinicId],
+    ['nobody', async () => '99999', () => null],
+    ['not a number', async () => 'abc', () => null],
+    ['a closed account', async () => String(await addUser(t.app.repos, { status: USER_CLOSED })), () => null],
   ])('should record an invitation code naming %s accordingly', async (_case, code, expected) => {
-    const spreadUid = code()
+    const spreadUid = await code()
     const body = (await register(iosForm({ spreadUid }))).json()
     expect(storedUser(body.data.uid).spreadUid).toBe(expected())
   })
@@ -141,9 +144,9 @@ describe('POST registerUser', () => {
     ],
     ['a demo picture', { businessLicense: '/prod-api/static/goods/p1.svg' }, REGISTRATION_TEXTS.badLicense],
   ])('should refuse %s and store nothing', async (_case, change, msg) => {
-    const before = t.app.repos.users.count()
+    const before = await t.app.repos.users.count()
     expect((await register(iosForm(change))).json()).toEqual(refusal(msg))
-    expect(t.app.repos.users.count()).toBe(before)
+    expect(await t.app.repos.users.count()).toBe(before)
   })
 
   it.each([
@@ -183,7 +186,7 @@ describe('POST registerUser', () => {
     // With that session, a logged-in user registering a clinic may use their own photos.
     const body = (await register(await androidForm({ businessLicense: theirs }), bearer(token))).json()
     expect(body.code).toBe(200)
-    expect(ownerOf(theirs)).toBe(clinicId)
+    expect(await ownerOf(theirs)).toBe(clinicId)
   })
 
   it(`should take ${REGISTRATIONS_PER_HOUR} attempts an hour from one address`, async () => {

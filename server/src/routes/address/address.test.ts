@@ -36,8 +36,8 @@ describe('address/app', () => {
 
   beforeAll(async () => {
     t = await buildTestApp()
-    clinicId = addUser(t.app.repos, { phone: '13800000001' })
-    addUser(t.app.repos, { phone: '13800000002' })
+    clinicId = await addUser(t.app.repos, { phone: '13800000001' })
+    await addUser(t.app.repos, { phone: '13800000002' })
     token = await loginAs(t.app, '13800000001')
     otherToken = await loginAs(t.app, '13800000002')
   })

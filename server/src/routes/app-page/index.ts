@@ -139,7 +139,7 @@ export async function appPageRoutes(app: FastifyInstance, options: { staticDir: 
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
     // Read each time: a new build replaces the page (and the script names in it) under a running server.
     const page = readFileSync(pageFile, 'utf8')
-    const slots = app.repos.storefront.entriesBySlot()
+    const slots = await app.repos.storefront.entriesBySlot()
     const pictures = [slots.t1[0], slots.t5[0]].map((entry) => (entry ? firstPicture(entry.imgUrl) : undefined))
     const answers = answersBlock(await launchBlock(app, options.apiPrefix))
     const html = page.replace(PAGE_ANSWERS_BLOCK, () => answers).replace('</head>', `${pictureHints(pictures)}</head>`)

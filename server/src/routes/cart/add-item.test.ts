@@ -24,10 +24,10 @@ describe('POST cart/app/addCartItemNew', () => {
   beforeAll(async () => {
     t = await buildTestApp()
     const repos = t.app.repos
-    ids.near = addOutlet(repos, { name: '近仓' })
-    ids.far = addOutlet(repos, { name: '远仓' })
-    const cateId = addCategory(repos)
-    const product = addProduct(repos, {
+    ids.near = await addOutlet(repos, { name: '近仓' })
+    ids.far = await addOutlet(repos, { name: '远仓' })
+    const cateId = await addCategory(repos)
+    const product = await addProduct(repos, {
       cateId,
       storageId: ids.near,
       name: '吡喹酮片',
@@ -42,7 +42,7 @@ describe('POST cart/app/addCartItemNew', () => {
     uniques.small = `p${ids.product}-o${ids.near}-s0`
     uniques.large = `p${ids.product}-o${ids.near}-s1`
     // The same product at the far outlet, and another product at the near one.
-    repos.catalog.insertAttrValue({
+    await repos.catalog.insertAttrValue({
       productId: ids.product,
       storageId: ids.far,
       uniqueKey: 'far-row',
@@ -56,17 +56,19 @@ describe('POST cart/app/addCartItemNew', () => {
       pic: null,
       sort: 0,
     })
-    ids.other = addProduct(repos, { cateId, storageId: ids.near, name: '阿苯达唑片', rows: [{ stock: 5 }] }).productId
+    ids.other = (
+      await addProduct(repos, { cateId, storageId: ids.near, name: '阿苯达唑片', rows: [{ stock: 5 }] })
+    ).productId
     uniques.other = `p${ids.other}-o${ids.near}-s0`
-    const zero = addProduct(repos, { cateId, storageId: ids.near, name: '医用棉签', rows: [{ stock: 0 }] })
+    const zero = await addProduct(repos, { cateId, storageId: ids.near, name: '医用棉签', rows: [{ stock: 0 }] })
     t.app.sqlite.prepare('UPDATE product SET is_zero = 1 WHERE id = ?').run(zero.productId)
     ids.zero = zero.productId
     uniques.zero = `p${zero.productId}-o${ids.near}-s0`
-    ids.hidden = addProduct(repos, { cateId, storageId: ids.near, name: '下架药' }).productId
+    ids.hidden = (await addProduct(repos, { cateId, storageId: ids.near, name: '下架药' })).productId
     t.app.sqlite.prepare('UPDATE product SET is_show = 0 WHERE id = ?').run(ids.hidden)
     uniques.hidden = `p${ids.hidden}-o${ids.near}-s0`
-    addUser(repos, { phone: '13800000001' })
-    addUser(repos, { phone: '13800000002' })
+    await addUser(repos, { phone: '13800000001' })
+    await addUser(repos, { phone: '13800000002' })
     token = await loginAs(t.app, '13800000001')
     otherToken = await loginAs(t.app, '13800000002')
   })

@@ -24,29 +24,29 @@ describe('GET cart/app/anotherOrder', () => {
     ).json()
 
   /** A product of one row, ordered once at 10.00 a unit. */
-  function ordered(row: { stock?: number; priceFen?: number }, num: number, name: string) {
-    const product = addProduct(t.app.repos, { cateId, storageId: outlet, name, rows: [row] })
+  async function ordered(row: { stock?: number; priceFen?: number }, num: number, name: string) {
+    const product = await addProduct(t.app.repos, { cateId, storageId: outlet, name, rows: [row] })
     const line = { productId: product.productId, attrValueId: product.attrValueIds[0], num, productTitle: name }
     return { product, line }
   }
 
   beforeAll(async () => {
     t = await buildTestApp()
-    outlet = addOutlet(t.app.repos)
-    cateId = addCategory(t.app.repos)
-    clinic = addUser(t.app.repos, { phone: '13800000001' })
+    outlet = await addOutlet(t.app.repos)
+    cateId = await addCategory(t.app.repos)
+    clinic = await addUser(t.app.repos, { phone: '13800000001' })
     token = await loginAs(t.app, '13800000001')
   })
   afterAll(() => t.close())
 
   it('should put the lines back at today’s price, skip what is no longer sold and say so', async () => {
-    const repriced = ordered({ priceFen: 1250 }, 2, '吡喹酮片')
-    const offShelf = ordered({}, 1, '驱虫滴剂')
-    const short = ordered({ stock: 3 }, 5, '洗耳液')
-    const soldOut = ordered({ stock: 0 }, 1, '猫用牛磺酸片')
+    const repriced = await ordered({ priceFen: 1250 }, 2, '吡喹酮片')
+    const offShelf = await ordered({}, 1, '驱虫滴剂')
+    const short = await ordered({ stock: 3 }, 5, '洗耳液')
+    const soldOut = await ordered({ stock: 0 }, 1, '猫用牛磺酸片')
     t.app.sqlite.prepare('UPDATE product SET is_show = 0 WHERE id = ?').run(offShelf.product.productId)
-    addCartItem(t.app.repos, { userId: clinic, storageId: outlet, ...short.line, cartNum: 1 })
-    const order = addOrder(t.app.repos, {
+    await addCartItem(t.app.repos, { userId: clinic, storageId: outlet, ...short.line, cartNum: 1 })
+    const order = await addOrder(t.app.repos, {
       userId: clinic,
       storageId: outlet,
       status: 50,
@@ -77,9 +77,9 @@ describe('GET cart/app/anotherOrder', () => {
   })
 
   it('should refuse when nothing of the order is sold any more, adding nothing', async () => {
-    const gone = ordered({}, 1, '旧款项圈')
+    const gone = await ordered({}, 1, '旧款项圈')
     t.app.sqlite.prepare('UPDATE product SET is_show = 0 WHERE id = ?').run(gone.product.productId)
-    const order = addOrder(t.app.repos, { userId: clinic, storageId: outlet, status: 80, lines: [gone.line] })
+    const order = await addOrder(t.app.repos, { userId: clinic, storageId: outlet, status: 80, lines: [gone.line] })
     const before = cart()
     expect(await reorder(order.orderNo)).toEqual({
       code: 400,

@@ -10,36 +10,36 @@ describe('GET cart/app/countCart', () => {
   beforeAll(async () => {
     t = await buildTestApp()
     const repos = t.app.repos
-    const near = addOutlet(repos)
-    const far = addOutlet(repos, { lng: 12, lat: 12 })
-    const cateId = addCategory(repos)
-    const a = addProduct(repos, { cateId, storageId: near, rows: [{}, {}] })
-    const b = addProduct(repos, { cateId, storageId: far })
-    const clinic = addUser(repos, { phone: '13800000001' })
-    const other = addUser(repos, { phone: '13800000009' })
-    addUser(repos, { phone: '13800000002' })
-    addCartItem(repos, {
+    const near = await addOutlet(repos)
+    const far = await addOutlet(repos, { lng: 12, lat: 12 })
+    const cateId = await addCategory(repos)
+    const a = await addProduct(repos, { cateId, storageId: near, rows: [{}, {}] })
+    const b = await addProduct(repos, { cateId, storageId: far })
+    const clinic = await addUser(repos, { phone: '13800000001' })
+    const other = await addUser(repos, { phone: '13800000009' })
+    await addUser(repos, { phone: '13800000002' })
+    await addCartItem(repos, {
       userId: clinic,
       storageId: near,
       productId: a.productId,
       attrValueId: a.attrValueIds[0],
       cartNum: 2,
     })
-    addCartItem(repos, {
+    await addCartItem(repos, {
       userId: clinic,
       storageId: near,
       productId: a.productId,
       attrValueId: a.attrValueIds[1],
       cartNum: 1,
     })
-    addCartItem(repos, {
+    await addCartItem(repos, {
       userId: clinic,
       storageId: far,
       productId: b.productId,
       attrValueId: b.attrValueIds[0],
       cartNum: 4,
     })
-    addCartItem(repos, {
+    await addCartItem(repos, {
       userId: other,
       storageId: near,
       productId: a.productId,
@@ -89,36 +89,36 @@ describe('the cart rows of a clinic', () => {
   beforeAll(async () => {
     t = await buildTestApp()
     const repos = t.app.repos
-    ids.near = addOutlet(repos, { name: '近仓', freeFreightFen: 9900, freightFen: 800 })
-    ids.far = addOutlet(repos, { name: '远仓', freeFreightFen: 20000, freightFen: 1500 })
-    const top = addCategory(repos, { cateName: '驱虫药' })
-    ids.cate = addCategory(repos, { parentId: top, cateName: '体内驱虫' })
+    ids.near = await addOutlet(repos, { name: '近仓', freeFreightFen: 9900, freightFen: 800 })
+    ids.far = await addOutlet(repos, { name: '远仓', freeFreightFen: 20000, freightFen: 1500 })
+    const top = await addCategory(repos, { cateName: '驱虫药' })
+    ids.cate = await addCategory(repos, { parentId: top, cateName: '体内驱虫' })
     ids.top = top
-    const pill = addProduct(repos, {
+    const pill = await addProduct(repos, {
       cateId: ids.cate,
       storageId: ids.near,
       name: '吡喹酮片',
       rows: [{ sku: '10片/盒', priceFen: 1250, vipPriceFen: 1100, costFen: 700, stock: 5 }],
     })
-    const swab = addProduct(repos, { cateId: top, storageId: ids.far, name: '医用棉签', rows: [{ stock: 0 }] })
+    const swab = await addProduct(repos, { cateId: top, storageId: ids.far, name: '医用棉签', rows: [{ stock: 0 }] })
     t.app.sqlite.prepare('UPDATE product SET is_zero = 1 WHERE id = ?').run(swab.productId)
     Object.assign(ids, { pill: pill.productId, pillRow: pill.attrValueIds[0], swab: swab.productId })
-    ids.clinic = addUser(repos, { phone: '13800000001' })
-    ids.member = addUser(repos, { phone: '13800000003', level: 1 })
-    ids.other = addUser(repos, { phone: '13800000002' })
+    ids.clinic = await addUser(repos, { phone: '13800000001' })
+    ids.member = await addUser(repos, { phone: '13800000003', level: 1 })
+    ids.other = await addUser(repos, { phone: '13800000002' })
     token = await loginAs(t.app, '13800000001')
     otherToken = await loginAs(t.app, '13800000002')
   })
-  beforeEach(() => {
+  beforeEach(async () => {
     t.app.sqlite.prepare('DELETE FROM cart_item').run()
     const repos = t.app.repos
-    const put = (userId: number, storageId: number, productId: number, attrValueId: number, cartNum: number) =>
-      addCartItem(repos, { userId, storageId, productId, attrValueId, cartNum })
-    const swabRow = repos.goods.rowsAt(ids.swab, ids.far)[0].id
-    ids.clinicPill = put(ids.clinic, ids.near, ids.pill, ids.pillRow, 2)
-    ids.clinicSwab = put(ids.clinic, ids.far, ids.swab, swabRow, 3)
-    ids.memberPill = put(ids.member, ids.near, ids.pill, ids.pillRow, 1)
-    ids.otherPill = put(ids.other, ids.near, ids.pill, ids.pillRow, 4)
+    const put = async (userId: number, storageId: number, productId: number, attrValueId: number, cartNum: number) =>
+      await addCartItem(repos, { userId, storageId, productId, attrValueId, cartNum })
+    const swabRow = (await repos.goods.rowsAt(ids.swab, ids.far))[0].id
+    ids.clinicPill = await put(ids.clinic, ids.near, ids.pill, ids.pillRow, 2)
+    ids.clinicSwab = await put(ids.clinic, ids.far, ids.swab, swabRow, 3)
+    ids.memberPill = await put(ids.member, ids.near, ids.pill, ids.pillRow, 1)
+    ids.otherPill = await put(ids.other, ids.near, ids.pill, ids.pillRow, 4)
   })
   afterAll(() => t.close())
 

@@ -81,10 +81,10 @@ describe('buying through a flash sale', () => {
   beforeAll(async () => {
     t = await buildTestApp()
     const repos = t.app.repos
-    ids.near = addOutlet(repos, { name: '近仓', freeFreightFen: 0, freightFen: 0 })
-    ids.far = addOutlet(repos, { name: '远仓' })
-    const cateId = addCategory(repos)
-    const pill = addProduct(repos, {
+    ids.near = await addOutlet(repos, { name: '近仓', freeFreightFen: 0, freightFen: 0 })
+    ids.far = await addOutlet(repos, { name: '远仓' })
+    const cateId = await addCategory(repos)
+    const pill = await addProduct(repos, {
       cateId,
       storageId: ids.near,
       name: '吡喹酮片',
@@ -97,9 +97,9 @@ describe('buying through a flash sale', () => {
     ids.lead = pill.attrValueIds[0]
     uniques.lead = `p${ids.pill}-o${ids.near}-s0`
     uniques.second = `p${ids.pill}-o${ids.near}-s1`
-    ids.other = addProduct(repos, { cateId, storageId: ids.near, name: '阿苯达唑片' }).productId
-    const sale = (productId: number, storageId: number) =>
-      repos.promotions.insertSeckill({
+    ids.other = (await addProduct(repos, { cateId, storageId: ids.near, name: '阿苯达唑片' })).productId
+    const sale = async (productId: number, storageId: number) =>
+      await repos.promotions.insertSeckill({
         productId,
         storageId,
         title: '吡喹酮片秒杀',
@@ -113,12 +113,12 @@ describe('buying through a flash sale', () => {
         sort: 0,
         createdAt: FIXTURE_TIME,
       })
-    ids.sale = sale(ids.pill, ids.near)
-    ids.otherSale = sale(ids.other, ids.near)
+    ids.sale = await sale(ids.pill, ids.near)
+    ids.otherSale = await sale(ids.other, ids.near)
     for (const who of ['clinic', 'member', 'rival']) {
-      ids[who] = addUser(repos, { level: who === 'member' ? 1 : 0 })
-      tokens[who] = createSession(repos, ids[who], FIXTURE_TIME)
-      ids[`${who}Address`] = addAddress(repos, ids[who])
+      ids[who] = await addUser(repos, { level: who === 'member' ? 1 : 0 })
+      tokens[who] = await createSession(repos, ids[who], FIXTURE_TIME)
+      ids[`${who}Address`] = await addAddress(repos, ids[who])
     }
   })
   beforeEach(() => {
@@ -226,10 +226,10 @@ describe('buying through a flash sale', () => {
     expect(t.app.sqlite.prepare('SELECT COUNT(*) AS n FROM shop_order').get()).toEqual({ n: 1 })
   })
 
-  it("should never count units past the sale's quota", () => {
+  it("should never count units past the sale's quota", async () => {
     setSale({ sales: 4 })
-    expect(t.app.repos.promotions.takeSeckillUnits(ids.sale, 1)).toBe(true)
-    expect(t.app.repos.promotions.takeSeckillUnits(ids.sale, 1)).toBe(false)
+    expect(await t.app.repos.promotions.takeSeckillUnits(ids.sale, 1)).toBe(true)
+    expect(await t.app.repos.promotions.takeSeckillUnits(ids.sale, 1)).toBe(false)
     expect(sale().sales).toBe(5)
   })
 })

@@ -12,8 +12,8 @@ const EXPIRED = { code: 401, msg: '登录状态已过期，请重新登录', dat
 let t: TestApp
 beforeEach(async () => {
   t = await buildTestApp()
-  seedFixture(t.app.repos)
-  addUser(t.app.repos, { phone: OTHER_PHONE })
+  await seedFixture(t.app.repos)
+  await addUser(t.app.repos, { phone: OTHER_PHONE })
 })
 afterEach(() => t.close())
 

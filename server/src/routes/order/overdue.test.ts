@@ -17,27 +17,31 @@ describe('unpaid orders past their payment deadline', () => {
 
   const stock = () =>
     (t.app.sqlite.prepare('SELECT stock FROM product_attr_value WHERE id = ?').get(row) as { stock: number }).stock
-  const statusOf = (order: { id: number }) => t.app.repos.orders.byId(order.id)!.status
+  const statusOf = async (order: { id: number }) => (await t.app.repos.orders.byId(order.id))!.status
 
   beforeAll(async () => {
     t = await buildTestApp()
     const repos = t.app.repos
-    const outlet = addOutlet(repos)
-    const product = addProduct(repos, { cateId: addCategory(repos), storageId: outlet, rows: [{ stock: 20 }] })
+    const outlet = await addOutlet(repos)
+    const product = await addProduct(repos, {
+      cateId: await addCategory(repos),
+      storageId: outlet,
+      rows: [{ stock: 20 }],
+    })
     row = product.attrValueIds[0]
-    const clinic = addUser(repos, { phone: '13800000001' })
-    const coupon = addHeldCoupon(repos, clinic)
+    const clinic = await addUser(repos, { phone: '13800000001' })
+    const coupon = await addHeldCoupon(repos, clinic)
     userCouponId = coupon.userCouponId
     const line = { productId: product.productId, attrValueId: row, num: 4 }
     // Placed before the server started: one a day and a minute ago, one just inside its day.
-    overdue = addOrder(repos, {
+    overdue = await addOrder(repos, {
       userId: clinic,
       storageId: outlet,
       createdAt: FIXTURE_TIME - DAY - MINUTE_MS,
       ...coupon,
       lines: [line],
     })
-    fresh = addOrder(repos, {
+    fresh = await addOrder(repos, {
       userId: clinic,
       storageId: outlet,
       createdAt: FIXTURE_TIME - DAY + MINUTE_MS,
@@ -49,8 +53,8 @@ describe('unpaid orders past their payment deadline', () => {
   })
   afterAll(() => t.close())
 
-  it('should cancel the overdue ones when the server starts, giving back their stock and coupon', () => {
-    expect([statusOf(overdue), statusOf(fresh)]).toEqual([90, 10])
+  it('should cancel the overdue ones when the server starts, giving back their stock and coupon', async () => {
+    expect([await statusOf(overdue), await statusOf(fresh)]).toEqual([90, 10])
     expect(stock()).toBe(16)
     const coupon = t.app.sqlite.prepare('SELECT status FROM user_coupon WHERE id = ?').get(userCouponId)
     expect(coupon).toEqual({ status: 0 })

@@ -64,43 +64,43 @@ describe('POST order/app/takeOrder', () => {
       .all() as Record<string, number | string>[]
   const stockOf = (row: number) =>
     (t.app.sqlite.prepare('SELECT stock FROM product_attr_value WHERE id = ?').get(row) as { stock: number }).stock
-  const balanceOf = (userId: number) => t.app.repos.balance.balanceFen(userId)
+  const balanceOf = async (userId: number) => await t.app.repos.balance.balanceFen(userId)
 
   beforeAll(async () => {
     t = await buildTestApp()
     const repos = t.app.repos
-    ids.near = addOutlet(repos, { name: '近仓', freeFreightFen: 9900, freightFen: 800 })
-    ids.far = addOutlet(repos, { name: '远仓', freeFreightFen: 20000, freightFen: 1500 })
-    ids.small = addOutlet(repos, { name: '小仓', freeFreightFen: 5000, freightFen: -5000 })
-    ids.drugs = addCategory(repos, { cateName: '驱虫药' })
-    ids.inner = addCategory(repos, { parentId: ids.drugs, cateName: '体内驱虫' })
-    ids.goods = addCategory(repos, { cateName: '用品' })
-    const pillProduct = addProduct(repos, {
+    ids.near = await addOutlet(repos, { name: '近仓', freeFreightFen: 9900, freightFen: 800 })
+    ids.far = await addOutlet(repos, { name: '远仓', freeFreightFen: 20000, freightFen: 1500 })
+    ids.small = await addOutlet(repos, { name: '小仓', freeFreightFen: 5000, freightFen: -5000 })
+    ids.drugs = await addCategory(repos, { cateName: '驱虫药' })
+    ids.inner = await addCategory(repos, { parentId: ids.drugs, cateName: '体内驱虫' })
+    ids.goods = await addCategory(repos, { cateName: '用品' })
+    const pillProduct = await addProduct(repos, {
       cateId: ids.inner,
       storageId: ids.near,
       name: '吡喹酮片',
       rows: [{ sku: '10片/盒', priceFen: 2000, vipPriceFen: 1800, costFen: 1200, brokerageFen: 100 }],
     })
-    const collarProduct = addProduct(repos, {
+    const collarProduct = await addProduct(repos, {
       cateId: ids.goods,
       storageId: ids.far,
       name: '驱虫项圈',
       rows: [{ sku: '大号', priceFen: 4000, vipPriceFen: 3500 }],
     })
-    const tinyProduct = addProduct(repos, { cateId: ids.goods, storageId: ids.small, name: '棉签' })
+    const tinyProduct = await addProduct(repos, { cateId: ids.goods, storageId: ids.small, name: '棉签' })
     Object.assign(ids, {
       pill: pillProduct.productId,
       pillRow: pillProduct.attrValueIds[0],
       collarRow: collarProduct.attrValueIds[0],
       tinyRow: tinyProduct.attrValueIds[0],
     })
-    ids.clinic = addUser(repos, { phone: '13800000001' })
-    ids.member = addUser(repos, { phone: '13800000003', level: 1 })
-    ids.other = addUser(repos, { phone: '13800000002' })
-    for (const who of ['clinic', 'member', 'other']) tokens[who] = createSession(repos, ids[who], FIXTURE_TIME)
-    ids.address = addAddress(repos, ids.clinic, { consignee: '李医生', address: '科技园 8 号' })
-    ids.memberAddress = addAddress(repos, ids.member)
-    ids.otherAddress = addAddress(repos, ids.other)
+    ids.clinic = await addUser(repos, { phone: '13800000001' })
+    ids.member = await addUser(repos, { phone: '13800000003', level: 1 })
+    ids.other = await addUser(repos, { phone: '13800000002' })
+    for (const who of ['clinic', 'member', 'other']) tokens[who] = await createSession(repos, ids[who], FIXTURE_TIME)
+    ids.address = await addAddress(repos, ids.clinic, { consignee: '李医生', address: '科技园 8 号' })
+    ids.memberAddress = await addAddress(repos, ids.member)
+    ids.otherAddress = await addAddress(repos, ids.other)
   })
   beforeEach(() => {
     t.app.sqlite.exec(`DELETE FROM payment_request_order; DELETE FROM payment_request; DELETE FROM balance_ledger;
@@ -171,16 +171,16 @@ describe('POST order/app/takeOrder', () => {
 
   it('should take ordered rows out of the cart, and only those', async () => {
     const repos = t.app.repos
-    const cartId = addCartItem(repos, {
+    const cartId = await addCartItem(repos, {
       userId: ids.clinic,
       storageId: ids.near,
       productId: ids.pill,
       attrValueId: ids.pillRow,
     })
-    const kept = addCartItem(repos, {
+    const kept = await addCartItem(repos, {
       userId: ids.clinic,
       storageId: ids.far,
-      productId: t.app.repos.orders.saleRow(ids.collarRow)!.productId,
+      productId: (await t.app.repos.orders.saleRow(ids.collarRow))!.productId,
       attrValueId: ids.collarRow,
     })
     const body = [entry(ids.near, [pill(1, { id: cartId })], { totalPrice: 20, freightPrice: 8, takeWay: 'cart' })]
@@ -218,8 +218,8 @@ describe('POST order/app/takeOrder', () => {
   })
 
   it('should share a whole-order rate coupon over the outlets and spend it', async () => {
-    const coupon = addCoupon(t.app.repos, { couponType: 1, payRateBp: 8500 })
-    const cid = giveCoupon(t.app.repos, ids.clinic, coupon)
+    const coupon = await addCoupon(t.app.repos, { couponType: 1, payRateBp: 8500 })
+    const cid = await giveCoupon(t.app.repos, ids.clinic, coupon)
     const res = await take([
       entry(ids.near, [pill(3)], { totalPrice: 60, freightPrice: 8, coupon: '9.00', couponId: coupon }),
       entry(ids.far, [collar(1)], { totalPrice: 40, freightPrice: 15, coupon: '6.00', couponId: coupon }),
@@ -233,8 +233,8 @@ describe('POST order/app/takeOrder', () => {
   })
 
   it('should share a category amount coupon over the matching goods only', async () => {
-    const coupon = addCoupon(t.app.repos, { scope: 1, discountFen: 1000, cateIds: [ids.drugs, ids.inner] })
-    giveCoupon(t.app.repos, ids.clinic, coupon)
+    const coupon = await addCoupon(t.app.repos, { scope: 1, discountFen: 1000, cateIds: [ids.drugs, ids.inner] })
+    await giveCoupon(t.app.repos, ids.clinic, coupon)
     const res = await take([
       entry(ids.near, [pill(5)], { totalPrice: 100, coupon: 10, couponId: coupon }),
       entry(ids.far, [collar(5)], { totalPrice: 200, coupon: 0, couponId: coupon }),
@@ -244,28 +244,33 @@ describe('POST order/app/takeOrder', () => {
   })
 
   it.each([
-    ["another clinic's coupon", (coupon: number) => giveCoupon(t.app.repos, ids.other, coupon), '优惠券不存在'],
+    [
+      "another clinic's coupon",
+      async (coupon: number) => await giveCoupon(t.app.repos, ids.other, coupon),
+      '优惠券不存在',
+    ],
     [
       'a used coupon',
-      (coupon: number) => t.app.repos.coupons.markUsed(giveCoupon(t.app.repos, ids.clinic, coupon), FIXTURE_TIME),
+      async (coupon: number) =>
+        await t.app.repos.coupons.markUsed(await giveCoupon(t.app.repos, ids.clinic, coupon), FIXTURE_TIME),
       '优惠券已使用',
     ],
     [
       'an expired coupon',
-      (coupon: number) => giveCoupon(t.app.repos, ids.clinic, coupon, FIXTURE_TIME),
+      async (coupon: number) => await giveCoupon(t.app.repos, ids.clinic, coupon, FIXTURE_TIME),
       '优惠券已过期',
     ],
   ])('should refuse %s', async (_case, hold, msg) => {
-    const coupon = addCoupon(t.app.repos)
-    hold(coupon)
+    const coupon = await addCoupon(t.app.repos)
+    await hold(coupon)
     const res = await take([entry(ids.near, [pill(5)], { totalPrice: 100, coupon: 10, couponId: coupon })])
     expect(res.json()).toMatchObject({ code: expect.any(Number), msg })
     expect(orders()).toEqual([])
   })
 
   it('should refuse a coupon that does not apply, leaving it unused', async () => {
-    const coupon = addCoupon(t.app.repos, { scope: 1, cateIds: [ids.goods] })
-    const cid = giveCoupon(t.app.repos, ids.clinic, coupon)
+    const coupon = await addCoupon(t.app.repos, { scope: 1, cateIds: [ids.goods] })
+    const cid = await giveCoupon(t.app.repos, ids.clinic, coupon)
     const res = await take([entry(ids.near, [pill(5)], { totalPrice: 100, coupon: 10, couponId: coupon })])
     expect(res.json()).toMatchObject({ msg: '当前券不在使用范围' })
     expect(t.app.sqlite.prepare('SELECT status FROM user_coupon WHERE id = ?').get(cid)).toEqual({ status: 0 })
@@ -312,8 +317,8 @@ describe('POST order/app/takeOrder', () => {
   })
 
   describe('paid from the balance', () => {
-    const credit = (fen: number) =>
-      t.app.repos.balance.append({
+    const credit = async (fen: number) =>
+      await t.app.repos.balance.append({
         userId: ids.clinic,
         amountFen: fen,
         kind: 'recharge',
@@ -322,7 +327,7 @@ describe('POST order/app/takeOrder', () => {
       })
 
     it('should pay at once, one ledger row per order', async () => {
-      credit(50000)
+      await credit(50000)
       const res = await take([
         entry(ids.near, [pill(4)], { totalPrice: 80, freightPrice: 8, payType: 'BALANCE' }),
         entry(ids.far, [collar(5)], { totalPrice: 200, payType: 'BALANCE' }),
@@ -338,15 +343,15 @@ describe('POST order/app/takeOrder', () => {
       expect(
         t.app.sqlite.prepare("SELECT amount_fen AS fen FROM balance_ledger WHERE kind = 'order_pay' ORDER BY id").all(),
       ).toEqual([{ fen: -8800 }, { fen: -20000 }])
-      expect(balanceOf(ids.clinic)).toBe(50000 - 28800)
+      expect(await balanceOf(ids.clinic)).toBe(50000 - 28800)
     })
 
     it('should refuse a balance short of the total, placing nothing', async () => {
-      credit(8799)
+      await credit(8799)
       const res = await take([entry(ids.near, [pill(4)], { totalPrice: 80, freightPrice: 8, payType: 'BALANCE' })])
       expect(res.json()).toEqual({ code: 400, msg: '余额不足', data: null })
       expect(orders()).toEqual([])
-      expect(balanceOf(ids.clinic)).toBe(8799)
+      expect(await balanceOf(ids.clinic)).toBe(8799)
       expect(stockOf(ids.pillRow)).toBe(10)
     })
   })

@@ -18,7 +18,7 @@ describe('POST oss/app/upload', () => {
 
   beforeAll(async () => {
     t = await buildTestApp()
-    userId = seedFixture(t.app.repos).userId
+    userId = (await seedFixture(t.app.repos)).userId
     token = await loginAs(t.app, '13800000001')
   })
   afterAll(() => t.close())
@@ -48,7 +48,7 @@ describe('POST oss/app/upload', () => {
     expect(body.code).toBe(200)
     expect(body.data.name).toMatch(new RegExp(`^[A-Za-z0-9_-]{22}\\.${kind}$`))
     expect(body.data.url).toBe(`/prod-api/uploads/${body.data.name}`)
-    expect(t.app.repos.uploads.findByName(body.data.name)).toMatchObject({
+    expect(await t.app.repos.uploads.findByName(body.data.name)).toMatchObject({
       ownerId: userId,
       mime,
       size: content.length,
@@ -157,7 +157,7 @@ describe('POST oss/app/upload without a session (a clinic registering)', () => {
   let token: string
   beforeEach(async () => {
     t = await buildTestApp()
-    seedFixture(t.app.repos)
+    await seedFixture(t.app.repos)
     token = await loginAs(t.app, '13800000001')
   })
   afterEach(() => t.close())
@@ -180,7 +180,7 @@ describe('POST oss/app/upload without a session (a clinic registering)', () => {
   ])("should store the picture as nobody's with %s", async (_case, headers) => {
     const body = (await upload(headers)).json()
     expect(body.code).toBe(200)
-    expect(t.app.repos.uploads.findByName(body.data.name)?.ownerId).toBeNull()
+    expect((await t.app.repos.uploads.findByName(body.data.name))?.ownerId).toBeNull()
   })
 
   it(`should take ${ANONYMOUS_UPLOADS_PER_HOUR} an hour from one address, and sessions' uploads beside them`, async () => {
@@ -218,7 +218,7 @@ describe('uploads of a clinic with a session', () => {
   let token: string
   beforeEach(async () => {
     t = await buildTestApp()
-    seedFixture(t.app.repos)
+    await seedFixture(t.app.repos)
     token = await loginAs(t.app, '13800000001')
   })
   afterEach(() => t.close())
@@ -239,13 +239,13 @@ describe('the clean-up of pictures no record uses', () => {
   let userId: number
   beforeEach(async () => {
     t = await buildTestApp()
-    userId = seedFixture(t.app.repos).userId
+    userId = (await seedFixture(t.app.repos)).userId
     token = await loginAs(t.app, '13800000001')
   })
   afterEach(() => t.close())
 
   const nameOf = (url: string) => url.slice('/prod-api/uploads/'.length)
-  const kept = (url: string) => t.app.repos.uploads.findByName(nameOf(url)) !== undefined
+  const kept = async (url: string) => (await t.app.repos.uploads.findByName(nameOf(url))) !== undefined
   const onDisk = (url: string) => existsSync(path.join(t.uploadDir, nameOf(url)))
 
   it('should remove unused pictures a day old, and keep used and younger ones', async () => {
@@ -261,8 +261,8 @@ describe('the clean-up of pictures no record uses', () => {
     t.clock.advance(1)
 
     expect((await housekeeping(t.app)).uploads).toBe(2)
-    expect([avatar, photo, young].map(kept)).toEqual([true, true, true])
-    expect([unused, abandoned].map(kept)).toEqual([false, false])
+    expect(await Promise.all([avatar, photo, young].map(kept))).toEqual([true, true, true])
+    expect(await Promise.all([unused, abandoned].map(kept))).toEqual([false, false])
     expect([avatar, photo, young, unused, abandoned].map(onDisk)).toEqual([true, true, true, false, false])
     expect((await t.app.inject({ url: unused })).statusCode).toBe(404)
   })
@@ -273,6 +273,6 @@ describe('the clean-up of pictures no record uses', () => {
     t.app.sqlite.prepare('UPDATE app_user SET doorplate_image = ? WHERE id = ?').run(list, userId)
     t.clock.advance(LIMITS.uploads.unclaimedTtlMs)
     expect((await housekeeping(t.app)).uploads).toBe(0)
-    expect(kept(picture)).toBe(true)
+    expect(await kept(picture)).toBe(true)
   })
 })
