@@ -1,6 +1,6 @@
 // A clinic's delivery addresses. Every statement names the owner, so a clinic reaches only its own.
 import type { Db } from '../plugins/db'
-import { containsPattern } from './goods'
+import { containsPattern } from '../db/dialect'
 
 export interface AddressFields {
   consignee: string

@@ -2,7 +2,7 @@
 // shop's notices and activity goods.
 import type { Db } from '../plugins/db'
 import { DAY_MS } from '../time'
-import { containsPattern } from './goods'
+import { containsPattern } from '../db/dialect'
 import { USER_ACTIVE } from './users'
 
 /**

@@ -2,7 +2,8 @@
 // takes (each a guarded UPDATE on its status), stock that goes back to the shelf, after-sale
 // applications, shipment tracking events and order reviews.
 import type { Db } from '../plugins/db'
-import { containsPattern, type Window } from './goods'
+import { containsPattern } from '../db/dialect'
+import type { Window } from './goods'
 import { ORDER_COLUMNS, type Order } from './orders'
 import { ORDER_STATUS } from '../services/order-status'
 

@@ -107,6 +107,8 @@ export function registerClinic(
       spreadUid: isPromoter(context.caller) ? context.caller.id : await inviterOf(tx, form.spreadUid),
       createdAt: context.now,
     })
+    // Another registration of the number got there between the look above and this insert.
+    if (id === undefined) throw new Refusal(REGISTRATION_TEXTS.phoneTaken)
     await claimPhotos(tx, [doorplateImage, businessLicense], id)
     return id
   })
