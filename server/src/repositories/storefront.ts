@@ -63,7 +63,7 @@ export function createStorefrontRepository(db: Kysely<Database>) {
         .orderBy('id')
         .execute()
       const slots = Object.fromEntries(POSITION_SLOTS.map((slot) => [slot, [] as PositionEntry[]]))
-      for (const entry of entries) slots[entry.slot].push(entry as PositionEntry)
+      for (const entry of entries) slots[entry.slot].push(entry)
       return slots as Record<PositionSlot, PositionEntry[]>
     },
     async insertEntry(entry: NewPositionEntry): Promise<number> {

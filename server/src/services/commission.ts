@@ -55,6 +55,8 @@ export function deductRefundedCommission(
   refund: { orderId: number; refundFen: number; now: number },
 ): Promise<number> {
   return repos.transaction(async (tx) => {
+    // The order's row is held: what earlier refunds took back stays as read until this one is written.
+    await tx.orders.lock(refund.orderId)
     const credit = await tx.commission.orderCredit(refund.orderId)
     const order = await tx.orders.byId(refund.orderId)
     if (!credit || !order || refund.refundFen <= 0) return 0
@@ -142,6 +144,8 @@ export function withdrawCommission(
   const requestKey = request.requestKey || null
 
   return repos.transaction(async (tx) => {
+    // The promoter's row is held: the commission read below stays as read until the withdrawal is written.
+    await tx.users.lock(userId)
     const earlier = requestKey
       ? await tx.commission.withdrawalByKey(userId, requestKey)
       : await tx.commission.latestWithdrawal(userId)
