@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { notOnPostgres } from '../src/plugins/db'
 import { createRepositories, type Repositories } from '../src/repositories'
 import { openTestDatabase, type OpenTestDatabase } from '../src/testing/test-database'
 import { addUser } from '../seed/fixture'
@@ -10,7 +9,7 @@ describe('migration 004', () => {
   let userId: number
   beforeEach(async () => {
     database = await openTestDatabase()
-    repos = createRepositories(database.db, database.sqlite ?? notOnPostgres)
+    repos = createRepositories(database.db)
     userId = await addUser(repos)
   })
   afterEach(() => database.close())

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { bearer, buildTestApp, loginAs, type TestApp } from '../src/testing/test-app'
+import { query } from '../src/testing/test-app'
 
 describe('the demo orders', () => {
   let t: TestApp
@@ -55,8 +56,8 @@ describe('the demo orders', () => {
     expect(promoter.total).toBe(own.total)
   })
 
-  it('should leave no stock below zero', () => {
-    const row = t.app.sqlite.prepare('SELECT MIN(stock) AS least FROM product_attr_value').get() as { least: number }
+  it('should leave no stock below zero', async () => {
+    const row = (await query(t.app, 'SELECT MIN(stock) AS least FROM product_attr_value'))[0] as { least: number }
     expect(row.least).toBeGreaterThanOrEqual(0)
   })
 })

@@ -3,7 +3,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
 import type { Kysely, KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs } from 'kysely'
 import type { Database } from '../db/schema'
-import type { Db } from '../plugins/db'
 import { createAccountRepository } from './accounts'
 import { createAddressRepository } from './addresses'
 import { createAppraiseRepository } from './appraises'
@@ -29,26 +28,8 @@ import { createStorefrontRepository } from './storefront'
 import { createUploadRepository } from './uploads'
 import { createUserRepository } from './users'
 
-/** A repository of the SQLite connection, answering through promises like those on the query builder. */
-type Awaitable<R> = {
-  [K in keyof R]: R[K] extends (...args: infer A) => infer T ? (...args: A) => Promise<Awaited<T>> : R[K]
-}
-
-/** Runs a synchronous repository call once the connection is free (between others' queries, never in their transactions). */
-type LegacyRunner = <T>(work: () => T) => Promise<T>
-
-function awaitable<R extends object>(repo: R, run: LegacyRunner): Awaitable<R> {
-  return Object.fromEntries(
-    Object.entries(repo).map(([name, member]) => [
-      name,
-      typeof member === 'function' ? (...args: unknown[]) => run(() => member(...args)) : member,
-    ]),
-  ) as Awaitable<R>
-}
-
 /** Every repository, each speaking SQL through `db` (the app's database or an open transaction). */
-function repositoriesOn(db: Kysely<Database>, legacy: Db, run: LegacyRunner) {
-  const old = <R extends object>(repo: R) => awaitable(repo, run)
+function repositoriesOn(db: Kysely<Database>) {
   return {
     outlets: createOutletRepository(db),
     catalog: createCatalogRepository(db),
@@ -110,23 +91,16 @@ class OutsideTransactionGuard implements KyselyPlugin {
   }
 }
 
-const OUTSIDE_TRANSACTION =
-  'A query ran on the database outside the open transaction: query through the repositories it hands its work'
-
-export function createRepositories(db: Kysely<Database>, legacy: Db): Repositories {
+export function createRepositories(db: Kysely<Database>): Repositories {
   const guarded = db.withPlugin(new OutsideTransactionGuard())
-  const outside: LegacyRunner = (work) => {
-    if (openTransaction.getStore()?.open) return Promise.reject(new Error(OUTSIDE_TRANSACTION))
-    return guarded.connection().execute(async () => work())
-  }
   const repos: Repositories = {
-    ...repositoriesOn(guarded, legacy, outside),
+    ...repositoriesOn(guarded),
     db: guarded,
     async transaction(work) {
       const current = openTransaction.getStore()
       if (current?.open) return work(current.repos)
       return db.transaction().execute(async (trx) => {
-        const state = { repos: boundTo(trx, legacy), open: true }
+        const state = { repos: boundTo(trx), open: true }
         try {
           return await openTransaction.run(state, () => work(state.repos))
         } finally {
@@ -139,9 +113,9 @@ export function createRepositories(db: Kysely<Database>, legacy: Db): Repositori
 }
 
 /** The repositories of an open transaction: a nested transaction is the same one. */
-function boundTo(trx: Kysely<Database>, legacy: Db): Repositories {
+function boundTo(trx: Kysely<Database>): Repositories {
   const repos: Repositories = {
-    ...repositoriesOn(trx, legacy, async (work) => work()),
+    ...repositoriesOn(trx),
     db: trx,
     transaction: (work) => work(repos),
   }

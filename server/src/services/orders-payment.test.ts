@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addCategory, addOutlet, addProduct, addUser, FIXTURE_TIME } from '../../seed/fixture'
 import { addOrder } from '../../seed/orders-fixture'
 import type { Repositories } from '../repositories'
-import { buildTestApp, type TestApp } from '../testing/test-app'
+import { buildTestApp, type TestApp, query } from '../testing/test-app'
 import { markOrderPaid, onOrderPaid, type PaidOrder } from './orders-payment'
 
 describe('markOrderPaid', () => {
@@ -61,7 +61,7 @@ describe('markOrderPaid', () => {
   })
 
   it('should leave a cancelled order cancelled', async () => {
-    t.app.sqlite.prepare('UPDATE shop_order SET status = 80 WHERE id = ?').run(orderId)
+    await query(t.app, 'UPDATE shop_order SET status = 80 WHERE id = ?', orderId)
     expect(await markOrderPaid(repos, orderId, 'WX', FIXTURE_TIME)).toBe(false)
     expect(await state()).toMatchObject({ status: 80, paid: 0 })
     expect(paid).toEqual([])

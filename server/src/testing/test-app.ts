@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { sql, type RawBuilder } from 'kysely'
 import { buildApp } from '../app'
 import type { DatabaseTarget } from '../db/connect'
 import { createSession } from '../services/sessions'
@@ -108,4 +109,33 @@ export function bearer(token: string) {
 /** The header of a session made for `userId` directly, for tests whose subject is not the login. */
 export async function clinicSession(app: FastifyInstance, userId: number): Promise<{ authorization: string }> {
   return bearer(await createSession(app.repos, userId, app.clock()))
+}
+
+/** Plain SQL with `?` for each of `params`, as the query builder sends it to either database. */
+function withParams(text: string, params: unknown[]): RawBuilder<unknown> {
+  const [first, ...pieces] = text.split('?')
+  return pieces.reduce<RawBuilder<unknown>>(
+    (query, piece, i) => sql`${query}${params[i]}${sql.raw(piece)}`,
+    sql.raw(first),
+  )
+}
+
+/**
+ * Runs a test's own SQL (a check, or a set-up the routes do not offer) on the app's database and
+ * answers its rows. Camel-case names are written in quotes (`AS "storageId"`): PostgreSQL folds
+ * unquoted ones to lower case.
+ */
+export async function query<T = Record<string, unknown>>(
+  app: FastifyInstance,
+  text: string,
+  ...params: unknown[]
+): Promise<T[]> {
+  return (await withParams(text, params).execute(app.db)).rows as T[]
+}
+
+/** Runs statements separated by ";", one after the other. */
+export async function queries(app: FastifyInstance, text: string): Promise<void> {
+  for (const statement of text.split(';').map((part) => part.trim())) {
+    if (statement) await sql.raw(statement).execute(app.db)
+  }
 }

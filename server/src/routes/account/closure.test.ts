@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addUser, seedFixture } from '../../../seed/fixture'
 import { USER_CLOSED } from '../../repositories/accounts'
 import { MINUTE_MS } from '../../time'
-import { bearer, buildTestApp, lastCode, loginAs, type TestApp } from '../../testing/test-app'
+import { bearer, buildTestApp, lastCode, loginAs, type TestApp, query } from '../../testing/test-app'
 
 const PHONE = '13800000001'
 const EXPIRED = { code: 401, msg: '登录状态已过期，请重新登录', data: null }
@@ -34,9 +34,9 @@ describe('POST /user/app/logOff', () => {
     expect((await countCart(second)).json()).toEqual(EXPIRED)
     expect((await countCart(other)).json().code).toBe(200)
 
-    const row = t.app.sqlite
-      .prepare('SELECT phone, closed_phone AS closedPhone, status FROM app_user WHERE id = ?')
-      .get(userId)
+    const row = (
+      await query(t.app, 'SELECT phone, closed_phone AS "closedPhone", status FROM app_user WHERE id = ?', userId)
+    )[0]
     expect(row).toEqual({ phone: `closed:${userId}`, closedPhone: PHONE, status: USER_CLOSED })
   })
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addUser, FIXTURE_TIME, seedFixture } from '../../../seed/fixture'
 import { PROFILE_TEXTS } from '../../services/profile'
 import { DAY_MS, MINUTE_MS } from '../../time'
-import { bearer, buildTestApp, lastCode, type TestApp } from '../../testing/test-app'
+import { bearer, buildTestApp, lastCode, type TestApp, query } from '../../testing/test-app'
 import { uploadPicture } from '../../testing/uploads'
 import { COMMISSION_TEXTS } from './profile'
 import { NICKNAME_MAX_LENGTH } from './register'
@@ -96,7 +96,7 @@ describe('POST user/app/updateUser', () => {
   })
 
   it('should keep an avatar already stored, whatever its address, and take "" for the default one', async () => {
-    t.app.sqlite.prepare("UPDATE app_user SET avatar_url = '/prod-api/static/avatar.svg' WHERE id = ?").run(userId)
+    await query(t.app, "UPDATE app_user SET avatar_url = '/prod-api/static/avatar.svg' WHERE id = ?", userId)
     expect((await updateUser({ ...record, avatarUrl: '/prod-api/static/avatar.svg' })).json().code).toBe(200)
     expect((await updateUser({ ...record, avatarUrl: '' })).json().code).toBe(200)
     expect((await user(userId)).avatarUrl).toBe('')

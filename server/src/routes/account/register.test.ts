@@ -3,7 +3,7 @@ import { addUser, seedFixture } from '../../../seed/fixture'
 import { USER_CLOSED } from '../../repositories/accounts'
 import { REGISTRATION_TEXTS } from '../../services/registration'
 import { MINUTE_MS } from '../../time'
-import { bearer, buildTestApp, loginAs, type TestApp } from '../../testing/test-app'
+import { bearer, buildTestApp, loginAs, type TestApp, query } from '../../testing/test-app'
 import { uploadPicture } from '../../testing/uploads'
 import { REGISTRATION_LIMIT_TEXT, REGISTRATIONS_PER_HOUR } from './register'
 
@@ -54,15 +54,17 @@ const register = (body: Record<string, unknown>, headers: Record<string, string>
 
 const refusal = (msg: string, code = 400) => ({ code, msg, data: null })
 
-const storedUser = (id: number) =>
-  t.app.sqlite
-    .prepare(
-      `SELECT phone, real_name AS realName, nickname, store_name AS storeName, province, city, county, address,
-        doorplate_image AS doorplateImage, business_license AS businessLicense, level, is_promoter AS isPromoter,
-        spread_uid AS spreadUid, status
+const storedUser = async (id: number) =>
+  (
+    await query(
+      t.app,
+      `SELECT phone, real_name AS "realName", nickname, store_name AS "storeName", province, city, county, address,
+        doorplate_image AS "doorplateImage", business_license AS "businessLicense", level, is_promoter AS "isPromoter",
+        spread_uid AS "spreadUid", status
       FROM app_user WHERE id = ?`,
+      id,
     )
-    .get(id) as Record<string, unknown>
+  )[0] as Record<string, unknown>
 
 const ownerOf = async (url: string) => (await t.app.repos.uploads.findByName(url.split('/').pop()!))?.ownerId
 
@@ -72,7 +74,7 @@ describe('POST registerUser', () => {
     const body = (await register(form)).json()
     expect(body).toEqual({ code: 200, msg: '注册成功', data: { uid: expect.any(Number) } })
 
-    expect(storedUser(body.data.uid)).toEqual({
+    expect(await storedUser(body.data.uid)).toEqual({
       phone: NEW_PHONE,
       realName: '张医生',
       nickname: '爱宠动物医院',
@@ -98,12 +100,12 @@ describe('POST registerUser', () => {
   it('should take the iOS form with its empty region, address and photos', async () => {
     const body = (await register(iosForm())).json()
     expect(body.code).toBe(200)
-    expect(storedUser(body.data.uid)).toMatchObject({ province: '', doorplateImage: '', businessLicense: '' })
+    expect(await storedUser(body.data.uid)).toMatchObject({ province: '', doorplateImage: '', businessLicense: '' })
   })
 
   it('should trim what was typed', async () => {
     const body = (await register(iosForm({ phone: ` ${NEW_PHONE} `, realName: ' 李医生 ' }))).json()
-    expect(storedUser(body.data.uid)).toMatchObject({ phone: NEW_PHONE, realName: '李医生' })
+    expect(await storedUser(body.data.uid)).toMatchObject({ phone: NEW_PHONE, realName: '李医生' })
   })
 
   it.each([
@@ -114,7 +116,7 @@ describe('POST registerUser', () => {
   ])('should record an invitation code naming %s accordingly', async (_case, code, expected) => {
     const spreadUid = await code()
     const body = (await register(iosForm({ spreadUid }))).json()
-    expect(storedUser(body.data.uid).spreadUid).toBe(expected())
+    expect((await storedUser(body.data.uid)).spreadUid).toBe(expected())
   })
 
   it.each([

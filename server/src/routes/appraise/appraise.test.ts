@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addCategory, addOutlet, addProduct, addUser, FIXTURE_TIME } from '../../../seed/fixture'
 import { addAppraise } from '../../../seed/storefront-fixture'
-import { buildTestApp, type TestApp } from '../../testing/test-app'
+import { buildTestApp, type TestApp, query } from '../../testing/test-app'
 
 describe('GET /appraise/app/getSpuAllAppraise', () => {
   let t: TestApp
@@ -77,7 +77,7 @@ describe('GET /appraise/app/getSpuAllAppraise', () => {
   })
 
   it('should read a broken picture list as no pictures', async () => {
-    t.app.sqlite.prepare("UPDATE appraise SET img_list = 'not json' WHERE content = '有图'").run()
+    await query(t.app, "UPDATE appraise SET img_list = 'not json' WHERE content = '有图'")
     const { data } = await reviews({ productId: String(product) })
     expect(data.rows[0].imgList).toEqual([])
   })

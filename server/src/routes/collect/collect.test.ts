@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addCategory, addOutlet, addProduct, addUser, FIXTURE_TIME } from '../../../seed/fixture'
-import { bearer, buildTestApp, loginAs, type TestApp } from '../../testing/test-app'
+import { bearer, buildTestApp, loginAs, type TestApp, query } from '../../testing/test-app'
 
 describe('favourites', () => {
   let t: TestApp
@@ -43,7 +43,7 @@ describe('favourites', () => {
       pic: null,
       sort: 0,
     })
-    t.app.sqlite.prepare('UPDATE product SET sales = 42, image = \'[{"url":"/p1.svg"}]\' WHERE id = ?').run(products[0])
+    await query(t.app, 'UPDATE product SET sales = 42, image = \'[{"url":"/p1.svg"}]\' WHERE id = ?', products[0])
     await addUser(repos, { phone: '13800000001' })
     await addUser(repos, { phone: '13800000002' })
     mine = await loginAs(t.app, '13800000001')

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { addCategory, addCoupon, addUser, FIXTURE_TIME, giveCoupon } from '../../../seed/fixture'
 import { createSession } from '../../services/sessions'
 import { DAY_MS } from '../../time'
-import { bearer, buildTestApp, type TestApp } from '../../testing/test-app'
+import { bearer, buildTestApp, type TestApp, query, queries } from '../../testing/test-app'
 
 describe('coupon/app', () => {
   let t: TestApp
@@ -11,18 +11,18 @@ describe('coupon/app', () => {
   const call = (url: string, query: Record<string, string> = {}, auth = token) =>
     t.app.inject({ url: `/prod-api/coupon/app/${url}`, query, headers: bearer(auth) })
   const claim = (couponId: number, auth = token) => call('obtainCoupon', { couponId: String(couponId) }, auth)
-  const remain = (couponId: number) =>
-    (t.app.sqlite.prepare('SELECT remain_count AS n FROM coupon WHERE id = ?').get(couponId) as { n: number }).n
-  const heldOf = (userId: number) =>
-    t.app.sqlite.prepare('SELECT coupon_id AS couponId FROM user_coupon WHERE user_id = ?').all(userId)
+  const remain = async (couponId: number) =>
+    ((await query(t.app, 'SELECT remain_count AS n FROM coupon WHERE id = ?', couponId))[0] as { n: number }).n
+  const heldOf = async (userId: number) =>
+    await query(t.app, 'SELECT coupon_id AS "couponId" FROM user_coupon WHERE user_id = ?', userId)
 
   beforeAll(async () => {
     t = await buildTestApp()
     clinicId = await addUser(t.app.repos, { phone: '13800000001' })
     token = await createSession(t.app.repos, clinicId, FIXTURE_TIME)
   })
-  beforeEach(() => {
-    t.app.sqlite.exec('DELETE FROM user_coupon; DELETE FROM coupon_category; DELETE FROM coupon')
+  beforeEach(async () => {
+    await queries(t.app, 'DELETE FROM user_coupon; DELETE FROM coupon_category; DELETE FROM coupon')
   })
   afterAll(() => t.close())
 
@@ -96,9 +96,9 @@ describe('coupon/app', () => {
     const days = await addCoupon(t.app.repos, { validDays: 7 })
     const dated = await addCoupon(t.app.repos, { endAt: FIXTURE_TIME + 3 * DAY_MS, validDays: null })
     for (const id of [days, dated]) expect((await claim(id)).json()).toMatchObject({ code: 200, msg: '领取成功' })
-    const ends = t.app.sqlite.prepare('SELECT end_at AS endAt FROM user_coupon ORDER BY id').all()
+    const ends = await query(t.app, 'SELECT end_at AS "endAt" FROM user_coupon ORDER BY id')
     expect(ends).toEqual([{ endAt: FIXTURE_TIME + 7 * DAY_MS }, { endAt: FIXTURE_TIME + 3 * DAY_MS }])
-    expect(remain(days)).toBe(99)
+    expect(await remain(days)).toBe(99)
   })
 
   it.each([
@@ -110,14 +110,14 @@ describe('coupon/app', () => {
     const id = await addCoupon(t.app.repos, overrides)
     if (held) await claim(id)
     expect((await claim(id)).json()).toMatchObject({ msg, data: null })
-    expect(heldOf(clinicId)).toHaveLength(held)
+    expect(await heldOf(clinicId)).toHaveLength(held)
   })
 
   it('should let a clinic claim a permanent coupon again', async () => {
     const id = await addCoupon(t.app.repos, { isPermanent: 1 })
     await claim(id)
     expect((await claim(id)).json().code).toBe(200)
-    expect(heldOf(clinicId)).toHaveLength(2)
+    expect(await heldOf(clinicId)).toHaveLength(2)
   })
 
   it('should grant exactly the last 3 of a coupon to 50 clinics claiming at once', async () => {
@@ -130,7 +130,7 @@ describe('coupon/app', () => {
     expect(new Set(answers.filter((res) => res.json().code !== 200).map((res) => res.json().msg))).toEqual(
       new Set(['优惠券已领完']),
     )
-    expect(remain(id)).toBe(0)
-    expect(t.app.sqlite.prepare('SELECT COUNT(*) AS n FROM user_coupon WHERE coupon_id = ?').get(id)).toEqual({ n: 3 })
+    expect(await remain(id)).toBe(0)
+    expect((await query(t.app, 'SELECT COUNT(*) AS n FROM user_coupon WHERE coupon_id = ?', id))[0]).toEqual({ n: 3 })
   })
 })

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addUser, seedFixture } from '../../../seed/fixture'
 import type { SmsSender } from '../../services/sms-sender'
 import { MINUTE_MS } from '../../time'
-import { bearer, buildTestApp, lastCode, type TestApp } from '../../testing/test-app'
+import { bearer, buildTestApp, lastCode, type TestApp, query } from '../../testing/test-app'
 import { LOGIN_ATTEMPTS_PER_MINUTE } from './index'
 
 const PHONE = '13800000001'
@@ -31,7 +31,7 @@ describe('GET captchaSms', () => {
 
   it('should keep only a hash of the code', async () => {
     await askCode(PHONE)
-    const stored = JSON.stringify(t.app.sqlite.prepare('SELECT * FROM sms_code').all())
+    const stored = JSON.stringify(await query(t.app, 'SELECT * FROM sms_code'))
     expect(stored).not.toContain(await lastCode(t.app, PHONE))
   })
 

@@ -6,7 +6,7 @@ import { BROKERAGE_TYPE } from '../../repositories/commission'
 import { deductRefundedCommission, REPEAT_WINDOW_MS, WITHDRAWAL_TEXTS } from '../../services/commission'
 import { cancelOrder } from '../../services/order-steps'
 import { BALANCE_SHORT_TEXT, markOrderPaid } from '../../services/orders-payment'
-import { bearer, buildTestApp, loginAs, type TestApp } from '../../testing/test-app'
+import { bearer, buildTestApp, loginAs, type TestApp, query } from '../../testing/test-app'
 
 let t: TestApp
 let shop: Awaited<ReturnType<typeof seedFixture>>
@@ -54,18 +54,17 @@ const withdraw = (query: Record<string, string | number>, who = token) =>
 
 const heldFen = async (userId = promoterId) => await t.app.repos.commission.heldFen(userId)
 const balanceFen = async (userId = promoterId) => await t.app.repos.balance.balanceFen(userId)
-const ledgerSum = (table: 'balance_ledger' | 'brokerage_log', userId: number) =>
+const ledgerSum = async (table: 'balance_ledger' | 'brokerage_log', userId: number) =>
   (
-    t.app.sqlite.prepare(`SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM ${table} WHERE user_id = ?`).get(userId) as {
+    (await query(t.app, `SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM ${table} WHERE user_id = ?`, userId))[0] as {
       fen: number
     }
   ).fen
-const withdrawalRows = () =>
-  t.app.sqlite
-    .prepare(
-      'SELECT type, amount_fen AS amountFen, status, card_number AS cardNumber, card_name AS cardName, card_bank AS cardBank FROM brokerage_withdrawal',
-    )
-    .all()
+const withdrawalRows = async () =>
+  await query(
+    t.app,
+    'SELECT type, amount_fen AS "amountFen", status, card_number AS "cardNumber", card_name AS "cardName", card_bank AS "cardBank" FROM brokerage_withdrawal',
+  )
 
 describe('commission of paid orders', () => {
   it.each([
@@ -105,7 +104,7 @@ describe('commission of paid orders', () => {
 
   it('should take the commission back when a paid group buy is called off', async () => {
     const orderId = await earn(120)
-    t.app.sqlite.prepare('UPDATE shop_order SET status = 12 WHERE id = ?').run(orderId)
+    await query(t.app, 'UPDATE shop_order SET status = 12 WHERE id = ?', orderId)
     await cancelOrder(t.app.repos, orderId, t.clock(), 'clinic')
     expect(await heldFen()).toBe(0)
     expect(
@@ -199,7 +198,7 @@ describe('GET order/app/addBrokerageWithdraw', () => {
       msg,
       data: null,
     })
-    expect(withdrawalRows()).toEqual([])
+    expect(await withdrawalRows()).toEqual([])
   })
 
   it('should move the whole commission into the balance, and keep no card sent along', async () => {
@@ -210,7 +209,7 @@ describe('GET order/app/addBrokerageWithdraw', () => {
       data: { type: 0, amount: 100, status: 1 },
     })
     expect([await heldFen(), await balanceFen()]).toEqual([0, 10_000])
-    expect(withdrawalRows()).toEqual([
+    expect(await withdrawalRows()).toEqual([
       { type: 0, amountFen: 10_000, status: 1, cardNumber: null, cardName: null, cardBank: null },
     ])
 
@@ -226,7 +225,7 @@ describe('GET order/app/addBrokerageWithdraw', () => {
       data: { type: 1, amount: 30.5, status: 0 },
     })
     expect([await heldFen(), await balanceFen()]).toEqual([6950, 0])
-    expect(withdrawalRows()).toEqual([
+    expect(await withdrawalRows()).toEqual([
       {
         type: 1,
         amountFen: 3050,
@@ -250,9 +249,9 @@ describe('GET order/app/addBrokerageWithdraw', () => {
     )
     const codes = answers.map((res) => res.json().code)
     expect(codes.filter((code) => code !== 200).every((code) => code === 400)).toBe(true)
-    expect(withdrawalRows()).toHaveLength(1)
+    expect(await withdrawalRows()).toHaveLength(1)
     expect([await heldFen(), await balanceFen()]).toEqual([0, 10_000])
-    expect(ledgerSum('balance_ledger', promoterId)).toBe(10_000)
+    expect(await ledgerSum('balance_ledger', promoterId)).toBe(10_000)
   })
 
   it('should answer a repeated request key with the first withdrawal, whenever it comes', async () => {
@@ -318,8 +317,8 @@ describe('the balance', () => {
     expect([promoter.nowMoney, promoter.brokeragePrice]).toEqual([15.5, 14.5])
     expect([customer.nowMoney, customer.brokeragePrice]).toEqual([30, 0])
     for (const userId of [promoterId, customerId]) {
-      expect(await balanceFen(userId)).toBe(ledgerSum('balance_ledger', userId))
-      expect(await heldFen(userId)).toBe(ledgerSum('brokerage_log', userId))
+      expect(await balanceFen(userId)).toBe(await ledgerSum('balance_ledger', userId))
+      expect(await heldFen(userId)).toBe(await ledgerSum('brokerage_log', userId))
     }
   })
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addUser, seedFixture } from '../../../seed/fixture'
 import { addOrder, addPaidOrder, addPromoter } from '../../../seed/member-fixture'
 import { DAY_MS } from '../../time'
-import { bearer, buildTestApp, loginAs, type TestApp } from '../../testing/test-app'
+import { bearer, buildTestApp, loginAs, type TestApp, query } from '../../testing/test-app'
 import { uploadPicture } from '../../testing/uploads'
 import { PROMOTER_ONLY_TEXT } from './customers'
 import { rateText } from './profit'
@@ -77,9 +77,9 @@ describe('GET getBySpreadUid', () => {
         lines: [{ productId: shop.productId, attrValueId: shop.attrValueIds[0] }],
       })
       // Newest changed first: the order of insertion, each changed a moment after the last.
-      Object.values(ids).forEach((id, n) =>
-        t.app.sqlite.prepare('UPDATE app_user SET updated_at = ? WHERE id = ?').run(t.clock() - (10 - n) * 1000, id),
-      )
+      for (const [n, id] of Object.values(ids).entries()) {
+        await query(t.app, 'UPDATE app_user SET updated_at = ? WHERE id = ?', t.clock() - (10 - n) * 1000, id)
+      }
 
       const body = await get('getBySpreadUid', { type, realName })
       expect(body.code).toBe(200)
@@ -199,7 +199,7 @@ describe('sales profit', () => {
       ],
     })
     // What the order row says its cost is does not count: the lines do.
-    t.app.sqlite.prepare('UPDATE shop_order SET cost_fen = 1 WHERE id = ?').run(orderId)
+    await query(t.app, 'UPDATE shop_order SET cost_fen = 1 WHERE id = ?', orderId)
 
     const page = await get('order/app/getOrderDetaillist', { pageNum: 1, pageSize: 10 })
     expect(page).toMatchObject({ code: 200, total: 1 })

@@ -3,7 +3,7 @@ import { addOutlet, addProduct, addUser, seedFixture } from '../../../seed/fixtu
 import { addPaidOrder, addPromoter } from '../../../seed/member-fixture'
 import { USER_CLOSED } from '../../repositories/accounts'
 import { DAY_MS } from '../../time'
-import { bearer, buildTestApp, loginAs, type TestApp } from '../../testing/test-app'
+import { bearer, buildTestApp, loginAs, type TestApp, query } from '../../testing/test-app'
 import { INVITATION_SETTINGS, NEW_CUSTOMER_ACTIVITY } from './invitation'
 
 let t: TestApp
@@ -67,7 +67,7 @@ describe('GET notice/app/list', () => {
     await repos.members.insertNotice({ title: '旧通知', content: '一', createdAt: t.clock() - DAY_MS })
     await repos.members.insertNotice({ title: '新通知', content: '二', createdAt: t.clock() })
     const hidden = await repos.members.insertNotice({ title: '撤下', content: '三', createdAt: t.clock() })
-    t.app.sqlite.prepare('UPDATE notice SET is_show = 0 WHERE id = ?').run(hidden)
+    await query(t.app, 'UPDATE notice SET is_show = 0 WHERE id = ?', hidden)
 
     const body = await get('notice/app/list')
     expect(body.code).toBe(200)

@@ -8,7 +8,7 @@ import { openDatabase, type DatabaseHandle } from '../../db/connect'
 import { createRepositories, type Repositories } from '../../repositories'
 import { markOrderPaid } from '../../services/orders-payment'
 import { cancelOverdueOrders, PAYMENT_DEADLINE_MS } from '../../services/order-steps'
-import { bearer, buildTestApp, loginAs, type TestApp } from '../../testing/test-app'
+import { bearer, buildTestApp, loginAs, type TestApp, query } from '../../testing/test-app'
 
 // The server and the payment confirmation may reach the same order through different connections
 // (another process on the same database file); the order's status alone decides which one wins.
@@ -23,8 +23,9 @@ describe('a cancel and a payment of the same order', () => {
   let row: number
   let productId: number
 
-  const one = <T>(sql: string, ...params: unknown[]) => t.app.sqlite.prepare(sql).get(...params) as T
-  const stock = () => one<{ stock: number }>('SELECT stock FROM product_attr_value WHERE id = ?', row).stock
+  const one = async <T>(text: string, ...params: unknown[]) => (await query<T>(t.app, text, ...params))[0]
+  const stock = async () =>
+    (await one<{ stock: number }>('SELECT stock FROM product_attr_value WHERE id = ?', row)).stock
   const balance = async () => await t.app.repos.balance.balanceFen(clinic)
 
   beforeAll(async () => {
@@ -32,7 +33,7 @@ describe('a cancel and a payment of the same order', () => {
     const dbPath = path.join(dir, 'shop.db')
     t = await buildTestApp({ dbPath })
     other = await openDatabase(t.database)
-    payer = createRepositories(other.db, other.sqlite!)
+    payer = createRepositories(other.db)
     const repos = t.app.repos
     outlet = await addOutlet(repos)
     const product = await addProduct(repos, {
@@ -69,8 +70,8 @@ describe('a cancel and a payment of the same order', () => {
   const cancel = (orderNo: string) =>
     t.app.inject({ url: '/prod-api/order/app/cancel', query: { orderId: orderNo }, headers: bearer(token) })
   const pay = async (orderId: number) => await markOrderPaid(payer, orderId, 'BALANCE', t.clock())
-  const couponStatus = (cid: number) =>
-    one<{ status: number }>('SELECT status FROM user_coupon WHERE id = ?', cid).status
+  const couponStatus = async (cid: number) =>
+    (await one<{ status: number }>('SELECT status FROM user_coupon WHERE id = ?', cid)).status
 
   it.each([
     ['the payment first', 'pay-first'],
@@ -78,7 +79,7 @@ describe('a cancel and a payment of the same order', () => {
     ['both at once', 'together'],
   ])('should leave the order cancelled or paid, never both, with %s', async (_name, order) => {
     const unpaid = await unpaidOrder()
-    const before = { stock: stock(), balance: await balance() }
+    const before = { stock: await stock(), balance: await balance() }
     let paid: boolean
     let cancelled: { code: number }
     if (order === 'pay-first') {
@@ -101,27 +102,27 @@ describe('a cancel and a payment of the same order', () => {
     const status = (await t.app.repos.orders.byId(unpaid.id))!.status
     if (paid) {
       expect(status).toBe(20)
-      expect(stock()).toBe(before.stock)
-      expect(couponStatus(unpaid.userCouponId)).toBe(1)
+      expect(await stock()).toBe(before.stock)
+      expect(await couponStatus(unpaid.userCouponId)).toBe(1)
       expect(await balance()).toBe(before.balance - 5500)
     } else {
       expect(status).toBe(80)
-      expect(stock()).toBe(before.stock + 3)
-      expect(couponStatus(unpaid.userCouponId)).toBe(0)
+      expect(await stock()).toBe(before.stock + 3)
+      expect(await couponStatus(unpaid.userCouponId)).toBe(0)
       expect(await balance()).toBe(before.balance)
     }
   })
 
   it('should cancel an overdue order or take its late payment, never both', async () => {
     const overdue = await unpaidOrder(FIXTURE_TIME - PAYMENT_DEADLINE_MS)
-    const before = stock()
+    const before = await stock()
     expect(await cancelOverdueOrders(t.app.repos, t.clock())).toBe(1)
     expect(await pay(overdue.id)).toBe(false)
     expect((await t.app.repos.orders.byId(overdue.id))!.status).toBe(90)
-    expect(stock()).toBe(before + 3)
-    expect(couponStatus(overdue.userCouponId)).toBe(0)
+    expect(await stock()).toBe(before + 3)
+    expect(await couponStatus(overdue.userCouponId)).toBe(0)
     expect(await cancelOverdueOrders(t.app.repos, t.clock())).toBe(0)
-    expect(stock()).toBe(before + 3)
+    expect(await stock()).toBe(before + 3)
   })
 
   it('should keep a coupon used while another order of its checkout still holds it', async () => {
@@ -130,11 +131,11 @@ describe('a cancel and a payment of the same order', () => {
     const seed = { userId: clinic, storageId: outlet, couponId, userCouponId, checkoutNo: 'C-shared', lines: [line] }
     const first = await addOrder(t.app.repos, seed)
     const second = await addOrder(t.app.repos, { ...seed, userCouponId: null })
-    t.app.sqlite.prepare('UPDATE shop_order SET user_coupon_id = ? WHERE id = ?').run(userCouponId, second.id)
+    await query(t.app, 'UPDATE shop_order SET user_coupon_id = ? WHERE id = ?', userCouponId, second.id)
 
     expect((await cancel(first.orderNo)).json().code).toBe(200)
-    expect(couponStatus(userCouponId)).toBe(1)
+    expect(await couponStatus(userCouponId)).toBe(1)
     expect((await cancel(second.orderNo)).json().code).toBe(200)
-    expect(couponStatus(userCouponId)).toBe(0)
+    expect(await couponStatus(userCouponId)).toBe(0)
   })
 })

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addCategory, addOutlet, addProduct, addUser } from '../../../seed/fixture'
 import { addOrder } from '../../../seed/orders-fixture'
-import { bearer, buildTestApp, loginAs, type TestApp } from '../../testing/test-app'
+import { bearer, buildTestApp, loginAs, type TestApp, query } from '../../testing/test-app'
 
 type Step = 'cancel' | 'confirm' | 'afterSale' | 'review'
 /** The status the step leads to, or the refusal's text. */
@@ -47,9 +47,9 @@ describe('the steps of an order', () => {
   let outlet: number
   let product: { productId: number; attrValueIds: number[] }
 
-  const stock = () =>
+  const stock = async () =>
     (
-      t.app.sqlite.prepare('SELECT stock FROM product_attr_value WHERE id = ?').get(product.attrValueIds[0]) as {
+      (await query(t.app, 'SELECT stock FROM product_attr_value WHERE id = ?', product.attrValueIds[0]))[0] as {
         stock: number
       }
     ).stock
@@ -108,7 +108,7 @@ describe('the steps of an order', () => {
       status,
       lines: [{ productId: product.productId, attrValueId: product.attrValueIds[0], num: 2 }],
     })
-    const stockBefore = stock()
+    const stockBefore = await stock()
 
     const first = (await send(step, order)).json()
     if (typeof outcome === 'number') {
@@ -119,13 +119,13 @@ describe('the steps of an order', () => {
       expect(await statusOf(order.id)).toBe(status)
     }
     // Only a cancel puts goods back on the shelf.
-    expect(stock()).toBe(stockBefore + (step === 'cancel' && outcome === 80 ? 2 : 0))
+    expect(await stock()).toBe(stockBefore + (step === 'cancel' && outcome === 80 ? 2 : 0))
 
-    const stockAfter = stock()
+    const stockAfter = await stock()
     const again = (await send(step, order)).json()
     expect(again.code).toBe(typeof outcome === 'number' ? 400 : first.code)
     expect(await statusOf(order.id)).toBe(typeof outcome === 'number' ? outcome : status)
-    expect(stock()).toBe(stockAfter)
+    expect(await stock()).toBe(stockAfter)
   })
 
   it('should pay back a group buy cancelled after it was paid, once', async () => {

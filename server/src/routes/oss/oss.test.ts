@@ -8,7 +8,7 @@ import { LIMITS } from '../../settings'
 import { HOUR_MS, MINUTE_MS } from '../../time'
 import { ANONYMOUS_UPLOAD_LIMIT_TEXT, ANONYMOUS_UPLOADS_PER_HOUR } from './index'
 import { multipart, picture, type FormPart } from '../../testing/multipart'
-import { bearer, buildTestApp, loginAs, type TestApp } from '../../testing/test-app'
+import { bearer, buildTestApp, loginAs, type TestApp, query } from '../../testing/test-app'
 import { uploadPicture } from '../../testing/uploads'
 
 describe('POST oss/app/upload', () => {
@@ -253,9 +253,7 @@ describe('the clean-up of pictures no record uses', () => {
     const photo = await uploadPicture(t.app)
     const unused = await uploadPicture(t.app, bearer(token))
     const abandoned = await uploadPicture(t.app)
-    t.app.sqlite
-      .prepare('UPDATE app_user SET avatar_url = ?, business_license = ? WHERE id = ?')
-      .run(avatar, photo, userId)
+    await query(t.app, 'UPDATE app_user SET avatar_url = ?, business_license = ? WHERE id = ?', avatar, photo, userId)
     t.clock.advance(LIMITS.uploads.unclaimedTtlMs - 1)
     const young = await uploadPicture(t.app, bearer(token))
     t.clock.advance(1)
@@ -270,7 +268,7 @@ describe('the clean-up of pictures no record uses', () => {
   it('should keep a picture that a record names inside a longer text', async () => {
     const picture = await uploadPicture(t.app, bearer(token))
     const list = JSON.stringify([{ url: `http://127.0.0.1:8080${picture}` }])
-    t.app.sqlite.prepare('UPDATE app_user SET doorplate_image = ? WHERE id = ?').run(list, userId)
+    await query(t.app, 'UPDATE app_user SET doorplate_image = ? WHERE id = ?', list, userId)
     t.clock.advance(LIMITS.uploads.unclaimedTtlMs)
     expect((await housekeeping(t.app)).uploads).toBe(0)
     expect(await kept(picture)).toBe(true)

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addCategory, addOutlet, addProduct, addUser, FIXTURE_TIME } from '../../../seed/fixture'
 import { addAppraise, addGroupShop, addSeckill } from '../../../seed/storefront-fixture'
 import { DAY_MS } from '../../time'
-import { bearer, buildTestApp, clinicSession, loginAs, type TestApp } from '../../testing/test-app'
+import { bearer, buildTestApp, clinicSession, loginAs, type TestApp, query } from '../../testing/test-app'
 
 interface Shop {
   near: number
@@ -35,12 +35,12 @@ async function buildShop(t: TestApp): Promise<Shop> {
   })
   const farOnly = (await addProduct(repos, { cateId: top, storageId: far, name: '驱虫项圈' })).productId
   const hidden = (await addProduct(repos, { cateId: top, storageId: near, name: '下架药' })).productId
-  t.app.sqlite.prepare('UPDATE product SET is_show = 0 WHERE id = ?').run(hidden)
-  t.app.sqlite
-    .prepare(
-      "UPDATE product SET expiration_time = '2026-05-28 00:00:00', slider_image = '[{\"url\":\"/s1.svg\"}]', description = '<h3>简介</h3>' WHERE id = ?",
-    )
-    .run(productId)
+  await query(t.app, 'UPDATE product SET is_show = 0 WHERE id = ?', hidden)
+  await query(
+    t.app,
+    "UPDATE product SET expiration_time = '2026-05-28 00:00:00', slider_image = '[{\"url\":\"/s1.svg\"}]', description = '<h3>简介</h3>' WHERE id = ?",
+    productId,
+  )
   return { near, far, empty, top, child, product: productId, rows: attrValueIds, farOnly, hidden }
 }
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addCategory, addOutlet, addProduct, addUser } from '../../../seed/fixture'
 import { addRecommendType, recommend } from '../../../seed/storefront-fixture'
-import { buildTestApp, clinicSession, type TestApp } from '../../testing/test-app'
+import { buildTestApp, clinicSession, type TestApp, query } from '../../testing/test-app'
 
 type Row = { id: number; productId: number; storageId: number; storeName: string }
 
@@ -70,9 +70,9 @@ describe('GET storage/position/getGoodsPageByStorage', () => {
       await addProduct(repos, { cateId: ids.other, storageId: ids.far, name: "Dr. O'Neil 洗耳液" })
     ).productId
     ids.hidden = (await addProduct(repos, { cateId: ids.other, storageId: ids.near, name: '下架的纱布' })).productId
-    t.app.sqlite.prepare('UPDATE product SET is_show = 0 WHERE id = ?').run(ids.hidden)
+    await query(t.app, 'UPDATE product SET is_show = 0 WHERE id = ?', ids.hidden)
     const info = (await addProduct(repos, { cateId: ids.other, storageId: ids.near, name: '绷带' })).productId
-    t.app.sqlite.prepare("UPDATE product SET store_info = '含纱布衬垫' WHERE id = ?").run(info)
+    await query(t.app, "UPDATE product SET store_info = '含纱布衬垫' WHERE id = ?", info)
   })
   afterAll(() => t.close())
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addCategory, addOutlet, addProduct, addUser, FIXTURE_TIME } from '../../../seed/fixture'
 import { addGroupShop, addSeckill } from '../../../seed/storefront-fixture'
 import { DAY_MS } from '../../time'
-import { buildTestApp, clinicSession, type TestApp } from '../../testing/test-app'
+import { buildTestApp, clinicSession, type TestApp, query } from '../../testing/test-app'
 
 describe('GET seckill/app/listCurrent', () => {
   let t: TestApp
@@ -23,9 +23,11 @@ describe('GET seckill/app/listCurrent', () => {
     ids.product = near.productId
     ids.lead = near.attrValueIds[0]
     const far = (await addProduct(repos, { cateId, storageId: ids.far, name: '洗耳液' })).productId
-    t.app.sqlite
-      .prepare('UPDATE product SET unit_name = \'盒\', image = \'[{"url":"/p.svg"}]\' WHERE id = ?')
-      .run(ids.product)
+    await query(
+      t.app,
+      'UPDATE product SET unit_name = \'盒\', image = \'[{"url":"/p.svg"}]\' WHERE id = ?',
+      ids.product,
+    )
     await addSeckill(repos, {
       productId: ids.product,
       storageId: ids.near,
