@@ -1,10 +1,13 @@
 import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { bearer, buildTestApp, loginAs, manualClock, type TestApp } from '../src/testing/test-app'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { buildApp } from '../src/app'
+import { bearer, buildTestApp, loginAs, manualClock, query, type TestApp } from '../src/testing/test-app'
+import { freshTestDatabase, TEST_DIALECT } from '../src/testing/test-database'
 import { CATALOG } from './catalog'
 import { PICTURE_URL_PREFIX, seedDemoIfEmpty } from './demo'
-import { query } from '../src/testing/test-app'
 
 describe('the demo shop', () => {
   let t: TestApp
@@ -132,5 +135,31 @@ describe('the demo shop', () => {
     const before = (await one<{ n: number }>('SELECT COUNT(*) AS n FROM product')).n
     expect(await seedDemoIfEmpty(t.app.repos, { pictureDir: t.pictureDir, now: 0 })).toBe(false)
     expect((await one<{ n: number }>('SELECT COUNT(*) AS n FROM product')).n).toBe(before)
+  })
+})
+
+// Several server processes share a PostgreSQL database; a SQLite file has one server.
+describe.runIf(TEST_DIALECT === 'postgres')('two servers starting at once on one empty database', () => {
+  it('should build the demo shop once', async () => {
+    const database = await freshTestDatabase({ empty: true })
+    const dir = mkdtempSync(path.join(tmpdir(), 'kestrova-seed-'))
+    const server = () =>
+      buildApp({
+        databaseUrl: database.target.dialect === 'postgres' ? database.target.url : undefined,
+        seed: true,
+        staticDir: path.join(dir, 'none'),
+        pictureDir: path.join(dir, 'pictures'),
+        uploadDir: path.join(dir, 'uploads'),
+        clock: manualClock(),
+      })
+    const apps = await Promise.all([server(), server()])
+    try {
+      const [{ n }] = await query<{ n: number }>(apps[0], 'SELECT COUNT(*) AS n FROM outlet')
+      expect(n).toBe(3)
+    } finally {
+      await Promise.all(apps.map((app) => app.close()))
+      await database.drop()
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
