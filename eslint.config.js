@@ -83,6 +83,18 @@ export default defineConfig(
   },
 
   {
+    // The server awaits its database: a query left unawaited would run outside its transaction, or
+    // after the answer went out, and its failure would go unseen.
+    files: ['server/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+
+  {
     // Screen models run headless in Node; only the web bridge and the entry may touch the UI kit.
     files: ['app/src/pages/**/*.ts', 'app/src/navigation/screens.ts'],
     ignores: ['app/src/**/*.test.ts'],

@@ -9,12 +9,12 @@ const repoRoot = fileURLToPath(new URL('.', import.meta.url))
 const appRoot = fileURLToPath(new URL('./app', import.meta.url))
 const shopServer = `http://127.0.0.1:${process.env.PORT || 8080}`
 
-/** The server tests that run on PostgreSQL as well as on SQLite. */
-const POSTGRES_TESTS = [
-  'server/src/db/**/*.test.ts',
-  'server/src/repositories/**/*.test.ts',
-  'server/migrations/002_account.test.ts',
-]
+/**
+ * The server tests run on PostgreSQL as well as on SQLite, but for those about SQLite itself: the
+ * upgrade of a release's database file, and the check that bad input writes nothing (which counts
+ * SQLite's changes).
+ */
+const SQLITE_ONLY_TESTS = ['server/migrations/release-upgrade.test.ts', 'server/src/bad-input.test.ts']
 
 export default defineConfig({
   root: appRoot,
@@ -56,7 +56,8 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'postgres',
-          include: POSTGRES_TESTS,
+          include: ['server/**/*.test.ts'],
+          exclude: ['**/node_modules/**', ...SQLITE_ONLY_TESTS],
           env: { KESTROVA_TEST_DATABASE: 'postgres' },
           globalSetup: ['server/src/testing/postgres-setup.ts'],
         },

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_STAFF } from '../src/services/demo-staff'
 import { ROLES } from '../src/services/permissions'
 import { deskLogin } from '../src/testing/desk'
+import { freshTestDatabase, type TestDatabase } from '../src/testing/test-database'
 import { buildTestApp, type TestApp } from '../src/testing/test-app'
 import { addStaff } from './desk-fixture'
 
@@ -47,17 +48,20 @@ describe('the demo staff', () => {
 // Four starts of a shop, each building or reading the demo data: seconds on a busy machine.
 describe('the demo staff across starts of one shop', { timeout: 60_000 }, () => {
   let dir: string
+  let shop: TestDatabase
   const started: TestApp[] = []
   const start = async (options: { demo: boolean; deskDemoPassword?: string }) => {
-    const t = await buildTestApp({ dbPath: path.join(dir, 'shop.db'), seed: true, ...options })
+    const t = await buildTestApp({ database: shop.target, seed: true, ...options })
     started.push(t)
     return t
   }
-  beforeAll(() => {
+  beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'kestrova-demo-staff-'))
+    shop = await freshTestDatabase({ sqlitePath: path.join(dir, 'shop.db') })
   })
   afterAll(async () => {
     for (const t of started) await t.close().catch(() => undefined)
+    await shop.drop()
     rmSync(dir, { recursive: true, force: true })
   })
 

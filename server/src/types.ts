@@ -4,7 +4,6 @@ import type { DialectName } from './db/connect'
 import type { Database } from './db/schema'
 import type { AuthMode } from './plugins/auth'
 import type { DeskAccess } from './plugins/desk-access'
-import type { Db } from './plugins/db'
 import type { Repositories } from './repositories'
 import type { User } from './repositories/users'
 import type { SmsSender } from './services/sms-sender'
@@ -16,8 +15,6 @@ declare module 'fastify' {
     /** The query builder over the shop's database. */
     db: Kysely<Database>
     dialect: DialectName
-    /** The SQLite connection of the repositories not yet on the query builder. */
-    sqlite: Db
     repos: Repositories
     settings: Settings
     clock: Clock

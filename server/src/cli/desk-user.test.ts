@@ -8,22 +8,34 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { deskLogin } from '../testing/desk'
 import { buildTestApp } from '../testing/test-app'
+import { freshTestDatabase, type TestDatabase } from '../testing/test-database'
 
 const root = fileURLToPath(new URL('../../../', import.meta.url))
 
 // Each case starts a process that loads the server's code: on a busy machine that takes seconds.
 describe('npm run desk:user', { timeout: 60_000 }, () => {
   let dir: string
+  let shop: TestDatabase
   const run = (...args: string[]) =>
     spawnSync(path.join(root, 'node_modules/.bin/tsx'), [path.join(root, 'server/src/cli/desk-user.ts'), ...args], {
       cwd: dir,
       encoding: 'utf8',
-      env: { ...process.env, KESTROVA_DB: path.join(dir, 'shop.db'), KESTROVA_DEMO: '0', KESTROVA_DATABASE_URL: '' },
+      env: {
+        ...process.env,
+        KESTROVA_DEMO: '0',
+        ...(shop.target.dialect === 'sqlite'
+          ? { KESTROVA_DB: shop.target.path, KESTROVA_DATABASE_URL: '' }
+          : { KESTROVA_DATABASE_URL: shop.target.url }),
+      },
     })
-  beforeAll(() => {
+  beforeAll(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'kestrova-desk-user-'))
+    shop = await freshTestDatabase({ sqlitePath: path.join(dir, 'shop.db') })
   })
-  afterAll(() => rmSync(dir, { recursive: true, force: true }))
+  afterAll(async () => {
+    await shop.drop()
+    rmSync(dir, { recursive: true, force: true })
+  })
 
   it('should create an account whose printed one-time password logs in and must be changed', async () => {
     const made = run('--name', 'Zhang', '--role', 'admin', '--display', '张经理')
@@ -31,7 +43,7 @@ describe('npm run desk:user', { timeout: 60_000 }, () => {
     const password = /One-time password: (\S+)/.exec(made.stdout)?.[1]
     expect(password).toMatch(/^[A-Za-z2-9]{12}$/)
 
-    const t = await buildTestApp({ dbPath: path.join(dir, 'shop.db'), demo: false })
+    const t = await buildTestApp({ database: shop.target, demo: false })
     try {
       const desk = await deskLogin(t.app, { id: 0, userName: 'zhang', password: password! })
       expect((await desk.get('/desk-api/session')).data).toMatchObject({

@@ -1,7 +1,6 @@
 // The desk's tables on both databases: failed-login counts under concurrency, the audit log that
 // refuses changes, the staff list's filters and the sales the home screen sums per day.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { notOnPostgres } from '../plugins/db'
 import { openTestDatabase, type OpenTestDatabase } from '../testing/test-database'
 import type { AuditFilter } from './audit'
 import { createRepositories, type Repositories } from '.'
@@ -13,7 +12,7 @@ let database: OpenTestDatabase
 let repos: Repositories
 beforeEach(async () => {
   database = await openTestDatabase()
-  repos = createRepositories(database.db, database.sqlite ?? notOnPostgres)
+  repos = createRepositories(database.db)
 })
 afterEach(() => database.close())
 

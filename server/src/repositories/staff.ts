@@ -112,6 +112,26 @@ export function createStaffRepository(db: Kysely<Database>) {
         .executeTakeFirstOrThrow()
       return row.id
     },
+    /** Inserts unless the user name is taken (by anyone, at once included); answers the new id, if any. */
+    async insertIfAbsent(staff: NewStaff): Promise<number | undefined> {
+      const row = await db
+        .insertInto('staff')
+        .values({
+          user_name: staff.userName,
+          name: staff.name,
+          role: staff.role,
+          password_hash: staff.passwordHash,
+          must_change_password: staff.mustChangePassword,
+          demo: staff.demo,
+          password_changed_at: staff.createdAt,
+          created_at: staff.createdAt,
+          updated_at: staff.createdAt,
+        })
+        .onConflict((oc) => oc.column('user_name').doNothing())
+        .returning('id')
+        .executeTakeFirst()
+      return row?.id
+    },
     async update(id: number, fields: { name: string; role: string }, now: number): Promise<void> {
       await db
         .updateTable('staff')

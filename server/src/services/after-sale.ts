@@ -57,11 +57,11 @@ const NOT_SHIPPED: readonly number[] = [
 ]
 
 /** Checks the chosen lines against what was ordered and is not already taken back; answers their value. */
-function chosenGoods(repos: Repositories, order: Order, chosen: RefundApplication['lines']) {
+async function chosenGoods(repos: Repositories, order: Order, chosen: RefundApplication['lines']) {
   if (chosen.length === 0) throw new Refusal(AFTER_SALE_TEXTS.chooseGoods)
-  const lines = repos.orders.linesOf(order.id)
+  const lines = await repos.orders.linesOf(order.id)
   const byId = new Map(lines.map((line) => [line.id, line]))
-  const taken = repos.orderDesk.liveRefundedUnits(order.id)
+  const taken = await repos.orderDesk.liveRefundedUnits(order.id)
   const seen = new Set<number>()
   let listFen = 0
   for (const { id, num } of chosen) {
@@ -80,9 +80,14 @@ function chosenGoods(repos: Repositories, order: Order, chosen: RefundApplicatio
 }
 
 /** Records an application for the caller's order; the order goes to "refund in progress". */
-export function applyForRefund(repos: Repositories, user: User, application: RefundApplication, now: number) {
-  return repos.transactionSync(() => {
-    const order = ownOrder(repos, user, application.orderNo)
+export function applyForRefund(
+  repos: Repositories,
+  user: User,
+  application: RefundApplication,
+  now: number,
+): Promise<Order> {
+  return repos.transaction(async (tx) => {
+    const order = await ownOrder(tx, user, application.orderNo)
     const refusal = stepRefusal('afterSale', order.status)
     if (refusal) throw new Refusal(refusal)
     if (!order.paid) throw new Refusal(ORDER_STEP_TEXTS.unpaidAfterSale)
@@ -90,9 +95,9 @@ export function applyForRefund(repos: Repositories, user: User, application: Ref
       throw new Refusal(AFTER_SALE_TEXTS.refundOnlyBeforeShipping)
     }
 
-    const taken = repos.orderDesk.liveRefundTotals(order.id)
+    const taken = await tx.orderDesk.liveRefundTotals(order.id)
     if (taken.amountFen >= order.payFen && order.payFen > 0) throw new Refusal(AFTER_SALE_TEXTS.allRefunded)
-    const goods = chosenGoods(repos, order, application.lines)
+    const goods = await chosenGoods(tx, order, application.lines)
     const freightFen = yuanToFen(application.freightPrice)
     if (freightFen > order.freightFen - taken.freightFen) throw new Refusal(AFTER_SALE_TEXTS.freightTooHigh)
     const asked = [application.amount, application.productPrice].map((yuan) =>
@@ -112,15 +117,18 @@ export function applyForRefund(repos: Repositories, user: User, application: Ref
     const amountFen = productFen + freightFen
     if (productFen < 0 || amountFen > order.payFen - taken.amountFen) throw new Refusal(AFTER_SALE_TEXTS.abovePaid)
 
-    const moved = repos.orderDesk.moveStatus({
+    // A guarded update: of two applications at once, only the one that moves the order records its refund.
+    const moved = await tx.orderDesk.moveStatus({
       orderId: order.id,
       from: order.status,
       to: ORDER_STEPS.afterSale.to,
       now,
     })
-    if (!moved) throw new Refusal(stepRefusal('afterSale', repos.orders.byId(order.id)?.status ?? 0) ?? NO_ORDER_TEXT)
-    repos.orderDesk.insertRefund({
-      refundNo: newRefundNo(repos, now),
+    if (!moved) {
+      throw new Refusal(stepRefusal('afterSale', (await tx.orders.byId(order.id))?.status ?? 0) ?? NO_ORDER_TEXT)
+    }
+    await tx.orderDesk.insertRefund({
+      refundNo: await newRefundNo(tx, now),
       orderId: order.id,
       userId: user.id,
       type: application.type,
@@ -132,7 +140,7 @@ export function applyForRefund(repos: Repositories, user: User, application: Ref
       createdAt: now,
       lines: application.lines.map(({ id, num }) => ({ orderLineId: id, num })),
     })
-    return repos.orders.byId(order.id)!
+    return (await tx.orders.byId(order.id))!
   })
 }
 
@@ -142,14 +150,14 @@ export function addReturnWaybill(
   user: User,
   waybill: { orderNo: string; deliveryNo: string; deliveryName: string },
   now: number,
-): void {
-  repos.transactionSync(() => {
-    const order = ownOrder(repos, user, waybill.orderNo)
-    const refund = order.status === ORDER_STATUS.refunding ? repos.orderDesk.latestRefund(order.id) : undefined
+): Promise<void> {
+  return repos.transaction(async (tx) => {
+    const order = await ownOrder(tx, user, waybill.orderNo)
+    const refund = order.status === ORDER_STATUS.refunding ? await tx.orderDesk.latestRefund(order.id) : undefined
     const pending =
       refund?.type === REFUND_TYPE.returnAndRefund &&
       (refund.status === REFUND_STATUS.awaitingReview || refund.status === REFUND_STATUS.awaitingRefund)
     if (!refund || !pending) throw new Refusal(AFTER_SALE_TEXTS.noReturnPending)
-    repos.orderDesk.setReturnWaybill(refund.id, waybill.deliveryNo, waybill.deliveryName, now)
+    await tx.orderDesk.setReturnWaybill(refund.id, waybill.deliveryNo, waybill.deliveryName, now)
   })
 }

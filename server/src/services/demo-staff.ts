@@ -31,29 +31,32 @@ export async function ensureDemoStaff(
       skipped.push(demo.userName)
       continue
     }
-    let id = found?.id
-    if (found && !(await verifyPassword(found.passwordHash, password))) {
-      await repos.staff.setPassword(found.id, await hashed(), false, now)
+    if (found) {
+      if (!(await verifyPassword(found.passwordHash, password))) {
+        await repos.staff.setPassword(found.id, await hashed(), false, now)
+      }
+      if (demo.role === 'admin') adminId = found.id
+      continue
     }
-    if (id === undefined) {
-      const hash = await hashed()
-      id = await repos.transaction(async (tx) => {
-        const created = await tx.staff.insert({
-          ...demo,
-          passwordHash: hash,
-          mustChangePassword: 0,
-          demo: 1,
-          createdAt: now,
-        })
-        if (demo.role === 'warehouse')
-          await tx.staff.setOutlets(
-            created,
-            (await tx.desk.outlets()).map((o) => o.id),
-          )
-        return created
+    const hash = await hashed()
+    // Another server starting on the same database may make the account first: then it is that one.
+    const created = await repos.transaction(async (tx) => {
+      const id = await tx.staff.insertIfAbsent({
+        ...demo,
+        passwordHash: hash,
+        mustChangePassword: 0,
+        demo: 1,
+        createdAt: now,
       })
-    }
-    if (demo.role === 'admin') adminId = id
+      if (id !== undefined && demo.role === 'warehouse') {
+        await tx.staff.setOutlets(
+          id,
+          (await tx.desk.outlets()).map((o) => o.id),
+        )
+      }
+      return id ?? (await tx.staff.withPasswordByUserName(demo.userName))?.id
+    })
+    if (demo.role === 'admin') adminId = created ?? null
   }
   return { adminId, skipped }
 }

@@ -28,8 +28,8 @@ const blockOf = (body: string) =>
 describe('the app page and its caching', () => {
   let t: TestApp
   let staticDir: string
-  const entry = (slot: PositionSlot, url: string, sort = 0) =>
-    t.app.repos.storefront.insertEntry({
+  const entry = async (slot: PositionSlot, url: string, sort = 0) =>
+    await t.app.repos.storefront.insertEntry({
       slot,
       title: slot,
       imgUrl: JSON.stringify([{ url }]),
@@ -46,9 +46,9 @@ describe('the app page and its caching', () => {
     mkdirSync(path.join(staticDir, 'assets'))
     writeFileSync(path.join(staticDir, 'assets', 'index-abc123.js'), 'console.log(1)')
     t = await buildTestApp({ staticDir })
-    entry('t1', '/prod-api/static/banner-1.svg')
-    entry('t1', '/prod-api/static/banner-2.svg', 1)
-    entry('t5', '/prod-api/static/popup.svg')
+    await entry('t1', '/prod-api/static/banner-1.svg')
+    await entry('t1', '/prod-api/static/banner-2.svg', 1)
+    await entry('t5', '/prod-api/static/popup.svg')
   })
   afterAll(async () => {
     await t.close()
@@ -70,7 +70,7 @@ describe('the app page and its caching', () => {
   })
 
   it('should carry the launch answers in the block at the head of the page, as the API gives a visitor', async () => {
-    const outletId = addOutlet(t.app.repos)
+    const outletId = await addOutlet(t.app.repos)
     const res = await t.app.inject({ url: '/' })
     const block = blockOf(res.body)
     expect(res.body.indexOf(`id="${LAUNCH_ANSWERS_ID}"`)).toBeLessThan(res.body.indexOf('<script>'))

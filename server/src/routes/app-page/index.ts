@@ -95,20 +95,24 @@ export interface LaunchBlock {
 
 /** The launch answers, asked of the API itself, so that they are exactly what the calls would bring. */
 async function launchBlock(app: FastifyInstance, apiPrefix: string): Promise<LaunchBlock> {
-  const ask = async (call: string, into: Record<string, unknown>) => {
-    const url = `${apiPrefix}/${call}`
-    const res = await app.inject({ method: 'GET', url })
-    if (res.statusCode !== 200) return undefined
-    const body: unknown = res.json()
-    into[url] = body
-    return body as { code?: unknown; data?: { id?: unknown } }
+  // Asked at once, written into the block in the order of the calls (the answers may arrive in any).
+  const ask = async (calls: string[], into: Record<string, unknown>) => {
+    const answers = await Promise.all(
+      calls.map(async (call) => {
+        const url = `${apiPrefix}/${call}`
+        const res = await app.inject({ method: 'GET', url })
+        return { url, body: res.statusCode === 200 ? (res.json() as unknown) : undefined }
+      }),
+    )
+    for (const { url, body } of answers) if (body !== undefined) into[url] = body
+    return answers.map(({ body }) => body as { code?: unknown; data?: { id?: unknown } } | undefined)
   }
   const block: LaunchBlock = { shared: {}, visitor: {}, sessionCalls: [] }
-  const [, outlet] = await Promise.all(SHARED_CALLS.map((call) => ask(call, block.shared)))
+  const [, outlet] = await ask(SHARED_CALLS, block.shared)
   // The app asks with the outlet the launch settles on (0 when it settles on none).
   const storageId = outlet?.code === 200 && typeof outlet.data?.id === 'number' ? outlet.data.id : 0
   const calls = outletCalls(storageId)
-  await Promise.all(calls.map((call) => ask(call, block.visitor)))
+  await ask(calls, block.visitor)
   block.sessionCalls = calls.map((call) => `${apiPrefix}/${call}`)
   return block
 }
@@ -139,7 +143,7 @@ export async function appPageRoutes(app: FastifyInstance, options: { staticDir: 
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
     // Read each time: a new build replaces the page (and the script names in it) under a running server.
     const page = readFileSync(pageFile, 'utf8')
-    const slots = app.repos.storefront.entriesBySlot()
+    const slots = await app.repos.storefront.entriesBySlot()
     const pictures = [slots.t1[0], slots.t5[0]].map((entry) => (entry ? firstPicture(entry.imgUrl) : undefined))
     const answers = answersBlock(await launchBlock(app, options.apiPrefix))
     const html = page.replace(PAGE_ANSWERS_BLOCK, () => answers).replace('</head>', `${pictureHints(pictures)}</head>`)

@@ -98,7 +98,7 @@ describe("the outlet check of a warehouse account's records", () => {
   const orderIds: Record<string, number> = {}
 
   beforeAll(async () => {
-    outlets = { mine: addOutlet(t.app.repos), other: addOutlet(t.app.repos) }
+    outlets = { mine: await addOutlet(t.app.repos), other: await addOutlet(t.app.repos) }
     for (const [i, [name, outletId]] of Object.entries(outlets).entries()) {
       const user = await t.app.db
         .insertInto('app_user')

@@ -13,8 +13,11 @@ let made = 0
 
 beforeEach(async () => {
   t = await buildTestApp()
-  outlets = { east: addOutlet(t.app.repos, { name: '城东仓' }), west: addOutlet(t.app.repos, { name: '城西仓' }) }
-  clinic = addUser(t.app.repos)
+  outlets = {
+    east: await addOutlet(t.app.repos, { name: '城东仓' }),
+    west: await addOutlet(t.app.repos, { name: '城西仓' }),
+  }
+  clinic = await addUser(t.app.repos)
 })
 afterEach(() => t.close())
 
@@ -82,10 +85,10 @@ async function waitingRecords() {
       .execute()
   }
   // The fixture's clinic and one more wait for their check; a third was checked, a fourth closed.
-  addUser(t.app.repos)
-  const checked = addUser(t.app.repos)
+  await addUser(t.app.repos)
+  const checked = await addUser(t.app.repos)
   await t.app.db.updateTable('app_user').set({ checked_at: 1 }).where('id', '=', checked).execute()
-  const closed = addUser(t.app.repos)
+  const closed = await addUser(t.app.repos)
   await t.app.db.updateTable('app_user').set({ status: 2 }).where('id', '=', closed).execute()
 }
 

@@ -227,7 +227,7 @@ describe('the password', () => {
 
 describe('the desk and the clinics', () => {
   it("should never open the desk's API with a clinic's bearer token", async () => {
-    const clinic = clinicSession(app, addUser(app.repos))
+    const clinic = await clinicSession(app, await addUser(app.repos))
     for (const url of ['/desk-api/session', '/desk-api/home', '/desk-api/statuses']) {
       const answer = await app.inject({ url, headers: clinic })
       expect(answer.json()).toMatchObject({ code: 401 })

@@ -53,7 +53,7 @@ describe('a new account', () => {
   })
 
   it('should keep outlets for a warehouse account only', async () => {
-    const outlet = addOutlet(t.app.repos)
+    const outlet = await addOutlet(t.app.repos)
     const warehouse = await admin.post(
       '/desk-api/staff',
       account({ userName: 'cang', role: 'warehouse', outletIds: [outlet, outlet] }),
@@ -65,7 +65,7 @@ describe('a new account', () => {
 
 describe('changing an account', () => {
   it('should give a new role and outlets, answered in the list', async () => {
-    const outlet = addOutlet(t.app.repos)
+    const outlet = await addOutlet(t.app.repos)
     const staff = await addStaff(t.app.repos, { role: 'finance' })
     const saved = await admin.put(`/desk-api/staff/${staff.id}`, {
       name: '王五',
