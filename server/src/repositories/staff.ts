@@ -54,6 +54,20 @@ const COLUMNS = [
   'updated_at as updatedAt',
 ] as const
 
+function rowOf(staff: NewStaff) {
+  return {
+    user_name: staff.userName,
+    name: staff.name,
+    role: staff.role,
+    password_hash: staff.passwordHash,
+    must_change_password: staff.mustChangePassword,
+    demo: staff.demo,
+    password_changed_at: staff.createdAt,
+    created_at: staff.createdAt,
+    updated_at: staff.createdAt,
+  }
+}
+
 export function createStaffRepository(db: Kysely<Database>) {
   return {
     async byId(id: number): Promise<Staff | undefined> {
@@ -95,38 +109,14 @@ export function createStaffRepository(db: Kysely<Database>) {
       return db.selectFrom('staff').select(['id', 'name', 'user_name as userName']).orderBy('id').execute()
     },
     async insert(staff: NewStaff): Promise<number> {
-      const row = await db
-        .insertInto('staff')
-        .values({
-          user_name: staff.userName,
-          name: staff.name,
-          role: staff.role,
-          password_hash: staff.passwordHash,
-          must_change_password: staff.mustChangePassword,
-          demo: staff.demo,
-          password_changed_at: staff.createdAt,
-          created_at: staff.createdAt,
-          updated_at: staff.createdAt,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
+      const row = await db.insertInto('staff').values(rowOf(staff)).returning('id').executeTakeFirstOrThrow()
       return row.id
     },
     /** Inserts unless the user name is taken (by anyone, at once included); answers the new id, if any. */
     async insertIfAbsent(staff: NewStaff): Promise<number | undefined> {
       const row = await db
         .insertInto('staff')
-        .values({
-          user_name: staff.userName,
-          name: staff.name,
-          role: staff.role,
-          password_hash: staff.passwordHash,
-          must_change_password: staff.mustChangePassword,
-          demo: staff.demo,
-          password_changed_at: staff.createdAt,
-          created_at: staff.createdAt,
-          updated_at: staff.createdAt,
-        })
+        .values(rowOf(staff))
         .onConflict((oc) => oc.column('user_name').doNothing())
         .returning('id')
         .executeTakeFirst()
