@@ -1,4 +1,7 @@
 // @ts-check
+import { readFileSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import js from '@eslint/js'
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfig } from 'eslint/config'
@@ -43,6 +46,31 @@ const noScreens = [
   },
 ]
 
+// The screens are the modules the screen and view tables load (pages/<area>/<name>.ts and .vue). A
+// screen's own folder may use it (its view, the pieces of its view); any other file of pages/ that
+// needs what a screen holds wants that piece moved where both belong.
+const srcDir = fileURLToPath(new URL('./app/src/', import.meta.url))
+const screenFiles = new Set(
+  ['screens.ts', 'views.ts'].flatMap((table) =>
+    [...readFileSync(resolve(srcDir, table), 'utf8').matchAll(/import\('\.\/(pages\/[^']+)'\)/g)].map((m) =>
+      resolve(srcDir, m[1]).replace(/\.(ts|vue)$/, ''),
+    ),
+  ),
+)
+const screenImports = {
+  meta: { type: 'problem', messages: { screen: 'A screen never imports another screen ({{ source }}): move the shared piece where both belong.' } },
+  create(context) {
+    const folder = dirname(context.filename)
+    const check = (node) => {
+      const source = node.source && node.source.value
+      if (typeof source !== 'string' || !source.startsWith('.')) return
+      const target = resolve(folder, source).replace(/\.(ts|vue)$/, '')
+      if (screenFiles.has(target) && dirname(target) !== folder) context.report({ node, messageId: 'screen', data: { source } })
+    }
+    return { ImportDeclaration: check, ImportExpression: check, ExportNamedDeclaration: check, ExportAllDeclaration: check }
+  },
+}
+
 export default defineConfig(
   { ignores: ['dist/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/', 'coverage/'] },
 
@@ -84,9 +112,16 @@ export default defineConfig(
 
   {
     // Screen models run headless in Node; only the web bridge and the entry may touch the UI kit.
-    files: ['app/src/pages/**/*.ts', 'app/src/navigation/screens.ts'],
+    files: ['app/src/pages/**/*.ts', 'app/src/screens.ts'],
     ignores: ['app/src/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [...headless, ...noAppRoot] }] },
+  },
+
+  {
+    files: ['app/src/pages/**/*.{ts,vue}'],
+    ignores: ['app/src/**/*.test.ts'],
+    plugins: { screens: { rules: { 'no-screen-imports': screenImports } } },
+    rules: { 'screens/no-screen-imports': 'error' },
   },
 
   {
@@ -95,7 +130,7 @@ export default defineConfig(
       'app/src/{api,store,navigation,outlet,utils,components}/**/*.ts',
       'app/src/{App,app-context,context,config,operator,shop-settings,storage-keys,version-check}.ts',
     ],
-    ignores: ['app/src/**/*.test.ts', 'app/src/navigation/screens.ts'],
+    ignores: ['app/src/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [...headless, ...noAppRoot, ...noScreens] }] },
   },
 

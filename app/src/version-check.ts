@@ -1,6 +1,6 @@
 // The version check, run at launch and from the settings screen.
 import type { AppContext } from './context'
-import { isRecord } from './store/session'
+import { isRecord } from './utils/record'
 
 export const VERSION_ENTRY = 'system/dict/data/1824356466206810113'
 export const PACKAGE_ENTRY = 'system/dict/data/1825327585250103298'

@@ -1,6 +1,6 @@
 // The current outlet: settled at launch from a fixed position, switched later by product rows.
 import type { AppContext } from '../context'
-import { isRecord } from '../store/session'
+import { isRecord } from '../utils/record'
 import type { OutletHours } from '../store/store'
 
 /** The app does not read the phone's position: the server decides which outlet serves this one. */

@@ -10,7 +10,7 @@ import { createParityScreen, type ParityScreen } from './parity/parity'
 import { createAppraiseScreen, type AppraiseScreen } from './product/appraise'
 import { createFavoriteScreen, type FavoriteScreen } from './product/favorite'
 import { createProductListScreen, type ProductListScreen } from './product/list'
-import { loggedIn, openStorefront, sentFields } from './product/storefront-testing'
+import { loggedIn, openStorefront, sentFields } from '../testing/storefront'
 
 const GOODS = 'storage/position/getGoodsPageByStorage'
 const FAVOURITES = 'user/userCollect/getCollectAll'

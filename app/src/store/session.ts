@@ -5,6 +5,7 @@
 import { computed, shallowReactive } from 'vue'
 import type { KeyValueStorage } from '../platform/types'
 import { STORAGE_KEYS } from '../storage-keys'
+import { isRecord } from '../utils/record'
 
 export interface SessionRecord {
   accessToken?: string
@@ -19,10 +20,6 @@ export interface SessionRecord {
   phone?: string
   /** Fields the app does not read are kept as the server sent them. */
   [field: string]: unknown
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** The stored session record, or undefined when nothing (or something that is not a record) is stored. */

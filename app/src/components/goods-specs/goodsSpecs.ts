@@ -6,7 +6,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../context'
 import { refreshCartCount } from '../../store/refreshes'
-import { isRecord } from '../../store/session'
+import { isRecord } from '../../utils/record'
 import { isLoggedIn } from '../../store/store'
 import { firstPicture } from '../../utils/picture'
 import type { FlashSaleItem } from '../modules/saleTimes'

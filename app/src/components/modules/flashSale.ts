@@ -4,7 +4,7 @@
 // the module's view only draws the state.
 import { reactive } from 'vue'
 import type { AppContext } from '../../context'
-import { isRecord } from '../../store/session'
+import { isRecord } from '../../utils/record'
 import { getRestTime, type RestTime } from '../../utils/time'
 import { isRunning, type FlashSaleItem } from './saleTimes'
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, flush, ok, refuse } from '../../platform/memory'
 import { createInvitationListScreen, type InvitationListScreen } from '../InvitationList/InvitationList'
-import { loggedIn, openStorefront, sentFields } from '../product/storefront-testing'
+import { loggedIn, openStorefront, sentFields } from '../../testing/storefront'
 import { createInviteNewPeopleScreen, type InviteNewPeopleScreen } from '../share/inviteNewPeople'
 import { createInvitationScreen, type InvitationScreen, type PosterDrawer, type PosterJob } from './Invitation'
 

@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
-import { isRecord } from '../../store/session'
+import { isRecord } from '../../utils/record'
 import { SHOP_SETTINGS } from '../../shop-settings'
 
 export interface Invitee {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineScreen } from '../../navigation/screen'
 import { deferred, flush, ok, refuse, type HttpReply } from '../../platform/memory'
-import { address, openCheckout } from '../order/checkout-testing'
+import { address, openCheckout } from '../../testing/checkout'
 import { newAddress, type AddressRecord } from './address-rules'
 import { createAddressEditScreen, type AddressEditScreen } from './create'
 import { createAddressListScreen, type AddressListScreen } from './list'

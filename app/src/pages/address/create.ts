@@ -4,7 +4,7 @@ import { computed, reactive } from 'vue'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
 import type { Query } from '../../navigation/url'
-import type { RegionChoice } from '../public/register'
+import type { RegionChoice } from '../public/registration-form'
 import {
   applyParsed,
   firstFailure,

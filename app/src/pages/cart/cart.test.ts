@@ -3,7 +3,7 @@ import { deferred, flush, ok, refuse, type HttpReply } from '../../platform/memo
 import { TransportError } from '../../platform/types'
 import { STORAGE_KEYS } from '../../storage-keys'
 import { sessionRecord } from '../../testing/harness'
-import { cartRow, openCheckout } from '../order/checkout-testing'
+import { cartRow, openCheckout } from '../../testing/checkout'
 import { createCartScreen, type CartScreen } from './cart'
 import type { CartRow } from './totals'
 

@@ -6,6 +6,7 @@ import { defineScreen } from '../../navigation/screen'
 import { CART_TAB_INDEX } from '../../navigation/routes'
 import { switchOutlet } from '../../outlet/outlet'
 import { refreshCartCount, refreshCommissionFlag } from '../../store/refreshes'
+import { showsCommission } from '../../store/session'
 import { isLoggedIn } from '../../store/store'
 import {
   cartLines,
@@ -26,9 +27,6 @@ export const NO_STOCK_TEXT = '库存不足'
 export const ONE_ONLY_TEXT = '抢购商品只允许购买一件'
 /** How long the quantity boxes stay locked after a change. */
 export const QUANTITY_LOCK_MS = 200
-
-/** The server sends the commission flag as 1, "1" or true. */
-export const showsCommission = (flag: unknown) => flag === 1 || flag === '1' || flag === true
 
 function rowsOf(data: unknown): CartRow[] {
   return Array.isArray(data) ? data.filter((row): row is CartRow => typeof row === 'object' && row !== null) : []

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { APP_CONTEXT } from '../../context'
 import { ok } from '../../platform/memory'
-import { cartRow, openCheckout } from '../order/checkout-testing'
+import { cartRow, openCheckout } from '../../testing/checkout'
 import { createCartScreen, type CartScreen } from './cart'
 import CartView from './cart.vue'
 

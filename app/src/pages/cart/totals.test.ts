@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { cartLines, computeTotals, giveNumsOf, headerLine, prepareRow, quantityVerdict, submission } from './totals'
-import { cartRow } from '../order/checkout-testing'
+import { cartRow } from '../../testing/checkout'
 
 describe('loading a row', () => {
   it.each([

@@ -8,7 +8,7 @@ import {
   sentFields,
   templateWithHint,
   type StorefrontOptions,
-} from '../product/storefront-testing'
+} from '../../testing/storefront'
 import { createCategoryScreen, type CategoryScreen } from './category'
 import type { Category, CategoryRow } from './category-rules'
 

@@ -9,7 +9,7 @@
 // as the home page does, rather than reading a cached copy: the shop may change the template at any
 // time, and a screen opened from a shared link has no home page below it.
 import type { AppContext } from '../../context'
-import { isRecord } from '../../store/session'
+import { isRecord } from '../../utils/record'
 
 export const TEMPLATE_PATH = 'decorate/app/pageTemplate'
 

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
-import { isRecord } from '../../store/session'
+import { isRecord } from '../../utils/record'
 
 export interface Notice {
   createTime?: string

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { deferred, flush, ok, refuse, type HttpReply } from '../../platform/memory'
 import { defineScreen } from '../../navigation/screen'
 import { appraiseRequest, createOrderAppraiseScreen, type OrderAppraiseScreen, type ReviewLine } from './appraise'
-import { line, openOrderScreen, order } from './order-testing'
+import { line, openOrderScreen, order } from '../../testing/orders'
 
 const DETAIL = 'order/app/getOrderDetail'
 const ADD = 'appraise/app/addAppraise'

@@ -12,7 +12,7 @@ import {
   splitDiscount,
   type OrderItem,
 } from './create-rules'
-import { coupon, orderItem } from './checkout-testing'
+import { coupon, orderItem } from '../../testing/checkout'
 
 /** Entries of two outlets whose goods are worth `a` and `b` (one item each, of categories 5 and 6). */
 function twoOutlets(a: number, b: number, items: Partial<OrderItem>[] = [{}, {}]) {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { deferred, flush, ok, refuse, type HttpReply } from '../../platform/memory'
 import { TransportError } from '../../platform/types'
 import { sessionRecord } from '../../testing/harness'
-import { address, coupon, openCheckout, orderItem } from './checkout-testing'
+import { address, coupon, openCheckout, orderItem } from '../../testing/checkout'
 import { createOrderCreateScreen, type OrderCreateScreen } from './create'
 import type { CouponRecord, OrderItem } from './create-rules'
 

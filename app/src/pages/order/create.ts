@@ -7,7 +7,7 @@ import { defineScreen } from '../../navigation/screen'
 import type { Query } from '../../navigation/url'
 import { formatFen, toFen } from '../../utils/money'
 import { ADDRESS_LIST_CALL, type AddressRecord } from '../address/address-rules'
-import { showsCommission } from '../cart/cart'
+import { showsCommission } from '../../store/session'
 import { ORDER_LIST_PAGE, payAndLeave, SUCCESS_PAGE } from '../pay/payment'
 import {
   applyCoupon,

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { deferred, flush, ok, refuse, type HttpReply } from '../../platform/memory'
 import { sessionRecord } from '../../testing/harness'
 import { createOrderDetailScreen, type OrderDetailScreen } from './detail'
-import { line, openOrderScreen, order } from './order-testing'
+import { line, openOrderScreen, order } from '../../testing/orders'
 import type { OrderRecord } from './status'
 
 const DETAIL = 'order/app/getOrderDetail'

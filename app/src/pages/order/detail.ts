@@ -8,7 +8,7 @@ import type { Query } from '../../navigation/url'
 import { switchOutlet } from '../../outlet/outlet'
 import { showsCommission } from '../../store/session'
 import { amountText, isAmount } from '../../utils/money'
-import { firstPicture } from '../../utils/picture'
+import { detailLines, type DetailLine } from './components/order-lines'
 import { maskedPhone, paymentDeadline, timeText } from './detail-rules'
 import { createOrderActions } from './order-actions'
 import {
@@ -48,23 +48,6 @@ export const APPLIED_TEXT = '请求成功，请耐心等待审核'
 export const WAYBILL_MISSING_TEXT = '请输入快递单号'
 export const COURIER_MISSING_TEXT = '请输入快递公司'
 export const WAYBILL_SENT_TEXT = '提交成功'
-
-/** One goods line as the detail shows it. */
-export interface DetailLine {
-  line: OrderLine
-  picture: string
-  price: string
-  quantity: string
-}
-
-function detailLines(lines: readonly OrderLine[] | undefined): DetailLine[] {
-  return (Array.isArray(lines) ? lines : []).map((line) => ({
-    line,
-    picture: firstPicture(line.img),
-    price: '￥' + amountText(line.price),
-    quantity: '×' + line.num,
-  }))
-}
 
 /** The after-sale facts as the detail shows them. */
 export interface RefundSection {

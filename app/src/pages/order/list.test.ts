@@ -4,7 +4,7 @@ import { deferred, flush, ok, refuse, type HttpReply } from '../../platform/memo
 import { TransportError } from '../../platform/types'
 import { sessionRecord } from '../../testing/harness'
 import { createOrderListScreen, dayRange, type OrderListScreen } from './list'
-import { openOrderScreen, order } from './order-testing'
+import { openOrderScreen, order } from '../../testing/orders'
 import { CANCELLED, type OrderRecord } from './status'
 
 const PAGE = 'order/app/getOrderPage'

@@ -8,7 +8,7 @@ import {
   sentFields,
   templateWithHint,
   type StorefrontOptions,
-} from '../product/storefront-testing'
+} from '../../testing/storefront'
 import { createParityScreen, type ParityScreen } from './parity'
 
 const RECOMMEND = 'storage/position/getRecommendByStorage'

@@ -3,7 +3,7 @@ import { flush, ok, type HttpReply } from '../../platform/memory'
 import type { HttpRequest } from '../../platform/types'
 import { createAppraiseScreen, type AppraiseScreen } from './appraise'
 import type { ReviewRow } from './appraise-rows'
-import { BASE, openScreen } from './product-testing'
+import { BASE, openScreen } from '../../testing/product'
 
 const SCREENS = { 'pages/product/appraise': createAppraiseScreen }
 

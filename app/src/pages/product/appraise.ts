@@ -5,7 +5,7 @@ import { callPage, createPagedList, type PagedList } from '../../api/paged-list'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
 import type { Query } from '../../navigation/url'
-import { isRecord } from '../../store/session'
+import { isRecord } from '../../utils/record'
 import { pageFromQuery, reviewCell, type ReviewCell, type ReviewRow } from './appraise-rows'
 
 export const PAGE_SIZE = 10

@@ -10,7 +10,7 @@ import {
   stockLine,
 } from './detail-rules'
 import { parseAddress } from '../../navigation/url'
-import { product } from './product-testing'
+import { product } from '../../testing/product'
 
 describe('stock line', () => {
   it.each([

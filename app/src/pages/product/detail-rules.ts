@@ -1,6 +1,6 @@
 // What the product detail shows and hands over: the stock line, the bottom bar's state, the group-buy
 // band, the buy-now item for order creation, the share content and the entry to the reviews.
-import { isRecord } from '../../store/session'
+import { isRecord } from '../../utils/record'
 import { isAmount } from '../../utils/money'
 import { firstPicture } from '../../utils/picture'
 

@@ -4,7 +4,7 @@ import { TransportError } from '../../platform/types'
 import { sessionRecord } from '../../testing/harness'
 import { createDetailScreen, type DetailScreen } from './detail'
 import type { ProductRecord } from './detail-rules'
-import { openScreen, product, sentPaths } from './product-testing'
+import { openScreen, product, sentPaths } from '../../testing/product'
 
 const SCREENS = { 'pages/product/detail': createDetailScreen }
 

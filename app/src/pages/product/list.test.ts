@@ -9,7 +9,7 @@ import {
   sentFields,
   templateWithHint,
   type StorefrontOptions,
-} from './storefront-testing'
+} from '../../testing/storefront'
 
 const GOODS = 'storage/position/getGoodsPageByStorage'
 

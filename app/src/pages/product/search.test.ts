@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, ok, refuse, type HttpReply } from '../../platform/memory'
-import { openStorefront, templateWithHint } from './storefront-testing'
+import { openStorefront, templateWithHint } from '../../testing/storefront'
 import { createSearchScreen, type SearchScreen } from './search'
 
 const SCREENS = { 'pages/product/search': createSearchScreen }

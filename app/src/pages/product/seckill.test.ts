@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, ok, refuse, type HttpReply } from '../../platform/memory'
 import { createSeckillScreen, type SeckillScreen } from './seckill'
-import { loggedIn, openStorefront, pictureList, sentFields } from './storefront-testing'
+import { loggedIn, openStorefront, pictureList, sentFields } from '../../testing/storefront'
 
 const SCREENS = { 'pages/product/seckill': createSeckillScreen }
 

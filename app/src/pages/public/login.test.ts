@@ -4,7 +4,7 @@ import { deferred, flush, ok, refuse, type HttpReply } from '../../platform/memo
 import { TransportError } from '../../platform/types'
 import { createTestApp, sessionRecord } from '../../testing/harness'
 import { createIndexScreen } from '../index/index'
-import { onlyScreens, openOnTestApp } from './account-testing'
+import { onlyScreens, openOnTestApp } from '../../testing/account'
 import { createLoginScreen, type LoginScreen } from './login'
 
 const LOGIN = '/pages/public/login'

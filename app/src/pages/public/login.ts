@@ -3,7 +3,8 @@ import { reactive } from 'vue'
 import type { AppContext } from '../../context'
 import { ENTRY_ROUTE } from '../../navigation/routes'
 import { defineScreen } from '../../navigation/screen'
-import { isRecord, type SessionRecord } from '../../store/session'
+import { type SessionRecord } from '../../store/session'
+import { isRecord } from '../../utils/record'
 
 export const SEND_CODE_TEXT = '获取验证码'
 export const CODE_LOCK_SECONDS = 60

@@ -4,7 +4,7 @@ import { flush, ok, refuse } from '../../platform/memory'
 import { TransportError } from '../../platform/types'
 import type { SessionRecord } from '../../store/session'
 import { sessionRecord } from '../../testing/harness'
-import { onlyScreens, openOnTestApp } from '../public/account-testing'
+import { onlyScreens, openOnTestApp } from '../../testing/account'
 import { createSettingsScreen, type SettingsScreen } from './set'
 
 let restoreScreens: () => void

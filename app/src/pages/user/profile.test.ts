@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flush, ok, refuse } from '../../platform/memory'
 import type { SessionRecord } from '../../store/session'
 import { sessionRecord } from '../../testing/harness'
-import { onlyScreens, openOnTestApp } from '../public/account-testing'
+import { onlyScreens, openOnTestApp } from '../../testing/account'
 import { birthdayMillis, birthdayText, createProfileScreen, maskPhone, type ProfileScreen } from './profile'
 
 let restoreScreens: () => void

@@ -2,7 +2,7 @@
 // and `total` beside `code`, and changes of money shown green when they add and red when they take.
 import type { Envelope } from '../../api/envelope'
 import type { Page } from '../../api/paged-list'
-import { isRecord } from '../../store/session'
+import { isRecord } from '../../utils/record'
 import { amountText, toFen } from '../../utils/money'
 
 export const PAGE_SIZE = 10
@@ -19,6 +19,11 @@ export function pageOf<Row>(envelope: Envelope, pageNo: number): Page<Row> {
   const rows = (Array.isArray(envelope.rows) ? envelope.rows.filter(isRecord) : []) as Row[]
   const total = Number(envelope.total) || 0
   return { rows, last: rows.length === 0 || pageNo >= Math.ceil(total / PAGE_SIZE) }
+}
+
+/** A figure of the head: the amount as it came, 0 when absent. */
+export function headFigure(value: unknown): string {
+  return value === undefined || value === null || value === '' ? '0' : String(value)
 }
 
 export interface MoneyChange {

@@ -4,8 +4,7 @@ import { createPagedList } from '../../../api/paged-list'
 import type { AppContext } from '../../../context'
 import { defineScreen } from '../../../navigation/screen'
 import type { Query } from '../../../navigation/url'
-import { headFigure } from '../brokeragePrice/brokeragePrice'
-import { moneyChange, pageOf, PAGE_SIZE, type MoneyChange } from '../records'
+import { headFigure, moneyChange, pageOf, PAGE_SIZE, type MoneyChange } from '../records'
 
 export interface BalanceEntry {
   title?: string

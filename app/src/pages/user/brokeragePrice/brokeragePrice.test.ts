@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush, ok, refuse } from '../../../platform/memory'
 import type { HttpRequest } from '../../../platform/types'
-import { loggedIn, openStorefront, sentFields } from '../../product/storefront-testing'
+import { loggedIn, openStorefront, sentFields } from '../../../testing/storefront'
 import { createBalanceRecordScreen, type BalanceRecordScreen } from '../balanceRecord/balanceRecord'
 import { commissionTitle, createCommissionScreen, totalsOf, type CommissionScreen } from './brokeragePrice'
 

@@ -6,8 +6,8 @@ import { createPagedList } from '../../../api/paged-list'
 import type { AppContext } from '../../../context'
 import { defineScreen } from '../../../navigation/screen'
 import type { Query } from '../../../navigation/url'
-import { isRecord } from '../../../store/session'
-import { moneyChange, pageOf, PAGE_SIZE, type MoneyChange } from '../records'
+import { isRecord } from '../../../utils/record'
+import { headFigure, moneyChange, pageOf, PAGE_SIZE, type MoneyChange } from '../records'
 
 export interface CommissionLog {
   type?: number
@@ -56,11 +56,6 @@ export function totalsOf(data: unknown): Partial<CommissionTotals> | undefined {
   } catch {
     return undefined
   }
-}
-
-/** A figure of the head: the amount as it came, 0 when absent. */
-export function headFigure(value: unknown): string {
-  return value === undefined || value === null || value === '' ? '0' : String(value)
 }
 
 function hasOrder(log: CommissionLog): boolean {

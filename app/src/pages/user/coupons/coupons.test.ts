@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, flush, ok, refuse, type HttpReply } from '../../../platform/memory'
-import { openCheckout } from '../../order/checkout-testing'
+import { openCheckout } from '../../../testing/checkout'
 import type { CouponCardRecord } from './coupon-card'
 import { createCouponsScreen, type CouponsScreen } from './coupons'
 

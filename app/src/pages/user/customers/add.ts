@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../../context'
 import { defineScreen } from '../../../navigation/screen'
-import { isFilled } from '../../public/register'
+import { isFilled } from '../../public/registration-form'
 import { checkRegisterForm } from '../../public/register-rules'
 import { registrationFormEditing, registrationFormState } from '../../public/registration-form'
 

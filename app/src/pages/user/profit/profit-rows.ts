@@ -1,5 +1,5 @@
 // The sales-profit figures: the eight cells of the summary and the rows of one order's card.
-import { isRecord } from '../../../store/session'
+import { isRecord } from '../../../utils/record'
 import { amountText, formatFen, toFen } from '../../../utils/money'
 
 export interface ProfitRecord {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, flush, ok, refuse, type HttpReply } from '../../../platform/memory'
 import type { HttpRequest } from '../../../platform/types'
-import { loggedIn, openStorefront, sentFields } from '../../product/storefront-testing'
+import { loggedIn, openStorefront, sentFields } from '../../../testing/storefront'
 import { createProfitScreen, type ProfitScreen } from './profit'
 import { averagePrice, orderFigures, summaryCells, type ProfitRecord } from './profit-rows'
 

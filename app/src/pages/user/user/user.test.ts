@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush, ok, refuse } from '../../../platform/memory'
 import type { SessionRecord } from '../../../store/session'
-import { loggedIn, openStorefront, sentFields } from '../../product/storefront-testing'
+import { loggedIn, openStorefront, sentFields } from '../../../testing/storefront'
 import { ENTRIES } from './centre-rules'
 import { createUserScreen, type UserScreen } from './user'
 

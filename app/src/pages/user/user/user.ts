@@ -7,7 +7,7 @@ import { defineScreen } from '../../../navigation/screen'
 import { SHOP_SETTINGS } from '../../../shop-settings'
 import { applyCartCount, refreshCommissionFlag } from '../../../store/refreshes'
 import { STORAGE_KEYS } from '../../../storage-keys'
-import { isRecord } from '../../../store/session'
+import { isRecord } from '../../../utils/record'
 import { ORDER_TABS } from '../../order/status'
 import {
   ALL_ORDERS,
