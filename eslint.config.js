@@ -118,6 +118,25 @@ export default defineConfig(
   },
 
   {
+    // Each shop call is written once, in its area module of app/src/api; everything else calls those.
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/**/*.test.ts', 'app/src/api/**', 'app/src/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='call'][callee.object.name='api']",
+          message: 'Call the shop through the typed function of its area module (app/src/api/<area>.ts).',
+        },
+        {
+          selector: "CallExpression[callee.property.name='call'][callee.object.property.name='api']",
+          message: 'Call the shop through the typed function of its area module (app/src/api/<area>.ts).',
+        },
+      ],
+    },
+  },
+
+  {
     files: ['app/src/pages/**/*.{ts,vue}'],
     ignores: ['app/src/**/*.test.ts'],
     plugins: { screens: { rules: { 'no-screen-imports': screenImports } } },

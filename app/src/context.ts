@@ -12,7 +12,7 @@ import type { Store } from './store/store'
 export interface AppContext {
   api: Api
   store: Store
-  /** The one session record; screens read it through the store and `api.isVip()`. */
+  /** The one session: `loggedIn`, the member level, the record; the store's session fields are views of it. */
   session: Session
   platform: Platform
   nav: Navigator

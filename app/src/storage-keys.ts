@@ -6,6 +6,6 @@ export const STORAGE_KEYS = {
   oldKeys: 'OldKeys',
   /** Navigation entries of the home page, read by the bargain market page. */
   categoryButtomList: 'categoryButtomList',
-  /** Promoter level, written by the user centre and read by settings. */
+  /** Promoter level of the session, written by the user centre and read by settings; goes with the session. */
   promoterLevel: 'promoterLevel',
 } as const

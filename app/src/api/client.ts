@@ -3,7 +3,7 @@
 import type { AppConfig } from '../config'
 import type { Platform, ToastIcon } from '../platform/types'
 import type { ScreenModel } from '../navigation/screen'
-import type { Session, SessionRecord } from '../store/session'
+import type { Session } from '../store/session'
 import {
   isEnvelope,
   REQUEST_TIMEOUT_MS,
@@ -11,7 +11,6 @@ import {
   type CallOptions,
   type CallResult,
   type Envelope,
-  type ErrorCallback,
   type Method,
 } from './envelope'
 import { uploadPicture } from './upload'
@@ -33,7 +32,10 @@ export interface Globals {
 
 export function createApi(deps: { platform: Platform; config: AppConfig; nav: ApiNavigation; session: Session }) {
   const { platform, config, nav, session } = deps
-  /** Set while the login prompt is on screen, so that a burst of 401 answers shows it once. */
+  /**
+   * Set while the login prompt is on screen: whatever is sent or answered meanwhile, a 401 shows no
+   * second prompt; the flag clears only when the prompt closes.
+   */
   let loginPromptOpen = false
   const globalData: Globals = {}
 
@@ -64,7 +66,6 @@ export function createApi(deps: { platform: Platform; config: AppConfig; nav: Ap
   /** Sends one call and answers how it ended; never rejects. */
   function send<T>(method: Method, path: string, data: Record<string, unknown>): Promise<CallResult<T>> {
     const token = currentToken()
-    loginPromptOpen = false
     return platform.http
       .request({
         method: method.toUpperCase() as 'GET' | 'POST',
@@ -112,43 +113,12 @@ export function createApi(deps: { platform: Platform; config: AppConfig; nav: Ap
     else reportTransportFailure()
   }
 
-  /**
-   * Sends one call. The result completes with the whole envelope only when its `code` is 200;
-   * otherwise it never completes and the refusal goes to `onError`, the login prompt or a toast.
-   * A caller that holds a tap guard, a loading flag or an indicator while the call is out uses `call`.
-   */
-  function request<T = any>( // eslint-disable-line @typescript-eslint/no-explicit-any
-    method: Method,
-    path: string,
-    data: Record<string, unknown> = {},
-    onError?: ErrorCallback,
-  ): Promise<Envelope<T>> {
-    return new Promise((resolve) => {
-      void send<T>(method, path, data).then((result) => {
-        if (result.ok) {
-          resolve(result.envelope)
-        } else if (result.reason === 'unauthorized') {
-          onError?.(result.envelope)
-          showLoginPrompt()
-        } else if (result.reason === 'refused') {
-          if (onError) onError(result.envelope)
-          else msg(result.envelope.msg)
-        } else if (onError && 'body' in result) {
-          onError(result.body)
-        } else {
-          reportTransportFailure()
-        }
-      })
-    })
-  }
-
   /** Picks one picture, uploads it and hands its address to `done`. */
   function uploadImg(done: (url: string) => void): void {
     void uploadPicture({ platform, config, token: currentToken(), done, msg })
   }
 
   return {
-    request,
     call,
     report,
     msg,
@@ -158,15 +128,6 @@ export function createApi(deps: { platform: Platform; config: AppConfig; nav: Ap
     logout() {
       session.logout()
     },
-    /** The session's member level, or false without a session record. */
-    isVip(): number | false {
-      const record = session.record
-      return record ? (record.level ?? 0) : false
-    },
-    /** Takes a record as the session's (the login answer, an edited profile). */
-    setUserInfo(record: SessionRecord) {
-      session.replace(record)
-    },
     /** The session's token as requests carry it ("" without one). */
     token: (): string => session.token(),
     globalData,
@@ -174,3 +135,6 @@ export function createApi(deps: { platform: Platform; config: AppConfig; nav: Ap
 }
 
 export type Api = ReturnType<typeof createApi>
+
+/** What the area modules need of the client: one settled call. */
+export type Caller = Pick<Api, 'call'>

@@ -30,9 +30,6 @@ export interface CallOptions {
   quiet?: boolean
 }
 
-/** The error callback receives the refused envelope (or, for an answer that is no envelope, its body). */
-export type ErrorCallback = (answer: any) => void // eslint-disable-line @typescript-eslint/no-explicit-any
-
 export function isEnvelope(body: unknown): body is Envelope {
   return typeof body === 'object' && body !== null && 'code' in body
 }

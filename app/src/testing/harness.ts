@@ -61,7 +61,7 @@ export function createTestApp(options: TestAppOptions = {}) {
   if (options.session) platform.storage.set(STORAGE_KEYS.userInfo, options.session)
   const ctx = createAppContext(platform, TEST_CONFIG, { createModel: modelMaker(options) })
   const root = createAppRoot(ctx)
-  return { platform, ctx, root, api: ctx.api, store: ctx.store, nav: ctx.nav }
+  return { platform, ctx, root, api: ctx.api, store: ctx.store, nav: ctx.nav, session: ctx.session }
 }
 
 export type TestApp = ReturnType<typeof createTestApp>

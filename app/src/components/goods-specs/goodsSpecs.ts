@@ -4,18 +4,17 @@
 // Opened with a flash-sale item, it offers the sale's SKU row alone, at the sale's price and one unit
 // at most, and sends the sale along with it.
 import { computed, reactive } from 'vue'
+import { addCartItemNew } from '../../api/cart'
+import { getByProductId, type SpecRecord } from '../../api/products'
 import type { AppContext } from '../../context'
 import { refreshCartCount } from '../../store/refreshes'
 import { isRecord } from '../../utils/record'
-import { isLoggedIn } from '../../store/store'
 import { firstPicture } from '../../utils/picture'
 import type { FlashSaleItem } from '../modules/saleTimes'
 
 export const NO_QUANTITY_TEXT = '请输入购买数量'
 export const ADDED_TEXT = '添加购物车成功'
 
-const ROWS_PATH = 'product/storeProductAttrValue/getByProductId'
-const ADD_PATH = 'cart/app/addCartItemNew'
 
 /** What a host hands to `open`: its own product row, with the product id the rows belong to. */
 export interface PickerItem {
@@ -30,17 +29,7 @@ export interface PickerItem {
   [k: string]: unknown
 }
 
-/** One SKU row as the server sends it. */
-export interface SpecRecord {
-  /** Key of the row, sent back when adding it to the cart. */
-  unique: string
-  productId: number | string
-  sku: string
-  price: number | string
-  /** The row's own picture list text. */
-  pic?: string
-  [k: string]: unknown
-}
+export type { SpecRecord } from '../../api/products'
 
 /** A SKU row with the quantity chosen on it; 0 when the rows arrive. */
 export interface SpecRow extends SpecRecord {
@@ -112,7 +101,7 @@ export function picksOf(rows: readonly SpecRow[]): SpecPick[] {
 }
 
 export function createGoodsSpecs(ctx: AppContext, events: GoodsSpecsEvents = {}) {
-  const { api, store, platform } = ctx
+  const { api, platform, session, store } = ctx
   const { ui } = platform
 
   const state = reactive({
@@ -126,7 +115,7 @@ export function createGoodsSpecs(ctx: AppContext, events: GoodsSpecsEvents = {})
     /** A confirmation's additions are out: "确定" sends nothing more. */
     confirming: false,
     /** Prices show only to a logged-in clinic; a visitor sees "￥****" in the price column. */
-    isLogin: computed((): boolean => isLoggedIn(store)),
+    isLogin: computed((): boolean => session.loggedIn),
   })
 
   /** Rows of an earlier opening that answer late are dropped, so the sheet never shows another product's rows. */
@@ -141,15 +130,16 @@ export function createGoodsSpecs(ctx: AppContext, events: GoodsSpecsEvents = {})
     const picture = itemPicture(item)
     if (picture !== undefined) state.img = picture
     state.storageId = isSet(item.storageId) ? item.storageId : store.state.storageId
-    void api.request('post', ROWS_PATH, { productId: item.productId, storageId: state.storageId }).then((res) => {
-      if (ticket !== opening) return
-      state.unitList = sale ? saleRows(specRows(res.data), sale) : specRows(res.data)
+    void getByProductId(api, { productId: item.productId, storageId: state.storageId }).then((res) => {
+      // A refused or lost answer keeps the sheet closed (the client has said why).
+      if (ticket !== opening || !res.ok) return
+      state.unitList = sale ? saleRows(specRows(res.envelope.data), sale) : specRows(res.envelope.data)
       state.show = true
     })
   }
 
-  async function add(fields: Record<string, unknown>) {
-    const res = await api.call('post', ADD_PATH, fields)
+  async function add(fields: Parameters<typeof addCartItemNew>[1]) {
+    const res = await addCartItemNew(api, fields)
     ui.hideLoading()
     if (!res.ok) return
     api.msg(ADDED_TEXT)

@@ -1,4 +1,5 @@
 // The people the customer has invited, numbered in the server's order.
+import { invitationList } from '../../api/member'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
@@ -39,7 +40,7 @@ export function createInvitationListScreen(ctx: AppContext) {
     state,
 
     async onLoad() {
-      const result = await api.call('get', 'invitationList')
+      const result = await invitationList(api)
       if (result.ok && Array.isArray(result.envelope.data)) state.list = result.envelope.data.filter(isRecord)
     },
   })

@@ -5,7 +5,7 @@ import { createPagedList, type Page } from '../../api/paged-list'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
 import type { Query } from '../../navigation/url'
-import { ADDRESS_LIST_CALL, type AddressRecord } from './address-rules'
+import { deleteAddress, getAllAddress, type AddressRecord } from '../../api/address'
 
 export const DELETE_TITLE = '删除提示'
 export const DELETE_TEXT = '您确定要删除该地址吗？'
@@ -31,10 +31,12 @@ export function createAddressListScreen(ctx: AppContext) {
 
   // The server answers every address of the clinic at once: one page, the last.
   const list = createPagedList<AddressRecord>({
-    async fetch(): Promise<Page<AddressRecord> | undefined> {
-      const result = await api.call<AddressRecord[]>('get', ADDRESS_LIST_CALL, { phone: state.realName })
+    api,
+    async fetch(_pageNo, request): Promise<Page<AddressRecord> | undefined> {
+      const result = await getAllAddress(request.api, state.realName)
       if (!result.ok) return undefined
-      return { rows: Array.isArray(result.envelope.data) ? result.envelope.data : [], last: true }
+      const rows = Array.isArray(result.envelope.data) ? result.envelope.data : []
+      return { rows, total: rows.length }
     },
   })
   const deleting = new Set<unknown>()
@@ -88,7 +90,7 @@ export function createAddressListScreen(ctx: AppContext) {
       if (!answer.confirm || deleting.has(record.id)) return
       deleting.add(record.id)
       try {
-        const result = await api.call('post', 'address/app/deleteAddress', { id: record.id })
+        const result = await deleteAddress(api, record.id)
         if (result.ok) await refreshList()
       } finally {
         deleting.delete(record.id)

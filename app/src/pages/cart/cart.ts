@@ -1,13 +1,13 @@
 // The cart tab: every row the clinic holds, grouped by outlet, with ticks and quantities kept on the
 // server, the totals and freight worked out here, and the hand-over of the ticked rows to order creation.
 import { computed, reactive } from 'vue'
+import { getCartList, removeCartItem, updateCartItemNum, updateIsCheck } from '../../api/cart'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
 import { CART_TAB_INDEX } from '../../navigation/routes'
 import { switchOutlet } from '../../outlet/outlet'
 import { refreshCartCount, refreshCommissionFlag } from '../../store/refreshes'
 import { showsCommission } from '../../store/session'
-import { isLoggedIn } from '../../store/store'
 import {
   cartLines,
   computeTotals,
@@ -33,7 +33,7 @@ function rowsOf(data: unknown): CartRow[] {
 }
 
 export function createCartScreen(ctx: AppContext) {
-  const { api, store, nav, platform } = ctx
+  const { api, nav, platform, session, store } = ctx
 
   const state = reactive({
     cartList: [] as CartRow[],
@@ -47,7 +47,7 @@ export function createCartScreen(ctx: AppContext) {
     /** Rows and where their outlet headers go; follows the list, not the ticks. */
     lines: computed((): CartLine[] => cartLines(state.cartList)),
     showBrokerage: computed((): boolean => showsCommission(state.isShow)),
-    hasLogin: computed((): boolean => store.state.hasLogin),
+    hasLogin: computed((): boolean => session.loggedIn),
   })
 
   /** Each load supersedes the ones before it: a late answer never replaces a newer list. */
@@ -75,7 +75,7 @@ export function createCartScreen(ctx: AppContext) {
     const mine = ++loads
     platform.ui.showLoading()
     try {
-      const result = await api.call<CartRow[]>('get', 'cart/app/getCartList')
+      const result = await getCartList(api)
       if (mine !== loads || !result.ok) return
       const rows = rowsOf(result.envelope.data).map(prepareRow)
       state.storeObj = {}
@@ -90,11 +90,7 @@ export function createCartScreen(ctx: AppContext) {
   }
 
   function sendTick(row: CartRow) {
-    void api.call('get', 'cart/app/updateIsCheck', {
-      productId: row.productId,
-      isCheck: row.checked ? '1' : '0',
-      cartId: row.id,
-    })
+    void updateIsCheck(api, { productId: row.productId, isCheck: row.checked ? '1' : '0', cartId: row.id })
   }
 
   /** Shows the cart count on the badge at once, "0" included. */
@@ -116,7 +112,7 @@ export function createCartScreen(ctx: AppContext) {
     if (removing.has(row.id)) return
     removing.add(row.id)
     try {
-      const result = await api.call('get', 'cart/app/removeCartItem', { cartId: row.id })
+      const result = await removeCartItem(api, row.id)
       if (!result.ok) return
       const at = state.cartList.indexOf(row)
       if (at >= 0) state.cartList.splice(at, 1)
@@ -128,7 +124,7 @@ export function createCartScreen(ctx: AppContext) {
   }
 
   async function updateQuantity(row: CartRow, num: number) {
-    const result = await api.call('get', 'cart/app/updateCartItemNum', { cartId: row.id, num })
+    const result = await updateCartItemNum(api, { cartId: row.id, num })
     if (result.ok) {
       row.cartNum = num
       applyTotals()
@@ -143,7 +139,7 @@ export function createCartScreen(ctx: AppContext) {
 
     onShow() {
       void load()
-      if (!isLoggedIn(store)) return
+      if (!session.loggedIn) return
       void refreshCartCount(ctx)
       void refreshCommissionFlag(ctx).then((flag) => {
         state.isShow = flag
@@ -228,7 +224,7 @@ export function createCartScreen(ctx: AppContext) {
 
     /** The empty state's button: shopping for a clinic that is logged in, the login otherwise. */
     emptyAction() {
-      if (store.state.hasLogin) nav.switchTab('/pages/category/category')
+      if (session.loggedIn) nav.switchTab('/pages/category/category')
       else nav.navigateTo('/pages/public/login')
     },
   })

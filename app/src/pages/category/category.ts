@@ -3,7 +3,8 @@
 // Names: flist the first column, slist the second row, tlist the product rows, currentId/currentIded the
 // selected first/second entry, curentTabView the second-row entry kept in view, scollHeight the column height.
 import { computed, reactive } from 'vue'
-import { callPage, createPagedList, type Page, type PagedList } from '../../api/paged-list'
+import { countOf, createPagedList, type Page, type PagedList } from '../../api/paged-list'
+import { categoryList, getGoodsPageByStorage, getRecommendByStorage } from '../../api/storefront'
 import { createGoodsSpecs } from '../../components/goods-specs/goodsSpecs'
 import type { AppContext } from '../../context'
 import { TAB_BAR } from '../../navigation/routes'
@@ -11,7 +12,6 @@ import { defineScreen } from '../../navigation/screen'
 import { switchOutlet } from '../../outlet/outlet'
 import { refreshCartCount, refreshCommissionFlag } from '../../store/refreshes'
 import { isRecord } from '../../utils/record'
-import { isLoggedIn } from '../../store/store'
 import { firstPicture } from '../../utils/picture'
 import { commissionText, priceText, rowsOf } from '../product/product-rows'
 import { DEFAULT_SEARCH_HINT, fetchSearchHint } from '../product/search-hint'
@@ -27,8 +27,6 @@ import {
   type Category,
   type CategoryRow,
 } from './category-rules'
-
-const GOODS_PAGE = 'storage/position/getGoodsPageByStorage'
 
 /** One product row as the view draws it. */
 export interface CategoryCell {
@@ -50,29 +48,32 @@ function pageOf(data: unknown) {
 }
 
 export function createCategoryScreen(ctx: AppContext) {
-  const { api, nav, platform, store } = ctx
+  const { api, nav, platform, session, store } = ctx
   const { ui } = platform
   const picker = createGoodsSpecs(ctx)
 
   /** The hot list is one page of recommendations; a category pages through its products. */
   const list: PagedList<CategoryRow> = createPagedList({
+    api,
+    pageSize: PAGE_SIZE,
     async fetch(pageNo, request): Promise<Page<CategoryRow> | undefined> {
       if (state.listKind === 'hot') {
-        const fields = { recommendType: HOT_RECOMMEND_TYPE, pageNo: 1 }
-        const envelope = await callPage(api, request, 'get', 'storage/position/getRecommendByStorage', fields)
-        if (!envelope) return undefined
-        const page = isRecord(envelope.data) ? envelope.data : {}
-        return { rows: rowsOf<Record<string, unknown>>(page.rows).map(adaptRecommendRow), last: true }
+        const res = await getRecommendByStorage(request.api, { recommendType: HOT_RECOMMEND_TYPE, pageNo: 1 })
+        if (!res.ok) return undefined
+        const page = isRecord(res.envelope.data) ? res.envelope.data : {}
+        const rows = rowsOf<Record<string, unknown>>(page.rows).map(adaptRecommendRow)
+        // The hot list is one page, whatever its length.
+        return { rows, total: rows.length }
       }
       // The first page is asked for without a page number.
-      const fields: Record<string, unknown> = { categoryId: state.currentIded, pageSize: PAGE_SIZE }
-      if (pageNo > 1) fields.pageNo = pageNo
-      const envelope = await callPage(api, request, 'get', GOODS_PAGE, { ...fields })
-      if (!envelope) return undefined
-      const page = pageOf(envelope.data)
-      const count = pageCount(page.total)
-      if (!request.stale) state.count = count
-      return { rows: page.rows, last: pageNo >= count }
+      const query: Parameters<typeof getGoodsPageByStorage>[1] = { categoryId: state.currentIded, pageSize: PAGE_SIZE }
+      if (pageNo > 1) query.pageNo = pageNo
+      const res = await getGoodsPageByStorage(request.api, query)
+      if (!res.ok) return undefined
+      const page = pageOf(res.envelope.data)
+      const total = countOf(page.total)
+      if (!request.stale) state.count = pageCount(total)
+      return { rows: page.rows, total }
     },
   })
 
@@ -92,7 +93,7 @@ export function createCategoryScreen(ctx: AppContext) {
     pageSize: PAGE_SIZE,
     cover: false,
     /** Follows the store: a logout elsewhere hides the prices. */
-    isLogin: computed((): boolean => isLoggedIn(store)),
+    isLogin: computed((): boolean => session.loggedIn),
     isShow: 0 as unknown,
     placeholder: DEFAULT_SEARCH_HINT,
     statusBarHeight: 0,
@@ -160,7 +161,7 @@ export function createCategoryScreen(ctx: AppContext) {
   async function loadCategories() {
     state.slist = []
     ui.showLoading()
-    const res = await api.call('get', 'product/app/categoryList')
+    const res = await categoryList(api)
     ui.hideLoading()
     if (!res.ok) return
     const categories = categoriesOf(res.envelope.data)
@@ -199,7 +200,7 @@ export function createCategoryScreen(ctx: AppContext) {
 
     onShow() {
       fetchSearchHint(ctx, (hint) => (state.placeholder = hint))
-      if (isLoggedIn(store)) refreshForClinic()
+      if (session.loggedIn) refreshForClinic()
     },
 
     onReachBottom() {

@@ -4,8 +4,6 @@ import type { PickerItem } from '../../components/goods-specs/goodsSpecs'
 import { isRecord } from '../../utils/record'
 import { firstPicture } from '../../utils/picture'
 
-export const HOME_DATA_PATH = 'storage/position/getIndexDataByStorage'
-
 export interface CarouselItem {
   /** Picture list text. */
   imgUrl?: string

@@ -1,6 +1,7 @@
 // The review of a received order: one to five stars, an optional text and up to eight pictures per
 // line, all sent in one request.
 import { computed, reactive } from 'vue'
+import { addAppraise, getOrderDetail } from '../../api/orders'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
 import type { Query } from '../../navigation/url'
@@ -72,7 +73,7 @@ export function createOrderAppraiseScreen(ctx: AppContext) {
   async function load(orderId: string) {
     platform.ui.showLoading({ title: LOADING_TEXT })
     try {
-      const result = await api.call('get', 'order/app/getOrderDetail', { orderId })
+      const result = await getOrderDetail(api, orderId)
       const order = result.ok ? orderFrom(result.envelope.data) : undefined
       if (!order || unloaded) return
       state.order = order
@@ -121,7 +122,7 @@ export function createOrderAppraiseScreen(ctx: AppContext) {
       }
       state.submitting = true
       try {
-        const result = await api.call('post', 'appraise/app/addAppraise', { ...body })
+        const result = await addAppraise(api, { ...body })
         if (!result.ok) return
       } finally {
         state.submitting = false

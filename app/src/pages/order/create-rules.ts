@@ -1,5 +1,6 @@
 // Order creation's sums, freight, coupon choice and coupon shares. Every amount is summed in integer
 // fen; the shares of a coupon over the outlets add up exactly to its discount.
+import type { CouponRecord as HeldCoupon } from '../../api/coupons'
 import { formatFen, toFen } from '../../utils/money'
 
 /** An item handed over by the cart (a cart row) or by buying at once. */
@@ -43,24 +44,8 @@ export interface OutletEntry {
 }
 
 /** A held coupon as the server lists it, with the sheet's mark. */
-export interface CouponRecord {
-  id?: number
-  cid?: number
-  couponId?: number
-  title?: string
-  couponTitle?: string
-  /** 0 a fixed amount, 1 a rate (the fraction paid). */
-  couponType: number
-  couponPrice: number | string
-  useMinPrice: number | string
-  /** 0 the whole order, 1 the categories of `cateIdList`. */
-  type?: number
-  cateIdList?: number[]
-  categoryId?: number | string | null
-  categoryTitle?: string | null
-  endTime?: string | null
+export interface CouponRecord extends HeldCoupon {
   isChoise?: boolean
-  [field: string]: unknown
 }
 
 const yuan = (fen: number) => fen / 100

@@ -6,7 +6,9 @@ import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
 import type { Query } from '../../navigation/url'
 import { formatFen, toFen } from '../../utils/money'
-import { ADDRESS_LIST_CALL, type AddressRecord } from '../address/address-rules'
+import { getAllAddress, type AddressRecord } from '../../api/address'
+import { getUserCoupons } from '../../api/coupons'
+import { takeOrder } from '../../api/orders'
 import { showsCommission } from '../../store/session'
 import { ORDER_LIST_PAGE, payAndLeave, SUCCESS_PAGE } from '../pay/payment'
 import {
@@ -148,7 +150,7 @@ export function createOrderCreateScreen(ctx: AppContext) {
   }
 
   async function loadCoupons() {
-    const result = await api.call<CouponRecord[]>('get', 'coupon/app/getUserCoupons')
+    const result = await getUserCoupons(api)
     if (!result.ok || !Array.isArray(result.envelope.data)) return
     state.couponList = result.envelope.data.map((coupon) => ({
       ...coupon,
@@ -161,7 +163,7 @@ export function createOrderCreateScreen(ctx: AppContext) {
    * before the answer stays. Quiet: without it the block asks for an address, as it does anyway.
    */
   async function loadDefaultAddress() {
-    const result = await api.call<AddressRecord[]>('get', ADDRESS_LIST_CALL, { phone: '' }, { quiet: true })
+    const result = await getAllAddress(api, '', { quiet: true })
     if (!result.ok || !Array.isArray(result.envelope.data) || state.addressData.id) return
     const preferred = result.envelope.data.find((record) => Number(record.defaultAddress) === 1)
     if (preferred) state.addressData = { ...preferred }
@@ -304,8 +306,7 @@ export function createOrderCreateScreen(ctx: AppContext) {
       let placed = false
       try {
         const body = takeOrderBody(state.orderReqeust, state.storeList)
-        // The server takes the list of orders as the JSON body.
-        const result = await api.call('post', 'order/app/takeOrder', body as unknown as Record<string, unknown>)
+        const result = await takeOrder(api, body)
         if (result.ok) {
           placed = true
           await afterOrder(payType, result.envelope.data)

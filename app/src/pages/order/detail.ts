@@ -2,6 +2,7 @@
 // application, the waybill of goods sent back, the logistics and the review. While the order is
 // unpaid, a countdown to its payment deadline reloads it when the deadline passes.
 import { computed, reactive } from 'vue'
+import { addDeliveryNo, getOrderDetail, refundApplyFor } from '../../api/orders'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
 import type { Query } from '../../navigation/url'
@@ -150,7 +151,7 @@ export function createOrderDetailScreen(ctx: AppContext) {
     const mine = ++loads
     platform.ui.showLoading({ title: LOADING_TEXT })
     try {
-      const result = await api.call('get', 'order/app/getOrderDetail', { orderId: state.orderId })
+      const result = await getOrderDetail(api, state.orderId)
       if (!result.ok || mine !== loads) return
       const order = orderFrom(result.envelope.data)
       if (!order) return
@@ -315,7 +316,7 @@ export function createOrderDetailScreen(ctx: AppContext) {
         platform.ui.showLoading({ title: '加载中' })
         let sent = false
         try {
-          sent = (await api.call('post', 'order/app/refundApplyFor', { ...body })).ok
+          sent = (await refundApplyFor(api, { ...body })).ok
         } finally {
           platform.ui.hideLoading()
         }
@@ -339,11 +340,7 @@ export function createOrderDetailScreen(ctx: AppContext) {
       if (!deliveryNo) return api.msg(WAYBILL_MISSING_TEXT)
       if (!deliveryName) return api.msg(COURIER_MISSING_TEXT)
       return guarded('waybill', async () => {
-        const result = await api.call('get', 'order/app/addDeliveryNo', {
-          orderId: state.orderDetail.orderId,
-          deliveryNo,
-          deliveryName,
-        })
+        const result = await addDeliveryNo(api, { orderId: state.orderDetail.orderId, deliveryNo, deliveryName })
         state.shipmentOpen = false
         if (result.ok) api.msg(WAYBILL_SENT_TEXT)
       })

@@ -1,6 +1,8 @@
 // What the order list and the order detail both do with an order: ask and cancel, confirm receipt,
 // pay an unpaid order again, put its goods back into the cart, open its logistics, copy its numbers.
 // Each screen holds its own tap guards around these; every call here settles.
+import { anotherOrder } from '../../api/cart'
+import { cancelOrder, confirmOrder, wxPrepay } from '../../api/orders'
 import type { AppContext } from '../../context'
 import { failureText, ORDER_LIST_PAGE, pay, prepayParams, SUCCESS_PAGE } from '../pay/payment'
 import { payProvider, UNPAID_TAB, type OrderRecord } from './status'
@@ -34,19 +36,16 @@ export function createOrderActions(ctx: AppContext) {
     return (await platform.ui.modal({ title, content })).confirm
   }
 
-  async function send(path: string, order: Pick<OrderRecord, 'orderId'>): Promise<boolean> {
-    return (await api.call('get', path, { orderId: order.orderId })).ok
-  }
 
   return {
     askCancel: () => ask('取消？', '您确定要取消此订单吗？'),
     askConfirm: () => ask('收货？', '您确定要确认收货吗？'),
 
     /** Answers whether the server cancelled the order. */
-    cancel: (order: Pick<OrderRecord, 'orderId'>) => send('order/app/cancel', order),
+    cancel: async (order: Pick<OrderRecord, 'orderId'>) => (await cancelOrder(api, order.orderId)).ok,
 
     /** Answers whether the server took the receipt. */
-    confirm: (order: Pick<OrderRecord, 'orderId'>) => send('order/app/confirm', order),
+    confirm: async (order: Pick<OrderRecord, 'orderId'>) => (await confirmOrder(api, order.orderId)).ok,
 
     /**
      * Pays an unpaid order through its channel. Either way the payment ends this screen: a paid
@@ -57,10 +56,7 @@ export function createOrderActions(ctx: AppContext) {
       platform.ui.showLoading({})
       let data: unknown
       try {
-        const result = await api.call('get', 'order/app/wxPrepay', {
-          orderId: order.orderId,
-          payChannelType: order.payChannel ?? '',
-        })
+        const result = await wxPrepay(api, { orderId: order.orderId, payChannelType: order.payChannel ?? '' })
         if (!result.ok) return
         data = result.envelope.data
       } finally {
@@ -82,7 +78,7 @@ export function createOrderActions(ctx: AppContext) {
       let skipped = false
       let text = ''
       try {
-        const result = await api.call('get', 'cart/app/anotherOrder', { orderId: order.orderId })
+        const result = await anotherOrder(api, order.orderId)
         if (!result.ok) return
         const data = result.envelope.data as { skipped?: unknown } | null
         skipped = Array.isArray(data?.skipped) && data.skipped.length > 0

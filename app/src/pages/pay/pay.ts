@@ -1,5 +1,6 @@
 // The payment screen: pays an existing order by its number, on delivery or through WeChat Pay.
 import { reactive } from 'vue'
+import { offlinePrepay, wxPrepay } from '../../api/orders'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
 import type { Query } from '../../navigation/url'
@@ -26,13 +27,13 @@ export function createPayScreen(ctx: AppContext) {
   })
 
   async function payOnDelivery() {
-    const result = await api.call('get', '/offlinePrepay', { orderNo: state.orderNo })
+    const result = await offlinePrepay(api, state.orderNo)
     if (result.ok) nav.redirectTo(SUCCESS_PAGE)
   }
 
   async function payByWechat() {
     // The prepay names the order by its number.
-    const result = await api.call('get', 'order/app/wxPrepay', { orderId: state.orderNo, payChannelType: 'WX' })
+    const result = await wxPrepay(api, { orderId: state.orderNo, payChannelType: 'WX' })
     if (!result.ok) return
     const outcome = await pay(ctx, 'wxpay', prepayParams(result.envelope.data))
     // The order stays unpaid after a failure; the screen stays so that it can be paid again.

@@ -21,12 +21,6 @@ export function promotionText(fullFew: unknown, giveFew: unknown): string {
   return '满' + String(fullFew ?? '') + '赠' + String(giveFew ?? '')
 }
 
-/** A whole number from the server, 0 for anything else. */
-export function countOf(value: unknown): number {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
-}
-
 /** The rows of a list answer, whether the server put them in `data` or beside `code`. */
 export function rowsOf<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter((row) => typeof row === 'object' && row !== null) as T[]) : []

@@ -3,9 +3,9 @@
 import { computed, reactive } from 'vue'
 import { createGoodsSpecs } from '../../components/goods-specs/goodsSpecs'
 import type { FlashSaleItem } from '../../components/modules/saleTimes'
+import { listCurrent } from '../../api/storefront'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
-import { isLoggedIn } from '../../store/store'
 import { firstPicture } from '../../utils/picture'
 import { priceText, rowsOf } from './product-rows'
 import {
@@ -46,7 +46,7 @@ export interface SeckillCell {
 }
 
 export function createSeckillScreen(ctx: AppContext) {
-  const { api, nav, store } = ctx
+  const { api, nav, session, store } = ctx
   const picker = createGoodsSpecs(ctx)
 
   const state = reactive({
@@ -56,7 +56,7 @@ export function createSeckillScreen(ctx: AppContext) {
     selectedKey: '',
     now: Date.now(),
     /** Follows the store: a logout elsewhere hides the prices. */
-    isLogin: computed((): boolean => isLoggedIn(store)),
+    isLogin: computed((): boolean => session.loggedIn),
     sessions: computed((): SeckillSession[] => sessionsOf(state.list)),
     cells: computed((): SessionCell[] => {
       const now = new Date(state.now)
@@ -109,7 +109,7 @@ export function createSeckillScreen(ctx: AppContext) {
 
     async onLoad() {
       try {
-        const res = await api.call('get', 'seckill/app/listCurrent', { storageId: store.state.storageId })
+        const res = await listCurrent(api, store.state.storageId)
         if (!res.ok) return
         state.list = rowsOf<FlashSaleItem>(res.envelope.data)
         state.now = Date.now()

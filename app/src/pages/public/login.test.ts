@@ -168,7 +168,7 @@ describe('login', () => {
     expect(t.platform.ui.loading).toBe(false)
     expect(t.store.state).toMatchObject({ hasLogin: true, userInfo: record })
     expect(t.platform.storage.get('userInfo')).toEqual(record)
-    expect(t.api.isVip()).toBe(2)
+    expect(t.session.level).toBe(2)
     expect(loadData).toHaveBeenCalledWith()
     expect(t.nav.stack.map((s) => s.route)).toEqual(['pages/index/index'])
     expect(t.platform.ui.toasts).toEqual([])
@@ -259,7 +259,7 @@ describe('showing the screen', () => {
     t.nav.navigateBack()
     await flush()
     expect(t.platform.storage.get('userInfo')).toBeUndefined()
-    expect(t.api.isVip()).toBe(false)
+    expect(t.session.level).toBe(0)
     expect(t.store.state).toMatchObject({ hasLogin: false, userInfo: {} })
   })
 

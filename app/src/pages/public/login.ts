@@ -1,4 +1,5 @@
 // The login screen: mobile number plus SMS code, the agreement tick, then the session record.
+import { captchaSms, phoneLogin, type LoginFields } from '../../api/account'
 import { reactive } from 'vue'
 import type { AppContext } from '../../context'
 import { ENTRY_ROUTE } from '../../navigation/routes'
@@ -91,7 +92,7 @@ export function createLoginScreen(ctx: AppContext) {
       if (state.checkType === '0') return api.msg(AGREEMENT_TEXT)
       sendingCode = true
       try {
-        const res = await api.call('get', 'captchaSms', { phonenumber: state.phone })
+        const res = await captchaSms(api, state.phone)
         if (res.ok) startCountdown()
       } finally {
         sendingCode = false
@@ -104,13 +105,13 @@ export function createLoginScreen(ctx: AppContext) {
       if (!state.verifyCode) return api.msg('请输入验证码')
       if (state.checkType === '0') return api.msg(AGREEMENT_TEXT)
 
-      const fields: Record<string, unknown> = { phone: state.phone, verifyCode: state.verifyCode, openId: '' }
+      const fields: LoginFields = { phone: state.phone, verifyCode: state.verifyCode, openId: '' }
       if (store.state.InvitationCode) fields.p = store.state.InvitationCode
 
       loggingIn = true
       platform.ui.showLoading()
       try {
-        const res = await api.call('get', 'phoneLogin', fields)
+        const res = await phoneLogin(api, fields)
         platform.ui.hideLoading()
         if (!res.ok) return
         // A session must be a record; anything else would leave the app half logged in.

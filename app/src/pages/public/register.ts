@@ -1,4 +1,5 @@
 // Registration of a pet clinic: the application form, the region picker, two photos, the agreement.
+import { registerUser } from '../../api/account'
 import { reactive } from 'vue'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
@@ -75,7 +76,7 @@ export function createRegisterScreen(ctx: AppContext) {
       platform.ui.showLoading()
       let registered = false
       try {
-        const res = await api.call('post', 'registerUser', { ...state.formData })
+        const res = await registerUser(api, { ...state.formData })
         if (res.ok && isFilled(res.envelope.data)) {
           registered = true
           api.msg(REGISTERED_TEXT)

@@ -4,11 +4,10 @@ import type { AppContext } from '../../context'
 import { ENTRY_ROUTE } from '../../navigation/routes'
 import { defineScreen } from '../../navigation/screen'
 import type { Query } from '../../navigation/url'
-import { isLoggedIn } from '../../store/store'
 import { SHOP_SETTINGS } from '../../shop-settings'
 
 export function createInviteNewPeopleScreen(ctx: AppContext) {
-  const { store, nav, platform } = ctx
+  const { nav, platform, session, store } = ctx
   const state = reactive({ banner: SHOP_SETTINGS.pictures.landingBanner })
 
   return defineScreen({
@@ -19,7 +18,7 @@ export function createInviteNewPeopleScreen(ctx: AppContext) {
     },
 
     async buy() {
-      if (!isLoggedIn(store)) {
+      if (!session.loggedIn) {
         nav.navigateTo('/pages/public/login')
         return
       }

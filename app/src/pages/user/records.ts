@@ -1,7 +1,7 @@
 // What the commission, balance and sales-profit lists share: pages of ten records answered as `rows`
 // and `total` beside `code`, and changes of money shown green when they add and red when they take.
 import type { Envelope } from '../../api/envelope'
-import type { Page } from '../../api/paged-list'
+import { countOf, type Page } from '../../api/paged-list'
 import { isRecord } from '../../utils/record'
 import { amountText, toFen } from '../../utils/money'
 
@@ -10,15 +10,10 @@ export const GAIN_COLOUR = '#28ab25'
 export const LOSS_COLOUR = '#d04d30'
 export const NO_RECORDS_TEXT = '暂无记录'
 
-/**
- * One page of a record list. The last page is the one that reaches the page count (the ceiling of
- * `total` over the page size); an empty page ends the list too, so a total that promises more than
- * the server gives never keeps the list asking.
- */
-export function pageOf<Row>(envelope: Envelope, pageNo: number): Page<Row> {
+/** One page of a record list: its records and the list's `total`, both beside `code`. */
+export function pageOf<Row>(envelope: Envelope): Page<Row> {
   const rows = (Array.isArray(envelope.rows) ? envelope.rows.filter(isRecord) : []) as Row[]
-  const total = Number(envelope.total) || 0
-  return { rows, last: rows.length === 0 || pageNo >= Math.ceil(total / PAGE_SIZE) }
+  return { rows, total: countOf(envelope.total) }
 }
 
 /** A figure of the head: the amount as it came, 0 when absent. */

@@ -1,5 +1,6 @@
 // The balance record: the balance the user centre showed, and every change of it page by page.
 import { computed, reactive } from 'vue'
+import { getUserBilllist } from '../../../api/member'
 import { createPagedList } from '../../../api/paged-list'
 import type { AppContext } from '../../../context'
 import { defineScreen } from '../../../navigation/screen'
@@ -22,9 +23,11 @@ export function createBalanceRecordScreen(ctx: AppContext) {
   const { api } = ctx
 
   const records = createPagedList<BalanceEntry>({
-    async fetch(pageNo) {
-      const result = await api.call('get', 'user/app/getUserBilllist', { pageNum: pageNo, pageSize: PAGE_SIZE })
-      return result.ok ? pageOf<BalanceEntry>(result.envelope, pageNo) : undefined
+    api,
+    pageSize: PAGE_SIZE,
+    async fetch(pageNo, request) {
+      const result = await getUserBilllist(request.api, { pageNum: pageNo, pageSize: PAGE_SIZE })
+      return result.ok ? pageOf<BalanceEntry>(result.envelope) : undefined
     },
   })
 

@@ -2,6 +2,7 @@
 // commission records page by page.
 import { computed, reactive } from 'vue'
 import type { Envelope } from '../../../api/envelope'
+import { getBrokerageLoglist } from '../../../api/member'
 import { createPagedList } from '../../../api/paged-list'
 import type { AppContext } from '../../../context'
 import { defineScreen } from '../../../navigation/screen'
@@ -68,8 +69,10 @@ export function createCommissionScreen(ctx: AppContext) {
   const totals = reactive<CommissionTotals>({ brokerageaAmount: 0, withdrawnAmount: 0, pendingWithdrawnAmount: 0 })
 
   const records = createPagedList<CommissionLog>({
-    async fetch(pageNo) {
-      const result = await api.call('get', 'order/app/getBrokerageLoglist', { pageNum: pageNo, pageSize: PAGE_SIZE })
+    api,
+    pageSize: PAGE_SIZE,
+    async fetch(pageNo, request) {
+      const result = await getBrokerageLoglist(request.api, { pageNum: pageNo, pageSize: PAGE_SIZE })
       if (!result.ok) return undefined
       const envelope: Envelope = result.envelope
       const read = totalsOf(envelope.data)
@@ -78,7 +81,7 @@ export function createCommissionScreen(ctx: AppContext) {
         totals.withdrawnAmount = read.withdrawnAmount
         totals.pendingWithdrawnAmount = read.pendingWithdrawnAmount
       }
-      return pageOf<CommissionLog>(envelope, pageNo)
+      return pageOf<CommissionLog>(envelope)
     },
   })
 

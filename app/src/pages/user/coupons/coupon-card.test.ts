@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { couponCard, offeredCoupons, type CouponCardRecord } from './coupon-card'
+import type { CouponRecord } from '../../../api/coupons'
+import { couponCard, offeredCoupons } from './coupon-card'
 
-const held = (o: Partial<CouponCardRecord> = {}): CouponCardRecord => ({
+const held = (o: Partial<CouponRecord> = {}): CouponRecord => ({
   cid: 7,
   couponId: 3,
   title: '新客立减',
@@ -13,7 +14,7 @@ const held = (o: Partial<CouponCardRecord> = {}): CouponCardRecord => ({
   ...o,
 })
 
-const claimable = (o: Partial<CouponCardRecord> = {}): CouponCardRecord => ({
+const claimable = (o: Partial<CouponRecord> = {}): CouponRecord => ({
   id: 3,
   title: '驱虫专享',
   couponType: 1,

@@ -1,12 +1,14 @@
 // The user centre, the fourth tab: greeting, money counters, order shortcuts and the member entries,
 // with the inviter's contact dialog and the invitation QR code.
 import QRCode from 'qrcode'
+import { getUserCoupons } from '../../../api/coupons'
+import { getUser } from '../../../api/member'
+import { getOrderPage } from '../../../api/orders'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../../context'
 import { defineScreen } from '../../../navigation/screen'
 import { SHOP_SETTINGS } from '../../../shop-settings'
-import { applyCartCount, refreshCommissionFlag } from '../../../store/refreshes'
-import { STORAGE_KEYS } from '../../../storage-keys'
+import { refreshCartCount, refreshCommissionFlag } from '../../../store/refreshes'
 import { isRecord } from '../../../utils/record'
 import { ORDER_TABS } from '../../order/status'
 import {
@@ -31,7 +33,7 @@ export const DEFAULT_STATUS_BAR = 88
 export const QR_MARGIN = 10
 
 export function createUserScreen(ctx: AppContext) {
-  const { api, store, nav, platform, config } = ctx
+  const { api, config, nav, platform, session, store } = ctx
 
   const state = reactive({
     isShow: 0,
@@ -50,7 +52,7 @@ export function createUserScreen(ctx: AppContext) {
     /** The invitation link drawn as a QR code (an SVG picture address), "" while there is none. */
     qrPicture: '',
 
-    hasLogin: computed((): boolean => store.state.hasLogin),
+    hasLogin: computed((): boolean => session.loggedIn),
     flags: computed((): CentreFlags => ({
       isPromoter: Boolean(Number(store.state.userInfo.isPromoter)),
       level: Number(store.state.userInfo.level) || 0,
@@ -85,16 +87,11 @@ export function createUserScreen(ctx: AppContext) {
   }
 
   async function refreshFigures() {
-    const counted = await api.call<number>('get', 'cart/app/countCart', { storageId: store.state.storageId })
-    if (!counted.ok) return
-    const count = Number(counted.envelope.data)
-    // An empty cart leaves a badge it finds alone here.
-    if (Number.isFinite(count)) applyCartCount(ctx, count, { launch: true })
+    const token = api.token()
+    // An empty cart leaves a badge it finds alone here; without a count the figures wait for the next show.
+    if (!(await refreshCartCount(ctx, { launch: true }))) return
     void refreshOrderCounts()
-    const [coupons, user] = await Promise.all([
-      api.call('get', 'coupon/app/getUserCoupons'),
-      api.call('get', 'user/app/getUser'),
-    ])
+    const [coupons, user] = await Promise.all([getUserCoupons(api), getUser(api)])
     if (coupons.ok) {
       const list = coupons.envelope.data
       state.couponListSize = Array.isArray(list) ? list.length : 0
@@ -105,7 +102,7 @@ export function createUserScreen(ctx: AppContext) {
       state.brokeragePrice = data.brokeragePrice ?? 0
       state.promoterLevel = Number(data.promoterLevel) || 0
       state.spreadUidPhone = typeof data.spreadUidPhone === 'string' ? data.spreadUidPhone : ''
-      platform.storage.set(STORAGE_KEYS.promoterLevel, state.promoterLevel)
+      session.setPromoterLevel(state.promoterLevel, token)
     }
   }
 
@@ -113,12 +110,7 @@ export function createUserScreen(ctx: AppContext) {
   async function refreshOrderCounts() {
     const counts = await Promise.all(
       COUNTED_STATES.map(async (tab) => {
-        const result = await api.call(
-          'get',
-          'order/app/getOrderPage',
-          { pageNo: 1, pageSize: 1, status: ORDER_TABS[tab].state },
-          { quiet: true },
-        )
+        const result = await getOrderPage(api, { pageNo: 1, pageSize: 1, status: ORDER_TABS[tab].state }, { quiet: true })
         return [tab, result.ok ? Number(result.envelope.total) || 0 : 0] as const
       }),
     )
@@ -128,7 +120,7 @@ export function createUserScreen(ctx: AppContext) {
   function refresh() {
     state.myUrl = invitationLink(config.shopUrl, store.state.userInfo.uid)
     drawQr(state.myUrl)
-    if (!store.state.userInfo.accessToken) {
+    if (!session.loggedIn) {
       // Nobody is logged in (any more): the last user's figures and inviter are not kept on screen.
       Object.assign(state, {
         isShow: 0,
