@@ -164,6 +164,25 @@ export default defineConfig(
   },
 
   {
+    // The rules shared by the app and the server stand on their own: no app, no server, no runtime.
+    files: ['shared/**/*.ts'],
+    ignores: ['shared/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/app/**', '**/server/**', 'vue', 'node:*', 'vant', 'fastify'],
+              message: 'Shared rules are pure: they import nothing of the app, the server or a runtime.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+
+  {
     // The bridge never imports a screen: the shell gets `resolveView` handed in.
     files: ['app/src/platform/**/*.{ts,vue}'],
     ignores: ['app/src/**/*.test.ts'],

@@ -32,9 +32,9 @@ export default defineConfig({
     proxy: { '/prod-api': { target: shopServer, changeOrigin: true } },
   },
   test: {
-    // Tests live in app/ and server/, so Vitest looks from the repo root rather than the Vite root.
+    // Tests live in app/, server/ and shared/, so Vitest looks from the repo root rather than the Vite root.
     root: repoRoot,
-    include: ['app/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'shared/**/*.test.ts'],
     exclude: ['**/node_modules/**', 'dist/**', 'e2e/**'],
     // Files that need a DOM opt in with `// @vitest-environment happy-dom`.
     environment: 'node',

@@ -7,6 +7,7 @@ import type { AppConfig } from './config'
 import type { Navigator } from './navigation/navigator'
 import type { Platform } from './platform/types'
 import type { Session } from './store/session'
+import type { HandOvers } from './store/hand-overs'
 import type { Store } from './store/store'
 
 export interface AppContext {
@@ -16,6 +17,8 @@ export interface AppContext {
   session: Session
   platform: Platform
   nav: Navigator
+  /** What a screen hands to the one it opens (order creation's items, the payment result). */
+  handOvers: HandOvers
   config: AppConfig
 }
 

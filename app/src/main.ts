@@ -21,9 +21,8 @@ const root = createAppRoot(ctx)
 const app = createApp(AppShell, { nav: ctx.nav, resolveView })
 app.provide(APP_CONTEXT, ctx)
 
-// The screen stack and the hand-over record, reachable by the browser tests (they can do nothing a
-// tap could not).
-;(window as unknown as { __kestrova: unknown }).__kestrova = { nav: ctx.nav, globalData: ctx.api.globalData }
+// The screen stack, reachable by the browser tests (they can do nothing a tap could not).
+;(window as unknown as { __kestrova: unknown }).__kestrova = { nav: ctx.nav }
 
 root.onLaunch()
 ctx.nav.start()

@@ -8,4 +8,8 @@ export const STORAGE_KEYS = {
   categoryButtomList: 'categoryButtomList',
   /** Promoter level of the session, written by the user centre and read by settings; goes with the session. */
   promoterLevel: 'promoterLevel',
+  /** The items handed to order creation, with the choices made there. */
+  checkout: 'checkoutHandOver',
+  /** What the payment result shows. */
+  paid: 'paidHandOver',
 } as const

@@ -81,7 +81,21 @@ describe('the login prompt', () => {
   })
 })
 
-describe('msg, prePage, logout', () => {
+describe('a refusal as the clinic reads it', () => {
+  it.each([
+    { msg: '参数超出范围：购买数量（uniques.0.num）', shown: '参数超出范围：购买数量' },
+    { msg: '缺少参数：收货地址（addressId）', shown: '缺少参数：收货地址' },
+    { msg: '库存不足：犬用驱虫片（10片装）仅剩2件', shown: '库存不足：犬用驱虫片（10片装）仅剩2件' },
+    { msg: '优惠券已使用', shown: '优惠券已使用' },
+  ])('shows "$msg" as "$shown"', async ({ msg, shown }) => {
+    const t = createTestApp({ blankScreens: true })
+    t.platform.http.on('x', refuse(400, msg))
+    await t.api.call('get', 'x')
+    expect(t.platform.ui.toastTexts()).toEqual([shown])
+  })
+})
+
+describe('msg and logout', () => {
   it.each([[''], [0], [null], [false], [undefined]])('shows nothing for %j', (text) => {
     const t = createTestApp({ blankScreens: true })
     t.api.msg(text)
@@ -103,13 +117,6 @@ describe('msg, prePage, logout', () => {
     expect(t.store.state).toMatchObject({ hasLogin: false, userInfo: {} })
   })
 
-  it('answers the screen below, or nothing on the only screen', () => {
-    const t = createTestApp({ blankScreens: true })
-    t.nav.start()
-    expect(t.api.prePage()).toBeUndefined()
-    t.nav.navigateTo('/pages/product/list')
-    expect(t.api.prePage()).toBe(t.nav.stack[0].model)
-  })
 })
 
 describe('call', () => {

@@ -2,9 +2,11 @@
 // reach the screen below it and upload pictures.
 import type { AppConfig } from '../config'
 import type { Platform, ToastIcon } from '../platform/types'
-import type { ScreenModel } from '../navigation/screen'
+import type { Navigator } from '../navigation/navigator'
+import { openLogin } from '../navigation/results'
 import type { Session } from '../store/session'
 import {
+  clinicMessage,
   isEnvelope,
   REQUEST_TIMEOUT_MS,
   TRANSPORT_FAILURE_TEXT,
@@ -16,19 +18,10 @@ import {
 import { uploadPicture } from './upload'
 
 /** What the client needs of the screen stack. */
-export interface ApiNavigation {
-  navigateTo(url: string): boolean
-  prePage(): ScreenModel | undefined
-}
+export type ApiNavigation = Pick<Navigator, 'openFor' | 'top'>
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8'
 const JSON_TYPE = 'application/json; charset=UTF-8'
-
-export interface Globals {
-  /** Items handed from product detail or the cart to order creation. */
-  productList?: unknown[]
-  [field: string]: unknown
-}
 
 export function createApi(deps: { platform: Platform; config: AppConfig; nav: ApiNavigation; session: Session }) {
   const { platform, config, nav, session } = deps
@@ -37,7 +30,6 @@ export function createApi(deps: { platform: Platform; config: AppConfig; nav: Ap
    * second prompt; the flag clears only when the prompt closes.
    */
   let loginPromptOpen = false
-  const globalData: Globals = {}
 
   /** The session's token, or "", as the call is sent. */
   const currentToken = () => session.token()
@@ -54,7 +46,7 @@ export function createApi(deps: { platform: Platform; config: AppConfig; nav: Ap
       .modal({ title: '登录提示', content: '您尚未登录，是否立即登录？', confirmText: '登录' })
       .then((result) => {
         loginPromptOpen = false
-        if (result.confirm) nav.navigateTo('/pages/public/login')
+        if (result.confirm) openLogin(nav)
       })
   }
 
@@ -109,7 +101,7 @@ export function createApi(deps: { platform: Platform; config: AppConfig; nav: Ap
   function report(result: CallResult): void {
     if (result.ok) return
     if (result.reason === 'unauthorized') showLoginPrompt()
-    else if (result.reason === 'refused') msg(result.envelope.msg)
+    else if (result.reason === 'refused') msg(clinicMessage(result.envelope.msg))
     else reportTransportFailure()
   }
 
@@ -122,7 +114,6 @@ export function createApi(deps: { platform: Platform; config: AppConfig; nav: Ap
     call,
     report,
     msg,
-    prePage: (): ScreenModel | undefined => nav.prePage(),
     uploadImg,
     /** Ends the session: the stored record goes, the store shows a visitor. */
     logout() {
@@ -130,7 +121,6 @@ export function createApi(deps: { platform: Platform; config: AppConfig; nav: Ap
     },
     /** The session's token as requests carry it ("" without one). */
     token: (): string => session.token(),
-    globalData,
   }
 }
 

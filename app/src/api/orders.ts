@@ -68,6 +68,34 @@ export interface OrderRecord {
 
 export type PayChannelCode = 'WX' | 'ALI' | 'BALANCE'
 
+/**
+ * An item order creation is opened with: a cart row (with the fields the cart adds) or the item
+ * bought at once from the product.
+ */
+export interface CheckoutItem {
+  storageId: number | string
+  storageName?: string
+  productId?: number | string
+  /** The product's name and the SKU row bought. */
+  productName?: string
+  sku?: string
+  price: number | string
+  vipPrice?: number | string
+  otPrice?: number | string
+  cost?: number | string
+  brokerage?: number | string
+  cartNum: number
+  giveNums?: number
+  /** The total of the item's outlet, as the cart or buying at once set it. */
+  total?: number | string
+  freightPrice?: number | string
+  freeFreightPrice?: number | string
+  cateId?: number
+  cateIdList?: number[]
+  groupShopId?: number
+  [field: string]: unknown
+}
+
 /** Places one order per outlet entry; answers the payment parameters of the channel (none for the balance). */
 export const takeOrder = (api: Caller, entries: Record<string, unknown>[]) =>
   api.call('post', 'order/app/takeOrder', entries as unknown as Record<string, unknown>)

@@ -40,8 +40,8 @@ describe('GoodsSpecs', () => {
   })
 
   it.each([
-    [true, '￥8.00'],
-    [false, '￥****'],
+    [true, '¥8.00'],
+    [false, '¥****'],
   ])('should show the row prices only to a logged-in clinic (logged in: %s)', async (loggedIn, price) => {
     const { sheet } = await openSheet(loggedIn)
     expect(sheet.querySelector('.goods-specs__price')?.textContent).toBe(price)

@@ -114,7 +114,7 @@ export function createGoodsSpecs(ctx: AppContext, events: GoodsSpecsEvents = {})
     sale: null as PickerSale | null,
     /** A confirmation's additions are out: "确定" sends nothing more. */
     confirming: false,
-    /** Prices show only to a logged-in clinic; a visitor sees "￥****" in the price column. */
+    /** Prices show only to a logged-in clinic; a visitor sees "¥****" in the price column. */
     isLogin: computed((): boolean => session.loggedIn),
   })
 

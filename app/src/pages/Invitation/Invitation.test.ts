@@ -98,8 +98,8 @@ describe('invitation screen', () => {
     const t = openInvitation()
     await flush()
     expect(t.screen.state.rows).toEqual([
-      { picture: '/p/1.png', title: '犬用驱虫药', otPrice: '39.00', price: '0.10' },
-      { picture: '/p/1.png', title: '猫粮', otPrice: '39.00', price: undefined },
+      { picture: '/p/1.png', title: '犬用驱虫药', otPrice: '¥39.00', price: '¥0.10' },
+      { picture: '/p/1.png', title: '猫粮', otPrice: '¥39.00', price: undefined },
     ])
   })
 

@@ -6,7 +6,7 @@ import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
 import { SHOP_SETTINGS } from '../../shop-settings'
 import { isRecord } from '../../utils/record'
-import { amountText } from '../../utils/money'
+import { priceText } from '../../utils/money'
 import { posterElements, type PosterElement, type PosterFont } from './poster'
 
 export const SHARE_TITLE = '0.1限时大抢购'
@@ -84,8 +84,8 @@ export function createInvitationScreen(ctx: AppContext) {
         return {
           picture: String(good.img ?? ''),
           title: String(good.title ?? ''),
-          otPrice: priced ? amountText(good.otPrice) : '',
-          price: priced && stock && stock.price != null ? amountText(stock.price) : undefined,
+          otPrice: priced ? priceText(good.otPrice) : '',
+          price: priced && stock && stock.price != null ? priceText(stock.price) : undefined,
         }
       })
     }),

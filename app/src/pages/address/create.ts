@@ -3,6 +3,7 @@
 import { computed, reactive } from 'vue'
 import { addAddress, getAddress, getIofoParse, updateAddress } from '../../api/address'
 import type { AppContext } from '../../context'
+import { SAVED_ADDRESS } from '../../navigation/results'
 import { defineScreen } from '../../navigation/screen'
 import type { Query } from '../../navigation/url'
 import type { RegionChoice } from '../public/registration-form'
@@ -110,9 +111,7 @@ export function createAddressEditScreen(ctx: AppContext) {
             ? await updateAddress(api, record)
             : await addAddress(api, record)
         if (!result.ok) return
-        const list = api.prePage() as { refreshList?: () => unknown } | undefined
-        if (typeof list?.refreshList === 'function') list.refreshList()
-        nav.navigateBack()
+        nav.closeWith(SAVED_ADDRESS, record)
       } finally {
         state.saving = false
       }

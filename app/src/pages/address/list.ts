@@ -3,21 +3,13 @@
 import { computed, reactive } from 'vue'
 import { createPagedList, type Page } from '../../api/paged-list'
 import type { AppContext } from '../../context'
+import { PICKED_ADDRESS, SAVED_ADDRESS } from '../../navigation/results'
 import { defineScreen } from '../../navigation/screen'
 import type { Query } from '../../navigation/url'
 import { deleteAddress, getAllAddress, type AddressRecord } from '../../api/address'
 
 export const DELETE_TITLE = '删除提示'
 export const DELETE_TEXT = '您确定要删除该地址吗？'
-
-/** A screen that takes an address from this list exposes its current address under this name. */
-interface AddressTaker {
-  addressData: unknown
-}
-
-function takesAddress(model: unknown): model is AddressTaker {
-  return typeof model === 'object' && model !== null && 'addressData' in model
-}
 
 export function createAddressListScreen(ctx: AppContext) {
   const { api, nav, platform } = ctx
@@ -71,18 +63,16 @@ export function createAddressListScreen(ctx: AppContext) {
 
     pick(record: AddressRecord) {
       if (state.source !== 1) return
-      const opener = api.prePage()
       // The opener gets a copy: later edits here do not change the address it holds.
-      if (takesAddress(opener)) opener.addressData = { ...record }
-      nav.navigateBack()
+      nav.closeWith(PICKED_ADDRESS, { ...record })
     },
 
     edit(record: AddressRecord) {
-      nav.navigateTo('/pages/address/create?type=edit&id=' + record.id)
+      void nav.openFor(SAVED_ADDRESS, 'type=edit&id=' + record.id).then((saved) => saved && refreshList())
     },
 
     add() {
-      nav.navigateTo('/pages/address/create?type=add')
+      void nav.openFor(SAVED_ADDRESS, 'type=add').then((saved) => saved && refreshList())
     },
 
     async askDelete(record: AddressRecord) {

@@ -2,6 +2,7 @@
 // selected category's sub-categories, and the product rows of every outlet, ten at a time.
 // Names: flist the first column, slist the second row, tlist the product rows, currentId/currentIded the
 // selected first/second entry, curentTabView the second-row entry kept in view, scollHeight the column height.
+import { priceText } from '../../utils/money'
 import { computed, reactive } from 'vue'
 import { countOf, createPagedList, type Page, type PagedList } from '../../api/paged-list'
 import { categoryList, getGoodsPageByStorage, getRecommendByStorage } from '../../api/storefront'
@@ -13,7 +14,7 @@ import { switchOutlet } from '../../outlet/outlet'
 import { refreshCartCount, refreshCommissionFlag } from '../../store/refreshes'
 import { isRecord } from '../../utils/record'
 import { firstPicture } from '../../utils/picture'
-import { commissionText, priceText, rowsOf } from '../product/product-rows'
+import { commissionText, rowsOf } from '../product/product-rows'
 import { DEFAULT_SEARCH_HINT, fetchSearchHint } from '../product/search-hint'
 import {
   adaptRecommendRow,
@@ -111,7 +112,7 @@ export function createCategoryScreen(ctx: AppContext) {
           info: String(row.storeInfo ?? ''),
           promotion: giveFew > 0 ? `(满${row.fullFew ?? ''}赠${row.giveFew})` : undefined,
           commission: commissionText(state.isShow, row.brokerage),
-          price: priceText(state.isLogin, row.kxStockVo?.price),
+          price: priceText(row.kxStockVo?.price, !state.isLogin),
           outletName: String(row.storageName ?? ''),
           row,
         }

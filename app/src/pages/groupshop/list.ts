@@ -6,8 +6,8 @@ import { getGroupShopPage } from '../../api/storefront'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
 import { firstPicture } from '../../utils/picture'
-import { amountText } from '../../utils/money'
-import { HIDDEN_PRICE, rowsOf } from '../product/product-rows'
+import { priceText } from '../../utils/money'
+import { rowsOf } from '../product/product-rows'
 
 export const PAGE_SIZE = 10
 export const EMPTY_TEXT = '暂时没有订单哦！'
@@ -77,8 +77,8 @@ export function createGroupShopListScreen(ctx: AppContext) {
         groupText: `${row.minimumNumber ?? 0}人成团`,
         boughtText: `已拼团${row.alreadyBuyNumber ?? 0}件`,
         // a visitor sees no prices: the group price as "****", no list price
-        otPrice: state.isLogin ? '¥' + amountText(row.otPrice) : undefined,
-        minPrice: '¥' + (state.isLogin ? amountText(row.minPrice) : HIDDEN_PRICE),
+        otPrice: state.isLogin ? priceText(row.otPrice) : undefined,
+        minPrice: priceText(row.minPrice, !state.isLogin),
         row,
       })),
     ),

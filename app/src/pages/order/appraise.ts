@@ -3,9 +3,10 @@
 import { computed, reactive } from 'vue'
 import { addAppraise, getOrderDetail } from '../../api/orders'
 import type { AppContext } from '../../context'
+import { REVIEWED } from '../../navigation/results'
 import { defineScreen } from '../../navigation/screen'
 import type { Query } from '../../navigation/url'
-import { amountText } from '../../utils/money'
+import { priceText } from '../../utils/money'
 import { firstPicture } from '../../utils/picture'
 import { orderFrom, type OrderLine, type OrderRecord } from './status'
 
@@ -65,7 +66,7 @@ export function createOrderAppraiseScreen(ctx: AppContext) {
     lines: [] as ReviewLine[],
     submitting: false,
     pictures: computed((): string[] => state.lines.map((line) => firstPicture(line.img))),
-    prices: computed((): string[] => state.lines.map((line) => amountText(line.price))),
+    prices: computed((): string[] => state.lines.map((line) => priceText(line.price))),
   })
 
   let unloaded = false
@@ -128,9 +129,7 @@ export function createOrderAppraiseScreen(ctx: AppContext) {
         state.submitting = false
       }
       api.msg(POSTED_TEXT)
-      const below = api.prePage()
-      if (below && typeof below.loadData === 'function') (below.loadData as (arg: string) => unknown)('refresh')
-      nav.navigateBack()
+      nav.closeWith(REVIEWED, true)
     },
   })
 }

@@ -4,11 +4,12 @@
 import { computed, reactive } from 'vue'
 import { addDeliveryNo, getOrderDetail, refundApplyFor } from '../../api/orders'
 import type { AppContext } from '../../context'
+import { REVIEWED } from '../../navigation/results'
 import { defineScreen } from '../../navigation/screen'
 import type { Query } from '../../navigation/url'
 import { switchOutlet } from '../../outlet/outlet'
 import { showsCommission } from '../../store/session'
-import { amountText, isAmount } from '../../utils/money'
+import { isAmount, priceText } from '../../utils/money'
 import { detailLines, type DetailLine } from './components/order-lines'
 import { maskedPhone, paymentDeadline, timeText } from './detail-rules'
 import { createOrderActions } from './order-actions'
@@ -95,13 +96,13 @@ export function createOrderDetailScreen(ctx: AppContext) {
     phone: computed((): string => maskedPhone(state.orderDetail.userPhone)),
     lines: computed((): DetailLine[] => detailLines(state.orderDetail.productList)),
     couponText: computed((): string | undefined =>
-      nonZero(state.orderDetail.couponPrice) ? '-' + amountText(state.orderDetail.couponPrice) : undefined,
+      nonZero(state.orderDetail.couponPrice) ? '-' + priceText(state.orderDetail.couponPrice) : undefined,
     ),
-    freightText: computed((): string => amountText(state.orderDetail.freightPrice ?? 0)),
+    freightText: computed((): string => priceText(state.orderDetail.freightPrice ?? 0)),
     commissionText: computed((): string | undefined =>
-      state.isShow ? amountText(state.orderDetail.brokeragePrice ?? 0) : undefined,
+      state.isShow ? priceText(state.orderDetail.brokeragePrice ?? 0) : undefined,
     ),
-    payText: computed((): string => '￥' + amountText(state.orderDetail.payPrice ?? 0)),
+    payText: computed((): string => priceText(state.orderDetail.payPrice ?? 0)),
     payChannelText: computed((): string => payChannelLabel(state.orderDetail.payChannel)),
     createTimeText: computed((): string => timeText(state.orderDetail.createTime)),
     payTimeText: computed((): string => timeText(state.orderDetail.payTime)),
@@ -113,12 +114,12 @@ export function createOrderDetailScreen(ctx: AppContext) {
         lines: detailLines(record.orderRefundProductVoList),
         timeText: timeText(record.createTime),
         statusText: record.refundNo ? afterSaleLabel(record.status) : '',
-        freightText: nonZero(record.freightPrice) ? amountText(record.freightPrice) : undefined,
-        goodsText: amountText(record.productPrice ?? 0),
-        amountText: amountText(record.amount ?? 0),
+        freightText: nonZero(record.freightPrice) ? priceText(record.freightPrice) : undefined,
+        goodsText: priceText(record.productPrice ?? 0),
+        amountText: priceText(record.amount ?? 0),
       }
     }),
-    freightRefundText: computed((): string => '￥' + amountText(state.freightPrice)),
+    freightRefundText: computed((): string => priceText(state.freightPrice)),
   })
 
   /** Counts loads, so that only the latest answer lands. */
@@ -208,9 +209,9 @@ export function createOrderDetailScreen(ctx: AppContext) {
       stopCountdown()
     },
 
-    /** The review screen asks the detail below it to show the order's new state. */
+    /** After a login this screen led to, the order is loaded for the new session. */
     loadData() {
-      return load()
+      void load()
     },
 
     openProduct(line: OrderLine) {
@@ -230,8 +231,11 @@ export function createOrderDetailScreen(ctx: AppContext) {
       nav.navigateTo('/pages/service/service')
     },
 
+    /** A posted review shows at once in the order's new state. */
     openAppraise() {
-      nav.navigateTo('/pages/order/appraise?orderid=' + state.orderDetail.id)
+      void nav.openFor(REVIEWED, 'orderid=' + encodeURIComponent(String(state.orderDetail.id))).then((reviewed) => {
+        if (reviewed) void load()
+      })
     },
 
     pay() {

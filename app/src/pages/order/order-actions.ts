@@ -4,7 +4,7 @@
 import { anotherOrder } from '../../api/cart'
 import { cancelOrder, confirmOrder, wxPrepay } from '../../api/orders'
 import type { AppContext } from '../../context'
-import { failureText, ORDER_LIST_PAGE, pay, prepayParams, SUCCESS_PAGE } from '../pay/payment'
+import { failureText, ORDER_LIST_PAGE, pay, prepayParams, showPaid } from '../pay/payment'
 import { payProvider, UNPAID_TAB, type OrderRecord } from './status'
 
 export const DONE_TEXT = '操作成功'
@@ -52,7 +52,7 @@ export function createOrderActions(ctx: AppContext) {
      * order leads to the payment result, a failed payment back to the orders, on the unpaid tab for
      * Alipay (its order text carries no key the detail could be opened with).
      */
-    async pay(order: Pick<OrderRecord, 'orderId' | 'payChannel'>): Promise<void> {
+    async pay(order: Pick<OrderRecord, 'orderId' | 'payChannel' | 'payPrice'>): Promise<void> {
       platform.ui.showLoading({})
       let data: unknown
       try {
@@ -65,7 +65,7 @@ export function createOrderActions(ctx: AppContext) {
       const channel = payProvider(order.payChannel)
       const outcome = await pay(ctx, channel, channel === 'wxpay' ? wechatParams(data) : data)
       if (outcome.paid) {
-        nav.redirectTo(SUCCESS_PAGE)
+        showPaid(ctx, { amount: order.payPrice, orderNos: [String(order.orderId)] })
         return
       }
       api.msg(failureText(outcome.failure))

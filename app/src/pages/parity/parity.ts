@@ -1,6 +1,7 @@
 // The bargain market page: the products of one recommendation type for the current outlet, page by
 // page, with tabs of the navigation entries that lead here and a footer that leads to the cart.
 // Names: iste the search box and tabs show, slist the tabs, enumsList the recommendation types, tlist the rows.
+import { priceText } from '../../utils/money'
 import { computed, reactive } from 'vue'
 import { countOf, createPagedList, type PagedList } from '../../api/paged-list'
 import { getRecommendByStorage, getRecommendTypeEnums } from '../../api/storefront'
@@ -12,7 +13,7 @@ import { fetchCartCount } from '../../store/refreshes'
 import { isRecord } from '../../utils/record'
 import { STORAGE_KEYS } from '../../storage-keys'
 import { firstPicture } from '../../utils/picture'
-import { priceText, rowsOf } from '../product/product-rows'
+import { rowsOf } from '../product/product-rows'
 import { DEFAULT_SEARCH_HINT, fetchSearchHint } from '../product/search-hint'
 import { BANNER_TYPES, idOf, tabsOf, typeForTitle, type ParityTab, type RecommendType } from './parity-rules'
 
@@ -77,7 +78,7 @@ export function createParityScreen(ctx: AppContext) {
         picture: firstPicture(row.img),
         title: String(row.title ?? ''),
         info: String(row.storeInfo ?? ''),
-        price: priceText(state.isLogin, row.price),
+        price: priceText(row.price, !state.isLogin),
         outletName: String(row.storageName ?? ''),
         row,
       })),

@@ -4,7 +4,7 @@ import { offlinePrepay, wxPrepay } from '../../api/orders'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
 import type { Query } from '../../navigation/url'
-import { failureText, pay, prepayParams, SUCCESS_PAGE } from './payment'
+import { failureText, pay, prepayParams, showPaid } from './payment'
 
 /** "WX", "ALI", or 3 for payment on delivery. */
 export type PayChoice = 'WX' | 'ALI' | 3
@@ -17,7 +17,7 @@ export function payChoice(value: unknown): PayChoice {
 }
 
 export function createPayScreen(ctx: AppContext) {
-  const { api, nav } = ctx
+  const { api } = ctx
 
   const state = reactive({
     price: '0' as string,
@@ -28,7 +28,7 @@ export function createPayScreen(ctx: AppContext) {
 
   async function payOnDelivery() {
     const result = await offlinePrepay(api, state.orderNo)
-    if (result.ok) nav.redirectTo(SUCCESS_PAGE)
+    if (result.ok) showPaid(ctx, { amount: state.price, orderNos: [state.orderNo] })
   }
 
   async function payByWechat() {
@@ -37,7 +37,7 @@ export function createPayScreen(ctx: AppContext) {
     if (!result.ok) return
     const outcome = await pay(ctx, 'wxpay', prepayParams(result.envelope.data))
     // The order stays unpaid after a failure; the screen stays so that it can be paid again.
-    if (outcome.paid) nav.redirectTo(SUCCESS_PAGE)
+    if (outcome.paid) showPaid(ctx, { amount: state.price, orderNos: [state.orderNo] })
     else api.msg(failureText(outcome.failure))
   }
 

@@ -6,10 +6,11 @@ import { createGoodsSpecs, type PickerItem } from '../../components/goods-specs/
 import { countdownText } from '../../components/modules/saleTimes'
 import { addCollect, deleteCollect, getGoodsByStorage, getSeckillByStorage } from '../../api/products'
 import type { AppContext } from '../../context'
+import { openLogin } from '../../navigation/results'
 import { defineScreen } from '../../navigation/screen'
 import type { Query } from '../../navigation/url'
 import { fetchCartCount } from '../../store/refreshes'
-import { amountText } from '../../utils/money'
+import { priceText } from '../../utils/money'
 import { getRestTime } from '../../utils/time'
 import {
   buyButtonText,
@@ -42,7 +43,6 @@ export const NOT_LOADED_TEXT = '商品加载失败，请稍后重试'
 export const LOGIN_FOR_PRICE_TEXT = '登录后查看价格'
 const CART_TAB = '/pages/cart/cart'
 const HOME_TAB = '/pages/index/index'
-const LOGIN_PAGE = '/pages/public/login'
 const SECKILL_PAGE = '/pages/product/seckill'
 
 export function createDetailScreen(ctx: AppContext) {
@@ -66,7 +66,7 @@ export function createDetailScreen(ctx: AppContext) {
     countdown: '00:00:00',
 
     price: computed((): string | undefined =>
-      state.isLogin && state.loaded ? '￥' + amountText(state.goods.price) : undefined,
+      state.isLogin && state.loaded ? priceText(state.goods.price) : undefined,
     ),
     /** A visitor is told why there is no price. */
     priceHint: computed((): string | undefined => (!state.isLogin && state.loaded ? LOGIN_FOR_PRICE_TEXT : undefined)),
@@ -83,11 +83,11 @@ export function createDetailScreen(ctx: AppContext) {
       return sold > 0 ? sold : undefined
     }),
     flashSalePrice: computed((): string | undefined =>
-      state.flashSale && state.isLogin ? '￥' + amountText(state.flashSale.price) : undefined,
+      state.flashSale && state.isLogin ? priceText(state.flashSale.price) : undefined,
     ),
     flashSaleOtPrice: computed((): string | undefined =>
       state.flashSale && state.isLogin && state.flashSale.otPrice != null
-        ? '￥' + amountText(state.flashSale.otPrice)
+        ? priceText(state.flashSale.otPrice)
         : undefined,
     ),
   })
@@ -195,7 +195,7 @@ export function createDetailScreen(ctx: AppContext) {
     },
 
     openLogin() {
-      nav.navigateTo(LOGIN_PAGE)
+      openLogin(nav)
     },
 
     /** The flash-sale band leads to the flash sales, where the sale's price is offered. */
@@ -222,7 +222,7 @@ export function createDetailScreen(ctx: AppContext) {
         api.msg(result.error)
         return
       }
-      api.globalData.productList = [result.item]
+      ctx.handOvers.checkout.put({ items: [result.item] })
       nav.navigateTo(buyNowAddress(storageId))
     },
 

@@ -9,8 +9,8 @@ import { defineScreen } from '../../navigation/screen'
 import { switchOutlet } from '../../outlet/outlet'
 import { isRecord } from '../../utils/record'
 import { firstPicture } from '../../utils/picture'
-import { amountText } from '../../utils/money'
-import { commissionText, priceText, promotionText, rowsOf } from './product-rows'
+import { priceText } from '../../utils/money'
+import { commissionText, promotionText, rowsOf } from './product-rows'
 import { DEFAULT_SEARCH_HINT, fetchSearchHint } from './search-hint'
 
 export interface ListRow {
@@ -97,8 +97,8 @@ export function createProductListScreen(ctx: AppContext) {
         info: String(row.storeInfo ?? ''),
         promotion: Number(row.isActivity) === 1 ? promotionText(row.fullFew, row.giveFew) : undefined,
         commission: commissionText(state.isShow, row.brokerage),
-        price: priceText(state.isLogin, row.kxStockVo?.price),
-        formerPrice: state.isLogin ? '￥' + amountText(row.otPrice) : undefined,
+        price: priceText(row.kxStockVo?.price, !state.isLogin),
+        formerPrice: state.isLogin ? priceText(row.otPrice) : undefined,
         outlet: state.storageId === '' && row.storageName ? String(row.storageName) : undefined,
         row,
       })),

@@ -1,5 +1,6 @@
 // The flash-sale screen: today's sessions of the current outlet as a strip of time cells, and the
 // sales of the chosen session below it.
+import { priceText } from '../../utils/money'
 import { computed, reactive } from 'vue'
 import { createGoodsSpecs } from '../../components/goods-specs/goodsSpecs'
 import type { FlashSaleItem } from '../../components/modules/saleTimes'
@@ -7,7 +8,7 @@ import { listCurrent } from '../../api/storefront'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
 import { firstPicture } from '../../utils/picture'
-import { priceText, rowsOf } from './product-rows'
+import { rowsOf } from './product-rows'
 import {
   clockText,
   initialSession,
@@ -81,7 +82,7 @@ export function createSeckillScreen(ctx: AppContext) {
         picture: firstPicture(item.image),
         title: String(item.title ?? ''),
         info: String(item.info ?? ''),
-        price: state.isLogin ? priceText(true, item.price) : undefined,
+        price: state.isLogin ? priceText(item.price) : undefined,
         unit: `${item.unitName ?? ''}/份`,
         canAdd: state.isLogin && running,
         item,

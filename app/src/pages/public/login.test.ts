@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { openLogin as openLoginScreen } from '../../navigation/results'
 import { defineScreen } from '../../navigation/screen'
 import { deferred, flush, ok, refuse, type HttpReply } from '../../platform/memory'
 import { TransportError } from '../../platform/types'
@@ -150,7 +151,7 @@ describe('login', () => {
       'pages/order/list': () => defineScreen({ state: {}, loadData }),
     })
     const t = openOnTestApp<LoginScreen>('/pages/order/list')
-    t.nav.navigateTo(LOGIN)
+    openLoginScreen(t.nav)
     const screen = t.nav.top()!.model as LoginScreen
     screen.setPhone(PHONE)
     screen.setVerifyCode('1234')

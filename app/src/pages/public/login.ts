@@ -3,6 +3,7 @@ import { captchaSms, phoneLogin, type LoginFields } from '../../api/account'
 import { reactive } from 'vue'
 import type { AppContext } from '../../context'
 import { ENTRY_ROUTE } from '../../navigation/routes'
+import { LOGGED_IN } from '../../navigation/results'
 import { defineScreen } from '../../navigation/screen'
 import { type SessionRecord } from '../../store/session'
 import { isRecord } from '../../utils/record'
@@ -51,8 +52,8 @@ export function createLoginScreen(ctx: AppContext) {
 
   function finishLogin(record: SessionRecord) {
     store.commit('login', record)
-    const below = api.prePage()
-    if (below && typeof below.loadData === 'function') (below.loadData as () => void).call(below)
+    // The screen that opened this one learns of the new session as this one closes.
+    nav.handBack(LOGGED_IN, record)
     nav.switchTab('/' + ENTRY_ROUTE)
   }
 

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../context'
 import { ENTRY_ROUTE } from '../../navigation/routes'
+import { openLogin } from '../../navigation/results'
 import { defineScreen } from '../../navigation/screen'
 import type { Query } from '../../navigation/url'
 import { SHOP_SETTINGS } from '../../shop-settings'
@@ -19,7 +20,7 @@ export function createInviteNewPeopleScreen(ctx: AppContext) {
 
     async buy() {
       if (!session.loggedIn) {
-        nav.navigateTo('/pages/public/login')
+        openLogin(nav)
         return
       }
       const answer = await platform.ui.modal({

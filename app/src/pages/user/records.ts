@@ -3,7 +3,7 @@
 import type { Envelope } from '../../api/envelope'
 import { countOf, type Page } from '../../api/paged-list'
 import { isRecord } from '../../utils/record'
-import { amountText, toFen } from '../../utils/money'
+import { moneyText, toFen } from '../../utils/money'
 
 export const PAGE_SIZE = 10
 export const GAIN_COLOUR = '#28ab25'
@@ -28,5 +28,6 @@ export interface MoneyChange {
 
 /** A signed change of money: 0 and more in green, less in red. */
 export function moneyChange(amount: unknown): MoneyChange {
-  return { text: amountText(amount), colour: toFen(amount) < 0 ? LOSS_COLOUR : GAIN_COLOUR }
+  const fen = toFen(amount)
+  return { text: (fen > 0 ? '+' : '') + moneyText(fen), colour: fen < 0 ? LOSS_COLOUR : GAIN_COLOUR }
 }

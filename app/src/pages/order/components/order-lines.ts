@@ -1,5 +1,5 @@
 // The goods lines of an order as the detail draws them (its own goods and those of its after-sale).
-import { amountText } from '../../../utils/money'
+import { priceText } from '../../../utils/money'
 import { firstPicture } from '../../../utils/picture'
 import type { OrderLine } from '../status'
 
@@ -7,6 +7,8 @@ import type { OrderLine } from '../status'
 export interface DetailLine {
   line: OrderLine
   picture: string
+  /** The SKU row bought ("10片/盒"), "" when the line names none. */
+  spec: string
   price: string
   quantity: string
 }
@@ -15,7 +17,8 @@ export function detailLines(lines: readonly OrderLine[] | undefined): DetailLine
   return (Array.isArray(lines) ? lines : []).map((line) => ({
     line,
     picture: firstPicture(line.img),
-    price: '￥' + amountText(line.price),
+    spec: typeof line.productAttrTitle === 'string' ? line.productAttrTitle : '',
+    price: priceText(line.price),
     quantity: '×' + line.num,
   }))
 }

@@ -1,5 +1,6 @@
 // The balance record: the balance the user centre showed, and every change of it page by page.
 import { computed, reactive } from 'vue'
+import { priceText } from '../../../utils/money'
 import { getUserBilllist } from '../../../api/member'
 import { createPagedList } from '../../../api/paged-list'
 import type { AppContext } from '../../../context'
@@ -33,6 +34,7 @@ export function createBalanceRecordScreen(ctx: AppContext) {
 
   const state = reactive({
     balance: '0',
+    balanceText: computed((): string => priceText(state.balance)),
     records: records.state,
     cells: computed((): BalanceCell[] =>
       records.state.rows.map((entry) => ({

@@ -1,6 +1,7 @@
 // The commission screen: what is held, withdrawn and under review, the withdraw button and the
 // commission records page by page.
 import { computed, reactive } from 'vue'
+import { priceText } from '../../../utils/money'
 import type { Envelope } from '../../../api/envelope'
 import { getBrokerageLoglist } from '../../../api/member'
 import { createPagedList } from '../../../api/paged-list'
@@ -93,6 +94,9 @@ export function createCommissionScreen(ctx: AppContext) {
     held: computed((): string => headFigure(totals.brokerageaAmount)),
     withdrawn: computed((): string => headFigure(totals.withdrawnAmount)),
     pending: computed((): string => headFigure(totals.pendingWithdrawnAmount)),
+    heldText: computed((): string => priceText(state.held)),
+    withdrawnText: computed((): string => priceText(state.withdrawn)),
+    pendingText: computed((): string => priceText(state.pending)),
     cells: computed((): CommissionCell[] =>
       records.state.rows.map((log) => ({
         title: commissionTitle(log.type, log.title),

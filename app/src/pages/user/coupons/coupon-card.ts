@@ -1,5 +1,6 @@
 // What a coupon card says: its value, its validity, its condition and its button.
 import type { CouponRecord } from '../../../api/coupons'
+import { priceText } from '../../../utils/money'
 import { couponValueText } from '../../order/create-rules'
 
 
@@ -19,7 +20,7 @@ const isHeld = (c: CouponRecord) => c.cid !== undefined && c.cid !== null
 const flag = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true'
 
 export function couponCard(c: CouponRecord): CouponCard {
-  const value = Number(c.couponType) === 0 ? '￥' + String(c.couponPrice) : couponValueText(c)
+  const value = couponValueText(c)
   const permanent = flag(c.isPermanent)
   const claimed = Number(c.nowCount) || 0
   let validity: string
@@ -36,7 +37,7 @@ export function couponCard(c: CouponRecord): CouponCard {
       claimed +
       '张'
   const condition =
-    '满' + String(c.useMinPrice) + '可用。' + (c.categoryTitle ? '限' + c.categoryTitle + '可用' : '全商品可用')
+    '满' + priceText(c.useMinPrice) + '可用。' + (c.categoryTitle ? '限' + c.categoryTitle + '可用' : '全商品可用')
   const button: CardButton = isHeld(c)
     ? { text: '使用', action: 'use' }
     : { text: !permanent && claimed >= 1 ? '已领取' : '立即领取', action: 'claim' }

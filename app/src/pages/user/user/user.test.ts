@@ -57,8 +57,8 @@ describe('a visitor', () => {
     await flush()
     expect(t.screen.state).toMatchObject({
       greeting: 'HI，请注册/登录',
-      balanceText: '0',
-      commissionText: '0',
+      balanceText: '¥0.00',
+      commissionText: '¥0.00',
       couponText: '0',
       myUrl: '',
       qrPicture: '',
@@ -106,8 +106,8 @@ describe('a logged-in clinic', () => {
     await flush()
     expect(t.screen.state).toMatchObject({
       greeting: 'HI，安心宠物医院',
-      balanceText: '128.50',
-      commissionText: '36.00',
+      balanceText: '¥128.50',
+      commissionText: '¥36.00',
       couponText: '3',
       spreadUidPhone: '13900000009',
       marks: ['会员Lv1'],
@@ -149,7 +149,7 @@ describe('a logged-in clinic', () => {
     expect(t.platform.http.sent(COUPONS)).toEqual([])
     expect(t.platform.http.sent(USER)).toEqual([])
     expect(t.platform.http.sent(ORDERS)).toEqual([])
-    expect(t.screen.state.balanceText).toBe('0')
+    expect(t.screen.state.balanceText).toBe('¥0.00')
     expect(t.platform.ui.toastTexts()).toEqual(['购物车繁忙'])
   })
 
@@ -182,7 +182,7 @@ describe('a logged-in clinic', () => {
     t.nav.navigateTo('/pages/notice/notice')
     t.nav.navigateBack()
     await flush()
-    expect(t.screen.state.balanceText).toBe('200.00')
+    expect(t.screen.state.balanceText).toBe('¥200.00')
     expect(t.platform.http.sent(USER)).toHaveLength(2)
   })
 
@@ -211,7 +211,7 @@ describe('a logged-in clinic', () => {
     t.store.commit('logout')
     t.nav.navigateTo('/pages/notice/notice')
     t.nav.navigateBack()
-    expect(t.screen.state).toMatchObject({ balanceText: '0', spreadUidPhone: '', showCommission: false, myUrl: '' })
+    expect(t.screen.state).toMatchObject({ balanceText: '¥0.00', spreadUidPhone: '', showCommission: false, myUrl: '' })
   })
 })
 

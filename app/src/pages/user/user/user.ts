@@ -6,6 +6,7 @@ import { getUser } from '../../../api/member'
 import { getOrderPage } from '../../../api/orders'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../../context'
+import { openLogin } from '../../../navigation/results'
 import { defineScreen } from '../../../navigation/screen'
 import { SHOP_SETTINGS } from '../../../shop-settings'
 import { refreshCartCount, refreshCommissionFlag } from '../../../store/refreshes'
@@ -139,7 +140,9 @@ export function createUserScreen(ctx: AppContext) {
   }
 
   function open(url: string, gated: boolean) {
-    nav.navigateTo(gated ? gatedUrl(url, state.hasLogin) : url)
+    const target = gated ? gatedUrl(url, state.hasLogin) : url
+    if (target === LOGIN_URL) openLogin(nav)
+    else nav.navigateTo(target)
   }
 
   return defineScreen({
@@ -157,7 +160,7 @@ export function createUserScreen(ctx: AppContext) {
     },
 
     tapGreeting() {
-      if (!state.hasLogin) nav.navigateTo(LOGIN_URL)
+      if (!state.hasLogin) openLogin(nav)
     },
 
     openProfile() {
