@@ -145,12 +145,12 @@ test('the road of one order: cart of two outlets, a pasted address, a coupon, pa
     } else {
       freight += fen(row.freightPrice)
       await expect(header).toContainText(
-        `满${row.freeFreightPrice}元包邮，还差${text(fen(row.freeFreightPrice) - sum)}包邮`,
+        `满¥${text(fen(row.freeFreightPrice))}包邮，还差¥${text(fen(row.freeFreightPrice) - sum)}包邮`,
       )
       await expect(header).toContainText('去凑单')
     }
   }
-  await expect(cart.getByTestId('cart-total')).toHaveText(`￥${text(goods + freight)}`)
+  await expect(cart.getByTestId('cart-total')).toHaveText(`¥${text(goods + freight)}`)
   await expect(cart.getByRole('checkbox', { name: '选择' })).toHaveCount(2)
   await shot(page, 'checkout-cart')
 
@@ -201,9 +201,9 @@ test('the road of one order: cart of two outlets, a pasted address, a coupon, pa
   await shot(page, 'checkout-coupon-sheet')
   await sheet.getByRole('button', { name: new RegExp(COUPON_TITLE) }).click()
   await expect(sheet).toHaveCount(0)
-  await expect(create.getByRole('button', { name: /优惠券/ })).toContainText('-￥20.00')
-  await expect(create.getByTestId('order-total')).toHaveText(`￥${text(goods - 2000 + freight)}`)
-  await expect(create.getByText('已优惠：20.00元')).toBeVisible()
+  await expect(create.getByRole('button', { name: /优惠券/ })).toContainText('-¥20.00')
+  await expect(create.getByTestId('order-total')).toHaveText(`¥${text(goods - 2000 + freight)}`)
+  await expect(create.getByText('已优惠：¥20.00')).toBeVisible()
 
   // ---- payment in the sandbox ----
   await create.getByRole('radio', { name: '微信' }).click()

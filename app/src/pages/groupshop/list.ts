@@ -66,6 +66,7 @@ export function createGroupShopListScreen(ctx: AppContext) {
     groupShopList: computed(() => list.state.rows),
     pageNo: computed(() => list.state.pageNo),
     loadingType: computed((): GroupLoadingType => (list.state.footer === 'nomore' ? 'noMore' : list.state.footer)),
+    footer: computed(() => list.state.footer),
     isLogin: computed((): boolean => session.loggedIn),
     empty: computed((): boolean => state.loadingType === 'noMore' && state.groupShopList.length === 0),
     cells: computed((): GroupShopCell[] =>
@@ -95,7 +96,12 @@ export function createGroupShopListScreen(ctx: AppContext) {
       void list.next()
     },
 
-    /** A tap on the footer of a failed page asks for it again. */
+    /** The footer is in view while more may follow (a first page that fits the screen): the next page. */
+    fillList() {
+      void list.fill()
+    },
+
+    /** A tap on the footer asks for the next page (the same one again after a failure). */
     retry() {
       void list.next()
     },

@@ -144,6 +144,11 @@ export function createOrderListScreen(ctx: AppContext) {
       return load()
     },
 
+    /** A tab's footer is in view while more may follow: that tab's next page. */
+    fillList(index: number) {
+      void tabs[index]?.list.fill()
+    },
+
     /** The search was confirmed or cleared. */
     search(realName?: string) {
       if (realName !== undefined) state.realName = realName

@@ -57,6 +57,11 @@ export function createBalanceRecordScreen(ctx: AppContext) {
       void records.next()
     },
 
+    /** The footer is in view while more may follow (a first page that fits the screen): the next page. */
+    fillList() {
+      void records.fill()
+    },
+
     more() {
       void records.next()
     },

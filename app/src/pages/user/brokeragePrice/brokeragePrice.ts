@@ -118,6 +118,11 @@ export function createCommissionScreen(ctx: AppContext) {
       void records.next()
     },
 
+    /** The footer is in view while more may follow (a first page that fits the screen): the next page. */
+    fillList() {
+      void records.fill()
+    },
+
     more() {
       void records.next()
     },
