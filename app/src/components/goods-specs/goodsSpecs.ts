@@ -81,6 +81,23 @@ export function saleRows(rows: SpecRow[], sale: PickerSale): SpecRow[] {
   return onSale ? [{ ...onSale, price: sale.price }] : []
 }
 
+/**
+ * The most of a row the picker takes: its stock when the outlet says how many it holds, unless the
+ * product is sold regardless of stock; undefined when there is no such limit (or the picker cannot tell).
+ */
+export function stockLimit(row: SpecRow, item: Partial<PickerItem>): number | undefined {
+  if (Number(item.isZero) === 1) return undefined
+  const stock = row.stock
+  if (stock === undefined || stock === null || stock === '') return undefined
+  const n = Math.floor(Number(stock))
+  return Number.isFinite(n) ? Math.max(0, n) : undefined
+}
+
+/** What the picker says when a quantity is cut to the row's stock. */
+export function stockLimitText(left: number): string {
+  return `库存不足，仅剩${left}件`
+}
+
 /** A counter value as a quantity: a whole number, never below 0. */
 export function quantityOf(value: unknown): number {
   const n = Math.floor(Number(value))
@@ -101,7 +118,7 @@ export function picksOf(rows: readonly SpecRow[]): SpecPick[] {
 }
 
 export function createGoodsSpecs(ctx: AppContext, events: GoodsSpecsEvents = {}) {
-  const { api, platform, session, store } = ctx
+  const { api, nav, platform, session, store } = ctx
   const { ui } = platform
 
   const state = reactive({
@@ -121,6 +138,19 @@ export function createGoodsSpecs(ctx: AppContext, events: GoodsSpecsEvents = {})
   /** Rows of an earlier opening that answer late are dropped, so the sheet never shows another product's rows. */
   let opening = 0
   let confirmation = 0
+  /** Tells the screen stack the sheet has gone; set while it is shown, so the back action closes it. */
+  let releaseSheet: (() => void) | undefined
+
+  function show() {
+    state.show = true
+    releaseSheet ??= nav.openSheet(() => hide())
+  }
+
+  function hide() {
+    state.show = false
+    releaseSheet?.()
+    releaseSheet = undefined
+  }
   function open(item: PickerItem, sale: PickerSale | null = null) {
     const ticket = ++opening
     confirmation++
@@ -134,7 +164,7 @@ export function createGoodsSpecs(ctx: AppContext, events: GoodsSpecsEvents = {})
       // A refused or lost answer keeps the sheet closed (the client has said why).
       if (ticket !== opening || !res.ok) return
       state.unitList = sale ? saleRows(specRows(res.envelope.data), sale) : specRows(res.envelope.data)
-      state.show = true
+      show()
     })
   }
 
@@ -146,7 +176,7 @@ export function createGoodsSpecs(ctx: AppContext, events: GoodsSpecsEvents = {})
     void refreshCartCount(ctx).then((applied) => {
       if (applied) events.addCart?.()
     })
-    state.show = false
+    hide()
   }
 
   async function confirm() {
@@ -184,17 +214,33 @@ export function createGoodsSpecs(ctx: AppContext, events: GoodsSpecsEvents = {})
         productAttrId: item.productAttrId as PickerSale['productAttrId'],
       })
     },
-    close() {
-      state.show = false
-    },
+    close: hide,
     /** A tap on a row shows the row's own picture, when it has one. */
     tapRow(index: number) {
       const url = firstPicture(state.unitList[index]?.pic)
       if (url) state.img = url
     },
+    /** The row's stock, when it limits what may be taken of the row. */
+    limitOf(index: number): number | undefined {
+      const row = state.unitList[index]
+      return row && !state.sale ? stockLimit(row, state.goodsObj) : undefined
+    },
+    /** A quantity tapped or typed; one beyond the row's stock is cut to it, and the picker says so. */
     setNum(index: number, n: unknown) {
       const row = state.unitList[index]
-      if (row) row.num = state.sale ? Math.min(quantityOf(n), SALE_UNITS) : quantityOf(n)
+      if (!row) return
+      const asked = quantityOf(n)
+      if (state.sale) {
+        row.num = Math.min(asked, SALE_UNITS)
+        return
+      }
+      const limit = stockLimit(row, state.goodsObj)
+      if (limit !== undefined && asked > limit) {
+        api.msg(stockLimitText(limit))
+        row.num = limit
+        return
+      }
+      row.num = asked
     },
     confirm,
   }

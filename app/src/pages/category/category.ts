@@ -208,6 +208,11 @@ export function createCategoryScreen(ctx: AppContext) {
       void list.next()
     },
 
+    /** The clinic logged out: no commission lines stay on the rows. */
+    onSessionEnd() {
+      state.isShow = 0
+    },
+
     /** The footer is in view while more may follow (a first page that fits the screen): the next page. */
     fillList() {
       void list.fill()

@@ -1,3 +1,4 @@
+import { SHOP_SETTINGS } from '../../../shop-settings'
 import { describe, expect, it } from 'vitest'
 import { flush, ok, refuse } from '../../../platform/memory'
 import type { SessionRecord } from '../../../store/session'
@@ -263,13 +264,29 @@ describe('contact and invitation', () => {
     expect(t.platform.phone.dialled).toEqual(dialled)
   })
 
-  it('shows the label alone before the figures arrive and dials nobody', async () => {
+  it("offers the shop's customer service without an inviter (or before the figures arrive)", async () => {
     const t = openCentre({ session: loggedIn() })
     t.screen.openEntry(entry('在线客服'))
-    expect(t.platform.ui.modals[0].options.content).toBe('联系电话：')
+    expect(t.platform.ui.modals[0].options.content).toBe('联系电话：' + SHOP_SETTINGS.servicePhone)
     t.platform.ui.modals[0].answer({ confirm: true })
     await flush()
-    expect(t.platform.phone.dialled).toEqual([])
+    expect(t.platform.phone.dialled).toEqual([SHOP_SETTINGS.servicePhone])
+  })
+
+  it('drops the figures, the counts and the invitation link at once when the clinic logs out', async () => {
+    const t = openCentre({ session: loggedIn() })
+    await flush()
+    expect(t.screen.state.balanceText).not.toBe('¥0.00')
+    t.store.commit('logout')
+    expect(t.screen.state).toMatchObject({
+      balanceText: '¥0.00',
+      commissionText: '¥0.00',
+      couponText: '0',
+      spreadUidPhone: '',
+      orderCounts: {},
+      myUrl: '',
+      showCommission: false,
+    })
   })
 
   it('draws the invitation link to the registration screen as a QR code', async () => {

@@ -87,12 +87,17 @@ export function createUserScreen(ctx: AppContext) {
     )
   }
 
+  /** Counts the sessions' refreshes: figures that answer after a logout are not shown. */
+  let figures = 0
+
   async function refreshFigures() {
+    const mine = ++figures
     const token = api.token()
     // An empty cart leaves a badge it finds alone here; without a count the figures wait for the next show.
     if (!(await refreshCartCount(ctx, { launch: true }))) return
     void refreshOrderCounts()
     const [coupons, user] = await Promise.all([getUserCoupons(api), getUser(api)])
+    if (mine !== figures) return
     if (coupons.ok) {
       const list = coupons.envelope.data
       state.couponListSize = Array.isArray(list) ? list.length : 0
@@ -109,33 +114,41 @@ export function createUserScreen(ctx: AppContext) {
 
   /** The order list's own count of each state: its total for a page of one. A lost count shows none. */
   async function refreshOrderCounts() {
+    const mine = figures
     const counts = await Promise.all(
       COUNTED_STATES.map(async (tab) => {
         const result = await getOrderPage(api, { pageNo: 1, pageSize: 1, status: ORDER_TABS[tab].state }, { quiet: true })
         return [tab, result.ok ? Number(result.envelope.total) || 0 : 0] as const
       }),
     )
-    state.orderCounts = Object.fromEntries(counts)
+    if (mine === figures) state.orderCounts = Object.fromEntries(counts)
+  }
+
+  /** Nobody is logged in (any more): the last clinic's figures and inviter are not kept on screen. */
+  function forgetFigures() {
+    figures++
+    Object.assign(state, {
+      isShow: 0,
+      nowMoney: 0,
+      brokeragePrice: 0,
+      promoterLevel: 0,
+      couponListSize: 0,
+      spreadUidPhone: '',
+      orderCounts: {},
+    })
   }
 
   function refresh() {
     state.myUrl = invitationLink(config.shopUrl, store.state.userInfo.uid)
     drawQr(state.myUrl)
     if (!session.loggedIn) {
-      // Nobody is logged in (any more): the last user's figures and inviter are not kept on screen.
-      Object.assign(state, {
-        isShow: 0,
-        nowMoney: 0,
-        brokeragePrice: 0,
-        couponListSize: 0,
-        spreadUidPhone: '',
-        orderCounts: {},
-      })
+      forgetFigures()
       return
     }
     void refreshFigures()
+    const mine = figures
     void refreshCommissionFlag(ctx).then((flag) => {
-      state.isShow = Number(flag) === 1 ? 1 : 0
+      if (mine === figures) state.isShow = Number(flag) === 1 ? 1 : 0
     })
   }
 
@@ -157,6 +170,13 @@ export function createUserScreen(ctx: AppContext) {
 
     onShow() {
       refresh()
+    },
+
+    /** The clinic logged out: its figures, counts and link go at once, not at the next show. */
+    onSessionEnd() {
+      forgetFigures()
+      state.myUrl = ''
+      drawQr('')
     },
 
     tapGreeting() {
@@ -193,10 +213,10 @@ export function createUserScreen(ctx: AppContext) {
       else state.qrShow = true
     },
 
+    /** The inviter's number, or the shop's customer service (as its screen shows it) without an inviter. */
     async contact() {
-      const phone = state.spreadUidPhone
+      const phone = state.spreadUidPhone || SHOP_SETTINGS.servicePhone
       const { confirm } = await platform.ui.modal({ title: '提示', content: '联系电话：' + phone })
-      // Without an inviter's number there is nobody to call.
       if (confirm && phone) platform.phone.dial(phone)
     },
 
