@@ -18,9 +18,9 @@ export const screenModels: Partial<Record<RouteName, ScreenEntry>> = {
   'pages/user/profile': lazyScreen(() => import('./pages/user/profile').then((m) => m.createProfileScreen)),
   'pages/public/login': lazyScreen(() => import('./pages/public/login').then((m) => m.createLoginScreen)),
   'pages/public/loginservice': lazyScreen(() =>
-    import('./pages/public/loginservice').then((m) => m.createLoginServiceScreen),
+    import('./pages/public/agreement').then((m) => m.createLoginServiceScreen),
   ),
-  'pages/public/xieyi': lazyScreen(() => import('./pages/public/xieyi').then((m) => m.createPrivacyPolicyScreen)),
+  'pages/public/xieyi': lazyScreen(() => import('./pages/public/agreement').then((m) => m.createPrivacyPolicyScreen)),
   'pages/public/register': lazyScreen(() => import('./pages/public/register').then((m) => m.createRegisterScreen)),
   'pages/set/set': lazyScreen(() => import('./pages/set/set').then((m) => m.createSettingsScreen)),
   'pages/category/category': lazyScreen(() => import('./pages/category/category').then((m) => m.createCategoryScreen)),

@@ -48,7 +48,7 @@ export function registrationFormState() {
     regionPicker: { visible: false, province: '', city: '', county: '' },
     /** Messages shown under the fields that failed their rule. */
     errors: {} as FieldErrors,
-    /** The region as the "城市:" field shows it; "" until a province is chosen. */
+    /** The region as the "城市：" field shows it; "" until a province is chosen. */
     regionText: computed((): string => {
       const { province, city, county } = formData
       return province ? [province, city, county].join(' ') : ''
