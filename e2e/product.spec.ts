@@ -104,9 +104,9 @@ test.describe('product screens for a logged-in clinic', () => {
     expect(first.total).toBe(23)
 
     await page.goto('/#/pages/product/detail?id=1&storageId=1')
-    await page.getByRole('button', { name: '商品评价(23)' }).click()
+    await page.getByRole('button', { name: '商品评价（23）' }).click()
     await expect(page.getByRole('heading', { name: '全部评价' })).toBeVisible()
-    await expect(page.getByRole('heading', { name: '评价(23)' })).toBeVisible()
+    await expect(page.getByRole('heading', { name: '评价（23）' })).toBeVisible()
     const reviews = screenLayer(page, 'pages/product/appraise')
     const rows = reviews.getByRole('listitem')
     const footer = reviews.getByRole('status')

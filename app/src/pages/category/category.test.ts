@@ -301,7 +301,7 @@ describe('product rows', () => {
         ),
     })
     await flush()
-    expect(t.screen.state.cells.map((c) => c.promotion)).toEqual(['(满3赠1)', undefined])
+    expect(t.screen.state.cells.map((c) => c.promotion)).toEqual(['（满3赠1）', undefined])
   })
 
   it('draws no picture for an empty or broken picture list', async () => {

@@ -35,7 +35,7 @@ export interface CategoryCell {
   picture: string
   name: string
   info: string
-  /** "(满3赠1)" while a promotion runs. */
+  /** "（满3赠1）" while a promotion runs. */
   promotion?: string
   commission?: string
   price: string
@@ -110,7 +110,7 @@ export function createCategoryScreen(ctx: AppContext) {
           picture: firstPicture(row.image),
           name: String(row.storeName ?? ''),
           info: String(row.storeInfo ?? ''),
-          promotion: giveFew > 0 ? `(满${row.fullFew ?? ''}赠${row.giveFew})` : undefined,
+          promotion: giveFew > 0 ? `（满${row.fullFew ?? ''}赠${row.giveFew}）` : undefined,
           commission: commissionText(state.isShow, row.brokerage),
           price: priceText(row.kxStockVo?.price, !state.isLogin),
           outletName: String(row.storageName ?? ''),

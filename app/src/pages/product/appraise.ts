@@ -32,7 +32,7 @@ export function createAppraiseScreen(ctx: AppContext) {
     total: 0 as unknown,
     productId: undefined as number | string | undefined,
     loadingType: computed(() => list.state.footer),
-    heading: computed((): string => '评价(' + String(state.total ?? 0) + ')'),
+    heading: computed((): string => '评价（' + String(state.total ?? 0) + '）'),
     cells: computed((): ReviewCell[] => list.state.rows.map(reviewCell)),
   })
 
