@@ -39,7 +39,8 @@ async function look(page: Page, shots: Shots, name: string, layer: Locator) {
 async function contactSheet(page: Page, shots: Shot[], file: string) {
   const tiles = shots
     .map(
-      (shot) => `<figure><img src="data:image/png;base64,${shot.png.toString('base64')}"><figcaption>${shot.name}</figcaption></figure>`,
+      (shot) =>
+        `<figure><img src="data:image/png;base64,${shot.png.toString('base64')}"><figcaption>${shot.name}</figcaption></figure>`,
     )
     .join('')
   await page.setViewportSize({ width: 1300, height: 900 })
@@ -51,6 +52,18 @@ async function contactSheet(page: Page, shots: Shot[], file: string) {
 }
 
 const layerOf = (page: Page, route: string) => screenLayer(page, route)
+
+/** Opens a screen by its address, waits until it shows what `ready` finds, and looks at it. */
+async function visit(page: Page, shots: Shots, name: string, route: string, ready: (layer: Locator) => Locator) {
+  await navigateTo(page, route)
+  const layer = layerOf(page, route.slice(1).split('?')[0])
+  await expect(ready(layer).first()).toBeVisible()
+  await look(page, shots, name, layer)
+  return layer
+}
+
+const shownMoney = (layer: Locator) => layer.getByText(/¥\d/)
+const pricedRow = (layer: Locator) => layer.getByRole('listitem').filter({ hasText: '¥' })
 
 test('every screen that shows money to a clinic writes it one way', async ({ page, request }) => {
   test.setTimeout(120_000)
@@ -69,15 +82,10 @@ test('every screen that shows money to a clinic writes it one way', async ({ pag
   await expect(category.getByRole('listitem').first()).toContainText('¥')
   await look(page, shots, 'category', category)
 
-  await navigateTo(page, '/pages/product/list?keywords=驱虫')
-  const list = layerOf(page, 'pages/product/list')
-  await expect(list.getByRole('listitem').first()).toContainText('¥')
-  await look(page, shots, 'product-list', list)
-
-  await navigateTo(page, '/pages/product/detail?id=1&storageId=1')
-  const detail = layerOf(page, 'pages/product/detail')
-  await expect(detail.getByRole('heading').first()).toBeVisible()
-  await look(page, shots, 'product-detail', detail)
+  await visit(page, shots, 'product-list', '/pages/product/list?keywords=驱虫', pricedRow)
+  const detail = await visit(page, shots, 'product-detail', '/pages/product/detail?id=1&storageId=1', (l) =>
+    l.getByRole('heading'),
+  )
   await detail.getByRole('button', { name: '加入购物车' }).click()
   const picker = page.getByRole('dialog').filter({ has: page.locator('.goods-specs__row') })
   await expect(picker.locator('.goods-specs__price').first()).toContainText('¥')
@@ -93,19 +101,13 @@ test('every screen that shows money to a clinic writes it one way', async ({ pag
       ['/pages/product/favorite', 'favourites'],
       ['/pages/parity/parity?title=今日特价', 'bargain-market'],
     ] as const) {
-      await navigateTo(page, route)
-      const layer = layerOf(page, route.slice(1).split('?')[0])
-      await expect(layer.getByText(/¥\d/).first()).toBeVisible()
-      await look(page, shots, name, layer)
+      await visit(page, shots, name, route, shownMoney)
     }
   } finally {
     await shopPost(request, record, 'user/userCollect/deleteCollect', { productId: 1 })
   }
 
-  await navigateTo(page, '/pages/cart/cart')
-  const cart = layerOf(page, 'pages/cart/cart')
-  await expect(cart.getByTestId('cart-total')).toBeVisible()
-  await look(page, shots, 'cart', cart)
+  const cart = await visit(page, shots, 'cart', '/pages/cart/cart', (l) => l.getByTestId('cart-total'))
   if ((await cart.getByTestId('cart-total').innerText()) === '¥0.00') {
     await cart.getByRole('checkbox', { name: '选择' }).first().click()
   }
@@ -126,16 +128,14 @@ test('every screen that shows money to a clinic writes it one way', async ({ pag
     status: number
     payPrice: number
   }>
-  await navigateTo(page, '/pages/order/list?state=0')
-  const orderList = layerOf(page, 'pages/order/list')
-  await expect(orderList.locator('.card__price').first()).toContainText('¥')
-  await look(page, shots, 'order-list', orderList)
+  await visit(page, shots, 'order-list', '/pages/order/list?state=0', (l) =>
+    l.locator('.card__price', { hasText: '¥' }),
+  )
 
   const shipped = orders.find((o) => o.status >= 30 && o.status <= 50) ?? orders[0]
-  await navigateTo(page, `/pages/order/detail?orderid=${shipped.id}`)
-  const orderDetail = layerOf(page, 'pages/order/detail')
-  await expect(orderDetail.getByText('合计').first()).toBeVisible()
-  await look(page, shots, 'order-detail', orderDetail)
+  const orderDetail = await visit(page, shots, 'order-detail', `/pages/order/detail?orderid=${shipped.id}`, (l) =>
+    l.getByText('合计'),
+  )
   const afterSale = orderDetail.getByRole('button', { name: '申请售后' })
   if (await afterSale.count()) {
     await afterSale.click()
@@ -147,36 +147,31 @@ test('every screen that shows money to a clinic writes it one way', async ({ pag
 
   const received = orders.find((o) => o.status === 40)
   if (received) {
-    await navigateTo(page, `/pages/order/appraise?orderid=${received.id}`)
-    const review = layerOf(page, 'pages/order/appraise')
-    await expect(review.getByText('宝贝评分').first()).toBeVisible()
-    await look(page, shots, 'order-review', review)
+    await visit(page, shots, 'order-review', `/pages/order/appraise?orderid=${received.id}`, (l) =>
+      l.getByText('宝贝评分'),
+    )
   }
 
-  await navigateTo(page, `/pages/pay/pay?price=${shipped.payPrice}&orderno=${shipped.orderId}&payType=3`)
-  await look(page, shots, 'pay', layerOf(page, 'pages/pay/pay'))
+  await visit(
+    page,
+    shots,
+    'pay',
+    `/pages/pay/pay?price=${shipped.payPrice}&orderno=${shipped.orderId}&payType=3`,
+    shownMoney,
+  )
 
   await page.evaluate(
     ([amount, orderNo]) => localStorage.setItem('paidHandOver', JSON.stringify({ amount, orderNos: [orderNo] })),
     [shipped.payPrice, shipped.orderId] as const,
   )
-  await navigateTo(page, '/pages/pay/success')
-  await look(page, shots, 'pay-success', layerOf(page, 'pages/pay/success'))
-
-  await navigateTo(page, '/pages/user/user')
-  const centre = layerOf(page, 'pages/user/user')
-  await expect(centre.locator('.centre__counter strong').first()).toContainText('¥')
-  await look(page, shots, 'user-centre', centre)
-
-  await navigateTo(page, '/pages/user/coupons?type=user')
-  const coupons = layerOf(page, 'pages/user/coupons')
-  await expect(coupons.getByRole('listitem').first()).toBeVisible()
-  await look(page, shots, 'coupons', coupons)
-
-  await navigateTo(page, '/pages/user/balanceRecord/balanceRecord?brokeragePrice=5000')
-  const balance = layerOf(page, 'pages/user/balanceRecord/balanceRecord')
-  await expect(balance.getByText('余额：¥5000.00')).toBeVisible()
-  await look(page, shots, 'balance-records', balance)
+  await visit(page, shots, 'pay-success', '/pages/pay/success', shownMoney)
+  await visit(page, shots, 'user-centre', '/pages/user/user', (l) =>
+    l.locator('.centre__counter strong', { hasText: '¥' }),
+  )
+  await visit(page, shots, 'coupons', '/pages/user/coupons?type=user', (l) => l.getByRole('listitem'))
+  await visit(page, shots, 'balance-records', '/pages/user/balanceRecord/balanceRecord?brokeragePrice=5000', (l) =>
+    l.getByText('余额：¥5000.00'),
+  )
 
   await contactSheet(page, shots, 'test-results/screens/money-screens.png')
 })
@@ -193,18 +188,9 @@ test('every screen that shows money to a promoter writes it one way', async ({ p
   await expect(commission.getByText(/累计提现：¥\d+\.\d{2}｜审核中：¥\d+\.\d{2}/)).toBeVisible()
   await look(page, shots, 'commission', commission)
 
-  await navigateTo(page, `/pages/user/getMoney?money=${figures.brokeragePrice}`)
-  await look(page, shots, 'withdraw', layerOf(page, 'pages/user/getMoney'))
-
-  await navigateTo(page, '/pages/user/profit')
-  const profit = layerOf(page, 'pages/user/profit')
-  await expect(profit.locator('.profit__card').first()).toBeVisible()
-  await look(page, shots, 'sales-profit', profit)
-
-  await navigateTo(page, '/pages/Invitation/Invitation')
-  const invitation = layerOf(page, 'pages/Invitation/Invitation')
-  await expect(invitation.getByText(/¥\d/).first()).toBeVisible()
-  await look(page, shots, 'invitation', invitation)
+  await visit(page, shots, 'withdraw', `/pages/user/getMoney?money=${figures.brokeragePrice}`, shownMoney)
+  await visit(page, shots, 'sales-profit', '/pages/user/profit', (l) => l.locator('.profit__card'))
+  await visit(page, shots, 'invitation', '/pages/Invitation/Invitation', shownMoney)
 
   await contactSheet(page, shots, 'test-results/screens/money-screens-promoter.png')
 })

@@ -2,8 +2,17 @@
 import type { CallOptions } from './envelope'
 import type { Caller } from './client'
 
+/** A row's prices as the server writes them: yuan, as numbers or texts. */
+export interface RowPrices {
+  price: number | string
+  vipPrice?: number | string
+  otPrice?: number | string
+  cost?: number | string
+  brokerage?: number | string
+}
+
 /** One cart row as the server lists it. */
-export interface CartRecord {
+export interface CartRecord extends RowPrices {
   id: number
   productId: number
   storageId: number | string
@@ -12,11 +21,6 @@ export interface CartRecord {
   sku: string
   productAttrImg?: string
   productImg?: string
-  price: number | string
-  vipPrice?: number | string
-  otPrice?: number | string
-  cost?: number | string
-  brokerage?: number | string
   cartNum: number
   stock: number
   isZero: number

@@ -2,6 +2,7 @@
 // (cancel, confirm, pay again, after-sale, return shipment, review) and the logistics trace.
 import type { CallOptions } from './envelope'
 import type { Caller } from './client'
+import type { RowPrices } from './cart'
 
 /** One line of an order. `img` is a picture list text. */
 export interface OrderLine {
@@ -72,18 +73,13 @@ export type PayChannelCode = 'WX' | 'ALI' | 'BALANCE'
  * An item order creation is opened with: a cart row (with the fields the cart adds) or the item
  * bought at once from the product.
  */
-export interface CheckoutItem {
+export interface CheckoutItem extends RowPrices {
   storageId: number | string
   storageName?: string
   productId?: number | string
   /** The product's name and the SKU row bought. */
   productName?: string
   sku?: string
-  price: number | string
-  vipPrice?: number | string
-  otPrice?: number | string
-  cost?: number | string
-  brokerage?: number | string
   cartNum: number
   giveNums?: number
   /** The total of the item's outlet, as the cart or buying at once set it. */
