@@ -30,6 +30,7 @@ async function cartRows(request: APIRequestContext, record: Session) {
 
 /** The toast on screen (Vant's one toast), whatever it says. */
 const toast = (page: Page) => page.locator('.van-toast:visible')
+const loading = (page: Page) => page.locator('.van-toast--loading:visible')
 
 async function typeQuantity(field: Locator, text: string) {
   await field.fill(text)
@@ -136,6 +137,7 @@ test('order creation opened offline says so, and places the order in place once 
   await expect(create.getByRole('button', { name: /优惠券/ })).toContainText('网络异常，点击重试')
   await expect(create.getByText('请选择配送地址')).toHaveCount(0)
   await expect(create.getByText('暂无可用优惠券')).toHaveCount(0)
+  await expect(loading(page)).toHaveCount(0)
   await page.screenshot({ path: `${SHOTS}/order-create-offline.png` })
 
   await context.setOffline(false)
@@ -203,6 +205,7 @@ test('a reload of order creation keeps its goods and its coupon, and back closes
   await expect(reloaded.getByTestId('order-total')).toHaveText(total)
   await expect(reloaded.locator('.goods-list__item')).toHaveCount(1)
   await expect(page).toHaveURL(/#\/pages\/order\/create\?takeway=cart&store=1$/)
+  await expect(loading(page)).toHaveCount(0)
   await page.screenshot({ path: `${SHOTS}/order-create-reloaded.png` })
 })
 
@@ -251,6 +254,8 @@ test.describe('a tall screen', () => {
     await expect(records.getByText('没有更多了')).toBeVisible()
     expect(await records.locator('.layer__scroll').evaluate((el) => el.scrollTop)).toBe(0)
     await expect(records.getByText('余额：¥5000.00')).toBeVisible()
+    // Nothing is still loading once the last page is in.
+    await expect(loading(page)).toHaveCount(0)
     await page.screenshot({ path: `${SHOTS}/balance-records-tall.png` })
   })
 })
