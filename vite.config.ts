@@ -39,7 +39,7 @@ export default defineConfig({
     proxy: { '/prod-api': { target: shopServer, changeOrigin: true } },
   },
   test: {
-    // Tests live in app/ and server/, so Vitest looks from the repo root rather than the Vite root.
+    // Tests live in app/, server/ and shared/, so Vitest looks from the repo root rather than the Vite root.
     root: repoRoot,
     exclude: ['**/node_modules/**', 'dist/**', 'e2e/**'],
     // Files that need a DOM opt in with `// @vitest-environment happy-dom`.
@@ -47,7 +47,10 @@ export default defineConfig({
     // Vant's components import their CSS; let Vite handle those files instead of Node.
     server: { deps: { inline: ['vant'] } },
     projects: [
-      { extends: true, test: { name: 'sqlite', include: ['app/**/*.test.ts', 'server/**/*.test.ts'] } },
+      {
+        extends: true,
+        test: { name: 'sqlite', include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'shared/**/*.test.ts'] },
+      },
       {
         // The server's data layer and its money paths again on PostgreSQL, in a cluster the run starts.
         extends: true,
