@@ -39,7 +39,7 @@ export default defineConfig({
     proxy: { '/prod-api': { target: shopServer, changeOrigin: true } },
   },
   test: {
-    // Tests live in app/ and server/, so Vitest looks from the repo root rather than the Vite root.
+    // Tests live in app/, server/ and shared/, so Vitest looks from the repo root rather than the Vite root.
     root: repoRoot,
     exclude: ['**/node_modules/**', 'dist/**', 'e2e/**'],
     // Files that need a DOM opt in with `// @vitest-environment happy-dom`.
@@ -49,7 +49,10 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'sqlite', include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'desk/**/*.test.ts'] },
+        test: {
+          name: 'sqlite',
+          include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'shared/**/*.test.ts', 'desk/**/*.test.ts'],
+        },
       },
       {
         // The server's data layer and its money paths again on PostgreSQL, in a cluster the run starts.

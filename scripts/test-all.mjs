@@ -80,6 +80,8 @@ const results = []
 
 results.push(check(run('lint', 'eslint', ['.'])))
 results.push(check(run('typecheck', 'vue-tsc', ['--noEmit', '-p', 'tsconfig.json'])))
+// The shared rules are checked again on their own, without the DOM or Node in scope.
+results.push(check(run('typecheck of shared/', 'tsc', ['--noEmit', '-p', 'shared/tsconfig.json'])))
 
 const vitestCode = run('unit tests', 'vitest', [
   'run',

@@ -1,30 +1,29 @@
-// Amounts at the desk are kept and sent in fen (integers) and typed and shown in yuan with two decimals.
+// Amounts at the desk are kept and sent in fen (integers) and typed and shown in yuan with two decimals,
+// through the shop's one money rule (shared/money/fen.ts).
+import { fenText, yuanTextToFen as exactFen } from '../../../shared/money/fen'
 
 /** "1,234.50": fen as yuan with two decimals, thousands grouped. */
 export function formatYuan(fen: number): string {
   if (!Number.isFinite(fen)) return ''
-  const sign = fen < 0 ? '-' : ''
-  const abs = Math.abs(Math.round(fen))
-  const whole = String(Math.floor(abs / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, ',')
-  return `${sign}${whole}.${String(abs % 100).padStart(2, '0')}`
+  return fenText(fen).replace(
+    /^(-?)(\d+)/,
+    (_, sign: string, whole: string) => sign + whole.replace(/\B(?=(\d{3})+(?!\d))/g, ','),
+  )
 }
 
 /** "1234.50": fen as the yuan text an amount field holds (no grouping). */
 export function yuanInputText(fen: number | null | undefined): string {
-  if (fen === null || fen === undefined || !Number.isFinite(fen)) return ''
-  return formatYuan(fen).replace(/,/g, '')
+  return fen === null || fen === undefined || !Number.isFinite(fen) ? '' : fenText(fen)
 }
 
 /**
- * Fen of a yuan amount as typed: digits with at most two decimals ("12", "12.", "12.3", "0.05").
- * Exact, no float in between; null for an empty field, undefined for anything that is no amount.
+ * Fen of a yuan amount as typed: digits with at most two decimals ("12", "12." while typing, "12.3",
+ * "0.05"). Exact, no float in between; null for an empty field, undefined for anything that is no amount.
  */
 export function yuanTextToFen(text: string): number | null | undefined {
   const trimmed = text.trim()
   if (trimmed === '') return null
-  const match = /^(\d{1,12})(?:\.(\d{0,2}))?$/.exec(trimmed)
-  if (!match) return undefined
-  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
+  return exactFen(trimmed.replace(/\.$/, ''))
 }
 
 /**

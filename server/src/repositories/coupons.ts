@@ -1,20 +1,13 @@
 // Coupons the shop issues (templates) and the ones clinics hold.
 import type { Kysely } from 'kysely'
+import type { CouponRule } from '../../../shared/money/checkout'
 import { changedRows } from '../db/rows'
 import type { Database } from '../db/schema'
 
-export interface CouponTerms {
+/** A coupon's rules (see the shared money rules) with the names the screens show. */
+export interface CouponTerms extends CouponRule {
   id: number
   title: string
-  /** 0 a fixed amount off, 1 a rate */
-  couponType: number
-  discountFen: number
-  /** the part of the price paid, in ten-thousandths (8500 = 0.85) */
-  payRateBp: number
-  useMinFen: number
-  /** 0 the whole order, 1 the categories of `cateIds` */
-  scope: number
-  categoryId: number | null
   categoryTitle: string
   cateIds: number[]
 }

@@ -3,6 +3,7 @@
 // coupon taken off in proportion), the freight at most what the order charged, the whole at most
 // what was paid less what earlier applications already take back.
 import { Refusal } from '../envelope'
+import { refundShareFen } from '../../../shared/money/refund'
 import { yuanToFen } from '../money'
 import type { Repositories } from '../repositories'
 import type { Order, OrderLine } from '../repositories/orders'
@@ -108,12 +109,13 @@ export function applyForRefund(
     }
 
     // Goods were paid at their list value less the coupon; the last application takes what is left.
-    const paidGoodsFen = Math.max(0, order.payFen - order.freightFen)
-    const productFen = goods.coversTheRest
-      ? paidGoodsFen - taken.productFen
-      : order.totalFen > 0
-        ? Math.floor((goods.listFen * paidGoodsFen) / order.totalFen)
-        : 0
+    const productFen = refundShareFen({
+      goodsFen: goods.listFen,
+      orderGoodsFen: order.totalFen,
+      paidGoodsFen: Math.max(0, order.payFen - order.freightFen),
+      coversTheRest: goods.coversTheRest,
+      takenFen: taken.productFen,
+    })
     const amountFen = productFen + freightFen
     if (productFen < 0 || amountFen > order.payFen - taken.amountFen) throw new Refusal(AFTER_SALE_TEXTS.abovePaid)
 
