@@ -1,8 +1,7 @@
 // What the desk's home screen counts, and the outlet lookups its filters and scope checks need.
 import { sql, type Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { ORDER_STATUS } from '../services/order-status'
-import { SOLD_ORDER_STATUSES } from './members'
+import { ORDER_STATUS, REFUND_STATUS, SALE_STATUSES } from '../../../shared/order-status'
 import { USER_ACTIVE } from './users'
 import { WITHDRAWAL_STATUS, WITHDRAWAL_TYPE } from './commission'
 
@@ -17,8 +16,6 @@ export interface DaySales {
   salesFen: number
 }
 
-const AFTER_SALE_AWAITING_REVIEW = 0
-
 export function createDeskRepository(db: Kysely<Database>) {
   /** Sales (paid or on their way, up to a refund under way) placed in [from, to). */
   const sales = (from: number, to: number, scope: OutletScope) =>
@@ -26,7 +23,7 @@ export function createDeskRepository(db: Kysely<Database>) {
       .selectFrom('shop_order')
       .where('created_at', '>=', from)
       .where('created_at', '<', to)
-      .where('status', 'in', SOLD_ORDER_STATUSES)
+      .where('status', 'in', SALE_STATUSES)
       .$if(scope !== null, (q) => q.where('storage_id', 'in', scope!.length ? scope! : [-1]))
 
   return {
@@ -88,7 +85,7 @@ export function createDeskRepository(db: Kysely<Database>) {
       const row = await db
         .selectFrom('order_refund')
         .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('status', '=', AFTER_SALE_AWAITING_REVIEW)
+        .where('status', '=', REFUND_STATUS.awaitingReview)
         .executeTakeFirstOrThrow()
       return Number(row.n)
     },

@@ -1,8 +1,16 @@
 // The words and colours the desk shows for every status code, in one table: the desk asks for it
-// (GET /desk-api/statuses) and never spells a status itself. Codes come from the modules that own them.
+// (GET /desk-api/statuses) and never spells a status itself. Codes, and the words of orders and
+// after-sales, come from the modules that own them (shared/order-status.ts for the order's life).
 import { WITHDRAWAL_STATUS, WITHDRAWAL_TYPE } from '../repositories/commission'
-import { REFUND_STATUS, REFUND_TYPE } from './after-sale'
-import { ORDER_STATUS } from './order-status'
+import {
+  ALL_ORDER_STATUSES,
+  ORDER_STATUS,
+  ORDER_STATUS_TEXTS,
+  REFUND_STATUS,
+  REFUND_STATUS_TEXTS,
+  type OrderStatus,
+} from '../../../shared/order-status'
+import { REFUND_TYPE } from './after-sale'
 import { ROLE_TEXTS, ROLES } from './permissions'
 
 /** Element Plus's tag types: the colour a status is drawn in. */
@@ -16,31 +24,38 @@ export interface StatusEntry {
 
 const entry = (code: number | string, text: string, tone: Tone): StatusEntry => ({ code, text, tone })
 
+type RefundStatus = (typeof REFUND_STATUS)[keyof typeof REFUND_STATUS]
+
+/** The colour of each order status at the desk; the words are the shop's one order table's. */
+const ORDER_TONES: Record<OrderStatus, Tone> = {
+  [ORDER_STATUS.unpaid]: 'warning',
+  [ORDER_STATUS.groupBuyRunning]: 'warning',
+  [ORDER_STATUS.awaitingPicking]: 'primary',
+  [ORDER_STATUS.picking]: 'primary',
+  [ORDER_STATUS.awaitingDispatch]: 'primary',
+  [ORDER_STATUS.delivering]: 'primary',
+  [ORDER_STATUS.deliveryProblem]: 'danger',
+  [ORDER_STATUS.received]: 'success',
+  [ORDER_STATUS.completed]: 'success',
+  [ORDER_STATUS.refunding]: 'warning',
+  [ORDER_STATUS.refunded]: 'info',
+  [ORDER_STATUS.cancelled]: 'info',
+  [ORDER_STATUS.cancelledBySystem]: 'info',
+}
+
+const REFUND_TONES: Record<RefundStatus, Tone> = {
+  [REFUND_STATUS.awaitingReview]: 'warning',
+  [REFUND_STATUS.refunded]: 'success',
+  [REFUND_STATUS.awaitingRefund]: 'primary',
+  [REFUND_STATUS.cancelled]: 'info',
+  [REFUND_STATUS.abnormal]: 'danger',
+  [REFUND_STATUS.failed]: 'danger',
+  [REFUND_STATUS.rejected]: 'info',
+}
+
 export const STATUS_TABLE = {
-  order: [
-    entry(ORDER_STATUS.unpaid, '待付款', 'warning'),
-    entry(ORDER_STATUS.groupBuyRunning, '拼团中', 'warning'),
-    entry(ORDER_STATUS.awaitingPicking, '待备货', 'primary'),
-    entry(ORDER_STATUS.picking, '备货中', 'primary'),
-    entry(ORDER_STATUS.awaitingDispatch, '待发货', 'primary'),
-    entry(ORDER_STATUS.delivering, '已发货', 'primary'),
-    entry(ORDER_STATUS.deliveryProblem, '配送异常', 'danger'),
-    entry(ORDER_STATUS.received, '已收货', 'success'),
-    entry(ORDER_STATUS.completed, '已完成', 'success'),
-    entry(ORDER_STATUS.refunding, '售后中', 'warning'),
-    entry(ORDER_STATUS.refunded, '已退款', 'info'),
-    entry(ORDER_STATUS.cancelled, '已取消', 'info'),
-    entry(ORDER_STATUS.cancelledBySystem, '超时取消', 'info'),
-  ],
-  afterSale: [
-    entry(REFUND_STATUS.awaitingReview, '待审核', 'warning'),
-    entry(REFUND_STATUS.refunded, '已退款', 'success'),
-    entry(REFUND_STATUS.awaitingRefund, '待退款', 'primary'),
-    entry(REFUND_STATUS.cancelled, '已取消', 'info'),
-    entry(REFUND_STATUS.abnormal, '异常订单', 'danger'),
-    entry(REFUND_STATUS.refundFailed, '退款失败', 'danger'),
-    entry(REFUND_STATUS.rejected, '驳回', 'info'),
-  ],
+  order: ALL_ORDER_STATUSES.map((code) => entry(code, ORDER_STATUS_TEXTS[code].desk, ORDER_TONES[code])),
+  afterSale: Object.values(REFUND_STATUS).map((code) => entry(code, REFUND_STATUS_TEXTS[code], REFUND_TONES[code])),
   afterSaleType: [
     entry(REFUND_TYPE.refundOnly, '仅退款', 'info'),
     entry(REFUND_TYPE.returnAndRefund, '退货退款', 'warning'),
