@@ -12,6 +12,7 @@ import { buyableSale, ONE_UNIT_TEXT, SOLD_OUT_TEXT } from './flash-sales'
 import { markOrderPaid, BALANCE_SHORT_TEXT } from './orders-payment'
 import { recordPaymentRequest, type ChannelRequest } from './payment-channels'
 import { unitPriceFen } from './pricing'
+import { refuseOrderBeforeCheck } from './registration'
 
 export type CheckoutPayType = 'WX' | 'ALI' | 'BALANCE'
 
@@ -157,6 +158,7 @@ export function placeCheckout(
   now: number,
 ): Promise<CheckoutResult> {
   return repos.transaction(async (tx) => {
+    await refuseOrderBeforeCheck(tx, user.id)
     const first = entries[0]
     if (!sameCommonFields(entries)) throw new Refusal(MIXED_CHECKOUT_TEXT)
     if (new Set(entries.map((e) => e.storageId)).size !== entries.length) throw new Refusal(MIXED_CHECKOUT_TEXT)
