@@ -25,3 +25,15 @@ export async function closeHomePopup(page: Page) {
   await popup.getByRole('button', { name: '关闭' }).click()
   await expect(popup).toHaveCount(0)
 }
+
+/**
+ * The home data a stored session's launch brings. The page asks a session's launch answers in one
+ * call (each as the API answered it); the home data is among them. Start waiting before the page opens.
+ */
+export async function sessionHomeData<T = unknown>(page: Page): Promise<T> {
+  const response = await page.waitForResponse((res) => new URL(res.url()).pathname === '/launch-answers')
+  const answers = (await response.json()) as Record<string, { text: string }>
+  const home = Object.entries(answers).find(([url]) => url.includes('/storage/position/getIndexDataByStorage'))
+  if (!home) throw new Error('the launch answers bring no home data')
+  return JSON.parse(home[1].text).data as T
+}
