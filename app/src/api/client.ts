@@ -20,6 +20,10 @@ import { uploadPicture } from './upload'
 export interface ApiNavigation {
   navigateTo(url: string): boolean
   prePage(): ScreenModel | undefined
+  /** A call goes out; answers what `callSettled` is handed back (the screen's opening it belongs to). */
+  callSent(): unknown
+  /** That call settled; `lost` when no answer came. */
+  callSettled(ticket: unknown, lost: boolean): void
 }
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8'
@@ -65,6 +69,7 @@ export function createApi(deps: { platform: Platform; config: AppConfig; nav: Ap
   function send<T>(method: Method, path: string, data: Record<string, unknown>): Promise<CallResult<T>> {
     const token = currentToken()
     loginPromptOpen = false
+    const ticket = nav.callSent()
     return platform.http
       .request({
         method: method.toUpperCase() as 'GET' | 'POST',
@@ -86,6 +91,10 @@ export function createApi(deps: { platform: Platform; config: AppConfig; nav: Ap
         },
         (): CallResult<T> => ({ ok: false, reason: 'transport' }),
       )
+      .then((result) => {
+        nav.callSettled(ticket, !result.ok && result.reason === 'transport')
+        return result
+      })
   }
 
   /**
