@@ -11,6 +11,13 @@ const repoRoot = fileURLToPath(new URL('.', import.meta.url))
 const appRoot = fileURLToPath(new URL('./app', import.meta.url))
 const shopServer = `http://127.0.0.1:${process.env.PORT || 8080}`
 
+/** The server tests that run on PostgreSQL as well as on SQLite. */
+const POSTGRES_TESTS = [
+  'server/src/db/**/*.test.ts',
+  'server/src/repositories/**/*.test.ts',
+  'server/migrations/002_account.test.ts',
+]
+
 export default defineConfig({
   root: appRoot,
   base: '/',
@@ -70,11 +77,23 @@ export default defineConfig({
   test: {
     // Tests live in app/ and server/, so Vitest looks from the repo root rather than the Vite root.
     root: repoRoot,
-    include: ['app/**/*.test.ts', 'server/**/*.test.ts'],
     exclude: ['**/node_modules/**', 'dist/**', 'e2e/**'],
     // Files that need a DOM opt in with `// @vitest-environment happy-dom`.
     environment: 'node',
     // Vant's components import their CSS; let Vite handle those files instead of Node.
     server: { deps: { inline: ['vant'] } },
+    projects: [
+      { extends: true, test: { name: 'sqlite', include: ['app/**/*.test.ts', 'server/**/*.test.ts'] } },
+      {
+        // The server's data layer and its money paths again on PostgreSQL, in a cluster the run starts.
+        extends: true,
+        test: {
+          name: 'postgres',
+          include: POSTGRES_TESTS,
+          env: { KESTROVA_TEST_DATABASE: 'postgres' },
+          globalSetup: ['server/src/testing/postgres-setup.ts'],
+        },
+      },
+    ],
   },
 })

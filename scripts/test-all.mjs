@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { findChromium } from './find-chromium.mjs'
+import { findPostgresBin, postgresInstallHint } from './find-postgres.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -15,6 +16,12 @@ if (!findChromium()) {
   if (process.env.CHROME_PATH) console.error(`CHROME_PATH (${process.env.CHROME_PATH}) is not an executable file.`)
   const sudo = process.getuid?.() === 0 ? '' : 'sudo '
   console.log(`Chromium was not found. Install it with: ${sudo}apt-get update && ${sudo}apt-get install -y chromium`)
+  process.exit(1)
+}
+if (!findPostgresBin()) {
+  if (process.env.KESTROVA_PG_BIN)
+    console.error(`KESTROVA_PG_BIN (${process.env.KESTROVA_PG_BIN}) holds no initdb and pg_ctl.`)
+  console.log(postgresInstallHint())
   process.exit(1)
 }
 

@@ -1,19 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { migrate, openDatabase, readMigrations, type Db } from '../src/plugins/db'
+import { notOnPostgres } from '../src/plugins/db'
 import { createRepositories, type Repositories } from '../src/repositories'
+import { openTestDatabase, type OpenTestDatabase } from '../src/testing/test-database'
 import { addUser } from '../seed/fixture'
 
 describe('migration 004', () => {
-  let db: Db
+  let database: OpenTestDatabase
   let repos: Repositories
   let userId: number
-  beforeEach(() => {
-    db = openDatabase(':memory:')
-    migrate(db, readMigrations(), 1)
-    repos = createRepositories(db)
+  beforeEach(async () => {
+    database = await openTestDatabase()
+    repos = createRepositories(database.db, database.sqlite ?? notOnPostgres)
     userId = addUser(repos)
   })
-  afterEach(() => db.close())
+  afterEach(() => database.close())
 
   const address = (defaultAddress: number) => ({
     consignee: '张三',

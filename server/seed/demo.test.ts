@@ -7,8 +7,8 @@ import { PICTURE_URL_PREFIX, seedDemoIfEmpty } from './demo'
 
 describe('the demo shop', () => {
   let t: TestApp
-  const all = <T>(sql: string) => t.app.db.prepare(sql).all() as T[]
-  const one = <T>(sql: string) => t.app.db.prepare(sql).get() as T
+  const all = <T>(sql: string) => t.app.sqlite.prepare(sql).all() as T[]
+  const one = <T>(sql: string) => t.app.sqlite.prepare(sql).get() as T
 
   /** The file a picture address of the seed points at. */
   const fileOf = (url: string) => path.join(t.pictureDir, url.slice(PICTURE_URL_PREFIX.length))
@@ -83,7 +83,7 @@ describe('the demo shop', () => {
     const built = Date.UTC(2030, 6, 1)
     const later = await buildTestApp({ seed: true, clock: manualClock(built) })
     try {
-      const dates = later.app.db
+      const dates = later.app.sqlite
         .prepare("SELECT expiration_time AS d FROM product WHERE expiration_time <> ''")
         .all() as { d: string }[]
       expect(dates.length).toBeGreaterThan(0)

@@ -284,7 +284,7 @@ export function isShopEmpty(repos: Repositories): boolean {
 
 /** Builds the demo shop in one transaction when the database holds none; answers whether it did. */
 export function seedDemoIfEmpty(repos: Repositories, options: { pictureDir: string; now: number }): boolean {
-  const pictures = repos.transaction(() => (isShopEmpty(repos) ? buildDemo(repos, options.now) : undefined))
+  const pictures = repos.transactionSync(() => (isShopEmpty(repos) ? buildDemo(repos, options.now) : undefined))
   if (!pictures) return false
   writePictures(options.pictureDir, pictures)
   return true

@@ -106,7 +106,7 @@ export function addCartItem(
 
 /** A minimal shop: one outlet, a category with one child, one product with two rows, one clinic. */
 export function seedFixture(repos: Repositories) {
-  return repos.transaction(() => {
+  return repos.transactionSync(() => {
     const outletId = addOutlet(repos)
     const categoryId = addCategory(repos, { cateName: '驱虫药' })
     const childCategoryId = addCategory(repos, { parentId: categoryId, cateName: '体内驱虫' })

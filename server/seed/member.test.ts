@@ -45,7 +45,7 @@ describe('the demo member side', () => {
     expect(JSON.parse(log.data).pendingWithdrawnAmount).toBeGreaterThan(0)
 
     const profit = (await get('order/app/getOrderDetailTotal', promoter)).data
-    const sold = t.app.db
+    const sold = t.app.sqlite
       .prepare(
         `SELECT COUNT(*) AS n FROM shop_order o JOIN app_user u ON u.id = o.user_id
         WHERE u.phone = '13800000001' AND o.status BETWEEN 12 AND 60`,

@@ -31,7 +31,7 @@ const UNPAID_STATUSES = [10, 80, 90]
 
 /** Answers the order's id, number and line ids. */
 export function addOrder(repos: Repositories, seed: OrderSeed): { id: number; orderNo: string; lineIds: number[] } {
-  return repos.transaction(() => {
+  return repos.transactionSync(() => {
     orderCounter += 1
     const { lines, status = 10, paid, deliveryId, deliveryName, ...fields } = seed
     const priced = lines.map((line) => ({ num: 1, giveNum: 0, unitPriceFen: 1000, ...line }))

@@ -56,7 +56,7 @@ describe('the demo orders', () => {
   })
 
   it('should leave no stock below zero', () => {
-    const row = t.app.db.prepare('SELECT MIN(stock) AS least FROM product_attr_value').get() as { least: number }
+    const row = t.app.sqlite.prepare('SELECT MIN(stock) AS least FROM product_attr_value').get() as { least: number }
     expect(row.least).toBeGreaterThanOrEqual(0)
   })
 })

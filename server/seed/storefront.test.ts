@@ -22,11 +22,11 @@ describe('the demo storefront', () => {
   const fileOf = (url: string) => path.join(t.pictureDir, url.slice(PICTURE_URL_PREFIX.length))
   const firstPicture = (list: string) => (JSON.parse(list) as { url: string }[])[0].url
   const productNamed = (name: string) =>
-    (t.app.db.prepare('SELECT id FROM product WHERE store_name = ?').get(name) as { id: number }).id
+    (t.app.sqlite.prepare('SELECT id FROM product WHERE store_name = ?').get(name) as { id: number }).id
 
   beforeAll(async () => {
     t = await buildTestApp({ seed: true })
-    outletIds = (t.app.db.prepare('SELECT id FROM outlet ORDER BY id').all() as { id: number }[]).map((o) => o.id)
+    outletIds = (t.app.sqlite.prepare('SELECT id FROM outlet ORDER BY id').all() as { id: number }[]).map((o) => o.id)
   })
   afterAll(() => t.close())
 
@@ -154,7 +154,7 @@ describe('the demo storefront', () => {
   })
 
   it('should describe every product with headings, lists and a picture; one description carries harmful markup', () => {
-    const products = t.app.db.prepare('SELECT store_name AS name, description FROM product').all() as {
+    const products = t.app.sqlite.prepare('SELECT store_name AS name, description FROM product').all() as {
       name: string
       description: string
     }[]
@@ -176,7 +176,7 @@ describe('the demo storefront', () => {
   })
 
   it('should have products with and without expiry', () => {
-    const counts = t.app.db
+    const counts = t.app.sqlite
       .prepare("SELECT SUM(CASE WHEN expiration_time = '' THEN 1 ELSE 0 END) AS without, COUNT(*) AS n FROM product")
       .get() as { without: number; n: number }
     expect(counts.without).toBeGreaterThan(0)
@@ -187,7 +187,7 @@ describe('the demo storefront', () => {
     const { data } = await get('/prod-api/product/app/getGoodsByStorage', { productId: '1' })
     expect(data.appraisePage).toMatchObject({ total: 23, totalPageNo: 3 })
     const pictures = (
-      t.app.db.prepare("SELECT img_list FROM appraise WHERE img_list <> '[]'").all() as { img_list: string }[]
+      t.app.sqlite.prepare("SELECT img_list FROM appraise WHERE img_list <> '[]'").all() as { img_list: string }[]
     ).flatMap((row) => JSON.parse(row.img_list) as string[])
     expect(pictures.length).toBeGreaterThan(0)
     for (const url of pictures) expect(existsSync(fileOf(url))).toBe(true)

@@ -30,7 +30,7 @@ export type { AppOptions } from './settings'
 export const kestrova = shared<Settings>('kestrova', async (app, settings) => {
   app.decorate('settings', settings)
   app.decorate('clock', settings.clock)
-  await app.register(dbPlugin, { dbPath: settings.dbPath, now: settings.clock() })
+  await app.register(dbPlugin, { target: settings.database, now: settings.clock() })
   await app.register(repositoriesPlugin)
   app.decorate(
     'smsSender',

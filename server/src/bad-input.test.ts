@@ -238,7 +238,7 @@ describe('bad input on every route', () => {
   afterAll(() => t.close())
 
   const written = () =>
-    (t.app.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n +
+    (t.app.sqlite.prepare('SELECT total_changes() AS n').get() as { n: number }).n +
     (existsSync(t.uploadDir) ? readdirSync(t.uploadDir).length : 0)
 
   it('should find the routes to try', () => {

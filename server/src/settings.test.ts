@@ -23,4 +23,28 @@ describe('resolveSettings', () => {
     const settings = resolveSettings(options, env)
     expect([settings.demo, settings.seed]).toEqual([demo, seed])
   })
+
+  it.each([
+    [{}, { dialect: 'sqlite', path: path.resolve('data/kestrova.db') }],
+    [{ KESTROVA_DB: '/tmp/e2e-1/shop.db' }, { dialect: 'sqlite', path: '/tmp/e2e-1/shop.db' }],
+    [
+      { KESTROVA_DATABASE_URL: 'postgres://shop@127.0.0.1:5432/kestrova', KESTROVA_DB: '/tmp/e2e-1/shop.db' },
+      { dialect: 'postgres', url: 'postgres://shop@127.0.0.1:5432/kestrova' },
+    ],
+    [
+      { KESTROVA_DATABASE_URL: 'postgresql://127.0.0.1/kestrova' },
+      { dialect: 'postgres', url: 'postgresql://127.0.0.1/kestrova' },
+    ],
+  ])('should take the database from env %j', (env, database) => {
+    expect(resolveSettings({}, env).database).toEqual(database)
+  })
+
+  it('should keep the files of a PostgreSQL shop in ./data', () => {
+    const settings = resolveSettings({}, { KESTROVA_DATABASE_URL: 'postgres://127.0.0.1/kestrova' })
+    expect(settings.uploadDir).toBe(path.resolve('data/uploads'))
+  })
+
+  it.each(['mysql://127.0.0.1/kestrova', '/var/lib/kestrova.db'])('should refuse %s as a PostgreSQL address', (url) => {
+    expect(() => resolveSettings({}, { KESTROVA_DATABASE_URL: url })).toThrow(/postgres:\/\//)
+  })
 })

@@ -2,6 +2,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyServerOptions } from 'fastify'
+import { isPostgresUrl, type DatabaseTarget } from './db/connect'
 import type { SmsSender } from './services/sms-sender'
 import { DAY_MS, HOUR_MS, MINUTE_MS } from './time'
 
@@ -53,6 +54,11 @@ export const LIMITS = {
 export interface AppOptions {
   /** SQLite file, or ":memory:". Env KESTROVA_DB, default ./data/kestrova.db. */
   dbPath?: string
+  /**
+   * A postgres:// address: the data lives in that PostgreSQL database instead of the SQLite file.
+   * Env KESTROVA_DATABASE_URL.
+   */
+  databaseUrl?: string
   /** Demo mode: the outbox pages are served. Env KESTROVA_DEMO ("0" turns it off), default on. */
   demo?: boolean
   /** Build the demo data when the database is empty. Default: the demo setting. */
@@ -76,6 +82,9 @@ export interface AppOptions {
 
 export interface Settings {
   dbPath: string
+  /** the PostgreSQL address, or null for the SQLite file of dbPath */
+  databaseUrl: string | null
+  database: DatabaseTarget
   demo: boolean
   seed: boolean
   staticDir: string
@@ -98,10 +107,16 @@ export function resolveSettings(options: AppOptions, env: NodeJS.ProcessEnv = pr
   const demo = options.demo ?? env.KESTROVA_DEMO !== '0'
   const appVersion = options.appVersion ?? (env.KESTROVA_APP_VERSION || '1.5.0')
   const dbPath = resolvePath(options.dbPath ?? (env.KESTROVA_DB || './data/kestrova.db'))
+  const databaseUrl = options.databaseUrl ?? (env.KESTROVA_DATABASE_URL || null)
+  if (databaseUrl !== null && !isPostgresUrl(databaseUrl)) {
+    throw new Error('KESTROVA_DATABASE_URL must be a postgres:// address')
+  }
   // Files belong with their database, so a database in a fresh folder starts with fresh files.
-  const dataDir = dbPath === ':memory:' ? path.resolve('./data') : path.dirname(dbPath)
+  const dataDir = dbPath === ':memory:' || databaseUrl ? path.resolve('./data') : path.dirname(dbPath)
   return {
     dbPath,
+    databaseUrl,
+    database: databaseUrl ? { dialect: 'postgres', url: databaseUrl } : { dialect: 'sqlite', path: dbPath },
     demo,
     seed: options.seed ?? demo,
     staticDir: path.resolve(options.staticDir ?? path.join(repoRoot, 'dist')),

@@ -1,4 +1,7 @@
 // What the plugins add to Fastify's own types.
+import type { Kysely } from 'kysely'
+import type { DialectName } from './db/connect'
+import type { Database } from './db/schema'
 import type { AuthMode } from './plugins/auth'
 import type { Db } from './plugins/db'
 import type { Repositories } from './repositories'
@@ -8,7 +11,11 @@ import type { Clock, Settings } from './settings'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db
+    /** The query builder over the shop's database. */
+    db: Kysely<Database>
+    dialect: DialectName
+    /** The SQLite connection of the repositories not yet on the query builder. */
+    sqlite: Db
     repos: Repositories
     settings: Settings
     clock: Clock

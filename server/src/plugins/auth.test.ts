@@ -36,7 +36,7 @@ describe('Bearer sessions on a route that needs one', () => {
   })
 
   it('should store only a hash of the token', () => {
-    const rows = t.app.db.prepare('SELECT token_hash FROM user_session').all() as { token_hash: string }[]
+    const rows = t.app.sqlite.prepare('SELECT token_hash FROM user_session').all() as { token_hash: string }[]
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.some((row) => row.token_hash === token)).toBe(false)
   })
@@ -57,7 +57,7 @@ describe('a disabled account', () => {
     t = await buildTestApp()
     const { userId } = seedFixture(t.app.repos)
     const token = await loginAs(t.app, '13800000001')
-    t.app.db.prepare('UPDATE app_user SET status = 0 WHERE id = ?').run(userId)
+    t.app.sqlite.prepare('UPDATE app_user SET status = 0 WHERE id = ?').run(userId)
     const res = await t.app.inject({ url: '/prod-api/cart/app/countCart', headers: bearer(token) })
     expect(res.json()).toEqual(EXPIRED)
   })

@@ -1,3 +1,8 @@
+// The repositories on one query builder, and the transaction helper that hands work the same
+// repositories bound to an open transaction.
+import { AsyncLocalStorage } from 'node:async_hooks'
+import type { Kysely, KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs } from 'kysely'
+import type { Database } from '../db/schema'
 import type { Db } from '../plugins/db'
 import { createAccountRepository } from './accounts'
 import { createAddressRepository } from './addresses'
@@ -24,37 +29,102 @@ import { createStorefrontRepository } from './storefront'
 import { createUploadRepository } from './uploads'
 import { createUserRepository } from './users'
 
-export function createRepositories(db: Db) {
+/** Every repository, each speaking SQL through `db` (the app's database or an open transaction). */
+function repositoriesOn(db: Kysely<Database>, legacy: Db) {
   return {
-    outlets: createOutletRepository(db),
-    catalog: createCatalogRepository(db),
-    users: createUserRepository(db),
-    accounts: createAccountRepository(db),
-    sessions: createSessionRepository(db),
-    smsCodes: createSmsCodeRepository(db),
-    smsGuards: createSmsGuardRepository(db),
-    outbox: createOutboxRepository(db),
-    uploads: createUploadRepository(db),
-    cart: createCartRepository(db),
-    dictionary: createDictionaryRepository(db),
-    storefront: createStorefrontRepository(db),
-    goods: createGoodsRepository(db),
-    promotions: createPromotionRepository(db),
-    collects: createCollectRepository(db),
-    appraises: createAppraiseRepository(db),
-    coupons: createCouponRepository(db),
-    addresses: createAddressRepository(db),
-    orders: createOrderRepository(db),
-    payments: createPaymentRepository(db),
-    balance: createBalanceRepository(db),
-    members: createMemberRepository(db),
-    commission: createCommissionRepository(db),
-    orderDesk: createOrderDeskRepository(db),
-    /** Runs `work` in one transaction (nested calls join the outer one). */
-    transaction<T>(work: () => T): T {
-      return db.transaction(work)()
-    },
+    outlets: createOutletRepository(legacy),
+    catalog: createCatalogRepository(legacy),
+    users: createUserRepository(legacy),
+    accounts: createAccountRepository(legacy),
+    sessions: createSessionRepository(legacy),
+    smsCodes: createSmsCodeRepository(legacy),
+    smsGuards: createSmsGuardRepository(legacy),
+    outbox: createOutboxRepository(legacy),
+    uploads: createUploadRepository(legacy),
+    cart: createCartRepository(legacy),
+    dictionary: createDictionaryRepository(legacy),
+    storefront: createStorefrontRepository(legacy),
+    goods: createGoodsRepository(legacy),
+    promotions: createPromotionRepository(legacy),
+    collects: createCollectRepository(legacy),
+    appraises: createAppraiseRepository(legacy),
+    coupons: createCouponRepository(legacy),
+    addresses: createAddressRepository(legacy),
+    orders: createOrderRepository(legacy),
+    payments: createPaymentRepository(legacy),
+    balance: createBalanceRepository(legacy),
+    members: createMemberRepository(legacy),
+    commission: createCommissionRepository(legacy),
+    orderDesk: createOrderDeskRepository(legacy),
   }
 }
 
-export type Repositories = ReturnType<typeof createRepositories>
+export type Repositories = ReturnType<typeof repositoriesOn> & {
+  /** The query builder these repositories run on: the app's database, or the open transaction. */
+  readonly db: Kysely<Database>
+  /**
+   * Runs `work` in one transaction and hands it these repositories bound to that transaction;
+   * `work` must query through them only. A call made while a transaction is open joins it.
+   * Keep the work short: on SQLite the one connection serves nobody else until it ends.
+   */
+  transaction<T>(work: (tx: Repositories) => Promise<T>): Promise<T>
+  /** Until every repository is on the query builder: runs synchronous work in a SQLite transaction. */
+  transactionSync<T>(work: () => T): T
+}
+
+/** The transaction open in the current task, if any, with the repositories bound to it. */
+const openTransaction = new AsyncLocalStorage<{ repos: Repositories; open: boolean }>()
+
+/**
+ * Refuses a query sent to the app's database from work running inside a transaction: on SQLite it
+ * would wait forever for the connection the transaction holds, on PostgreSQL it would run outside
+ * the transaction (and may wait for the transaction's own row locks).
+ */
+class OutsideTransactionGuard implements KyselyPlugin {
+  transformQuery(args: PluginTransformQueryArgs) {
+    if (openTransaction.getStore()?.open) {
+      throw new Error(
+        'A query ran on the database outside the open transaction: query through the repositories it hands its work',
+      )
+    }
+    return args.node
+  }
+  async transformResult(args: PluginTransformResultArgs) {
+    return args.result
+  }
+}
+
+export function createRepositories(db: Kysely<Database>, legacy: Db): Repositories {
+  const guarded = db.withPlugin(new OutsideTransactionGuard())
+  const repos: Repositories = {
+    ...repositoriesOn(guarded, legacy),
+    db: guarded,
+    async transaction(work) {
+      const current = openTransaction.getStore()
+      if (current?.open) return work(current.repos)
+      return db.transaction().execute(async (trx) => {
+        const state = { repos: boundTo(trx, legacy), open: true }
+        try {
+          return await openTransaction.run(state, () => work(state.repos))
+        } finally {
+          state.open = false
+        }
+      })
+    },
+    transactionSync(work) {
+      return legacy.transaction(work)()
+    },
+  }
+  return repos
+}
+
+/** The repositories of an open transaction: a nested transaction is the same one. */
+function boundTo(trx: Kysely<Database>, legacy: Db): Repositories {
+  const repos: Repositories = {
+    ...repositoriesOn(trx, legacy),
+    db: trx,
+    transaction: (work) => work(repos),
+    transactionSync: (work) => legacy.transaction(work)(),
+  }
+  return repos
+}

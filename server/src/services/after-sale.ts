@@ -73,7 +73,7 @@ function chosenGoods(repos: Repositories, order: Order, chosen: RefundApplicatio
 
 /** Records an application for the caller's order; the order goes to "refund in progress". */
 export function applyForRefund(repos: Repositories, user: User, application: RefundApplication, now: number) {
-  return repos.transaction(() => {
+  return repos.transactionSync(() => {
     const order = ownOrder(repos, user, application.orderNo)
     const refusal = stepRefusal('afterSale', order.status)
     if (refusal) throw new Refusal(refusal)
@@ -135,7 +135,7 @@ export function addReturnWaybill(
   waybill: { orderNo: string; deliveryNo: string; deliveryName: string },
   now: number,
 ): void {
-  repos.transaction(() => {
+  repos.transactionSync(() => {
     const order = ownOrder(repos, user, waybill.orderNo)
     const refund = order.status === ORDER_STATUS.refunding ? repos.orderDesk.latestRefund(order.id) : undefined
     const pending =

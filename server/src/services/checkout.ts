@@ -144,7 +144,7 @@ function linesOf(repos: Repositories, user: User, entry: CheckoutEntry, now: num
 
 /** Places the checkout; throws a Refusal (rolling everything back) when any check fails. */
 export function placeCheckout(repos: Repositories, user: User, entries: CheckoutEntry[], now: number): CheckoutResult {
-  return repos.transaction(() => {
+  return repos.transactionSync(() => {
     const first = entries[0]
     if (!sameCommonFields(entries)) throw new Refusal(MIXED_CHECKOUT_TEXT)
     if (new Set(entries.map((e) => e.storageId)).size !== entries.length) throw new Refusal(MIXED_CHECKOUT_TEXT)

@@ -54,7 +54,7 @@ export function deductRefundedCommission(
   repos: Repositories,
   refund: { orderId: number; refundFen: number; now: number },
 ): number {
-  return repos.transaction(() => {
+  return repos.transactionSync(() => {
     const credit = repos.commission.orderCredit(refund.orderId)
     const order = repos.orders.byId(refund.orderId)
     if (!credit || !order || refund.refundFen <= 0) return 0
@@ -141,7 +141,7 @@ export function withdrawCommission(
   const card = toBank ? checkedCard(request) : null
   const requestKey = request.requestKey || null
 
-  return repos.transaction(() => {
+  return repos.transactionSync(() => {
     const earlier = requestKey
       ? repos.commission.withdrawalByKey(userId, requestKey)
       : repos.commission.latestWithdrawal(userId)

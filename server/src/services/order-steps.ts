@@ -49,7 +49,7 @@ function unitsOf(line: { num: number; giveNum: number }): number {
  * already (a group buy) is refunded. Refused when the status does not allow it; nothing changes then.
  */
 export function cancelOrder(repos: Repositories, orderId: number, now: number, by: 'clinic' | 'shop'): Order {
-  return repos.transaction(() => {
+  return repos.transactionSync(() => {
     const order = repos.orders.byId(orderId)
     if (!order) throw new Refusal(NO_ORDER_TEXT, REFUSAL_CODES.notFound)
     const refusal =
@@ -109,7 +109,7 @@ function refundWholeOrder(repos: Repositories, order: Order, lines: { id: number
 
 /** The clinic confirms it received the order. */
 export function confirmReceipt(repos: Repositories, orderId: number, now: number): Order {
-  return repos.transaction(() => {
+  return repos.transactionSync(() => {
     const order = repos.orders.byId(orderId)
     if (!order) throw new Refusal(NO_ORDER_TEXT, REFUSAL_CODES.notFound)
     const refusal = stepRefusal('confirm', order.status)

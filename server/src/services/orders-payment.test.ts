@@ -57,7 +57,7 @@ describe('markOrderPaid', () => {
   })
 
   it('should leave a cancelled order cancelled', () => {
-    t.app.db.prepare('UPDATE shop_order SET status = 80 WHERE id = ?').run(orderId)
+    t.app.sqlite.prepare('UPDATE shop_order SET status = 80 WHERE id = ?').run(orderId)
     expect(markOrderPaid(repos, orderId, 'WX', FIXTURE_TIME)).toBe(false)
     expect(state()).toMatchObject({ status: 80, paid: 0 })
     expect(paid).toEqual([])

@@ -29,7 +29,7 @@ export function onOrderPaid(hook: PaidHook): void {
  * Runs in one transaction (joining the caller's).
  */
 export function markOrderPaid(repos: Repositories, orderId: number, channel: PayChannel, now: number): boolean {
-  return repos.transaction(() => {
+  return repos.transactionSync(() => {
     const paid = channel !== 'OFFLINE'
     if (!repos.orders.settleUnpaid({ orderId, status: ORDER_STATUS.paid, payChannel: channel, paid, now })) {
       return false
@@ -71,7 +71,7 @@ export function unpaidOrderOf(repos: Repositories, userId: number, orderNo: stri
  * or cancelled is refused whole, so no order is ever paid twice. Answers whether this call paid.
  */
 export function confirmChannelPayment(repos: Repositories, userId: number, tradeNo: string, now: number): boolean {
-  return repos.transaction(() => {
+  return repos.transactionSync(() => {
     const request = repos.payments.byTradeNo(tradeNo)
     if (!request || request.userId !== userId) throw new Refusal('支付单不存在', REFUSAL_CODES.notFound)
     if (request.paidAt !== null) return false

@@ -46,7 +46,7 @@ export function updateProfile(repos: Repositories, user: User, form: ProfileForm
     changes.birthday = form.birthday
   }
 
-  repos.transaction(() => {
+  repos.transactionSync(() => {
     repos.accounts.updateProfile(user.id, changes, now)
     if (newAvatar) claimPhotos(repos, [avatarUrl], user.id)
   })

@@ -90,7 +90,7 @@ export function registerClinic(
   const nickname = filled(form.nickname, REGISTRATION_TEXTS.noNickname)
   const region = checkedRegion(form)
 
-  return repos.transaction(() => {
+  return repos.transactionSync(() => {
     // Before the photos: a clinic sending its form twice must hear that it is registered, not that
     // its photos (now its own) are invalid.
     if (repos.users.findByPhone(phone)) throw new Refusal(REGISTRATION_TEXTS.phoneTaken)

@@ -38,7 +38,7 @@ export function reorderText(result: ReorderResult): string {
 }
 
 export function reorder(repos: Repositories, user: User, orderNo: string, now: number): ReorderResult {
-  return repos.transaction(() => {
+  return repos.transactionSync(() => {
     const order = ownOrder(repos, user, orderNo)
     const result: ReorderResult = { added: [], skipped: [] }
     for (const line of repos.orders.linesOf(order.id)) {

@@ -38,7 +38,7 @@ export function reviewOrder(
   review: { orderId: number; entries: ReviewEntry[] },
   now: number,
 ): void {
-  repos.transaction(() => {
+  repos.transactionSync(() => {
     const order = visibleOrder(repos, user, repos.orders.byId(review.orderId))
     if (order.userId !== user.id) throw new Refusal(NOT_YOURS_TEXT)
     const refusal = stepRefusal('review', order.status)

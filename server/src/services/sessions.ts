@@ -15,7 +15,7 @@ export function hashToken(token: string): string {
 /** A new session for `userId`; beyond the clinic's live sessions allowed, its oldest ones end. */
 export function createSession(repos: Repositories, userId: number, now: number): string {
   const token = randomBytes(32).toString('base64url')
-  repos.transaction(() => {
+  repos.transactionSync(() => {
     repos.sessions.deleteExpired(userId, now)
     repos.sessions.insert(hashToken(token), userId, now, now + SESSION_TTL_MS)
     repos.sessions.keepNewest(userId, LIMITS.sessions.perClinic)

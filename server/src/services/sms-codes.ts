@@ -61,7 +61,7 @@ export function createSmsCodes(deps: { repos: Repositories; clock: Clock; sender
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       const salt = randomBytes(16).toString('hex')
       const now = clock()
-      const refusal = repos.transaction((): keyof typeof CODE_TEXTS | undefined => {
+      const refusal = repos.transactionSync((): keyof typeof CODE_TEXTS | undefined => {
         const { locked, codesSent } = today(phone, now)
         if (locked) return 'locked'
         if (codesSent >= LIMITS.sms.perPhonePerDay) return 'dailyLimit'
@@ -78,7 +78,7 @@ export function createSmsCodes(deps: { repos: Repositories; clock: Clock; sender
         await sender.send(phone, smsText(code), code)
       } catch (error) {
         // An undelivered code must not block the next request for a minute, nor count for the day.
-        repos.transaction(() => {
+        repos.transactionSync(() => {
           repos.smsCodes.remove(phone, now)
           repos.smsGuards.uncountSent(phone)
         })
@@ -90,7 +90,7 @@ export function createSmsCodes(deps: { repos: Repositories; clock: Clock; sender
     verify(phone: string, code: string): void {
       // The outcome is decided inside the transaction and refused outside it, so that a counted
       // wrong try is committed rather than rolled back with the refusal.
-      const outcome = repos.transaction((): 'ok' | 'none' | 'spent' | 'expired' | 'wrong' | 'locked' => {
+      const outcome = repos.transactionSync((): 'ok' | 'none' | 'spent' | 'expired' | 'wrong' | 'locked' => {
         const now = clock()
         if (today(phone, now).locked) return 'locked'
         const stored = repos.smsCodes.find(phone)

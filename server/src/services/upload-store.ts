@@ -51,7 +51,7 @@ export function createUploadStore(deps: { repos: Repositories; uploadDir: string
      */
     async removeUnclaimed(cutoff: number): Promise<number> {
       // One synchronous transaction: no request can start using a picture between the look and the removal.
-      const removed = repos.transaction(() => {
+      const removed = repos.transactionSync(() => {
         const mentioned = repos.uploads.mentionedNames(UPLOAD_URL_PREFIX)
         const unclaimed = repos.uploads.namesUpTo(cutoff).filter((name) => !mentioned.has(name))
         for (const name of unclaimed) repos.uploads.remove(name)

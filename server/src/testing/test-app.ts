@@ -1,13 +1,16 @@
-// Builds the app for a test: its own in-memory database, temporary folders and a clock the test
-// moves by hand. Never opens a port.
+// Builds the app for a test: its own fresh database (in memory on SQLite, a copy of the migrated
+// template in the PostgreSQL run), temporary folders and a clock the test moves by hand. Never opens
+// a port.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
+import type { DatabaseTarget } from '../db/connect'
 import { createSession } from '../services/sessions'
 import type { AppOptions } from '../settings'
 import { FIXTURE_TIME } from '../../seed/fixture'
+import { freshTestDatabase } from './test-database'
 
 export interface ManualClock {
   (): number
@@ -25,12 +28,15 @@ export function manualClock(start = FIXTURE_TIME): ManualClock {
 
 export interface TestApp {
   app: FastifyInstance
+  /** the test's database, for a second connection to it (another server process) */
+  database: DatabaseTarget
   clock: ManualClock
   uploadDir: string
   pictureDir: string
   close(): Promise<void>
 }
 
+/** `options.dbPath` names a SQLite file for a test that opens a second connection; PostgreSQL ignores it. */
 export async function buildTestApp(
   options: AppOptions = {},
   before?: (app: FastifyInstance) => void,
@@ -39,9 +45,13 @@ export async function buildTestApp(
   const clock = manualClock()
   const uploadDir = path.join(root, 'uploads')
   const pictureDir = path.join(root, 'pictures')
+  const database = await freshTestDatabase({ sqlitePath: options.dbPath })
+  const { dbPath: _dbPath, ...rest } = options
   const app = await buildApp(
     {
-      dbPath: ':memory:',
+      ...(database.target.dialect === 'sqlite'
+        ? { dbPath: database.target.path }
+        : { databaseUrl: database.target.url }),
       demo: true,
       seed: false,
       staticDir: path.join(root, 'no-dist'),
@@ -49,17 +59,22 @@ export async function buildTestApp(
       pictureDir,
       logger: false,
       clock,
-      ...options,
+      ...rest,
     },
     before,
-  )
+  ).catch(async (error: unknown) => {
+    await database.drop()
+    throw error
+  })
   return {
     app,
+    database: database.target,
     clock,
     uploadDir,
     pictureDir,
     async close() {
       await app.close()
+      await database.drop()
       rmSync(root, { recursive: true, force: true })
     },
   }

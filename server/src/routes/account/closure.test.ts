@@ -34,7 +34,7 @@ describe('POST /user/app/logOff', () => {
     expect((await countCart(second)).json()).toEqual(EXPIRED)
     expect((await countCart(other)).json().code).toBe(200)
 
-    const row = t.app.db
+    const row = t.app.sqlite
       .prepare('SELECT phone, closed_phone AS closedPhone, status FROM app_user WHERE id = ?')
       .get(userId)
     expect(row).toEqual({ phone: `closed:${userId}`, closedPhone: PHONE, status: USER_CLOSED })

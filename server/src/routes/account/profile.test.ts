@@ -96,7 +96,7 @@ describe('POST user/app/updateUser', () => {
   })
 
   it('should keep an avatar already stored, whatever its address, and take "" for the default one', async () => {
-    t.app.db.prepare("UPDATE app_user SET avatar_url = '/prod-api/static/avatar.svg' WHERE id = ?").run(userId)
+    t.app.sqlite.prepare("UPDATE app_user SET avatar_url = '/prod-api/static/avatar.svg' WHERE id = ?").run(userId)
     expect((await updateUser({ ...record, avatarUrl: '/prod-api/static/avatar.svg' })).json().code).toBe(200)
     expect((await updateUser({ ...record, avatarUrl: '' })).json().code).toBe(200)
     expect(user(userId).avatarUrl).toBe('')

@@ -55,7 +55,7 @@ const register = (body: Record<string, unknown>, headers: Record<string, string>
 const refusal = (msg: string, code = 400) => ({ code, msg, data: null })
 
 const storedUser = (id: number) =>
-  t.app.db
+  t.app.sqlite
     .prepare(
       `SELECT phone, real_name AS realName, nickname, store_name AS storeName, province, city, county, address,
         doorplate_image AS doorplateImage, business_license AS businessLicense, level, is_promoter AS isPromoter,

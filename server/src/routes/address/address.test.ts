@@ -32,7 +32,7 @@ describe('address/app', () => {
     (await call('POST', 'addAddress', form(overrides), auth)).json().data as number
   const list = async (auth = token, phone = '') => (await call('GET', 'getAllAddress', { phone }, auth)).json().data
   const defaults = (userId: number) =>
-    t.app.db.prepare('SELECT id FROM address WHERE user_id = ? AND default_address = 1').all(userId)
+    t.app.sqlite.prepare('SELECT id FROM address WHERE user_id = ? AND default_address = 1').all(userId)
 
   beforeAll(async () => {
     t = await buildTestApp()
@@ -42,7 +42,7 @@ describe('address/app', () => {
     otherToken = await loginAs(t.app, '13800000002')
   })
   beforeEach(() => {
-    t.app.db.prepare('DELETE FROM address').run()
+    t.app.sqlite.prepare('DELETE FROM address').run()
   })
   afterAll(() => t.close())
 

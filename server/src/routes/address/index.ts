@@ -135,7 +135,7 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const userId = sessionUser(request).id
       const fields = fieldsOf(request.body)
       const now = app.clock()
-      const id = app.repos.transaction(() => {
+      const id = app.repos.transactionSync(() => {
         if (app.repos.addresses.count(userId) >= MAX_ADDRESSES) {
           throw new Refusal(`最多保存${MAX_ADDRESSES}个收货地址`)
         }
@@ -152,7 +152,7 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const userId = sessionUser(request).id
       const now = app.clock()
-      app.repos.transaction(() => {
+      app.repos.transactionSync(() => {
         const id = request.body.addressId
         const stored = app.repos.addresses.byIdOf(userId, id)
         if (!stored) throw new Refusal(NO_ADDRESS_TEXT, REFUSAL_CODES.notFound)

@@ -77,7 +77,7 @@ describe('GET /appraise/app/getSpuAllAppraise', () => {
   })
 
   it('should read a broken picture list as no pictures', async () => {
-    t.app.db.prepare("UPDATE appraise SET img_list = 'not json' WHERE content = '有图'").run()
+    t.app.sqlite.prepare("UPDATE appraise SET img_list = 'not json' WHERE content = '有图'").run()
     const { data } = await reviews({ productId: String(product) })
     expect(data.rows[0].imgList).toEqual([])
   })

@@ -14,7 +14,7 @@ describe('POST cart/app/addCartItemNew', () => {
   const addRow = (row: string, num: number, auth = token) =>
     add({ storageId: ids.near, productId: ids.product, uniques: [{ num, unique: uniques[row] }] }, auth)
   const cartOf = (phone: string) =>
-    t.app.db
+    t.app.sqlite
       .prepare(
         `SELECT c.attr_value_id AS row, c.cart_num AS num, c.storage_id AS storageId, c.product_id AS productId,
           c.is_check AS isCheck FROM cart_item c JOIN app_user u ON u.id = c.user_id WHERE u.phone = ? ORDER BY c.id`,
@@ -59,11 +59,11 @@ describe('POST cart/app/addCartItemNew', () => {
     ids.other = addProduct(repos, { cateId, storageId: ids.near, name: '阿苯达唑片', rows: [{ stock: 5 }] }).productId
     uniques.other = `p${ids.other}-o${ids.near}-s0`
     const zero = addProduct(repos, { cateId, storageId: ids.near, name: '医用棉签', rows: [{ stock: 0 }] })
-    t.app.db.prepare('UPDATE product SET is_zero = 1 WHERE id = ?').run(zero.productId)
+    t.app.sqlite.prepare('UPDATE product SET is_zero = 1 WHERE id = ?').run(zero.productId)
     ids.zero = zero.productId
     uniques.zero = `p${zero.productId}-o${ids.near}-s0`
     ids.hidden = addProduct(repos, { cateId, storageId: ids.near, name: '下架药' }).productId
-    t.app.db.prepare('UPDATE product SET is_show = 0 WHERE id = ?').run(ids.hidden)
+    t.app.sqlite.prepare('UPDATE product SET is_show = 0 WHERE id = ?').run(ids.hidden)
     uniques.hidden = `p${ids.hidden}-o${ids.near}-s0`
     addUser(repos, { phone: '13800000001' })
     addUser(repos, { phone: '13800000002' })
@@ -71,7 +71,7 @@ describe('POST cart/app/addCartItemNew', () => {
     otherToken = await loginAs(t.app, '13800000002')
   })
   beforeEach(() => {
-    t.app.db.prepare('DELETE FROM cart_item').run()
+    t.app.sqlite.prepare('DELETE FROM cart_item').run()
   })
   afterAll(() => t.close())
 
@@ -206,6 +206,6 @@ describe('POST cart/app/addCartItemNew', () => {
       payload: { storageId: ids.near, productId: ids.product, uniques: [{ num: 1, unique: uniques.small }] },
     })
     expect(res.json()).toEqual({ code: 401, msg: '登录状态已过期，请重新登录', data: null })
-    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM cart_item').get()).toEqual({ n: 0 })
+    expect(t.app.sqlite.prepare('SELECT COUNT(*) AS n FROM cart_item').get()).toEqual({ n: 0 })
   })
 })

@@ -64,7 +64,7 @@ export const cartItemRoutes: FastifyPluginAsync = async (app) => {
       const quantities = new Map<string, number>()
       for (const { unique, num } of uniques) quantities.set(unique, (quantities.get(unique) ?? 0) + num)
 
-      const cartIds = app.repos.transaction(() => {
+      const cartIds = app.repos.transactionSync(() => {
         if (storageId === 0) throw new Refusal(CHOOSE_OUTLET_TEXT)
         requireOutlet(app.repos, storageId)
         const product = requireProduct(app.repos, productId)

@@ -11,7 +11,7 @@ describe('GET cart/app/anotherOrder', () => {
   let cateId: number
 
   const cart = () =>
-    t.app.db
+    t.app.sqlite
       .prepare('SELECT attr_value_id AS row, cart_num AS num FROM cart_item WHERE user_id = ? ORDER BY id')
       .all(clinic)
   const reorder = async (orderNo: string) =>
@@ -44,7 +44,7 @@ describe('GET cart/app/anotherOrder', () => {
     const offShelf = ordered({}, 1, '驱虫滴剂')
     const short = ordered({ stock: 3 }, 5, '洗耳液')
     const soldOut = ordered({ stock: 0 }, 1, '猫用牛磺酸片')
-    t.app.db.prepare('UPDATE product SET is_show = 0 WHERE id = ?').run(offShelf.product.productId)
+    t.app.sqlite.prepare('UPDATE product SET is_show = 0 WHERE id = ?').run(offShelf.product.productId)
     addCartItem(t.app.repos, { userId: clinic, storageId: outlet, ...short.line, cartNum: 1 })
     const order = addOrder(t.app.repos, {
       userId: clinic,
@@ -53,8 +53,8 @@ describe('GET cart/app/anotherOrder', () => {
       lines: [repriced.line, offShelf.line, short.line, soldOut.line],
     })
     // Ordering took stock off the shelf; give it back so the rows hold what was set above.
-    t.app.db.prepare('UPDATE product_attr_value SET stock = stock + 5 WHERE id = ?').run(short.line.attrValueId)
-    t.app.db.prepare('UPDATE product_attr_value SET stock = stock + 1 WHERE id = ?').run(soldOut.line.attrValueId)
+    t.app.sqlite.prepare('UPDATE product_attr_value SET stock = stock + 5 WHERE id = ?').run(short.line.attrValueId)
+    t.app.sqlite.prepare('UPDATE product_attr_value SET stock = stock + 1 WHERE id = ?').run(soldOut.line.attrValueId)
 
     const body = await reorder(order.orderNo)
     expect(body).toMatchObject({
@@ -78,7 +78,7 @@ describe('GET cart/app/anotherOrder', () => {
 
   it('should refuse when nothing of the order is sold any more, adding nothing', async () => {
     const gone = ordered({}, 1, '旧款项圈')
-    t.app.db.prepare('UPDATE product SET is_show = 0 WHERE id = ?').run(gone.product.productId)
+    t.app.sqlite.prepare('UPDATE product SET is_show = 0 WHERE id = ?').run(gone.product.productId)
     const order = addOrder(t.app.repos, { userId: clinic, storageId: outlet, status: 80, lines: [gone.line] })
     const before = cart()
     expect(await reorder(order.orderNo)).toEqual({

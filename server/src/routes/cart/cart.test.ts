@@ -82,7 +82,7 @@ describe('the cart rows of a clinic', () => {
       headers: bearer(auth),
     })
   const cartRows = (userId: number) =>
-    t.app.db
+    t.app.sqlite
       .prepare('SELECT id, cart_num AS num, is_check AS isCheck FROM cart_item WHERE user_id = ? ORDER BY id')
       .all(userId) as { id: number; num: number; isCheck: number }[]
 
@@ -101,7 +101,7 @@ describe('the cart rows of a clinic', () => {
       rows: [{ sku: '10片/盒', priceFen: 1250, vipPriceFen: 1100, costFen: 700, stock: 5 }],
     })
     const swab = addProduct(repos, { cateId: top, storageId: ids.far, name: '医用棉签', rows: [{ stock: 0 }] })
-    t.app.db.prepare('UPDATE product SET is_zero = 1 WHERE id = ?').run(swab.productId)
+    t.app.sqlite.prepare('UPDATE product SET is_zero = 1 WHERE id = ?').run(swab.productId)
     Object.assign(ids, { pill: pill.productId, pillRow: pill.attrValueIds[0], swab: swab.productId })
     ids.clinic = addUser(repos, { phone: '13800000001' })
     ids.member = addUser(repos, { phone: '13800000003', level: 1 })
@@ -110,7 +110,7 @@ describe('the cart rows of a clinic', () => {
     otherToken = await loginAs(t.app, '13800000002')
   })
   beforeEach(() => {
-    t.app.db.prepare('DELETE FROM cart_item').run()
+    t.app.sqlite.prepare('DELETE FROM cart_item').run()
     const repos = t.app.repos
     const put = (userId: number, storageId: number, productId: number, attrValueId: number, cartNum: number) =>
       addCartItem(repos, { userId, storageId, productId, attrValueId, cartNum })
@@ -160,7 +160,7 @@ describe('the cart rows of a clinic', () => {
     ['untick', '0', 0],
     ['tick', '1', 1],
   ])("should %s the caller's rows of the product only", async (_case, isCheck, expected) => {
-    t.app.db.prepare('UPDATE cart_item SET is_check = ?').run(1 - expected)
+    t.app.sqlite.prepare('UPDATE cart_item SET is_check = ?').run(1 - expected)
     const res = await get('updateIsCheck', { productId: ids.pill, isCheck })
     expect(res.json()).toEqual({ code: 200, msg: '操作成功', data: null })
     expect(cartRows(ids.clinic).map((row) => row.isCheck)).toEqual([expected, 1 - expected])

@@ -65,9 +65,12 @@ describe('buying through a flash sale', () => {
     })
   }
   const sale = () =>
-    t.app.db.prepare('SELECT sales, quota FROM seckill WHERE id = ?').get(ids.sale) as { sales: number; quota: number }
+    t.app.sqlite.prepare('SELECT sales, quota FROM seckill WHERE id = ?').get(ids.sale) as {
+      sales: number
+      quota: number
+    }
   const setSale = (fields: { sales?: number; quota?: number; startTime?: string; stopTime?: string }) => {
-    t.app.db
+    t.app.sqlite
       .prepare(
         `UPDATE seckill SET sales = COALESCE(@sales, sales), quota = COALESCE(@quota, quota),
           start_time = COALESCE(@startTime, start_time), stop_time = COALESCE(@stopTime, stop_time) WHERE id = @id`,
@@ -120,7 +123,7 @@ describe('buying through a flash sale', () => {
   })
   beforeEach(() => {
     t.clock.advance(FIXTURE_TIME - t.clock())
-    t.app.db.exec(`DELETE FROM payment_request_order; DELETE FROM payment_request; DELETE FROM shop_order_line;
+    t.app.sqlite.exec(`DELETE FROM payment_request_order; DELETE FROM payment_request; DELETE FROM shop_order_line;
       DELETE FROM shop_order; DELETE FROM cart_item; UPDATE product_attr_value SET stock = 10`)
     setSale({ sales: 0, quota: 5, startTime: timeOfDay(-HOUR_MS), stopTime: timeOfDay(HOUR_MS) })
   })
@@ -155,7 +158,7 @@ describe('buying through a flash sale', () => {
     expect((await addSale()).json().msg).toBe('购物车中已有该规格的商品，请先结算或删除后再抢购')
 
     expect((await add(usual, 'rival')).json().code).toBe(200)
-    t.app.db.prepare('DELETE FROM cart_item').run()
+    t.app.sqlite.prepare('DELETE FROM cart_item').run()
     expect((await addSale()).json().code).toBe(200)
     expect((await addSale()).json().msg).toBe('该秒杀商品已在购物车中，每人限购一件')
     expect((await add(usual)).json().msg).toBe('购物车中该规格为秒杀商品，请先结算或删除后再加购')
@@ -177,14 +180,14 @@ describe('buying through a flash sale', () => {
     await addSale('member')
     const res = await takeFromCart('member')
     expect(res.json().code).toBe(200)
-    const line = t.app.db
+    const line = t.app.sqlite
       .prepare('SELECT unit_price_fen AS unit, num, seckill_id AS seckillId FROM shop_order_line')
       .get()
     expect(line).toEqual({ unit: 1200, num: 1, seckillId: ids.sale })
     expect(sale().sales).toBe(1)
     expect(await cartOf('member')).toEqual([])
 
-    const { no } = t.app.db.prepare('SELECT order_no AS no FROM shop_order').get() as { no: string }
+    const { no } = t.app.sqlite.prepare('SELECT order_no AS no FROM shop_order').get() as { no: string }
     const cancelled = await t.app.inject({
       url: `/prod-api/order/app/cancel?orderId=${no}`,
       headers: bearer(tokens.member),
@@ -207,7 +210,7 @@ describe('buying through a flash sale', () => {
     later()
     const res = await takeFromCart()
     expect(res.json()).toMatchObject({ msg })
-    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM shop_order').get()).toEqual({ n: 0 })
+    expect(t.app.sqlite.prepare('SELECT COUNT(*) AS n FROM shop_order').get()).toEqual({ n: 0 })
     expect(await cartOf()).toHaveLength(1)
   })
 
@@ -220,7 +223,7 @@ describe('buying through a flash sale', () => {
     expect(placed).toHaveLength(1)
     expect(answers.map((a) => a.json().msg)).toContain('秒杀商品已抢完')
     expect(sale().sales).toBe(5)
-    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM shop_order').get()).toEqual({ n: 1 })
+    expect(t.app.sqlite.prepare('SELECT COUNT(*) AS n FROM shop_order').get()).toEqual({ n: 1 })
   })
 
   it("should never count units past the sale's quota", () => {

@@ -74,7 +74,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const userId = sessionUser(request).id
       const cartId = Number(request.query.cartId)
       const { num } = request.query
-      app.repos.transaction(() => {
+      app.repos.transactionSync(() => {
         const row = app.repos.cart.rowOf(userId, cartId)
         if (!row) throw new Refusal(NO_CART_ROW_TEXT, REFUSAL_CODES.notFound)
         if (row.seckillId !== null && num !== 1) throw new Refusal(ONE_UNIT_TEXT)

@@ -43,7 +43,7 @@ describe('favourites', () => {
       pic: null,
       sort: 0,
     })
-    t.app.db.prepare('UPDATE product SET sales = 42, image = \'[{"url":"/p1.svg"}]\' WHERE id = ?').run(products[0])
+    t.app.sqlite.prepare('UPDATE product SET sales = 42, image = \'[{"url":"/p1.svg"}]\' WHERE id = ?').run(products[0])
     addUser(repos, { phone: '13800000001' })
     addUser(repos, { phone: '13800000002' })
     mine = await loginAs(t.app, '13800000001')

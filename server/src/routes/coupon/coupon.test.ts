@@ -12,9 +12,9 @@ describe('coupon/app', () => {
     t.app.inject({ url: `/prod-api/coupon/app/${url}`, query, headers: bearer(auth) })
   const claim = (couponId: number, auth = token) => call('obtainCoupon', { couponId: String(couponId) }, auth)
   const remain = (couponId: number) =>
-    (t.app.db.prepare('SELECT remain_count AS n FROM coupon WHERE id = ?').get(couponId) as { n: number }).n
+    (t.app.sqlite.prepare('SELECT remain_count AS n FROM coupon WHERE id = ?').get(couponId) as { n: number }).n
   const heldOf = (userId: number) =>
-    t.app.db.prepare('SELECT coupon_id AS couponId FROM user_coupon WHERE user_id = ?').all(userId)
+    t.app.sqlite.prepare('SELECT coupon_id AS couponId FROM user_coupon WHERE user_id = ?').all(userId)
 
   beforeAll(async () => {
     t = await buildTestApp()
@@ -22,7 +22,7 @@ describe('coupon/app', () => {
     token = createSession(t.app.repos, clinicId, FIXTURE_TIME)
   })
   beforeEach(() => {
-    t.app.db.exec('DELETE FROM user_coupon; DELETE FROM coupon_category; DELETE FROM coupon')
+    t.app.sqlite.exec('DELETE FROM user_coupon; DELETE FROM coupon_category; DELETE FROM coupon')
   })
   afterAll(() => t.close())
 
@@ -96,7 +96,7 @@ describe('coupon/app', () => {
     const days = addCoupon(t.app.repos, { validDays: 7 })
     const dated = addCoupon(t.app.repos, { endAt: FIXTURE_TIME + 3 * DAY_MS, validDays: null })
     for (const id of [days, dated]) expect((await claim(id)).json()).toMatchObject({ code: 200, msg: '领取成功' })
-    const ends = t.app.db.prepare('SELECT end_at AS endAt FROM user_coupon ORDER BY id').all()
+    const ends = t.app.sqlite.prepare('SELECT end_at AS endAt FROM user_coupon ORDER BY id').all()
     expect(ends).toEqual([{ endAt: FIXTURE_TIME + 7 * DAY_MS }, { endAt: FIXTURE_TIME + 3 * DAY_MS }])
     expect(remain(days)).toBe(99)
   })
@@ -130,6 +130,6 @@ describe('coupon/app', () => {
       new Set(['优惠券已领完']),
     )
     expect(remain(id)).toBe(0)
-    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM user_coupon WHERE coupon_id = ?').get(id)).toEqual({ n: 3 })
+    expect(t.app.sqlite.prepare('SELECT COUNT(*) AS n FROM user_coupon WHERE coupon_id = ?').get(id)).toEqual({ n: 3 })
   })
 })

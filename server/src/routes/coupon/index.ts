@@ -44,7 +44,7 @@ export const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const userId = sessionUser(request).id
       const couponId = Number(request.query.couponId)
       const now = app.clock()
-      const cid = app.repos.transaction(() => {
+      const cid = app.repos.transactionSync(() => {
         const coupon = app.repos.coupons.template(couponId)
         if (!coupon || !coupon.isObtainable) throw new Refusal(NO_COUPON_TEXT, REFUSAL_CODES.notFound)
         if (coupon.endAt !== null && coupon.endAt <= now) throw new Refusal(COUPON_OVER_TEXT)

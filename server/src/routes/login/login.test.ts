@@ -31,7 +31,7 @@ describe('GET captchaSms', () => {
 
   it('should keep only a hash of the code', async () => {
     await askCode(PHONE)
-    const stored = JSON.stringify(t.app.db.prepare('SELECT * FROM sms_code').all())
+    const stored = JSON.stringify(t.app.sqlite.prepare('SELECT * FROM sms_code').all())
     expect(stored).not.toContain(lastCode(t.app, PHONE))
   })
 

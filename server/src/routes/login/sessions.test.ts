@@ -24,7 +24,7 @@ async function nextLogin(): Promise<string> {
   t.clock.advance(MINUTE_MS)
   return loginAs(t.app, PHONE)
 }
-const liveSessions = () => (t.app.db.prepare('SELECT COUNT(*) AS n FROM user_session').get() as { n: number }).n
+const liveSessions = () => (t.app.sqlite.prepare('SELECT COUNT(*) AS n FROM user_session').get() as { n: number }).n
 
 describe('POST logout', () => {
   it('should end the session of its token and leave the clinic’s other sessions alone', async () => {

@@ -56,12 +56,12 @@ const heldFen = (userId = promoterId) => t.app.repos.commission.heldFen(userId)
 const balanceFen = (userId = promoterId) => t.app.repos.balance.balanceFen(userId)
 const ledgerSum = (table: 'balance_ledger' | 'brokerage_log', userId: number) =>
   (
-    t.app.db.prepare(`SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM ${table} WHERE user_id = ?`).get(userId) as {
+    t.app.sqlite.prepare(`SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM ${table} WHERE user_id = ?`).get(userId) as {
       fen: number
     }
   ).fen
 const withdrawalRows = () =>
-  t.app.db
+  t.app.sqlite
     .prepare(
       'SELECT type, amount_fen AS amountFen, status, card_number AS cardNumber, card_name AS cardName, card_bank AS cardBank FROM brokerage_withdrawal',
     )
@@ -99,7 +99,7 @@ describe('commission of paid orders', () => {
 
   it('should take the commission back when a paid group buy is called off', () => {
     const orderId = earn(120)
-    t.app.db.prepare('UPDATE shop_order SET status = 12 WHERE id = ?').run(orderId)
+    t.app.sqlite.prepare('UPDATE shop_order SET status = 12 WHERE id = ?').run(orderId)
     cancelOrder(t.app.repos, orderId, t.clock(), 'clinic')
     expect(heldFen()).toBe(0)
     expect(t.app.repos.commission.page(promoterId, { limit: 10, offset: 0 }).rows.map((row) => row.type)).toEqual([

@@ -78,7 +78,7 @@ describe('GET getBySpreadUid', () => {
       })
       // Newest changed first: the order of insertion, each changed a moment after the last.
       Object.values(ids).forEach((id, n) =>
-        t.app.db.prepare('UPDATE app_user SET updated_at = ? WHERE id = ?').run(t.clock() - (10 - n) * 1000, id),
+        t.app.sqlite.prepare('UPDATE app_user SET updated_at = ? WHERE id = ?').run(t.clock() - (10 - n) * 1000, id),
       )
 
       const body = await get('getBySpreadUid', { type, realName })
@@ -195,7 +195,7 @@ describe('sales profit', () => {
       ],
     })
     // What the order row says its cost is does not count: the lines do.
-    t.app.db.prepare('UPDATE shop_order SET cost_fen = 1 WHERE id = ?').run(orderId)
+    t.app.sqlite.prepare('UPDATE shop_order SET cost_fen = 1 WHERE id = ?').run(orderId)
 
     const page = await get('order/app/getOrderDetaillist', { pageNum: 1, pageSize: 10 })
     expect(page).toMatchObject({ code: 200, total: 1 })

@@ -67,7 +67,7 @@ describe('GET notice/app/list', () => {
     repos.members.insertNotice({ title: '旧通知', content: '一', createdAt: t.clock() - DAY_MS })
     repos.members.insertNotice({ title: '新通知', content: '二', createdAt: t.clock() })
     const hidden = repos.members.insertNotice({ title: '撤下', content: '三', createdAt: t.clock() })
-    t.app.db.prepare('UPDATE notice SET is_show = 0 WHERE id = ?').run(hidden)
+    t.app.sqlite.prepare('UPDATE notice SET is_show = 0 WHERE id = ?').run(hidden)
 
     const body = await get('notice/app/list')
     expect(body.code).toBe(200)

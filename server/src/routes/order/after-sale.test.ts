@@ -143,24 +143,24 @@ describe('POST order/app/refundApplyFor', () => {
     expect(first.data.amount).toBe(11)
     // The shop turns the first one down: the order is back where it was, and its units free again.
     const refund = t.app.repos.orderDesk.latestRefund(order.id)!
-    t.app.db.prepare('UPDATE order_refund SET status = 6 WHERE id = ?').run(refund.id)
-    t.app.db.prepare('UPDATE shop_order SET status = 40 WHERE id = ?').run(order.id)
+    t.app.sqlite.prepare('UPDATE order_refund SET status = 6 WHERE id = ?').run(refund.id)
+    t.app.sqlite.prepare('UPDATE shop_order SET status = 40 WHERE id = ?').run(order.id)
     expect((await apply(form(order, [[0, 2]], 8))).data.amount).toBe(24)
 
     // Refunded instead: only what is left may be applied for, and the last units take the rest of the pay.
-    t.app.db
+    t.app.sqlite
       .prepare('UPDATE order_refund SET status = 1 WHERE id = ?')
       .run(t.app.repos.orderDesk.latestRefund(order.id)!.id)
-    t.app.db.prepare('UPDATE shop_order SET status = 40 WHERE id = ?').run(order.id)
+    t.app.sqlite.prepare('UPDATE shop_order SET status = 40 WHERE id = ?').run(order.id)
     expect((await apply(form(order, [[0, 1]]))).msg).toBe('退款数量超过可退数量：测试药品（规格1）最多可退0件')
     expect((await apply(form(order, [[1, 1]], 0.01))).msg).toBe('不可大于订单的运费！')
     const last = await apply(form(order, [[1, 1]]))
     expect(last.data).toMatchObject({ productPrice: 4, freightPrice: 0, amount: 4 })
-    const owed = t.app.db
+    const owed = t.app.sqlite
       .prepare('SELECT SUM(amount_fen) AS fen FROM order_refund WHERE order_id = ? AND status IN (0, 1)')
       .get(order.id) as { fen: number }
     expect(owed.fen).toBe(2800)
-    t.app.db.prepare('UPDATE shop_order SET status = 40 WHERE id = ?').run(order.id)
+    t.app.sqlite.prepare('UPDATE shop_order SET status = 40 WHERE id = ?').run(order.id)
     expect((await apply(form(order, [[1, 1]]))).msg).toBe('订单已全额退款')
   })
 

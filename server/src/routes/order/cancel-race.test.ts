@@ -4,7 +4,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addCategory, addOutlet, addProduct, addUser, FIXTURE_TIME } from '../../../seed/fixture'
 import { addHeldCoupon, addOrder } from '../../../seed/orders-fixture'
-import { openDatabase, type Db } from '../../plugins/db'
+import { openDatabase, type DatabaseHandle } from '../../db/connect'
 import { createRepositories, type Repositories } from '../../repositories'
 import { markOrderPaid } from '../../services/orders-payment'
 import { cancelOverdueOrders, PAYMENT_DEADLINE_MS } from '../../services/order-steps'
@@ -15,7 +15,7 @@ import { bearer, buildTestApp, loginAs, type TestApp } from '../../testing/test-
 describe('a cancel and a payment of the same order', () => {
   let dir: string
   let t: TestApp
-  let other: Db
+  let other: DatabaseHandle
   let payer: Repositories
   let token: string
   let clinic: number
@@ -23,7 +23,7 @@ describe('a cancel and a payment of the same order', () => {
   let row: number
   let productId: number
 
-  const one = <T>(sql: string, ...params: unknown[]) => t.app.db.prepare(sql).get(...params) as T
+  const one = <T>(sql: string, ...params: unknown[]) => t.app.sqlite.prepare(sql).get(...params) as T
   const stock = () => one<{ stock: number }>('SELECT stock FROM product_attr_value WHERE id = ?', row).stock
   const balance = () => t.app.repos.balance.balanceFen(clinic)
 
@@ -31,8 +31,8 @@ describe('a cancel and a payment of the same order', () => {
     dir = mkdtempSync(path.join(tmpdir(), 'kestrova-race-'))
     const dbPath = path.join(dir, 'shop.db')
     t = await buildTestApp({ dbPath })
-    other = openDatabase(dbPath)
-    payer = createRepositories(other)
+    other = await openDatabase(t.database)
+    payer = createRepositories(other.db, other.sqlite!)
     const repos = t.app.repos
     outlet = addOutlet(repos)
     const product = addProduct(repos, { cateId: addCategory(repos), storageId: outlet, rows: [{ stock: 100 }] })
@@ -43,7 +43,7 @@ describe('a cancel and a payment of the same order', () => {
     token = await loginAs(t.app, '13800000001')
   })
   afterAll(async () => {
-    other.close()
+    await other.close()
     await t.close()
     rmSync(dir, { recursive: true, force: true })
   })
@@ -126,7 +126,7 @@ describe('a cancel and a payment of the same order', () => {
     const seed = { userId: clinic, storageId: outlet, couponId, userCouponId, checkoutNo: 'C-shared', lines: [line] }
     const first = addOrder(t.app.repos, seed)
     const second = addOrder(t.app.repos, { ...seed, userCouponId: null })
-    t.app.db.prepare('UPDATE shop_order SET user_coupon_id = ? WHERE id = ?').run(userCouponId, second.id)
+    t.app.sqlite.prepare('UPDATE shop_order SET user_coupon_id = ? WHERE id = ?').run(userCouponId, second.id)
 
     expect((await cancel(first.orderNo)).json().code).toBe(200)
     expect(couponStatus(userCouponId)).toBe(1)

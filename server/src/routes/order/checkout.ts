@@ -111,7 +111,7 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = sessionUser(request)
       const now = app.clock()
       const { orderId, payChannelType } = request.query
-      const answer = app.repos.transaction(() => {
+      const answer = app.repos.transactionSync(() => {
         const order = unpaidOrderOf(app.repos, user.id, orderId)
         const asked = payChannelType === 'WX' || payChannelType === 'ALI' ? payChannelType : undefined
         const channel = asked ?? (order.payChannel === 'WX' ? 'WX' : 'ALI')

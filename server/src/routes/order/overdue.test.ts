@@ -16,7 +16,7 @@ describe('unpaid orders past their payment deadline', () => {
   let userCouponId: number
 
   const stock = () =>
-    (t.app.db.prepare('SELECT stock FROM product_attr_value WHERE id = ?').get(row) as { stock: number }).stock
+    (t.app.sqlite.prepare('SELECT stock FROM product_attr_value WHERE id = ?').get(row) as { stock: number }).stock
   const statusOf = (order: { id: number }) => t.app.repos.orders.byId(order.id)!.status
 
   beforeAll(async () => {
@@ -52,7 +52,7 @@ describe('unpaid orders past their payment deadline', () => {
   it('should cancel the overdue ones when the server starts, giving back their stock and coupon', () => {
     expect([statusOf(overdue), statusOf(fresh)]).toEqual([90, 10])
     expect(stock()).toBe(16)
-    const coupon = t.app.db.prepare('SELECT status FROM user_coupon WHERE id = ?').get(userCouponId)
+    const coupon = t.app.sqlite.prepare('SELECT status FROM user_coupon WHERE id = ?').get(userCouponId)
     expect(coupon).toEqual({ status: 0 })
   })
 

@@ -49,7 +49,7 @@ describe('the steps of an order', () => {
 
   const stock = () =>
     (
-      t.app.db.prepare('SELECT stock FROM product_attr_value WHERE id = ?').get(product.attrValueIds[0]) as {
+      t.app.sqlite.prepare('SELECT stock FROM product_attr_value WHERE id = ?').get(product.attrValueIds[0]) as {
         stock: number
       }
     ).stock

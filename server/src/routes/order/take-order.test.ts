@@ -55,7 +55,7 @@ describe('POST order/app/takeOrder', () => {
   const pill = (cartNum: number, extra = {}) => ({ productAttrId: ids.pillRow, cartNum, ...extra })
   const collar = (cartNum: number, extra = {}) => ({ productAttrId: ids.collarRow, cartNum, ...extra })
   const orders = () =>
-    t.app.db
+    t.app.sqlite
       .prepare(
         `SELECT storage_id AS storageId, status, pay_channel AS payChannel, paid, total_fen AS totalFen,
           freight_fen AS freightFen, coupon_fen AS couponFen, pay_fen AS payFen, user_id AS userId
@@ -63,7 +63,7 @@ describe('POST order/app/takeOrder', () => {
       )
       .all() as Record<string, number | string>[]
   const stockOf = (row: number) =>
-    (t.app.db.prepare('SELECT stock FROM product_attr_value WHERE id = ?').get(row) as { stock: number }).stock
+    (t.app.sqlite.prepare('SELECT stock FROM product_attr_value WHERE id = ?').get(row) as { stock: number }).stock
   const balanceOf = (userId: number) => t.app.repos.balance.balanceFen(userId)
 
   beforeAll(async () => {
@@ -103,7 +103,7 @@ describe('POST order/app/takeOrder', () => {
     ids.otherAddress = addAddress(repos, ids.other)
   })
   beforeEach(() => {
-    t.app.db.exec(`DELETE FROM payment_request_order; DELETE FROM payment_request; DELETE FROM balance_ledger;
+    t.app.sqlite.exec(`DELETE FROM payment_request_order; DELETE FROM payment_request; DELETE FROM balance_ledger;
       DELETE FROM shop_order_line; DELETE FROM shop_order; DELETE FROM user_coupon; DELETE FROM coupon_category;
       DELETE FROM coupon; DELETE FROM cart_item; UPDATE product_attr_value SET stock = 10`)
   })
@@ -127,7 +127,7 @@ describe('POST order/app/takeOrder', () => {
         totalAmount: '288.00',
       },
     })
-    const numbers = t.app.db.prepare('SELECT order_no AS no FROM shop_order ORDER BY id').all() as { no: string }[]
+    const numbers = t.app.sqlite.prepare('SELECT order_no AS no FROM shop_order ORDER BY id').all() as { no: string }[]
     expect(res.json().data.orderNo).toBe(numbers.map((n) => n.no).join(','))
     expect(orders()).toEqual([
       {
@@ -143,7 +143,7 @@ describe('POST order/app/takeOrder', () => {
       },
       expect.objectContaining({ storageId: ids.far, totalFen: 20000, freightFen: 0, payFen: 20000 }),
     ])
-    const order = t.app.db.prepare('SELECT * FROM shop_order ORDER BY id LIMIT 1').get() as Record<string, unknown>
+    const order = t.app.sqlite.prepare('SELECT * FROM shop_order ORDER BY id LIMIT 1').get() as Record<string, unknown>
     expect(order).toMatchObject({
       real_name: '李医生',
       address_detail: '科技园 8 号',
@@ -155,7 +155,7 @@ describe('POST order/app/takeOrder', () => {
       channel: 'android',
     })
     expect(
-      t.app.db.prepare('SELECT product_title AS title, unit_price_fen AS unit, num FROM shop_order_line').all(),
+      t.app.sqlite.prepare('SELECT product_title AS title, unit_price_fen AS unit, num FROM shop_order_line').all(),
     ).toEqual([
       { title: '吡喹酮片', unit: 2000, num: 4 },
       { title: '驱虫项圈', unit: 4000, num: 5 },
@@ -185,7 +185,7 @@ describe('POST order/app/takeOrder', () => {
     })
     const body = [entry(ids.near, [pill(1, { id: cartId })], { totalPrice: 20, freightPrice: 8, takeWay: 'cart' })]
     expect((await take(body)).json().code).toBe(200)
-    expect(t.app.db.prepare('SELECT id FROM cart_item').all()).toEqual([{ id: kept }])
+    expect(t.app.sqlite.prepare('SELECT id FROM cart_item').all()).toEqual([{ id: kept }])
     expect((await take(body)).json()).toMatchObject({ code: 404, msg: '购物车中没有这件商品' })
   })
 
@@ -229,7 +229,7 @@ describe('POST order/app/takeOrder', () => {
       [900, 5900],
       [600, 4900],
     ])
-    expect(t.app.db.prepare('SELECT status FROM user_coupon WHERE id = ?').get(cid)).toEqual({ status: 1 })
+    expect(t.app.sqlite.prepare('SELECT status FROM user_coupon WHERE id = ?').get(cid)).toEqual({ status: 1 })
   })
 
   it('should share a category amount coupon over the matching goods only', async () => {
@@ -268,7 +268,7 @@ describe('POST order/app/takeOrder', () => {
     const cid = giveCoupon(t.app.repos, ids.clinic, coupon)
     const res = await take([entry(ids.near, [pill(5)], { totalPrice: 100, coupon: 10, couponId: coupon })])
     expect(res.json()).toMatchObject({ msg: '当前券不在使用范围' })
-    expect(t.app.db.prepare('SELECT status FROM user_coupon WHERE id = ?').get(cid)).toEqual({ status: 0 })
+    expect(t.app.sqlite.prepare('SELECT status FROM user_coupon WHERE id = ?').get(cid)).toEqual({ status: 0 })
   })
 
   it("should refuse another clinic's address", async () => {
@@ -302,7 +302,7 @@ describe('POST order/app/takeOrder', () => {
   })
 
   it('should sell the last 5 units exactly once to 50 orders placed at once', async () => {
-    t.app.db.prepare('UPDATE product_attr_value SET stock = 5 WHERE id = ?').run(ids.pillRow)
+    t.app.sqlite.prepare('UPDATE product_attr_value SET stock = 5 WHERE id = ?').run(ids.pillRow)
     const body = [entry(ids.near, [pill(1)], { totalPrice: 20, freightPrice: 8 })]
     const answers = await Promise.all(Array.from({ length: 50 }, () => take(body)))
     const codes = answers.map((res) => res.json().code)
@@ -336,7 +336,7 @@ describe('POST order/app/takeOrder', () => {
         [20, 1, 'BALANCE'],
       ])
       expect(
-        t.app.db.prepare("SELECT amount_fen AS fen FROM balance_ledger WHERE kind = 'order_pay' ORDER BY id").all(),
+        t.app.sqlite.prepare("SELECT amount_fen AS fen FROM balance_ledger WHERE kind = 'order_pay' ORDER BY id").all(),
       ).toEqual([{ fen: -8800 }, { fen: -20000 }])
       expect(balanceOf(ids.clinic)).toBe(50000 - 28800)
     })
@@ -384,14 +384,14 @@ describe('POST order/app/takeOrder', () => {
         [20, 1, 'WX'],
         [20, 1, 'WX'],
       ])
-      const paidAt = t.app.db.prepare('SELECT DISTINCT paid_at AS at FROM shop_order').all()
+      const paidAt = t.app.sqlite.prepare('SELECT DISTINCT paid_at AS at FROM shop_order').all()
       expect(paidAt).toEqual([{ at: FIXTURE_TIME }])
     })
 
     it('should read the trade number out of an Alipay order text', async () => {
       const text = await placeTwo('ALI')
       expect(typeof text).toBe('string')
-      const orderNos = t.app.db
+      const orderNos = t.app.sqlite
         .prepare('SELECT order_no AS orderNo FROM shop_order ORDER BY id')
         .all()
         .map((o) => (o as { orderNo: string }).orderNo)
@@ -412,7 +412,9 @@ describe('POST order/app/takeOrder', () => {
 
     it('should prepay one unpaid order of the caller again, and pay it once whichever payment arrives', async () => {
       const first = await placeTwo('WX')
-      const orderNo = (t.app.db.prepare('SELECT order_no AS no FROM shop_order ORDER BY id').get() as { no: string }).no
+      const orderNo = (
+        t.app.sqlite.prepare('SELECT order_no AS no FROM shop_order ORDER BY id').get() as { no: string }
+      ).no
       const prepay = (auth = tokens.clinic, payChannelType = 'WX') =>
         t.app.inject({
           url: '/prod-api/order/app/wxPrepay',
@@ -445,7 +447,9 @@ describe('POST order/app/takeOrder', () => {
 
     it('should let an unpaid order go on to be paid on delivery, once', async () => {
       await placeTwo('WX')
-      const orderNo = (t.app.db.prepare('SELECT order_no AS no FROM shop_order ORDER BY id').get() as { no: string }).no
+      const orderNo = (
+        t.app.sqlite.prepare('SELECT order_no AS no FROM shop_order ORDER BY id').get() as { no: string }
+      ).no
       const offline = (auth = tokens.clinic) =>
         t.app.inject({ url: '/prod-api//offlinePrepay', query: { orderNo }, headers: bearer(auth) })
       expect((await offline(tokens.other)).json()).toMatchObject({ code: 404 })

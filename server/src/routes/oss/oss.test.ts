@@ -253,7 +253,9 @@ describe('the clean-up of pictures no record uses', () => {
     const photo = await uploadPicture(t.app)
     const unused = await uploadPicture(t.app, bearer(token))
     const abandoned = await uploadPicture(t.app)
-    t.app.db.prepare('UPDATE app_user SET avatar_url = ?, business_license = ? WHERE id = ?').run(avatar, photo, userId)
+    t.app.sqlite
+      .prepare('UPDATE app_user SET avatar_url = ?, business_license = ? WHERE id = ?')
+      .run(avatar, photo, userId)
     t.clock.advance(LIMITS.uploads.unclaimedTtlMs - 1)
     const young = await uploadPicture(t.app, bearer(token))
     t.clock.advance(1)
@@ -268,7 +270,7 @@ describe('the clean-up of pictures no record uses', () => {
   it('should keep a picture that a record names inside a longer text', async () => {
     const picture = await uploadPicture(t.app, bearer(token))
     const list = JSON.stringify([{ url: `http://127.0.0.1:8080${picture}` }])
-    t.app.db.prepare('UPDATE app_user SET doorplate_image = ? WHERE id = ?').run(list, userId)
+    t.app.sqlite.prepare('UPDATE app_user SET doorplate_image = ? WHERE id = ?').run(list, userId)
     t.clock.advance(LIMITS.uploads.unclaimedTtlMs)
     expect((await housekeeping(t.app)).uploads).toBe(0)
     expect(kept(picture)).toBe(true)

@@ -26,7 +26,7 @@ export const offlinePayRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const userId = sessionUser(request).id
       const now = app.clock()
-      app.repos.transaction(() => {
+      app.repos.transactionSync(() => {
         const order = unpaidOrderOf(app.repos, userId, request.query.orderNo)
         markOrderPaid(app.repos, order.id, 'OFFLINE', now)
       })

@@ -35,8 +35,8 @@ function buildShop(t: TestApp): Shop {
   })
   const farOnly = addProduct(repos, { cateId: top, storageId: far, name: '驱虫项圈' }).productId
   const hidden = addProduct(repos, { cateId: top, storageId: near, name: '下架药' }).productId
-  t.app.db.prepare('UPDATE product SET is_show = 0 WHERE id = ?').run(hidden)
-  t.app.db
+  t.app.sqlite.prepare('UPDATE product SET is_show = 0 WHERE id = ?').run(hidden)
+  t.app.sqlite
     .prepare(
       "UPDATE product SET expiration_time = '2026-05-28 00:00:00', slider_image = '[{\"url\":\"/s1.svg\"}]', description = '<h3>简介</h3>' WHERE id = ?",
     )

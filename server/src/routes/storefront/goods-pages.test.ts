@@ -66,9 +66,9 @@ describe('GET storage/position/getGoodsPageByStorage', () => {
     ids.underscore = addProduct(repos, { cateId: ids.other, storageId: ids.near, name: '纱布_大号' }).productId
     ids.quote = addProduct(repos, { cateId: ids.other, storageId: ids.far, name: "Dr. O'Neil 洗耳液" }).productId
     ids.hidden = addProduct(repos, { cateId: ids.other, storageId: ids.near, name: '下架的纱布' }).productId
-    t.app.db.prepare('UPDATE product SET is_show = 0 WHERE id = ?').run(ids.hidden)
+    t.app.sqlite.prepare('UPDATE product SET is_show = 0 WHERE id = ?').run(ids.hidden)
     const info = addProduct(repos, { cateId: ids.other, storageId: ids.near, name: '绷带' }).productId
-    t.app.db.prepare("UPDATE product SET store_info = '含纱布衬垫' WHERE id = ?").run(info)
+    t.app.sqlite.prepare("UPDATE product SET store_info = '含纱布衬垫' WHERE id = ?").run(info)
   })
   afterAll(() => t.close())
 

@@ -132,7 +132,7 @@ describe('searching the products', () => {
     addProduct(repos, { cateId: inside, storageId, name: '吡喹酮片' })
     addProduct(repos, { cateId: wormers, storageId, name: '非泼罗尼滴剂' })
     const described = addProduct(repos, { cateId: tools, storageId, name: '喂药器' }).productId
-    t.app.db.prepare("UPDATE product SET store_info = '喂驱虫药片用' WHERE id = ?").run(described)
+    t.app.sqlite.prepare("UPDATE product SET store_info = '喂驱虫药片用' WHERE id = ?").run(described)
     addProduct(repos, { cateId: tools, storageId, name: '驱虫项圈' })
     addProduct(repos, { cateId: tools, storageId, name: '听诊器' })
   })

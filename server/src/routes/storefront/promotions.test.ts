@@ -23,7 +23,7 @@ describe('GET seckill/app/listCurrent', () => {
     ids.product = near.productId
     ids.lead = near.attrValueIds[0]
     const far = addProduct(repos, { cateId, storageId: ids.far, name: '洗耳液' }).productId
-    t.app.db
+    t.app.sqlite
       .prepare('UPDATE product SET unit_name = \'盒\', image = \'[{"url":"/p.svg"}]\' WHERE id = ?')
       .run(ids.product)
     addSeckill(repos, { productId: ids.product, storageId: ids.near, startTime: '18:00:00', stopTime: '20:00:00' })

@@ -14,7 +14,7 @@ const entryParams = Type.Object({ id: Type.String({ pattern: '^\\d{1,19}$', desc
 
 /** Keeps the two app-package entries in step with the settings at every start. */
 export function syncAppRelease(repos: Repositories, release: { version: string; url: string }, now: number): void {
-  repos.transaction(() => {
+  repos.transactionSync(() => {
     repos.dictionary.upsert(
       {
         dictCode: APP_VERSION_DICT_CODE,

@@ -1,0 +1,24 @@
+// Every step of the schema, in order. A new step is a file NNN_name.ts exporting a Migration with the
+// next version, added at the end of this list; a step never changes once released.
+import { initial } from './001_initial'
+import { account } from './002_account'
+import { storefront } from './003_storefront'
+import { checkout } from './004_checkout'
+import { orders } from './005_orders'
+import { member } from './006_member'
+import { hardening } from './007_hardening'
+import { flashSaleCart } from './008_flash_sale_cart'
+import type { Migration } from './columns'
+
+export type { Migration } from './columns'
+
+export const MIGRATIONS: readonly Migration[] = [
+  initial,
+  account,
+  storefront,
+  checkout,
+  orders,
+  member,
+  hardening,
+  flashSaleCart,
+]

@@ -1,0 +1,58 @@
+// The few places where SQLite and PostgreSQL need different SQL, each written once here so that a
+// repository reads the same on both.
+import {
+  PostgresAdapter,
+  sql,
+  type Expression,
+  type Kysely,
+  type RawBuilder,
+  type SelectQueryBuilder,
+  type SqlBool,
+} from 'kysely'
+import type { DialectName } from './connect'
+import type { Database, TableName } from './schema'
+
+export function dialectOf(db: Kysely<Database>): DialectName {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite'
+}
+
+export function onPostgres(db: Kysely<Database>): boolean {
+  return dialectOf(db) === 'postgres'
+}
+
+/**
+ * Locks the rows a select reads until the transaction ends, so that what the read decides (a
+ * balance still covering a debit, a commission still held) stays true until the write. Only
+ * PostgreSQL needs it: SQLite has one writer at a time and the server one connection.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function lockedForUpdate<QB extends SelectQueryBuilder<Database, any, any>>(
+  db: Kysely<Database>,
+  query: QB,
+): QB {
+  return onPostgres(db) ? (query.forUpdate() as QB) : query
+}
+
+/** A LIKE pattern matching texts that contain `text` literally ("%" and "_" included). */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`
+}
+
+/**
+ * `column` contains `text`, ignoring the case of ASCII letters: SQLite's LIKE does so, PostgreSQL's
+ * ILIKE does (on a database of locale C, as the README sets one up, for ASCII letters only too).
+ */
+export function containsText(db: Kysely<Database>, column: Expression<unknown>, text: string): RawBuilder<SqlBool> {
+  const like = onPostgres(db) ? sql`ilike` : sql`like`
+  return sql<SqlBool>`${column} ${like} ${containsPattern(text)} escape '\\'`
+}
+
+/**
+ * After rows went in with ids of their own (the demo seed numbers outlets and list types), the next
+ * id PostgreSQL hands out must come after them; SQLite takes the highest id + 1 by itself.
+ */
+export async function afterExplicitIds(db: Kysely<Database>, table: TableName): Promise<void> {
+  if (!onPostgres(db)) return
+  await sql`select setval(pg_get_serial_sequence(${table}, 'id'), coalesce(max(id), 0) + 1, false)
+    from ${sql.table(table)}`.execute(db)
+}

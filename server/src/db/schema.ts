@@ -1,0 +1,541 @@
+// The tables of the shop as the query layer sees them: one interface per table, named as in SQL.
+// `Generated` marks a column the database fills when an insert leaves it out (ids, defaults);
+// a column that may hold NULL may also be left out of an insert. Money is integer fen, times are
+// epoch milliseconds and flags are 0/1 integers, the same on SQLite and PostgreSQL.
+import type { Generated } from 'kysely'
+
+export interface OutletTable {
+  id: Generated<number>
+  name: string
+  address: Generated<string>
+  lng: number
+  lat: number
+  business_start_time: string
+  business_stop_time: string
+  business_state: Generated<number>
+  delivery_start_time: string
+  delivery_stop_time: string
+  free_freight_fen: Generated<number>
+  freight_fen: Generated<number>
+  created_at: number
+}
+
+export interface CategoryTable {
+  id: Generated<number>
+  parent_id: number | null
+  cate_name: string
+  pic: Generated<string>
+  sort: Generated<number>
+  is_show: Generated<number>
+  created_at: number
+}
+
+export interface ProductTable {
+  id: Generated<number>
+  cate_id: number
+  store_name: string
+  store_info: Generated<string>
+  keyword: Generated<string>
+  unit_name: Generated<string>
+  /** picture list: JSON text of [{"url": ...}] */
+  image: Generated<string>
+  slider_image: Generated<string>
+  description: Generated<string>
+  ot_price_fen: Generated<number>
+  /** 1: may be sold without stock */
+  is_zero: Generated<number>
+  is_activity: Generated<number>
+  full_few: Generated<number>
+  give_few: Generated<number>
+  expiration_time: Generated<string>
+  sales: Generated<number>
+  sort: Generated<number>
+  is_show: Generated<number>
+  created_at: number
+}
+
+/** One spec row (SKU) of a product as one outlet sells it. */
+export interface ProductAttrValueTable {
+  id: Generated<number>
+  product_id: number
+  storage_id: number
+  unique_key: string
+  sku: string
+  price_fen: number
+  vip_price_fen: number
+  ot_price_fen: Generated<number>
+  cost_fen: Generated<number>
+  brokerage_fen: Generated<number>
+  stock: Generated<number>
+  pic: string | null
+  sort: Generated<number>
+}
+
+export interface AppUserTable {
+  id: Generated<number>
+  phone: string
+  nickname: Generated<string>
+  store_name: Generated<string>
+  real_name: Generated<string>
+  province: Generated<string>
+  city: Generated<string>
+  county: Generated<string>
+  address: Generated<string>
+  doorplate_image: Generated<string>
+  business_license: Generated<string>
+  level: Generated<number>
+  is_promoter: Generated<number>
+  is_show: Generated<number>
+  /** 0 unknown, 1 male, 2 female */
+  gender: Generated<number>
+  birthday: number | null
+  avatar_url: Generated<string>
+  spread_uid: number | null
+  open_id: Generated<string>
+  /** 1 active, 0 disabled, 2 closed */
+  status: Generated<number>
+  created_at: number
+  updated_at: number
+  closed_phone: string | null
+  closed_at: number | null
+  promoter_level: Generated<number>
+}
+
+export interface UserSessionTable {
+  /** SHA-256 of the token; the token itself lives on the phone */
+  token_hash: string
+  user_id: number
+  created_at: number
+  expires_at: number
+}
+
+export interface SmsCodeTable {
+  phone: string
+  code_hash: string
+  salt: string
+  sent_at: number
+  expires_at: number
+  failed_tries: Generated<number>
+  consumed_at: number | null
+}
+
+export interface SmsOutboxTable {
+  id: Generated<number>
+  phone: string
+  text: string
+  created_at: number
+}
+
+export interface UploadTable {
+  id: Generated<number>
+  owner_id: number | null
+  name: string
+  mime: string
+  size: number
+  created_at: number
+}
+
+export interface CartItemTable {
+  id: Generated<number>
+  user_id: number
+  storage_id: number
+  product_id: number
+  attr_value_id: number
+  cart_num: number
+  is_check: Generated<number>
+  created_at: number
+  updated_at: number
+  seckill_id: number | null
+}
+
+export interface DictDataTable {
+  /** 19-digit ids, beyond a JavaScript number's exact range: kept as text */
+  dict_code: string
+  dict_type: string
+  dict_label: string
+  dict_value: string
+  dict_sort: Generated<number>
+  remark: Generated<string>
+  created_at: number
+  updated_at: number
+}
+
+export interface PageTemplateTable {
+  id: Generated<number>
+  name: string
+  content: string
+  is_show: Generated<number>
+  created_at: number
+  updated_at: number
+}
+
+export interface PositionEntryTable {
+  id: Generated<number>
+  slot: string
+  title: Generated<string>
+  img_url: Generated<string>
+  url: Generated<string>
+  out_url: Generated<string>
+  sort: Generated<number>
+  is_show: Generated<number>
+  created_at: number
+}
+
+export interface HomeNoticeTable {
+  id: Generated<number>
+  content: string
+  is_show: Generated<number>
+  created_at: number
+}
+
+export interface RecommendTypeTable {
+  id: Generated<number>
+  title: string
+  sort: Generated<number>
+  created_at: number
+}
+
+export interface RecommendProductTable {
+  id: Generated<number>
+  recommend_type_id: number
+  product_id: number
+  sort: Generated<number>
+  created_at: number
+}
+
+export interface SeckillTable {
+  id: Generated<number>
+  product_id: number
+  storage_id: number
+  title: string
+  info: Generated<string>
+  price_fen: number
+  ot_price_fen: Generated<number>
+  /** "HH:MM:SS", the shop's local time of day */
+  start_time: string
+  stop_time: string
+  quota: Generated<number>
+  sales: Generated<number>
+  is_show: Generated<number>
+  sort: Generated<number>
+  created_at: number
+}
+
+export interface GroupShopTable {
+  id: Generated<number>
+  product_id: number
+  storage_id: number
+  min_price_fen: number
+  ot_price_fen: Generated<number>
+  minimum_number: number
+  already_buy_number: Generated<number>
+  start_at: number
+  stop_at: number
+  is_show: Generated<number>
+  sort: Generated<number>
+  created_at: number
+}
+
+export interface UserCollectTable {
+  id: Generated<number>
+  user_id: number
+  product_id: number
+  created_at: number
+}
+
+export interface AppraiseTable {
+  id: Generated<number>
+  product_id: number
+  user_id: number
+  sku_name: Generated<string>
+  content: string
+  /** JSON text of a list of picture addresses */
+  img_list: Generated<string>
+  star: Generated<number>
+  is_show: Generated<number>
+  created_at: number
+  order_id: number | null
+  attr_value_id: number | null
+}
+
+export interface CouponTable {
+  id: Generated<number>
+  title: string
+  /** 0 a fixed amount off, 1 a rate */
+  coupon_type: number
+  discount_fen: Generated<number>
+  pay_rate_bp: Generated<number>
+  use_min_fen: Generated<number>
+  scope: Generated<number>
+  category_id: number | null
+  category_title: Generated<string>
+  end_at: number | null
+  valid_days: number | null
+  is_permanent: Generated<number>
+  total_count: Generated<number>
+  remain_count: Generated<number>
+  is_obtainable: Generated<number>
+  sort: Generated<number>
+  created_at: number
+}
+
+export interface CouponCategoryTable {
+  coupon_id: number
+  category_id: number
+}
+
+export interface UserCouponTable {
+  id: Generated<number>
+  user_id: number
+  coupon_id: number
+  end_at: number
+  /** 0 unused, 1 used */
+  status: Generated<number>
+  used_at: number | null
+  created_at: number
+}
+
+export interface AddressTable {
+  id: Generated<number>
+  user_id: number
+  consignee: string
+  phone: string
+  hospital_name: Generated<string>
+  province: Generated<string>
+  city: Generated<string>
+  county: Generated<string>
+  address: Generated<string>
+  default_address: Generated<number>
+  is_invoice: Generated<number>
+  created_at: number
+  updated_at: number
+}
+
+export interface ShopOrderTable {
+  id: Generated<number>
+  order_no: string
+  checkout_no: string
+  user_id: number
+  storage_id: number
+  status: Generated<number>
+  pay_channel: string
+  paid: Generated<number>
+  total_fen: number
+  ot_total_fen: Generated<number>
+  freight_fen: Generated<number>
+  coupon_fen: Generated<number>
+  pay_fen: number
+  cost_fen: Generated<number>
+  brokerage_fen: Generated<number>
+  total_num: Generated<number>
+  coupon_id: number | null
+  user_coupon_id: number | null
+  address_id: number | null
+  real_name: Generated<string>
+  user_phone: Generated<string>
+  hospital_name: Generated<string>
+  province: Generated<string>
+  city: Generated<string>
+  county: Generated<string>
+  address_detail: Generated<string>
+  is_invoice: Generated<number>
+  predict_time: Generated<string>
+  predict_at: number | null
+  remark: Generated<string>
+  take_way: Generated<string>
+  shipping_type: Generated<number>
+  channel: Generated<string>
+  group_shop_id: number | null
+  delivery_id: Generated<string>
+  delivery_name: Generated<string>
+  created_at: number
+  paid_at: number | null
+  updated_at: number
+  cancelled_at: number | null
+  received_at: number | null
+}
+
+export interface ShopOrderLineTable {
+  id: Generated<number>
+  order_id: number
+  product_id: number
+  attr_value_id: number
+  storage_id: number
+  product_title: string
+  product_attr_title: Generated<string>
+  img: Generated<string>
+  cate_id: number | null
+  unit_price_fen: number
+  ot_price_fen: Generated<number>
+  cost_fen: Generated<number>
+  brokerage_fen: Generated<number>
+  num: number
+  give_num: Generated<number>
+  created_at: number
+  seckill_id: number | null
+}
+
+export interface PaymentRequestTable {
+  id: Generated<number>
+  trade_no: string
+  user_id: number
+  channel: string
+  amount_fen: number
+  created_at: number
+  paid_at: number | null
+}
+
+export interface PaymentRequestOrderTable {
+  payment_request_id: number
+  order_id: number
+}
+
+export interface BalanceLedgerTable {
+  id: Generated<number>
+  user_id: number
+  /** signed: a payment is negative */
+  amount_fen: number
+  kind: string
+  title: Generated<string>
+  order_id: number | null
+  withdrawal_id: number | null
+  created_at: number
+}
+
+export interface OrderRefundTable {
+  id: Generated<number>
+  refund_no: string
+  order_id: number
+  user_id: number
+  type: number
+  status: Generated<number>
+  amount_fen: number
+  product_fen: number
+  freight_fen: Generated<number>
+  order_status_before: number
+  delivery_no: Generated<string>
+  delivery_name: Generated<string>
+  created_at: number
+  updated_at: number
+}
+
+export interface OrderRefundLineTable {
+  id: Generated<number>
+  refund_id: number
+  order_line_id: number
+  num: number
+}
+
+export interface OrderTraceTable {
+  id: Generated<number>
+  order_id: number
+  waybill_no: string
+  category_name: string
+  operation_remark: Generated<string>
+  happened_at: number
+}
+
+export interface OrderReviewTable {
+  order_id: number
+  user_id: number
+  created_at: number
+}
+
+export interface NoticeTable {
+  id: Generated<number>
+  title: string
+  content: string
+  is_show: Generated<number>
+  created_at: number
+}
+
+export interface ActivityProductTable {
+  id: Generated<number>
+  activity_type: number
+  product_id: number
+  price_fen: number
+  sort: Generated<number>
+  created_at: number
+}
+
+export interface BrokerageWithdrawalTable {
+  id: Generated<number>
+  user_id: number
+  type: number
+  amount_fen: number
+  status: number
+  card_number: string | null
+  card_name: string | null
+  card_bank: string | null
+  request_key: string | null
+  created_at: number
+  updated_at: number
+}
+
+export interface BrokerageLogTable {
+  id: Generated<number>
+  user_id: number
+  type: number
+  amount_fen: number
+  order_id: number | null
+  withdrawal_id: number | null
+  created_at: number
+}
+
+export interface SmsPhoneGuardTable {
+  phone: string
+  day_start: number
+  codes_sent: Generated<number>
+  wrong_tries: Generated<number>
+  locked_until: number | null
+}
+
+export interface SchemaMigrationTable {
+  version: number
+  name: string
+  applied_at: number
+}
+
+export interface Database {
+  outlet: OutletTable
+  category: CategoryTable
+  product: ProductTable
+  product_attr_value: ProductAttrValueTable
+  app_user: AppUserTable
+  user_session: UserSessionTable
+  sms_code: SmsCodeTable
+  sms_outbox: SmsOutboxTable
+  upload: UploadTable
+  cart_item: CartItemTable
+  dict_data: DictDataTable
+  page_template: PageTemplateTable
+  position_entry: PositionEntryTable
+  home_notice: HomeNoticeTable
+  recommend_type: RecommendTypeTable
+  recommend_product: RecommendProductTable
+  seckill: SeckillTable
+  group_shop: GroupShopTable
+  user_collect: UserCollectTable
+  appraise: AppraiseTable
+  coupon: CouponTable
+  coupon_category: CouponCategoryTable
+  user_coupon: UserCouponTable
+  address: AddressTable
+  shop_order: ShopOrderTable
+  shop_order_line: ShopOrderLineTable
+  payment_request: PaymentRequestTable
+  payment_request_order: PaymentRequestOrderTable
+  balance_ledger: BalanceLedgerTable
+  order_refund: OrderRefundTable
+  order_refund_line: OrderRefundLineTable
+  order_trace: OrderTraceTable
+  order_review: OrderReviewTable
+  notice: NoticeTable
+  activity_product: ActivityProductTable
+  brokerage_withdrawal: BrokerageWithdrawalTable
+  brokerage_log: BrokerageLogTable
+  sms_phone_guard: SmsPhoneGuardTable
+  schema_migration: SchemaMigrationTable
+}
+
+export type TableName = keyof Database
