@@ -1,5 +1,6 @@
 // The app entry: configuration, the bridge, the context, then the app root and the shell.
 import { createApp } from 'vue'
+import './theme/palette.css'
 import { createAppRoot } from './App'
 import { def } from './config'
 import { createAppContext } from './app-context'

@@ -4,6 +4,12 @@ import 'vant/es/toast/style'
 import type { ActionSheetOptions, Feedback, ModalOptions, ModalResult, ToastIcon } from '../../types'
 import { mountOnDemand } from './mount'
 
+/**
+ * A toast is a message read out as it appears, not a dialog (Vant draws it in a popup, which would
+ * call it one, without a name). Vant hands what is no option of its own to the element.
+ */
+const ANNOUNCED = { role: 'status', 'aria-live': 'polite', tabindex: '-1' } as Record<string, string>
+
 const TOAST_TYPES: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
   none: 'text',
   success: 'success',
@@ -30,7 +36,7 @@ export function createWebFeedback(): Feedback {
     toast({ title, duration = 1500, mask = false, icon = 'none' }) {
       dropPendingLoading()
       loadingShown = false
-      showToast({ type: TOAST_TYPES[icon] ?? 'text', message: title, duration, forbidClick: mask })
+      showToast({ type: TOAST_TYPES[icon] ?? 'text', message: title, duration, forbidClick: mask, ...ANNOUNCED })
     },
 
     showLoading({ title = '', mask = false } = {}) {
@@ -38,7 +44,7 @@ export function createWebFeedback(): Feedback {
       loadingShown = true
       const show = () => {
         pendingLoading = undefined
-        showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+        showLoadingToast({ message: title, forbidClick: mask, duration: 0, ...ANNOUNCED })
       }
       if (mask) show()
       else pendingLoading = setTimeout(show, 0)
