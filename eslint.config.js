@@ -1,4 +1,7 @@
 // @ts-check
+import { readFileSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import js from '@eslint/js'
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfig } from 'eslint/config'
@@ -43,6 +46,31 @@ const noScreens = [
   },
 ]
 
+// The screens are the modules the screen and view tables load (pages/<area>/<name>.ts and .vue). A
+// screen's own folder may use it (its view, the pieces of its view); any other file of pages/ that
+// needs what a screen holds wants that piece moved where both belong.
+const srcDir = fileURLToPath(new URL('./app/src/', import.meta.url))
+const screenFiles = new Set(
+  ['screens.ts', 'views.ts'].flatMap((table) =>
+    [...readFileSync(resolve(srcDir, table), 'utf8').matchAll(/import\('\.\/(pages\/[^']+)'\)/g)].map((m) =>
+      resolve(srcDir, m[1]).replace(/\.(ts|vue)$/, ''),
+    ),
+  ),
+)
+const screenImports = {
+  meta: { type: 'problem', messages: { screen: 'A screen never imports another screen ({{ source }}): move the shared piece where both belong.' } },
+  create(context) {
+    const folder = dirname(context.filename)
+    const check = (node) => {
+      const source = node.source && node.source.value
+      if (typeof source !== 'string' || !source.startsWith('.')) return
+      const target = resolve(folder, source).replace(/\.(ts|vue)$/, '')
+      if (screenFiles.has(target) && dirname(target) !== folder) context.report({ node, messageId: 'screen', data: { source } })
+    }
+    return { ImportDeclaration: check, ImportExpression: check, ExportNamedDeclaration: check, ExportAllDeclaration: check }
+  },
+}
+
 export default defineConfig(
   { ignores: ['dist/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/', 'coverage/'] },
 
@@ -83,10 +111,48 @@ export default defineConfig(
   },
 
   {
+    // The server awaits its database: a query left unawaited would run outside its transaction, or
+    // after the answer went out, and its failure would go unseen.
+    files: ['server/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+
+  {
     // Screen models run headless in Node; only the web bridge and the entry may touch the UI kit.
-    files: ['app/src/pages/**/*.ts', 'app/src/navigation/screens.ts'],
+    files: ['app/src/pages/**/*.ts', 'app/src/screens.ts'],
     ignores: ['app/src/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [...headless, ...noAppRoot] }] },
+  },
+
+  {
+    // Each shop call is written once, in its area module of app/src/api; everything else calls those.
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/**/*.test.ts', 'app/src/api/**', 'app/src/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='call'][callee.object.name='api']",
+          message: 'Call the shop through the typed function of its area module (app/src/api/<area>.ts).',
+        },
+        {
+          selector: "CallExpression[callee.property.name='call'][callee.object.property.name='api']",
+          message: 'Call the shop through the typed function of its area module (app/src/api/<area>.ts).',
+        },
+      ],
+    },
+  },
+
+  {
+    files: ['app/src/pages/**/*.{ts,vue}'],
+    ignores: ['app/src/**/*.test.ts'],
+    plugins: { screens: { rules: { 'no-screen-imports': screenImports } } },
+    rules: { 'screens/no-screen-imports': 'error' },
   },
 
   {
@@ -95,7 +161,7 @@ export default defineConfig(
       'app/src/{api,store,navigation,outlet,utils,components}/**/*.ts',
       'app/src/{App,app-context,context,config,operator,shop-settings,storage-keys,version-check}.ts',
     ],
-    ignores: ['app/src/**/*.test.ts', 'app/src/navigation/screens.ts'],
+    ignores: ['app/src/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [...headless, ...noAppRoot, ...noScreens] }] },
   },
 
@@ -107,6 +173,25 @@ export default defineConfig(
   {
     files: ['app/src/components/**/*.vue'],
     rules: { 'no-restricted-imports': ['error', { patterns: [...noWebBridge, ...noAppRoot, ...noScreens] }] },
+  },
+
+  {
+    // The rules shared by the app and the server stand on their own: no app, no server, no runtime.
+    files: ['shared/**/*.ts'],
+    ignores: ['shared/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/app/**', '**/server/**', 'vue', 'node:*', 'vant', 'fastify'],
+              message: 'Shared rules are pure: they import nothing of the app, the server or a runtime.',
+            },
+          ],
+        },
+      ],
+    },
   },
 
   {

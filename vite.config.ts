@@ -11,12 +11,12 @@ const repoRoot = fileURLToPath(new URL('.', import.meta.url))
 const appRoot = fileURLToPath(new URL('./app', import.meta.url))
 const shopServer = `http://127.0.0.1:${process.env.PORT || 8080}`
 
-/** The server tests that run on PostgreSQL as well as on SQLite. */
-const POSTGRES_TESTS = [
-  'server/src/db/**/*.test.ts',
-  'server/src/repositories/**/*.test.ts',
-  'server/migrations/002_account.test.ts',
-]
+/**
+ * The server tests run on PostgreSQL as well as on SQLite, but for those about SQLite itself: the
+ * upgrade of a release's database file, and the check that bad input writes nothing (which counts
+ * SQLite's changes).
+ */
+const SQLITE_ONLY_TESTS = ['server/migrations/release-upgrade.test.ts', 'server/src/bad-input.test.ts']
 
 export default defineConfig({
   root: appRoot,
@@ -75,7 +75,7 @@ export default defineConfig({
     proxy: { '/prod-api': { target: shopServer, changeOrigin: true } },
   },
   test: {
-    // Tests live in app/ and server/, so Vitest looks from the repo root rather than the Vite root.
+    // Tests live in app/, server/ and shared/, so Vitest looks from the repo root rather than the Vite root.
     root: repoRoot,
     exclude: ['**/node_modules/**', 'dist/**', 'e2e/**'],
     // Files that need a DOM opt in with `// @vitest-environment happy-dom`.
@@ -83,13 +83,17 @@ export default defineConfig({
     // Vant's components import their CSS; let Vite handle those files instead of Node.
     server: { deps: { inline: ['vant'] } },
     projects: [
-      { extends: true, test: { name: 'sqlite', include: ['app/**/*.test.ts', 'server/**/*.test.ts'] } },
+      {
+        extends: true,
+        test: { name: 'sqlite', include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'shared/**/*.test.ts'] },
+      },
       {
         // The server's data layer and its money paths again on PostgreSQL, in a cluster the run starts.
         extends: true,
         test: {
           name: 'postgres',
-          include: POSTGRES_TESTS,
+          include: ['server/**/*.test.ts'],
+          exclude: ['**/node_modules/**', ...SQLITE_ONLY_TESTS],
           env: { KESTROVA_TEST_DATABASE: 'postgres' },
           globalSetup: ['server/src/testing/postgres-setup.ts'],
         },

@@ -1,7 +1,8 @@
 /* global localStorage, document, MutationObserver, Element, requestAnimationFrame */
 // How fast the cart answers a tick: a cart of 300 rows over 30 outlets, one row ticked or unticked,
 // until the new totals are drawn, in Chromium at 4x CPU slowdown (median of BENCH_RUNS, default 15).
-// Also counts the rows whose markup changed for one tick: one row should, not all of them.
+// Also counts the rows whose markup changed for one tick: one row should, not all of them. Then the
+// same for "全选": how long its tap keeps the page busy, and until its new total is drawn.
 // The built app is served from a local folder; the shop's answers are given by the benchmark itself,
 // so the figure is the app's alone.
 import { createServer } from 'node:http'
@@ -150,6 +151,40 @@ try {
       `(min ${sorted[0].toFixed(1)}, max ${sorted.at(-1).toFixed(1)}; ${RUNS} runs; aim under 50 ms)`,
   )
   console.log(`rows whose markup changed for one tick: at most ${rowsChanged} of ${ROWS}`)
+
+  /**
+   * Taps "全选": the time its handler keeps the page busy, and until the new total is in the page (the
+   * ticks' requests go once that frame is shown, so they are not counted here).
+   */
+  const selectAllOnce = () =>
+    page.evaluate(async () => {
+      const layer = document.querySelector('section.layer[data-route="pages/cart/cart"]')
+      const total = layer.querySelector('[data-testid="cart-total"]')
+      const before = total.textContent
+      let changedAt = 0
+      const observer = new MutationObserver(() => {
+        if (!changedAt && total.textContent !== before) changedAt = performance.now()
+      })
+      observer.observe(total, { subtree: true, characterData: true, childList: true })
+      const start = performance.now()
+      layer.querySelector('.cart-bar__all').click()
+      const handler = performance.now() - start
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+      observer.disconnect()
+      // Let the requests of this tap settle before the next one.
+      await new Promise((resolve) => setTimeout(resolve, 1500))
+      return { handler, drawn: changedAt - start }
+    })
+  const alls = []
+  for (let run = 0; run < WARMUPS + RUNS; run++) {
+    const result = await selectAllOnce()
+    if (run >= WARMUPS) alls.push(result)
+  }
+  const medianOf = (values) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)]
+  console.log(
+    `全选 over ${ROWS} rows, 4x CPU slowdown: handler median ${medianOf(alls.map((a) => a.handler)).toFixed(1)} ms, ` +
+      `new total in the page after median ${medianOf(alls.map((a) => a.drawn)).toFixed(1)} ms (${RUNS} runs)`,
+  )
 } finally {
   await browser.close()
   server.close()

@@ -1,61 +1,14 @@
 import { mkdirSync } from 'node:fs'
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { navigateTo, screenLayer } from './support/screens'
 import { API, bearer, loginThroughApi, storeSession } from './support/session'
+import { addFromOutlet, emptyCart, shopGet as api, type CartRecord } from './support/shop'
 
 // A member clinic without addresses or coupons of its own: the road creates both.
 const CLINIC_PHONE = '13800000002'
 const SHOTS = 'test-results/screens'
 const PASTED = '收货人：张医生，13912345678，浙江省杭州市西湖区文三路90号3楼'
 const COUPON_TITLE = '新客立减20元'
-
-type Session = Record<string, unknown>
-
-interface CartRecord {
-  id: number
-  storageId: number
-  storageName: string
-  productName: string
-  price: number
-  cartNum: number
-  freightPrice: number
-  freeFreightPrice: number
-}
-
-async function api<T>(
-  request: APIRequestContext,
-  record: Session,
-  path: string,
-  params?: Record<string, string | number>,
-) {
-  const answer = await (await request.get(`${API}/${path}`, { params, headers: bearer(record) })).json()
-  expect(answer.code, `${path}: ${answer.msg}`).toBe(200)
-  return answer as { data: T; rows?: unknown[]; total?: number }
-}
-
-/** Empties the clinic's cart, so the road sees only what it puts there. */
-async function emptyCart(request: APIRequestContext, record: Session) {
-  const { data } = await api<CartRecord[]>(request, record, 'cart/app/getCartList')
-  for (const row of data) await api(request, record, 'cart/app/removeCartItem', { cartId: row.id })
-}
-
-/** Puts `num` units of the first product of an outlet that has them into the cart. */
-async function addFromOutlet(request: APIRequestContext, record: Session, storageId: number, num: number) {
-  const { data } = await api<{ rows: Array<{ productId: number; kxStockVo?: { unique: string; stock: number } }> }>(
-    request,
-    record,
-    'storage/position/getGoodsPageByStorage',
-    { storageId, pageNum: 1, pageSize: 10 },
-  )
-  const product = data.rows.find((row) => (row.kxStockVo?.stock ?? 0) >= num)!
-  const answer = await (
-    await request.post(`${API}/cart/app/addCartItemNew`, {
-      headers: bearer(record),
-      data: { storageId, productId: product.productId, uniques: [{ unique: product.kxStockVo!.unique, num }] },
-    })
-  ).json()
-  expect(answer.code, answer.msg).toBe(200)
-}
 
 const fen = (yuan: number) => Math.round(yuan * 100)
 const text = (f: number) => (f / 100).toFixed(2)
@@ -145,12 +98,12 @@ test('the road of one order: cart of two outlets, a pasted address, a coupon, pa
     } else {
       freight += fen(row.freightPrice)
       await expect(header).toContainText(
-        `满${row.freeFreightPrice}元包邮，还差${text(fen(row.freeFreightPrice) - sum)}包邮`,
+        `满¥${text(fen(row.freeFreightPrice))}包邮，还差¥${text(fen(row.freeFreightPrice) - sum)}包邮`,
       )
       await expect(header).toContainText('去凑单')
     }
   }
-  await expect(cart.getByTestId('cart-total')).toHaveText(`￥${text(goods + freight)}`)
+  await expect(cart.getByTestId('cart-total')).toHaveText(`¥${text(goods + freight)}`)
   await expect(cart.getByRole('checkbox', { name: '选择' })).toHaveCount(2)
   await shot(page, 'checkout-cart')
 
@@ -201,9 +154,9 @@ test('the road of one order: cart of two outlets, a pasted address, a coupon, pa
   await shot(page, 'checkout-coupon-sheet')
   await sheet.getByRole('button', { name: new RegExp(COUPON_TITLE) }).click()
   await expect(sheet).toHaveCount(0)
-  await expect(create.getByRole('button', { name: /优惠券/ })).toContainText('-￥20.00')
-  await expect(create.getByTestId('order-total')).toHaveText(`￥${text(goods - 2000 + freight)}`)
-  await expect(create.getByText('已优惠：20.00元')).toBeVisible()
+  await expect(create.getByRole('button', { name: /优惠券/ })).toContainText('-¥20.00')
+  await expect(create.getByTestId('order-total')).toHaveText(`¥${text(goods - 2000 + freight)}`)
+  await expect(create.getByText('已优惠：¥20.00')).toBeVisible()
 
   // ---- payment in the sandbox ----
   await create.getByRole('radio', { name: '微信' }).click()

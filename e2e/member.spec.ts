@@ -87,8 +87,9 @@ test.describe('member screens of the promoter', () => {
     await page.goto('/#/pages/user/user')
     const centre = screenLayer(page, 'pages/user/user')
     const commission = centre.getByRole('button', { name: /佣金/ })
-    await expect(commission).not.toHaveText(/^\s*0\s*佣金/)
-    const balanceBefore = Number(await centre.getByRole('button', { name: /余额/ }).locator('strong').textContent())
+    await expect(commission).not.toHaveText(/^\s*¥0\.00\s*佣金/)
+    const balanceText = await centre.getByRole('button', { name: /余额/ }).locator('strong').textContent()
+    const balanceBefore = Number(balanceText!.replace('¥', ''))
     await commission.click()
 
     const records = screenLayer(page, 'pages/user/brokeragePrice')
@@ -111,16 +112,16 @@ test.describe('member screens of the promoter', () => {
     // The app starts again at the user centre with the new balance.
     await expect(screenLayer(page, 'pages/user/getMoney')).toHaveCount(0)
     await expect(centre.getByRole('button', { name: /余额/ }).locator('strong')).toHaveText(
-      (balanceBefore + 1.23).toFixed(2),
+      `¥${(balanceBefore + 1.23).toFixed(2)}`,
     )
 
     await centre.getByRole('button', { name: /佣金/ }).click()
-    await expect(records.getByRole('button', { name: /佣金提现，加余额/ }).first()).toContainText('-1.23')
+    await expect(records.getByRole('button', { name: /佣金提现，加余额/ }).first()).toContainText('-¥1.23')
     await records.getByRole('button', { name: '返回' }).click()
     await expect(records).toHaveCount(0)
     await centre.getByRole('button', { name: /余额/ }).click()
     const balance = screenLayer(page, 'pages/user/balanceRecord/balanceRecord')
-    await expect(balance.locator('.records__cell').first()).toContainText('1.23')
+    await expect(balance.locator('.records__cell').first()).toContainText('+¥1.23')
     await expect(balance.locator('.records__cell').first()).toContainText('佣金提现')
   })
 

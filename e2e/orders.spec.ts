@@ -232,6 +232,8 @@ test.describe('orders of a clinic', () => {
     expect(body).toMatchObject({ orderId: order.id, appraiseDTOList: [{ score: 4, content: '包装完好，发货快' }] })
     expect(body.appraiseDTOList[0].imgUrl).toMatch(/\S/)
     await expect(screenLayer(page, 'pages/order/detail')).toBeVisible()
+    // The detail loads again under its "加载中...", which waits for the confirmation to have its time.
+    await expect(page.locator('.van-toast:visible')).toHaveText('评价成功！')
     await expect(detail.getByRole('button', { name: '立即评价' })).toHaveCount(0)
   })
 

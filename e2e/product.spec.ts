@@ -70,16 +70,14 @@ test.describe('product screens for a logged-in clinic', () => {
     await page.goto('/#/pages/product/detail?id=1&storageId=1')
     await expect(page.getByRole('heading', { name: goods.storeName })).toBeVisible()
     // The price line, not the struck price of a flash sale that may be running at this time of day.
-    await expect(page.getByRole('paragraph').filter({ hasText: `￥${goods.price.toFixed(2)}` })).toBeVisible()
+    await expect(page.getByRole('paragraph').filter({ hasText: `¥${goods.price.toFixed(2)}` })).toBeVisible()
 
     await page.getByRole('button', { name: '立即购买' }).click()
     await expect(page.getByRole('heading', { name: '创建订单' })).toBeVisible()
     await expect(page).toHaveURL(/#\/pages\/order\/create\?takeway=buy&store=1&source=1$/)
 
-    const handedOver = await page.evaluate(() => {
-      const app = window as unknown as { __kestrova: { globalData: Record<string, unknown> } }
-      return app.__kestrova.globalData.productList
-    })
+    // What order creation was handed is kept for a reload of it.
+    const handedOver = await page.evaluate(() => JSON.parse(localStorage.getItem('checkoutHandOver') ?? '{}').items)
     // Below the outlet's free-delivery threshold the item carries the product's freight.
     expect(handedOver).toEqual([
       expect.objectContaining({
@@ -88,7 +86,6 @@ test.describe('product screens for a logged-in clinic', () => {
         cartNum: 1,
         price: goods.kxStockVo.price,
         storageId: 1,
-        total: goods.price,
         freightPrice: goods.freightPrice,
         freeFreightPrice: goods.freeFreightPrice,
       }),
@@ -107,9 +104,9 @@ test.describe('product screens for a logged-in clinic', () => {
     expect(first.total).toBe(23)
 
     await page.goto('/#/pages/product/detail?id=1&storageId=1')
-    await page.getByRole('button', { name: '商品评价(23)' }).click()
+    await page.getByRole('button', { name: '商品评价（23）' }).click()
     await expect(page.getByRole('heading', { name: '全部评价' })).toBeVisible()
-    await expect(page.getByRole('heading', { name: '评价(23)' })).toBeVisible()
+    await expect(page.getByRole('heading', { name: '评价（23）' })).toBeVisible()
     const reviews = screenLayer(page, 'pages/product/appraise')
     const rows = reviews.getByRole('listitem')
     const footer = reviews.getByRole('status')

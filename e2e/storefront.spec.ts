@@ -42,10 +42,10 @@ test.describe('storefront for a logged-in clinic', () => {
     const card = page
       .getByRole('article')
       .filter({ has: page.getByRole('heading', { name: top.title }) })
-      .filter({ hasText: `￥${top.price.toFixed(2)}` })
+      .filter({ hasText: `¥${top.price.toFixed(2)}` })
     await expect(card.first()).toBeVisible()
     await expect(card.first().getByRole('button', { name: '加入购物车' })).toBeVisible()
-    await expect(page.getByRole('article').filter({ hasText: '￥****' })).toHaveCount(0)
+    await expect(page.getByRole('article').filter({ hasText: '¥****' })).toHaveCount(0)
     await page.screenshot({ path: 'test-results/screens/storefront-home-clinic.png' })
   })
 
@@ -81,7 +81,7 @@ test.describe('storefront for a logged-in clinic', () => {
     const lastRow = rows.filter({ hasText: '沙罗拉纳咀嚼片' }).filter({ hasText: 'Kestrova 城东仓' })
     await expect(lastRow).toHaveCount(1)
     // 13800000002 is a member: the row shows the member price it pays (98.00 less 8%)
-    await expect(lastRow).toContainText('￥90.16')
+    await expect(lastRow).toContainText('¥90.16')
     // A fourth scroll to the end asks for nothing: the list is complete.
     await scrollToEnd(category)
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
@@ -116,13 +116,13 @@ test.describe('storefront for a visitor', () => {
     const cards = page.getByRole('article')
     await expect(cards.first()).toBeVisible()
     expect(await cards.count()).toBeGreaterThan(3)
-    await expect(cards.filter({ hasText: '￥' })).toHaveCount(0)
+    await expect(cards.filter({ hasText: '¥' })).toHaveCount(0)
     await expect(cards.getByRole('button', { name: '加入购物车' })).toHaveCount(0)
 
     await page.getByRole('tab', { name: '分类' }).click()
     const categoryRows = screenLayer(page, 'pages/category/category').getByRole('listitem')
     await expect(categoryRows).toHaveCount(10)
-    for (const row of await categoryRows.all()) await expect(row).toContainText('￥****')
+    for (const row of await categoryRows.all()) await expect(row).toContainText('¥****')
 
     // "猫" names 14 rows over every outlet: two pages.
     await page.getByRole('tab', { name: '首页' }).click()
@@ -139,7 +139,7 @@ test.describe('storefront for a visitor', () => {
     await expect(list.getByRole('status')).toHaveText('没有更多了')
     for (const row of await listRows.all()) {
       await expect(row).toContainText('猫')
-      await expect(row.getByText('￥****', { exact: true })).toBeVisible()
+      await expect(row.getByText('¥****', { exact: true })).toBeVisible()
     }
     await page.screenshot({ path: 'test-results/screens/storefront-list-visitor.png', fullPage: true })
   })

@@ -85,6 +85,8 @@ const typecheck = [
   run('typecheck (service worker)', 'vue-tsc', ['--noEmit', '-p', 'app/src/service-worker/tsconfig.json']),
 ]
 results.push(check(typecheck.every((code) => code === 0) ? 0 : 1))
+// The shared rules are checked again on their own, without the DOM or Node in scope.
+results.push(check(run('typecheck of shared/', 'tsc', ['--noEmit', '-p', 'shared/tsconfig.json'])))
 
 const vitestCode = run('unit tests', 'vitest', [
   'run',

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, flush, ok, refuse, type HttpReply } from './platform/memory'
 import { createTestApp, sessionRecord, type TestApp } from './testing/harness'
-import { PACKAGE_ENTRY, VERSION_ENTRY } from './version-check'
 import { defineScreen } from './navigation/screen'
 
 const outlet = (overrides: Record<string, unknown> = {}) => ({
@@ -37,12 +36,12 @@ describe('launch', () => {
         'pages/index/index': (ctx) =>
           defineScreen({
             state: {},
-            onShow: () => seen.push([ctx.store.state.hasLogin, ctx.store.state.userInfo.uid, ctx.api.isVip()]),
+            onShow: () => seen.push([ctx.store.state.hasLogin, ctx.store.state.userInfo.uid, ctx.session.level]),
           }),
       },
     })
     launch(t)
-    expect(seen).toEqual([hasLogin ? [true, 1, 0] : [false, undefined, false]])
+    expect(seen).toEqual([hasLogin ? [true, 1, 0] : [false, undefined, 0]])
   })
 
   it('restores a stored session with a uid, settles the outlet, then counts the cart', async () => {
@@ -140,8 +139,8 @@ describe('launch', () => {
 
 describe('platform check', () => {
   function withVersion(t: TestApp) {
-    t.platform.http.on(VERSION_ENTRY, ok({ dictValue: '1.6.0' }))
-    t.platform.http.on(PACKAGE_ENTRY, ok({ dictValue: 'https://dl.test/app.apk' }))
+    t.platform.http.on('system/dict/data/1824356466206810113', ok({ dictValue: '1.6.0' }))
+    t.platform.http.on('system/dict/data/1825327585250103298', ok({ dictValue: 'https://dl.test/app.apk' }))
   }
 
   it.each([
@@ -166,10 +165,10 @@ describe('platform check', () => {
 
   it('asks for the package address only after the version entry answered', async () => {
     const t = createTestApp({ blankScreens: true, system: { platform: 'android' } })
-    t.platform.http.on(VERSION_ENTRY, refuse(500, '字典项不存在'))
+    t.platform.http.on('system/dict/data/1824356466206810113', refuse(500, '字典项不存在'))
     launch(t)
     await flush()
-    expect(t.platform.http.sent(PACKAGE_ENTRY)).toEqual([])
+    expect(t.platform.http.sent('system/dict/data/1825327585250103298')).toEqual([])
     expect(t.platform.ui.toastTexts()).toEqual(['字典项不存在'])
   })
 

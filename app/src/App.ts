@@ -13,7 +13,7 @@ async function checkNetwork(ctx: AppContext) {
 }
 
 function countCartAtLaunch(ctx: AppContext) {
-  if (!ctx.store.state.userInfo.accessToken || ctx.store.state.storageId === 0) return
+  if (!ctx.session.loggedIn || ctx.store.state.storageId === 0) return
   void refreshCartCount(ctx, { launch: true })
 }
 

@@ -7,15 +7,18 @@ import type { AppConfig } from './config'
 import type { Navigator } from './navigation/navigator'
 import type { Platform } from './platform/types'
 import type { Session } from './store/session'
+import type { HandOvers } from './store/hand-overs'
 import type { Store } from './store/store'
 
 export interface AppContext {
   api: Api
   store: Store
-  /** The one session record; screens read it through the store and `api.isVip()`. */
+  /** The one session: `loggedIn`, the member level, the record; the store's session fields are views of it. */
   session: Session
   platform: Platform
   nav: Navigator
+  /** What a screen hands to the one it opens (order creation's items, the payment result). */
+  handOvers: HandOvers
   config: AppConfig
 }
 

@@ -1,6 +1,7 @@
 // The app entry: configuration, the bridge, the context, then the app root and the shell.
 import { createApp } from 'vue'
 import './theme/palette.css'
+import './styles/text.css'
 import { createAppRoot } from './App'
 import { def } from './config'
 import { createAppContext } from './app-context'
@@ -27,9 +28,8 @@ const app = createApp(AppShell, { nav: ctx.nav, resolveView })
 app.provide(APP_CONTEXT, ctx)
 app.provide(PAGE_PICTURES, (url) => launchAnswers.picture(url))
 
-// The screen stack and the hand-over record, reachable by the browser tests (they can do nothing a
-// tap could not).
-;(window as unknown as { __kestrova: unknown }).__kestrova = { nav: ctx.nav, globalData: ctx.api.globalData }
+// The screen stack, reachable by the browser tests (they can do nothing a tap could not).
+;(window as unknown as { __kestrova: unknown }).__kestrova = { nav: ctx.nav }
 
 root.onLaunch()
 ctx.nav.start()

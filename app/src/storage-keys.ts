@@ -6,6 +6,10 @@ export const STORAGE_KEYS = {
   oldKeys: 'OldKeys',
   /** Navigation entries of the home page, read by the bargain market page. */
   categoryButtomList: 'categoryButtomList',
-  /** Promoter level, written by the user centre and read by settings. */
+  /** Promoter level of the session, written by the user centre and read by settings; goes with the session. */
   promoterLevel: 'promoterLevel',
+  /** The items handed to order creation, with the choices made there. */
+  checkout: 'checkoutHandOver',
+  /** What the payment result shows. */
+  paid: 'paidHandOver',
 } as const

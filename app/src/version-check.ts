@@ -1,16 +1,18 @@
 // The version check, run at launch and from the settings screen.
+import { packageEntry, versionEntry } from './api/system'
 import type { AppContext } from './context'
-import { isRecord } from './store/session'
+import { isRecord } from './utils/record'
 
-export const VERSION_ENTRY = 'system/dict/data/1824356466206810113'
-export const PACKAGE_ENTRY = 'system/dict/data/1825327585250103298'
-
-/** Asks the server for the newest version and the package address, and hands both to the update checker; answers whether it offered a newer version. */
-export function checkVersion(ctx: AppContext): Promise<boolean> {
-  return ctx.api.request('get', VERSION_ENTRY).then((version) =>
-    ctx.api.request('get', PACKAGE_ENTRY).then((pkg) => {
-      const packageUrl = isRecord(pkg.data) ? pkg.data.dictValue : undefined
-      return ctx.platform.update.check(version, packageUrl)
-    }),
-  )
+/**
+ * Asks the server for the newest version and the package address, and hands both to the update
+ * checker; answers whether it offered a newer version. A refused or lost entry ends the check there
+ * (the client says so).
+ */
+export async function checkVersion(ctx: AppContext): Promise<boolean> {
+  const version = await versionEntry(ctx.api)
+  if (!version.ok) return false
+  const pkg = await packageEntry(ctx.api)
+  if (!pkg.ok) return false
+  const packageUrl = isRecord(pkg.envelope.data) ? pkg.envelope.data.dictValue : undefined
+  return ctx.platform.update.check(version.envelope, packageUrl)
 }

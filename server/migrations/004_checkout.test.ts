@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { notOnPostgres } from '../src/plugins/db'
 import { createRepositories, type Repositories } from '../src/repositories'
 import { openTestDatabase, type OpenTestDatabase } from '../src/testing/test-database'
 import { addUser } from '../seed/fixture'
@@ -10,8 +9,8 @@ describe('migration 004', () => {
   let userId: number
   beforeEach(async () => {
     database = await openTestDatabase()
-    repos = createRepositories(database.db, database.sqlite ?? notOnPostgres)
-    userId = addUser(repos)
+    repos = createRepositories(database.db)
+    userId = await addUser(repos)
   })
   afterEach(() => database.close())
 
@@ -27,20 +26,20 @@ describe('migration 004', () => {
     isInvoice: 1,
   })
 
-  it('should keep one default address per clinic, and any number of others', () => {
-    repos.addresses.insert(userId, address(1), 1)
-    repos.addresses.insert(userId, address(0), 1)
-    repos.addresses.insert(userId, address(0), 1)
-    expect(() => repos.addresses.insert(userId, address(1), 1)).toThrow(/UNIQUE/)
-    repos.addresses.insert(addUser(repos), address(1), 1)
+  it('should keep one default address per clinic, and any number of others', async () => {
+    await repos.addresses.insert(userId, address(1), 1)
+    await repos.addresses.insert(userId, address(0), 1)
+    await repos.addresses.insert(userId, address(0), 1)
+    await expect(repos.addresses.insert(userId, address(1), 1)).rejects.toThrow(/unique/i)
+    await repos.addresses.insert(await addUser(repos), address(1), 1)
   })
 
   it.each([
     ['a negative remaining count', { remainCount: -1 }],
     ['no validity at all', { endAt: null, validDays: null }],
     ['a rate above the whole price', { payRateBp: 10001 }],
-  ])('should refuse a coupon with %s', (_case, overrides) => {
-    expect(() =>
+  ])('should refuse a coupon with %s', async (_case, overrides) => {
+    await expect(
       repos.coupons.insertTemplate({
         title: '券',
         couponType: 0,
@@ -60,14 +59,14 @@ describe('migration 004', () => {
         createdAt: 1,
         ...overrides,
       }),
-    ).toThrow(/CHECK/)
+    ).rejects.toThrow(/check/i)
   })
 
-  it('should never let a ledger row take the balance below zero', () => {
+  it('should never let a ledger row take the balance below zero', async () => {
     const row = (amountFen: number) => ({ userId, amountFen, kind: 'recharge' as const, title: '', createdAt: 1 })
-    expect(repos.balance.append(row(500))).toBe(true)
-    expect(repos.balance.append(row(-501))).toBe(false)
-    expect(repos.balance.append(row(-500))).toBe(true)
-    expect(repos.balance.balanceFen(userId)).toBe(0)
+    expect(await repos.balance.append(row(500))).toBe(true)
+    expect(await repos.balance.append(row(-501))).toBe(false)
+    expect(await repos.balance.append(row(-500))).toBe(true)
+    expect(await repos.balance.balanceFen(userId)).toBe(0)
   })
 })

@@ -17,8 +17,8 @@ describe('the demo checkout data', () => {
     const addresses = await get('address/app/getAllAddress')
     expect(addresses.filter((a: { defaultAddress: number }) => a.defaultAddress === 1)).toHaveLength(1)
     expect(addresses[0].defaultAddress).toBe(1)
-    const user = t.app.repos.users.findByPhone('13800000001')!
-    expect(t.app.repos.balance.balanceFen(user.id)).toBe(500000)
+    const user = (await t.app.repos.users.findByPhone('13800000001'))!
+    expect(await t.app.repos.balance.balanceFen(user.id)).toBe(500000)
   })
 
   it('should give it a held coupon of each kind', async () => {

@@ -70,10 +70,10 @@ export function demoClaimableCoupons(now: number): CouponSeed[] {
 
 export const DEMO_BALANCE_TOP_UPS_FEN = [300000, 200000]
 
-export function seedCheckout(repos: Repositories, options: { userIds: number[]; now: number }): void {
+export async function seedCheckout(repos: Repositories, options: { userIds: number[]; now: number }): Promise<void> {
   const { now } = options
   const clinic = options.userIds[0]
-  const categories = repos.goods.categories()
+  const categories = await repos.goods.categories()
   const categoryOf = (name: string) => {
     const top = categories.find((c) => c.parentId === null && c.cateName === name)
     if (!top) throw new Error(`The demo catalogue has no category ${name}`)
@@ -88,9 +88,10 @@ export function seedCheckout(repos: Repositories, options: { userIds: number[]; 
     })
 
   for (const coupon of DEMO_HELD_COUPONS) {
-    repos.coupons.insertHeld({ userId: clinic, couponId: insert(coupon), endAt: now + 30 * DAY_MS, createdAt: now })
+    const couponId = await insert(coupon)
+    await repos.coupons.insertHeld({ userId: clinic, couponId, endAt: now + 30 * DAY_MS, createdAt: now })
   }
-  demoClaimableCoupons(now).forEach(insert)
+  for (const coupon of demoClaimableCoupons(now)) await insert(coupon)
 
   const address = {
     hospitalName: '安心宠物诊所',
@@ -99,12 +100,12 @@ export function seedCheckout(repos: Repositories, options: { userIds: number[]; 
     county: '天河区',
     isInvoice: 1,
   }
-  repos.addresses.insert(
+  await repos.addresses.insert(
     clinic,
     { ...address, consignee: '王安心', phone: '13800000001', address: '天河路 88 号', defaultAddress: 1 },
     now,
   )
-  repos.addresses.insert(
+  await repos.addresses.insert(
     clinic,
     {
       ...address,
@@ -116,13 +117,13 @@ export function seedCheckout(repos: Repositories, options: { userIds: number[]; 
     },
     now,
   )
-  DEMO_BALANCE_TOP_UPS_FEN.forEach((amountFen, n) => {
-    repos.balance.append({
+  for (const [n, amountFen] of DEMO_BALANCE_TOP_UPS_FEN.entries()) {
+    await repos.balance.append({
       userId: clinic,
       amountFen,
       kind: 'recharge',
       title: '余额充值',
       createdAt: now - (2 - n) * DAY_MS,
     })
-  })
+  }
 }

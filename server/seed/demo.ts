@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
+import { takeTurn } from '../src/db/dialect'
 import type { Repositories } from '../src/repositories'
 import type { NewOutlet } from '../src/repositories/outlets'
 import type { NewUser } from '../src/repositories/users'
@@ -147,32 +148,39 @@ function uniqueKey(productId: number, outletId: number, s: number): string {
   return createHash('sha1').update(`${productId}:${outletId}:${s}`).digest('hex').slice(0, 16)
 }
 
-function buildDemo(repos: Repositories, now: number): PictureFile[] {
+async function buildDemo(repos: Repositories, now: number): Promise<PictureFile[]> {
   const pictures: PictureFile[] = []
-  const outletIds = DEMO_OUTLETS.map((outlet) => repos.outlets.insert({ ...outlet, createdAt: now }))
+  const outletIds: number[] = []
+  for (const outlet of DEMO_OUTLETS) outletIds.push(await repos.outlets.insert({ ...outlet, createdAt: now }))
 
   let productIndex = 0
-  CATALOG.forEach((top, t) => {
-    const topId = repos.catalog.insertCategory({ parentId: null, cateName: top.name, pic: '', sort: t, createdAt: now })
-    repos.catalog.setCategoryPic(topId, `${PICTURE_URL_PREFIX}category/c${topId}.svg`)
+  for (const [t, top] of CATALOG.entries()) {
+    const topId = await repos.catalog.insertCategory({
+      parentId: null,
+      cateName: top.name,
+      pic: '',
+      sort: t,
+      createdAt: now,
+    })
+    await repos.catalog.setCategoryPic(topId, `${PICTURE_URL_PREFIX}category/c${topId}.svg`)
     pictures.push({ file: `category/c${topId}.svg`, svg: drawCategoryPicture(top.name, t) })
 
-    top.children.forEach((child, c) => {
-      const childId = repos.catalog.insertCategory({
+    for (const [c, child] of top.children.entries()) {
+      const childId = await repos.catalog.insertCategory({
         parentId: topId,
         cateName: child.name,
         pic: '',
         sort: c,
         createdAt: now,
       })
-      repos.catalog.setCategoryPic(childId, `${PICTURE_URL_PREFIX}category/c${childId}.svg`)
+      await repos.catalog.setCategoryPic(childId, `${PICTURE_URL_PREFIX}category/c${childId}.svg`)
       pictures.push({ file: `category/c${childId}.svg`, svg: drawCategoryPicture(child.name, t) })
 
       for (const product of child.products) {
         const i = productIndex++
         const basePrice = product.skus[0][1]
         const activity = i % 9 === 2
-        const productId = repos.catalog.insertProduct({
+        const productId = await repos.catalog.insertProduct({
           cateId: childId,
           storeName: product.name,
           storeInfo: product.info,
@@ -193,7 +201,7 @@ function buildDemo(repos: Repositories, now: number): PictureFile[] {
         })
         const main = `goods/p${productId}.svg`
         const second = `goods/p${productId}-2.svg`
-        repos.catalog.setProductPictures(
+        await repos.catalog.setProductPictures(
           productId,
           pictureList(PICTURE_URL_PREFIX + main),
           pictureList(PICTURE_URL_PREFIX + main, PICTURE_URL_PREFIX + second),
@@ -208,7 +216,7 @@ function buildDemo(repos: Repositories, now: number): PictureFile[] {
         })
 
         for (const k of outletsSelling(i)) {
-          product.skus.forEach(([sku, price], s) => {
+          for (const [s, [sku, price]] of product.skus.entries()) {
             const priceFen = yuanToFen(Math.round(price * OUTLET_PRICE_FACTORS[k] * 10) / 10)
             // The first row of a product has no picture of its own; the others show their spec.
             const pic = s === 0 ? null : `goods/p${productId}-k${s}.svg`
@@ -218,7 +226,7 @@ function buildDemo(repos: Repositories, now: number): PictureFile[] {
                 svg: drawProductPicture({ name: product.name, colour: t, variant: i + s }),
               })
             }
-            repos.catalog.insertAttrValue({
+            await repos.catalog.insertAttrValue({
               productId,
               storageId: outletIds[k],
               uniqueKey: uniqueKey(productId, outletIds[k], s),
@@ -232,18 +240,19 @@ function buildDemo(repos: Repositories, now: number): PictureFile[] {
               pic: pic ? pictureList(PICTURE_URL_PREFIX + pic) : null,
               sort: s,
             })
-          })
+          }
         }
       }
-    })
-  })
+    }
+  }
 
-  const userIds = DEMO_USERS.map((user) => repos.users.insert({ ...user, createdAt: now }))
-  pictures.push(...seedStorefront(repos, { outletIds, userIds, now }))
-  fillDemoCart(repos, userIds[0], outletIds, now)
-  seedCheckout(repos, { userIds, now })
-  seedOrders(repos, { outletIds, userIds, now })
-  pictures.push(...seedMember(repos, { outletIds, userIds, now }))
+  const userIds: number[] = []
+  for (const user of DEMO_USERS) userIds.push(await repos.users.insert({ ...user, createdAt: now }))
+  pictures.push(...(await seedStorefront(repos, { outletIds, userIds, now })))
+  await fillDemoCart(repos, userIds[0], outletIds, now)
+  await seedCheckout(repos, { userIds, now })
+  await seedOrders(repos, { outletIds, userIds, now })
+  pictures.push(...(await seedMember(repos, { outletIds, userIds, now })))
   return pictures
 }
 
@@ -251,14 +260,14 @@ function buildDemo(repos: Repositories, now: number): PictureFile[] {
  * Three items of one unit each, all ticked: two at the nearest outlet, short of its free-delivery
  * threshold, and one at the second outlet priced above its threshold.
  */
-function fillDemoCart(repos: Repositories, userId: number, outletIds: number[], now: number) {
+async function fillDemoCart(repos: Repositories, userId: number, outletIds: number[], now: number) {
   const second = DEMO_OUTLETS[1]
   const picks = [
-    ...repos.catalog.attrValuesInStock(outletIds[0], 2),
-    ...repos.catalog.attrValuesInStockFrom(outletIds[1], second.freeFreightFen, 1),
+    ...(await repos.catalog.attrValuesInStock(outletIds[0], 2)),
+    ...(await repos.catalog.attrValuesInStockFrom(outletIds[1], second.freeFreightFen, 1)),
   ]
-  picks.forEach((row) => {
-    repos.cart.insert({
+  for (const row of picks) {
+    await repos.cart.insert({
       userId,
       storageId: row.storageId,
       productId: row.productId,
@@ -267,7 +276,7 @@ function fillDemoCart(repos: Repositories, userId: number, outletIds: number[], 
       isCheck: 1,
       createdAt: now,
     })
-  })
+  }
 }
 
 function writePictures(pictureDir: string, pictures: PictureFile[]) {
@@ -278,13 +287,27 @@ function writePictures(pictureDir: string, pictures: PictureFile[]) {
   }
 }
 
-export function isShopEmpty(repos: Repositories): boolean {
-  return repos.outlets.count() === 0 && repos.users.count() === 0 && repos.catalog.countProducts() === 0
+/** Any number, the same in every process: the turn the demo shop is built under. */
+const DEMO_SEED_TURN = 4_180_019
+
+export async function isShopEmpty(repos: Repositories): Promise<boolean> {
+  return (
+    (await repos.outlets.count()) === 0 &&
+    (await repos.users.count()) === 0 &&
+    (await repos.catalog.countProducts()) === 0
+  )
 }
 
 /** Builds the demo shop in one transaction when the database holds none; answers whether it did. */
-export function seedDemoIfEmpty(repos: Repositories, options: { pictureDir: string; now: number }): boolean {
-  const pictures = repos.transactionSync(() => (isShopEmpty(repos) ? buildDemo(repos, options.now) : undefined))
+export async function seedDemoIfEmpty(
+  repos: Repositories,
+  options: { pictureDir: string; now: number },
+): Promise<boolean> {
+  const pictures = await repos.transaction(async (tx) => {
+    // Two servers starting at once on one empty database: the second waits, then finds the shop built.
+    await takeTurn(tx.db, DEMO_SEED_TURN)
+    return (await isShopEmpty(tx)) ? buildDemo(tx, options.now) : undefined
+  })
   if (!pictures) return false
   writePictures(options.pictureDir, pictures)
   return true

@@ -10,7 +10,7 @@ export const FIXTURE_TIME = Date.UTC(2025, 0, 1, 8, 0, 0)
 
 let phoneCounter = 0
 
-export function addOutlet(repos: Repositories, overrides: Partial<NewOutlet> = {}): number {
+export function addOutlet(repos: Repositories, overrides: Partial<NewOutlet> = {}): Promise<number> {
   return repos.outlets.insert({
     name: '测试仓',
     address: '测试路 1 号',
@@ -28,7 +28,7 @@ export function addOutlet(repos: Repositories, overrides: Partial<NewOutlet> = {
   })
 }
 
-export function addUser(repos: Repositories, overrides: Partial<NewUser> = {}): number {
+export function addUser(repos: Repositories, overrides: Partial<NewUser> = {}): Promise<number> {
   phoneCounter += 1
   return repos.users.insert({
     phone: `139${String(phoneCounter).padStart(8, '0')}`,
@@ -42,7 +42,7 @@ export function addUser(repos: Repositories, overrides: Partial<NewUser> = {}): 
 export function addCategory(
   repos: Repositories,
   overrides: { parentId?: number | null; cateName?: string } = {},
-): number {
+): Promise<number> {
   return repos.catalog.insertCategory({
     parentId: null,
     cateName: '测试分类',
@@ -54,11 +54,11 @@ export function addCategory(
 }
 
 /** A product with one SKU row per entry of `rows` at `storageId`; answers the ids. */
-export function addProduct(
+export async function addProduct(
   repos: Repositories,
   options: { cateId: number; storageId: number; name?: string; rows?: Partial<NewAttrValue>[] },
-): { productId: number; attrValueIds: number[] } {
-  const productId = repos.catalog.insertProduct({
+): Promise<{ productId: number; attrValueIds: number[] }> {
+  const productId = await repos.catalog.insertProduct({
     cateId: options.cateId,
     storeName: options.name ?? '测试药品',
     storeInfo: '测试用',
@@ -77,8 +77,9 @@ export function addProduct(
     sort: 0,
     createdAt: FIXTURE_TIME,
   })
-  const attrValueIds = (options.rows ?? [{}]).map((row, s) =>
-    repos.catalog.insertAttrValue({
+  const attrValueIds: number[] = []
+  for (const [s, row] of (options.rows ?? [{}]).entries()) {
+    const id = await repos.catalog.insertAttrValue({
       productId,
       storageId: options.storageId,
       uniqueKey: `p${productId}-o${options.storageId}-s${s}`,
@@ -92,37 +93,38 @@ export function addProduct(
       pic: null,
       sort: s,
       ...row,
-    }),
-  )
+    })
+    attrValueIds.push(id)
+  }
   return { productId, attrValueIds }
 }
 
 export function addCartItem(
   repos: Repositories,
   item: { userId: number; storageId: number; productId: number; attrValueId: number; cartNum?: number },
-): number {
+): Promise<number> {
   return repos.cart.insert({ cartNum: 1, isCheck: 1, createdAt: FIXTURE_TIME, ...item })
 }
 
 /** A minimal shop: one outlet, a category with one child, one product with two rows, one clinic. */
 export function seedFixture(repos: Repositories) {
-  return repos.transactionSync(() => {
-    const outletId = addOutlet(repos)
-    const categoryId = addCategory(repos, { cateName: '驱虫药' })
-    const childCategoryId = addCategory(repos, { parentId: categoryId, cateName: '体内驱虫' })
-    const { productId, attrValueIds } = addProduct(repos, {
+  return repos.transaction(async (tx) => {
+    const outletId = await addOutlet(tx)
+    const categoryId = await addCategory(tx, { cateName: '驱虫药' })
+    const childCategoryId = await addCategory(tx, { parentId: categoryId, cateName: '体内驱虫' })
+    const { productId, attrValueIds } = await addProduct(tx, {
       cateId: childCategoryId,
       storageId: outletId,
       name: '吡喹酮片',
       rows: [{ sku: '10片/盒' }, { sku: '50片/盒', stock: 0 }],
     })
-    const userId = addUser(repos, { phone: '13800000001' })
+    const userId = await addUser(tx, { phone: '13800000001' })
     return { outletId, categoryId, childCategoryId, productId, attrValueIds, userId }
   })
 }
 
 /** A coupon template: by default ￥10 off the whole order from ￥0, valid 30 days after claiming, 100 to hand out. */
-export function addCoupon(repos: Repositories, overrides: Partial<NewCouponTemplate> = {}): number {
+export function addCoupon(repos: Repositories, overrides: Partial<NewCouponTemplate> = {}): Promise<number> {
   return repos.coupons.insertTemplate({
     title: '测试券',
     couponType: 0,
@@ -150,11 +152,15 @@ export function giveCoupon(
   userId: number,
   couponId: number,
   endAt = FIXTURE_TIME + 24 * 3600 * 1000,
-): number {
+): Promise<number> {
   return repos.coupons.insertHeld({ userId, couponId, endAt, createdAt: FIXTURE_TIME })
 }
 
-export function addAddress(repos: Repositories, userId: number, overrides: Partial<AddressFields> = {}): number {
+export function addAddress(
+  repos: Repositories,
+  userId: number,
+  overrides: Partial<AddressFields> = {},
+): Promise<number> {
   return repos.addresses.insert(
     userId,
     {

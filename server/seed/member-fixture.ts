@@ -24,7 +24,14 @@ export interface OrderLineInput {
 export function addOrder(
   repos: Repositories,
   order: Pick<NewOrder, 'userId' | 'storageId'> & Partial<NewOrder> & { lines: OrderLineInput[] },
-): number {
+): Promise<number> {
+  return repos.transaction((tx) => insertOrder(tx, order))
+}
+
+async function insertOrder(
+  repos: Repositories,
+  order: Pick<NewOrder, 'userId' | 'storageId'> & Partial<NewOrder> & { lines: OrderLineInput[] },
+): Promise<number> {
   orderCounter += 1
   const { lines: lineInputs, ...overrides } = order
   const lines = lineInputs.map((line) => ({
@@ -39,7 +46,7 @@ export function addOrder(
   const freightFen = overrides.freightFen ?? 0
   const couponFen = overrides.couponFen ?? 0
   const createdAt = overrides.createdAt ?? FIXTURE_TIME
-  const id = repos.orders.insert({
+  const id = await repos.orders.insert({
     orderNo: `T${String(orderCounter).padStart(8, '0')}`,
     checkoutNo: `C${String(orderCounter).padStart(8, '0')}`,
     payChannel: 'WX',
@@ -73,7 +80,7 @@ export function addOrder(
     createdAt,
   })
   for (const line of lines) {
-    repos.orders.insertLine({
+    await repos.orders.insertLine({
       orderId: id,
       storageId: order.storageId,
       productTitle: '测试药品',
@@ -89,21 +96,33 @@ export function addOrder(
 }
 
 /** An order as addOrder makes it, paid at once through `channel`. */
-export function addPaidOrder(
+export async function addPaidOrder(
   repos: Repositories,
   order: Parameters<typeof addOrder>[1],
   channel: PayChannel = 'WX',
-): number {
-  const id = addOrder(repos, order)
-  markOrderPaid(repos, id, channel, order.createdAt ?? FIXTURE_TIME)
+): Promise<number> {
+  const id = await addOrder(repos, order)
+  await markOrderPaid(repos, id, channel, order.createdAt ?? FIXTURE_TIME)
   return id
 }
 
 /** A promoter and `customers` clinics they invited; answers the ids. */
-export function addPromoter(repos: Repositories, customers = 0): { promoterId: number; customerIds: number[] } {
-  const promoterId = addUser(repos, { nickname: '推广员', realName: '推广员', level: 2, isPromoter: 1, isShow: 1 })
-  const customerIds = Array.from({ length: customers }, (_, n) =>
-    addUser(repos, { nickname: `客户诊所${n + 1}`, realName: `客户${n + 1}`, spreadUid: promoterId }),
-  )
+export async function addPromoter(
+  repos: Repositories,
+  customers = 0,
+): Promise<{ promoterId: number; customerIds: number[] }> {
+  const promoterId = await addUser(repos, {
+    nickname: '推广员',
+    realName: '推广员',
+    level: 2,
+    isPromoter: 1,
+    isShow: 1,
+  })
+  const customerIds: number[] = []
+  for (let n = 0; n < customers; n++) {
+    customerIds.push(
+      await addUser(repos, { nickname: `客户诊所${n + 1}`, realName: `客户${n + 1}`, spreadUid: promoterId }),
+    )
+  }
   return { promoterId, customerIds }
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { bearer, buildTestApp, loginAs, type TestApp } from '../src/testing/test-app'
 import { DEMO_POSTER_CAPTION } from './member'
+import { query } from '../src/testing/test-app'
 
 describe('the demo member side', () => {
   let t: TestApp
@@ -45,12 +46,13 @@ describe('the demo member side', () => {
     expect(JSON.parse(log.data).pendingWithdrawnAmount).toBeGreaterThan(0)
 
     const profit = (await get('order/app/getOrderDetailTotal', promoter)).data
-    const sold = t.app.sqlite
-      .prepare(
+    const sold = (
+      await query(
+        t.app,
         `SELECT COUNT(*) AS n FROM shop_order o JOIN app_user u ON u.id = o.user_id
         WHERE u.phone = '13800000001' AND o.status BETWEEN 12 AND 60`,
       )
-      .get() as { n: number }
+    )[0] as { n: number }
     expect(profit.totalOrderNum).toBe(sold.n)
     expect(profit.totalProfit).toBeGreaterThan(0)
   })

@@ -90,42 +90,44 @@ function invitationPictures(caption: string): Record<Exclude<InvitationSettingNa
   }
 }
 
-export function seedMember(repos: Repositories, input: MemberSeedInput): PictureFile[] {
+export async function seedMember(repos: Repositories, input: MemberSeedInput): Promise<PictureFile[]> {
   const { now, outletIds } = input
   const [firstClinic, , promoterId] = input.userIds
 
-  repos.users.setInviterIfNone(firstClinic, promoterId, now)
+  await repos.users.setInviterIfNone(firstClinic, promoterId, now)
   for (const { joinedDaysAgo, ...customer } of MORE_CUSTOMERS) {
-    repos.users.insert({ ...customer, spreadUid: promoterId, createdAt: now - joinedDaysAgo * DAY_MS })
+    await repos.users.insert({ ...customer, spreadUid: promoterId, createdAt: now - joinedDaysAgo * DAY_MS })
   }
 
   // The demo's orders were settled and refunded by the order seed directly, past the payment path:
   // their commission is credited, and taken back for refunds, here (each order once).
-  for (const orderId of repos.members.paidOrdersOfCustomers(promoterId)) {
-    const order = repos.orders.byId(orderId)!
-    creditOrderCommission(repos, { order, channel: order.payChannel, now: order.paidAt ?? order.createdAt })
+  for (const orderId of await repos.members.paidOrdersOfCustomers(promoterId)) {
+    const order = (await repos.orders.byId(orderId))!
+    await creditOrderCommission(repos, { order, channel: order.payChannel, now: order.paidAt ?? order.createdAt })
   }
-  for (const orderId of repos.members.refundedOrdersOfCustomers(promoterId)) {
-    const refund = repos.orderDesk.latestRefund(orderId)
+  for (const orderId of await repos.members.refundedOrdersOfCustomers(promoterId)) {
+    const refund = await repos.orderDesk.latestRefund(orderId)
     if (refund?.status === REFUND_STATUS.refunded) {
-      deductRefundedCommission(repos, { orderId, refundFen: refund.amountFen, now: refund.updatedAt })
+      await deductRefundedCommission(repos, { orderId, refundFen: refund.amountFen, now: refund.updatedAt })
     }
   }
 
   // The promoter tops up the balance, moves part of the commission into it and asks for a payout.
-  repos.balance.append({
+  await repos.balance.append({
     userId: promoterId,
     amountFen: 30_000,
     kind: 'recharge',
     title: '余额充值',
     createdAt: now - 45 * DAY_MS,
   })
-  const heldFen = repos.commission.heldFen(promoterId)
+  const heldFen = await repos.commission.heldFen(promoterId)
   const toBalance = Math.floor((heldFen * 0.4) / 100)
   const toBank = Math.floor((heldFen * 0.2) / 100)
-  if (toBalance > 0) withdrawCommission(repos, promoterId, { type: 0, amount: String(toBalance) }, now - 2 * HOUR_MS)
+  if (toBalance > 0) {
+    await withdrawCommission(repos, promoterId, { type: 0, amount: String(toBalance) }, now - 2 * HOUR_MS)
+  }
   if (toBank > 0) {
-    withdrawCommission(
+    await withdrawCommission(
       repos,
       promoterId,
       {
@@ -140,15 +142,15 @@ export function seedMember(repos: Repositories, input: MemberSeedInput): Picture
   }
 
   for (const notice of NOTICES) {
-    repos.members.insertNotice({
+    await repos.members.insertNotice({
       title: notice.title,
       content: notice.content,
       createdAt: now - notice.daysAgo * DAY_MS,
     })
   }
 
-  for (const [sort, ref] of repos.catalog.attrValuesInStock(outletIds[0], 4).entries()) {
-    repos.members.insertActivityProduct({
+  for (const [sort, ref] of (await repos.catalog.attrValuesInStock(outletIds[0], 4)).entries()) {
+    await repos.members.insertActivityProduct({
       activityType: NEW_CUSTOMER_ACTIVITY,
       productId: ref.productId,
       priceFen: 10,
@@ -165,7 +167,7 @@ export function seedMember(repos: Repositories, input: MemberSeedInput): Picture
     posterCaption: DEMO_POSTER_CAPTION,
   }
   for (const [sort, name] of (Object.keys(INVITATION_SETTINGS) as InvitationSettingName[]).entries()) {
-    repos.dictionary.upsert(
+    await repos.dictionary.upsert(
       {
         ...INVITATION_SETTINGS[name],
         dictType: 'invitation',

@@ -30,8 +30,11 @@ let orderCounter = 0
 const UNPAID_STATUSES = [10, 80, 90]
 
 /** Answers the order's id, number and line ids. */
-export function addOrder(repos: Repositories, seed: OrderSeed): { id: number; orderNo: string; lineIds: number[] } {
-  return repos.transactionSync(() => {
+export function addOrder(
+  repos: Repositories,
+  seed: OrderSeed,
+): Promise<{ id: number; orderNo: string; lineIds: number[] }> {
+  return repos.transaction(async (tx) => {
     orderCounter += 1
     const { lines, status = 10, paid, deliveryId, deliveryName, ...fields } = seed
     const priced = lines.map((line) => ({ num: 1, giveNum: 0, unitPriceFen: 1000, ...line }))
@@ -40,7 +43,7 @@ export function addOrder(repos: Repositories, seed: OrderSeed): { id: number; or
     const couponFen = fields.couponFen ?? 0
     const orderNo = fields.orderNo ?? `T${String(orderCounter).padStart(8, '0')}`
     const createdAt = fields.createdAt ?? FIXTURE_TIME
-    const id = repos.orders.insert({
+    const id = await tx.orders.insert({
       checkoutNo: `C${orderNo}`,
       payChannel: 'BALANCE',
       otTotalFen: totalFen,
@@ -74,7 +77,7 @@ export function addOrder(repos: Repositories, seed: OrderSeed): { id: number; or
       createdAt,
     })
     for (const line of priced) {
-      repos.orders.insertLine({
+      await tx.orders.insertLine({
         orderId: id,
         storageId: seed.storageId,
         productTitle: '测试药品',
@@ -87,22 +90,25 @@ export function addOrder(repos: Repositories, seed: OrderSeed): { id: number; or
         createdAt,
         ...line,
       })
-      repos.orderDesk.addStock(line.attrValueId, -(line.num + line.giveNum))
+      await tx.orderDesk.addStock(line.attrValueId, -(line.num + line.giveNum))
     }
-    if (fields.userCouponId) repos.coupons.markUsed(fields.userCouponId, createdAt)
+    if (fields.userCouponId) await tx.coupons.markUsed(fields.userCouponId, createdAt)
     if (status !== 10) {
       const payChannel: PayChannel = fields.payChannel ?? 'BALANCE'
       const isPaid = paid ?? !UNPAID_STATUSES.includes(status)
-      repos.orders.settleUnpaid({ orderId: id, status, payChannel, paid: isPaid, now: createdAt })
+      await tx.orders.settleUnpaid({ orderId: id, status, payChannel, paid: isPaid, now: createdAt })
     }
-    if (deliveryId) repos.orderDesk.setDelivery(id, deliveryId, deliveryName ?? '顺丰速运', createdAt)
-    return { id, orderNo, lineIds: repos.orders.linesOf(id).map((line) => line.id) }
+    if (deliveryId) await tx.orderDesk.setDelivery(id, deliveryId, deliveryName ?? '顺丰速运', createdAt)
+    return { id, orderNo, lineIds: (await tx.orders.linesOf(id)).map((line) => line.id) }
   })
 }
 
 /** A coupon held by the clinic, for an order to use. */
-export function addHeldCoupon(repos: Repositories, userId: number): { couponId: number; userCouponId: number } {
-  const couponId = repos.coupons.insertTemplate({
+export async function addHeldCoupon(
+  repos: Repositories,
+  userId: number,
+): Promise<{ couponId: number; userCouponId: number }> {
+  const couponId = await repos.coupons.insertTemplate({
     title: '满50减5',
     couponType: 0,
     discountFen: 500,
@@ -121,5 +127,8 @@ export function addHeldCoupon(repos: Repositories, userId: number): { couponId: 
     createdAt: FIXTURE_TIME,
   })
   const endAt = FIXTURE_TIME + 30 * 86_400_000
-  return { couponId, userCouponId: repos.coupons.insertHeld({ userId, couponId, endAt, createdAt: FIXTURE_TIME }) }
+  return {
+    couponId,
+    userCouponId: await repos.coupons.insertHeld({ userId, couponId, endAt, createdAt: FIXTURE_TIME }),
+  }
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { bearer, buildTestApp, loginAs, type TestApp } from '../src/testing/test-app'
+import { query } from '../src/testing/test-app'
 
 describe('the demo orders', () => {
   let t: TestApp
@@ -49,14 +50,14 @@ describe('the demo orders', () => {
 
   it('should let the promoter see its customer’s orders and not the other clinic’s', async () => {
     const [own, customer, promoter] = await Promise.all(
-      ['13800000001', '13800000002', '13800000003'].map((phone) => list(phone)),
+      ['13800000001', '13800000002', '13800000003'].map(async (phone) => await list(phone)),
     )
     expect(customer.total).toBe(1)
     expect(promoter.total).toBe(own.total)
   })
 
-  it('should leave no stock below zero', () => {
-    const row = t.app.sqlite.prepare('SELECT MIN(stock) AS least FROM product_attr_value').get() as { least: number }
+  it('should leave no stock below zero', async () => {
+    const row = (await query(t.app, 'SELECT MIN(stock) AS least FROM product_attr_value'))[0] as { least: number }
     expect(row.least).toBeGreaterThanOrEqual(0)
   })
 })

@@ -4,6 +4,7 @@
 // same steps as real ones (cancel, receipt, after-sale, review), so their stock, coupons and
 // after-sale records add up.
 import type { Repositories } from '../src/repositories'
+import type { AttrValueRef } from '../src/repositories/catalog'
 import type { PayChannel } from '../src/repositories/orders'
 import type { User } from '../src/repositories/users'
 import { applyForRefund, REFUND_STATUS } from '../src/services/after-sale'
@@ -73,28 +74,30 @@ function traceOf(
 
 const two = (n: number) => String(n).padStart(2, '0')
 
-export function seedOrders(repos: Repositories, input: OrderSeedInput): void {
+export async function seedOrders(repos: Repositories, input: OrderSeedInput): Promise<void> {
   const { outletIds, userIds, now } = input
   const [clinicId, otherId, promoterId] = userIds
-  repos.users.setInviterIfNone(clinicId, promoterId, now)
-  const clinic = repos.users.findById(clinicId)!
-  const other = repos.users.findById(otherId)!
+  await repos.users.setInviterIfNone(clinicId, promoterId, now)
+  const clinic = (await repos.users.findById(clinicId))!
+  const other = (await repos.users.findById(otherId))!
   // Rows in stock at each outlet, past the few the demo cart holds.
-  const rowsAt = outletIds.map((outletId) => repos.catalog.attrValuesInStock(outletId, 40).slice(4))
+  const rowsAt: AttrValueRef[][] = []
+  for (const outletId of outletIds) rowsAt.push((await repos.catalog.attrValuesInStock(outletId, 40)).slice(4))
   let picked = 0
   let waybills = 0
 
-  function place(user: User, demo: DemoOrder, n: number) {
+  async function place(user: User, demo: DemoOrder, n: number) {
     const outletId = outletIds[demo.outlet ?? 0]
     const createdAt = now - demo.age
-    const lines = demo.lines.map((num) => {
+    const lines = []
+    for (const num of demo.lines) {
       const ref = rowsAt[demo.outlet ?? 0][picked++ % rowsAt[demo.outlet ?? 0].length]
-      const listing = repos.goods.listingAt(ref.productId, outletId)!
-      return { ref, listing, num, unitFen: unitPriceFen(user, listing) }
-    })
-    const outlet = repos.outlets.findById(outletId)!
+      const listing = (await repos.goods.listingAt(ref.productId, outletId))!
+      lines.push({ ref, listing, num, unitFen: unitPriceFen(user, listing) })
+    }
+    const outlet = (await repos.outlets.findById(outletId))!
     // The clinic's default delivery address when it has one, else its registered address.
-    const address = repos.addresses.list(user.id, '')[0]
+    const address = (await repos.addresses.list(user.id, ''))[0]
     const to = address
       ? { ...address, realName: address.consignee, userPhone: address.phone, addressDetail: address.address }
       : {
@@ -110,7 +113,7 @@ export function seedOrders(repos: Repositories, input: OrderSeedInput): void {
     let userCouponId: number | null = null
     let couponFen = 0
     if (demo.coupon) {
-      couponId = repos.coupons.insertTemplate({
+      couponId = await repos.coupons.insertTemplate({
         title: '老客回馈满50减10',
         couponType: 0,
         discountFen: 1000,
@@ -128,14 +131,14 @@ export function seedOrders(repos: Repositories, input: OrderSeedInput): void {
         isObtainable: 0,
         createdAt,
       })
-      userCouponId = repos.coupons.insertHeld({ userId: user.id, couponId, endAt: now + 30 * DAY_MS, createdAt })
-      repos.coupons.markUsed(userCouponId, createdAt)
+      userCouponId = await repos.coupons.insertHeld({ userId: user.id, couponId, endAt: now + 30 * DAY_MS, createdAt })
+      await repos.coupons.markUsed(userCouponId, createdAt)
       couponFen = Math.min(1000, totalFen)
     }
     const d = new Date(createdAt)
     const stamp = `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}`
     const orderNo = `${stamp}${two(d.getMinutes())}${two(d.getSeconds())}${String(900000 + n).padStart(6, '0')}`
-    const orderId = repos.orders.insert({
+    const orderId = await repos.orders.insert({
       orderNo,
       checkoutNo: `C${orderNo}`,
       userId: user.id,
@@ -170,7 +173,7 @@ export function seedOrders(repos: Repositories, input: OrderSeedInput): void {
       createdAt,
     })
     for (const { ref, listing, num, unitFen } of lines) {
-      repos.orders.insertLine({
+      await repos.orders.insertLine({
         orderId,
         productId: ref.productId,
         attrValueId: ref.id,
@@ -187,24 +190,24 @@ export function seedOrders(repos: Repositories, input: OrderSeedInput): void {
         giveNum: 0,
         createdAt,
       })
-      repos.orderDesk.addStock(ref.id, -num)
+      await repos.orderDesk.addStock(ref.id, -num)
     }
-    moveOn(user, demo, orderId, createdAt)
+    await moveOn(user, demo, orderId, createdAt)
   }
 
   /** Takes the order from unpaid to its demo status the way the shop and the clinic would. */
-  function moveOn(user: User, demo: DemoOrder, orderId: number, createdAt: number) {
+  async function moveOn(user: User, demo: DemoOrder, orderId: number, createdAt: number) {
     const { status } = demo
     const paidAt = createdAt + 5 * MINUTE_MS
     if (status === ORDER_STATUS.unpaid) return
     if (status === ORDER_STATUS.cancelled || status === ORDER_STATUS.cancelledBySystem) {
       const by = status === ORDER_STATUS.cancelled ? 'clinic' : 'shop'
-      cancelOrder(repos, orderId, by === 'clinic' ? createdAt + HOUR_MS : createdAt + DAY_MS, by)
+      await cancelOrder(repos, orderId, by === 'clinic' ? createdAt + HOUR_MS : createdAt + DAY_MS, by)
       return
     }
     const shipped = status >= ORDER_STATUS.delivering
     const reached = shipped ? ORDER_STATUS.delivering : status
-    repos.orders.settleUnpaid({
+    await repos.orders.settleUnpaid({
       orderId,
       status: reached,
       payChannel: demo.payChannel,
@@ -212,19 +215,20 @@ export function seedOrders(repos: Repositories, input: OrderSeedInput): void {
       now: paidAt,
     })
     if (!shipped) return
-    const order = repos.orders.byId(orderId)!
+    const order = (await repos.orders.byId(orderId))!
     const dispatchedAt = paidAt + 2 * HOUR_MS
     const waybillNo = `SF${1460000000 + waybills}`
-    repos.orderDesk.setDelivery(orderId, waybillNo, COURIERS[waybills % COURIERS.length], dispatchedAt)
+    await repos.orderDesk.setDelivery(orderId, waybillNo, COURIERS[waybills % COURIERS.length], dispatchedAt)
     waybills += 1
     for (const [hours, categoryName, operationRemark] of traceOf(status, order.realName, order.storeName)) {
       const happenedAt = dispatchedAt + hours * HOUR_MS
-      if (happenedAt <= now)
-        repos.orderDesk.insertTrace({ orderId, waybillNo, categoryName, operationRemark, happenedAt })
+      if (happenedAt <= now) {
+        await repos.orderDesk.insertTrace({ orderId, waybillNo, categoryName, operationRemark, happenedAt })
+      }
     }
     if (status === ORDER_STATUS.delivering) return
     if (status === ORDER_STATUS.deliveryProblem) {
-      repos.orderDesk.moveStatus({
+      await repos.orderDesk.moveStatus({
         orderId,
         from: ORDER_STATUS.delivering,
         to: status,
@@ -233,8 +237,8 @@ export function seedOrders(repos: Repositories, input: OrderSeedInput): void {
       return
     }
     const receivedAt = dispatchedAt + 22 * HOUR_MS
-    confirmReceipt(repos, orderId, receivedAt)
-    const lines = repos.orders.linesOf(orderId)
+    await confirmReceipt(repos, orderId, receivedAt)
+    const lines = await repos.orders.linesOf(orderId)
     if (status === ORDER_STATUS.completed) {
       const entries = lines.map((line) => ({
         productAttrId: line.attrValueId,
@@ -243,11 +247,11 @@ export function seedOrders(repos: Repositories, input: OrderSeedInput): void {
         content: '到货很快，包装完好，效期新鲜。',
         imgUrl: '',
       }))
-      reviewOrder(repos, user, { orderId, entries }, receivedAt + HOUR_MS)
+      await reviewOrder(repos, user, { orderId, entries }, receivedAt + HOUR_MS)
     }
     if (status === ORDER_STATUS.refunding || status === ORDER_STATUS.refunded) {
       const returning = status === ORDER_STATUS.refunding
-      applyForRefund(
+      await applyForRefund(
         repos,
         user,
         {
@@ -260,14 +264,23 @@ export function seedOrders(repos: Repositories, input: OrderSeedInput): void {
         receivedAt + HOUR_MS,
       )
       if (!returning) {
-        const refund = repos.orderDesk.latestRefund(orderId)!
-        repos.orderDesk.setRefundStatus(refund.id, REFUND_STATUS.refunded, receivedAt + DAY_MS)
-        repos.orderDesk.moveStatus({ orderId, from: ORDER_STATUS.refunding, to: status, now: receivedAt + DAY_MS })
+        const refund = (await repos.orderDesk.latestRefund(orderId))!
+        await repos.orderDesk.setRefundStatus(refund.id, REFUND_STATUS.refunded, receivedAt + DAY_MS)
+        await repos.orderDesk.moveStatus({
+          orderId,
+          from: ORDER_STATUS.refunding,
+          to: status,
+          now: receivedAt + DAY_MS,
+        })
       }
     }
   }
 
-  DEMO_ORDERS.forEach((demo, n) => place(clinic, demo, n))
+  for (const [n, demo] of DEMO_ORDERS.entries()) await place(clinic, demo, n)
   // Another clinic's order, which the promoter does not see.
-  place(other, { status: ORDER_STATUS.delivering, payChannel: 'WX', age: 30 * HOUR_MS, lines: [1, 2], outlet: 1 }, 99)
+  await place(
+    other,
+    { status: ORDER_STATUS.delivering, payChannel: 'WX', age: 30 * HOUR_MS, lines: [1, 2], outlet: 1 },
+    99,
+  )
 }

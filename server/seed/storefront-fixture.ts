@@ -9,7 +9,7 @@ import { FIXTURE_TIME } from './fixture'
 export function addSeckill(
   repos: Repositories,
   sale: Pick<NewSeckill, 'productId' | 'storageId'> & Partial<NewSeckill>,
-): number {
+): Promise<number> {
   return repos.promotions.insertSeckill({
     title: '秒杀药品',
     info: '限时低价',
@@ -29,7 +29,7 @@ export function addSeckill(
 export function addGroupShop(
   repos: Repositories,
   group: Pick<NewGroupShop, 'productId' | 'storageId'> & Partial<NewGroupShop>,
-): number {
+): Promise<number> {
   return repos.promotions.insertGroup({
     minPriceFen: 850,
     otPriceFen: 1000,
@@ -43,18 +43,26 @@ export function addGroupShop(
   })
 }
 
-export function addRecommendType(repos: Repositories, type: { id: number; title?: string; sort?: number }): number {
-  repos.storefront.insertRecommendType({ title: `推荐${type.id}`, sort: type.id, createdAt: FIXTURE_TIME, ...type })
+export async function addRecommendType(
+  repos: Repositories,
+  type: { id: number; title?: string; sort?: number },
+): Promise<number> {
+  await repos.storefront.insertRecommendType({
+    title: `推荐${type.id}`,
+    sort: type.id,
+    createdAt: FIXTURE_TIME,
+    ...type,
+  })
   return type.id
 }
 
-export function recommend(repos: Repositories, recommendType: number, productIds: number[]): void {
-  productIds.forEach((productId, sort) =>
-    repos.storefront.recommendProduct({ recommendType, productId, sort, createdAt: FIXTURE_TIME }),
-  )
+export async function recommend(repos: Repositories, recommendType: number, productIds: number[]): Promise<void> {
+  for (const [sort, productId] of productIds.entries()) {
+    await repos.storefront.recommendProduct({ recommendType, productId, sort, createdAt: FIXTURE_TIME })
+  }
 }
 
-export function addEntry(repos: Repositories, entry: Partial<NewPositionEntry> = {}): number {
+export function addEntry(repos: Repositories, entry: Partial<NewPositionEntry> = {}): Promise<number> {
   return repos.storefront.insertEntry({
     slot: 't1',
     title: '横幅',
@@ -70,7 +78,7 @@ export function addEntry(repos: Repositories, entry: Partial<NewPositionEntry> =
 export function addAppraise(
   repos: Repositories,
   appraise: { productId: number; userId: number; content?: string; imgList?: string[]; createdAt?: number },
-): number {
+): Promise<number> {
   return repos.appraises.insert({
     skuName: '10片/盒',
     content: '很好用',

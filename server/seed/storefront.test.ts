@@ -6,6 +6,7 @@ import { buildTestApp, type TestApp } from '../src/testing/test-app'
 import { PICTURE_URL_PREFIX } from './demo'
 import { HARMFUL_DESCRIPTION_PRODUCT } from './descriptions'
 import { LEAD_ROW_SOLD_OUT_PRODUCT, SOLD_OUT_PRODUCT, SOLD_REGARDLESS_PRODUCT } from './storefront'
+import { query } from '../src/testing/test-app'
 
 interface Entry {
   id: number
@@ -21,12 +22,12 @@ describe('the demo storefront', () => {
   const get = async (url: string, query: Record<string, string> = {}) => (await t.app.inject({ url, query })).json()
   const fileOf = (url: string) => path.join(t.pictureDir, url.slice(PICTURE_URL_PREFIX.length))
   const firstPicture = (list: string) => (JSON.parse(list) as { url: string }[])[0].url
-  const productNamed = (name: string) =>
-    (t.app.sqlite.prepare('SELECT id FROM product WHERE store_name = ?').get(name) as { id: number }).id
+  const productNamed = async (name: string) =>
+    ((await query(t.app, 'SELECT id FROM product WHERE store_name = ?', name))[0] as { id: number }).id
 
   beforeAll(async () => {
     t = await buildTestApp({ seed: true })
-    outletIds = (t.app.sqlite.prepare('SELECT id FROM outlet ORDER BY id').all() as { id: number }[]).map((o) => o.id)
+    outletIds = ((await query(t.app, 'SELECT id FROM outlet ORDER BY id')) as { id: number }[]).map((o) => o.id)
   })
   afterAll(() => t.close())
 
@@ -153,8 +154,8 @@ describe('the demo storefront', () => {
     expect(data.groupShop).toMatchObject({ id: group.id, minimumNumber: group.minimumNumber })
   })
 
-  it('should describe every product with headings, lists and a picture; one description carries harmful markup', () => {
-    const products = t.app.sqlite.prepare('SELECT store_name AS name, description FROM product').all() as {
+  it('should describe every product with headings, lists and a picture; one description carries harmful markup', async () => {
+    const products = (await query(t.app, 'SELECT store_name AS name, description FROM product')) as {
       name: string
       description: string
     }[]
@@ -170,15 +171,20 @@ describe('the demo storefront', () => {
     ['sold out but sold regardless', SOLD_REGARDLESS_PRODUCT, { isZero: 1, stock: 0, kxStock: 0 }],
     ['out of its lead row only', LEAD_ROW_SOLD_OUT_PRODUCT, { isZero: 0, kxStock: 0 }],
   ])('should have a product %s', async (_case, name, expected) => {
-    const { data } = await get('/prod-api/product/app/getGoodsByStorage', { productId: String(productNamed(name)) })
+    const { data } = await get('/prod-api/product/app/getGoodsByStorage', {
+      productId: String(await productNamed(name)),
+    })
     expect({ isZero: data.isZero, stock: data.stock, kxStock: data.kxStockVo.stock }).toMatchObject(expected)
     if (expected.stock === undefined) expect(data.stock).toBeGreaterThan(0)
   })
 
-  it('should have products with and without expiry', () => {
-    const counts = t.app.sqlite
-      .prepare("SELECT SUM(CASE WHEN expiration_time = '' THEN 1 ELSE 0 END) AS without, COUNT(*) AS n FROM product")
-      .get() as { without: number; n: number }
+  it('should have products with and without expiry', async () => {
+    const counts = (
+      await query(
+        t.app,
+        "SELECT SUM(CASE WHEN expiration_time = '' THEN 1 ELSE 0 END) AS without, COUNT(*) AS n FROM product",
+      )
+    )[0] as { without: number; n: number }
     expect(counts.without).toBeGreaterThan(0)
     expect(counts.without).toBeLessThan(counts.n)
   })
@@ -187,7 +193,7 @@ describe('the demo storefront', () => {
     const { data } = await get('/prod-api/product/app/getGoodsByStorage', { productId: '1' })
     expect(data.appraisePage).toMatchObject({ total: 23, totalPageNo: 3 })
     const pictures = (
-      t.app.sqlite.prepare("SELECT img_list FROM appraise WHERE img_list <> '[]'").all() as { img_list: string }[]
+      (await query(t.app, "SELECT img_list FROM appraise WHERE img_list <> '[]'")) as { img_list: string }[]
     ).flatMap((row) => JSON.parse(row.img_list) as string[])
     expect(pictures.length).toBeGreaterThan(0)
     for (const url of pictures) expect(existsSync(fileOf(url))).toBe(true)

@@ -83,27 +83,29 @@ function firstPictures(text: string): string[] {
   }
 }
 
-export function seedStorefront(repos: Repositories, input: StorefrontSeedInput): PictureFile[] {
+export async function seedStorefront(repos: Repositories, input: StorefrontSeedInput): Promise<PictureFile[]> {
   const pictures: PictureFile[] = []
   const draw = (file: string, svg: string) => {
     pictures.push({ file, svg })
     return PICTURE_URL_PREFIX + file
   }
-  seedHome(repos, input.now, draw)
-  seedCatalogueDetails(repos)
-  seedRecommendations(repos, input.now)
-  const listings = input.outletIds.map(
-    (storageId) => repos.goods.goodsPage({ storageId, categoryId: null, title: null }, { limit: 500, offset: 0 }).rows,
-  )
-  seedSeckills(repos, listings, input.now)
-  seedGroupShops(repos, listings, input.now)
-  seedReviews(repos, input, draw)
+  await seedHome(repos, input.now, draw)
+  await seedCatalogueDetails(repos)
+  await seedRecommendations(repos, input.now)
+  const listings: Listing[][] = []
+  for (const storageId of input.outletIds) {
+    const page = await repos.goods.goodsPage({ storageId, categoryId: null, title: null }, { limit: 500, offset: 0 })
+    listings.push(page.rows)
+  }
+  await seedSeckills(repos, listings, input.now)
+  await seedGroupShops(repos, listings, input.now)
+  await seedReviews(repos, input, draw)
   return pictures
 }
 
 type Draw = (file: string, svg: string) => string
 
-function seedHome(repos: Repositories, now: number, draw: Draw) {
+async function seedHome(repos: Repositories, now: number, draw: Draw) {
   const specialsBanner = draw(
     'storefront/specials-banner.svg',
     drawBanner({ title: '今日特价', subtitle: '每日精选 低至八折', width: 750, height: 94, theme: 1 }),
@@ -112,7 +114,7 @@ function seedHome(repos: Repositories, now: number, draw: Draw) {
     'storefront/recommend-banner.svg',
     drawBanner({ title: '热卖推荐', subtitle: '诊所都在买的好货', width: 750, height: 210, theme: 0 }),
   )
-  repos.storefront.insertTemplate({
+  await repos.storefront.insertTemplate({
     name: 'Kestrova 首页',
     content: JSON.stringify(
       demoPageTemplate({ specialsBanner: pictureList(specialsBanner), recommendBanner: pictureList(recommendBanner) }),
@@ -125,9 +127,9 @@ function seedHome(repos: Repositories, now: number, draw: Draw) {
     { title: '团购专享', subtitle: '拼团价 诊所更省', url: '/pages/groupshop/list' },
     { title: '检测试纸上新', subtitle: '十分钟出结果', url: '/pages/product/list?keywords=检测' },
   ]
-  carousel.forEach((banner, n) => {
+  for (const [n, banner] of carousel.entries()) {
     const picture = draw(`storefront/banner-${n + 1}.svg`, drawBanner({ ...banner, width: 750, height: 320, theme: n }))
-    repos.storefront.insertEntry({
+    await repos.storefront.insertEntry({
       id: n + 1,
       slot: 't1',
       title: banner.title,
@@ -137,15 +139,15 @@ function seedHome(repos: Repositories, now: number, draw: Draw) {
       sort: n,
       createdAt: now,
     })
-  })
+  }
 
   const navigation = [
     ...DEMO_RECOMMEND_TYPES.filter((type) => type.category).map((type) => ({ ...type, url: PARITY_ROUTE })),
     ...OTHER_NAVIGATION,
   ]
-  navigation.forEach((entry, n) => {
+  for (const [n, entry] of navigation.entries()) {
     const icon = draw(`storefront/nav-${entry.id}.svg`, drawNavigationIcon(entry.icon ?? 'service', entry.title, n))
-    repos.storefront.insertEntry({
+    await repos.storefront.insertEntry({
       id: entry.id,
       slot: 't4',
       title: entry.title,
@@ -155,13 +157,13 @@ function seedHome(repos: Repositories, now: number, draw: Draw) {
       sort: n,
       createdAt: now,
     })
-  })
+  }
 
   const popup = draw(
     'storefront/popup.svg',
     drawBanner({ title: '限时秒杀', subtitle: '每日多场 整点开抢', width: 600, height: 800, theme: 3 }),
   )
-  repos.storefront.insertEntry({
+  await repos.storefront.insertEntry({
     id: 51,
     slot: 't5',
     title: '限时秒杀',
@@ -172,17 +174,17 @@ function seedHome(repos: Repositories, now: number, draw: Draw) {
     createdAt: now,
   })
 
-  repos.storefront.insertNotice(
+  await repos.storefront.insertNotice(
     'Kestrova 春季备货节：满额免配送费，秒杀与团购每日上新；下单后由就近仓库配送，最快 30 分钟送达。',
     now,
   )
 }
 
 /** Rich descriptions for every product, expiry left out on some, and the stock cases. */
-function seedCatalogueDetails(repos: Repositories) {
-  repos.goods.seedProducts().forEach((product, i) => {
-    const outlet = repos.goods.firstOutletSelling(product.id)
-    const skus = outlet === undefined ? [] : repos.goods.rowsAt(product.id, outlet).map((row) => row.sku)
+async function seedCatalogueDetails(repos: Repositories) {
+  for (const [i, product] of (await repos.goods.seedProducts()).entries()) {
+    const outlet = await repos.goods.firstOutletSelling(product.id)
+    const skus = outlet === undefined ? [] : (await repos.goods.rowsAt(product.id, outlet)).map((row) => row.sku)
     const slider = firstPictures(product.sliderImage)
     const description = {
       name: product.storeName,
@@ -190,23 +192,23 @@ function seedCatalogueDetails(repos: Repositories) {
       skus,
       picture: slider[1] ?? slider[0] ?? '',
     }
-    repos.goods.setDescription(
+    await repos.goods.setDescription(
       product.id,
       product.storeName === HARMFUL_DESCRIPTION_PRODUCT
         ? harmfulDescriptionHtml(description)
         : descriptionHtml(description),
     )
     // Supplies and some medicines carry no expiry.
-    if (i % 4 === 1) repos.goods.setExpirationTime(product.id, '')
+    if (i % 4 === 1) await repos.goods.setExpirationTime(product.id, '')
     if (product.storeName === SOLD_OUT_PRODUCT || product.storeName === SOLD_REGARDLESS_PRODUCT) {
-      repos.goods.setStock(product.id, 0)
+      await repos.goods.setStock(product.id, 0)
     }
-    if (product.storeName === LEAD_ROW_SOLD_OUT_PRODUCT) repos.goods.setStock(product.id, 0, 0)
-  })
+    if (product.storeName === LEAD_ROW_SOLD_OUT_PRODUCT) await repos.goods.setStock(product.id, 0, 0)
+  }
 }
 
-function seedRecommendations(repos: Repositories, now: number) {
-  const products = repos.goods.seedProducts()
+async function seedRecommendations(repos: Repositories, now: number) {
+  const products = await repos.goods.seedProducts()
   const bySales = [...products].sort((a, b) => b.sales - a.sales || a.id - b.id)
   const lists: Record<number, number[]> = {
     1: [...products.filter((p) => p.isActivity), ...products.filter((p, i) => !p.isActivity && i % 10 === 5)]
@@ -216,13 +218,13 @@ function seedRecommendations(repos: Repositories, now: number) {
     33: bySales.slice(0, 20).map((p) => p.id),
   }
   for (const type of DEMO_RECOMMEND_TYPES) {
-    repos.storefront.insertRecommendType({ id: type.id, title: type.title, sort: type.id, createdAt: now })
+    await repos.storefront.insertRecommendType({ id: type.id, title: type.title, sort: type.id, createdAt: now })
     const ids = type.category
       ? products.filter((p) => p.topCategory === type.category).map((p) => p.id)
       : lists[type.id]
-    ids.forEach((productId, sort) =>
-      repos.storefront.recommendProduct({ recommendType: type.id, productId, sort, createdAt: now }),
-    )
+    for (const [sort, productId] of ids.entries()) {
+      await repos.storefront.recommendProduct({ recommendType: type.id, productId, sort, createdAt: now })
+    }
   }
 }
 
@@ -230,12 +232,12 @@ function inStock(listings: Listing[]): Listing[] {
   return listings.filter((listing) => listing.leadStock > 0)
 }
 
-function seedSeckills(repos: Repositories, listingsByOutlet: Listing[][], now: number) {
-  listingsByOutlet.forEach((listings, k) => {
+async function seedSeckills(repos: Repositories, listingsByOutlet: Listing[][], now: number) {
+  for (const [k, listings] of listingsByOutlet.entries()) {
     const candidates = inStock(listings)
-    DEMO_SECKILL_WINDOWS.forEach(([startTime, stopTime], n) => {
+    for (const [n, [startTime, stopTime]] of DEMO_SECKILL_WINDOWS.entries()) {
       const listing = candidates[(k * 5 + n * 3) % candidates.length]
-      repos.promotions.insertSeckill({
+      await repos.promotions.insertSeckill({
         productId: listing.id,
         storageId: listing.storageId,
         title: listing.storeName,
@@ -249,8 +251,8 @@ function seedSeckills(repos: Repositories, listingsByOutlet: Listing[][], now: n
         sort: n,
         createdAt: now,
       })
-    })
-  })
+    }
+  }
 }
 
 const GROUP_SHOPS = [
@@ -260,12 +262,12 @@ const GROUP_SHOPS = [
   { outlet: 2, pick: 2, minimumNumber: 8, alreadyBuyNumber: 6 },
 ]
 
-function seedGroupShops(repos: Repositories, listingsByOutlet: Listing[][], now: number) {
-  GROUP_SHOPS.forEach((group, sort) => {
+async function seedGroupShops(repos: Repositories, listingsByOutlet: Listing[][], now: number) {
+  for (const [sort, group] of GROUP_SHOPS.entries()) {
     const candidates = inStock(listingsByOutlet[group.outlet] ?? [])
-    if (candidates.length === 0) return
+    if (candidates.length === 0) continue
     const listing = candidates[group.pick % candidates.length]
-    repos.promotions.insertGroup({
+    await repos.promotions.insertGroup({
       productId: listing.id,
       storageId: listing.storageId,
       minPriceFen: Math.round((listing.priceFen * 0.85) / 10) * 10,
@@ -277,16 +279,16 @@ function seedGroupShops(repos: Repositories, listingsByOutlet: Listing[][], now:
       sort,
       createdAt: now,
     })
-  })
+  }
 }
 
 /** The first product gets enough reviews for three pages; the next eleven a few each. */
-function seedReviews(repos: Repositories, input: StorefrontSeedInput, draw: Draw) {
-  const products = repos.goods.seedProducts().slice(0, 12)
+async function seedReviews(repos: Repositories, input: StorefrontSeedInput, draw: Draw) {
+  const products = (await repos.goods.seedProducts()).slice(0, 12)
   let n = 0
-  products.forEach((product, i) => {
-    const outlet = repos.goods.firstOutletSelling(product.id)
-    const skus = outlet === undefined ? [''] : repos.goods.rowsAt(product.id, outlet).map((row) => row.sku)
+  for (const [i, product] of products.entries()) {
+    const outlet = await repos.goods.firstOutletSelling(product.id)
+    const skus = outlet === undefined ? [''] : (await repos.goods.rowsAt(product.id, outlet)).map((row) => row.sku)
     const count = i === 0 ? 23 : 1 + (i % 4)
     for (let r = 0; r < count; r++, n++) {
       const pictureCount = n % 3 === 0 ? 1 + (n % 4 === 0 ? 2 : 0) : 0
@@ -296,7 +298,7 @@ function seedReviews(repos: Repositories, input: StorefrontSeedInput, draw: Draw
           drawProductPicture({ name: product.storeName, colour: n + k, variant: n + k + 1 }),
         ),
       )
-      repos.appraises.insert({
+      await repos.appraises.insert({
         productId: product.id,
         userId: input.userIds[n % input.userIds.length],
         skuName: skus[r % skus.length],
@@ -306,5 +308,5 @@ function seedReviews(repos: Repositories, input: StorefrontSeedInput, draw: Draw
         createdAt: input.now - (n + 1) * 5 * 3600_000,
       })
     }
-  })
+  }
 }

@@ -12,7 +12,7 @@ describe('the envelope around every answer', () => {
 
   beforeAll(async () => {
     t = await buildTestApp()
-    addOutlet(t.app.repos)
+    await addOutlet(t.app.repos)
     // Routes that exist only here, to reach the fault paths no real route should take.
     t.app.get('/test/throws', async () => {
       throw new Error('database exploded at /secret/path')

@@ -44,9 +44,9 @@ export const kestrova = shared<Settings>('kestrova', async (app, settings) => {
 
   // Before anything can pay an order (the demo seed does): a paid order credits its promoter.
   onOrderPaid(creditOrderCommission)
-  syncAppRelease(app.repos, { version: settings.appVersion, url: settings.appUrl }, settings.clock())
+  await syncAppRelease(app.repos, { version: settings.appVersion, url: settings.appUrl }, settings.clock())
   if (settings.seed) {
-    const seeded = seedDemoIfEmpty(app.repos, { pictureDir: settings.pictureDir, now: settings.clock() })
+    const seeded = await seedDemoIfEmpty(app.repos, { pictureDir: settings.pictureDir, now: settings.clock() })
     if (seeded) app.log.info('demo data built')
   }
 

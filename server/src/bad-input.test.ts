@@ -5,7 +5,7 @@ import type { RouteOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { seedFixture } from '../seed/fixture'
 import { API_PREFIX } from './routes/api'
-import { bearer, buildTestApp, loginAs, type TestApp } from './testing/test-app'
+import { bearer, buildTestApp, loginAs, type TestApp, query } from './testing/test-app'
 
 interface FieldSchema {
   type?: string | string[]
@@ -232,13 +232,13 @@ describe('bad input on every route', () => {
         }
       })
     })
-    seedFixture(t.app.repos)
+    await seedFixture(t.app.repos)
     token = await loginAs(t.app, '13800000001')
   })
   afterAll(() => t.close())
 
-  const written = () =>
-    (t.app.sqlite.prepare('SELECT total_changes() AS n').get() as { n: number }).n +
+  const written = async () =>
+    ((await query(t.app, 'SELECT total_changes() AS n'))[0] as { n: number }).n +
     (existsSync(t.uploadDir) ? readdirSync(t.uploadDir).length : 0)
 
   it('should find the routes to try', () => {
@@ -251,7 +251,7 @@ describe('bad input on every route', () => {
     const faults: string[] = []
     for (const route of routes) {
       for (const c of casesOf(route)) {
-        const before = written()
+        const before = await written()
         const res = await t.app.inject({
           method: route.method,
           url: pathOf(route, c.params),
@@ -274,7 +274,7 @@ describe('bad input on every route', () => {
         else if (body.code === 200) faults.push(`${label}: accepted`)
         else if (typeof body.msg !== 'string' || !/[\u4e00-\u9fff]/.test(body.msg))
           faults.push(`${label}: msg ${body.msg}`)
-        if (written() !== before) faults.push(`${label}: wrote to the database or the uploads`)
+        if ((await written()) !== before) faults.push(`${label}: wrote to the database or the uploads`)
       }
     }
     expect(faults).toEqual([])

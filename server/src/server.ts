@@ -1,5 +1,6 @@
 // Starts the local shop server on 127.0.0.1:PORT and stops it cleanly on SIGINT/SIGTERM.
 import { buildApp } from './app'
+import { redactedUrl } from './db/connect'
 import { DEMO_USERS } from '../seed/demo'
 
 const HOST = '127.0.0.1'
@@ -43,7 +44,9 @@ const address = `http://${HOST}:${(app.server.address() as { port: number }).por
 const lines = [
   '',
   `Kestrova local shop server: ${address}`,
-  `  app: ${address}/   API: ${address}/prod-api   database: ${app.settings.dbPath}`,
+  `  app: ${address}/   API: ${address}/prod-api   database: ${
+    app.settings.databaseUrl ? redactedUrl(app.settings.databaseUrl) : app.settings.dbPath
+  }`,
 ]
 if (app.settings.demo) {
   lines.push(

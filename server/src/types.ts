@@ -3,7 +3,6 @@ import type { Kysely } from 'kysely'
 import type { DialectName } from './db/connect'
 import type { Database } from './db/schema'
 import type { AuthMode } from './plugins/auth'
-import type { Db } from './plugins/db'
 import type { Repositories } from './repositories'
 import type { User } from './repositories/users'
 import type { SmsSender } from './services/sms-sender'
@@ -14,8 +13,6 @@ declare module 'fastify' {
     /** The query builder over the shop's database. */
     db: Kysely<Database>
     dialect: DialectName
-    /** The SQLite connection of the repositories not yet on the query builder. */
-    sqlite: Db
     repos: Repositories
     settings: Settings
     clock: Clock

@@ -1,14 +1,14 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { TransportError } from '../platform/types'
 import { flush, ok, refuse } from '../platform/memory'
 import { createTestApp, sessionRecord } from '../testing/harness'
 
-describe('request', () => {
+describe('what a call sends', () => {
   it('sends the form content type and a bare Bearer header when logged out', async () => {
     const t = createTestApp({ blankScreens: true })
     t.platform.http.on('cart/app/countCart', ok(3))
-    const res = await t.api.request('get', 'cart/app/countCart', { storageId: 1 })
-    expect(res).toEqual({ code: 200, msg: '操作成功', data: 3 })
+    const res = await t.api.call('get', 'cart/app/countCart', { storageId: 1 })
+    expect(res).toEqual({ ok: true, envelope: { code: 200, msg: '操作成功', data: 3 } })
     const [req] = t.platform.http.requests
     expect(req).toMatchObject({
       method: 'GET',
@@ -22,9 +22,9 @@ describe('request', () => {
   it("sends JSON and the session's token for post, as it stands at every call", async () => {
     const t = createTestApp({ blankScreens: true, session: sessionRecord({ accessToken: 'abc' }) })
     t.platform.http.on('user/app/updateUser', ok())
-    await t.api.request('post', 'user/app/updateUser', { nickname: 'x' })
+    await t.api.call('post', 'user/app/updateUser', { nickname: 'x' })
     t.store.commit('login', sessionRecord({ accessToken: 'def' }))
-    await t.api.request('post', 'user/app/updateUser', {})
+    await t.api.call('post', 'user/app/updateUser', {})
     const [first, second] = t.platform.http.requests
     expect(first.headers).toEqual({ 'Content-Type': 'application/json; charset=UTF-8', Authorization: 'Bearer abc' })
     expect(first.data).toEqual({ nickname: 'x' })
@@ -34,19 +34,17 @@ describe('request', () => {
   it('keeps a path that begins with a slash as it is, giving a double slash', async () => {
     const t = createTestApp({ blankScreens: true })
     t.platform.http.on('user/app/logOff', ok())
-    await t.api.request('post', '/user/app/logOff')
+    await t.api.call('post', '/user/app/logOff')
     expect(t.platform.http.requests[0].url).toBe('https://shop.test/prod-api//user/app/logOff')
   })
+})
 
-  it('shows one login prompt for three 401 answers and still calls every error callback', async () => {
+describe('the login prompt', () => {
+  it('shows once for three 401 answers, and each call settles as unauthorized', async () => {
     const t = createTestApp({ blankScreens: true })
     t.platform.http.on('order/app/getOrderPage', refuse(401, '未登录'))
-    const callbacks = [vi.fn(), vi.fn(), vi.fn()]
-    const results = callbacks.map((cb) => t.api.request('get', 'order/app/getOrderPage', {}, cb))
-    const settled = vi.fn()
-    results.forEach((r) => r.then(settled))
-    await flush()
-    callbacks.forEach((cb) => expect(cb).toHaveBeenCalledWith({ code: 401, msg: '未登录', data: null }))
+    const results = await Promise.all([1, 2, 3].map(() => t.api.call('get', 'order/app/getOrderPage')))
+    expect(results.map((r) => r.ok || r.reason)).toEqual(['unauthorized', 'unauthorized', 'unauthorized'])
     expect(t.platform.ui.modals).toHaveLength(1)
     expect(t.platform.ui.modals[0].options).toMatchObject({
       title: '登录提示',
@@ -54,97 +52,50 @@ describe('request', () => {
       confirmText: '登录',
     })
     expect(t.platform.ui.toasts).toEqual([])
-    expect(settled).not.toHaveBeenCalled()
   })
 
   it.each([
     { answer: { confirm: true }, route: 'pages/public/login' },
     { answer: { cancel: true }, route: 'pages/index/index' },
-  ])('leads to the login screen only when the prompt is confirmed ($answer)', async ({ answer, route }) => {
+  ])('leads to the login screen only when confirmed ($answer)', async ({ answer, route }) => {
     const t = createTestApp({ blankScreens: true })
     t.nav.start()
     t.platform.http.on('x', refuse(401, ''))
-    void t.api.request('get', 'x')
-    await flush()
+    await t.api.call('get', 'x')
     t.platform.ui.modals[0].answer(answer)
     await flush()
     expect(t.nav.top()?.route).toBe(route)
     // The flag is cleared when the prompt closes: the next 401 prompts again.
-    void t.api.request('get', 'x')
-    await flush()
+    await t.api.call('get', 'x')
     expect(t.platform.ui.modals).toHaveLength(2)
   })
 
-  it('lets a request issued while the prompt is open raise a second prompt', async () => {
+  it('stays one prompt while it is open, whatever is sent and answered meanwhile', async () => {
     const t = createTestApp({ blankScreens: true })
     t.platform.http.on('x', refuse(401, ''))
-    void t.api.request('get', 'x')
-    await flush()
-    void t.api.request('get', 'x')
-    await flush()
-    expect(t.platform.ui.modals).toHaveLength(2)
-  })
-
-  it.each([
-    { name: '500 without a callback shows the server message', code: 500, withCallback: false, toasts: ['库存不足'] },
-    { name: '500 with a callback shows nothing', code: 500, withCallback: true, toasts: [] },
-    { name: 'the text "200" is a refusal', code: '200', withCallback: false, toasts: ['库存不足'] },
-  ])('$name', async ({ code, withCallback, toasts }) => {
-    const t = createTestApp({ blankScreens: true })
-    t.platform.http.on('x', { envelope: { code, msg: '库存不足', data: null } })
-    const cb = vi.fn()
-    const settled = vi.fn()
-    t.api.request('get', 'x', {}, withCallback ? cb : undefined).then(settled)
-    await flush()
-    expect(t.platform.ui.toastTexts()).toEqual(toasts)
-    expect(cb).toHaveBeenCalledTimes(withCallback ? 1 : 0)
-    expect(settled).not.toHaveBeenCalled()
-    if (toasts.length) expect(t.platform.ui.toasts[0]).toMatchObject({ duration: 1500, icon: 'none' })
-  })
-
-  it('hands an answer that is no envelope to the callback, and treats it as a failed transport without one', async () => {
-    const t = createTestApp({ blankScreens: true })
-    t.platform.http.on('x', { statusCode: 502, data: '<html>Bad Gateway</html>' })
-    const cb = vi.fn()
-    void t.api.request('get', 'x', {}, cb)
-    await flush()
-    expect(cb).toHaveBeenCalledWith('<html>Bad Gateway</html>')
-    t.platform.ui.showLoading({ title: '加载中...' })
-    void t.api.request('get', 'x')
-    await flush()
-    expect(t.platform.ui.loading).toBe(false)
-    expect(t.platform.ui.toastTexts()).toEqual(['网络异常，请稍后重试'])
-  })
-
-  it('hides the loading indicator and says so on a transport failure, completing nothing', async () => {
-    const t = createTestApp({ blankScreens: true })
-    t.platform.http.on('x', new TransportError('timeout', 'timeout'))
-    const cb = vi.fn()
-    const settled = vi.fn()
-    t.platform.ui.showLoading({ title: '加载中...' })
-    t.api.request('get', 'x', {}, cb).then(settled)
-    await flush()
-    expect(t.platform.ui.loading).toBe(false)
-    expect(t.platform.ui.toastTexts()).toEqual(['网络异常，请稍后重试'])
-    expect(cb).not.toHaveBeenCalled()
-    expect(settled).not.toHaveBeenCalled()
-  })
-
-  it("runs the caller's own failure handler only when its continuation fails", async () => {
-    const t = createTestApp({ blankScreens: true })
-    t.platform.http.on('x', ok(1))
-    const failed = vi.fn()
-    await t.api
-      .request('get', 'x')
-      .then(() => {
-        throw new Error('bad data')
-      })
-      .catch(failed)
-    expect(failed).toHaveBeenCalledOnce()
+    t.platform.http.on('y', ok())
+    await t.api.call('get', 'x')
+    await t.api.call('get', 'y')
+    await t.api.call('get', 'x')
+    expect(t.platform.ui.modals).toHaveLength(1)
   })
 })
 
-describe('msg, isVip, prePage, logout', () => {
+describe('a refusal as the clinic reads it', () => {
+  it.each([
+    { msg: '参数超出范围：购买数量（uniques.0.num）', shown: '参数超出范围：购买数量' },
+    { msg: '缺少参数：收货地址（addressId）', shown: '缺少参数：收货地址' },
+    { msg: '库存不足：犬用驱虫片（10片装）仅剩2件', shown: '库存不足：犬用驱虫片（10片装）仅剩2件' },
+    { msg: '优惠券已使用', shown: '优惠券已使用' },
+  ])('shows "$msg" as "$shown"', async ({ msg, shown }) => {
+    const t = createTestApp({ blankScreens: true })
+    t.platform.http.on('x', refuse(400, msg))
+    await t.api.call('get', 'x')
+    expect(t.platform.ui.toastTexts()).toEqual([shown])
+  })
+})
+
+describe('msg and logout', () => {
   it.each([[''], [0], [null], [false], [undefined]])('shows nothing for %j', (text) => {
     const t = createTestApp({ blankScreens: true })
     t.api.msg(text)
@@ -157,28 +108,13 @@ describe('msg, isVip, prePage, logout', () => {
     expect(t.platform.ui.toasts).toEqual([{ title: '已复制', duration: 1500, mask: false, icon: 'none' }])
   })
 
-  it("answers the session's level from the start, and false after logout, which ends the session", () => {
+  it('ends the session on logout: the record goes, the store shows a visitor', () => {
     const t = createTestApp({ blankScreens: true, session: sessionRecord({ level: 2 }) })
-    expect(t.api.isVip()).toBe(2)
+    expect(t.session.level).toBe(2)
     t.api.logout()
-    expect(t.api.isVip()).toBe(false)
+    expect(t.session.level).toBe(0)
     expect(t.platform.storage.get('userInfo')).toBeUndefined()
     expect(t.store.state).toMatchObject({ hasLogin: false, userInfo: {} })
-  })
-
-  it('takes a record handed over by setUserInfo as the session record', () => {
-    const t = createTestApp({ blankScreens: true })
-    t.api.setUserInfo(sessionRecord({ level: 1 }))
-    expect(t.api.isVip()).toBe(1)
-    expect(t.platform.storage.get('userInfo')).toEqual(sessionRecord({ level: 1 }))
-  })
-
-  it('answers the screen below, or nothing on the only screen', () => {
-    const t = createTestApp({ blankScreens: true })
-    t.nav.start()
-    expect(t.api.prePage()).toBeUndefined()
-    t.nav.navigateTo('/pages/product/list')
-    expect(t.api.prePage()).toBe(t.nav.stack[0].model)
   })
 })
 
@@ -267,7 +203,7 @@ describe('call', () => {
     },
   )
 
-  it('sends what request sends: method, address, content type and the stored token', async () => {
+  it('sends the method, address, content type and the stored token', async () => {
     const t = createTestApp({ blankScreens: true, session: sessionRecord({ accessToken: 'abc' }) })
     t.platform.http.on('user/app/updateUser', ok())
     await t.api.call('post', 'user/app/updateUser', { nickname: 'x' })

@@ -2,44 +2,34 @@
 // reach the screen below it and upload pictures.
 import type { AppConfig } from '../config'
 import type { Platform, ToastIcon } from '../platform/types'
-import type { ScreenModel } from '../navigation/screen'
-import type { Session, SessionRecord } from '../store/session'
+import type { Navigator } from '../navigation/navigator'
+import { openLogin } from '../navigation/results'
+import type { Session } from '../store/session'
 import {
+  clinicMessage,
   isEnvelope,
   REQUEST_TIMEOUT_MS,
   TRANSPORT_FAILURE_TEXT,
   type CallOptions,
   type CallResult,
   type Envelope,
-  type ErrorCallback,
   type Method,
 } from './envelope'
 import { uploadPicture } from './upload'
 
 /** What the client needs of the screen stack. */
-export interface ApiNavigation {
-  navigateTo(url: string): boolean
-  prePage(): ScreenModel | undefined
-  /** A call goes out; answers what `callSettled` is handed back (the screen's opening it belongs to). */
-  callSent(): unknown
-  /** That call settled; `lost` when no answer came. */
-  callSettled(ticket: unknown, lost: boolean): void
-}
+export type ApiNavigation = Pick<Navigator, 'openFor' | 'top' | 'callSent' | 'callSettled'>
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8'
 const JSON_TYPE = 'application/json; charset=UTF-8'
 
-export interface Globals {
-  /** Items handed from product detail or the cart to order creation. */
-  productList?: unknown[]
-  [field: string]: unknown
-}
-
 export function createApi(deps: { platform: Platform; config: AppConfig; nav: ApiNavigation; session: Session }) {
   const { platform, config, nav, session } = deps
-  /** Set while the login prompt is on screen, so that a burst of 401 answers shows it once. */
+  /**
+   * Set while the login prompt is on screen: whatever is sent or answered meanwhile, a 401 shows no
+   * second prompt; the flag clears only when the prompt closes.
+   */
   let loginPromptOpen = false
-  const globalData: Globals = {}
 
   /** The session's token, or "", as the call is sent. */
   const currentToken = () => session.token()
@@ -56,7 +46,7 @@ export function createApi(deps: { platform: Platform; config: AppConfig; nav: Ap
       .modal({ title: '登录提示', content: '您尚未登录，是否立即登录？', confirmText: '登录' })
       .then((result) => {
         loginPromptOpen = false
-        if (result.confirm) nav.navigateTo('/pages/public/login')
+        if (result.confirm) openLogin(nav)
       })
   }
 
@@ -68,7 +58,6 @@ export function createApi(deps: { platform: Platform; config: AppConfig; nav: Ap
   /** Sends one call and answers how it ended; never rejects. */
   function send<T>(method: Method, path: string, data: Record<string, unknown>): Promise<CallResult<T>> {
     const token = currentToken()
-    loginPromptOpen = false
     const ticket = nav.callSent()
     return platform.http
       .request({
@@ -117,38 +106,8 @@ export function createApi(deps: { platform: Platform; config: AppConfig; nav: Ap
   function report(result: CallResult): void {
     if (result.ok) return
     if (result.reason === 'unauthorized') showLoginPrompt()
-    else if (result.reason === 'refused') msg(result.envelope.msg)
+    else if (result.reason === 'refused') msg(clinicMessage(result.envelope.msg))
     else reportTransportFailure()
-  }
-
-  /**
-   * Sends one call. The result completes with the whole envelope only when its `code` is 200;
-   * otherwise it never completes and the refusal goes to `onError`, the login prompt or a toast.
-   * A caller that holds a tap guard, a loading flag or an indicator while the call is out uses `call`.
-   */
-  function request<T = any>( // eslint-disable-line @typescript-eslint/no-explicit-any
-    method: Method,
-    path: string,
-    data: Record<string, unknown> = {},
-    onError?: ErrorCallback,
-  ): Promise<Envelope<T>> {
-    return new Promise((resolve) => {
-      void send<T>(method, path, data).then((result) => {
-        if (result.ok) {
-          resolve(result.envelope)
-        } else if (result.reason === 'unauthorized') {
-          onError?.(result.envelope)
-          showLoginPrompt()
-        } else if (result.reason === 'refused') {
-          if (onError) onError(result.envelope)
-          else msg(result.envelope.msg)
-        } else if (onError && 'body' in result) {
-          onError(result.body)
-        } else {
-          reportTransportFailure()
-        }
-      })
-    })
   }
 
   /** Picks one picture, uploads it and hands its address to `done`. */
@@ -157,29 +116,20 @@ export function createApi(deps: { platform: Platform; config: AppConfig; nav: Ap
   }
 
   return {
-    request,
     call,
     report,
     msg,
-    prePage: (): ScreenModel | undefined => nav.prePage(),
     uploadImg,
     /** Ends the session: the stored record goes, the store shows a visitor. */
     logout() {
       session.logout()
     },
-    /** The session's member level, or false without a session record. */
-    isVip(): number | false {
-      const record = session.record
-      return record ? (record.level ?? 0) : false
-    },
-    /** Takes a record as the session's (the login answer, an edited profile). */
-    setUserInfo(record: SessionRecord) {
-      session.replace(record)
-    },
     /** The session's token as requests carry it ("" without one). */
     token: (): string => session.token(),
-    globalData,
   }
 }
 
 export type Api = ReturnType<typeof createApi>
+
+/** What the area modules need of the client: one settled call. */
+export type Caller = Pick<Api, 'call'>

@@ -30,8 +30,14 @@ export interface CallOptions {
   quiet?: boolean
 }
 
-/** The error callback receives the refused envelope (or, for an answer that is no envelope, its body). */
-export type ErrorCallback = (answer: any) => void // eslint-disable-line @typescript-eslint/no-explicit-any
+/**
+ * A refusal's message as the clinic reads it: a field's place in the request, which a check of the
+ * request's shape names after the field ("购买数量（uniques.0.num）"), is for developers and is left out.
+ */
+export function clinicMessage(msg: unknown): string {
+  if (typeof msg !== 'string') return ''
+  return msg.replace(/[（(][A-Za-z_$][\w$]*(?:\.[\w$]+)+[)）]|[（(][A-Za-z_$][\w$]*[)）](?=$|[，。；、])/g, '').trim()
+}
 
 export function isEnvelope(body: unknown): body is Envelope {
   return typeof body === 'object' && body !== null && 'code' in body

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createMemoryPlatform, flush } from '../platform/memory'
 import { createNavigator } from './navigator'
 import { ROUTES, TAB_BAR } from './routes'
+import { PICKED_ADDRESS, REVIEWED } from './results'
 import type { ScreenModel } from './screen'
 
 /** A navigator whose screens log their hooks as "route:hook". */
@@ -24,6 +25,7 @@ function setup(initialEntry = '') {
         onUnload: hook('unload'),
         onPullDownRefresh: hook('pull'),
         onReachBottom: hook('bottom'),
+        onSessionEnd: hook('session-end'),
       }
       ;(models[route] ??= []).push(model)
       return model
@@ -174,12 +176,10 @@ describe('navigation words', () => {
     expect(unknown.routes()).toEqual(['index/index'])
   })
 
-  it('gives the screen below, titles, badges, pull-down refresh and reach-bottom', () => {
+  it('gives titles, badges, pull-down refresh and reach-bottom', () => {
     const t = setup()
     t.nav.start()
-    expect(t.nav.prePage()).toBeUndefined()
     t.nav.navigateTo('/pages/parity/parity')
-    expect(t.nav.prePage()).toBe(t.models['pages/index/index'][0])
     expect(t.nav.top()?.title).toBe('平价菜场')
     t.nav.setTitle('蔬菜')
     expect(t.nav.top()?.title).toBe('蔬菜')
@@ -245,7 +245,7 @@ describe('screens whose code loads on demand', () => {
     const t = lazySetup()
     t.nav.navigateTo('/pages/product/detail?id=3')
     expect(t.nav.top()).toMatchObject({ route: 'pages/product/detail', pending: true })
-    expect(t.nav.prePage()).toBeDefined()
+    expect(t.nav.stack).toHaveLength(2)
     t.loads[0].resolve(t.model('detail'))
     await Promise.resolve()
     await Promise.resolve()
@@ -377,5 +377,96 @@ describe('the load hook', () => {
     nav.navigateTo('/pages/address/list')
     nav.navigateTo('/pages/address/create')
     expect(nav.stack.map((s) => s.title)).toEqual(['', '收货地址', '新增收货地址'])
+  })
+})
+
+describe('sheets over a screen', () => {
+  it('closes the latest sheet on the back action before the screen, and counts open sheets as steps back', () => {
+    const t = setup()
+    t.nav.start()
+    t.nav.navigateTo('/pages/order/create')
+    const closed: string[] = []
+    t.nav.openSheet(() => closed.push('coupons'))
+    t.nav.openSheet(() => closed.push('times'))
+    expect(t.platform.location.syncs.at(-1)).toEqual({ entry: 'pages/order/create', depth: 4 })
+    t.platform.location.back()
+    expect(closed).toEqual(['times'])
+    expect(t.routes()).toEqual(['index/index', 'order/create'])
+    t.platform.location.back()
+    t.platform.location.back()
+    expect(closed).toEqual(['times', 'coupons'])
+    expect(t.routes()).toEqual(['index/index'])
+  })
+
+  it('forgets a sheet that closed by itself, and lets a tab screen that hides close its sheets', () => {
+    const t = setup()
+    t.nav.start()
+    t.nav.switchTab('/pages/category/category')
+    const closed: string[] = []
+    const release = t.nav.openSheet(() => closed.push('picker'))
+    expect(t.platform.location.syncs.at(-1)?.depth).toBe(2)
+    release()
+    expect(t.platform.location.syncs.at(-1)?.depth).toBe(1)
+    t.nav.openSheet(() => closed.push('picker again'))
+    t.nav.switchTab('/pages/cart/cart')
+    expect(closed).toEqual(['picker again'])
+    t.nav.switchTab('/pages/category/category')
+    t.platform.location.back()
+    expect(closed).toEqual(['picker again'])
+  })
+})
+
+describe('a screen opened for a result', () => {
+  it('answers its opener with what it handed back, once it closes', async () => {
+    const t = setup()
+    t.nav.start()
+    t.nav.navigateTo('/pages/order/create')
+    const picked = t.nav.openFor(PICKED_ADDRESS, 'source=1')
+    expect(t.nav.top()?.query).toEqual({ source: '1' })
+    let answer: unknown = 'waiting'
+    void picked.then((value) => (answer = value))
+    t.nav.handBack(PICKED_ADDRESS, { id: 5 } as never)
+    await flush()
+    expect(answer).toBe('waiting')
+    t.nav.navigateBack()
+    await flush()
+    expect(answer).toEqual({ id: 5 })
+  })
+
+  it.each([
+    { how: 'the back action', close: (t: ReturnType<typeof setup>) => t.platform.location.back() },
+    { how: 'a tab switch', close: (t: ReturnType<typeof setup>) => t.nav.switchTab('/pages/cart/cart') },
+  ])('answers nothing when it closes by $how without a result', async ({ close }) => {
+    const t = setup()
+    t.nav.start()
+    t.nav.navigateTo('/pages/order/detail?orderid=3')
+    const reviewed = t.nav.openFor(REVIEWED, 'orderid=3')
+    close(t)
+    await expect(reviewed).resolves.toBeUndefined()
+  })
+
+  it('takes no result from a screen of another route', async () => {
+    const t = setup()
+    t.nav.start()
+    const picked = t.nav.openFor(PICKED_ADDRESS)
+    t.nav.closeWith(REVIEWED, true)
+    await expect(picked).resolves.toBeUndefined()
+  })
+})
+
+describe('the end of a session', () => {
+  it('tells every screen alive, the kept-alive tabs and the stack, and takes the badges down', () => {
+    const t = setup()
+    t.nav.start()
+    t.nav.switchTab('/pages/cart/cart')
+    t.nav.switchTab('/pages/user/user')
+    t.nav.navigateTo('/pages/set/set')
+    t.nav.setTabBarBadge(2, '1')
+    t.take()
+    t.nav.endSession()
+    expect(t.take().sort()).toEqual(
+      ['cart/cart:session-end', 'index/index:session-end', 'set/set:session-end', 'user/user:session-end'].sort(),
+    )
+    expect(t.nav.tabBar.badges).toEqual(['', '', '', ''])
   })
 })

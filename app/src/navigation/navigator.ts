@@ -6,6 +6,7 @@ import { routeMeta, TAB_BAR, ENTRY_ROUTE, type RouteMeta } from './routes'
 import { createOpeningWatch, type Opening } from './opening'
 import { parseAddress, formatEntry, type Query } from './url'
 import type { ScreenModel } from './screen'
+import type { ScreenResult } from './results'
 
 export interface ScreenInstance {
   readonly id: number
@@ -68,6 +69,24 @@ export function createNavigator(options: NavigatorOptions) {
   const opening = createOpeningWatch<ScreenInstance>()
   /** Run before a screen whose opening was lost opens again (the launch's own lost calls, say). */
   const reopenSteps: Array<() => unknown> = []
+
+  /** Sheets open over a screen, latest last: the back action closes the latest before the screen. */
+  const sheets = new Map<ScreenInstance, Array<() => void>>()
+  /** Screens opened for a result: what settles their opener's promise when they close. */
+  const awaited = new Map<ScreenInstance, { resolve(value: unknown): void; value?: unknown }>()
+
+  /** A screen leaves for good: its sheets go, and whoever opened it for a result gets it (or nothing). */
+  function leave(instance: ScreenInstance) {
+    const open = sheets.get(instance)
+    sheets.delete(instance)
+    // A kept-alive tab comes back without the sheets it had open.
+    if (open && instance.meta.tab) for (const close of [...open].reverse()) close()
+    const waiting = awaited.get(instance)
+    if (waiting) {
+      awaited.delete(instance)
+      waiting.resolve(waiting.value)
+    }
+  }
 
   function call(instance: ScreenInstance | undefined, hook: keyof ScreenModel & `on${string}`, arg?: unknown) {
     if (!instance || instance.pending) return
@@ -199,7 +218,8 @@ export function createNavigator(options: NavigatorOptions) {
 
   function sync() {
     const t = top()
-    if (t) location.sync(formatEntry(t.route, t.queryText), stack.length)
+    // An open sheet counts as a step back, so that the phone's back closes it rather than the screen.
+    if (t) location.sync(formatEntry(t.route, t.queryText), stack.length + (sheets.get(t)?.length ?? 0))
   }
 
   function unload(instance: ScreenInstance) {
@@ -208,6 +228,7 @@ export function createNavigator(options: NavigatorOptions) {
     } else {
       call(instance, 'onUnload')
     }
+    leave(instance)
   }
 
   /** Empties the stack, top first: screens are unloaded, tab screens kept alive (the visible one hidden). */
@@ -217,6 +238,7 @@ export function createNavigator(options: NavigatorOptions) {
       const s = stack.pop()!
       if (!s.meta.tab) call(s, 'onUnload')
       else if (s === visible) call(s, 'onHide')
+      leave(s)
     }
   }
 
@@ -297,9 +319,57 @@ export function createNavigator(options: NavigatorOptions) {
   /** Screens whose leaving the shell is still drawing. */
   let leaving = 0
 
-  /** The phone's (or browser's) back action: one screen back, or leaves the app on the bottom screen. */
+  /**
+   * The phone's (or browser's) back action: closes the top screen's latest sheet when one is open,
+   * else one screen back, or leaves the app on the bottom screen.
+   */
   function backAction(): boolean {
+    const t = top()
+    const open = t && sheets.get(t)
+    if (open?.length) {
+      open.pop()!()
+      sync()
+      return true
+    }
     return navigateBack(1)
+  }
+
+  /**
+   * Tells the navigator that a sheet opened over the top screen; `close` closes it. Answers the
+   * function the sheet calls when it closes by itself (a tap on its backdrop or button).
+   */
+  function openSheet(close: () => void): () => void {
+    const t = top()
+    if (!t) return () => {}
+    const list = sheets.get(t) ?? []
+    list.push(close)
+    sheets.set(t, list)
+    sync()
+    return () => {
+      const at = list.indexOf(close)
+      if (at < 0) return
+      list.splice(at, 1)
+      if (top() === t) sync()
+    }
+  }
+
+  /**
+   * Opens a screen and answers, once it closes, what it handed back with `handBack`, or undefined
+   * when it closed without (the back action, say).
+   */
+  function openFor<T>(result: ScreenResult<T>, queryText = ''): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      if (!navigateTo('/' + result.route + (queryText ? '?' + queryText : ''))) return resolve(undefined)
+      const opened = top()!
+      awaited.set(opened, { resolve: resolve as (value: unknown) => void })
+    })
+  }
+
+  /** The top screen hands its result to the screen that opened it; it arrives when the top screen closes. */
+  function handBack<T>(result: ScreenResult<T>, value: T) {
+    const t = top()
+    const waiting = t && awaited.get(t)
+    if (t && waiting && t.route === result.route) waiting.value = value
   }
 
   /** A tap on the back arrow: one screen back, but not again while a screen is still leaving. */
@@ -344,11 +414,24 @@ export function createNavigator(options: NavigatorOptions) {
     navigateBack,
     backAction,
     backTap,
-    start,
-    /** The model of the screen directly below the current one, or undefined on the only screen. */
-    prePage(): ScreenModel | undefined {
-      return stack.length > 1 ? stack[stack.length - 2].model : undefined
+    openSheet,
+    openFor,
+    handBack,
+    /** Goes back one screen with a result for the screen that opened this one. */
+    closeWith<T>(result: ScreenResult<T>, value: T) {
+      handBack(result, value)
+      navigateBack(1)
     },
+    /**
+     * A session ended: every screen alive (the kept-alive tabs and the stack) drops what it showed for
+     * it, and the badges go.
+     */
+    endSession() {
+      const alive = new Set([...aliveTabs, ...stack])
+      for (const instance of alive) call(instance, 'onSessionEnd')
+      tabBar.badges.fill('')
+    },
+    start,
     setTitle(title: string) {
       const t = top()
       if (t) t.title = title

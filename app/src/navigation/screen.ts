@@ -14,11 +14,15 @@ export interface ScreenHooks {
   onPullDownRefresh?(): void
   /** The content was scrolled to its end. */
   onReachBottom?(): void
+  /** The session ended (a logout): a screen kept alive drops what it showed for the session. */
+  onSessionEnd?(): void
+  /** Loads the screen's data again: for a new session (after the login it led to), or a result it awaited. */
+  loadData?(reason?: 'refresh'): void
 }
 
 export interface ScreenModel extends ScreenHooks {
   state: object
-  /** Other operations, reachable by the view and by `prePage()` of the screen above. */
+  /** Other operations, reachable by the view. */
   [operation: string]: unknown
 }
 

@@ -1,6 +1,7 @@
 // The current outlet: settled at launch from a fixed position, switched later by product rows.
+import { getRecentlyStorage } from '../api/storefront'
 import type { AppContext } from '../context'
-import { isRecord } from '../store/session'
+import { isRecord } from '../utils/record'
 import type { OutletHours } from '../store/store'
 
 /** The app does not read the phone's position: the server decides which outlet serves this one. */
@@ -30,7 +31,7 @@ export function hoursOf(outlet: Record<string, unknown>): OutletHours {
 export async function settleOutlet(ctx: AppContext): Promise<boolean> {
   const { api, store, platform } = ctx
   platform.ui.showLoading({ title: '加载中...' })
-  const res = await api.call('get', 'storage/position/getRecentlyStorage', { ...LAUNCH_POSITION }, { quiet: true })
+  const res = await getRecentlyStorage(api, LAUNCH_POSITION, { quiet: true })
   platform.ui.hideLoading()
   if (!res.ok) {
     if (res.reason === 'unauthorized' || (res.reason === 'transport' && !('body' in res))) api.report(res)

@@ -10,7 +10,7 @@ import { createParityScreen, type ParityScreen } from './parity/parity'
 import { createAppraiseScreen, type AppraiseScreen } from './product/appraise'
 import { createFavoriteScreen, type FavoriteScreen } from './product/favorite'
 import { createProductListScreen, type ProductListScreen } from './product/list'
-import { loggedIn, openStorefront, sentFields } from './product/storefront-testing'
+import { loggedIn, openStorefront, sentFields } from '../testing/storefront'
 
 const GOODS = 'storage/position/getGoodsPageByStorage'
 const FAVOURITES = 'user/userCollect/getCollectAll'
@@ -46,6 +46,8 @@ interface Opened {
   footer(): string
   bottom(): void
   retry(): void
+  /** The footer came into view while more may follow. */
+  fill(): void
   /** A fresh load of page 1: a pull-down, or the same selection again. */
   refresh?(): void
 }
@@ -63,7 +65,7 @@ interface ListConfig {
   open(server: HttpReply): Opened
 }
 
-function opened<M extends { state: object; onReachBottom?(): void; retry(): void }>(
+function opened<M extends { state: object; onReachBottom?(): void; retry(): void; fillList(): void }>(
   t: TestApp & { screen: M },
   rows: (screen: M) => unknown[],
   footer: (screen: M) => string,
@@ -75,6 +77,7 @@ function opened<M extends { state: object; onReachBottom?(): void; retry(): void
     footer: () => footer(t.screen).toLowerCase(),
     bottom: () => t.nav.reachBottom(),
     retry: () => t.screen.retry(),
+    fill: () => t.screen.fillList(),
     refresh: refresh && (() => refresh(t)),
   }
 }
@@ -265,6 +268,31 @@ describe.each(LISTS)('the $name', (config) => {
     await reachBottom(list)
     expect(pagesAsked(config, list)).toEqual([2, 3])
     expect(list.rows()).toHaveLength(TOTAL)
+  })
+})
+
+describe.each(LISTS)('the end of the $name', (config) => {
+  it('takes an empty page as the last, whatever the total promises', async () => {
+    const list = await openList(config)
+    list.t.platform.http.on(config.path, () => config.answer(99), { once: true })
+    await reachBottom(list)
+    await reachBottom(list)
+    expect(pagesAsked(config, list)).toEqual([2])
+    expect(list.footer()).toBe('nomore')
+  })
+
+  it('fills itself from its footer while more may follow, and never after a failed page', async () => {
+    const list = await openList(config)
+    list.fill()
+    await flush()
+    expect(pagesAsked(config, list)).toEqual([2])
+    list.t.platform.http.on(config.path, refuse(500, '服务繁忙'), { once: true })
+    list.fill()
+    await flush()
+    expect(list.footer()).toBe('error')
+    list.fill()
+    await flush()
+    expect(pagesAsked(config, list)).toEqual([2, 3])
   })
 })
 

@@ -122,6 +122,11 @@ export interface Feedback {
   modal(options: ModalOptions): Promise<ModalResult>
   /** Resolves with the tapped item's index, or null when the sheet was dismissed. */
   actionSheet(options: ActionSheetOptions): Promise<number | null>
+  /**
+   * Resolves once what the current turn changed has been drawn: work that need not be seen at once
+   * (a burst of requests after a tap) waits for it, so the tap's own change shows first.
+   */
+  afterFrame(): Promise<void>
 }
 
 // ---- System ----

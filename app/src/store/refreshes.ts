@@ -1,4 +1,6 @@
 // The two refreshes several screens run when they come to the front.
+import { countCart } from '../api/cart'
+import { getUserIsShow } from '../api/member'
 import type { AppContext } from '../context'
 import type { SessionRecord } from './session'
 import { CART_TAB_INDEX } from '../navigation/routes'
@@ -27,7 +29,7 @@ export function applyCartCount(ctx: AppContext, count: number, options: CartCoun
  */
 export async function fetchCartCount(ctx: AppContext, options: CartCountOptions = {}): Promise<number | undefined> {
   const fields = options.withoutOutlet ? {} : { storageId: ctx.store.state.storageId }
-  const res = await ctx.api.call<number>('get', 'cart/app/countCart', fields)
+  const res = await countCart(ctx.api, fields)
   if (!res.ok) return undefined
   const count = Number(res.envelope.data)
   if (Number.isFinite(count)) return count
@@ -53,7 +55,7 @@ export async function refreshCartCount(ctx: AppContext, options: CartCountOption
  */
 export async function refreshCommissionFlag(ctx: AppContext): Promise<unknown> {
   const token = ctx.api.token()
-  const res = await ctx.api.call('get', 'user/app/getUserIsShow')
+  const res = await getUserIsShow(ctx.api)
   if (!res.ok) return ctx.store.state.userInfo.isShow
   const isShow = res.envelope.data as SessionRecord['isShow']
   ctx.store.commit('patchSession', { isShow }, token)

@@ -84,6 +84,37 @@ describe('session', () => {
     expect(platform.storage.get('userInfo')).toEqual({ uid: 1, accessToken: 't', isShow: patched ? 1 : 0 })
   })
 
+  it('counts a restored record with a uid but no token as nobody logged in', () => {
+    const platform = createMemoryPlatform()
+    platform.storage.set('userInfo', { uid: 3, level: 1 })
+    const session = createSession(platform.storage)
+    expect(session.loggedIn).toBe(false)
+    expect(session.level).toBe(0)
+  })
+
+  it('keeps the promoter level with its session: gone on logout, never written by a late answer', () => {
+    const platform = createMemoryPlatform()
+    const session = createSession(platform.storage)
+    session.login({ uid: 1, accessToken: 't' })
+    session.setPromoterLevel(2, 't')
+    expect(session.promoterLevel).toBe(2)
+    session.logout()
+    expect(platform.storage.get('promoterLevel')).toBeUndefined()
+    session.setPromoterLevel(2, 't')
+    expect(session.promoterLevel).toBe(0)
+    expect(platform.storage.get('promoterLevel')).toBeUndefined()
+  })
+
+  it('tells its listeners once when a session ends, and not when there was none', () => {
+    const session = createSession(createMemoryPlatform().storage)
+    const ended: number[] = []
+    session.onEnd(() => ended.push(1))
+    session.logout()
+    session.login({ uid: 1, accessToken: 't' })
+    session.logout()
+    expect(ended).toEqual([1])
+  })
+
   it('never creates a record by patching', () => {
     const platform = createMemoryPlatform()
     const session = createSession(platform.storage)

@@ -27,7 +27,7 @@ export interface StoreState {
 function initialState(session: Session): StoreState {
   return {
     // views of the session, never copies
-    hasLogin: computed((): boolean => session.current.value !== undefined) as unknown as boolean,
+    hasLogin: computed((): boolean => session.loggedIn) as unknown as boolean,
     userInfo: computed((): SessionRecord => session.current.value ?? {}) as unknown as SessionRecord,
     storageId: 0,
     cartNum: 0,
@@ -79,8 +79,3 @@ export function createStore(session: Session) {
 }
 
 export type Store = ReturnType<typeof createStore>
-
-/** A non-empty token in the store's session is how screens tell that somebody is logged in. */
-export function isLoggedIn(store: Store): boolean {
-  return Boolean(store.state.userInfo.accessToken)
-}

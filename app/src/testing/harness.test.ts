@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defineScreen } from '../navigation/screen'
-import { screenModels } from '../navigation/screens'
+import { screenModels } from '../screens'
 import { createTestApp } from './harness'
 
 describe('createTestApp with screens', () => {

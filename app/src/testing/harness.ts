@@ -4,8 +4,7 @@ import type { AppConfig } from '../config'
 import { createAppContext } from '../app-context'
 import type { AppContext } from '../context'
 import { createBlankScreen, type ScreenModel } from '../navigation/screen'
-import { preloadScreens } from '../navigation/screen-registry'
-import type { ScreenFactory } from '../navigation/screens'
+import { preloadScreens, type ScreenFactory } from '../screens'
 import { createMemoryPlatform, type MemoryPlatformOptions } from '../platform/memory'
 import type { SessionRecord } from '../store/session'
 import { STORAGE_KEYS } from '../storage-keys'
@@ -62,7 +61,7 @@ export function createTestApp(options: TestAppOptions = {}) {
   if (options.session) platform.storage.set(STORAGE_KEYS.userInfo, options.session)
   const ctx = createAppContext(platform, TEST_CONFIG, { createModel: modelMaker(options) })
   const root = createAppRoot(ctx)
-  return { platform, ctx, root, api: ctx.api, store: ctx.store, nav: ctx.nav }
+  return { platform, ctx, root, api: ctx.api, store: ctx.store, nav: ctx.nav, session: ctx.session }
 }
 
 export type TestApp = ReturnType<typeof createTestApp>

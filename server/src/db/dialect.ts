@@ -33,6 +33,15 @@ export function lockedForUpdate<QB extends SelectQueryBuilder<Database, any, any
   return onPostgres(db) ? (query.forUpdate() as QB) : query
 }
 
+/**
+ * Waits, inside the caller's transaction, until no other transaction holds the turn `key`, and holds
+ * it until this one ends: work that several server processes on one PostgreSQL database must not do
+ * at once (migrating, seeding an empty shop). SQLite needs nothing: one process writes at a time.
+ */
+export async function takeTurn(db: Kysely<Database>, key: number): Promise<void> {
+  if (onPostgres(db)) await sql`select pg_advisory_xact_lock(${key})`.execute(db)
+}
+
 /** A LIKE pattern matching texts that contain `text` literally ("%" and "_" included). */
 export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`

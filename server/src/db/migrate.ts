@@ -1,17 +1,13 @@
 // Brings a database up to the schema this server knows: every step not yet recorded in
 // schema_migration runs in a transaction of its own, with its record, so a failing step leaves
 // nothing behind. Several servers starting at once on one PostgreSQL database take turns.
-import { sql, type Kysely } from 'kysely'
+import type { Kysely } from 'kysely'
 import type { Migration } from '../../migrations/columns'
-import { dialectOf } from './dialect'
+import { dialectOf, takeTurn } from './dialect'
 import type { Database } from './schema'
 
-/** Any number, the same in every process: the advisory lock the steps are run under on PostgreSQL. */
-const MIGRATION_LOCK = 4_180_018
-
-async function takeTurn(db: Kysely<Database>): Promise<void> {
-  if (dialectOf(db) === 'postgres') await sql`select pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(db)
-}
+/** Any number, the same in every process: the turn the steps are run under. */
+const MIGRATION_TURN = 4_180_018
 
 function checkedOrder(migrations: readonly Migration[]): readonly Migration[] {
   for (let i = 1; i < migrations.length; i++) {
@@ -35,7 +31,7 @@ export async function migrate(db: Kysely<Database>, migrations: readonly Migrati
   checkedOrder(migrations)
   const dialect = dialectOf(db)
   await db.transaction().execute(async (trx) => {
-    await takeTurn(trx)
+    await takeTurn(trx, MIGRATION_TURN)
     await trx.schema
       .createTable('schema_migration')
       .ifNotExists()
@@ -47,7 +43,7 @@ export async function migrate(db: Kysely<Database>, migrations: readonly Migrati
   const done: number[] = []
   for (const migration of migrations) {
     const applied = await db.transaction().execute(async (trx) => {
-      await takeTurn(trx)
+      await takeTurn(trx, MIGRATION_TURN)
       // Read under the lock: another server may have applied it while this one waited.
       if ((await appliedVersions(trx)).has(migration.version)) return false
       await migration.up(trx, dialect)

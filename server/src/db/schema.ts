@@ -3,6 +3,10 @@
 // a column that may hold NULL may also be left out of an insert. Money is integer fen, times are
 // epoch milliseconds and flags are 0/1 integers, the same on SQLite and PostgreSQL.
 import type { Generated } from 'kysely'
+import type { LedgerKind } from '../repositories/balance'
+import type { PayChannel } from '../repositories/orders'
+import type { ChannelPayment } from '../repositories/payments'
+import type { PositionSlot } from '../repositories/storefront'
 
 export interface OutletTable {
   id: Generated<number>
@@ -171,7 +175,7 @@ export interface PageTemplateTable {
 
 export interface PositionEntryTable {
   id: Generated<number>
-  slot: string
+  slot: PositionSlot
   title: Generated<string>
   img_url: Generated<string>
   url: Generated<string>
@@ -318,7 +322,7 @@ export interface ShopOrderTable {
   user_id: number
   storage_id: number
   status: Generated<number>
-  pay_channel: string
+  pay_channel: PayChannel
   paid: Generated<number>
   total_fen: number
   ot_total_fen: Generated<number>
@@ -379,7 +383,7 @@ export interface PaymentRequestTable {
   id: Generated<number>
   trade_no: string
   user_id: number
-  channel: string
+  channel: ChannelPayment
   amount_fen: number
   created_at: number
   paid_at: number | null
@@ -395,7 +399,7 @@ export interface BalanceLedgerTable {
   user_id: number
   /** signed: a payment is negative */
   amount_fen: number
-  kind: string
+  kind: LedgerKind
   title: Generated<string>
   order_id: number | null
   withdrawal_id: number | null

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { seedFixture } from '../../seed/fixture'
 import { SESSION_TTL_MS } from '../services/sessions'
-import { bearer, buildTestApp, loginAs, type TestApp } from '../testing/test-app'
+import { bearer, buildTestApp, loginAs, type TestApp, query } from '../testing/test-app'
 
 const EXPIRED = { code: 401, msg: '登录状态已过期，请重新登录', data: null }
 
@@ -11,7 +11,7 @@ describe('Bearer sessions on a route that needs one', () => {
 
   beforeAll(async () => {
     t = await buildTestApp()
-    seedFixture(t.app.repos)
+    await seedFixture(t.app.repos)
     token = await loginAs(t.app, '13800000001')
   })
   afterAll(() => t.close())
@@ -35,8 +35,8 @@ describe('Bearer sessions on a route that needs one', () => {
     expect((await countCart({ authorization: `bearer ${token}` })).json().code).toBe(200)
   })
 
-  it('should store only a hash of the token', () => {
-    const rows = t.app.sqlite.prepare('SELECT token_hash FROM user_session').all() as { token_hash: string }[]
+  it('should store only a hash of the token', async () => {
+    const rows = (await query(t.app, 'SELECT token_hash FROM user_session')) as { token_hash: string }[]
     expect(rows.length).toBeGreaterThan(0)
     expect(rows.some((row) => row.token_hash === token)).toBe(false)
   })
@@ -55,9 +55,9 @@ describe('a disabled account', () => {
 
   it('should lose its live sessions', async () => {
     t = await buildTestApp()
-    const { userId } = seedFixture(t.app.repos)
+    const { userId } = await seedFixture(t.app.repos)
     const token = await loginAs(t.app, '13800000001')
-    t.app.sqlite.prepare('UPDATE app_user SET status = 0 WHERE id = ?').run(userId)
+    await query(t.app, 'UPDATE app_user SET status = 0 WHERE id = ?', userId)
     const res = await t.app.inject({ url: '/prod-api/cart/app/countCart', headers: bearer(token) })
     expect(res.json()).toEqual(EXPIRED)
   })

@@ -14,7 +14,7 @@ export const authPlugin = shared('auth', async (app) => {
   app.addHook('onRequest', async (request, reply) => {
     const mode = request.routeOptions.config.auth
     if (!mode) return
-    const user = resolveSession(app.repos, bearerToken(request.headers.authorization), app.clock())
+    const user = await resolveSession(app.repos, bearerToken(request.headers.authorization), app.clock())
     if (user) {
       request.user = user
     } else if (mode === 'required') {

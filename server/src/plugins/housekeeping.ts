@@ -16,9 +16,9 @@ export async function housekeeping(app: FastifyInstance): Promise<HousekeepingRe
   const now = app.clock()
   const uploads = createUploadStore({ repos: app.repos, uploadDir: app.settings.uploadDir })
   return {
-    sessions: app.repos.sessions.deleteAllExpired(now),
+    sessions: await app.repos.sessions.deleteAllExpired(now),
     uploads: await uploads.removeUnclaimed(now - LIMITS.uploads.unclaimedTtlMs),
-    smsGuards: app.repos.smsGuards.deleteOver(now, DAY_MS),
+    smsGuards: await app.repos.smsGuards.deleteOver(now, DAY_MS),
   }
 }
 

@@ -3,5 +3,5 @@ import { createRepositories } from '../repositories'
 import { shared } from './shared'
 
 export const repositoriesPlugin = shared('repositories', async (app) => {
-  app.decorate('repos', createRepositories(app.db, app.sqlite))
+  app.decorate('repos', createRepositories(app.db))
 })

@@ -1,5 +1,6 @@
 // Accounts as their owners manage them: registration, the profile, the commission flag, closure.
-import type { Db } from '../plugins/db'
+import { sql, type Kysely } from 'kysely'
+import type { Database } from '../db/schema'
 import { USER_ACTIVE } from './users'
 
 /** `status` of an account its owner closed; its phone has moved to `closed_phone`. */
@@ -27,46 +28,72 @@ export interface ProfileChanges {
   birthday?: number
 }
 
-export function createAccountRepository(db: Db) {
-  // The clinic's name is both its nickname (the profile edits it) and its store name.
-  const insertClinic = db.prepare(`INSERT INTO app_user (phone, nickname, store_name, real_name, province, city,
-      county, address, doorplate_image, business_license, spread_uid, status, created_at, updated_at)
-    VALUES (@phone, @nickname, @nickname, @realName, @province, @city, @county, @address, @doorplateImage,
-      @businessLicense, @spreadUid, ${USER_ACTIVE}, @createdAt, @createdAt)
-    RETURNING id`)
-  const updateProfile = db.prepare(`UPDATE app_user SET nickname = COALESCE(@nickname, nickname),
-      avatar_url = COALESCE(@avatarUrl, avatar_url), gender = COALESCE(@gender, gender),
-      birthday = COALESCE(@birthday, birthday), updated_at = @now
-    WHERE id = @userId`)
-  const setShowCommission = db.prepare('UPDATE app_user SET is_show = @isShow, updated_at = @now WHERE id = @userId')
-  const close = db.prepare(`UPDATE app_user SET closed_phone = phone, phone = 'closed:' || id,
-      status = ${USER_CLOSED}, closed_at = @now, updated_at = @now
-    WHERE id = @userId AND status <> ${USER_CLOSED}`)
-  const endSessions = db.prepare('DELETE FROM user_session WHERE user_id = ?')
-
+export function createAccountRepository(db: Kysely<Database>) {
   return {
-    registerClinic(clinic: NewClinic): number {
-      return (insertClinic.get(clinic) as { id: number }).id
+    /**
+     * Creates the clinic's account; answers undefined, creating nothing, when the phone is taken
+     * (by a registration that got there first).
+     */
+    async registerClinic(clinic: NewClinic): Promise<number | undefined> {
+      const row = await db
+        .insertInto('app_user')
+        .values({
+          phone: clinic.phone,
+          // The clinic's name is both its nickname (the profile edits it) and its store name.
+          nickname: clinic.nickname,
+          store_name: clinic.nickname,
+          real_name: clinic.realName,
+          province: clinic.province,
+          city: clinic.city,
+          county: clinic.county,
+          address: clinic.address,
+          doorplate_image: clinic.doorplateImage,
+          business_license: clinic.businessLicense,
+          spread_uid: clinic.spreadUid,
+          status: USER_ACTIVE,
+          created_at: clinic.createdAt,
+          updated_at: clinic.createdAt,
+        })
+        .onConflict((oc) => oc.column('phone').doNothing())
+        .returning('id')
+        .executeTakeFirst()
+      return row?.id
     },
-    updateProfile(userId: number, changes: ProfileChanges, now: number): void {
-      updateProfile.run({
-        userId,
-        now,
-        nickname: changes.nickname ?? null,
-        avatarUrl: changes.avatarUrl ?? null,
-        gender: changes.gender ?? null,
-        birthday: changes.birthday ?? null,
-      })
+    async updateProfile(userId: number, changes: ProfileChanges, now: number): Promise<void> {
+      await db
+        .updateTable('app_user')
+        .set({
+          ...(changes.nickname !== undefined && { nickname: changes.nickname }),
+          ...(changes.avatarUrl !== undefined && { avatar_url: changes.avatarUrl }),
+          ...(changes.gender !== undefined && { gender: changes.gender }),
+          ...(changes.birthday !== undefined && { birthday: changes.birthday }),
+          updated_at: now,
+        })
+        .where('id', '=', userId)
+        .execute()
     },
-    setShowCommission(userId: number, isShow: 0 | 1, now: number): void {
-      setShowCommission.run({ userId, isShow, now })
+    async setShowCommission(userId: number, isShow: 0 | 1, now: number): Promise<void> {
+      await db.updateTable('app_user').set({ is_show: isShow, updated_at: now }).where('id', '=', userId).execute()
     },
     /** Closes the account, frees its phone for a new registration and ends every session of it. */
-    close(userId: number, now: number): void {
-      db.transaction(() => {
-        close.run({ userId, now })
-        endSessions.run(userId)
-      })()
+    async close(userId: number, now: number): Promise<void> {
+      const closing = async (tx: Kysely<Database>) => {
+        await tx
+          .updateTable('app_user')
+          .set({
+            closed_phone: sql`phone`,
+            phone: sql`'closed:' || id`,
+            status: USER_CLOSED,
+            closed_at: now,
+            updated_at: now,
+          })
+          .where('id', '=', userId)
+          .where('status', '<>', USER_CLOSED)
+          .execute()
+        await tx.deleteFrom('user_session').where('user_id', '=', userId).execute()
+      }
+      if (db.isTransaction) await closing(db)
+      else await db.transaction().execute(closing)
     },
   }
 }

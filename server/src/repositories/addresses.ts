@@ -1,6 +1,8 @@
 // A clinic's delivery addresses. Every statement names the owner, so a clinic reaches only its own.
-import type { Db } from '../plugins/db'
-import { containsPattern } from './goods'
+import type { Kysely } from 'kysely'
+import { containsText } from '../db/dialect'
+import { changedRows } from '../db/rows'
+import type { Database } from '../db/schema'
 
 export interface AddressFields {
   consignee: string
@@ -21,55 +23,102 @@ export interface Address extends AddressFields {
   updatedAt: number
 }
 
-const COLUMNS = `id, user_id AS "userId", consignee, phone, hospital_name AS "hospitalName", province, city,
-  county, address, default_address AS "defaultAddress", is_invoice AS "isInvoice", created_at AS "createdAt",
-  updated_at AS "updatedAt"`
+const COLUMNS = [
+  'id',
+  'user_id as userId',
+  'consignee',
+  'phone',
+  'hospital_name as hospitalName',
+  'province',
+  'city',
+  'county',
+  'address',
+  'default_address as defaultAddress',
+  'is_invoice as isInvoice',
+  'created_at as createdAt',
+  'updated_at as updatedAt',
+] as const
 
-export function createAddressRepository(db: Db) {
-  const list = db.prepare(`SELECT ${COLUMNS} FROM address
-    WHERE user_id = @userId
-      AND (@pattern IS NULL OR consignee LIKE @pattern ESCAPE '\\' OR phone LIKE @pattern ESCAPE '\\')
-    ORDER BY default_address DESC, id DESC`)
-  const byId = db.prepare(`SELECT ${COLUMNS} FROM address WHERE id = ? AND user_id = ?`)
-  const insert = db.prepare(`INSERT INTO address (user_id, consignee, phone, hospital_name, province, city,
-      county, address, default_address, is_invoice, created_at, updated_at)
-    VALUES (@userId, @consignee, @phone, @hospitalName, @province, @city, @county, @address,
-      @defaultAddress, @isInvoice, @now, @now)
-    RETURNING id`)
-  const update = db.prepare(`UPDATE address SET consignee = @consignee, phone = @phone,
-      hospital_name = @hospitalName, province = @province, city = @city, county = @county, address = @address,
-      default_address = @defaultAddress, is_invoice = @isInvoice, updated_at = @now
-    WHERE id = @id AND user_id = @userId`)
-  const remove = db.prepare('DELETE FROM address WHERE id = ? AND user_id = ?')
-  const clearDefault = db.prepare(`UPDATE address SET default_address = 0, updated_at = ?
-    WHERE user_id = ? AND default_address = 1`)
-  const count = db.prepare('SELECT COUNT(*) AS n FROM address WHERE user_id = ?')
+const row = (fields: AddressFields) => ({
+  consignee: fields.consignee,
+  phone: fields.phone,
+  hospital_name: fields.hospitalName,
+  province: fields.province,
+  city: fields.city,
+  county: fields.county,
+  address: fields.address,
+  default_address: fields.defaultAddress,
+  is_invoice: fields.isInvoice,
+})
 
+export function createAddressRepository(db: Kysely<Database>) {
   return {
     /** The user's addresses, the default first; `search` narrows to a name or number containing it. */
-    list(userId: number, search: string): Address[] {
-      return list.all({ userId, pattern: search ? containsPattern(search) : null }) as Address[]
+    async list(userId: number, search: string): Promise<Address[]> {
+      return db
+        .selectFrom('address')
+        .select(COLUMNS)
+        .where('user_id', '=', userId)
+        .$if(search !== '', (q) =>
+          q.where((eb) =>
+            eb.or([containsText(db, eb.ref('consignee'), search), containsText(db, eb.ref('phone'), search)]),
+          ),
+        )
+        .orderBy('default_address', 'desc')
+        .orderBy('id', 'desc')
+        .execute()
     },
     /** The address when it is the user's. */
-    byIdOf(userId: number, id: number): Address | undefined {
-      return byId.get(id, userId) as Address | undefined
+    async byIdOf(userId: number, id: number): Promise<Address | undefined> {
+      return db
+        .selectFrom('address')
+        .select(COLUMNS)
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst()
     },
-    insert(userId: number, fields: AddressFields, now: number): number {
-      return (insert.get({ ...fields, userId, now }) as { id: number }).id
+    async insert(userId: number, fields: AddressFields, now: number): Promise<number> {
+      const inserted = await db
+        .insertInto('address')
+        .values({ ...row(fields), user_id: userId, created_at: now, updated_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return inserted.id
     },
     /** Answers false when the address is not the user's. */
-    update(userId: number, id: number, fields: AddressFields, now: number): boolean {
-      return update.run({ ...fields, id, userId, now }).changes === 1
+    async update(userId: number, id: number, fields: AddressFields, now: number): Promise<boolean> {
+      const result = await db
+        .updateTable('address')
+        .set({ ...row(fields), updated_at: now })
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst()
+      return changedRows(result) === 1
     },
     /** Answers false when the address is not the user's. */
-    remove(userId: number, id: number): boolean {
-      return remove.run(id, userId).changes === 1
+    async remove(userId: number, id: number): Promise<boolean> {
+      const result = await db
+        .deleteFrom('address')
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst()
+      return changedRows(result) === 1
     },
-    clearDefault(userId: number, now: number): void {
-      clearDefault.run(now, userId)
+    async clearDefault(userId: number, now: number): Promise<void> {
+      await db
+        .updateTable('address')
+        .set({ default_address: 0, updated_at: now })
+        .where('user_id', '=', userId)
+        .where('default_address', '=', 1)
+        .execute()
     },
-    count(userId: number): number {
-      return (count.get(userId) as { n: number }).n
+    async count(userId: number): Promise<number> {
+      const result = await db
+        .selectFrom('address')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow()
+      return result.n
     },
   }
 }

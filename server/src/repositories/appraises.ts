@@ -1,5 +1,6 @@
 // Reviews clinics wrote about products, with the reviewer's name and picture.
-import type { Db } from '../plugins/db'
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
 
 export interface Appraise {
   id: number
@@ -25,27 +26,60 @@ export interface NewAppraise {
   createdAt: number
 }
 
-export function createAppraiseRepository(db: Db) {
-  const page = db.prepare(`SELECT a.id, a.product_id AS "productId", a.user_id AS "userId",
-      u.nickname AS "userNickName", u.avatar_url AS "userAvatarUrl", a.sku_name AS "skuName", a.content,
-      a.img_list AS "imgList", a.star, a.created_at AS "createdAt"
-    FROM appraise a JOIN app_user u ON u.id = a.user_id
-    WHERE a.product_id = ? AND a.is_show = 1
-    ORDER BY a.created_at DESC, a.id DESC LIMIT ? OFFSET ?`)
-  const count = db.prepare('SELECT COUNT(*) AS n FROM appraise WHERE product_id = ? AND is_show = 1')
-  const insert = db.prepare(`INSERT INTO appraise (product_id, user_id, sku_name, content, img_list, star, created_at)
-    VALUES (@productId, @userId, @skuName, @content, @imgList, @star, @createdAt) RETURNING id`)
-
+export function createAppraiseRepository(db: Kysely<Database>) {
   return {
     /** Newest first. */
-    page(productId: number, window: { limit: number; offset: number }): { rows: Appraise[]; total: number } {
-      return {
-        rows: page.all(productId, window.limit, window.offset) as Appraise[],
-        total: (count.get(productId) as { n: number }).n,
-      }
+    async page(
+      productId: number,
+      window: { limit: number; offset: number },
+    ): Promise<{ rows: Appraise[]; total: number }> {
+      const [rows, total] = await Promise.all([
+        db
+          .selectFrom('appraise as a')
+          .innerJoin('app_user as u', 'u.id', 'a.user_id')
+          .select([
+            'a.id',
+            'a.product_id as productId',
+            'a.user_id as userId',
+            'u.nickname as userNickName',
+            'u.avatar_url as userAvatarUrl',
+            'a.sku_name as skuName',
+            'a.content',
+            'a.img_list as imgList',
+            'a.star',
+            'a.created_at as createdAt',
+          ])
+          .where('a.product_id', '=', productId)
+          .where('a.is_show', '=', 1)
+          .orderBy('a.created_at', 'desc')
+          .orderBy('a.id', 'desc')
+          .limit(window.limit)
+          .offset(window.offset)
+          .execute(),
+        db
+          .selectFrom('appraise')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('product_id', '=', productId)
+          .where('is_show', '=', 1)
+          .executeTakeFirstOrThrow(),
+      ])
+      return { rows, total: total.n }
     },
-    insert(appraise: NewAppraise): number {
-      return (insert.get(appraise) as { id: number }).id
+    async insert(appraise: NewAppraise): Promise<number> {
+      const row = await db
+        .insertInto('appraise')
+        .values({
+          product_id: appraise.productId,
+          user_id: appraise.userId,
+          sku_name: appraise.skuName,
+          content: appraise.content,
+          img_list: appraise.imgList,
+          star: appraise.star,
+          created_at: appraise.createdAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
     },
   }
 }

@@ -1,5 +1,7 @@
 // The balance ledger: every change of a clinic's balance is a row; the balance is their sum.
-import type { Db } from '../plugins/db'
+import type { Kysely } from 'kysely'
+import { lockedForUpdate } from '../db/dialect'
+import type { Database } from '../db/schema'
 
 export type LedgerKind = 'recharge' | 'order_pay' | 'order_refund' | 'withdrawal' | 'commission'
 
@@ -18,33 +20,76 @@ export interface LedgerRow extends Required<NewLedgerRow> {
   id: number
 }
 
-export function createBalanceRepository(db: Db) {
-  const balance = db.prepare('SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM balance_ledger WHERE user_id = ?')
-  // The row goes in only when the balance stays at zero or above (within the caller's transaction).
-  const append = db.prepare(`INSERT INTO balance_ledger (user_id, amount_fen, kind, title, order_id,
-      withdrawal_id, created_at)
-    SELECT @userId, @amountFen, @kind, @title, @orderId, @withdrawalId, @createdAt
-    WHERE (SELECT COALESCE(SUM(l.amount_fen), 0) FROM balance_ledger l WHERE l.user_id = @userId)
-      + @amountFen >= 0`)
-  const page = db.prepare(`SELECT id, user_id AS "userId", amount_fen AS "amountFen", kind, title,
-      order_id AS "orderId", withdrawal_id AS "withdrawalId", created_at AS "createdAt"
-    FROM balance_ledger WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-  const count = db.prepare('SELECT COUNT(*) AS n FROM balance_ledger WHERE user_id = ?')
+export function createBalanceRepository(db: Kysely<Database>) {
+  async function balanceOn(q: Kysely<Database>, userId: number): Promise<number> {
+    const row = await q
+      .selectFrom('balance_ledger')
+      .select((eb) => eb.fn.sum<number | null>('amount_fen').as('fen'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow()
+    return Number(row.fen ?? 0)
+  }
+
+  async function appendIn(tx: Kysely<Database>, row: NewLedgerRow): Promise<boolean> {
+    // The balance decides whether the row goes in: the clinic's row is locked first (FOR UPDATE on
+    // PostgreSQL), so two debits at once cannot both see the balance before the other.
+    await lockedForUpdate(tx, tx.selectFrom('app_user').select('id').where('id', '=', row.userId)).execute()
+    if ((await balanceOn(tx, row.userId)) + row.amountFen < 0) return false
+    await tx
+      .insertInto('balance_ledger')
+      .values({
+        user_id: row.userId,
+        amount_fen: row.amountFen,
+        kind: row.kind,
+        title: row.title,
+        order_id: row.orderId ?? null,
+        withdrawal_id: row.withdrawalId ?? null,
+        created_at: row.createdAt,
+      })
+      .execute()
+    return true
+  }
 
   return {
-    balanceFen(userId: number): number {
-      return Number((balance.get(userId) as { fen: number }).fen)
+    balanceFen(userId: number): Promise<number> {
+      return balanceOn(db, userId)
     },
     /** Adds a row unless it would take the balance below zero; answers whether it was added. */
-    append(row: NewLedgerRow): boolean {
-      return append.run({ orderId: null, withdrawalId: null, ...row }).changes === 1
+    async append(row: NewLedgerRow): Promise<boolean> {
+      if (db.isTransaction) return appendIn(db, row)
+      return db.transaction().execute((tx) => appendIn(tx, row))
     },
     /** The user's rows, newest first. */
-    page(userId: number, window: { limit: number; offset: number }): { rows: LedgerRow[]; total: number } {
-      return {
-        rows: page.all(userId, window.limit, window.offset) as LedgerRow[],
-        total: (count.get(userId) as { n: number }).n,
-      }
+    async page(
+      userId: number,
+      window: { limit: number; offset: number },
+    ): Promise<{ rows: LedgerRow[]; total: number }> {
+      const [rows, total] = await Promise.all([
+        db
+          .selectFrom('balance_ledger')
+          .select([
+            'id',
+            'user_id as userId',
+            'amount_fen as amountFen',
+            'kind',
+            'title',
+            'order_id as orderId',
+            'withdrawal_id as withdrawalId',
+            'created_at as createdAt',
+          ])
+          .where('user_id', '=', userId)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(window.limit)
+          .offset(window.offset)
+          .execute(),
+        db
+          .selectFrom('balance_ledger')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('user_id', '=', userId)
+          .executeTakeFirstOrThrow(),
+      ])
+      return { rows, total: total.n }
     },
   }
 }

@@ -1,4 +1,6 @@
-import type { Db } from '../plugins/db'
+import type { Kysely } from 'kysely'
+import { changedRows } from '../db/rows'
+import type { Database } from '../db/schema'
 
 export interface NewCartItem {
   userId: number
@@ -52,79 +54,139 @@ export interface CartItemOfRow {
   seckillId: number | null
 }
 
-const ROW_COLUMNS = `c.id, c.user_id AS "userId", c.storage_id AS "storageId", o.name AS "storageName",
-  o.freight_fen AS "freightFen", o.free_freight_fen AS "freeFreightFen",
-  p.id AS "productId", p.store_name AS "productName", p.image AS "productImg", p.cate_id AS "cateId",
-  (SELECT k.parent_id FROM category k WHERE k.id = p.cate_id) AS "parentCateId",
-  p.is_zero AS "isZero", p.is_activity AS "isActivity", p.full_few AS "fullFew", p.give_few AS "giveFew",
-  p.is_show AS "isShow", v.id AS "attrValueId", v.unique_key AS "unique", v.sku, v.pic,
-  v.price_fen AS "priceFen", v.vip_price_fen AS "vipPriceFen", v.ot_price_fen AS "otPriceFen",
-  v.brokerage_fen AS "brokerageFen", v.stock, c.cart_num AS "cartNum", c.is_check AS "isCheck",
-  c.seckill_id AS "seckillId", k.price_fen AS "salePriceFen"`
-const ROWS = `cart_item c JOIN product p ON p.id = c.product_id
-  JOIN product_attr_value v ON v.id = c.attr_value_id JOIN outlet o ON o.id = c.storage_id
-  LEFT JOIN seckill k ON k.id = c.seckill_id`
+const ROW_COLUMNS = [
+  'c.id',
+  'c.user_id as userId',
+  'c.storage_id as storageId',
+  'o.name as storageName',
+  'o.freight_fen as freightFen',
+  'o.free_freight_fen as freeFreightFen',
+  'p.id as productId',
+  'p.store_name as productName',
+  'p.image as productImg',
+  'p.cate_id as cateId',
+  'p.is_zero as isZero',
+  'p.is_activity as isActivity',
+  'p.full_few as fullFew',
+  'p.give_few as giveFew',
+  'p.is_show as isShow',
+  'v.id as attrValueId',
+  'v.unique_key as unique',
+  'v.sku',
+  'v.pic',
+  'v.price_fen as priceFen',
+  'v.vip_price_fen as vipPriceFen',
+  'v.ot_price_fen as otPriceFen',
+  'v.brokerage_fen as brokerageFen',
+  'v.stock',
+  'c.cart_num as cartNum',
+  'c.is_check as isCheck',
+  'c.seckill_id as seckillId',
+  'k.price_fen as salePriceFen',
+] as const
 
-export function createCartRepository(db: Db) {
-  const rowsOf = db.prepare(`SELECT ${ROW_COLUMNS} FROM ${ROWS} WHERE c.user_id = ? ORDER BY o.id, c.id`)
-  const rowOf = db.prepare(`SELECT ${ROW_COLUMNS} FROM ${ROWS} WHERE c.id = ? AND c.user_id = ?`)
-  const setCheck = db.prepare(`UPDATE cart_item SET is_check = @isCheck, updated_at = @now
-    WHERE user_id = @userId AND product_id = @productId AND (@cartId IS NULL OR id = @cartId)`)
-  const setNum = db.prepare('UPDATE cart_item SET cart_num = ?, updated_at = ? WHERE id = ? AND user_id = ?')
-  const remove = db.prepare('DELETE FROM cart_item WHERE id = ? AND user_id = ?')
-  const removeRow = db.prepare('DELETE FROM cart_item WHERE user_id = ? AND attr_value_id = ?')
-  const countItems = db.prepare('SELECT COALESCE(SUM(cart_num), 0) AS n FROM cart_item WHERE user_id = ?')
-  const insert = db.prepare(`INSERT INTO cart_item (user_id, storage_id, product_id, attr_value_id, cart_num,
-      is_check, seckill_id, created_at, updated_at)
-    VALUES (@userId, @storageId, @productId, @attrValueId, @cartNum, @isCheck, @seckillId, @createdAt, @createdAt)
-    RETURNING id`)
-  const itemOfRow = db.prepare(
-    `SELECT id, cart_num AS "cartNum", seckill_id AS "seckillId" FROM cart_item WHERE user_id = ? AND attr_value_id = ?`,
-  )
-  const addUnits = db.prepare('UPDATE cart_item SET cart_num = cart_num + ?, updated_at = ? WHERE id = ?')
+export function createCartRepository(db: Kysely<Database>) {
+  const rows = () =>
+    db
+      .selectFrom('cart_item as c')
+      .innerJoin('product as p', 'p.id', 'c.product_id')
+      .innerJoin('product_attr_value as v', 'v.id', 'c.attr_value_id')
+      .innerJoin('outlet as o', 'o.id', 'c.storage_id')
+      .leftJoin('seckill as k', 'k.id', 'c.seckill_id')
+      .select(ROW_COLUMNS)
+      .select((eb) =>
+        eb.selectFrom('category as t').select('t.parent_id').whereRef('t.id', '=', 'p.cate_id').as('parentCateId'),
+      )
 
   return {
     /** Units in the user's cart over every outlet. */
-    countItems(userId: number): number {
-      return Number((countItems.get(userId) as { n: number }).n)
+    async countItems(userId: number): Promise<number> {
+      const row = await db
+        .selectFrom('cart_item')
+        .select((eb) => eb.fn.sum<number | null>('cart_num').as('n'))
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow()
+      return Number(row.n ?? 0)
     },
-    insert(item: NewCartItem): number {
-      return (insert.get({ seckillId: null, ...item }) as { id: number }).id
+    async insert(item: NewCartItem): Promise<number> {
+      const row = await db
+        .insertInto('cart_item')
+        .values({
+          user_id: item.userId,
+          storage_id: item.storageId,
+          product_id: item.productId,
+          attr_value_id: item.attrValueId,
+          cart_num: item.cartNum,
+          is_check: item.isCheck,
+          seckill_id: item.seckillId ?? null,
+          created_at: item.createdAt,
+          updated_at: item.createdAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
     },
     /** The user's cart row of one SKU row, if any. */
-    itemOfRow(userId: number, attrValueId: number): CartItemOfRow | undefined {
-      return itemOfRow.get(userId, attrValueId) as CartItemOfRow | undefined
+    async itemOfRow(userId: number, attrValueId: number): Promise<CartItemOfRow | undefined> {
+      return db
+        .selectFrom('cart_item')
+        .select(['id', 'cart_num as cartNum', 'seckill_id as seckillId'])
+        .where('user_id', '=', userId)
+        .where('attr_value_id', '=', attrValueId)
+        .executeTakeFirst()
     },
-    addUnits(itemId: number, units: number, now: number): void {
-      addUnits.run(units, now, itemId)
+    async addUnits(itemId: number, units: number, now: number): Promise<void> {
+      await db
+        .updateTable('cart_item')
+        .set((eb) => ({ cart_num: eb('cart_num', '+', units), updated_at: now }))
+        .where('id', '=', itemId)
+        .execute()
     },
     /** The user's cart, grouped by outlet, oldest row first within an outlet. */
-    rowsOf(userId: number): CartRow[] {
-      return rowsOf.all(userId) as CartRow[]
+    async rowsOf(userId: number): Promise<CartRow[]> {
+      return rows().where('c.user_id', '=', userId).orderBy('o.id').orderBy('c.id').execute()
     },
     /** One cart row when it is the user's. */
-    rowOf(userId: number, cartId: number): CartRow | undefined {
-      return rowOf.get(cartId, userId) as CartRow | undefined
+    async rowOf(userId: number, cartId: number): Promise<CartRow | undefined> {
+      return rows().where('c.id', '=', cartId).where('c.user_id', '=', userId).executeTakeFirst()
     },
     /** Ticks or unticks the user's rows of a product (only `cartId` when given); answers the rows changed. */
-    setCheck(change: {
+    async setCheck(change: {
       userId: number
       productId: number
       cartId: number | null
       isCheck: number
       now: number
-    }): number {
-      return setCheck.run(change).changes
+    }): Promise<number> {
+      const result = await db
+        .updateTable('cart_item')
+        .set({ is_check: change.isCheck, updated_at: change.now })
+        .where('user_id', '=', change.userId)
+        .where('product_id', '=', change.productId)
+        .$if(change.cartId !== null, (q) => q.where('id', '=', change.cartId!))
+        .executeTakeFirst()
+      return changedRows(result)
     },
-    setNum(userId: number, cartId: number, cartNum: number, now: number): boolean {
-      return setNum.run(cartNum, now, cartId, userId).changes === 1
+    async setNum(userId: number, cartId: number, cartNum: number, now: number): Promise<boolean> {
+      const result = await db
+        .updateTable('cart_item')
+        .set({ cart_num: cartNum, updated_at: now })
+        .where('id', '=', cartId)
+        .where('user_id', '=', userId)
+        .executeTakeFirst()
+      return changedRows(result) === 1
     },
-    remove(userId: number, cartId: number): boolean {
-      return remove.run(cartId, userId).changes === 1
+    async remove(userId: number, cartId: number): Promise<boolean> {
+      const result = await db
+        .deleteFrom('cart_item')
+        .where('id', '=', cartId)
+        .where('user_id', '=', userId)
+        .executeTakeFirst()
+      return changedRows(result) === 1
     },
     /** Takes the user's row of a SKU row out of the cart (once ordered). */
-    removeRowOf(userId: number, attrValueId: number): void {
-      removeRow.run(userId, attrValueId)
+    async removeRowOf(userId: number, attrValueId: number): Promise<void> {
+      await db.deleteFrom('cart_item').where('user_id', '=', userId).where('attr_value_id', '=', attrValueId).execute()
     },
   }
 }

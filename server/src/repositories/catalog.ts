@@ -1,5 +1,6 @@
 // Categories, products and their SKU rows per outlet.
-import type { Db } from '../plugins/db'
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
 
 export interface NewCategory {
   parentId: number | null
@@ -50,56 +51,107 @@ export interface AttrValueRef {
   storageId: number
 }
 
-export function createCatalogRepository(db: Db) {
-  const insertCategory = db.prepare(`INSERT INTO category (parent_id, cate_name, pic, sort, created_at)
-    VALUES (@parentId, @cateName, @pic, @sort, @createdAt) RETURNING id`)
-  const setCategoryPic = db.prepare('UPDATE category SET pic = ? WHERE id = ?')
-  const insertProduct = db.prepare(`INSERT INTO product (cate_id, store_name, store_info, keyword, unit_name,
-      image, slider_image, description, ot_price_fen, is_zero, is_activity, full_few, give_few,
-      expiration_time, sales, sort, created_at)
-    VALUES (@cateId, @storeName, @storeInfo, @keyword, @unitName, @image, @sliderImage, @description,
-      @otPriceFen, @isZero, @isActivity, @fullFew, @giveFew, @expirationTime, @sales, @sort, @createdAt)
-    RETURNING id`)
-  const setProductPictures = db.prepare('UPDATE product SET image = ?, slider_image = ? WHERE id = ?')
-  const insertAttrValue = db.prepare(`INSERT INTO product_attr_value (product_id, storage_id, unique_key, sku,
-      price_fen, vip_price_fen, ot_price_fen, cost_fen, brokerage_fen, stock, pic, sort)
-    VALUES (@productId, @storageId, @uniqueKey, @sku, @priceFen, @vipPriceFen, @otPriceFen, @costFen,
-      @brokerageFen, @stock, @pic, @sort)
-    RETURNING id`)
-  const countProducts = db.prepare('SELECT COUNT(*) AS n FROM product')
-  const firstRowsInStock = db.prepare(`SELECT id, product_id AS "productId", storage_id AS "storageId"
-    FROM product_attr_value WHERE storage_id = ? AND stock > 0 AND sort = 0
-    ORDER BY product_id LIMIT ?`)
-  const rowsInStockFrom = db.prepare(`SELECT id, product_id AS "productId", storage_id AS "storageId"
-    FROM product_attr_value WHERE storage_id = ? AND stock > 0 AND price_fen >= ?
-    ORDER BY price_fen, id LIMIT ?`)
-
+export function createCatalogRepository(db: Kysely<Database>) {
+  const refColumns = ['id', 'product_id as productId', 'storage_id as storageId'] as const
   return {
-    insertCategory(category: NewCategory): number {
-      return (insertCategory.get(category) as { id: number }).id
+    async insertCategory(category: NewCategory): Promise<number> {
+      const row = await db
+        .insertInto('category')
+        .values({
+          parent_id: category.parentId,
+          cate_name: category.cateName,
+          pic: category.pic,
+          sort: category.sort,
+          created_at: category.createdAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
     },
-    setCategoryPic(id: number, pic: string): void {
-      setCategoryPic.run(pic, id)
+    async setCategoryPic(id: number, pic: string): Promise<void> {
+      await db.updateTable('category').set({ pic }).where('id', '=', id).execute()
     },
-    insertProduct(product: NewProduct): number {
-      return (insertProduct.get(product) as { id: number }).id
+    async insertProduct(product: NewProduct): Promise<number> {
+      const row = await db
+        .insertInto('product')
+        .values({
+          cate_id: product.cateId,
+          store_name: product.storeName,
+          store_info: product.storeInfo,
+          keyword: product.keyword,
+          unit_name: product.unitName,
+          image: product.image,
+          slider_image: product.sliderImage,
+          description: product.description,
+          ot_price_fen: product.otPriceFen,
+          is_zero: product.isZero,
+          is_activity: product.isActivity,
+          full_few: product.fullFew,
+          give_few: product.giveFew,
+          expiration_time: product.expirationTime,
+          sales: product.sales,
+          sort: product.sort,
+          created_at: product.createdAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
     },
-    setProductPictures(id: number, image: string, sliderImage: string): void {
-      setProductPictures.run(image, sliderImage, id)
+    async setProductPictures(id: number, image: string, sliderImage: string): Promise<void> {
+      await db.updateTable('product').set({ image, slider_image: sliderImage }).where('id', '=', id).execute()
     },
-    insertAttrValue(row: NewAttrValue): number {
-      return (insertAttrValue.get(row) as { id: number }).id
+    async insertAttrValue(row: NewAttrValue): Promise<number> {
+      const inserted = await db
+        .insertInto('product_attr_value')
+        .values({
+          product_id: row.productId,
+          storage_id: row.storageId,
+          unique_key: row.uniqueKey,
+          sku: row.sku,
+          price_fen: row.priceFen,
+          vip_price_fen: row.vipPriceFen,
+          ot_price_fen: row.otPriceFen,
+          cost_fen: row.costFen,
+          brokerage_fen: row.brokerageFen,
+          stock: row.stock,
+          pic: row.pic,
+          sort: row.sort,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return inserted.id
     },
     /** The first SKU row of the first `limit` products an outlet has in stock. */
-    attrValuesInStock(storageId: number, limit: number): AttrValueRef[] {
-      return firstRowsInStock.all(storageId, limit) as AttrValueRef[]
+    async attrValuesInStock(storageId: number, limit: number): Promise<AttrValueRef[]> {
+      return db
+        .selectFrom('product_attr_value')
+        .select(refColumns)
+        .where('storage_id', '=', storageId)
+        .where('stock', '>', 0)
+        .where('sort', '=', 0)
+        .orderBy('product_id')
+        .limit(limit)
+        .execute()
     },
     /** The cheapest rows in stock at the outlet priced at least `minPriceFen`. */
-    attrValuesInStockFrom(storageId: number, minPriceFen: number, limit: number): AttrValueRef[] {
-      return rowsInStockFrom.all(storageId, minPriceFen, limit) as AttrValueRef[]
+    async attrValuesInStockFrom(storageId: number, minPriceFen: number, limit: number): Promise<AttrValueRef[]> {
+      return db
+        .selectFrom('product_attr_value')
+        .select(refColumns)
+        .where('storage_id', '=', storageId)
+        .where('stock', '>', 0)
+        .where('price_fen', '>=', minPriceFen)
+        .orderBy('price_fen')
+        .orderBy('id')
+        .limit(limit)
+        .execute()
     },
-    countProducts(): number {
-      return (countProducts.get() as { n: number }).n
+    async countProducts(): Promise<number> {
+      const row = await db
+        .selectFrom('product')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+      return row.n
     },
   }
 }

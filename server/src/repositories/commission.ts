@@ -1,6 +1,8 @@
 // Commission: every change is a row of brokerage_log and the commission a user holds is their sum;
 // withdrawals are requests to move some of it into the balance or to a bank card.
-import type { Db } from '../plugins/db'
+import { sql, type Kysely } from 'kysely'
+import { changedRows } from '../db/rows'
+import type { Database } from '../db/schema'
 
 export const BROKERAGE_TYPE = {
   orderPaid: 0,
@@ -60,110 +62,192 @@ export interface NewWithdrawal {
   createdAt: number
 }
 
-const WITHDRAWAL_COLUMNS = `id, user_id AS "userId", type, amount_fen AS "amountFen", status,
-  card_number AS "cardNumber", card_name AS "cardName", card_bank AS "cardBank", request_key AS "requestKey",
-  created_at AS "createdAt"`
+const WITHDRAWAL_COLUMNS = [
+  'id',
+  'user_id as userId',
+  'type',
+  'amount_fen as amountFen',
+  'status',
+  'card_number as cardNumber',
+  'card_name as cardName',
+  'card_bank as cardBank',
+  'request_key as requestKey',
+  'created_at as createdAt',
+] as const
 
-export function createCommissionRepository(db: Db) {
-  const held = db.prepare('SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM brokerage_log WHERE user_id = ?')
-  const totals = db.prepare(`SELECT
-      (SELECT COALESCE(SUM(l.amount_fen), 0) FROM brokerage_log l WHERE l.user_id = @userId) AS "heldFen",
-      (SELECT COALESCE(SUM(w.amount_fen), 0) FROM brokerage_withdrawal w
-        WHERE w.user_id = @userId AND w.status = ${WITHDRAWAL_STATUS.done}) AS "withdrawnFen",
-      (SELECT COALESCE(SUM(w.amount_fen), 0) FROM brokerage_withdrawal w
-        WHERE w.user_id = @userId AND w.status = ${WITHDRAWAL_STATUS.underReview}) AS "pendingFen"`)
-  const page = db.prepare(`SELECT l.id, l.type, l.amount_fen AS "amountFen", l.order_id AS "orderId",
-      o.order_no AS "orderNo", l.withdrawal_id AS "withdrawalId", l.created_at AS "createdAt"
-    FROM brokerage_log l LEFT JOIN shop_order o ON o.id = l.order_id
-    WHERE l.user_id = ? ORDER BY l.created_at DESC, l.id DESC LIMIT ? OFFSET ?`)
-  const count = db.prepare('SELECT COUNT(*) AS n FROM brokerage_log WHERE user_id = ?')
-  // An order credits its commission once: a second credit of the same order changes nothing.
-  const credit = db.prepare(`INSERT INTO brokerage_log (user_id, type, amount_fen, order_id, created_at)
-    VALUES (@userId, ${BROKERAGE_TYPE.orderPaid}, @amountFen, @orderId, @createdAt)
-    ON CONFLICT (order_id) WHERE type = ${BROKERAGE_TYPE.orderPaid} DO NOTHING`)
-  const orderCredit = db.prepare(`SELECT user_id AS "userId", amount_fen AS "amountFen" FROM brokerage_log
-    WHERE order_id = ? AND type = ${BROKERAGE_TYPE.orderPaid}`)
-  const orderDeducted = db.prepare(`SELECT COALESCE(-SUM(amount_fen), 0) AS fen FROM brokerage_log
-    WHERE order_id = ? AND type = ${BROKERAGE_TYPE.orderRefunded}`)
-  const insertEntry = db.prepare(`INSERT INTO brokerage_log (user_id, type, amount_fen, order_id, withdrawal_id,
-      created_at)
-    VALUES (@userId, @type, @amountFen, @orderId, @withdrawalId, @createdAt)`)
-  const insertWithdrawal = db.prepare(`INSERT INTO brokerage_withdrawal (user_id, type, amount_fen, status,
-      card_number, card_name, card_bank, request_key, created_at, updated_at)
-    VALUES (@userId, @type, @amountFen, @status, @cardNumber, @cardName, @cardBank, @requestKey, @createdAt,
-      @createdAt)
-    RETURNING id`)
-  const byId = db.prepare(`SELECT ${WITHDRAWAL_COLUMNS} FROM brokerage_withdrawal WHERE id = ?`)
-  const byKey = db.prepare(`SELECT ${WITHDRAWAL_COLUMNS} FROM brokerage_withdrawal
-    WHERE user_id = ? AND request_key = ?`)
-  const latest = db.prepare(`SELECT ${WITHDRAWAL_COLUMNS} FROM brokerage_withdrawal
-    WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1`)
-  const ofUser = db.prepare(`SELECT ${WITHDRAWAL_COLUMNS} FROM brokerage_withdrawal
-    WHERE user_id = ? ORDER BY created_at, id`)
+export function createCommissionRepository(db: Kysely<Database>) {
+  const withdrawals = () => db.selectFrom('brokerage_withdrawal').select(WITHDRAWAL_COLUMNS)
+  const asWithdrawal = (row: Omit<Withdrawal, 'type'> & { type: number }) => row as Withdrawal
+
+  async function sumOf(query: Promise<{ fen: number | null }>): Promise<number> {
+    return Number((await query).fen ?? 0)
+  }
+  const held = (userId: number) =>
+    sumOf(
+      db
+        .selectFrom('brokerage_log')
+        .select((eb) => eb.fn.sum<number | null>('amount_fen').as('fen'))
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow(),
+    )
+  const withdrawn = (userId: number, status: number) =>
+    sumOf(
+      db
+        .selectFrom('brokerage_withdrawal')
+        .select((eb) => eb.fn.sum<number | null>('amount_fen').as('fen'))
+        .where('user_id', '=', userId)
+        .where('status', '=', status)
+        .executeTakeFirstOrThrow(),
+    )
 
   return {
-    heldFen(userId: number): number {
-      return Number((held.get(userId) as { fen: number }).fen)
+    heldFen(userId: number): Promise<number> {
+      return held(userId)
     },
-    totals(userId: number): CommissionTotals {
-      const row = totals.get({ userId }) as CommissionTotals
-      return {
-        heldFen: Number(row.heldFen),
-        withdrawnFen: Number(row.withdrawnFen),
-        pendingFen: Number(row.pendingFen),
-      }
+    async totals(userId: number): Promise<CommissionTotals> {
+      const [heldFen, withdrawnFen, pendingFen] = await Promise.all([
+        held(userId),
+        withdrawn(userId, WITHDRAWAL_STATUS.done),
+        withdrawn(userId, WITHDRAWAL_STATUS.underReview),
+      ])
+      return { heldFen, withdrawnFen, pendingFen }
     },
     /** The user's entries, newest first. */
-    page(userId: number, window: { limit: number; offset: number }): { rows: BrokerageEntry[]; total: number } {
-      return {
-        rows: page.all(userId, window.limit, window.offset) as BrokerageEntry[],
-        total: (count.get(userId) as { n: number }).n,
-      }
+    async page(
+      userId: number,
+      window: { limit: number; offset: number },
+    ): Promise<{ rows: BrokerageEntry[]; total: number }> {
+      const [rows, total] = await Promise.all([
+        db
+          .selectFrom('brokerage_log as l')
+          .leftJoin('shop_order as o', 'o.id', 'l.order_id')
+          .select([
+            'l.id',
+            'l.type',
+            'l.amount_fen as amountFen',
+            'l.order_id as orderId',
+            'o.order_no as orderNo',
+            'l.withdrawal_id as withdrawalId',
+            'l.created_at as createdAt',
+          ])
+          .where('l.user_id', '=', userId)
+          .orderBy('l.created_at', 'desc')
+          .orderBy('l.id', 'desc')
+          .limit(window.limit)
+          .offset(window.offset)
+          .execute(),
+        db
+          .selectFrom('brokerage_log')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('user_id', '=', userId)
+          .executeTakeFirstOrThrow(),
+      ])
+      return { rows: rows as BrokerageEntry[], total: total.n }
     },
     /** Credits an order's commission unless it was credited before; answers whether it was. */
-    creditOrder(entry: { userId: number; amountFen: number; orderId: number; createdAt: number }): boolean {
-      return credit.run(entry).changes === 1
+    async creditOrder(entry: {
+      userId: number
+      amountFen: number
+      orderId: number
+      createdAt: number
+    }): Promise<boolean> {
+      // An order credits its commission once: a second credit of the same order changes nothing.
+      const result = await db
+        .insertInto('brokerage_log')
+        .values({
+          user_id: entry.userId,
+          type: BROKERAGE_TYPE.orderPaid,
+          amount_fen: entry.amountFen,
+          order_id: entry.orderId,
+          created_at: entry.createdAt,
+        })
+        // The conflict target names the partial unique index, whose condition must be spelled out literally.
+        .onConflict((oc) => oc.column('order_id').where('type', '=', sql.lit(BROKERAGE_TYPE.orderPaid)).doNothing())
+        .executeTakeFirst()
+      return changedRows(result) === 1
     },
     /** Who was credited for the order and how much, if anyone. */
-    orderCredit(orderId: number): { userId: number; amountFen: number } | undefined {
-      return orderCredit.get(orderId) as { userId: number; amountFen: number } | undefined
+    async orderCredit(orderId: number): Promise<{ userId: number; amountFen: number } | undefined> {
+      return db
+        .selectFrom('brokerage_log')
+        .select(['user_id as userId', 'amount_fen as amountFen'])
+        .where('order_id', '=', orderId)
+        .where('type', '=', BROKERAGE_TYPE.orderPaid)
+        .executeTakeFirst()
     },
     /** What refunds of the order have taken back so far (a positive figure). */
-    orderDeductedFen(orderId: number): number {
-      return Number((orderDeducted.get(orderId) as { fen: number }).fen)
+    async orderDeductedFen(orderId: number): Promise<number> {
+      const row = await db
+        .selectFrom('brokerage_log')
+        .select((eb) => eb.fn.sum<number | null>('amount_fen').as('fen'))
+        .where('order_id', '=', orderId)
+        .where('type', '=', BROKERAGE_TYPE.orderRefunded)
+        .executeTakeFirstOrThrow()
+      return -Number(row.fen ?? 0)
     },
-    insertEntry(entry: {
+    async insertEntry(entry: {
       userId: number
       type: BrokerageType
       amountFen: number
       orderId?: number | null
       withdrawalId?: number | null
       createdAt: number
-    }): void {
-      insertEntry.run({ orderId: null, withdrawalId: null, ...entry })
+    }): Promise<void> {
+      await db
+        .insertInto('brokerage_log')
+        .values({
+          user_id: entry.userId,
+          type: entry.type,
+          amount_fen: entry.amountFen,
+          order_id: entry.orderId ?? null,
+          withdrawal_id: entry.withdrawalId ?? null,
+          created_at: entry.createdAt,
+        })
+        .execute()
     },
-    insertWithdrawal(withdrawal: NewWithdrawal): number {
-      const { card, ...rest } = withdrawal
-      return (
-        insertWithdrawal.get({
-          ...rest,
-          cardNumber: card?.cardNumber ?? null,
-          cardName: card?.cardName ?? null,
-          cardBank: card?.cardBank ?? null,
-        }) as { id: number }
-      ).id
+    async insertWithdrawal(withdrawal: NewWithdrawal): Promise<number> {
+      const { card } = withdrawal
+      const row = await db
+        .insertInto('brokerage_withdrawal')
+        .values({
+          user_id: withdrawal.userId,
+          type: withdrawal.type,
+          amount_fen: withdrawal.amountFen,
+          status: withdrawal.status,
+          card_number: card?.cardNumber ?? null,
+          card_name: card?.cardName ?? null,
+          card_bank: card?.cardBank ?? null,
+          request_key: withdrawal.requestKey,
+          created_at: withdrawal.createdAt,
+          updated_at: withdrawal.createdAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
     },
-    withdrawalById(id: number): Withdrawal | undefined {
-      return byId.get(id) as Withdrawal | undefined
+    async withdrawalById(id: number): Promise<Withdrawal | undefined> {
+      const row = await withdrawals().where('id', '=', id).executeTakeFirst()
+      return row && asWithdrawal(row)
     },
-    withdrawalByKey(userId: number, requestKey: string): Withdrawal | undefined {
-      return byKey.get(userId, requestKey) as Withdrawal | undefined
+    async withdrawalByKey(userId: number, requestKey: string): Promise<Withdrawal | undefined> {
+      const row = await withdrawals()
+        .where('user_id', '=', userId)
+        .where('request_key', '=', requestKey)
+        .executeTakeFirst()
+      return row && asWithdrawal(row)
     },
-    latestWithdrawal(userId: number): Withdrawal | undefined {
-      return latest.get(userId) as Withdrawal | undefined
+    async latestWithdrawal(userId: number): Promise<Withdrawal | undefined> {
+      const row = await withdrawals()
+        .where('user_id', '=', userId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst()
+      return row && asWithdrawal(row)
     },
-    withdrawals(userId: number): Withdrawal[] {
-      return ofUser.all(userId) as Withdrawal[]
+    async withdrawals(userId: number): Promise<Withdrawal[]> {
+      const rows = await withdrawals().where('user_id', '=', userId).orderBy('created_at').orderBy('id').execute()
+      return rows.map(asWithdrawal)
     },
   }
 }

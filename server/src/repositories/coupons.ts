@@ -1,18 +1,13 @@
 // Coupons the shop issues (templates) and the ones clinics hold.
-import type { Db } from '../plugins/db'
+import type { Kysely } from 'kysely'
+import type { CouponRule } from '../../../shared/money/checkout'
+import { changedRows } from '../db/rows'
+import type { Database } from '../db/schema'
 
-export interface CouponTerms {
+/** A coupon's rules (see the shared money rules) with the names the screens show. */
+export interface CouponTerms extends CouponRule {
   id: number
   title: string
-  /** 0 a fixed amount off, 1 a rate */
-  couponType: number
-  discountFen: number
-  /** the part of the price paid, in ten-thousandths (8500 = 0.85) */
-  payRateBp: number
-  useMinFen: number
-  /** 0 the whole order, 1 the categories of `cateIds` */
-  scope: number
-  categoryId: number | null
   categoryTitle: string
   cateIds: number[]
 }
@@ -40,94 +35,181 @@ export interface HeldCoupon extends CouponTerms {
 
 export type NewCouponTemplate = Omit<CouponTemplate, 'id'> & { sort?: number; createdAt: number }
 
-const TERMS = `c.title, c.coupon_type AS "couponType", c.discount_fen AS "discountFen",
-  c.pay_rate_bp AS "payRateBp", c.use_min_fen AS "useMinFen", c.scope, c.category_id AS "categoryId",
-  c.category_title AS "categoryTitle",
-  (SELECT GROUP_CONCAT(cc.category_id) FROM coupon_category cc WHERE cc.coupon_id = c.id) AS "cateIdText"`
-const TEMPLATE = `c.id, ${TERMS}, c.end_at AS "endAt", c.valid_days AS "validDays",
-  c.is_permanent AS "isPermanent", c.total_count AS "totalCount", c.remain_count AS "remainCount",
-  c.is_obtainable AS "isObtainable"`
+const TERMS = [
+  'c.id',
+  'c.title',
+  'c.coupon_type as couponType',
+  'c.discount_fen as discountFen',
+  'c.pay_rate_bp as payRateBp',
+  'c.use_min_fen as useMinFen',
+  'c.scope',
+  'c.category_id as categoryId',
+  'c.category_title as categoryTitle',
+] as const
+const TEMPLATE = [
+  ...TERMS,
+  'c.end_at as endAt',
+  'c.valid_days as validDays',
+  'c.is_permanent as isPermanent',
+  'c.total_count as totalCount',
+  'c.remain_count as remainCount',
+  'c.is_obtainable as isObtainable',
+] as const
+const HELD = ['h.id as cid', 'h.coupon_id as couponId', 'h.end_at as endAt', 'h.status'] as const
 
-type WithIdText<T> = Omit<T, 'cateIds'> & { cateIdText: string | null }
+export function createCouponRepository(db: Kysely<Database>) {
+  /** The rows with the categories each one's coupon covers (`id` is the coupon's), lowest id first. */
+  async function withCateIds<T extends { id: number }>(rows: T[]): Promise<(T & { cateIds: number[] })[]> {
+    const couponIds = [...new Set(rows.map((row) => row.id))]
+    const links =
+      couponIds.length === 0
+        ? []
+        : await db
+            .selectFrom('coupon_category')
+            .select(['coupon_id as couponId', 'category_id as categoryId'])
+            .where('coupon_id', 'in', couponIds)
+            .orderBy('category_id')
+            .execute()
+    return rows.map((row) => ({
+      ...row,
+      cateIds: links.filter((link) => link.couponId === row.id).map((link) => link.categoryId),
+    }))
+  }
 
-function withCateIds<T extends CouponTerms>(row: WithIdText<T>): T {
-  const { cateIdText, ...rest } = row
-  const cateIds = cateIdText ? cateIdText.split(',').map(Number) : []
-  return { ...rest, cateIds: cateIds.sort((a, b) => a - b) } as unknown as T
-}
-
-export function createCouponRepository(db: Db) {
-  const insertTemplate = db.prepare(`INSERT INTO coupon (title, coupon_type, discount_fen, pay_rate_bp,
-      use_min_fen, scope, category_id, category_title, end_at, valid_days, is_permanent, total_count,
-      remain_count, is_obtainable, sort, created_at)
-    VALUES (@title, @couponType, @discountFen, @payRateBp, @useMinFen, @scope, @categoryId, @categoryTitle,
-      @endAt, @validDays, @isPermanent, @totalCount, @remainCount, @isObtainable, @sort, @createdAt)
-    RETURNING id`)
-  const insertCategory = db.prepare('INSERT INTO coupon_category (coupon_id, category_id) VALUES (?, ?)')
-  const template = db.prepare(`SELECT ${TEMPLATE} FROM coupon c WHERE c.id = ?`)
-  const claimable = db.prepare(`SELECT ${TEMPLATE},
-      (SELECT COUNT(*) FROM user_coupon h WHERE h.coupon_id = c.id AND h.user_id = @userId) AS "nowCount"
-    FROM coupon c
-    WHERE c.is_obtainable = 1 AND (c.end_at IS NULL OR c.end_at > @now)
-    ORDER BY c.sort, c.id`)
-  const held = db.prepare(`SELECT h.id AS cid, h.coupon_id AS "couponId", h.end_at AS "endAt", h.status,
-      c.id, ${TERMS}
-    FROM user_coupon h JOIN coupon c ON c.id = h.coupon_id
-    WHERE h.user_id = @userId AND h.status = 0 AND h.end_at > @now
-    ORDER BY h.end_at, h.id`)
-  const heldOfCoupon = db.prepare(`SELECT h.id AS cid, h.coupon_id AS "couponId", h.end_at AS "endAt", h.status,
-      c.id, ${TERMS}
-    FROM user_coupon h JOIN coupon c ON c.id = h.coupon_id
-    WHERE h.user_id = ? AND h.coupon_id = ?
-    ORDER BY h.status, h.end_at, h.id`)
-  const heldCount = db.prepare('SELECT COUNT(*) AS n FROM user_coupon WHERE user_id = ? AND coupon_id = ?')
-  // The guard keeps remain_count from going below zero whatever the number of claims at once.
-  const takeOne = db.prepare('UPDATE coupon SET remain_count = remain_count - 1 WHERE id = ? AND remain_count > 0')
-  const insertHeld = db.prepare(`INSERT INTO user_coupon (user_id, coupon_id, end_at, status, created_at)
-    VALUES (@userId, @couponId, @endAt, 0, @createdAt) RETURNING id`)
-  const markUsed = db.prepare('UPDATE user_coupon SET status = 1, used_at = ? WHERE id = ? AND status = 0')
-  const release = db.prepare('UPDATE user_coupon SET status = 0, used_at = NULL WHERE id = ? AND status = 1')
+  const held = () =>
+    db.selectFrom('user_coupon as h').innerJoin('coupon as c', 'c.id', 'h.coupon_id').select(HELD).select(TERMS)
 
   return {
-    insertTemplate(coupon: NewCouponTemplate): number {
-      const { cateIds, ...row } = coupon
-      const id = (insertTemplate.get({ sort: 0, ...row }) as { id: number }).id
-      for (const categoryId of cateIds) insertCategory.run(id, categoryId)
+    async insertTemplate(coupon: NewCouponTemplate): Promise<number> {
+      const { id } = await db
+        .insertInto('coupon')
+        .values({
+          title: coupon.title,
+          coupon_type: coupon.couponType,
+          discount_fen: coupon.discountFen,
+          pay_rate_bp: coupon.payRateBp,
+          use_min_fen: coupon.useMinFen,
+          scope: coupon.scope,
+          category_id: coupon.categoryId,
+          category_title: coupon.categoryTitle,
+          end_at: coupon.endAt,
+          valid_days: coupon.validDays,
+          is_permanent: coupon.isPermanent,
+          total_count: coupon.totalCount,
+          remain_count: coupon.remainCount,
+          is_obtainable: coupon.isObtainable,
+          sort: coupon.sort ?? 0,
+          created_at: coupon.createdAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      if (coupon.cateIds.length > 0) {
+        await db
+          .insertInto('coupon_category')
+          .values(coupon.cateIds.map((categoryId) => ({ coupon_id: id, category_id: categoryId })))
+          .execute()
+      }
       return id
     },
-    template(couponId: number): CouponTemplate | undefined {
-      const row = template.get(couponId) as WithIdText<CouponTemplate> | undefined
-      return row && withCateIds(row)
+    async template(couponId: number): Promise<CouponTemplate | undefined> {
+      const row = await db.selectFrom('coupon as c').select(TEMPLATE).where('c.id', '=', couponId).executeTakeFirst()
+      return row && (await withCateIds([row]))[0]
     },
     /** Coupons offered for claiming and still valid, with the user's count of each. */
-    claimable(userId: number, now: number): ClaimableCoupon[] {
-      return (claimable.all({ userId, now }) as WithIdText<ClaimableCoupon>[]).map(withCateIds)
+    async claimable(userId: number, now: number): Promise<ClaimableCoupon[]> {
+      const rows = await db
+        .selectFrom('coupon as c')
+        .select(TEMPLATE)
+        .select((eb) =>
+          eb
+            .selectFrom('user_coupon as h')
+            .select((h) => h.fn.countAll<number>().as('n'))
+            .whereRef('h.coupon_id', '=', 'c.id')
+            .where('h.user_id', '=', userId)
+            .as('nowCount'),
+        )
+        .where('c.is_obtainable', '=', 1)
+        .where((eb) => eb.or([eb('c.end_at', 'is', null), eb('c.end_at', '>', now)]))
+        .orderBy('c.sort')
+        .orderBy('c.id')
+        .execute()
+      return withCateIds(rows.map((row) => ({ ...row, nowCount: Number(row.nowCount ?? 0) })))
     },
     /** The user's unused coupons that are still valid, soonest to expire first. */
-    held(userId: number, now: number): HeldCoupon[] {
-      return (held.all({ userId, now }) as WithIdText<HeldCoupon>[]).map(withCateIds)
+    async held(userId: number, now: number): Promise<HeldCoupon[]> {
+      const rows = await held()
+        .where('h.user_id', '=', userId)
+        .where('h.status', '=', 0)
+        .where('h.end_at', '>', now)
+        .orderBy('h.end_at')
+        .orderBy('h.id')
+        .execute()
+      return withCateIds(rows)
     },
     /** Every coupon of one template the user holds, used or not: unused first, soonest to expire first. */
-    heldOfCoupon(userId: number, couponId: number): HeldCoupon[] {
-      return (heldOfCoupon.all(userId, couponId) as WithIdText<HeldCoupon>[]).map(withCateIds)
+    async heldOfCoupon(userId: number, couponId: number): Promise<HeldCoupon[]> {
+      const rows = await held()
+        .where('h.user_id', '=', userId)
+        .where('h.coupon_id', '=', couponId)
+        .orderBy('h.status')
+        .orderBy('h.end_at')
+        .orderBy('h.id')
+        .execute()
+      return withCateIds(rows)
     },
-    heldCount(userId: number, couponId: number): number {
-      return (heldCount.get(userId, couponId) as { n: number }).n
+    async heldCount(userId: number, couponId: number): Promise<number> {
+      const row = await db
+        .selectFrom('user_coupon')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .where('coupon_id', '=', couponId)
+        .executeTakeFirstOrThrow()
+      return row.n
     },
     /** Takes one from the coupon's remaining count; answers false when none is left. */
-    takeOne(couponId: number): boolean {
-      return takeOne.run(couponId).changes === 1
+    async takeOne(couponId: number): Promise<boolean> {
+      // A guarded update: remain_count never goes below zero whatever the number of claims at once.
+      const result = await db
+        .updateTable('coupon')
+        .set((eb) => ({ remain_count: eb('remain_count', '-', 1) }))
+        .where('id', '=', couponId)
+        .where('remain_count', '>', 0)
+        .executeTakeFirst()
+      return changedRows(result) === 1
     },
-    insertHeld(held: { userId: number; couponId: number; endAt: number; createdAt: number }): number {
-      return (insertHeld.get(held) as { id: number }).id
+    async insertHeld(held: { userId: number; couponId: number; endAt: number; createdAt: number }): Promise<number> {
+      const row = await db
+        .insertInto('user_coupon')
+        .values({
+          user_id: held.userId,
+          coupon_id: held.couponId,
+          end_at: held.endAt,
+          status: 0,
+          created_at: held.createdAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
     },
     /** Answers false when the held coupon was already used. */
-    markUsed(cid: number, now: number): boolean {
-      return markUsed.run(now, cid).changes === 1
+    async markUsed(cid: number, now: number): Promise<boolean> {
+      // A guarded update: a coupon spent by two checkouts at once pays for one of them.
+      const result = await db
+        .updateTable('user_coupon')
+        .set({ status: 1, used_at: now })
+        .where('id', '=', cid)
+        .where('status', '=', 0)
+        .executeTakeFirst()
+      return changedRows(result) === 1
     },
     /** Gives a used coupon back (an order set that is called off). */
-    release(cid: number): void {
-      release.run(cid)
+    async release(cid: number): Promise<void> {
+      await db
+        .updateTable('user_coupon')
+        .set({ status: 0, used_at: null })
+        .where('id', '=', cid)
+        .where('status', '=', 1)
+        .execute()
     },
   }
 }

@@ -1,4 +1,5 @@
-import type { Db } from '../plugins/db'
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
 
 export interface DictEntry {
   dictCode: string
@@ -11,24 +12,48 @@ export interface DictEntry {
   updatedAt: number
 }
 
-export function createDictionaryRepository(db: Db) {
-  const find = db.prepare(`SELECT dict_code AS "dictCode", dict_type AS "dictType", dict_label AS "dictLabel",
-      dict_value AS "dictValue", dict_sort AS "dictSort", remark, created_at AS "createdAt",
-      updated_at AS "updatedAt"
-    FROM dict_data WHERE dict_code = ?`)
-  const upsert = db.prepare(`INSERT INTO dict_data (dict_code, dict_type, dict_label, dict_value, dict_sort,
-      remark, created_at, updated_at)
-    VALUES (@dictCode, @dictType, @dictLabel, @dictValue, @dictSort, @remark, @now, @now)
-    ON CONFLICT (dict_code) DO UPDATE SET dict_type = excluded.dict_type, dict_label = excluded.dict_label,
-      dict_value = excluded.dict_value, dict_sort = excluded.dict_sort, remark = excluded.remark,
-      updated_at = excluded.updated_at`)
-
+export function createDictionaryRepository(db: Kysely<Database>) {
   return {
-    find(dictCode: string): DictEntry | undefined {
-      return find.get(dictCode) as DictEntry | undefined
+    async find(dictCode: string): Promise<DictEntry | undefined> {
+      return db
+        .selectFrom('dict_data')
+        .select([
+          'dict_code as dictCode',
+          'dict_type as dictType',
+          'dict_label as dictLabel',
+          'dict_value as dictValue',
+          'dict_sort as dictSort',
+          'remark',
+          'created_at as createdAt',
+          'updated_at as updatedAt',
+        ])
+        .where('dict_code', '=', dictCode)
+        .executeTakeFirst()
     },
-    upsert(entry: Omit<DictEntry, 'createdAt' | 'updatedAt'>, now: number): void {
-      upsert.run({ ...entry, now })
+    async upsert(entry: Omit<DictEntry, 'createdAt' | 'updatedAt'>, now: number): Promise<void> {
+      await db
+        .insertInto('dict_data')
+        .values({
+          dict_code: entry.dictCode,
+          dict_type: entry.dictType,
+          dict_label: entry.dictLabel,
+          dict_value: entry.dictValue,
+          dict_sort: entry.dictSort,
+          remark: entry.remark,
+          created_at: now,
+          updated_at: now,
+        })
+        .onConflict((oc) =>
+          oc.column('dict_code').doUpdateSet((eb) => ({
+            dict_type: eb.ref('excluded.dict_type'),
+            dict_label: eb.ref('excluded.dict_label'),
+            dict_value: eb.ref('excluded.dict_value'),
+            dict_sort: eb.ref('excluded.dict_sort'),
+            remark: eb.ref('excluded.remark'),
+            updated_at: eb.ref('excluded.updated_at'),
+          })),
+        )
+        .execute()
     },
   }
 }

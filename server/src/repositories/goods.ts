@@ -1,7 +1,9 @@
 // Products as outlets sell them: one listing per product and outlet, priced by the outlet's lead row
 // (its first SKU row), for the product pages, recommendation lists, the detail and the
 // spec picker.
-import type { Db } from '../plugins/db'
+import { sql, type Kysely, type SqlBool } from 'kysely'
+import { containsText } from '../db/dialect'
+import type { Database } from '../db/schema'
 
 /** A product at one outlet, with the outlet's lead row. */
 export interface Listing {
@@ -90,11 +92,6 @@ export interface CategoryEntry {
   sort: number
 }
 
-/** A LIKE pattern matching texts that contain `text` literally ("%" and "_" included). */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`
-}
-
 export interface Window {
   limit: number
   offset: number
@@ -111,154 +108,283 @@ export interface SeedProduct {
   topCategory: string
 }
 
-const LISTING_COLUMNS = `p.id, p.cate_id AS "cateId", p.store_name AS "storeName", p.store_info AS "storeInfo",
-  p.unit_name AS "unitName", p.image, p.slider_image AS "sliderImage", p.is_zero AS "isZero",
-  p.is_activity AS "isActivity", p.full_few AS "fullFew", p.give_few AS "giveFew",
-  p.expiration_time AS "expirationTime", p.sales,
-  o.id AS "storageId", o.name AS "storageName",
-  v.id AS "attrValueId", v.unique_key AS "unique", v.sku, v.price_fen AS "priceFen",
-  v.vip_price_fen AS "vipPriceFen", v.ot_price_fen AS "otPriceFen", v.cost_fen AS "costFen",
-  v.brokerage_fen AS "brokerageFen", v.stock AS "leadStock",
-  (SELECT SUM(s.stock) FROM product_attr_value s WHERE s.product_id = p.id AND s.storage_id = o.id) AS "stockTotal"`
+const LISTING_COLUMNS = [
+  'p.id',
+  'p.cate_id as cateId',
+  'p.store_name as storeName',
+  'p.store_info as storeInfo',
+  'p.unit_name as unitName',
+  'p.image',
+  'p.slider_image as sliderImage',
+  'p.is_zero as isZero',
+  'p.is_activity as isActivity',
+  'p.full_few as fullFew',
+  'p.give_few as giveFew',
+  'p.expiration_time as expirationTime',
+  'p.sales',
+  'o.id as storageId',
+  'o.name as storageName',
+  'v.id as attrValueId',
+  'v.unique_key as unique',
+  'v.sku',
+  'v.price_fen as priceFen',
+  'v.vip_price_fen as vipPriceFen',
+  'v.ot_price_fen as otPriceFen',
+  'v.cost_fen as costFen',
+  'v.brokerage_fen as brokerageFen',
+  'v.stock as leadStock',
+] as const
 
-/** Each shown product once per outlet selling it, joined to that outlet's lead row as v. */
-const OUTLET_ROWS = `JOIN product_attr_value v ON v.product_id = p.id
-  JOIN outlet o ON o.id = v.storage_id`
-const LISTINGS = `product p ${OUTLET_ROWS}`
-const RECOMMENDED_LISTINGS = `recommend_product r JOIN product p ON p.id = r.product_id ${OUTLET_ROWS}`
-const ACTIVITY_LISTINGS = `activity_product a JOIN product p ON p.id = a.product_id ${OUTLET_ROWS}`
-const LEAD_ROW = `v.id = (SELECT f.id FROM product_attr_value f
-    WHERE f.product_id = p.id AND f.storage_id = v.storage_id ORDER BY f.sort, f.id LIMIT 1)`
+/** Stock of all the product's rows at the outlet of the listing. */
+const STOCK_TOTAL = sql<number>`(SELECT SUM(s.stock) FROM product_attr_value s
+  WHERE s.product_id = p.id AND s.storage_id = o.id)`.as('stockTotal')
 
-const GOODS_WHERE = `WHERE ${LEAD_ROW} AND p.is_show = 1
-  AND (@storageId IS NULL OR o.id = @storageId)
-  AND (@categoryId IS NULL OR p.cate_id IN (
-    SELECT c.id FROM category c WHERE c.id = @categoryId OR c.parent_id = @categoryId))
-  AND (@pattern IS NULL OR p.store_name LIKE @pattern ESCAPE '\\' OR p.store_info LIKE @pattern ESCAPE '\\'
-    OR EXISTS (SELECT 1 FROM category k JOIN category own ON own.id = p.cate_id
-      WHERE (k.id = own.id OR k.id = own.parent_id) AND k.cate_name LIKE @pattern ESCAPE '\\'))`
-/** A search puts the products whose name holds the text before those found by description or category. */
-const NAME_MATCHES_FIRST = `CASE WHEN @pattern IS NOT NULL AND p.store_name LIKE @pattern ESCAPE '\\' THEN 0 ELSE 1 END`
+/** v is the outlet's lead row of p: its first SKU row there. */
+const LEAD_ROW = sql<SqlBool>`v.id = (SELECT f.id FROM product_attr_value f
+  WHERE f.product_id = p.id AND f.storage_id = v.storage_id ORDER BY f.sort, f.id LIMIT 1)`
 
-const RECOMMEND_WHERE = `WHERE ${LEAD_ROW} AND p.is_show = 1 AND r.recommend_type_id = @recommendType
-  AND (@storageId IS NULL OR o.id = @storageId)
-  AND (@onePerProduct = 0 OR o.id = (SELECT MIN(m.storage_id) FROM product_attr_value m WHERE m.product_id = p.id))`
+const ATTR_COLUMNS = [
+  'id',
+  'unique_key as unique',
+  'product_id as productId',
+  'storage_id as storageId',
+  'sku',
+  'price_fen as priceFen',
+  'vip_price_fen as vipPriceFen',
+  'ot_price_fen as otPriceFen',
+  'brokerage_fen as brokerageFen',
+  'stock',
+  'pic',
+  'sort',
+] as const
 
-const ATTR_COLUMNS = `id, unique_key AS "unique", product_id AS "productId", storage_id AS "storageId", sku,
-  price_fen AS "priceFen", vip_price_fen AS "vipPriceFen", ot_price_fen AS "otPriceFen",
-  brokerage_fen AS "brokerageFen", stock, pic, sort`
+export function createGoodsRepository(db: Kysely<Database>) {
+  /** Each product once per outlet selling it, joined to that outlet's lead row as v. */
+  const listings = () =>
+    db
+      .selectFrom('product as p')
+      .innerJoin('product_attr_value as v', 'v.product_id', 'p.id')
+      .innerJoin('outlet as o', 'o.id', 'v.storage_id')
+      .where(LEAD_ROW)
 
-export function createGoodsRepository(db: Db) {
-  const goodsPage = db.prepare(`SELECT ${LISTING_COLUMNS} FROM ${LISTINGS} ${GOODS_WHERE}
-    ORDER BY ${NAME_MATCHES_FIRST}, p.sort, p.id, o.id LIMIT @limit OFFSET @offset`)
-  const goodsCount = db.prepare(`SELECT COUNT(*) AS n FROM ${LISTINGS} ${GOODS_WHERE}`)
-  const recommendPage = db.prepare(`SELECT ${LISTING_COLUMNS}, r.id AS "recommendId",
-      r.recommend_type_id AS "recommendType"
-    FROM ${RECOMMENDED_LISTINGS} ${RECOMMEND_WHERE}
-    ORDER BY r.sort, r.id, o.id LIMIT @limit OFFSET @offset`)
-  const recommendCount = db.prepare(`SELECT COUNT(*) AS n
-    FROM ${RECOMMENDED_LISTINGS} ${RECOMMEND_WHERE}`)
-  const activityListings = db.prepare(`SELECT ${LISTING_COLUMNS}, a.id AS "activityId",
-      a.price_fen AS "activityPriceFen"
-    FROM ${ACTIVITY_LISTINGS}
-    WHERE ${LEAD_ROW} AND p.is_show = 1 AND a.activity_type = @activityType
-      AND (@storageId IS NULL OR o.id = @storageId)
-    ORDER BY a.sort, a.id, o.id`)
-  const listingAt = db.prepare(`SELECT ${LISTING_COLUMNS}, p.description, p.keyword,
-      (SELECT c.parent_id FROM category c WHERE c.id = p.cate_id) AS "parentCateId",
-      o.freight_fen AS "freightFen", o.free_freight_fen AS "freeFreightFen"
-    FROM ${LISTINGS} WHERE ${LEAD_ROW} AND p.id = ? AND o.id = ?`)
-  const productState = db.prepare(`SELECT id, store_name AS "storeName", is_show AS "isShow", is_zero AS "isZero"
-    FROM product WHERE id = ?`)
-  const firstOutlet = db.prepare('SELECT MIN(storage_id) AS id FROM product_attr_value WHERE product_id = ?')
-  const rowsAt = db.prepare(`SELECT ${ATTR_COLUMNS} FROM product_attr_value
-    WHERE product_id = ? AND storage_id = ? ORDER BY sort, id`)
-  const rowsByUnique = db.prepare(`SELECT ${ATTR_COLUMNS} FROM product_attr_value WHERE unique_key = ?`)
-  const seedProducts = db.prepare(`SELECT p.id, p.store_name AS "storeName", p.store_info AS "storeInfo",
-      p.slider_image AS "sliderImage", p.sales, p.is_activity AS "isActivity", p.is_zero AS "isZero",
-      COALESCE(top.cate_name, c.cate_name) AS "topCategory"
-    FROM product p JOIN category c ON c.id = p.cate_id LEFT JOIN category top ON top.id = c.parent_id
-    ORDER BY p.sort, p.id`)
-  const setDescription = db.prepare('UPDATE product SET description = ? WHERE id = ?')
-  const setExpirationTime = db.prepare('UPDATE product SET expiration_time = ? WHERE id = ?')
-  const setStock = db.prepare(`UPDATE product_attr_value SET stock = @stock
-    WHERE product_id = @productId AND (@sort IS NULL OR sort = @sort)`)
+  function shownGoods(filter: GoodsFilter) {
+    const title = filter.title
+    return listings()
+      .where('p.is_show', '=', 1)
+      .$if(filter.storageId !== null, (q) => q.where('o.id', '=', filter.storageId!))
+      .$if(filter.categoryId !== null, (q) =>
+        q.where('p.cate_id', 'in', (eb) =>
+          eb
+            .selectFrom('category as c')
+            .select('c.id')
+            .where((w) => w.or([w('c.id', '=', filter.categoryId!), w('c.parent_id', '=', filter.categoryId!)])),
+        ),
+      )
+      .$if(title !== null, (q) =>
+        q.where((eb) =>
+          eb.or([
+            containsText(db, eb.ref('p.store_name'), title!),
+            containsText(db, eb.ref('p.store_info'), title!),
+            // the product's category, or the category above it, carries the text in its name
+            eb.exists(
+              eb
+                .selectFrom('category as k')
+                .innerJoin('category as own', 'own.id', 'p.cate_id')
+                .select(sql`1`.as('one'))
+                .where((w) => w.or([w('k.id', '=', w.ref('own.id')), w('k.id', '=', w.ref('own.parent_id'))]))
+                .where((w) => containsText(db, w.ref('k.cate_name'), title!)),
+            ),
+          ]),
+        ),
+      )
+  }
 
-  const categories = db.prepare(`SELECT id, parent_id AS "parentId", cate_name AS "cateName", pic, sort
-    FROM category WHERE is_show = 1 ORDER BY sort, id`)
-
-  const filterParams = (filter: GoodsFilter) => ({
-    storageId: filter.storageId,
-    categoryId: filter.categoryId,
-    pattern: filter.title ? containsPattern(filter.title) : null,
-  })
-  const recommendParams = (recommendType: number, storageId: number | null, onePerProduct: boolean) => ({
-    recommendType,
-    storageId,
-    onePerProduct: onePerProduct ? 1 : 0,
-  })
+  function recommended(query: { recommendType: number; storageId: number | null; onePerProduct: boolean }) {
+    return db
+      .selectFrom('recommend_product as r')
+      .innerJoin('product as p', 'p.id', 'r.product_id')
+      .innerJoin('product_attr_value as v', 'v.product_id', 'p.id')
+      .innerJoin('outlet as o', 'o.id', 'v.storage_id')
+      .where(LEAD_ROW)
+      .where('p.is_show', '=', 1)
+      .where('r.recommend_type_id', '=', query.recommendType)
+      .$if(query.storageId !== null, (q) => q.where('o.id', '=', query.storageId!))
+      .$if(query.onePerProduct, (q) =>
+        q.where('o.id', '=', (eb) =>
+          eb
+            .selectFrom('product_attr_value as m')
+            .select((m) => m.fn.min('m.storage_id').as('first'))
+            .whereRef('m.product_id', '=', 'p.id'),
+        ),
+      )
+  }
 
   return {
     /** Listings in shelf order; a null filter field does not filter. */
-    goodsPage(filter: GoodsFilter, window: Window): { rows: Listing[]; total: number } {
-      const params = filterParams(filter)
-      return {
-        rows: goodsPage.all({ ...params, ...window }) as Listing[],
-        total: (goodsCount.get(params) as { n: number }).n,
-      }
+    async goodsPage(filter: GoodsFilter, window: Window): Promise<{ rows: Listing[]; total: number }> {
+      const title = filter.title
+      const [rows, total] = await Promise.all([
+        shownGoods(filter)
+          .select(LISTING_COLUMNS)
+          .select(STOCK_TOTAL)
+          // A search puts the products whose name holds the text before those found by description or category.
+          .$if(title !== null, (q) =>
+            q.orderBy((eb) =>
+              eb
+                .case()
+                .when(containsText(db, eb.ref('p.store_name'), title!))
+                .then(0)
+                .else(1)
+                .end(),
+            ),
+          )
+          .orderBy('p.sort')
+          .orderBy('p.id')
+          .orderBy('o.id')
+          .limit(window.limit)
+          .offset(window.offset)
+          .execute(),
+        shownGoods(filter)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow(),
+      ])
+      return { rows, total: total.n }
     },
     /**
      * Listings of a recommendation list; with `onePerProduct`, only at the lowest-numbered outlet
      * selling each product.
      */
-    recommendPage(
+    async recommendPage(
       query: { recommendType: number; storageId: number | null; onePerProduct?: boolean },
       window: Window,
-    ): { rows: RecommendedListing[]; total: number } {
-      const params = recommendParams(query.recommendType, query.storageId, query.onePerProduct ?? false)
-      return {
-        rows: recommendPage.all({ ...params, ...window }) as RecommendedListing[],
-        total: (recommendCount.get(params) as { n: number }).n,
-      }
+    ): Promise<{ rows: RecommendedListing[]; total: number }> {
+      const filter = { ...query, onePerProduct: query.onePerProduct ?? false }
+      const [rows, total] = await Promise.all([
+        recommended(filter)
+          .select(LISTING_COLUMNS)
+          .select(STOCK_TOTAL)
+          .select(['r.id as recommendId', 'r.recommend_type_id as recommendType'])
+          .orderBy('r.sort')
+          .orderBy('r.id')
+          .orderBy('o.id')
+          .limit(window.limit)
+          .offset(window.offset)
+          .execute(),
+        recommended(filter)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow(),
+      ])
+      return { rows, total: total.n }
     },
     /** The goods of an activity at every outlet selling them (or at one), in the activity's order. */
-    activityListings(activityType: number, storageId: number | null): ActivityListing[] {
-      return activityListings.all({ activityType, storageId }) as ActivityListing[]
+    async activityListings(activityType: number, storageId: number | null): Promise<ActivityListing[]> {
+      return db
+        .selectFrom('activity_product as a')
+        .innerJoin('product as p', 'p.id', 'a.product_id')
+        .innerJoin('product_attr_value as v', 'v.product_id', 'p.id')
+        .innerJoin('outlet as o', 'o.id', 'v.storage_id')
+        .where(LEAD_ROW)
+        .where('p.is_show', '=', 1)
+        .where('a.activity_type', '=', activityType)
+        .$if(storageId !== null, (q) => q.where('o.id', '=', storageId!))
+        .select(LISTING_COLUMNS)
+        .select(STOCK_TOTAL)
+        .select(['a.id as activityId', 'a.price_fen as activityPriceFen'])
+        .orderBy('a.sort')
+        .orderBy('a.id')
+        .orderBy('o.id')
+        .execute()
     },
     /** Shown categories of every level, in sort order. */
-    categories(): CategoryEntry[] {
-      return categories.all() as CategoryEntry[]
+    async categories(): Promise<CategoryEntry[]> {
+      return db
+        .selectFrom('category')
+        .select(['id', 'parent_id as parentId', 'cate_name as cateName', 'pic', 'sort'])
+        .where('is_show', '=', 1)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
     },
-    listingAt(productId: number, storageId: number): ListingDetail | undefined {
-      return listingAt.get(productId, storageId) as ListingDetail | undefined
+    async listingAt(productId: number, storageId: number): Promise<ListingDetail | undefined> {
+      return listings()
+        .select(LISTING_COLUMNS)
+        .select(STOCK_TOTAL)
+        .select(['p.description', 'p.keyword', 'o.freight_fen as freightFen', 'o.free_freight_fen as freeFreightFen'])
+        .select((eb) =>
+          eb.selectFrom('category as c').select('c.parent_id').whereRef('c.id', '=', 'p.cate_id').as('parentCateId'),
+        )
+        .where('p.id', '=', productId)
+        .where('o.id', '=', storageId)
+        .executeTakeFirst()
     },
-    productState(productId: number): ProductState | undefined {
-      return productState.get(productId) as ProductState | undefined
+    async productState(productId: number): Promise<ProductState | undefined> {
+      return db
+        .selectFrom('product')
+        .select(['id', 'store_name as storeName', 'is_show as isShow', 'is_zero as isZero'])
+        .where('id', '=', productId)
+        .executeTakeFirst()
     },
     /** The lowest-numbered outlet that sells the product. */
-    firstOutletSelling(productId: number): number | undefined {
-      return (firstOutlet.get(productId) as { id: number | null }).id ?? undefined
+    async firstOutletSelling(productId: number): Promise<number | undefined> {
+      const row = await db
+        .selectFrom('product_attr_value')
+        .select((eb) => eb.fn.min('storage_id').as('id'))
+        .where('product_id', '=', productId)
+        .executeTakeFirstOrThrow()
+      return row.id ?? undefined
     },
-    rowsAt(productId: number, storageId: number): AttrRow[] {
-      return rowsAt.all(productId, storageId) as AttrRow[]
+    async rowsAt(productId: number, storageId: number): Promise<AttrRow[]> {
+      return db
+        .selectFrom('product_attr_value')
+        .select(ATTR_COLUMNS)
+        .where('product_id', '=', productId)
+        .where('storage_id', '=', storageId)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
     },
-    rowByUnique(unique: string): AttrRow | undefined {
-      return rowsByUnique.get(unique) as AttrRow | undefined
+    async rowByUnique(unique: string): Promise<AttrRow | undefined> {
+      return db
+        .selectFrom('product_attr_value')
+        .select(ATTR_COLUMNS)
+        .where('unique_key', '=', unique)
+        .executeTakeFirst()
     },
 
     // Used by the demo seed.
-    seedProducts(): SeedProduct[] {
-      return seedProducts.all() as SeedProduct[]
+    async seedProducts(): Promise<SeedProduct[]> {
+      return db
+        .selectFrom('product as p')
+        .innerJoin('category as c', 'c.id', 'p.cate_id')
+        .leftJoin('category as top', 'top.id', 'c.parent_id')
+        .select([
+          'p.id',
+          'p.store_name as storeName',
+          'p.store_info as storeInfo',
+          'p.slider_image as sliderImage',
+          'p.sales',
+          'p.is_activity as isActivity',
+          'p.is_zero as isZero',
+        ])
+        .select((eb) => eb.fn.coalesce('top.cate_name', 'c.cate_name').as('topCategory'))
+        .orderBy('p.sort')
+        .orderBy('p.id')
+        .execute()
     },
-    setDescription(productId: number, html: string): void {
-      setDescription.run(html, productId)
+    async setDescription(productId: number, html: string): Promise<void> {
+      await db.updateTable('product').set({ description: html }).where('id', '=', productId).execute()
     },
-    setExpirationTime(productId: number, text: string): void {
-      setExpirationTime.run(text, productId)
+    async setExpirationTime(productId: number, text: string): Promise<void> {
+      await db.updateTable('product').set({ expiration_time: text }).where('id', '=', productId).execute()
     },
     /** Sets the stock of the product's rows at every outlet, or only of the rows at position `sort`. */
-    setStock(productId: number, stock: number, sort: number | null = null): void {
-      setStock.run({ productId, stock, sort })
+    async setStock(productId: number, stock: number, sort: number | null = null): Promise<void> {
+      await db
+        .updateTable('product_attr_value')
+        .set({ stock })
+        .where('product_id', '=', productId)
+        .$if(sort !== null, (q) => q.where('sort', '=', sort!))
+        .execute()
     },
   }
 }

@@ -3,7 +3,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks'
 import type { Kysely, KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs } from 'kysely'
 import type { Database } from '../db/schema'
-import type { Db } from '../plugins/db'
 import { createAccountRepository } from './accounts'
 import { createAddressRepository } from './addresses'
 import { createAppraiseRepository } from './appraises'
@@ -30,32 +29,32 @@ import { createUploadRepository } from './uploads'
 import { createUserRepository } from './users'
 
 /** Every repository, each speaking SQL through `db` (the app's database or an open transaction). */
-function repositoriesOn(db: Kysely<Database>, legacy: Db) {
+function repositoriesOn(db: Kysely<Database>) {
   return {
-    outlets: createOutletRepository(legacy),
-    catalog: createCatalogRepository(legacy),
-    users: createUserRepository(legacy),
-    accounts: createAccountRepository(legacy),
-    sessions: createSessionRepository(legacy),
-    smsCodes: createSmsCodeRepository(legacy),
-    smsGuards: createSmsGuardRepository(legacy),
-    outbox: createOutboxRepository(legacy),
-    uploads: createUploadRepository(legacy),
-    cart: createCartRepository(legacy),
-    dictionary: createDictionaryRepository(legacy),
-    storefront: createStorefrontRepository(legacy),
-    goods: createGoodsRepository(legacy),
-    promotions: createPromotionRepository(legacy),
-    collects: createCollectRepository(legacy),
-    appraises: createAppraiseRepository(legacy),
-    coupons: createCouponRepository(legacy),
-    addresses: createAddressRepository(legacy),
-    orders: createOrderRepository(legacy),
-    payments: createPaymentRepository(legacy),
-    balance: createBalanceRepository(legacy),
-    members: createMemberRepository(legacy),
-    commission: createCommissionRepository(legacy),
-    orderDesk: createOrderDeskRepository(legacy),
+    outlets: createOutletRepository(db),
+    catalog: createCatalogRepository(db),
+    users: createUserRepository(db),
+    accounts: createAccountRepository(db),
+    sessions: createSessionRepository(db),
+    smsCodes: createSmsCodeRepository(db),
+    smsGuards: createSmsGuardRepository(db),
+    outbox: createOutboxRepository(db),
+    uploads: createUploadRepository(db),
+    cart: createCartRepository(db),
+    dictionary: createDictionaryRepository(db),
+    storefront: createStorefrontRepository(db),
+    goods: createGoodsRepository(db),
+    promotions: createPromotionRepository(db),
+    collects: createCollectRepository(db),
+    appraises: createAppraiseRepository(db),
+    coupons: createCouponRepository(db),
+    addresses: createAddressRepository(db),
+    orders: createOrderRepository(db),
+    payments: createPaymentRepository(db),
+    balance: createBalanceRepository(db),
+    members: createMemberRepository(db),
+    commission: createCommissionRepository(db),
+    orderDesk: createOrderDeskRepository(db),
   }
 }
 
@@ -68,8 +67,6 @@ export type Repositories = ReturnType<typeof repositoriesOn> & {
    * Keep the work short: on SQLite the one connection serves nobody else until it ends.
    */
   transaction<T>(work: (tx: Repositories) => Promise<T>): Promise<T>
-  /** Until every repository is on the query builder: runs synchronous work in a SQLite transaction. */
-  transactionSync<T>(work: () => T): T
 }
 
 /** The transaction open in the current task, if any, with the repositories bound to it. */
@@ -94,16 +91,16 @@ class OutsideTransactionGuard implements KyselyPlugin {
   }
 }
 
-export function createRepositories(db: Kysely<Database>, legacy: Db): Repositories {
+export function createRepositories(db: Kysely<Database>): Repositories {
   const guarded = db.withPlugin(new OutsideTransactionGuard())
   const repos: Repositories = {
-    ...repositoriesOn(guarded, legacy),
+    ...repositoriesOn(guarded),
     db: guarded,
     async transaction(work) {
       const current = openTransaction.getStore()
       if (current?.open) return work(current.repos)
       return db.transaction().execute(async (trx) => {
-        const state = { repos: boundTo(trx, legacy), open: true }
+        const state = { repos: boundTo(trx), open: true }
         try {
           return await openTransaction.run(state, () => work(state.repos))
         } finally {
@@ -111,20 +108,16 @@ export function createRepositories(db: Kysely<Database>, legacy: Db): Repositori
         }
       })
     },
-    transactionSync(work) {
-      return legacy.transaction(work)()
-    },
   }
   return repos
 }
 
 /** The repositories of an open transaction: a nested transaction is the same one. */
-function boundTo(trx: Kysely<Database>, legacy: Db): Repositories {
+function boundTo(trx: Kysely<Database>): Repositories {
   const repos: Repositories = {
-    ...repositoriesOn(trx, legacy),
+    ...repositoriesOn(trx),
     db: trx,
     transaction: (work) => work(repos),
-    transactionSync: (work) => legacy.transaction(work)(),
   }
   return repos
 }

@@ -1,8 +1,9 @@
 // The member side of an account: its place in the invitation tree, the promoter's customers, and the
 // shop's notices and activity goods.
-import type { Db } from '../plugins/db'
+import type { Kysely } from 'kysely'
+import { containsText } from '../db/dialect'
+import type { Database } from '../db/schema'
 import { DAY_MS } from '../time'
-import { containsPattern } from './goods'
 import { USER_ACTIVE } from './users'
 
 /**
@@ -10,7 +11,6 @@ import { USER_ACTIVE } from './users'
  * not unpaid, refunded or cancelled ones.
  */
 export const SOLD_ORDER_STATUSES = [12, 14, 16, 20, 30, 32, 40, 50, 60] as const
-export const SOLD_STATUS_LIST = SOLD_ORDER_STATUSES.join(', ')
 
 /** Customer filters: 0 never ordered; 1 and 2 no order (nor a new account) for three or six months. */
 export type IdleFilter = 0 | 1 | 2
@@ -88,103 +88,235 @@ export interface NewActivityProduct {
   createdAt: number
 }
 
-export function createMemberRepository(db: Db) {
-  const figures = db.prepare(`SELECT u.promoter_level AS "promoterLevel",
-      COALESCE((SELECT s.phone FROM app_user s WHERE s.id = u.spread_uid AND s.status = ${USER_ACTIVE}), '')
-        AS "spreadUidPhone"
-    FROM app_user u WHERE u.id = ?`)
-  const invitees = db.prepare(`SELECT id, nickname, avatar_url AS "avatarUrl", created_at AS "createdAt"
-    FROM app_user WHERE spread_uid = ? AND status = ${USER_ACTIVE} ORDER BY created_at, id`)
-  const inviteeCount = db.prepare(`SELECT COUNT(*) AS n FROM app_user WHERE spread_uid = ? AND status = ${USER_ACTIVE}`)
-  // lastActive: the newest sale to the customer, or when the account was opened
-  const customers = db.prepare(`SELECT c.id, c.real_name AS "realName", c.phone, c.nickname,
-      c.avatar_url AS "avatarUrl", c.updated_at AS "updatedAt", c.created_at AS "createdAt"
-    FROM app_user c
-    LEFT JOIN (SELECT o.user_id, COUNT(*) AS n, MAX(o.created_at) AS newest FROM shop_order o
-      WHERE o.status IN (${SOLD_STATUS_LIST}) GROUP BY o.user_id) sales ON sales.user_id = c.id
-    WHERE c.spread_uid = @promoterId AND c.status = ${USER_ACTIVE}
-      AND (@pattern IS NULL OR c.real_name LIKE @pattern ESCAPE '\\' OR c.phone LIKE @pattern ESCAPE '\\'
-        OR c.nickname LIKE @pattern ESCAPE '\\')
-      AND (@never = 0 OR sales.n IS NULL)
-      AND (@idleSince IS NULL OR COALESCE(sales.newest, c.created_at) < @idleSince)
-    ORDER BY c.updated_at DESC, c.id DESC`)
-  // Cost counts every unit that left the shelf, free ones included.
-  const SALES = `FROM shop_order o JOIN app_user c ON c.id = o.user_id
-    LEFT JOIN (SELECT l.order_id, SUM(l.cost_fen * (l.num + l.give_num)) AS cost FROM shop_order_line l
-      GROUP BY l.order_id) lines ON lines.order_id = o.id
-    WHERE c.spread_uid = @promoterId AND o.status IN (${SOLD_STATUS_LIST})
-      AND (@pattern IS NULL OR o.order_no LIKE @pattern ESCAPE '\\' OR o.remark LIKE @pattern ESCAPE '\\'
-        OR c.real_name LIKE @pattern ESCAPE '\\' OR c.nickname LIKE @pattern ESCAPE '\\')`
-  const salesPage = db.prepare(`SELECT o.id, o.order_no AS "orderNo", o.created_at AS "createdAt", o.status,
-      o.total_fen AS "totalFen", o.pay_fen AS "payFen", o.freight_fen AS "freightFen", o.coupon_fen AS "couponFen",
-      COALESCE(lines.cost, 0) AS "costFen", o.total_num AS "totalNum", o.remark, c.id AS "customerId",
-      c.real_name AS "customerRealName", c.nickname AS "customerNickname"
-    ${SALES} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`)
-  const salesTotals = db.prepare(`SELECT COUNT(*) AS "orderCount", COALESCE(SUM(o.total_fen), 0) AS "totalFen",
-      COALESCE(SUM(o.pay_fen), 0) AS "payFen", COALESCE(SUM(o.freight_fen), 0) AS "freightFen",
-      COALESCE(SUM(o.coupon_fen), 0) AS "couponFen", COALESCE(SUM(lines.cost), 0) AS "costFen"
-    ${SALES}`)
-  const notices = db.prepare(`SELECT id, title, content, created_at AS "createdAt"
-    FROM notice WHERE is_show = 1 ORDER BY created_at DESC, id DESC`)
-  const insertNotice = db.prepare(`INSERT INTO notice (title, content, created_at)
-    VALUES (@title, @content, @createdAt) RETURNING id`)
-  const insertActivityProduct = db.prepare(`INSERT INTO activity_product
-      (activity_type, product_id, price_fen, sort, created_at)
-    VALUES (@activityType, @productId, @priceFen, @sort, @createdAt) RETURNING id`)
-  const paidOrders = db.prepare(`SELECT o.id FROM shop_order o JOIN app_user c ON c.id = o.user_id
-    WHERE c.spread_uid = ? AND o.paid = 1 ORDER BY o.paid_at, o.id`)
-  const refundedOrders = db.prepare(`SELECT o.id FROM shop_order o JOIN app_user c ON c.id = o.user_id
-    WHERE c.spread_uid = ? AND o.status = 70 ORDER BY o.id`)
-  const setPromoterLevel = db.prepare('UPDATE app_user SET promoter_level = ? WHERE id = ?')
+export function createMemberRepository(db: Kysely<Database>) {
+  /** Sales to the promoter's customers; `search` matches order number, remark or customer. */
+  function sales(promoterId: number, search: string | null) {
+    return (
+      db
+        .selectFrom('shop_order as o')
+        .innerJoin('app_user as c', 'c.id', 'o.user_id')
+        // Cost counts every unit that left the shelf, free ones included.
+        .leftJoin(
+          (eb) =>
+            eb
+              .selectFrom('shop_order_line as l')
+              .select((l) => [
+                'l.order_id',
+                l.fn.sum<number>(l(l.ref('l.cost_fen'), '*', l.parens('l.num', '+', l.ref('l.give_num')))).as('cost'),
+              ])
+              .groupBy('l.order_id')
+              .as('lines'),
+          (join) => join.onRef('lines.order_id', '=', 'o.id'),
+        )
+        .where('c.spread_uid', '=', promoterId)
+        .where('o.status', 'in', SOLD_ORDER_STATUSES)
+        .$if(search !== null, (q) =>
+          q.where((eb) =>
+            eb.or(
+              (['o.order_no', 'o.remark', 'c.real_name', 'c.nickname'] as const).map((column) =>
+                containsText(db, eb.ref(column), search!),
+              ),
+            ),
+          ),
+        )
+    )
+  }
 
   return {
-    figures(userId: number): MemberFigures {
-      return (figures.get(userId) as MemberFigures | undefined) ?? { promoterLevel: 0, spreadUidPhone: '' }
+    async figures(userId: number): Promise<MemberFigures> {
+      const row = await db
+        .selectFrom('app_user as u')
+        .select('u.promoter_level as promoterLevel')
+        .select((eb) =>
+          eb
+            .selectFrom('app_user as s')
+            .select('s.phone')
+            .whereRef('s.id', '=', 'u.spread_uid')
+            .where('s.status', '=', USER_ACTIVE)
+            .as('spreadUidPhone'),
+        )
+        .where('u.id', '=', userId)
+        .executeTakeFirst()
+      return row
+        ? { promoterLevel: row.promoterLevel, spreadUidPhone: row.spreadUidPhone ?? '' }
+        : { promoterLevel: 0, spreadUidPhone: '' }
     },
     /** Active accounts the user invited, in the order they joined. */
-    invitees(userId: number): Invitee[] {
-      return invitees.all(userId) as Invitee[]
+    async invitees(userId: number): Promise<Invitee[]> {
+      return db
+        .selectFrom('app_user')
+        .select(['id', 'nickname', 'avatar_url as avatarUrl', 'created_at as createdAt'])
+        .where('spread_uid', '=', userId)
+        .where('status', '=', USER_ACTIVE)
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute()
     },
-    inviteeCount(userId: number): number {
-      return (inviteeCount.get(userId) as { n: number }).n
+    async inviteeCount(userId: number): Promise<number> {
+      const row = await db
+        .selectFrom('app_user')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('spread_uid', '=', userId)
+        .where('status', '=', USER_ACTIVE)
+        .executeTakeFirstOrThrow()
+      return row.n
     },
     /** The promoter's active customers, most recently changed first; `search` matches name, phone or clinic. */
-    customers(promoterId: number, query: CustomerQuery): Customer[] {
-      return customers.all({
-        promoterId,
-        pattern: query.search ? containsPattern(query.search) : null,
-        never: query.idle === 0 ? 1 : 0,
-        idleSince: query.idle === 1 || query.idle === 2 ? query.now - IDLE_DAYS[query.idle] * DAY_MS : null,
-      }) as Customer[]
+    async customers(promoterId: number, query: CustomerQuery): Promise<Customer[]> {
+      const search = query.search
+      const idleSince = query.idle === 1 || query.idle === 2 ? query.now - IDLE_DAYS[query.idle] * DAY_MS : null
+      return (
+        db
+          .selectFrom('app_user as c')
+          // lastActive: the newest sale to the customer, or when the account was opened
+          .leftJoin(
+            (eb) =>
+              eb
+                .selectFrom('shop_order as o')
+                .select((o) => ['o.user_id', o.fn.countAll<number>().as('n'), o.fn.max('o.created_at').as('newest')])
+                .where('o.status', 'in', SOLD_ORDER_STATUSES)
+                .groupBy('o.user_id')
+                .as('sales'),
+            (join) => join.onRef('sales.user_id', '=', 'c.id'),
+          )
+          .select([
+            'c.id',
+            'c.real_name as realName',
+            'c.phone',
+            'c.nickname',
+            'c.avatar_url as avatarUrl',
+            'c.updated_at as updatedAt',
+            'c.created_at as createdAt',
+          ])
+          .where('c.spread_uid', '=', promoterId)
+          .where('c.status', '=', USER_ACTIVE)
+          .$if(search !== null, (q) =>
+            q.where((eb) =>
+              eb.or(
+                (['c.real_name', 'c.phone', 'c.nickname'] as const).map((column) =>
+                  containsText(db, eb.ref(column), search!),
+                ),
+              ),
+            ),
+          )
+          .$if(query.idle === 0, (q) => q.where('sales.n', 'is', null))
+          .$if(idleSince !== null, (q) =>
+            q.where((eb) => eb(eb.fn.coalesce('sales.newest', 'c.created_at'), '<', idleSince!)),
+          )
+          .orderBy('c.updated_at', 'desc')
+          .orderBy('c.id', 'desc')
+          .execute()
+      )
     },
     /** Sales to the promoter's customers, newest first; `search` matches order number, remark or customer. */
-    salesPage(promoterId: number, search: string | null, window: { limit: number; offset: number }): Sale[] {
-      return salesPage.all({ promoterId, pattern: search ? containsPattern(search) : null, ...window }) as Sale[]
+    async salesPage(
+      promoterId: number,
+      search: string | null,
+      window: { limit: number; offset: number },
+    ): Promise<Sale[]> {
+      const rows = await sales(promoterId, search)
+        .select([
+          'o.id',
+          'o.order_no as orderNo',
+          'o.created_at as createdAt',
+          'o.status',
+          'o.total_fen as totalFen',
+          'o.pay_fen as payFen',
+          'o.freight_fen as freightFen',
+          'o.coupon_fen as couponFen',
+          'lines.cost as costFen',
+          'o.total_num as totalNum',
+          'o.remark',
+          'c.id as customerId',
+          'c.real_name as customerRealName',
+          'c.nickname as customerNickname',
+        ])
+        .orderBy('o.created_at', 'desc')
+        .orderBy('o.id', 'desc')
+        .limit(window.limit)
+        .offset(window.offset)
+        .execute()
+      return rows.map((row) => ({ ...row, costFen: Number(row.costFen ?? 0) }))
     },
-    salesTotals(promoterId: number, search: string | null): SalesTotals {
-      const row = salesTotals.get({ promoterId, pattern: search ? containsPattern(search) : null }) as SalesTotals
-      return Object.fromEntries(Object.entries(row).map(([k, v]) => [k, Number(v)])) as unknown as SalesTotals
+    async salesTotals(promoterId: number, search: string | null): Promise<SalesTotals> {
+      const row = await sales(promoterId, search)
+        .select((eb) => [
+          eb.fn.countAll<number>().as('orderCount'),
+          eb.fn.sum<number | null>('o.total_fen').as('totalFen'),
+          eb.fn.sum<number | null>('o.pay_fen').as('payFen'),
+          eb.fn.sum<number | null>('o.freight_fen').as('freightFen'),
+          eb.fn.sum<number | null>('o.coupon_fen').as('couponFen'),
+          eb.fn.sum<number | null>('lines.cost').as('costFen'),
+        ])
+        .executeTakeFirstOrThrow()
+      return {
+        orderCount: Number(row.orderCount),
+        totalFen: Number(row.totalFen ?? 0),
+        payFen: Number(row.payFen ?? 0),
+        freightFen: Number(row.freightFen ?? 0),
+        couponFen: Number(row.couponFen ?? 0),
+        costFen: Number(row.costFen ?? 0),
+      }
     },
     /** Shown notices, newest first. */
-    notices(): Notice[] {
-      return notices.all() as Notice[]
+    async notices(): Promise<Notice[]> {
+      return db
+        .selectFrom('notice')
+        .select(['id', 'title', 'content', 'created_at as createdAt'])
+        .where('is_show', '=', 1)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute()
     },
-    insertNotice(notice: Omit<Notice, 'id'>): number {
-      return (insertNotice.get(notice) as { id: number }).id
+    async insertNotice(notice: Omit<Notice, 'id'>): Promise<number> {
+      const row = await db
+        .insertInto('notice')
+        .values({ title: notice.title, content: notice.content, created_at: notice.createdAt })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
     },
-    insertActivityProduct(row: NewActivityProduct): number {
-      return (insertActivityProduct.get(row) as { id: number }).id
+    async insertActivityProduct(row: NewActivityProduct): Promise<number> {
+      const inserted = await db
+        .insertInto('activity_product')
+        .values({
+          activity_type: row.activityType,
+          product_id: row.productId,
+          price_fen: row.priceFen,
+          sort: row.sort,
+          created_at: row.createdAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return inserted.id
     },
-    setPromoterLevel(userId: number, level: number): void {
-      setPromoterLevel.run(level, userId)
+    async setPromoterLevel(userId: number, level: number): Promise<void> {
+      await db.updateTable('app_user').set({ promoter_level: level }).where('id', '=', userId).execute()
     },
     /** Ids of the promoter's customers' paid orders, in the order they were paid (for the demo seed). */
-    paidOrdersOfCustomers(promoterId: number): number[] {
-      return (paidOrders.all(promoterId) as { id: number }[]).map((row) => row.id)
+    async paidOrdersOfCustomers(promoterId: number): Promise<number[]> {
+      const rows = await db
+        .selectFrom('shop_order as o')
+        .innerJoin('app_user as c', 'c.id', 'o.user_id')
+        .select('o.id')
+        .where('c.spread_uid', '=', promoterId)
+        .where('o.paid', '=', 1)
+        .orderBy('o.paid_at')
+        .orderBy('o.id')
+        .execute()
+      return rows.map((row) => row.id)
     },
     /** Ids of the promoter's customers' refunded orders (for the demo seed). */
-    refundedOrdersOfCustomers(promoterId: number): number[] {
-      return (refundedOrders.all(promoterId) as { id: number }[]).map((row) => row.id)
+    async refundedOrdersOfCustomers(promoterId: number): Promise<number[]> {
+      const rows = await db
+        .selectFrom('shop_order as o')
+        .innerJoin('app_user as c', 'c.id', 'o.user_id')
+        .select('o.id')
+        .where('c.spread_uid', '=', promoterId)
+        .where('o.status', '=', 70)
+        .orderBy('o.id')
+        .execute()
+      return rows.map((row) => row.id)
     },
   }
 }

@@ -1,9 +1,12 @@
 // What happens to orders after checkout: the order list by viewer and filter, the steps an order
 // takes (each a guarded UPDATE on its status), stock that goes back to the shelf, after-sale
 // applications, shipment tracking events and order reviews.
-import type { Db } from '../plugins/db'
-import { containsPattern, type Window } from './goods'
-import { ORDER_COLUMNS, type Order } from './orders'
+import { sql, type Kysely } from 'kysely'
+import { containsText } from '../db/dialect'
+import { changedRows } from '../db/rows'
+import type { Database } from '../db/schema'
+import type { Window } from './goods'
+import { ORDER_COLUMNS, ordersOf, type Order } from './orders'
 import { ORDER_STATUS } from '../services/order-status'
 
 export interface OrderFilter {
@@ -65,194 +68,273 @@ export interface NewAppraiseOfOrder {
   createdAt: number
 }
 
-const REFUND_COLUMNS = `id, refund_no AS "refundNo", order_id AS "orderId", user_id AS "userId", type, status,
-  amount_fen AS "amountFen", product_fen AS "productFen", freight_fen AS "freightFen",
-  order_status_before AS "orderStatusBefore", delivery_no AS "deliveryNo", delivery_name AS "deliveryName",
-  created_at AS "createdAt", updated_at AS "updatedAt"`
+const REFUND_COLUMNS = [
+  'id',
+  'refund_no as refundNo',
+  'order_id as orderId',
+  'user_id as userId',
+  'type',
+  'status',
+  'amount_fen as amountFen',
+  'product_fen as productFen',
+  'freight_fen as freightFen',
+  'order_status_before as orderStatusBefore',
+  'delivery_no as deliveryNo',
+  'delivery_name as deliveryName',
+  'created_at as createdAt',
+  'updated_at as updatedAt',
+] as const
 
-const LIVE = LIVE_REFUND_STATUSES.join(', ')
-
-export function createOrderDeskRepository(db: Db) {
-  const visible = `FROM shop_order o JOIN outlet s ON s.id = o.storage_id JOIN app_user u ON u.id = o.user_id
-    WHERE (o.user_id = @viewerId OR (@promoter = 1 AND u.spread_uid = @viewerId))
-      AND (@pattern IS NULL OR o.real_name LIKE @pattern ESCAPE '\\' OR u.real_name LIKE @pattern ESCAPE '\\')
-      AND (@from IS NULL OR o.created_at >= @from)
-      AND (@to IS NULL OR o.created_at <= @to)`
-  // One statement per length of the status list (at most the number of statuses), made when first used.
-  const pageStatements = new Map<number, { page: ReturnType<Db['prepare']>; count: ReturnType<Db['prepare']> }>()
-  function pageStatementsFor(statusCount: number) {
-    let statements = pageStatements.get(statusCount)
-    if (!statements) {
-      const names = Array.from({ length: statusCount }, (_, i) => `@s${i}`).join(', ')
-      const where = statusCount > 0 ? `${visible} AND o.status IN (${names})` : visible
-      statements = {
-        page: db.prepare(`SELECT ${ORDER_COLUMNS} ${where} ORDER BY o.created_at DESC, o.id DESC
-          LIMIT @limit OFFSET @offset`),
-        count: db.prepare(`SELECT COUNT(*) AS n ${where}`),
-      }
-      pageStatements.set(statusCount, statements)
-    }
-    return statements
+export function createOrderDeskRepository(db: Kysely<Database>) {
+  /** The orders the viewer may see under the filter. */
+  function visible(filter: OrderFilter) {
+    const name = filter.realName
+    return db
+      .selectFrom('shop_order as o')
+      .innerJoin('app_user as u', 'u.id', 'o.user_id')
+      .where((eb) =>
+        filter.promoter
+          ? eb.or([eb('o.user_id', '=', filter.viewerId), eb('u.spread_uid', '=', filter.viewerId)])
+          : eb('o.user_id', '=', filter.viewerId),
+      )
+      .$if(name !== null, (q) =>
+        q.where((eb) =>
+          eb.or([containsText(db, eb.ref('o.real_name'), name!), containsText(db, eb.ref('u.real_name'), name!)]),
+        ),
+      )
+      .$if(filter.from !== null, (q) => q.where('o.created_at', '>=', filter.from!))
+      .$if(filter.to !== null, (q) => q.where('o.created_at', '<=', filter.to!))
+      .$if((filter.statuses ?? []).length > 0, (q) => q.where('o.status', 'in', filter.statuses!))
   }
-
-  const moveStatus = db.prepare(`UPDATE shop_order SET status = @to, updated_at = @now,
-      cancelled_at = CASE WHEN @cancelled = 1 THEN @now ELSE cancelled_at END,
-      received_at = CASE WHEN @received = 1 THEN @now ELSE received_at END
-    WHERE id = @orderId AND status = @from`)
-  const unpaidBefore = db.prepare(`SELECT id FROM shop_order WHERE status = @status AND created_at <= @before
-    ORDER BY created_at, id`)
-  const addStock = db.prepare('UPDATE product_attr_value SET stock = stock + ? WHERE id = ?')
-  const othersHoldingCoupon = db.prepare(`SELECT COUNT(*) AS n FROM shop_order
-    WHERE user_coupon_id = ? AND id <> ?
-      AND status NOT IN (${ORDER_STATUS.cancelled}, ${ORDER_STATUS.cancelledBySystem})`)
-  const setDelivery = db.prepare(`UPDATE shop_order SET delivery_id = @deliveryId, delivery_name = @deliveryName,
-      updated_at = @now WHERE id = @orderId`)
-  const withWaybill = db.prepare(`SELECT ${ORDER_COLUMNS} FROM shop_order o JOIN outlet s ON s.id = o.storage_id
-    WHERE o.delivery_id = ? ORDER BY o.id`)
-
-  const insertRefund = db.prepare(`INSERT INTO order_refund (refund_no, order_id, user_id, type, status, amount_fen,
-      product_fen, freight_fen, order_status_before, created_at, updated_at)
-    VALUES (@refundNo, @orderId, @userId, @type, @status, @amountFen, @productFen, @freightFen,
-      @orderStatusBefore, @createdAt, @createdAt)
-    RETURNING id`)
-  const insertRefundLine = db.prepare(`INSERT INTO order_refund_line (refund_id, order_line_id, num)
-    VALUES (?, ?, ?)`)
-  const latestRefund = db.prepare(`SELECT ${REFUND_COLUMNS} FROM order_refund WHERE order_id = ?
-    ORDER BY created_at DESC, id DESC LIMIT 1`)
-  const refundLines = db.prepare(`SELECT order_line_id AS "orderLineId", num FROM order_refund_line
-    WHERE refund_id = ? ORDER BY id`)
-  const liveRefundTotals = db.prepare(`SELECT COALESCE(SUM(amount_fen), 0) AS "amountFen",
-      COALESCE(SUM(product_fen), 0) AS "productFen", COALESCE(SUM(freight_fen), 0) AS "freightFen"
-    FROM order_refund WHERE order_id = ? AND status IN (${LIVE})`)
-  const liveRefundedUnits = db.prepare(`SELECT l.order_line_id AS "orderLineId", SUM(l.num) AS num
-    FROM order_refund_line l JOIN order_refund r ON r.id = l.refund_id
-    WHERE r.order_id = ? AND r.status IN (${LIVE}) GROUP BY l.order_line_id`)
-  const refundNoTaken = db.prepare('SELECT 1 AS taken FROM order_refund WHERE refund_no = ?')
-  const setRefundStatus = db.prepare('UPDATE order_refund SET status = ?, updated_at = ? WHERE id = ?')
-  const setReturnWaybill = db.prepare(`UPDATE order_refund SET delivery_no = @deliveryNo,
-      delivery_name = @deliveryName, updated_at = @now
-    WHERE id = @refundId AND (delivery_no <> @deliveryNo OR delivery_name <> @deliveryName)`)
-
-  const insertTrace = db.prepare(`INSERT INTO order_trace (order_id, waybill_no, category_name, operation_remark,
-      happened_at) VALUES (@orderId, @waybillNo, @categoryName, @operationRemark, @happenedAt)`)
-  const traces = db.prepare(`SELECT category_name AS "categoryName", operation_remark AS "operationRemark",
-      happened_at AS "happenedAt"
-    FROM order_trace WHERE order_id = ? AND waybill_no = ? ORDER BY happened_at DESC, id DESC`)
-
-  const insertReview = db.prepare(`INSERT INTO order_review (order_id, user_id, created_at)
-    VALUES (@orderId, @userId, @createdAt) ON CONFLICT (order_id) DO NOTHING`)
-  const insertAppraise = db.prepare(`INSERT INTO appraise (product_id, user_id, sku_name, content, img_list, star,
-      order_id, attr_value_id, created_at)
-    VALUES (@productId, @userId, @skuName, @content, @imgList, @star, @orderId, @attrValueId, @createdAt)`)
 
   return {
     /** A page of the orders the viewer may see, newest first, and how many match in all. */
-    page(filter: OrderFilter, window: Window): { rows: Order[]; total: number } {
-      const statuses = filter.statuses ?? []
-      const statements = pageStatementsFor(statuses.length)
-      const params = {
-        viewerId: filter.viewerId,
-        promoter: filter.promoter ? 1 : 0,
-        pattern: filter.realName ? containsPattern(filter.realName) : null,
-        from: filter.from,
-        to: filter.to,
-        ...Object.fromEntries(statuses.map((status, i) => [`s${i}`, status])),
-      }
-      return {
-        rows: statements.page.all({ ...params, ...window }) as Order[],
-        total: (statements.count.get(params) as { n: number }).n,
-      }
+    async page(filter: OrderFilter, window: Window): Promise<{ rows: Order[]; total: number }> {
+      const [rows, total] = await Promise.all([
+        visible(filter)
+          .innerJoin('outlet as s', 's.id', 'o.storage_id')
+          .select(ORDER_COLUMNS)
+          .orderBy('o.created_at', 'desc')
+          .orderBy('o.id', 'desc')
+          .limit(window.limit)
+          .offset(window.offset)
+          .execute(),
+        visible(filter)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow(),
+      ])
+      return { rows, total: total.n }
     },
 
     /**
      * Moves the order from `from` to `to`, stamping the cancel or receipt time; answers false, changing
      * nothing, when the order was no longer in `from`.
      */
-    moveStatus(step: {
+    async moveStatus(step: {
       orderId: number
       from: number
       to: number
       now: number
       stamp?: 'cancelled' | 'received'
-    }): boolean {
+    }): Promise<boolean> {
       const { orderId, from, to, now, stamp } = step
-      return (
-        moveStatus.run({
-          orderId,
-          from,
-          to,
-          now,
-          cancelled: stamp === 'cancelled' ? 1 : 0,
-          received: stamp === 'received' ? 1 : 0,
-        }).changes === 1
-      )
+      // A guarded update: of two steps taken at once on one order, only the first finds it in `from`.
+      const result = await db
+        .updateTable('shop_order')
+        .set({
+          status: to,
+          updated_at: now,
+          ...(stamp === 'cancelled' && { cancelled_at: now }),
+          ...(stamp === 'received' && { received_at: now }),
+        })
+        .where('id', '=', orderId)
+        .where('status', '=', from)
+        .executeTakeFirst()
+      return changedRows(result) === 1
     },
     /** Orders in `status` created at or before `before`, oldest first. */
-    createdBefore(status: number, before: number): number[] {
-      return (unpaidBefore.all({ status, before }) as { id: number }[]).map((row) => row.id)
+    async createdBefore(status: number, before: number): Promise<number[]> {
+      const rows = await db
+        .selectFrom('shop_order')
+        .select('id')
+        .where('status', '=', status)
+        .where('created_at', '<=', before)
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute()
+      return rows.map((row) => row.id)
     },
-    addStock(attrValueId: number, units: number): void {
-      addStock.run(units, attrValueId)
+    async addStock(attrValueId: number, units: number): Promise<void> {
+      await db
+        .updateTable('product_attr_value')
+        .set((eb) => ({ stock: eb('stock', '+', units) }))
+        .where('id', '=', attrValueId)
+        .execute()
     },
     /** Whether another order that is not cancelled still uses the held coupon. */
-    couponHeldElsewhere(userCouponId: number, orderId: number): boolean {
-      return (othersHoldingCoupon.get(userCouponId, orderId) as { n: number }).n > 0
+    async couponHeldElsewhere(userCouponId: number, orderId: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('shop_order')
+        .select(sql`1`.as('held'))
+        .where('user_coupon_id', '=', userCouponId)
+        .where('id', '<>', orderId)
+        .where('status', 'not in', [ORDER_STATUS.cancelled, ORDER_STATUS.cancelledBySystem])
+        .executeTakeFirst()
+      return row !== undefined
     },
-    setDelivery(orderId: number, deliveryId: string, deliveryName: string, now: number): void {
-      setDelivery.run({ orderId, deliveryId, deliveryName, now })
+    async setDelivery(orderId: number, deliveryId: string, deliveryName: string, now: number): Promise<void> {
+      await db
+        .updateTable('shop_order')
+        .set({ delivery_id: deliveryId, delivery_name: deliveryName, updated_at: now })
+        .where('id', '=', orderId)
+        .execute()
     },
     /** Orders shipped under the waybill number (normally one). */
-    ordersWithWaybill(waybillNo: string): Order[] {
-      return withWaybill.all(waybillNo) as Order[]
+    async ordersWithWaybill(waybillNo: string): Promise<Order[]> {
+      return ordersOf(db).where('o.delivery_id', '=', waybillNo).orderBy('o.id').execute()
     },
 
-    insertRefund(refund: NewRefund): number {
-      const { lines, ...row } = refund
-      const id = (insertRefund.get(row) as { id: number }).id
-      for (const line of lines) insertRefundLine.run(id, line.orderLineId, line.num)
+    async insertRefund(refund: NewRefund): Promise<number> {
+      const { id } = await db
+        .insertInto('order_refund')
+        .values({
+          refund_no: refund.refundNo,
+          order_id: refund.orderId,
+          user_id: refund.userId,
+          type: refund.type,
+          status: refund.status,
+          amount_fen: refund.amountFen,
+          product_fen: refund.productFen,
+          freight_fen: refund.freightFen,
+          order_status_before: refund.orderStatusBefore,
+          created_at: refund.createdAt,
+          updated_at: refund.createdAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      if (refund.lines.length > 0) {
+        await db
+          .insertInto('order_refund_line')
+          .values(refund.lines.map((line) => ({ refund_id: id, order_line_id: line.orderLineId, num: line.num })))
+          .execute()
+      }
       return id
     },
-    latestRefund(orderId: number): Refund | undefined {
-      return latestRefund.get(orderId) as Refund | undefined
+    async latestRefund(orderId: number): Promise<Refund | undefined> {
+      return db
+        .selectFrom('order_refund')
+        .select(REFUND_COLUMNS)
+        .where('order_id', '=', orderId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst()
     },
-    refundLines(refundId: number): RefundLine[] {
-      return refundLines.all(refundId) as RefundLine[]
+    async refundLines(refundId: number): Promise<RefundLine[]> {
+      return db
+        .selectFrom('order_refund_line')
+        .select(['order_line_id as orderLineId', 'num'])
+        .where('refund_id', '=', refundId)
+        .orderBy('id')
+        .execute()
     },
     /** What the order's applications that still count already take back. */
-    liveRefundTotals(orderId: number): { amountFen: number; productFen: number; freightFen: number } {
-      return liveRefundTotals.get(orderId) as { amountFen: number; productFen: number; freightFen: number }
+    async liveRefundTotals(orderId: number): Promise<{ amountFen: number; productFen: number; freightFen: number }> {
+      const row = await db
+        .selectFrom('order_refund')
+        .select((eb) => [
+          eb.fn.sum<number | null>('amount_fen').as('amountFen'),
+          eb.fn.sum<number | null>('product_fen').as('productFen'),
+          eb.fn.sum<number | null>('freight_fen').as('freightFen'),
+        ])
+        .where('order_id', '=', orderId)
+        .where('status', 'in', LIVE_REFUND_STATUSES)
+        .executeTakeFirstOrThrow()
+      return {
+        amountFen: Number(row.amountFen ?? 0),
+        productFen: Number(row.productFen ?? 0),
+        freightFen: Number(row.freightFen ?? 0),
+      }
     },
     /** Units per order line that the order's applications that still count take back. */
-    liveRefundedUnits(orderId: number): Map<number, number> {
-      const rows = liveRefundedUnits.all(orderId) as RefundLine[]
-      return new Map(rows.map((row) => [row.orderLineId, row.num]))
+    async liveRefundedUnits(orderId: number): Promise<Map<number, number>> {
+      const rows = await db
+        .selectFrom('order_refund_line as l')
+        .innerJoin('order_refund as r', 'r.id', 'l.refund_id')
+        .select((eb) => ['l.order_line_id as orderLineId', eb.fn.sum<number>('l.num').as('num')])
+        .where('r.order_id', '=', orderId)
+        .where('r.status', 'in', LIVE_REFUND_STATUSES)
+        .groupBy('l.order_line_id')
+        .execute()
+      return new Map(rows.map((row) => [row.orderLineId, Number(row.num)]))
     },
-    isRefundNoTaken(refundNo: string): boolean {
-      return refundNoTaken.get(refundNo) !== undefined
+    async isRefundNoTaken(refundNo: string): Promise<boolean> {
+      const row = await db.selectFrom('order_refund').select('id').where('refund_no', '=', refundNo).executeTakeFirst()
+      return row !== undefined
     },
     /** The shop's decision on an application (refunded, rejected, ...). */
-    setRefundStatus(refundId: number, status: number, now: number): void {
-      setRefundStatus.run(status, now, refundId)
+    async setRefundStatus(refundId: number, status: number, now: number): Promise<void> {
+      await db.updateTable('order_refund').set({ status, updated_at: now }).where('id', '=', refundId).execute()
     },
     /** Answers false when the application already carried that waybill. */
-    setReturnWaybill(refundId: number, deliveryNo: string, deliveryName: string, now: number): boolean {
-      return setReturnWaybill.run({ refundId, deliveryNo, deliveryName, now }).changes === 1
+    async setReturnWaybill(refundId: number, deliveryNo: string, deliveryName: string, now: number): Promise<boolean> {
+      const result = await db
+        .updateTable('order_refund')
+        .set({ delivery_no: deliveryNo, delivery_name: deliveryName, updated_at: now })
+        .where('id', '=', refundId)
+        .where((eb) => eb.or([eb('delivery_no', '<>', deliveryNo), eb('delivery_name', '<>', deliveryName)]))
+        .executeTakeFirst()
+      return changedRows(result) === 1
     },
 
-    insertTrace(event: TraceEvent & { orderId: number; waybillNo: string }): void {
-      insertTrace.run(event)
+    async insertTrace(event: TraceEvent & { orderId: number; waybillNo: string }): Promise<void> {
+      await db
+        .insertInto('order_trace')
+        .values({
+          order_id: event.orderId,
+          waybill_no: event.waybillNo,
+          category_name: event.categoryName,
+          operation_remark: event.operationRemark,
+          happened_at: event.happenedAt,
+        })
+        .execute()
     },
     /** The shipment's events, newest first. */
-    traces(orderId: number, waybillNo: string): TraceEvent[] {
-      return traces.all(orderId, waybillNo) as TraceEvent[]
+    async traces(orderId: number, waybillNo: string): Promise<TraceEvent[]> {
+      return db
+        .selectFrom('order_trace')
+        .select(['category_name as categoryName', 'operation_remark as operationRemark', 'happened_at as happenedAt'])
+        .where('order_id', '=', orderId)
+        .where('waybill_no', '=', waybillNo)
+        .orderBy('happened_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute()
     },
 
     /** Records the order's review; answers false when it had one already. */
-    insertReview(review: { orderId: number; userId: number; createdAt: number }): boolean {
-      return insertReview.run(review).changes === 1
+    async insertReview(review: { orderId: number; userId: number; createdAt: number }): Promise<boolean> {
+      const result = await db
+        .insertInto('order_review')
+        .values({ order_id: review.orderId, user_id: review.userId, created_at: review.createdAt })
+        .onConflict((oc) => oc.column('order_id').doNothing())
+        .executeTakeFirst()
+      return changedRows(result) === 1
     },
-    insertAppraise(appraise: NewAppraiseOfOrder): void {
-      insertAppraise.run(appraise)
+    async insertAppraise(appraise: NewAppraiseOfOrder): Promise<void> {
+      await db
+        .insertInto('appraise')
+        .values({
+          product_id: appraise.productId,
+          user_id: appraise.userId,
+          sku_name: appraise.skuName,
+          content: appraise.content,
+          img_list: appraise.imgList,
+          star: appraise.star,
+          order_id: appraise.orderId,
+          attr_value_id: appraise.attrValueId,
+          created_at: appraise.createdAt,
+        })
+        .execute()
     },
   }
 }

@@ -1,5 +1,8 @@
 // Orders and their lines: one order per outlet of a checkout, each with the goods as they were sold.
-import type { Db } from '../plugins/db'
+import { sql, type Kysely } from 'kysely'
+import { lockedForUpdate } from '../db/dialect'
+import { changedRows } from '../db/rows'
+import type { Database } from '../db/schema'
 
 export const ORDER_STATUS = { unpaid: 10, paid: 20 } as const
 
@@ -100,117 +103,243 @@ export interface SaleRow {
   giveFew: number
 }
 
-export const ORDER_COLUMNS = `o.id, o.order_no AS "orderNo", o.checkout_no AS "checkoutNo", o.user_id AS "userId",
-  o.storage_id AS "storageId", s.name AS "storeName", o.status, o.pay_channel AS "payChannel", o.paid,
-  o.total_fen AS "totalFen", o.ot_total_fen AS "otTotalFen", o.freight_fen AS "freightFen",
-  o.coupon_fen AS "couponFen", o.pay_fen AS "payFen", o.cost_fen AS "costFen",
-  o.brokerage_fen AS "brokerageFen", o.total_num AS "totalNum", o.coupon_id AS "couponId",
-  o.user_coupon_id AS "userCouponId", o.address_id AS "addressId", o.real_name AS "realName",
-  o.user_phone AS "userPhone", o.hospital_name AS "hospitalName", o.province, o.city, o.county,
-  o.address_detail AS "addressDetail", o.is_invoice AS "isInvoice", o.predict_time AS "predictTime",
-  o.predict_at AS "predictAt", o.remark, o.take_way AS "takeWay", o.shipping_type AS "shippingType",
-  o.channel, o.group_shop_id AS "groupShopId", o.delivery_id AS "deliveryId",
-  o.delivery_name AS "deliveryName", o.created_at AS "createdAt", o.paid_at AS "paidAt",
-  o.updated_at AS "updatedAt"`
+/** The columns of an Order, from shop_order as o joined to its outlet as s. */
+export const ORDER_COLUMNS = [
+  'o.id',
+  'o.order_no as orderNo',
+  'o.checkout_no as checkoutNo',
+  'o.user_id as userId',
+  'o.storage_id as storageId',
+  's.name as storeName',
+  'o.status',
+  'o.pay_channel as payChannel',
+  'o.paid',
+  'o.total_fen as totalFen',
+  'o.ot_total_fen as otTotalFen',
+  'o.freight_fen as freightFen',
+  'o.coupon_fen as couponFen',
+  'o.pay_fen as payFen',
+  'o.cost_fen as costFen',
+  'o.brokerage_fen as brokerageFen',
+  'o.total_num as totalNum',
+  'o.coupon_id as couponId',
+  'o.user_coupon_id as userCouponId',
+  'o.address_id as addressId',
+  'o.real_name as realName',
+  'o.user_phone as userPhone',
+  'o.hospital_name as hospitalName',
+  'o.province',
+  'o.city',
+  'o.county',
+  'o.address_detail as addressDetail',
+  'o.is_invoice as isInvoice',
+  'o.predict_time as predictTime',
+  'o.predict_at as predictAt',
+  'o.remark',
+  'o.take_way as takeWay',
+  'o.shipping_type as shippingType',
+  'o.channel',
+  'o.group_shop_id as groupShopId',
+  'o.delivery_id as deliveryId',
+  'o.delivery_name as deliveryName',
+  'o.created_at as createdAt',
+  'o.paid_at as paidAt',
+  'o.updated_at as updatedAt',
+] as const
 
-const LINE_COLUMNS = `id, order_id AS "orderId", product_id AS "productId", attr_value_id AS "attrValueId",
-  storage_id AS "storageId", product_title AS "productTitle", product_attr_title AS "productAttrTitle", img,
-  cate_id AS "cateId", unit_price_fen AS "unitPriceFen", ot_price_fen AS "otPriceFen", cost_fen AS "costFen",
-  brokerage_fen AS "brokerageFen", num, give_num AS "giveNum", seckill_id AS "seckillId"`
+const LINE_COLUMNS = [
+  'id',
+  'order_id as orderId',
+  'product_id as productId',
+  'attr_value_id as attrValueId',
+  'storage_id as storageId',
+  'product_title as productTitle',
+  'product_attr_title as productAttrTitle',
+  'img',
+  'cate_id as cateId',
+  'unit_price_fen as unitPriceFen',
+  'ot_price_fen as otPriceFen',
+  'cost_fen as costFen',
+  'brokerage_fen as brokerageFen',
+  'num',
+  'give_num as giveNum',
+  'seckill_id as seckillId',
+] as const
 
-export function createOrderRepository(db: Db) {
-  const insert = db.prepare(`INSERT INTO shop_order (order_no, checkout_no, user_id, storage_id, status,
-      pay_channel, total_fen, ot_total_fen, freight_fen, coupon_fen, pay_fen, cost_fen, brokerage_fen,
-      total_num, coupon_id, user_coupon_id, address_id, real_name, user_phone, hospital_name, province, city,
-      county, address_detail, is_invoice, predict_time, predict_at, remark, take_way, shipping_type, channel,
-      group_shop_id, created_at, updated_at)
-    VALUES (@orderNo, @checkoutNo, @userId, @storageId, ${ORDER_STATUS.unpaid},
-      @payChannel, @totalFen, @otTotalFen, @freightFen, @couponFen, @payFen, @costFen, @brokerageFen,
-      @totalNum, @couponId, @userCouponId, @addressId, @realName, @userPhone, @hospitalName, @province, @city,
-      @county, @addressDetail, @isInvoice, @predictTime, @predictAt, @remark, @takeWay, @shippingType, @channel,
-      @groupShopId, @createdAt, @createdAt)
-    RETURNING id`)
-  const insertLine = db.prepare(`INSERT INTO shop_order_line (order_id, product_id, attr_value_id, storage_id,
-      product_title, product_attr_title, img, cate_id, unit_price_fen, ot_price_fen, cost_fen, brokerage_fen,
-      num, give_num, seckill_id, created_at)
-    VALUES (@orderId, @productId, @attrValueId, @storageId, @productTitle, @productAttrTitle, @img, @cateId,
-      @unitPriceFen, @otPriceFen, @costFen, @brokerageFen, @num, @giveNum, @seckillId, @createdAt)`)
-  const byId = db.prepare(`SELECT ${ORDER_COLUMNS} FROM shop_order o JOIN outlet s ON s.id = o.storage_id
-    WHERE o.id = ?`)
-  const byNo = db.prepare(`SELECT ${ORDER_COLUMNS} FROM shop_order o JOIN outlet s ON s.id = o.storage_id
-    WHERE o.order_no = ?`)
-  const ofCheckout = db.prepare(`SELECT ${ORDER_COLUMNS} FROM shop_order o JOIN outlet s ON s.id = o.storage_id
-    WHERE o.checkout_no = ? ORDER BY o.id`)
-  const linesOf = db.prepare(`SELECT ${LINE_COLUMNS} FROM shop_order_line WHERE order_id = ? ORDER BY id`)
-  const settle = db.prepare(`UPDATE shop_order SET status = @status, pay_channel = @payChannel, paid = @paid,
-      paid_at = @paidAt, updated_at = @now
-    WHERE id = @orderId AND status = ${ORDER_STATUS.unpaid}`)
-  const saleRow = db.prepare(`SELECT v.id AS "attrValueId", v.product_id AS "productId",
-      v.storage_id AS "storageId", v.sku, v.pic, v.price_fen AS "priceFen", v.vip_price_fen AS "vipPriceFen",
-      v.ot_price_fen AS "otPriceFen", v.cost_fen AS "costFen", v.brokerage_fen AS "brokerageFen", v.stock,
-      p.store_name AS "productName", p.image, p.cate_id AS "cateId",
-      (SELECT k.parent_id FROM category k WHERE k.id = p.cate_id) AS "parentCateId", p.is_show AS "isShow",
-      p.is_zero AS "isZero", p.is_activity AS "isActivity", p.full_few AS "fullFew", p.give_few AS "giveFew"
-    FROM product_attr_value v JOIN product p ON p.id = v.product_id WHERE v.id = ?`)
-  // The guard keeps concurrent orders from selling more than the row holds.
-  const takeStock = db.prepare(
-    'UPDATE product_attr_value SET stock = stock - @units WHERE id = @id AND stock >= @units',
-  )
-  const takeUnbounded = db.prepare('UPDATE product_attr_value SET stock = stock - @units WHERE id = @id')
-  const addSales = db.prepare('UPDATE product SET sales = sales + ? WHERE id = ?')
-  const noTaken = db.prepare('SELECT 1 AS taken FROM shop_order WHERE order_no = ? OR checkout_no = ?')
+/** Orders with their outlet, as ORDER_COLUMNS reads them. */
+export function ordersOf(db: Kysely<Database>) {
+  return db.selectFrom('shop_order as o').innerJoin('outlet as s', 's.id', 'o.storage_id').select(ORDER_COLUMNS)
+}
 
+export function createOrderRepository(db: Kysely<Database>) {
   return {
-    insert(order: NewOrder): number {
-      return (insert.get(order) as { id: number }).id
+    async insert(order: NewOrder): Promise<number> {
+      const row = await db
+        .insertInto('shop_order')
+        .values({
+          order_no: order.orderNo,
+          checkout_no: order.checkoutNo,
+          user_id: order.userId,
+          storage_id: order.storageId,
+          status: ORDER_STATUS.unpaid,
+          pay_channel: order.payChannel,
+          total_fen: order.totalFen,
+          ot_total_fen: order.otTotalFen,
+          freight_fen: order.freightFen,
+          coupon_fen: order.couponFen,
+          pay_fen: order.payFen,
+          cost_fen: order.costFen,
+          brokerage_fen: order.brokerageFen,
+          total_num: order.totalNum,
+          coupon_id: order.couponId,
+          user_coupon_id: order.userCouponId,
+          address_id: order.addressId,
+          real_name: order.realName,
+          user_phone: order.userPhone,
+          hospital_name: order.hospitalName,
+          province: order.province,
+          city: order.city,
+          county: order.county,
+          address_detail: order.addressDetail,
+          is_invoice: order.isInvoice,
+          predict_time: order.predictTime,
+          predict_at: order.predictAt,
+          remark: order.remark,
+          take_way: order.takeWay,
+          shipping_type: order.shippingType,
+          channel: order.channel,
+          group_shop_id: order.groupShopId,
+          created_at: order.createdAt,
+          updated_at: order.createdAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
     },
-    insertLine(line: NewOrderLine): void {
-      insertLine.run({ seckillId: null, ...line })
+    async insertLine(line: NewOrderLine): Promise<void> {
+      await db
+        .insertInto('shop_order_line')
+        .values({
+          order_id: line.orderId,
+          product_id: line.productId,
+          attr_value_id: line.attrValueId,
+          storage_id: line.storageId,
+          product_title: line.productTitle,
+          product_attr_title: line.productAttrTitle,
+          img: line.img,
+          cate_id: line.cateId,
+          unit_price_fen: line.unitPriceFen,
+          ot_price_fen: line.otPriceFen,
+          cost_fen: line.costFen,
+          brokerage_fen: line.brokerageFen,
+          num: line.num,
+          give_num: line.giveNum,
+          seckill_id: line.seckillId ?? null,
+          created_at: line.createdAt,
+        })
+        .execute()
     },
-    byId(id: number): Order | undefined {
-      return byId.get(id) as Order | undefined
+    async byId(id: number): Promise<Order | undefined> {
+      return ordersOf(db).where('o.id', '=', id).executeTakeFirst()
     },
-    byNo(orderNo: string): Order | undefined {
-      return byNo.get(orderNo) as Order | undefined
+    async byNo(orderNo: string): Promise<Order | undefined> {
+      return ordersOf(db).where('o.order_no', '=', orderNo).executeTakeFirst()
     },
-    ofCheckout(checkoutNo: string): Order[] {
-      return ofCheckout.all(checkoutNo) as Order[]
+    async ofCheckout(checkoutNo: string): Promise<Order[]> {
+      return ordersOf(db).where('o.checkout_no', '=', checkoutNo).orderBy('o.id').execute()
     },
-    linesOf(orderId: number): OrderLine[] {
-      return linesOf.all(orderId) as OrderLine[]
+    /** Holds the order's row until the transaction ends (what was refunded of it stays as read). */
+    async lock(orderId: number): Promise<void> {
+      await lockedForUpdate(db, db.selectFrom('shop_order').select('id').where('id', '=', orderId)).execute()
     },
-    saleRow(attrValueId: number): SaleRow | undefined {
-      return saleRow.get(attrValueId) as SaleRow | undefined
+    async linesOf(orderId: number): Promise<OrderLine[]> {
+      return db
+        .selectFrom('shop_order_line')
+        .select(LINE_COLUMNS)
+        .where('order_id', '=', orderId)
+        .orderBy('id')
+        .execute()
+    },
+    async saleRow(attrValueId: number): Promise<SaleRow | undefined> {
+      return db
+        .selectFrom('product_attr_value as v')
+        .innerJoin('product as p', 'p.id', 'v.product_id')
+        .select([
+          'v.id as attrValueId',
+          'v.product_id as productId',
+          'v.storage_id as storageId',
+          'v.sku',
+          'v.pic',
+          'v.price_fen as priceFen',
+          'v.vip_price_fen as vipPriceFen',
+          'v.ot_price_fen as otPriceFen',
+          'v.cost_fen as costFen',
+          'v.brokerage_fen as brokerageFen',
+          'v.stock',
+          'p.store_name as productName',
+          'p.image',
+          'p.cate_id as cateId',
+          'p.is_show as isShow',
+          'p.is_zero as isZero',
+          'p.is_activity as isActivity',
+          'p.full_few as fullFew',
+          'p.give_few as giveFew',
+        ])
+        .select((eb) =>
+          eb.selectFrom('category as k').select('k.parent_id').whereRef('k.id', '=', 'p.cate_id').as('parentCateId'),
+        )
+        .where('v.id', '=', attrValueId)
+        .executeTakeFirst()
     },
     /**
      * Takes `units` from the row's stock; answers false, taking nothing, when it holds fewer.
      * Rows of products sold regardless of stock (`unbounded`) may go below zero.
      */
-    takeStock(attrValueId: number, units: number, unbounded: boolean): boolean {
-      return (unbounded ? takeUnbounded : takeStock).run({ id: attrValueId, units }).changes === 1
+    async takeStock(attrValueId: number, units: number, unbounded: boolean): Promise<boolean> {
+      // A guarded update: concurrent orders never sell more than the row holds.
+      const result = await db
+        .updateTable('product_attr_value')
+        .set((eb) => ({ stock: eb('stock', '-', units) }))
+        .where('id', '=', attrValueId)
+        .$if(!unbounded, (q) => q.where('stock', '>=', units))
+        .executeTakeFirst()
+      return changedRows(result) === 1
     },
-    addSales(productId: number, units: number): void {
-      addSales.run(units, productId)
+    async addSales(productId: number, units: number): Promise<void> {
+      await db
+        .updateTable('product')
+        .set((eb) => ({ sales: eb('sales', '+', units) }))
+        .where('id', '=', productId)
+        .execute()
     },
     /** Whether an order or checkout already carries the number. */
-    isNumberTaken(no: string): boolean {
-      return noTaken.get(no, no) !== undefined
+    async isNumberTaken(no: string): Promise<boolean> {
+      const row = await db
+        .selectFrom('shop_order')
+        .select(sql`1`.as('taken'))
+        .where((eb) => eb.or([eb('order_no', '=', no), eb('checkout_no', '=', no)]))
+        .executeTakeFirst()
+      return row !== undefined
     },
     /**
      * Moves an unpaid order on (to `status`, by `payChannel`); answers false when it was no longer
      * unpaid, so that only one caller ever settles an order.
      */
-    settleUnpaid(settlement: {
+    async settleUnpaid(settlement: {
       orderId: number
       status: number
       payChannel: PayChannel
       paid: boolean
       now: number
-    }): boolean {
+    }): Promise<boolean> {
       const { orderId, status, payChannel, paid, now } = settlement
-      return (
-        settle.run({ orderId, status, payChannel, paid: paid ? 1 : 0, paidAt: paid ? now : null, now }).changes === 1
-      )
+      const result = await db
+        .updateTable('shop_order')
+        .set({ status, pay_channel: payChannel, paid: paid ? 1 : 0, paid_at: paid ? now : null, updated_at: now })
+        .where('id', '=', orderId)
+        .where('status', '=', ORDER_STATUS.unpaid)
+        .executeTakeFirst()
+      return changedRows(result) === 1
     },
   }
 }

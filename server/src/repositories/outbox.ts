@@ -1,4 +1,5 @@
-import type { Db } from '../plugins/db'
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/schema'
 
 export interface OutboxMessage {
   phone: string
@@ -6,17 +7,22 @@ export interface OutboxMessage {
   createdAt: number
 }
 
-export function createOutboxRepository(db: Db) {
-  const insert = db.prepare('INSERT INTO sms_outbox (phone, text, created_at) VALUES (?, ?, ?)')
-  const newest = db.prepare(`SELECT phone, text, created_at AS "createdAt" FROM sms_outbox
-    ORDER BY created_at DESC, id DESC LIMIT ?`)
-
+export function createOutboxRepository(db: Kysely<Database>) {
   return {
-    insert(message: OutboxMessage): void {
-      insert.run(message.phone, message.text, message.createdAt)
+    async insert(message: OutboxMessage): Promise<void> {
+      await db
+        .insertInto('sms_outbox')
+        .values({ phone: message.phone, text: message.text, created_at: message.createdAt })
+        .execute()
     },
-    newest(limit: number): OutboxMessage[] {
-      return newest.all(limit) as OutboxMessage[]
+    async newest(limit: number): Promise<OutboxMessage[]> {
+      return db
+        .selectFrom('sms_outbox')
+        .select(['phone', 'text', 'created_at as createdAt'])
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .execute()
     },
   }
 }

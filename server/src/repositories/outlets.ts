@@ -1,4 +1,6 @@
-import type { Db } from '../plugins/db'
+import { sql, type Kysely } from 'kysely'
+import { afterExplicitIds } from '../db/dialect'
+import type { Database } from '../db/schema'
 
 export interface Outlet {
   id: number
@@ -17,39 +19,65 @@ export interface Outlet {
 
 export type NewOutlet = Omit<Outlet, 'id'> & { id?: number; createdAt: number }
 
-const COLUMNS = `id, name, address, lng, lat,
-  business_start_time AS "businessStartTime", business_stop_time AS "businessStopTime",
-  business_state AS "businessState",
-  delivery_start_time AS "deliveryStartTime", delivery_stop_time AS "deliveryStopTime",
-  free_freight_fen AS "freeFreightFen", freight_fen AS "freightFen"`
+const COLUMNS = [
+  'id',
+  'name',
+  'address',
+  'lng',
+  'lat',
+  'business_start_time as businessStartTime',
+  'business_stop_time as businessStopTime',
+  'business_state as businessState',
+  'delivery_start_time as deliveryStartTime',
+  'delivery_stop_time as deliveryStopTime',
+  'free_freight_fen as freeFreightFen',
+  'freight_fen as freightFen',
+] as const
 
-export function createOutletRepository(db: Db) {
-  // Plain squared distance over the coordinates: outlets are few and close together.
-  const nearest = db.prepare(`SELECT ${COLUMNS} FROM outlet
-    ORDER BY (lng - @lng) * (lng - @lng) + (lat - @lat) * (lat - @lat), id
-    LIMIT 1`)
-  const byId = db.prepare(`SELECT ${COLUMNS} FROM outlet WHERE id = ?`)
-  const insert = db.prepare(`INSERT INTO outlet (id, name, address, lng, lat,
-      business_start_time, business_stop_time, business_state,
-      delivery_start_time, delivery_stop_time, free_freight_fen, freight_fen, created_at)
-    VALUES (@id, @name, @address, @lng, @lat,
-      @businessStartTime, @businessStopTime, @businessState,
-      @deliveryStartTime, @deliveryStopTime, @freeFreightFen, @freightFen, @createdAt)
-    RETURNING id`)
-  const count = db.prepare('SELECT COUNT(*) AS n FROM outlet')
-
+export function createOutletRepository(db: Kysely<Database>) {
   return {
-    nearest(lng: number, lat: number): Outlet | undefined {
-      return nearest.get({ lng, lat }) as Outlet | undefined
+    async nearest(lng: number, lat: number): Promise<Outlet | undefined> {
+      // Plain squared distance over the coordinates: outlets are few and close together.
+      return db
+        .selectFrom('outlet')
+        .select(COLUMNS)
+        .orderBy(sql`(lng - ${lng}) * (lng - ${lng}) + (lat - ${lat}) * (lat - ${lat})`)
+        .orderBy('id')
+        .limit(1)
+        .executeTakeFirst()
     },
-    findById(id: number): Outlet | undefined {
-      return byId.get(id) as Outlet | undefined
+    async findById(id: number): Promise<Outlet | undefined> {
+      return db.selectFrom('outlet').select(COLUMNS).where('id', '=', id).executeTakeFirst()
     },
-    insert(outlet: NewOutlet): number {
-      return (insert.get({ ...outlet, id: outlet.id ?? null }) as { id: number }).id
+    async insert(outlet: NewOutlet): Promise<number> {
+      const row = await db
+        .insertInto('outlet')
+        .values({
+          id: outlet.id,
+          name: outlet.name,
+          address: outlet.address,
+          lng: outlet.lng,
+          lat: outlet.lat,
+          business_start_time: outlet.businessStartTime,
+          business_stop_time: outlet.businessStopTime,
+          business_state: outlet.businessState,
+          delivery_start_time: outlet.deliveryStartTime,
+          delivery_stop_time: outlet.deliveryStopTime,
+          free_freight_fen: outlet.freeFreightFen,
+          freight_fen: outlet.freightFen,
+          created_at: outlet.createdAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      if (outlet.id !== undefined) await afterExplicitIds(db, 'outlet')
+      return row.id
     },
-    count(): number {
-      return (count.get() as { n: number }).n
+    async count(): Promise<number> {
+      const row = await db
+        .selectFrom('outlet')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+      return row.n
     },
   }
 }

@@ -1,5 +1,7 @@
 // Payments handed to WeChat Pay or Alipay, each paying one or more orders.
-import type { Db } from '../plugins/db'
+import type { Kysely } from 'kysely'
+import { changedRows } from '../db/rows'
+import type { Database } from '../db/schema'
 
 export type ChannelPayment = 'WX' | 'ALI'
 
@@ -13,32 +15,61 @@ export interface PaymentRequest {
   paidAt: number | null
 }
 
-export function createPaymentRepository(db: Db) {
-  const insert = db.prepare(`INSERT INTO payment_request (trade_no, user_id, channel, amount_fen, created_at)
-    VALUES (@tradeNo, @userId, @channel, @amountFen, @createdAt) RETURNING id`)
-  const link = db.prepare('INSERT INTO payment_request_order (payment_request_id, order_id) VALUES (?, ?)')
-  const byTradeNo = db.prepare(`SELECT id, trade_no AS "tradeNo", user_id AS "userId", channel,
-      amount_fen AS "amountFen", created_at AS "createdAt", paid_at AS "paidAt"
-    FROM payment_request WHERE trade_no = ?`)
-  const orderIds = db.prepare(`SELECT order_id AS "orderId" FROM payment_request_order
-    WHERE payment_request_id = ? ORDER BY order_id`)
-  const markPaid = db.prepare('UPDATE payment_request SET paid_at = ? WHERE id = ? AND paid_at IS NULL')
-
+export function createPaymentRepository(db: Kysely<Database>) {
   return {
-    insert(request: Omit<PaymentRequest, 'id' | 'paidAt'>, orders: number[]): number {
-      const id = (insert.get(request) as { id: number }).id
-      for (const orderId of orders) link.run(id, orderId)
+    async insert(request: Omit<PaymentRequest, 'id' | 'paidAt'>, orders: number[]): Promise<number> {
+      const { id } = await db
+        .insertInto('payment_request')
+        .values({
+          trade_no: request.tradeNo,
+          user_id: request.userId,
+          channel: request.channel,
+          amount_fen: request.amountFen,
+          created_at: request.createdAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      if (orders.length > 0) {
+        await db
+          .insertInto('payment_request_order')
+          .values(orders.map((orderId) => ({ payment_request_id: id, order_id: orderId })))
+          .execute()
+      }
       return id
     },
-    byTradeNo(tradeNo: string): PaymentRequest | undefined {
-      return byTradeNo.get(tradeNo) as PaymentRequest | undefined
+    async byTradeNo(tradeNo: string): Promise<PaymentRequest | undefined> {
+      return db
+        .selectFrom('payment_request')
+        .select([
+          'id',
+          'trade_no as tradeNo',
+          'user_id as userId',
+          'channel',
+          'amount_fen as amountFen',
+          'created_at as createdAt',
+          'paid_at as paidAt',
+        ])
+        .where('trade_no', '=', tradeNo)
+        .executeTakeFirst()
     },
-    orderIds(requestId: number): number[] {
-      return (orderIds.all(requestId) as { orderId: number }[]).map((row) => row.orderId)
+    async orderIds(requestId: number): Promise<number[]> {
+      const rows = await db
+        .selectFrom('payment_request_order')
+        .select('order_id')
+        .where('payment_request_id', '=', requestId)
+        .orderBy('order_id')
+        .execute()
+      return rows.map((row) => row.order_id)
     },
     /** Answers false when the request was already marked paid. */
-    markPaid(requestId: number, now: number): boolean {
-      return markPaid.run(now, requestId).changes === 1
+    async markPaid(requestId: number, now: number): Promise<boolean> {
+      const result = await db
+        .updateTable('payment_request')
+        .set({ paid_at: now })
+        .where('id', '=', requestId)
+        .where('paid_at', 'is', null)
+        .executeTakeFirst()
+      return changedRows(result) === 1
     },
   }
 }

@@ -1,5 +1,7 @@
 // Flash sales (daily time windows) and group buys (date ranges) of products at outlets.
-import type { Db } from '../plugins/db'
+import { sql, type Kysely } from 'kysely'
+import { changedRows } from '../db/rows'
+import type { Database } from '../db/schema'
 
 export interface Seckill {
   id: number
@@ -46,90 +48,183 @@ export type NewGroupShop = Omit<GroupShop, 'id' | 'storageName' | 'storeName' | 
   createdAt: number
 }
 
-const SECKILL_COLUMNS = `k.id, k.product_id AS "productId", k.storage_id AS "storageId", o.name AS "storageName",
-  k.title, k.info, p.image, p.unit_name AS "unitName", k.price_fen AS "priceFen", k.ot_price_fen AS "otPriceFen",
-  k.start_time AS "startTime", k.stop_time AS "stopTime", k.quota, k.sales,
-  (SELECT f.id FROM product_attr_value f WHERE f.product_id = k.product_id AND f.storage_id = k.storage_id
-    ORDER BY f.sort, f.id LIMIT 1) AS "attrValueId"`
-const SECKILLS = `seckill k JOIN product p ON p.id = k.product_id JOIN outlet o ON o.id = k.storage_id
-  WHERE k.is_show = 1 AND p.is_show = 1`
+const SECKILL_COLUMNS = [
+  'k.id',
+  'k.product_id as productId',
+  'k.storage_id as storageId',
+  'o.name as storageName',
+  'k.title',
+  'k.info',
+  'p.image',
+  'p.unit_name as unitName',
+  'k.price_fen as priceFen',
+  'k.ot_price_fen as otPriceFen',
+  'k.start_time as startTime',
+  'k.stop_time as stopTime',
+  'k.quota',
+  'k.sales',
+] as const
 
-const GROUP_COLUMNS = `g.id, g.product_id AS "productId", g.storage_id AS "storageId", o.name AS "storageName",
-  p.store_name AS "storeName", p.image, g.min_price_fen AS "minPriceFen", g.ot_price_fen AS "otPriceFen",
-  g.minimum_number AS "minimumNumber", g.already_buy_number AS "alreadyBuyNumber",
-  g.start_at AS "startAt", g.stop_at AS "stopAt"`
-const RUNNING_GROUPS = `group_shop g JOIN product p ON p.id = g.product_id JOIN outlet o ON o.id = g.storage_id
-  WHERE g.is_show = 1 AND p.is_show = 1 AND g.start_at <= @now AND g.stop_at > @now`
+/** The outlet's lead row of the sale's product, when it still sells it. */
+const SALE_LEAD_ROW = sql<number | null>`(SELECT f.id FROM product_attr_value f
+  WHERE f.product_id = k.product_id AND f.storage_id = k.storage_id ORDER BY f.sort, f.id LIMIT 1)`.as('attrValueId')
 
-export function createPromotionRepository(db: Db) {
-  const seckills = db.prepare(`SELECT ${SECKILL_COLUMNS} FROM ${SECKILLS}
-    AND (@storageId IS NULL OR k.storage_id = @storageId)
-    ORDER BY k.start_time, k.stop_time, k.sort, k.id`)
-  const seckillsOfProduct = db.prepare(`SELECT ${SECKILL_COLUMNS} FROM ${SECKILLS}
-    AND k.product_id = @productId AND k.storage_id = @storageId
-    ORDER BY k.stop_time, k.sort, k.id`)
-  const seckillById = db.prepare(`SELECT ${SECKILL_COLUMNS} FROM ${SECKILLS} AND k.id = ?`)
-  // The guard keeps concurrent orders from selling more than the sale's quota.
-  const takeSeckillUnits = db.prepare(
-    'UPDATE seckill SET sales = sales + @units WHERE id = @id AND sales + @units <= quota',
-  )
-  const returnSeckillUnits = db.prepare('UPDATE seckill SET sales = MAX(sales - @units, 0) WHERE id = @id')
-  const insertSeckill = db.prepare(`INSERT INTO seckill (product_id, storage_id, title, info, price_fen, ot_price_fen,
-      start_time, stop_time, quota, sales, sort, created_at)
-    VALUES (@productId, @storageId, @title, @info, @priceFen, @otPriceFen, @startTime, @stopTime, @quota, @sales,
-      @sort, @createdAt) RETURNING id`)
-  const groupPage = db.prepare(`SELECT ${GROUP_COLUMNS} FROM ${RUNNING_GROUPS}
-    AND (@storageId IS NULL OR g.storage_id = @storageId)
-    ORDER BY g.sort, g.id LIMIT @limit OFFSET @offset`)
-  const groupCount = db.prepare(`SELECT COUNT(*) AS n FROM ${RUNNING_GROUPS}
-    AND (@storageId IS NULL OR g.storage_id = @storageId)`)
-  const runningGroup = db.prepare(`SELECT ${GROUP_COLUMNS} FROM ${RUNNING_GROUPS}
-    AND g.id = @id AND g.product_id = @productId AND g.storage_id = @storageId`)
-  const insertGroup = db.prepare(`INSERT INTO group_shop (product_id, storage_id, min_price_fen, ot_price_fen,
-      minimum_number, already_buy_number, start_at, stop_at, sort, created_at)
-    VALUES (@productId, @storageId, @minPriceFen, @otPriceFen, @minimumNumber, @alreadyBuyNumber, @startAt, @stopAt,
-      @sort, @createdAt) RETURNING id`)
+const GROUP_COLUMNS = [
+  'g.id',
+  'g.product_id as productId',
+  'g.storage_id as storageId',
+  'o.name as storageName',
+  'p.store_name as storeName',
+  'p.image',
+  'g.min_price_fen as minPriceFen',
+  'g.ot_price_fen as otPriceFen',
+  'g.minimum_number as minimumNumber',
+  'g.already_buy_number as alreadyBuyNumber',
+  'g.start_at as startAt',
+  'g.stop_at as stopAt',
+] as const
+
+export function createPromotionRepository(db: Kysely<Database>) {
+  /** Shown sales of shown products. */
+  const shownSales = () =>
+    db
+      .selectFrom('seckill as k')
+      .innerJoin('product as p', 'p.id', 'k.product_id')
+      .innerJoin('outlet as o', 'o.id', 'k.storage_id')
+      .where('k.is_show', '=', 1)
+      .where('p.is_show', '=', 1)
+      .select(SECKILL_COLUMNS)
+      .select(SALE_LEAD_ROW)
+
+  /** Shown group buys of shown products that run at `now`. */
+  const runningGroups = (now: number, storageId: number | null) =>
+    db
+      .selectFrom('group_shop as g')
+      .innerJoin('product as p', 'p.id', 'g.product_id')
+      .innerJoin('outlet as o', 'o.id', 'g.storage_id')
+      .where('g.is_show', '=', 1)
+      .where('p.is_show', '=', 1)
+      .where('g.start_at', '<=', now)
+      .where('g.stop_at', '>', now)
+      .$if(storageId !== null, (q) => q.where('g.storage_id', '=', storageId!))
 
   return {
     /** Every shown daily sale of an outlet (or of all outlets), earliest window first. */
-    seckills(storageId: number | null): Seckill[] {
-      return seckills.all({ storageId }) as Seckill[]
+    async seckills(storageId: number | null): Promise<Seckill[]> {
+      return shownSales()
+        .$if(storageId !== null, (q) => q.where('k.storage_id', '=', storageId!))
+        .orderBy('k.start_time')
+        .orderBy('k.stop_time')
+        .orderBy('k.sort')
+        .orderBy('k.id')
+        .execute()
     },
     /** The product's sales at the outlet, the one that stops first first. */
-    seckillsOfProduct(productId: number, storageId: number): Seckill[] {
-      return seckillsOfProduct.all({ productId, storageId }) as Seckill[]
+    async seckillsOfProduct(productId: number, storageId: number): Promise<Seckill[]> {
+      return shownSales()
+        .where('k.product_id', '=', productId)
+        .where('k.storage_id', '=', storageId)
+        .orderBy('k.stop_time')
+        .orderBy('k.sort')
+        .orderBy('k.id')
+        .execute()
     },
     /** A shown sale of a shown product, running or not. */
-    seckillById(id: number): Seckill | undefined {
-      return seckillById.get(id) as Seckill | undefined
+    async seckillById(id: number): Promise<Seckill | undefined> {
+      return shownSales().where('k.id', '=', id).executeTakeFirst()
     },
     /** Counts units sold through the sale; false (and nothing counted) when its quota has no room for them. */
-    takeSeckillUnits(id: number, units: number): boolean {
-      return takeSeckillUnits.run({ id, units }).changes === 1
+    async takeSeckillUnits(id: number, units: number): Promise<boolean> {
+      // A guarded update: concurrent orders never sell more than the sale's quota.
+      const result = await db
+        .updateTable('seckill')
+        .set((eb) => ({ sales: eb('sales', '+', units) }))
+        .where('id', '=', id)
+        .where((eb) => eb(eb('sales', '+', units), '<=', eb.ref('quota')))
+        .executeTakeFirst()
+      return changedRows(result) === 1
     },
     /** Gives units of a cancelled order back to the sale's quota. */
-    returnSeckillUnits(id: number, units: number): void {
-      returnSeckillUnits.run({ id, units })
+    async returnSeckillUnits(id: number, units: number): Promise<void> {
+      await db
+        .updateTable('seckill')
+        .set((eb) => ({
+          sales: eb
+            .case()
+            .when('sales', '>', units)
+            .then(eb('sales', '-', units))
+            .else(0)
+            .end(),
+        }))
+        .where('id', '=', id)
+        .execute()
     },
-    insertSeckill(sale: NewSeckill): number {
-      return (insertSeckill.get(sale) as { id: number }).id
+    async insertSeckill(sale: NewSeckill): Promise<number> {
+      const row = await db
+        .insertInto('seckill')
+        .values({
+          product_id: sale.productId,
+          storage_id: sale.storageId,
+          title: sale.title,
+          info: sale.info,
+          price_fen: sale.priceFen,
+          ot_price_fen: sale.otPriceFen,
+          start_time: sale.startTime,
+          stop_time: sale.stopTime,
+          quota: sale.quota,
+          sales: sale.sales,
+          sort: sale.sort,
+          created_at: sale.createdAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
     },
-    runningGroupPage(
+    async runningGroupPage(
       storageId: number | null,
       now: number,
       window: { limit: number; offset: number },
-    ): { rows: GroupShop[]; total: number } {
-      return {
-        rows: groupPage.all({ storageId, now, ...window }) as GroupShop[],
-        total: (groupCount.get({ storageId, now }) as { n: number }).n,
-      }
+    ): Promise<{ rows: GroupShop[]; total: number }> {
+      const [rows, total] = await Promise.all([
+        runningGroups(now, storageId)
+          .select(GROUP_COLUMNS)
+          .orderBy('g.sort')
+          .orderBy('g.id')
+          .limit(window.limit)
+          .offset(window.offset)
+          .execute(),
+        runningGroups(now, storageId)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow(),
+      ])
+      return { rows, total: total.n }
     },
     /** The group buy `id`, when it runs now for this product at this outlet. */
-    runningGroup(id: number, productId: number, storageId: number, now: number): GroupShop | undefined {
-      return runningGroup.get({ id, productId, storageId, now }) as GroupShop | undefined
+    async runningGroup(id: number, productId: number, storageId: number, now: number): Promise<GroupShop | undefined> {
+      return runningGroups(now, storageId)
+        .select(GROUP_COLUMNS)
+        .where('g.id', '=', id)
+        .where('g.product_id', '=', productId)
+        .executeTakeFirst()
     },
-    insertGroup(group: NewGroupShop): number {
-      return (insertGroup.get(group) as { id: number }).id
+    async insertGroup(group: NewGroupShop): Promise<number> {
+      const row = await db
+        .insertInto('group_shop')
+        .values({
+          product_id: group.productId,
+          storage_id: group.storageId,
+          min_price_fen: group.minPriceFen,
+          ot_price_fen: group.otPriceFen,
+          minimum_number: group.minimumNumber,
+          already_buy_number: group.alreadyBuyNumber,
+          start_at: group.startAt,
+          stop_at: group.stopAt,
+          sort: group.sort,
+          created_at: group.createdAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
     },
   }
 }

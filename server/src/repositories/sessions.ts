@@ -1,39 +1,52 @@
-import type { Db } from '../plugins/db'
+import type { Kysely } from 'kysely'
+import { changedRows } from '../db/rows'
+import type { Database } from '../db/schema'
 import { USER_COLUMNS, USER_ACTIVE, type User } from './users'
 
-export function createSessionRepository(db: Db) {
-  const insert = db.prepare(`INSERT INTO user_session (token_hash, user_id, created_at, expires_at)
-    VALUES (?, ?, ?, ?)`)
-  const userByToken = db.prepare(`SELECT ${USER_COLUMNS} FROM user_session s
-    JOIN app_user u ON u.id = s.user_id
-    WHERE s.token_hash = ? AND s.expires_at > ? AND u.status = ${USER_ACTIVE}`)
-  const deleteExpired = db.prepare('DELETE FROM user_session WHERE user_id = ? AND expires_at <= ?')
-  const deleteAllExpired = db.prepare('DELETE FROM user_session WHERE expires_at <= ?')
-  const remove = db.prepare('DELETE FROM user_session WHERE token_hash = ?')
-  const keepNewest = db.prepare(`DELETE FROM user_session WHERE user_id = @userId AND token_hash NOT IN (
-    SELECT token_hash FROM user_session WHERE user_id = @userId ORDER BY created_at DESC, token_hash LIMIT @keep)`)
-
+export function createSessionRepository(db: Kysely<Database>) {
   return {
-    insert(tokenHash: string, userId: number, createdAt: number, expiresAt: number): void {
-      insert.run(tokenHash, userId, createdAt, expiresAt)
+    async insert(tokenHash: string, userId: number, createdAt: number, expiresAt: number): Promise<void> {
+      await db
+        .insertInto('user_session')
+        .values({ token_hash: tokenHash, user_id: userId, created_at: createdAt, expires_at: expiresAt })
+        .execute()
     },
     /** The active user behind a live session, if any. */
-    findUser(tokenHash: string, now: number): User | undefined {
-      return userByToken.get(tokenHash, now) as User | undefined
+    async findUser(tokenHash: string, now: number): Promise<User | undefined> {
+      return db
+        .selectFrom('user_session as s')
+        .innerJoin('app_user as u', 'u.id', 's.user_id')
+        .select(USER_COLUMNS)
+        .where('s.token_hash', '=', tokenHash)
+        .where('s.expires_at', '>', now)
+        .where('u.status', '=', USER_ACTIVE)
+        .executeTakeFirst()
     },
-    deleteExpired(userId: number, now: number): void {
-      deleteExpired.run(userId, now)
+    async deleteExpired(userId: number, now: number): Promise<void> {
+      await db.deleteFrom('user_session').where('user_id', '=', userId).where('expires_at', '<=', now).execute()
     },
     /** Removes every clinic's expired sessions; answers how many. */
-    deleteAllExpired(now: number): number {
-      return deleteAllExpired.run(now).changes
+    async deleteAllExpired(now: number): Promise<number> {
+      return changedRows(await db.deleteFrom('user_session').where('expires_at', '<=', now).executeTakeFirst())
     },
-    remove(tokenHash: string): void {
-      remove.run(tokenHash)
+    async remove(tokenHash: string): Promise<void> {
+      await db.deleteFrom('user_session').where('token_hash', '=', tokenHash).execute()
     },
     /** Ends all but the `keep` newest sessions of `userId`. */
-    keepNewest(userId: number, keep: number): void {
-      keepNewest.run({ userId, keep })
+    async keepNewest(userId: number, keep: number): Promise<void> {
+      await db
+        .deleteFrom('user_session')
+        .where('user_id', '=', userId)
+        .where('token_hash', 'not in', (eb) =>
+          eb
+            .selectFrom('user_session')
+            .select('token_hash')
+            .where('user_id', '=', userId)
+            .orderBy('created_at', 'desc')
+            .orderBy('token_hash')
+            .limit(keep),
+        )
+        .execute()
     },
   }
 }

@@ -1,4 +1,6 @@
-import type { Db } from '../plugins/db'
+import type { Kysely } from 'kysely'
+import { changedRows } from '../db/rows'
+import type { Database } from '../db/schema'
 
 export interface PhoneGuard {
   dayStart: number
@@ -8,51 +10,79 @@ export interface PhoneGuard {
 }
 
 /** Day counts per phone; a day that is over counts from nothing again at its next event. */
-export function createSmsGuardRepository(db: Db) {
-  const find = db.prepare(`SELECT day_start AS "dayStart", codes_sent AS "codesSent", wrong_tries AS "wrongTries",
-      locked_until AS "lockedUntil" FROM sms_phone_guard WHERE phone = ?`)
-  // A day that began at or before @dayOver is over: its counts start afresh with this event.
-  const count = (column: 'codes_sent' | 'wrong_tries') =>
-    db.prepare(`INSERT INTO sms_phone_guard (phone, day_start, ${column}) VALUES (@phone, @now, 1)
-      ON CONFLICT (phone) DO UPDATE SET
-        codes_sent = CASE WHEN sms_phone_guard.day_start <= @dayOver THEN 0 ELSE sms_phone_guard.codes_sent END
-          + ${column === 'codes_sent' ? 1 : 0},
-        wrong_tries = CASE WHEN sms_phone_guard.day_start <= @dayOver THEN 0 ELSE sms_phone_guard.wrong_tries END
-          + ${column === 'wrong_tries' ? 1 : 0},
-        day_start = CASE WHEN sms_phone_guard.day_start <= @dayOver THEN @now ELSE sms_phone_guard.day_start END
-      RETURNING ${column} AS "count"`)
-  const countSent = count('codes_sent')
-  const countWrong = count('wrong_tries')
-  const uncountSent = db.prepare(
-    'UPDATE sms_phone_guard SET codes_sent = codes_sent - 1 WHERE phone = ? AND codes_sent > 0',
-  )
-  const lock = db.prepare('UPDATE sms_phone_guard SET locked_until = ? WHERE phone = ?')
-  const deleteOver = db.prepare(
-    'DELETE FROM sms_phone_guard WHERE day_start <= @dayOver AND (locked_until IS NULL OR locked_until <= @now)',
-  )
+export function createSmsGuardRepository(db: Kysely<Database>) {
+  /** Counts one event in `column`; a day that began at or before `dayOver` is over and starts afresh. */
+  async function count(column: 'codes_sent' | 'wrong_tries', phone: string, now: number, dayOver: number) {
+    const row = await db
+      .insertInto('sms_phone_guard')
+      .values({ phone, day_start: now, [column]: 1 })
+      .onConflict((oc) =>
+        oc.column('phone').doUpdateSet((eb) => {
+          const dayIsOver = eb('sms_phone_guard.day_start', '<=', dayOver)
+          const counted = (name: 'codes_sent' | 'wrong_tries') =>
+            eb(
+              eb
+                .case()
+                .when(dayIsOver)
+                .then(0)
+                .else(eb.ref(`sms_phone_guard.${name}`))
+                .end(),
+              '+',
+              name === column ? 1 : 0,
+            )
+          return {
+            codes_sent: counted('codes_sent'),
+            wrong_tries: counted('wrong_tries'),
+            day_start: eb.case().when(dayIsOver).then(now).else(eb.ref('sms_phone_guard.day_start')).end(),
+          }
+        }),
+      )
+      .returning(`${column} as count`)
+      .executeTakeFirstOrThrow()
+    return row.count
+  }
 
   return {
-    find(phone: string): PhoneGuard | undefined {
-      return find.get(phone) as PhoneGuard | undefined
+    async find(phone: string): Promise<PhoneGuard | undefined> {
+      return db
+        .selectFrom('sms_phone_guard')
+        .select([
+          'day_start as dayStart',
+          'codes_sent as codesSent',
+          'wrong_tries as wrongTries',
+          'locked_until as lockedUntil',
+        ])
+        .where('phone', '=', phone)
+        .executeTakeFirst()
     },
     /** Counts one code sent; answers the codes of the phone's day so far. */
-    countSent(phone: string, now: number, dayMs: number): number {
-      return (countSent.get({ phone, now, dayOver: now - dayMs }) as { count: number }).count
+    countSent(phone: string, now: number, dayMs: number): Promise<number> {
+      return count('codes_sent', phone, now, now - dayMs)
     },
     /** Takes back a count of a code that could not be delivered. */
-    uncountSent(phone: string): void {
-      uncountSent.run(phone)
+    async uncountSent(phone: string): Promise<void> {
+      await db
+        .updateTable('sms_phone_guard')
+        .set((eb) => ({ codes_sent: eb('codes_sent', '-', 1) }))
+        .where('phone', '=', phone)
+        .where('codes_sent', '>', 0)
+        .execute()
     },
     /** Counts one wrong try; answers the wrong tries of the phone's day so far. */
-    countWrong(phone: string, now: number, dayMs: number): number {
-      return (countWrong.get({ phone, now, dayOver: now - dayMs }) as { count: number }).count
+    countWrong(phone: string, now: number, dayMs: number): Promise<number> {
+      return count('wrong_tries', phone, now, now - dayMs)
     },
-    lock(phone: string, until: number): void {
-      lock.run(until, phone)
+    async lock(phone: string, until: number): Promise<void> {
+      await db.updateTable('sms_phone_guard').set({ locked_until: until }).where('phone', '=', phone).execute()
     },
     /** Forgets phones whose day and lock are both over; answers how many. */
-    deleteOver(now: number, dayMs: number): number {
-      return deleteOver.run({ now, dayOver: now - dayMs }).changes
+    async deleteOver(now: number, dayMs: number): Promise<number> {
+      const result = await db
+        .deleteFrom('sms_phone_guard')
+        .where('day_start', '<=', now - dayMs)
+        .where((eb) => eb.or([eb('locked_until', 'is', null), eb('locked_until', '<=', now)]))
+        .executeTakeFirst()
+      return changedRows(result)
     },
   }
 }

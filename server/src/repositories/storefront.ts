@@ -1,6 +1,8 @@
 // What the shop designs for its home page: the page template, the entries of the carousel,
 // navigation and popup, the notice text, and the recommendation types.
-import type { Db } from '../plugins/db'
+import type { Kysely } from 'kysely'
+import { afterExplicitIds } from '../db/dialect'
+import type { Database } from '../db/schema'
 
 export interface PageTemplate {
   id: number
@@ -30,56 +32,97 @@ export interface RecommendType {
   sort: number
 }
 
-export function createStorefrontRepository(db: Db) {
-  const newestTemplate = db.prepare(`SELECT id, name, content, updated_at AS "updatedAt" FROM page_template
-    WHERE is_show = 1 ORDER BY updated_at DESC, id DESC LIMIT 1`)
-  const insertTemplate = db.prepare(`INSERT INTO page_template (name, content, created_at, updated_at)
-    VALUES (@name, @content, @now, @now) RETURNING id`)
-  const shownEntries = db.prepare(`SELECT id, slot, title, img_url AS "imgUrl", url, out_url AS "outUrl", sort
-    FROM position_entry WHERE is_show = 1 ORDER BY slot, sort, id`)
-  const insertEntry = db.prepare(`INSERT INTO position_entry (id, slot, title, img_url, url, out_url, sort, created_at)
-    VALUES (@id, @slot, @title, @imgUrl, @url, @outUrl, @sort, @createdAt) RETURNING id`)
-  const newestNotice = db.prepare(
-    'SELECT content FROM home_notice WHERE is_show = 1 ORDER BY created_at DESC, id DESC LIMIT 1',
-  )
-  const insertNotice = db.prepare('INSERT INTO home_notice (content, created_at) VALUES (?, ?)')
-  const recommendTypes = db.prepare('SELECT id, title, sort FROM recommend_type ORDER BY sort, id')
-  const insertRecommendType = db.prepare(`INSERT INTO recommend_type (id, title, sort, created_at)
-    VALUES (@id, @title, @sort, @createdAt)`)
-  const insertRecommendProduct =
-    db.prepare(`INSERT INTO recommend_product (recommend_type_id, product_id, sort, created_at)
-    VALUES (@recommendType, @productId, @sort, @createdAt)`)
-
+export function createStorefrontRepository(db: Kysely<Database>) {
   return {
-    newestTemplate(): PageTemplate | undefined {
-      return newestTemplate.get() as PageTemplate | undefined
+    async newestTemplate(): Promise<PageTemplate | undefined> {
+      return db
+        .selectFrom('page_template')
+        .select(['id', 'name', 'content', 'updated_at as updatedAt'])
+        .where('is_show', '=', 1)
+        .orderBy('updated_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst()
     },
-    insertTemplate(template: { name: string; content: string; now: number }): number {
-      return (insertTemplate.get(template) as { id: number }).id
+    async insertTemplate(template: { name: string; content: string; now: number }): Promise<number> {
+      const row = await db
+        .insertInto('page_template')
+        .values({ name: template.name, content: template.content, created_at: template.now, updated_at: template.now })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return row.id
     },
     /** Every shown entry, grouped by slot: t1 to t5, each list in its sort order. */
-    entriesBySlot(): Record<PositionSlot, PositionEntry[]> {
+    async entriesBySlot(): Promise<Record<PositionSlot, PositionEntry[]>> {
+      const entries = await db
+        .selectFrom('position_entry')
+        .select(['id', 'slot', 'title', 'img_url as imgUrl', 'url', 'out_url as outUrl', 'sort'])
+        .where('is_show', '=', 1)
+        .orderBy('slot')
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
       const slots = Object.fromEntries(POSITION_SLOTS.map((slot) => [slot, [] as PositionEntry[]]))
-      for (const entry of shownEntries.all() as PositionEntry[]) slots[entry.slot].push(entry)
+      for (const entry of entries) slots[entry.slot].push(entry)
       return slots as Record<PositionSlot, PositionEntry[]>
     },
-    insertEntry(entry: NewPositionEntry): number {
-      return (insertEntry.get({ ...entry, id: entry.id ?? null }) as { id: number }).id
+    async insertEntry(entry: NewPositionEntry): Promise<number> {
+      const row = await db
+        .insertInto('position_entry')
+        .values({
+          id: entry.id,
+          slot: entry.slot,
+          title: entry.title,
+          img_url: entry.imgUrl,
+          url: entry.url,
+          out_url: entry.outUrl,
+          sort: entry.sort,
+          created_at: entry.createdAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      if (entry.id !== undefined) await afterExplicitIds(db, 'position_entry')
+      return row.id
     },
-    newestNotice(): string {
-      return (newestNotice.get() as { content: string } | undefined)?.content ?? ''
+    async newestNotice(): Promise<string> {
+      const row = await db
+        .selectFrom('home_notice')
+        .select('content')
+        .where('is_show', '=', 1)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst()
+      return row?.content ?? ''
     },
-    insertNotice(content: string, now: number): void {
-      insertNotice.run(content, now)
+    async insertNotice(content: string, now: number): Promise<void> {
+      await db.insertInto('home_notice').values({ content, created_at: now }).execute()
     },
-    recommendTypes(): RecommendType[] {
-      return recommendTypes.all() as RecommendType[]
+    async recommendTypes(): Promise<RecommendType[]> {
+      return db.selectFrom('recommend_type').select(['id', 'title', 'sort']).orderBy('sort').orderBy('id').execute()
     },
-    insertRecommendType(type: RecommendType & { createdAt: number }): void {
-      insertRecommendType.run(type)
+    async insertRecommendType(type: RecommendType & { createdAt: number }): Promise<void> {
+      await db
+        .insertInto('recommend_type')
+        .values({ id: type.id, title: type.title, sort: type.sort, created_at: type.createdAt })
+        .execute()
+      await afterExplicitIds(db, 'recommend_type')
     },
-    recommendProduct(item: { recommendType: number; productId: number; sort: number; createdAt: number }): void {
-      insertRecommendProduct.run(item)
+    async recommendProduct(item: {
+      recommendType: number
+      productId: number
+      sort: number
+      createdAt: number
+    }): Promise<void> {
+      await db
+        .insertInto('recommend_product')
+        .values({
+          recommend_type_id: item.recommendType,
+          product_id: item.productId,
+          sort: item.sort,
+          created_at: item.createdAt,
+        })
+        .execute()
     },
   }
 }

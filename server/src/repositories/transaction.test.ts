@@ -2,7 +2,6 @@ import type { Kysely } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { afterExplicitIds, lockedForUpdate } from '../db/dialect'
 import type { Database } from '../db/schema'
-import { notOnPostgres } from '../plugins/db'
 import { openTestDatabase, type OpenTestDatabase } from '../testing/test-database'
 import { createRepositories, type Repositories } from '.'
 
@@ -27,7 +26,7 @@ describe('repos.transaction', () => {
   let repos: Repositories
   beforeEach(async () => {
     database = await openTestDatabase()
-    repos = createRepositories(database.db, database.sqlite ?? notOnPostgres)
+    repos = createRepositories(database.db)
   })
   afterEach(() => database.close())
 

@@ -1,4 +1,7 @@
-import type { Db } from '../plugins/db'
+import { sql, type Kysely } from 'kysely'
+import { containsPattern } from '../db/dialect'
+import { changedRows } from '../db/rows'
+import type { Database } from '../db/schema'
 
 export interface Upload {
   /** null for a photo sent before its sender had an account (registration); the account claims it. */
@@ -9,57 +12,63 @@ export interface Upload {
   createdAt: number
 }
 
-export function createUploadRepository(db: Db) {
-  const insert = db.prepare(`INSERT INTO upload (owner_id, name, mime, size, created_at)
-    VALUES (@ownerId, @name, @mime, @size, @createdAt)`)
-  const byName = db.prepare(`SELECT owner_id AS "ownerId", name, mime, size, created_at AS "createdAt"
-    FROM upload WHERE name = ?`)
-  const claim = db.prepare('UPDATE upload SET owner_id = ? WHERE name = ? AND owner_id IS NULL')
-  const namesUpTo = db.prepare('SELECT name FROM upload WHERE created_at <= ?').pluck()
-  const remove = db.prepare('DELETE FROM upload WHERE name = ?')
-  // Every table that may hold a picture address; the upload table itself only lists them.
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'upload'")
-    .pluck()
-  const textColumns = db.prepare("SELECT name FROM pragma_table_info(?) WHERE type = '' OR type LIKE '%TEXT%'").pluck()
-  const quoted = (identifier: string) => `"${identifier.replaceAll('"', '""')}"`
-
+export function createUploadRepository(db: Kysely<Database>) {
   return {
-    insert(upload: Upload): void {
-      insert.run(upload)
+    async insert(upload: Upload): Promise<void> {
+      await db
+        .insertInto('upload')
+        .values({
+          owner_id: upload.ownerId,
+          name: upload.name,
+          mime: upload.mime,
+          size: upload.size,
+          created_at: upload.createdAt,
+        })
+        .execute()
     },
-    findByName(name: string): Upload | undefined {
-      return byName.get(name) as Upload | undefined
+    async findByName(name: string): Promise<Upload | undefined> {
+      return db
+        .selectFrom('upload')
+        .select(['owner_id as ownerId', 'name', 'mime', 'size', 'created_at as createdAt'])
+        .where('name', '=', name)
+        .executeTakeFirst()
     },
     /**
      * The names of uploads that some record mentions by their address, in any text column of any
-     * table: the clean-up keeps those without having to know which tables hold pictures. (On
-     * PostgreSQL the tables and columns come from information_schema.columns instead.)
+     * table: the clean-up keeps those without having to know which tables hold pictures.
      */
-    mentionedNames(prefix: string): Set<string> {
+    async mentionedNames(prefix: string): Promise<Set<string>> {
       const names = new Set<string>()
       const address = new RegExp(`${prefix.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}([A-Za-z0-9_-]+\\.[a-z]+)`, 'g')
-      for (const table of tables.all() as string[]) {
-        for (const column of textColumns.all(table) as string[]) {
-          const values = db
-            .prepare(`SELECT ${quoted(column)} FROM ${quoted(table)} WHERE ${quoted(column)} LIKE ?`)
-            .pluck()
-            .all(`%${prefix}%`) as string[]
-          for (const value of values) for (const match of String(value).matchAll(address)) names.add(match[1])
+      // Every table that may hold a picture address; the upload table itself only lists them.
+      const tables = (await db.introspection.getTables()).filter((table) => table.name !== 'upload')
+      for (const table of tables) {
+        for (const column of table.columns.filter((c) => /text|char|clob/i.test(c.dataType))) {
+          const { rows } = await sql<{ value: string }>`SELECT ${sql.ref(column.name)} AS value
+            FROM ${sql.table(table.name)}
+            WHERE ${sql.ref(column.name)} LIKE ${containsPattern(prefix)} ESCAPE '\\'`.execute(db)
+          for (const { value } of rows) for (const match of String(value).matchAll(address)) names.add(match[1])
         }
       }
       return names
     },
     /** Names of the uploads made at or before `time`. */
-    namesUpTo(time: number): string[] {
-      return namesUpTo.all(time) as string[]
+    async namesUpTo(time: number): Promise<string[]> {
+      const rows = await db.selectFrom('upload').select('name').where('created_at', '<=', time).execute()
+      return rows.map((row) => row.name)
     },
-    remove(name: string): void {
-      remove.run(name)
+    async remove(name: string): Promise<void> {
+      await db.deleteFrom('upload').where('name', '=', name).execute()
     },
     /** Gives an ownerless upload to `ownerId`; answers false when it already had an owner. */
-    claim(name: string, ownerId: number): boolean {
-      return claim.run(ownerId, name).changes > 0
+    async claim(name: string, ownerId: number): Promise<boolean> {
+      const result = await db
+        .updateTable('upload')
+        .set({ owner_id: ownerId })
+        .where('name', '=', name)
+        .where('owner_id', 'is', null)
+        .executeTakeFirst()
+      return changedRows(result) > 0
     },
   }
 }

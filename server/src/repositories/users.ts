@@ -1,4 +1,7 @@
-import type { Db } from '../plugins/db'
+import type { Kysely } from 'kysely'
+import { lockedForUpdate } from '../db/dialect'
+import { changedRows } from '../db/rows'
+import type { Database } from '../db/schema'
 
 export interface User {
   id: number
@@ -43,62 +46,90 @@ export interface NewUser {
   createdAt: number
 }
 
-export const USER_COLUMNS = `u.id, u.phone, u.nickname, u.store_name AS "storeName", u.real_name AS "realName",
-  u.province, u.city, u.county, u.address, u.level, u.is_promoter AS "isPromoter", u.is_show AS "isShow",
-  u.gender, u.birthday, u.avatar_url AS "avatarUrl", u.spread_uid AS "spreadUid", u.status,
-  u.created_at AS "createdAt"`
+/** The columns of a User, from app_user as u. */
+export const USER_COLUMNS = [
+  'u.id',
+  'u.phone',
+  'u.nickname',
+  'u.store_name as storeName',
+  'u.real_name as realName',
+  'u.province',
+  'u.city',
+  'u.county',
+  'u.address',
+  'u.level',
+  'u.is_promoter as isPromoter',
+  'u.is_show as isShow',
+  'u.gender',
+  'u.birthday',
+  'u.avatar_url as avatarUrl',
+  'u.spread_uid as spreadUid',
+  'u.status',
+  'u.created_at as createdAt',
+] as const
 
-export function createUserRepository(db: Db) {
-  const byPhone = db.prepare(`SELECT ${USER_COLUMNS} FROM app_user u WHERE u.phone = ?`)
-  const byId = db.prepare(`SELECT ${USER_COLUMNS} FROM app_user u WHERE u.id = ?`)
-  const insert = db.prepare(`INSERT INTO app_user (phone, nickname, store_name, real_name, province, city,
-      county, address, level, is_promoter, is_show, gender, birthday, avatar_url, spread_uid, status,
-      created_at, updated_at)
-    VALUES (@phone, @nickname, @storeName, @realName, @province, @city, @county, @address, @level,
-      @isPromoter, @isShow, @gender, @birthday, @avatarUrl, @spreadUid, @status, @createdAt, @createdAt)
-    RETURNING id`)
-  const setInviter = db.prepare(`UPDATE app_user SET spread_uid = @inviterId, updated_at = @now
-    WHERE id = @userId AND spread_uid IS NULL AND id <> @inviterId`)
-  const setOpenId = db.prepare('UPDATE app_user SET open_id = @openId, updated_at = @now WHERE id = @userId')
-  const count = db.prepare('SELECT COUNT(*) AS n FROM app_user')
-
+export function createUserRepository(db: Kysely<Database>) {
   return {
-    findByPhone(phone: string): User | undefined {
-      return byPhone.get(phone) as User | undefined
+    async findByPhone(phone: string): Promise<User | undefined> {
+      return db.selectFrom('app_user as u').select(USER_COLUMNS).where('u.phone', '=', phone).executeTakeFirst()
     },
-    findById(id: number): User | undefined {
-      return byId.get(id) as User | undefined
+    async findById(id: number): Promise<User | undefined> {
+      return db.selectFrom('app_user as u').select(USER_COLUMNS).where('u.id', '=', id).executeTakeFirst()
     },
-    insert(user: NewUser): number {
-      const row = insert.get({
-        nickname: '',
-        storeName: '',
-        realName: '',
-        province: '',
-        city: '',
-        county: '',
-        address: '',
-        level: 0,
-        isPromoter: 0,
-        isShow: 0,
-        gender: 0,
-        birthday: null,
-        avatarUrl: '',
-        spreadUid: null,
-        status: USER_ACTIVE,
-        ...user,
-      }) as { id: number }
+    async insert(user: NewUser): Promise<number> {
+      const row = await db
+        .insertInto('app_user')
+        .values({
+          phone: user.phone,
+          nickname: user.nickname ?? '',
+          store_name: user.storeName ?? '',
+          real_name: user.realName ?? '',
+          province: user.province ?? '',
+          city: user.city ?? '',
+          county: user.county ?? '',
+          address: user.address ?? '',
+          level: user.level ?? 0,
+          is_promoter: user.isPromoter ?? 0,
+          is_show: user.isShow ?? 0,
+          gender: user.gender ?? 0,
+          birthday: user.birthday ?? null,
+          avatar_url: user.avatarUrl ?? '',
+          spread_uid: user.spreadUid ?? null,
+          status: user.status ?? USER_ACTIVE,
+          created_at: user.createdAt,
+          updated_at: user.createdAt,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
       return row.id
     },
+    /**
+     * Holds the user's row until the transaction ends, so that checks of what the user has (their
+     * balance, commission, addresses, cart) stay true until the write they decide.
+     */
+    async lock(userId: number): Promise<void> {
+      await lockedForUpdate(db, db.selectFrom('app_user').select('id').where('id', '=', userId)).execute()
+    },
     /** Records the inviter only while the user has none; answers whether it was recorded. */
-    setInviterIfNone(userId: number, inviterId: number, now: number): boolean {
-      return setInviter.run({ userId, inviterId, now }).changes > 0
+    async setInviterIfNone(userId: number, inviterId: number, now: number): Promise<boolean> {
+      const result = await db
+        .updateTable('app_user')
+        .set({ spread_uid: inviterId, updated_at: now })
+        .where('id', '=', userId)
+        .where('spread_uid', 'is', null)
+        .where('id', '<>', inviterId)
+        .executeTakeFirst()
+      return changedRows(result) > 0
     },
-    setOpenId(userId: number, openId: string, now: number): void {
-      setOpenId.run({ userId, openId, now })
+    async setOpenId(userId: number, openId: string, now: number): Promise<void> {
+      await db.updateTable('app_user').set({ open_id: openId, updated_at: now }).where('id', '=', userId).execute()
     },
-    count(): number {
-      return (count.get() as { n: number }).n
+    async count(): Promise<number> {
+      const row = await db
+        .selectFrom('app_user')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+      return row.n
     },
   }
 }

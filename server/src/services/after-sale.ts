@@ -3,6 +3,7 @@
 // coupon taken off in proportion), the freight at most what the order charged, the whole at most
 // what was paid less what earlier applications already take back.
 import { Refusal } from '../envelope'
+import { refundShareFen } from '../../../shared/money/refund'
 import { yuanToFen } from '../money'
 import type { Repositories } from '../repositories'
 import type { Order, OrderLine } from '../repositories/orders'
@@ -49,11 +50,11 @@ const NOT_SHIPPED: readonly number[] = [
 ]
 
 /** Checks the chosen lines against what was ordered and is not already taken back; answers their value. */
-function chosenGoods(repos: Repositories, order: Order, chosen: RefundApplication['lines']) {
+async function chosenGoods(repos: Repositories, order: Order, chosen: RefundApplication['lines']) {
   if (chosen.length === 0) throw new Refusal(AFTER_SALE_TEXTS.chooseGoods)
-  const lines = repos.orders.linesOf(order.id)
+  const lines = await repos.orders.linesOf(order.id)
   const byId = new Map(lines.map((line) => [line.id, line]))
-  const taken = repos.orderDesk.liveRefundedUnits(order.id)
+  const taken = await repos.orderDesk.liveRefundedUnits(order.id)
   const seen = new Set<number>()
   let listFen = 0
   for (const { id, num } of chosen) {
@@ -72,9 +73,14 @@ function chosenGoods(repos: Repositories, order: Order, chosen: RefundApplicatio
 }
 
 /** Records an application for the caller's order; the order goes to "refund in progress". */
-export function applyForRefund(repos: Repositories, user: User, application: RefundApplication, now: number) {
-  return repos.transactionSync(() => {
-    const order = ownOrder(repos, user, application.orderNo)
+export function applyForRefund(
+  repos: Repositories,
+  user: User,
+  application: RefundApplication,
+  now: number,
+): Promise<Order> {
+  return repos.transaction(async (tx) => {
+    const order = await ownOrder(tx, user, application.orderNo)
     const refusal = stepRefusal('afterSale', order.status)
     if (refusal) throw new Refusal(refusal)
     if (!order.paid) throw new Refusal(ORDER_STEP_TEXTS.unpaidAfterSale)
@@ -82,9 +88,9 @@ export function applyForRefund(repos: Repositories, user: User, application: Ref
       throw new Refusal(AFTER_SALE_TEXTS.refundOnlyBeforeShipping)
     }
 
-    const taken = repos.orderDesk.liveRefundTotals(order.id)
+    const taken = await tx.orderDesk.liveRefundTotals(order.id)
     if (taken.amountFen >= order.payFen && order.payFen > 0) throw new Refusal(AFTER_SALE_TEXTS.allRefunded)
-    const goods = chosenGoods(repos, order, application.lines)
+    const goods = await chosenGoods(tx, order, application.lines)
     const freightFen = yuanToFen(application.freightPrice)
     if (freightFen > order.freightFen - taken.freightFen) throw new Refusal(AFTER_SALE_TEXTS.freightTooHigh)
     const asked = [application.amount, application.productPrice].map((yuan) =>
@@ -95,24 +101,28 @@ export function applyForRefund(repos: Repositories, user: User, application: Ref
     }
 
     // Goods were paid at their list value less the coupon; the last application takes what is left.
-    const paidGoodsFen = Math.max(0, order.payFen - order.freightFen)
-    const productFen = goods.coversTheRest
-      ? paidGoodsFen - taken.productFen
-      : order.totalFen > 0
-        ? Math.floor((goods.listFen * paidGoodsFen) / order.totalFen)
-        : 0
+    const productFen = refundShareFen({
+      goodsFen: goods.listFen,
+      orderGoodsFen: order.totalFen,
+      paidGoodsFen: Math.max(0, order.payFen - order.freightFen),
+      coversTheRest: goods.coversTheRest,
+      takenFen: taken.productFen,
+    })
     const amountFen = productFen + freightFen
     if (productFen < 0 || amountFen > order.payFen - taken.amountFen) throw new Refusal(AFTER_SALE_TEXTS.abovePaid)
 
-    const moved = repos.orderDesk.moveStatus({
+    // A guarded update: of two applications at once, only the one that moves the order records its refund.
+    const moved = await tx.orderDesk.moveStatus({
       orderId: order.id,
       from: order.status,
       to: ORDER_STEPS.afterSale.to,
       now,
     })
-    if (!moved) throw new Refusal(stepRefusal('afterSale', repos.orders.byId(order.id)?.status ?? 0) ?? NO_ORDER_TEXT)
-    repos.orderDesk.insertRefund({
-      refundNo: newRefundNo(repos, now),
+    if (!moved) {
+      throw new Refusal(stepRefusal('afterSale', (await tx.orders.byId(order.id))?.status ?? 0) ?? NO_ORDER_TEXT)
+    }
+    await tx.orderDesk.insertRefund({
+      refundNo: await newRefundNo(tx, now),
       orderId: order.id,
       userId: user.id,
       type: application.type,
@@ -124,7 +134,7 @@ export function applyForRefund(repos: Repositories, user: User, application: Ref
       createdAt: now,
       lines: application.lines.map(({ id, num }) => ({ orderLineId: id, num })),
     })
-    return repos.orders.byId(order.id)!
+    return (await tx.orders.byId(order.id))!
   })
 }
 
@@ -134,14 +144,14 @@ export function addReturnWaybill(
   user: User,
   waybill: { orderNo: string; deliveryNo: string; deliveryName: string },
   now: number,
-): void {
-  repos.transactionSync(() => {
-    const order = ownOrder(repos, user, waybill.orderNo)
-    const refund = order.status === ORDER_STATUS.refunding ? repos.orderDesk.latestRefund(order.id) : undefined
+): Promise<void> {
+  return repos.transaction(async (tx) => {
+    const order = await ownOrder(tx, user, waybill.orderNo)
+    const refund = order.status === ORDER_STATUS.refunding ? await tx.orderDesk.latestRefund(order.id) : undefined
     const pending =
       refund?.type === REFUND_TYPE.returnAndRefund &&
       (refund.status === REFUND_STATUS.awaitingReview || refund.status === REFUND_STATUS.awaitingRefund)
     if (!refund || !pending) throw new Refusal(AFTER_SALE_TEXTS.noReturnPending)
-    repos.orderDesk.setReturnWaybill(refund.id, waybill.deliveryNo, waybill.deliveryName, now)
+    await tx.orderDesk.setReturnWaybill(refund.id, waybill.deliveryNo, waybill.deliveryName, now)
   })
 }

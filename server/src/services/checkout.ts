@@ -76,10 +76,10 @@ function numberStamp(now: number): string {
   return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}`
 }
 
-function freshNumber(repos: Repositories, now: number, prefix = ''): string {
+async function freshNumber(repos: Repositories, now: number, prefix = ''): Promise<string> {
   for (;;) {
     const no = `${prefix}${numberStamp(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
-    if (!repos.orders.isNumberTaken(no)) return no
+    if (!(await repos.orders.isNumberTaken(no))) return no
   }
 }
 
@@ -91,8 +91,13 @@ function shortOfStock(row: SaleRow, stock: number): Refusal {
 }
 
 /** The clinic's held coupon of a template it may spend now, or the reason it may not. */
-function spendableCoupon(repos: Repositories, userId: number, couponId: number, now: number): HeldCoupon {
-  const held = repos.coupons.heldOfCoupon(userId, couponId)
+async function spendableCoupon(
+  repos: Repositories,
+  userId: number,
+  couponId: number,
+  now: number,
+): Promise<HeldCoupon> {
+  const held = await repos.coupons.heldOfCoupon(userId, couponId)
   const usable = held.find((h) => h.status === 0 && h.endAt > now)
   if (usable) return usable
   if (held.length === 0) throw new Refusal('优惠券不存在', REFUSAL_CODES.notFound)
@@ -105,13 +110,13 @@ function sameCommonFields(entries: CheckoutEntry[]): boolean {
   return entries.every((e) => key(e) === key(entries[0]))
 }
 
-function linesOf(repos: Repositories, user: User, entry: CheckoutEntry, now: number): Line[] {
+async function linesOf(repos: Repositories, user: User, entry: CheckoutEntry, now: number): Promise<Line[]> {
   const quantities = new Map<number, { num: number; seckillId: number | null }>()
   for (const item of entry.productList) {
     let attrValueId = item.productAttrId
     let seckillId: number | null = null
     if (item.id !== undefined && entry.takeWay === 'cart') {
-      const cartRow = repos.cart.rowOf(user.id, item.id)
+      const cartRow = await repos.cart.rowOf(user.id, item.id)
       if (!cartRow || (attrValueId !== undefined && cartRow.attrValueId !== attrValueId)) {
         throw new Refusal('购物车中没有这件商品', REFUSAL_CODES.notFound)
       }
@@ -125,49 +130,57 @@ function linesOf(repos: Repositories, user: User, entry: CheckoutEntry, now: num
       seckillId: before?.seckillId ?? seckillId,
     })
   }
-  return [...quantities].map(([attrValueId, { num, seckillId }]) => {
-    const row = repos.orders.saleRow(attrValueId)
+  const lines: Line[] = []
+  for (const [attrValueId, { num, seckillId }] of quantities) {
+    const row = await repos.orders.saleRow(attrValueId)
     if (!row || row.storageId !== entry.storageId) throw new Refusal(NO_ROW_TEXT, REFUSAL_CODES.notFound)
     if (!row.isShow) throw new Refusal(`商品已下架：${row.productName}`)
     // A row from a flash sale is one unit at the sale's price, while the sale runs and has quota left.
     const sale =
       seckillId === null
         ? null
-        : buyableSale(repos, seckillId, { productId: row.productId, storageId: row.storageId }, now)
+        : await buyableSale(repos, seckillId, { productId: row.productId, storageId: row.storageId }, now)
     if (sale && num !== 1) throw new Refusal(ONE_UNIT_TEXT)
     const offered = row.isActivity && row.fullFew > 0 ? Math.floor(num / row.fullFew) * row.giveFew : 0
     // Free units come out of the stock too, as far as it goes past the units bought.
     const giveNum = row.isZero ? offered : Math.max(0, Math.min(offered, row.stock - num))
-    return { row, num, giveNum, unitFen: unitPriceFen(user, row, sale), seckillId: sale?.id ?? null }
-  })
+    lines.push({ row, num, giveNum, unitFen: unitPriceFen(user, row, sale), seckillId: sale?.id ?? null })
+  }
+  return lines
 }
 
 /** Places the checkout; throws a Refusal (rolling everything back) when any check fails. */
-export function placeCheckout(repos: Repositories, user: User, entries: CheckoutEntry[], now: number): CheckoutResult {
-  return repos.transactionSync(() => {
+export function placeCheckout(
+  repos: Repositories,
+  user: User,
+  entries: CheckoutEntry[],
+  now: number,
+): Promise<CheckoutResult> {
+  return repos.transaction(async (tx) => {
     const first = entries[0]
     if (!sameCommonFields(entries)) throw new Refusal(MIXED_CHECKOUT_TEXT)
     if (new Set(entries.map((e) => e.storageId)).size !== entries.length) throw new Refusal(MIXED_CHECKOUT_TEXT)
     if ((first.shippingType ?? 1) !== 1) throw new Refusal('暂不支持到店自提')
-    const address = repos.addresses.byIdOf(user.id, first.addressId)
+    const address = await tx.addresses.byIdOf(user.id, first.addressId)
     if (!address) throw new Refusal(NO_ADDRESS_TEXT, REFUSAL_CODES.notFound)
 
-    const outlets = entries.map((entry) => {
-      const outlet = repos.outlets.findById(entry.storageId)
+    const outlets = []
+    for (const entry of entries) {
+      const outlet = await tx.outlets.findById(entry.storageId)
       if (!outlet) throw new Refusal('门店不存在', REFUSAL_CODES.notFound)
-      const lines = linesOf(repos, user, entry, now)
+      const lines = await linesOf(tx, user, entry, now)
       const totalFen = lines.reduce((sum, l) => sum + l.unitFen * l.num, 0)
       const freight = outletFreight(outlet, totalFen)
       if (!freight.deliverable) {
         throw new Refusal(`无法配送！最低配送为${yuanText(freight.minimumFen).replace(/\.00$/, '')}元`)
       }
-      return { entry, outlet, lines, totalFen, freightFen: freight.freightFen }
-    })
+      outlets.push({ entry, outlet, lines, totalFen, freightFen: freight.freightFen })
+    }
 
     let held: HeldCoupon | undefined
     let sharesFen = outlets.map(() => 0)
     if (first.couponId) {
-      held = spendableCoupon(repos, user.id, first.couponId, now)
+      held = await spendableCoupon(tx, user.id, first.couponId, now)
       const coupon = held
       const cateIds = new Set(coupon.cateIds)
       const bases: CouponBase[] = outlets.map(({ lines, totalFen }) => ({
@@ -181,7 +194,7 @@ export function placeCheckout(repos: Repositories, user: User, entries: Checkout
       const check = applyCoupon(coupon, bases)
       if (!check.usable) throw new Refusal(check.msg)
       sharesFen = check.sharesFen
-      if (!repos.coupons.markUsed(coupon.cid, now)) throw new Refusal('优惠券已使用')
+      if (!(await tx.coupons.markUsed(coupon.cid, now))) throw new Refusal('优惠券已使用')
     }
 
     outlets.forEach(({ entry, outlet, totalFen, freightFen }, i) => {
@@ -197,21 +210,23 @@ export function placeCheckout(repos: Repositories, user: User, entries: Checkout
       }
     })
 
-    const checkoutNo = freshNumber(repos, now, 'C')
-    const orders = outlets.map(({ entry, lines, totalFen, freightFen }, i) => {
+    const checkoutNo = await freshNumber(tx, now, 'C')
+    const orders: number[] = []
+    for (const [i, { entry, lines, totalFen, freightFen }] of outlets.entries()) {
       for (const line of lines) {
-        if (!repos.orders.takeStock(line.row.attrValueId, line.num + line.giveNum, line.row.isZero === 1)) {
+        // Guarded updates: the stock and the sale's quota are taken only while they still hold the units.
+        if (!(await tx.orders.takeStock(line.row.attrValueId, line.num + line.giveNum, line.row.isZero === 1))) {
           throw shortOfStock(line.row, line.row.stock)
         }
-        if (line.seckillId !== null && !repos.promotions.takeSeckillUnits(line.seckillId, line.num)) {
+        if (line.seckillId !== null && !(await tx.promotions.takeSeckillUnits(line.seckillId, line.num))) {
           throw new Refusal(SOLD_OUT_TEXT)
         }
-        repos.orders.addSales(line.row.productId, line.num)
-        if (entry.takeWay === 'cart') repos.cart.removeRowOf(user.id, line.row.attrValueId)
+        await tx.orders.addSales(line.row.productId, line.num)
+        if (entry.takeWay === 'cart') await tx.cart.removeRowOf(user.id, line.row.attrValueId)
       }
       const sum = (f: (l: Line) => number) => lines.reduce((total, l) => total + f(l), 0)
       const order: NewOrder = {
-        orderNo: freshNumber(repos, now),
+        orderNo: await freshNumber(tx, now),
         checkoutNo,
         userId: user.id,
         storageId: entry.storageId,
@@ -244,9 +259,9 @@ export function placeCheckout(repos: Repositories, user: User, entries: Checkout
         groupShopId: entries.length === 1 && first.groupShopId ? first.groupShopId : null,
         createdAt: now,
       }
-      const orderId = repos.orders.insert(order)
+      const orderId = await tx.orders.insert(order)
       for (const line of lines) {
-        repos.orders.insertLine({
+        await tx.orders.insertLine({
           orderId,
           productId: line.row.productId,
           attrValueId: line.row.attrValueId,
@@ -265,16 +280,16 @@ export function placeCheckout(repos: Repositories, user: User, entries: Checkout
           createdAt: now,
         })
       }
-      return orderId
-    })
+      orders.push(orderId)
+    }
 
     const payFen = outlets.reduce((sum, o, i) => sum + o.totalFen - sharesFen[i] + o.freightFen, 0)
     let channelRequest: ChannelRequest | undefined
     if (first.payType === 'BALANCE') {
-      if (repos.balance.balanceFen(user.id) < payFen) throw new Refusal(BALANCE_SHORT_TEXT)
-      for (const orderId of orders) markOrderPaid(repos, orderId, 'BALANCE', now)
+      if ((await tx.balance.balanceFen(user.id)) < payFen) throw new Refusal(BALANCE_SHORT_TEXT)
+      for (const orderId of orders) await markOrderPaid(tx, orderId, 'BALANCE', now)
     } else {
-      channelRequest = recordPaymentRequest(repos, {
+      channelRequest = await recordPaymentRequest(tx, {
         userId: user.id,
         channel: first.payType,
         amountFen: payFen,
@@ -284,7 +299,7 @@ export function placeCheckout(repos: Repositories, user: User, entries: Checkout
     }
     return {
       checkoutNo,
-      orders: repos.orders.ofCheckout(checkoutNo),
+      orders: await tx.orders.ofCheckout(checkoutNo),
       payType: first.payType,
       payFen,
       channelRequest,

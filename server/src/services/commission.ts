@@ -32,13 +32,13 @@ export const WITHDRAWAL_TEXTS = {
 export const REPEAT_WINDOW_MS = 10_000
 
 /** Credits the order's commission to the customer's promoter, once, when the order is really paid. */
-export function creditOrderCommission(repos: Repositories, { order, now }: PaidOrder): void {
+export async function creditOrderCommission(repos: Repositories, { order, now }: PaidOrder): Promise<void> {
   // Pay on delivery settles the order unpaid; its commission waits for the money.
   if (!order.paid || order.brokerageFen <= 0) return
-  const customer = repos.users.findById(order.userId)
-  const promoter = customer?.spreadUid ? (repos.users.findById(customer.spreadUid) ?? null) : null
+  const customer = await repos.users.findById(order.userId)
+  const promoter = customer?.spreadUid ? ((await repos.users.findById(customer.spreadUid)) ?? null) : null
   if (!isPromoter(promoter)) return
-  repos.commission.creditOrder({
+  await repos.commission.creditOrder({
     userId: promoter.id,
     amountFen: order.brokerageFen,
     orderId: order.id,
@@ -53,17 +53,19 @@ export function creditOrderCommission(repos: Repositories, { order, now }: PaidO
 export function deductRefundedCommission(
   repos: Repositories,
   refund: { orderId: number; refundFen: number; now: number },
-): number {
-  return repos.transactionSync(() => {
-    const credit = repos.commission.orderCredit(refund.orderId)
-    const order = repos.orders.byId(refund.orderId)
+): Promise<number> {
+  return repos.transaction(async (tx) => {
+    // The order's row is held: what earlier refunds took back stays as read until this one is written.
+    await tx.orders.lock(refund.orderId)
+    const credit = await tx.commission.orderCredit(refund.orderId)
+    const order = await tx.orders.byId(refund.orderId)
     if (!credit || !order || refund.refundFen <= 0) return 0
-    const already = repos.commission.orderDeductedFen(refund.orderId)
+    const already = await tx.commission.orderDeductedFen(refund.orderId)
     const share =
       order.payFen > 0 ? Math.round((credit.amountFen * Math.min(refund.refundFen, order.payFen)) / order.payFen) : 0
     const fen = Math.min(share, credit.amountFen - already)
     if (fen <= 0) return 0
-    repos.commission.insertEntry({
+    await tx.commission.insertEntry({
       userId: credit.userId,
       type: BROKERAGE_TYPE.orderRefunded,
       amountFen: -fen,
@@ -135,24 +137,26 @@ export function withdrawCommission(
   userId: number,
   request: WithdrawalRequest,
   now: number,
-): WithdrawalOutcome {
+): Promise<WithdrawalOutcome> {
   const amountFen = checkedAmount(request.amount)
   const toBank = request.type === WITHDRAWAL_TYPE.bank
   const card = toBank ? checkedCard(request) : null
   const requestKey = request.requestKey || null
 
-  return repos.transactionSync(() => {
+  return repos.transaction(async (tx) => {
+    // The promoter's row is held: the commission read below stays as read until the withdrawal is written.
+    await tx.users.lock(userId)
     const earlier = requestKey
-      ? repos.commission.withdrawalByKey(userId, requestKey)
-      : repos.commission.latestWithdrawal(userId)
+      ? await tx.commission.withdrawalByKey(userId, requestKey)
+      : await tx.commission.latestWithdrawal(userId)
     const repeated =
       earlier !== undefined &&
       (requestKey !== null ||
         (now - earlier.createdAt < REPEAT_WINDOW_MS && sameWithdrawal(earlier, request.type, amountFen, card)))
     if (repeated) return { withdrawal: earlier, repeated: true }
-    if (amountFen > repos.commission.heldFen(userId)) throw new Refusal(WITHDRAWAL_TEXTS.overHeld)
+    if (amountFen > (await tx.commission.heldFen(userId))) throw new Refusal(WITHDRAWAL_TEXTS.overHeld)
 
-    const id = repos.commission.insertWithdrawal({
+    const id = await tx.commission.insertWithdrawal({
       userId,
       type: request.type,
       amountFen,
@@ -161,7 +165,7 @@ export function withdrawCommission(
       requestKey,
       createdAt: now,
     })
-    repos.commission.insertEntry({
+    await tx.commission.insertEntry({
       userId,
       type: toBank ? BROKERAGE_TYPE.toBank : BROKERAGE_TYPE.toBalance,
       amountFen: -amountFen,
@@ -169,7 +173,7 @@ export function withdrawCommission(
       createdAt: now,
     })
     if (!toBank) {
-      repos.balance.append({
+      await tx.balance.append({
         userId,
         amountFen,
         kind: 'commission',
@@ -178,7 +182,7 @@ export function withdrawCommission(
         createdAt: now,
       })
     }
-    const withdrawal = repos.commission.withdrawalById(id)
+    const withdrawal = await tx.commission.withdrawalById(id)
     if (!withdrawal) throw new Error(`Withdrawal ${id} vanished while being made`)
     return { withdrawal, repeated: false }
   })

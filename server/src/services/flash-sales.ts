@@ -12,13 +12,13 @@ export const SOLD_OUT_TEXT = '秒杀商品已抢完'
 export const ONE_UNIT_TEXT = '抢购商品只允许购买一件'
 
 /** The sale `seckillId` when `productId` can be bought through it at `storageId` now; else the reason why not. */
-export function buyableSale(
+export async function buyableSale(
   repos: Repositories,
   seckillId: number,
   where: { productId: number; storageId: number },
   now: number,
-): Seckill {
-  const sale = repos.promotions.seckillById(seckillId)
+): Promise<Seckill> {
+  const sale = await repos.promotions.seckillById(seckillId)
   if (!sale || sale.productId !== where.productId || sale.storageId !== where.storageId) {
     throw new Refusal(NO_SALE_TEXT, REFUSAL_CODES.notFound)
   }

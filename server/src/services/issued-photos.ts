@@ -13,17 +13,21 @@ export function uploadNameOf(url: string): string | undefined {
 }
 
 /** The upload behind `url` when `userId` (null: no account yet) may use it. */
-export function usablePhoto(repos: Repositories, url: string, userId: number | null): Upload | undefined {
+export async function usablePhoto(
+  repos: Repositories,
+  url: string,
+  userId: number | null,
+): Promise<Upload | undefined> {
   const name = uploadNameOf(url)
-  const upload = name === undefined ? undefined : repos.uploads.findByName(name)
+  const upload = name === undefined ? undefined : await repos.uploads.findByName(name)
   if (!upload) return undefined
   return upload.ownerId === null || upload.ownerId === userId ? upload : undefined
 }
 
 /** Makes `ownerId` the owner of the ownerless pictures among `urls` (the others are theirs already). */
-export function claimPhotos(repos: Repositories, urls: string[], ownerId: number): void {
+export async function claimPhotos(repos: Repositories, urls: string[], ownerId: number): Promise<void> {
   for (const url of urls) {
     const name = uploadNameOf(url)
-    if (name !== undefined) repos.uploads.claim(name, ownerId)
+    if (name !== undefined) await repos.uploads.claim(name, ownerId)
   }
 }

@@ -19,21 +19,21 @@ const NOT_OVERDUE_TEXT = '订单已不是待支付状态'
 export const PAYMENT_DEADLINE_MS = DAY_MS
 
 /** Whether `viewer` may see the order: its own, or, for a promoter, one of its customers'. */
-export function maySee(repos: Repositories, viewer: User, order: Order): boolean {
+export async function maySee(repos: Repositories, viewer: User, order: Order): Promise<boolean> {
   if (order.userId === viewer.id) return true
   if (!viewer.isPromoter) return false
-  return repos.users.findById(order.userId)?.spreadUid === viewer.id
+  return (await repos.users.findById(order.userId))?.spreadUid === viewer.id
 }
 
 /** The order the viewer may see, refusing one it may not as if it did not exist. */
-export function visibleOrder(repos: Repositories, viewer: User, order: Order | undefined): Order {
-  if (!order || !maySee(repos, viewer, order)) throw new Refusal(NO_ORDER_TEXT, REFUSAL_CODES.notFound)
+export async function visibleOrder(repos: Repositories, viewer: User, order: Order | undefined): Promise<Order> {
+  if (!order || !(await maySee(repos, viewer, order))) throw new Refusal(NO_ORDER_TEXT, REFUSAL_CODES.notFound)
   return order
 }
 
 /** The caller's own order by its number: a promoter sees its customers' orders but acts only on its own. */
-export function ownOrder(repos: Repositories, user: User, orderNo: string): Order {
-  const order = visibleOrder(repos, user, repos.orders.byNo(orderNo))
+export async function ownOrder(repos: Repositories, user: User, orderNo: string): Promise<Order> {
+  const order = await visibleOrder(repos, user, await repos.orders.byNo(orderNo))
   if (order.userId !== user.id) throw new Refusal(NOT_YOURS_TEXT)
   return order
 }
@@ -48,9 +48,9 @@ function unitsOf(line: { num: number; giveNum: number }): number {
  * back, its coupon too once no other order of the same checkout still uses it, and what was paid
  * already (a group buy) is refunded. Refused when the status does not allow it; nothing changes then.
  */
-export function cancelOrder(repos: Repositories, orderId: number, now: number, by: 'clinic' | 'shop'): Order {
-  return repos.transactionSync(() => {
-    const order = repos.orders.byId(orderId)
+export function cancelOrder(repos: Repositories, orderId: number, now: number, by: 'clinic' | 'shop'): Promise<Order> {
+  return repos.transaction(async (tx) => {
+    const order = await tx.orders.byId(orderId)
     if (!order) throw new Refusal(NO_ORDER_TEXT, REFUSAL_CODES.notFound)
     const refusal =
       by === 'shop'
@@ -60,29 +60,35 @@ export function cancelOrder(repos: Repositories, orderId: number, now: number, b
         : stepRefusal('cancel', order.status)
     if (refusal) throw new Refusal(refusal)
     const to = by === 'shop' ? ORDER_STATUS.cancelledBySystem : ORDER_STEPS.cancel.to
-    if (!repos.orderDesk.moveStatus({ orderId, from: order.status, to, now, stamp: 'cancelled' })) {
-      throw new Refusal(stepRefusal('cancel', repos.orders.byId(orderId)!.status) ?? NO_ORDER_TEXT)
+    // A guarded update: a payment landing at the same moment leaves the order paid or cancelled, not both.
+    if (!(await tx.orderDesk.moveStatus({ orderId, from: order.status, to, now, stamp: 'cancelled' }))) {
+      throw new Refusal(stepRefusal('cancel', (await tx.orders.byId(orderId))!.status) ?? NO_ORDER_TEXT)
     }
-    const lines = repos.orders.linesOf(orderId)
+    const lines = await tx.orders.linesOf(orderId)
     for (const line of lines) {
-      repos.orderDesk.addStock(line.attrValueId, unitsOf(line))
-      if (line.seckillId) repos.promotions.returnSeckillUnits(line.seckillId, line.num)
+      await tx.orderDesk.addStock(line.attrValueId, unitsOf(line))
+      if (line.seckillId) await tx.promotions.returnSeckillUnits(line.seckillId, line.num)
     }
-    if (order.userCouponId !== null && !repos.orderDesk.couponHeldElsewhere(order.userCouponId, orderId)) {
-      repos.coupons.release(order.userCouponId)
+    if (order.userCouponId !== null && !(await tx.orderDesk.couponHeldElsewhere(order.userCouponId, orderId))) {
+      await tx.coupons.release(order.userCouponId)
     }
-    if (order.paid) refundWholeOrder(repos, order, lines, now)
-    return repos.orders.byId(orderId)!
+    if (order.paid) await refundWholeOrder(tx, order, lines, now)
+    return (await tx.orders.byId(orderId))!
   })
 }
 
 /** Pays back an order that is called off after it was paid: to the balance, or through its channel. */
-function refundWholeOrder(repos: Repositories, order: Order, lines: { id: number; num: number }[], now: number): void {
-  const taken = repos.orderDesk.liveRefundTotals(order.id)
+async function refundWholeOrder(
+  repos: Repositories,
+  order: Order,
+  lines: { id: number; num: number }[],
+  now: number,
+): Promise<void> {
+  const taken = await repos.orderDesk.liveRefundTotals(order.id)
   const amountFen = order.payFen - taken.amountFen
   if (amountFen <= 0) return
-  repos.orderDesk.insertRefund({
-    refundNo: newRefundNo(repos, now),
+  await repos.orderDesk.insertRefund({
+    refundNo: await newRefundNo(repos, now),
     orderId: order.id,
     userId: order.userId,
     type: 0,
@@ -94,9 +100,9 @@ function refundWholeOrder(repos: Repositories, order: Order, lines: { id: number
     createdAt: now,
     lines: lines.map((line) => ({ orderLineId: line.id, num: line.num })),
   })
-  deductRefundedCommission(repos, { orderId: order.id, refundFen: amountFen, now })
+  await deductRefundedCommission(repos, { orderId: order.id, refundFen: amountFen, now })
   if (order.payChannel === 'BALANCE') {
-    repos.balance.append({
+    await repos.balance.append({
       userId: order.userId,
       amountFen,
       kind: 'order_refund',
@@ -108,30 +114,30 @@ function refundWholeOrder(repos: Repositories, order: Order, lines: { id: number
 }
 
 /** The clinic confirms it received the order. */
-export function confirmReceipt(repos: Repositories, orderId: number, now: number): Order {
-  return repos.transactionSync(() => {
-    const order = repos.orders.byId(orderId)
+export function confirmReceipt(repos: Repositories, orderId: number, now: number): Promise<Order> {
+  return repos.transaction(async (tx) => {
+    const order = await tx.orders.byId(orderId)
     if (!order) throw new Refusal(NO_ORDER_TEXT, REFUSAL_CODES.notFound)
     const refusal = stepRefusal('confirm', order.status)
     if (refusal) throw new Refusal(refusal)
-    const moved = repos.orderDesk.moveStatus({
+    const moved = await tx.orderDesk.moveStatus({
       orderId,
       from: order.status,
       to: ORDER_STEPS.confirm.to,
       now,
       stamp: 'received',
     })
-    if (!moved) throw new Refusal(stepRefusal('confirm', repos.orders.byId(orderId)!.status) ?? NO_ORDER_TEXT)
-    return repos.orders.byId(orderId)!
+    if (!moved) throw new Refusal(stepRefusal('confirm', (await tx.orders.byId(orderId))!.status) ?? NO_ORDER_TEXT)
+    return (await tx.orders.byId(orderId))!
   })
 }
 
 /** Cancels every order still unpaid a day after it was placed; answers how many. */
-export function cancelOverdueOrders(repos: Repositories, now: number): number {
+export async function cancelOverdueOrders(repos: Repositories, now: number): Promise<number> {
   let cancelled = 0
-  for (const orderId of repos.orderDesk.createdBefore(ORDER_STATUS.unpaid, now - PAYMENT_DEADLINE_MS)) {
+  for (const orderId of await repos.orderDesk.createdBefore(ORDER_STATUS.unpaid, now - PAYMENT_DEADLINE_MS)) {
     try {
-      cancelOrder(repos, orderId, now, 'shop')
+      await cancelOrder(repos, orderId, now, 'shop')
       cancelled += 1
     } catch (error) {
       // Paid a moment ago: it is no longer overdue.

@@ -13,7 +13,7 @@ export interface PaidOrder {
 }
 
 /** Work to run when an order has just been paid (commission, notices), inside the same transaction. */
-export type PaidHook = (repos: Repositories, paid: PaidOrder) => void
+export type PaidHook = (repos: Repositories, paid: PaidOrder) => Promise<void>
 
 const paidHooks: PaidHook[] = []
 
@@ -28,16 +28,22 @@ export function onOrderPaid(hook: PaidHook): void {
  * false, changing nothing, when the order was not unpaid any more (paid, or cancelled, before).
  * Runs in one transaction (joining the caller's).
  */
-export function markOrderPaid(repos: Repositories, orderId: number, channel: PayChannel, now: number): boolean {
-  return repos.transactionSync(() => {
+export function markOrderPaid(
+  repos: Repositories,
+  orderId: number,
+  channel: PayChannel,
+  now: number,
+): Promise<boolean> {
+  return repos.transaction(async (tx) => {
     const paid = channel !== 'OFFLINE'
-    if (!repos.orders.settleUnpaid({ orderId, status: ORDER_STATUS.paid, payChannel: channel, paid, now })) {
+    // A guarded update: of two payments of one order at once, only one finds it still unpaid.
+    if (!(await tx.orders.settleUnpaid({ orderId, status: ORDER_STATUS.paid, payChannel: channel, paid, now }))) {
       return false
     }
-    const order = repos.orders.byId(orderId)
+    const order = await tx.orders.byId(orderId)
     if (!order) throw new Error(`Order ${orderId} vanished while being paid`)
     if (channel === 'BALANCE' && order.payFen > 0) {
-      const debited = repos.balance.append({
+      const debited = await tx.balance.append({
         userId: order.userId,
         amountFen: -order.payFen,
         kind: 'order_pay',
@@ -47,7 +53,7 @@ export function markOrderPaid(repos: Repositories, orderId: number, channel: Pay
       })
       if (!debited) throw new Refusal(BALANCE_SHORT_TEXT)
     }
-    for (const hook of paidHooks) hook(repos, { order, channel, now })
+    for (const hook of paidHooks) await hook(tx, { order, channel, now })
     return true
   })
 }
@@ -58,8 +64,8 @@ export const PARTLY_PAID_TEXT = '部分订单已支付，请在订单列表中�
 export const ORDER_CHANGED_TEXT = '订单已取消或状态已变更，无法支付'
 
 /** The caller's order that is still to be paid. */
-export function unpaidOrderOf(repos: Repositories, userId: number, orderNo: string): Order {
-  const order = repos.orders.byNo(orderNo)
+export async function unpaidOrderOf(repos: Repositories, userId: number, orderNo: string): Promise<Order> {
+  const order = await repos.orders.byNo(orderNo)
   if (!order || order.userId !== userId) throw new Refusal(NO_ORDER_TEXT, REFUSAL_CODES.notFound)
   if (order.status === ORDER_STATUS.unpaid) return order
   throw new Refusal(order.paid ? ORDER_PAID_TEXT : ORDER_CHANGED_TEXT)
@@ -70,18 +76,25 @@ export function unpaidOrderOf(repos: Repositories, userId: number, orderNo: stri
  * same payment changes nothing and succeeds; a payment whose orders were meanwhile paid another way
  * or cancelled is refused whole, so no order is ever paid twice. Answers whether this call paid.
  */
-export function confirmChannelPayment(repos: Repositories, userId: number, tradeNo: string, now: number): boolean {
-  return repos.transactionSync(() => {
-    const request = repos.payments.byTradeNo(tradeNo)
+export function confirmChannelPayment(
+  repos: Repositories,
+  userId: number,
+  tradeNo: string,
+  now: number,
+): Promise<boolean> {
+  return repos.transaction(async (tx) => {
+    const request = await tx.payments.byTradeNo(tradeNo)
     if (!request || request.userId !== userId) throw new Refusal('支付单不存在', REFUSAL_CODES.notFound)
     if (request.paidAt !== null) return false
-    const orders = repos.payments.orderIds(request.id).map((id) => repos.orders.byId(id))
+    const orders = []
+    for (const id of await tx.payments.orderIds(request.id)) orders.push(await tx.orders.byId(id))
     if (orders.some((order) => !order || order.status !== ORDER_STATUS.unpaid)) {
       if (orders.every((order) => order?.paid)) throw new Refusal(ORDER_PAID_TEXT)
       throw new Refusal(orders.some((order) => order?.paid) ? PARTLY_PAID_TEXT : ORDER_CHANGED_TEXT)
     }
-    repos.payments.markPaid(request.id, now)
-    for (const order of orders) markOrderPaid(repos, order!.id, request.channel, now)
+    // A guarded update: a second report of the same payment arriving at once finds it paid and changes nothing.
+    if (!(await tx.payments.markPaid(request.id, now))) return false
+    for (const order of orders) await markOrderPaid(tx, order!.id, request.channel, now)
     return true
   })
 }

@@ -32,16 +32,17 @@ export interface ChannelRequest {
 }
 
 /** Records a payment of `orderIds` through `channel`; answers its trade number. */
-export function recordPaymentRequest(
+export async function recordPaymentRequest(
   repos: Repositories,
   request: { userId: number; channel: ChannelPayment; amountFen: number; orderIds: number[]; now: number },
-): ChannelRequest {
+): Promise<ChannelRequest> {
   const tradeNo = `${request.channel === 'WX' ? 'wx' : 'ali'}${randomBytes(16).toString('hex')}`
-  repos.payments.insert(
+  await repos.payments.insert(
     { tradeNo, userId: request.userId, channel: request.channel, amountFen: request.amountFen, createdAt: request.now },
     request.orderIds,
   )
-  const orderNos = request.orderIds.map((id) => repos.orders.byId(id)?.orderNo ?? '')
+  const orderNos: string[] = []
+  for (const id of request.orderIds) orderNos.push((await repos.orders.byId(id))?.orderNo ?? '')
   return { tradeNo, amountFen: request.amountFen, orderNos }
 }
 

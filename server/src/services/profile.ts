@@ -24,7 +24,7 @@ export interface ProfileForm {
   birthday?: number | null
 }
 
-export function updateProfile(repos: Repositories, user: User, form: ProfileForm, now: number): void {
+export async function updateProfile(repos: Repositories, user: User, form: ProfileForm, now: number): Promise<void> {
   const changes: ProfileChanges = { gender: form.gender }
 
   if (form.nickname !== undefined) {
@@ -35,7 +35,7 @@ export function updateProfile(repos: Repositories, user: User, form: ProfileForm
   const avatarUrl = form.avatarUrl?.trim()
   // "" falls back to the default avatar; the avatar already stored needs no new check.
   const newAvatar = avatarUrl !== undefined && avatarUrl !== '' && avatarUrl !== user.avatarUrl
-  if (newAvatar && !usablePhoto(repos, avatarUrl, user.id)) throw new Refusal(PROFILE_TEXTS.badAvatar)
+  if (newAvatar && !(await usablePhoto(repos, avatarUrl, user.id))) throw new Refusal(PROFILE_TEXTS.badAvatar)
   changes.avatarUrl = avatarUrl
 
   if (typeof form.birthday === 'number') {
@@ -46,8 +46,8 @@ export function updateProfile(repos: Repositories, user: User, form: ProfileForm
     changes.birthday = form.birthday
   }
 
-  repos.transactionSync(() => {
-    repos.accounts.updateProfile(user.id, changes, now)
-    if (newAvatar) claimPhotos(repos, [avatarUrl], user.id)
+  await repos.transaction(async (tx) => {
+    await tx.accounts.updateProfile(user.id, changes, now)
+    if (newAvatar) await claimPhotos(tx, [avatarUrl], user.id)
   })
 }

@@ -3,10 +3,10 @@ import { randomInt } from 'node:crypto'
 import type { Repositories } from '../repositories'
 import { localDateTimeText } from './time-of-day'
 
-export function newRefundNo(repos: Repositories, now: number): string {
+export async function newRefundNo(repos: Repositories, now: number): Promise<string> {
   const stamp = localDateTimeText(now).replace(/\D/g, '')
   for (;;) {
     const refundNo = `R${stamp}${String(randomInt(10000)).padStart(4, '0')}`
-    if (!repos.orderDesk.isRefundNoTaken(refundNo)) return refundNo
+    if (!(await repos.orderDesk.isRefundNoTaken(refundNo))) return refundNo
   }
 }

@@ -54,17 +54,17 @@ function checkedRegion(form: RegistrationForm) {
   return region
 }
 
-function checkedPhoto(repos: Repositories, url: string | undefined, callerId: number | null, refusal: string) {
+async function checkedPhoto(repos: Repositories, url: string | undefined, callerId: number | null, refusal: string) {
   const value = (url ?? '').trim()
-  if (value && !usablePhoto(repos, value, callerId)) throw new Refusal(refusal)
+  if (value && !(await usablePhoto(repos, value, callerId))) throw new Refusal(refusal)
   return value
 }
 
 /** An invitation code names an active user; anything else is ignored rather than refused. */
-function inviterOf(repos: Repositories, code: string | undefined): number | null {
+async function inviterOf(repos: Repositories, code: string | undefined): Promise<number | null> {
   const text = code?.trim() ?? ''
   if (!/^\d{1,15}$/.test(text)) return null
-  const inviter = repos.users.findById(Number(text))
+  const inviter = await repos.users.findById(Number(text))
   return inviter && inviter.status === USER_ACTIVE ? inviter.id : null
 }
 
@@ -82,7 +82,7 @@ export function registerClinic(
   repos: Repositories,
   form: RegistrationForm,
   context: { caller: User | null; now: number },
-): number {
+): Promise<number> {
   const callerId = context.caller?.id ?? null
   const phone = form.phone.trim()
   if (!isMainlandMobile(phone)) throw new Refusal(REGISTRATION_TEXTS.badPhone)
@@ -90,13 +90,13 @@ export function registerClinic(
   const nickname = filled(form.nickname, REGISTRATION_TEXTS.noNickname)
   const region = checkedRegion(form)
 
-  return repos.transactionSync(() => {
+  return repos.transaction(async (tx) => {
     // Before the photos: a clinic sending its form twice must hear that it is registered, not that
     // its photos (now its own) are invalid.
-    if (repos.users.findByPhone(phone)) throw new Refusal(REGISTRATION_TEXTS.phoneTaken)
-    const doorplateImage = checkedPhoto(repos, form.doorplateImage, callerId, REGISTRATION_TEXTS.badDoorplate)
-    const businessLicense = checkedPhoto(repos, form.businessLicense, callerId, REGISTRATION_TEXTS.badLicense)
-    const id = repos.accounts.registerClinic({
+    if (await tx.users.findByPhone(phone)) throw new Refusal(REGISTRATION_TEXTS.phoneTaken)
+    const doorplateImage = await checkedPhoto(tx, form.doorplateImage, callerId, REGISTRATION_TEXTS.badDoorplate)
+    const businessLicense = await checkedPhoto(tx, form.businessLicense, callerId, REGISTRATION_TEXTS.badLicense)
+    const id = await tx.accounts.registerClinic({
       phone,
       realName,
       nickname,
@@ -104,10 +104,12 @@ export function registerClinic(
       address: (form.address ?? '').trim(),
       doorplateImage,
       businessLicense,
-      spreadUid: isPromoter(context.caller) ? context.caller.id : inviterOf(repos, form.spreadUid),
+      spreadUid: isPromoter(context.caller) ? context.caller.id : await inviterOf(tx, form.spreadUid),
       createdAt: context.now,
     })
-    claimPhotos(repos, [doorplateImage, businessLicense], id)
+    // Another registration of the number got there between the look above and this insert.
+    if (id === undefined) throw new Refusal(REGISTRATION_TEXTS.phoneTaken)
+    await claimPhotos(tx, [doorplateImage, businessLicense], id)
     return id
   })
 }

@@ -37,21 +37,21 @@ export function reorderText(result: ReorderResult): string {
   return `${REORDER_TEXTS.added}；未加入：${left}`
 }
 
-export function reorder(repos: Repositories, user: User, orderNo: string, now: number): ReorderResult {
-  return repos.transactionSync(() => {
-    const order = ownOrder(repos, user, orderNo)
+export function reorder(repos: Repositories, user: User, orderNo: string, now: number): Promise<ReorderResult> {
+  return repos.transaction(async (tx) => {
+    const order = await ownOrder(tx, user, orderNo)
     const result: ReorderResult = { added: [], skipped: [] }
-    for (const line of repos.orders.linesOf(order.id)) {
+    for (const line of await tx.orders.linesOf(order.id)) {
       const names = { productTitle: line.productTitle, productAttrTitle: line.productAttrTitle }
-      const product = repos.goods.productState(line.productId)
+      const product = await tx.goods.productState(line.productId)
       const row = product?.isShow
-        ? repos.goods.rowsAt(line.productId, line.storageId).find((r) => r.id === line.attrValueId)
+        ? (await tx.goods.rowsAt(line.productId, line.storageId)).find((r) => r.id === line.attrValueId)
         : undefined
       if (!product || !row) {
         result.skipped.push({ ...names, num: line.num, reason: REORDER_TEXTS.offShelf })
         continue
       }
-      const item = repos.cart.itemOfRow(user.id, row.id)
+      const item = await tx.cart.itemOfRow(user.id, row.id)
       const inCart = item?.cartNum ?? 0
       const stockRoom = product.isZero ? Infinity : row.stock - inCart
       const num = Math.min(line.num, MAX_CART_UNITS - inCart, stockRoom)
@@ -60,9 +60,9 @@ export function reorder(repos: Repositories, user: User, orderNo: string, now: n
         result.skipped.push({ ...names, num: line.num, reason })
         continue
       }
-      if (item) repos.cart.addUnits(item.id, num, now)
+      if (item) await tx.cart.addUnits(item.id, num, now)
       else {
-        repos.cart.insert({
+        await tx.cart.insert({
           userId: user.id,
           storageId: row.storageId,
           productId: row.productId,

@@ -37,30 +37,34 @@ export function reviewOrder(
   user: User,
   review: { orderId: number; entries: ReviewEntry[] },
   now: number,
-): void {
-  repos.transactionSync(() => {
-    const order = visibleOrder(repos, user, repos.orders.byId(review.orderId))
+): Promise<void> {
+  return repos.transaction(async (tx) => {
+    const order = await visibleOrder(tx, user, await tx.orders.byId(review.orderId))
     if (order.userId !== user.id) throw new Refusal(NOT_YOURS_TEXT)
     const refusal = stepRefusal('review', order.status)
     if (refusal) throw new Refusal(refusal)
 
-    const lines = new Map(repos.orders.linesOf(order.id).map((line) => [line.attrValueId, line]))
+    const lines = new Map((await tx.orders.linesOf(order.id)).map((line) => [line.attrValueId, line]))
     const rated = new Set<number>()
-    const ratings = review.entries.map((entry) => {
+    const ratings = []
+    for (const entry of review.entries) {
       const line = lines.get(entry.productAttrId)
       if (!line || line.productId !== entry.productId) throw new Refusal(REVIEW_TEXTS.notInOrder)
       if (rated.has(line.attrValueId)) throw new Refusal(REVIEW_TEXTS.twice)
       rated.add(line.attrValueId)
       const pictures = pictureAddresses(entry.imgUrl)
       if (pictures.length > MAX_REVIEW_PICTURES) throw new Refusal(REVIEW_TEXTS.tooManyPictures)
-      if (pictures.some((url) => !usablePhoto(repos, url, user.id))) throw new Refusal(REVIEW_TEXTS.badPicture)
-      return { line, entry, pictures }
-    })
+      for (const url of pictures) {
+        if (!(await usablePhoto(tx, url, user.id))) throw new Refusal(REVIEW_TEXTS.badPicture)
+      }
+      ratings.push({ line, entry, pictures })
+    }
 
-    if (!repos.orderDesk.insertReview({ orderId: order.id, userId: user.id, createdAt: now })) {
+    // The order's one review row is the guard: a second review at the same moment finds it there.
+    if (!(await tx.orderDesk.insertReview({ orderId: order.id, userId: user.id, createdAt: now }))) {
       throw new Refusal(ORDER_STEP_TEXTS.reviewed)
     }
-    const moved = repos.orderDesk.moveStatus({
+    const moved = await tx.orderDesk.moveStatus({
       orderId: order.id,
       from: order.status,
       to: ORDER_STEPS.review.to,
@@ -68,7 +72,7 @@ export function reviewOrder(
     })
     if (!moved) throw new Refusal(NO_ORDER_TEXT)
     for (const { line, entry, pictures } of ratings) {
-      repos.orderDesk.insertAppraise({
+      await tx.orderDesk.insertAppraise({
         orderId: order.id,
         attrValueId: line.attrValueId,
         productId: line.productId,
@@ -79,7 +83,7 @@ export function reviewOrder(
         star: entry.score,
         createdAt: now,
       })
-      claimPhotos(repos, pictures, user.id)
+      await claimPhotos(tx, pictures, user.id)
     }
   })
 }

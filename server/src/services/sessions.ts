@@ -13,19 +13,19 @@ export function hashToken(token: string): string {
 }
 
 /** A new session for `userId`; beyond the clinic's live sessions allowed, its oldest ones end. */
-export function createSession(repos: Repositories, userId: number, now: number): string {
+export async function createSession(repos: Repositories, userId: number, now: number): Promise<string> {
   const token = randomBytes(32).toString('base64url')
-  repos.transactionSync(() => {
-    repos.sessions.deleteExpired(userId, now)
-    repos.sessions.insert(hashToken(token), userId, now, now + SESSION_TTL_MS)
-    repos.sessions.keepNewest(userId, LIMITS.sessions.perClinic)
+  await repos.transaction(async (tx) => {
+    await tx.sessions.deleteExpired(userId, now)
+    await tx.sessions.insert(hashToken(token), userId, now, now + SESSION_TTL_MS)
+    await tx.sessions.keepNewest(userId, LIMITS.sessions.perClinic)
   })
   return token
 }
 
 /** Ends the session of `token`, if there is one; a token the server does not know changes nothing. */
-export function endSession(repos: Repositories, token: string | undefined): void {
-  if (token) repos.sessions.remove(hashToken(token))
+export async function endSession(repos: Repositories, token: string | undefined): Promise<void> {
+  if (token) await repos.sessions.remove(hashToken(token))
 }
 
 /** The token of an `Authorization: Bearer <token>` header; "Bearer " with nothing is no token. */
@@ -34,6 +34,10 @@ export function bearerToken(header: string | undefined): string | undefined {
   return match && TOKEN_PATTERN.test(match[1]) ? match[1] : undefined
 }
 
-export function resolveSession(repos: Repositories, token: string | undefined, now: number): User | undefined {
+export async function resolveSession(
+  repos: Repositories,
+  token: string | undefined,
+  now: number,
+): Promise<User | undefined> {
   return token ? repos.sessions.findUser(hashToken(token), now) : undefined
 }

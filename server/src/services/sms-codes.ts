@@ -47,8 +47,8 @@ export function createSmsCodes(deps: { repos: Repositories; clock: Clock; sender
   const { repos, clock, sender } = deps
 
   /** The phone's counts of today, or nothing when its day is over. */
-  function today(phone: string, now: number) {
-    const guard = repos.smsGuards.find(phone)
+  async function today(repos: Repositories, phone: string, now: number) {
+    const guard = await repos.smsGuards.find(phone)
     const locked = guard?.lockedUntil != null && now < guard.lockedUntil
     const current = guard !== undefined && now - guard.dayStart < DAY_MS
     return { locked, codesSent: current ? guard.codesSent : 0 }
@@ -61,16 +61,17 @@ export function createSmsCodes(deps: { repos: Repositories; clock: Clock; sender
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       const salt = randomBytes(16).toString('hex')
       const now = clock()
-      const refusal = repos.transactionSync((): keyof typeof CODE_TEXTS | undefined => {
-        const { locked, codesSent } = today(phone, now)
+      const refusal = await repos.transaction(async (tx): Promise<keyof typeof CODE_TEXTS | undefined> => {
+        const { locked, codesSent } = await today(tx, phone, now)
         if (locked) return 'locked'
         if (codesSent >= LIMITS.sms.perPhonePerDay) return 'dailyLimit'
-        const stored = repos.smsCodes.replaceIfDue(
+        // One guarded statement both checks the resend interval and stores the code.
+        const stored = await tx.smsCodes.replaceIfDue(
           { phone, codeHash: hashCode(phone, code, salt), salt, sentAt: now, expiresAt: now + CODE_TTL_MS },
           now - RESEND_INTERVAL_MS,
         )
         if (!stored) return 'tooFrequent'
-        repos.smsGuards.countSent(phone, now, DAY_MS)
+        await tx.smsGuards.countSent(phone, now, DAY_MS)
         return undefined
       })
       if (refusal) throw new Refusal(CODE_TEXTS[refusal], REFUSAL_CODES.tooMany)
@@ -78,34 +79,37 @@ export function createSmsCodes(deps: { repos: Repositories; clock: Clock; sender
         await sender.send(phone, smsText(code), code)
       } catch (error) {
         // An undelivered code must not block the next request for a minute, nor count for the day.
-        repos.transactionSync(() => {
-          repos.smsCodes.remove(phone, now)
-          repos.smsGuards.uncountSent(phone)
+        await repos.transaction(async (tx) => {
+          await tx.smsCodes.remove(phone, now)
+          await tx.smsGuards.uncountSent(phone)
         })
         throw error
       }
     },
 
     /** Checks `code` for `phone` and uses it up; refuses with the reason otherwise. */
-    verify(phone: string, code: string): void {
+    async verify(phone: string, code: string): Promise<void> {
       // The outcome is decided inside the transaction and refused outside it, so that a counted
       // wrong try is committed rather than rolled back with the refusal.
-      const outcome = repos.transactionSync((): 'ok' | 'none' | 'spent' | 'expired' | 'wrong' | 'locked' => {
-        const now = clock()
-        if (today(phone, now).locked) return 'locked'
-        const stored = repos.smsCodes.find(phone)
-        if (!stored) return 'none'
-        if (stored.consumedAt !== null || stored.failedTries >= MAX_WRONG_TRIES) return 'spent'
-        if (now >= stored.expiresAt) return 'expired'
-        if (!sameHash(hashCode(phone, code, stored.salt), stored.codeHash)) {
-          repos.smsCodes.countFailure(phone)
-          if (repos.smsGuards.countWrong(phone, now, DAY_MS) >= LIMITS.sms.wrongTriesPerDay) {
-            repos.smsGuards.lock(phone, now + LIMITS.sms.lockMs)
+      const outcome = await repos.transaction(
+        async (tx): Promise<'ok' | 'none' | 'spent' | 'expired' | 'wrong' | 'locked'> => {
+          const now = clock()
+          if ((await today(tx, phone, now)).locked) return 'locked'
+          const stored = await tx.smsCodes.find(phone)
+          if (!stored) return 'none'
+          if (stored.consumedAt !== null || stored.failedTries >= MAX_WRONG_TRIES) return 'spent'
+          if (now >= stored.expiresAt) return 'expired'
+          if (!sameHash(hashCode(phone, code, stored.salt), stored.codeHash)) {
+            await tx.smsCodes.countFailure(phone)
+            if ((await tx.smsGuards.countWrong(phone, now, DAY_MS)) >= LIMITS.sms.wrongTriesPerDay) {
+              await tx.smsGuards.lock(phone, now + LIMITS.sms.lockMs)
+            }
+            return 'wrong'
           }
-          return 'wrong'
-        }
-        return repos.smsCodes.consume(phone, now) ? 'ok' : 'spent'
-      })
+          // A guarded update: of two logins with one code at once, one uses it up.
+          return (await tx.smsCodes.consume(phone, now)) ? 'ok' : 'spent'
+        },
+      )
       if (outcome === 'locked') throw new Refusal(CODE_TEXTS.locked, REFUSAL_CODES.tooMany)
       if (outcome !== 'ok') throw new Refusal(CODE_TEXTS[outcome])
     },

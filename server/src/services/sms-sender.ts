@@ -19,7 +19,7 @@ export function createOutboxSender(repos: Repositories, clock: Clock, options: {
   return {
     async send(phone, text, secret) {
       const kept = secret && !options.keepSecrets ? text.split(secret).join(HIDDEN_SECRET) : text
-      repos.outbox.insert({ phone, text: kept, createdAt: clock() })
+      await repos.outbox.insert({ phone, text: kept, createdAt: clock() })
     },
   }
 }

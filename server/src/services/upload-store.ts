@@ -37,7 +37,7 @@ export function createUploadStore(deps: { repos: Repositories; uploadDir: string
       await mkdir(uploadDir, { recursive: true })
       await writeFile(file, content, { flag: 'wx' })
       try {
-        repos.uploads.insert({ ownerId, name, mime: type.mime, size: content.length, createdAt: now })
+        await repos.uploads.insert({ ownerId, name, mime: type.mime, size: content.length, createdAt: now })
       } catch (error) {
         await unlink(file).catch(() => undefined)
         throw error
@@ -50,11 +50,11 @@ export function createUploadStore(deps: { repos: Repositories; uploadDir: string
      * registration never sent, avatars replaced since); answers how many.
      */
     async removeUnclaimed(cutoff: number): Promise<number> {
-      // One synchronous transaction: no request can start using a picture between the look and the removal.
-      const removed = repos.transactionSync(() => {
-        const mentioned = repos.uploads.mentionedNames(UPLOAD_URL_PREFIX)
-        const unclaimed = repos.uploads.namesUpTo(cutoff).filter((name) => !mentioned.has(name))
-        for (const name of unclaimed) repos.uploads.remove(name)
+      // One transaction: no request can start using a picture between the look and the removal.
+      const removed = await repos.transaction(async (tx) => {
+        const mentioned = await tx.uploads.mentionedNames(UPLOAD_URL_PREFIX)
+        const unclaimed = (await tx.uploads.namesUpTo(cutoff)).filter((name) => !mentioned.has(name))
+        for (const name of unclaimed) await tx.uploads.remove(name)
         return unclaimed
       })
       await Promise.all(removed.map((name) => unlink(path.join(uploadDir, name)).catch(() => undefined)))
@@ -64,7 +64,7 @@ export function createUploadStore(deps: { repos: Repositories; uploadDir: string
     /** The stored picture and an open handle on its file, or nothing for an unknown name. */
     async open(name: string): Promise<{ upload: Upload; file: FileHandle } | undefined> {
       if (!isUploadName(name)) return undefined
-      const upload = repos.uploads.findByName(name)
+      const upload = await repos.uploads.findByName(name)
       if (!upload) return undefined
       try {
         return { upload, file: await open(path.join(uploadDir, name), 'r') }

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
+import { sql, type RawBuilder } from 'kysely'
 import { buildApp } from '../app'
 import type { DatabaseTarget } from '../db/connect'
 import { createSession } from '../services/sessions'
@@ -81,8 +82,8 @@ export async function buildTestApp(
 }
 
 /** The code of the latest message the built-in sender stored for `phone`. */
-export function lastCode(app: FastifyInstance, phone: string): string {
-  const message = app.repos.outbox.newest(100).find((m) => m.phone === phone)
+export async function lastCode(app: FastifyInstance, phone: string): Promise<string> {
+  const message = (await app.repos.outbox.newest(100)).find((m) => m.phone === phone)
   const code = message && /(\d{6})/.exec(message.text)?.[1]
   if (!code) throw new Error(`No code was sent to ${phone}`)
   return code
@@ -94,7 +95,7 @@ export async function loginAs(app: FastifyInstance, phone: string): Promise<stri
   if (sent.json().code !== 200) throw new Error(`captchaSms refused: ${sent.body}`)
   const login = await app.inject({
     url: '/prod-api/phoneLogin',
-    query: { phone, verifyCode: lastCode(app, phone), openId: '' },
+    query: { phone, verifyCode: await lastCode(app, phone), openId: '' },
   })
   const body = login.json()
   if (body.code !== 200) throw new Error(`phoneLogin refused: ${login.body}`)
@@ -106,6 +107,35 @@ export function bearer(token: string) {
 }
 
 /** The header of a session made for `userId` directly, for tests whose subject is not the login. */
-export function clinicSession(app: FastifyInstance, userId: number): { authorization: string } {
-  return bearer(createSession(app.repos, userId, app.clock()))
+export async function clinicSession(app: FastifyInstance, userId: number): Promise<{ authorization: string }> {
+  return bearer(await createSession(app.repos, userId, app.clock()))
+}
+
+/** Plain SQL with `?` for each of `params`, as the query builder sends it to either database. */
+function withParams(text: string, params: unknown[]): RawBuilder<unknown> {
+  const [first, ...pieces] = text.split('?')
+  return pieces.reduce<RawBuilder<unknown>>(
+    (query, piece, i) => sql`${query}${params[i]}${sql.raw(piece)}`,
+    sql.raw(first),
+  )
+}
+
+/**
+ * Runs a test's own SQL (a check, or a set-up the routes do not offer) on the app's database and
+ * answers its rows. Camel-case names are written in quotes (`AS "storageId"`): PostgreSQL folds
+ * unquoted ones to lower case.
+ */
+export async function query<T = Record<string, unknown>>(
+  app: FastifyInstance,
+  text: string,
+  ...params: unknown[]
+): Promise<T[]> {
+  return (await withParams(text, params).execute(app.db)).rows as T[]
+}
+
+/** Runs statements separated by ";", one after the other. */
+export async function queries(app: FastifyInstance, text: string): Promise<void> {
+  for (const statement of text.split(';').map((part) => part.trim())) {
+    if (statement) await sql.raw(statement).execute(app.db)
+  }
 }

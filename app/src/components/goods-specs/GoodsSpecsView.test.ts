@@ -18,7 +18,7 @@ async function openSheet(loggedIn = false) {
   if (loggedIn) t.store.commit('login', { uid: 3, accessToken: 'tok' })
   t.platform.http.on(
     'product/storeProductAttrValue/getByProductId',
-    ok([{ unique: 'u1', productId: 5, sku: '10ml', price: 8 }]),
+    ok([{ unique: 'u1', productId: 5, sku: '10ml', price: 8, stock: 7 }]),
   )
   const picker = createGoodsSpecs(t.ctx)
   wrapper = mount(GoodsSpecs, { props: { picker }, attachTo: document.body })
@@ -40,11 +40,16 @@ describe('GoodsSpecs', () => {
   })
 
   it.each([
-    [true, '￥8.00'],
-    [false, '￥****'],
+    [true, '¥8.00'],
+    [false, '¥****'],
   ])('should show the row prices only to a logged-in clinic (logged in: %s)', async (loggedIn, price) => {
     const { sheet } = await openSheet(loggedIn)
     expect(sheet.querySelector('.goods-specs__price')?.textContent).toBe(price)
+  })
+
+  it("should show a clinic the row's stock beside its name", async () => {
+    const { sheet } = await openSheet(true)
+    expect(sheet.querySelector('.goods-specs__row')?.textContent).toContain('库存7件')
   })
 
   it('should keep the counter in the row and close from the close control', async () => {

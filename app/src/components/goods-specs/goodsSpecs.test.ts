@@ -127,6 +127,44 @@ describe('opening', () => {
   })
 })
 
+describe("a row's stock", () => {
+  it.each([
+    { case: 'a number typed beyond the stock', stock: 9, asked: 9999, num: 9, toasts: ['库存不足，仅剩9件'] },
+    { case: 'a tap on "+" at the stock', stock: 3, asked: 4, num: 3, toasts: ['库存不足，仅剩3件'] },
+    { case: 'a quantity within the stock', stock: 9, asked: 9, num: 9, toasts: [] },
+    { case: 'a row with no stock left', stock: 0, asked: 1, num: 0, toasts: ['库存不足，仅剩0件'] },
+    { case: 'a row whose stock the outlet does not tell', stock: undefined, asked: 50, num: 50, toasts: [] },
+  ])('takes $case as $num, before anything is sent', async ({ stock, asked, num, toasts }) => {
+    const t = setup({ rows: ok([specRow({ unique: 'u1', stock })]) })
+    await openWithRows(t)
+    t.picker.setNum(0, asked)
+    expect(t.picker.state.unitList[0].num).toBe(num)
+    expect(t.platform.ui.toastTexts()).toEqual(toasts)
+    expect(t.picker.limitOf(0)).toBe(stock)
+    expect(addRequests(t)).toHaveLength(0)
+  })
+
+  it('takes any quantity of a product sold regardless of its stock', async () => {
+    const t = setup({ rows: ok([specRow({ unique: 'u1', stock: 0 })]) })
+    await openWithRows(t, item({ isZero: 1 }))
+    t.picker.setNum(0, 50)
+    expect(t.picker.state.unitList[0].num).toBe(50)
+    expect(t.picker.limitOf(0)).toBeUndefined()
+  })
+})
+
+describe('the back action', () => {
+  it('closes the sheet and leaves the host on screen', async () => {
+    const t = setup()
+    t.nav.start()
+    await openWithRows(t)
+    expect(t.picker.state.show).toBe(true)
+    t.platform.location.back()
+    expect(t.picker.state.show).toBe(false)
+    expect(t.nav.top()!.route).toBe('pages/index/index')
+  })
+})
+
 describe('pictures', () => {
   it.each([
     { name: 'img', opened: { img: pictures('a.png', 'b.png') }, shown: 'a.png' },

@@ -4,18 +4,16 @@
 // Opened with a flash-sale item, it offers the sale's SKU row alone, at the sale's price and one unit
 // at most, and sends the sale along with it.
 import { computed, reactive } from 'vue'
+import { addCartItemNew } from '../../api/cart'
+import { getByProductId, type SpecRecord } from '../../api/products'
 import type { AppContext } from '../../context'
 import { refreshCartCount } from '../../store/refreshes'
-import { isRecord } from '../../store/session'
-import { isLoggedIn } from '../../store/store'
+import { isRecord } from '../../utils/record'
 import { firstPicture } from '../../utils/picture'
 import type { FlashSaleItem } from '../modules/saleTimes'
 
 export const NO_QUANTITY_TEXT = '请输入购买数量'
 export const ADDED_TEXT = '添加购物车成功'
-
-const ROWS_PATH = 'product/storeProductAttrValue/getByProductId'
-const ADD_PATH = 'cart/app/addCartItemNew'
 
 /** What a host hands to `open`: its own product row, with the product id the rows belong to. */
 export interface PickerItem {
@@ -30,17 +28,7 @@ export interface PickerItem {
   [k: string]: unknown
 }
 
-/** One SKU row as the server sends it. */
-export interface SpecRecord {
-  /** Key of the row, sent back when adding it to the cart. */
-  unique: string
-  productId: number | string
-  sku: string
-  price: number | string
-  /** The row's own picture list text. */
-  pic?: string
-  [k: string]: unknown
-}
+export type { SpecRecord } from '../../api/products'
 
 /** A SKU row with the quantity chosen on it; 0 when the rows arrive. */
 export interface SpecRow extends SpecRecord {
@@ -92,6 +80,23 @@ export function saleRows(rows: SpecRow[], sale: PickerSale): SpecRow[] {
   return onSale ? [{ ...onSale, price: sale.price }] : []
 }
 
+/**
+ * The most of a row the picker takes: its stock when the outlet says how many it holds, unless the
+ * product is sold regardless of stock; undefined when there is no such limit (or the picker cannot tell).
+ */
+export function stockLimit(row: SpecRow, item: Partial<PickerItem>): number | undefined {
+  if (Number(item.isZero) === 1) return undefined
+  const stock = row.stock
+  if (stock === undefined || stock === null || stock === '') return undefined
+  const n = Math.floor(Number(stock))
+  return Number.isFinite(n) ? Math.max(0, n) : undefined
+}
+
+/** What the picker says when a quantity is cut to the row's stock. */
+export function stockLimitText(left: number): string {
+  return `库存不足，仅剩${left}件`
+}
+
 /** A counter value as a quantity: a whole number, never below 0. */
 export function quantityOf(value: unknown): number {
   const n = Math.floor(Number(value))
@@ -112,7 +117,7 @@ export function picksOf(rows: readonly SpecRow[]): SpecPick[] {
 }
 
 export function createGoodsSpecs(ctx: AppContext, events: GoodsSpecsEvents = {}) {
-  const { api, store, platform } = ctx
+  const { api, nav, platform, session, store } = ctx
   const { ui } = platform
 
   const state = reactive({
@@ -125,13 +130,26 @@ export function createGoodsSpecs(ctx: AppContext, events: GoodsSpecsEvents = {})
     sale: null as PickerSale | null,
     /** A confirmation's additions are out: "确定" sends nothing more. */
     confirming: false,
-    /** Prices show only to a logged-in clinic; a visitor sees "￥****" in the price column. */
-    isLogin: computed((): boolean => isLoggedIn(store)),
+    /** Prices show only to a logged-in clinic; a visitor sees "¥****" in the price column. */
+    isLogin: computed((): boolean => session.loggedIn),
   })
 
   /** Rows of an earlier opening that answer late are dropped, so the sheet never shows another product's rows. */
   let opening = 0
   let confirmation = 0
+  /** Tells the screen stack the sheet has gone; set while it is shown, so the back action closes it. */
+  let releaseSheet: (() => void) | undefined
+
+  function show() {
+    state.show = true
+    releaseSheet ??= nav.openSheet(() => hide())
+  }
+
+  function hide() {
+    state.show = false
+    releaseSheet?.()
+    releaseSheet = undefined
+  }
   function open(item: PickerItem, sale: PickerSale | null = null) {
     const ticket = ++opening
     confirmation++
@@ -141,22 +159,23 @@ export function createGoodsSpecs(ctx: AppContext, events: GoodsSpecsEvents = {})
     const picture = itemPicture(item)
     if (picture !== undefined) state.img = picture
     state.storageId = isSet(item.storageId) ? item.storageId : store.state.storageId
-    void api.request('post', ROWS_PATH, { productId: item.productId, storageId: state.storageId }).then((res) => {
-      if (ticket !== opening) return
-      state.unitList = sale ? saleRows(specRows(res.data), sale) : specRows(res.data)
-      state.show = true
+    void getByProductId(api, { productId: item.productId, storageId: state.storageId }).then((res) => {
+      // A refused or lost answer keeps the sheet closed (the client has said why).
+      if (ticket !== opening || !res.ok) return
+      state.unitList = sale ? saleRows(specRows(res.envelope.data), sale) : specRows(res.envelope.data)
+      show()
     })
   }
 
-  async function add(fields: Record<string, unknown>) {
-    const res = await api.call('post', ADD_PATH, fields)
+  async function add(fields: Parameters<typeof addCartItemNew>[1]) {
+    const res = await addCartItemNew(api, fields)
     ui.hideLoading()
     if (!res.ok) return
     api.msg(ADDED_TEXT)
     void refreshCartCount(ctx).then((applied) => {
       if (applied) events.addCart?.()
     })
-    state.show = false
+    hide()
   }
 
   async function confirm() {
@@ -194,17 +213,33 @@ export function createGoodsSpecs(ctx: AppContext, events: GoodsSpecsEvents = {})
         productAttrId: item.productAttrId as PickerSale['productAttrId'],
       })
     },
-    close() {
-      state.show = false
-    },
+    close: hide,
     /** A tap on a row shows the row's own picture, when it has one. */
     tapRow(index: number) {
       const url = firstPicture(state.unitList[index]?.pic)
       if (url) state.img = url
     },
+    /** The row's stock, when it limits what may be taken of the row. */
+    limitOf(index: number): number | undefined {
+      const row = state.unitList[index]
+      return row && !state.sale ? stockLimit(row, state.goodsObj) : undefined
+    },
+    /** A quantity tapped or typed; one beyond the row's stock is cut to it, and the picker says so. */
     setNum(index: number, n: unknown) {
       const row = state.unitList[index]
-      if (row) row.num = state.sale ? Math.min(quantityOf(n), SALE_UNITS) : quantityOf(n)
+      if (!row) return
+      const asked = quantityOf(n)
+      if (state.sale) {
+        row.num = Math.min(asked, SALE_UNITS)
+        return
+      }
+      const limit = stockLimit(row, state.goodsObj)
+      if (limit !== undefined && asked > limit) {
+        api.msg(stockLimitText(limit))
+        row.num = limit
+        return
+      }
+      row.num = asked
     },
     confirm,
   }

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { bannerOf, navigationCells, navigationLook, priceText, productCards } from './cards'
+import { bannerOf, navigationCells, navigationLook, productCards } from './cards'
 
 describe('cards', () => {
   it.each([
-    [12.5, '￥12.50'],
-    ['8', '￥8.00'],
-    ['面议', '￥面议'],
-    [undefined, '￥'],
-  ])('shows the price %j as %s', (price, text) => {
-    expect(priceText(price)).toBe(text)
+    [12.5, '¥12.50'],
+    ['8', '¥8.00'],
+    ['面议', '面议'],
+    [undefined, ''],
+  ])('shows the price %j as "%s"', (price, text) => {
+    expect(productCards([{ productId: 1, price }])[0].price).toBe(text)
   })
 
   it.each([
@@ -18,7 +18,7 @@ describe('cards', () => {
     [undefined, ''],
   ])('draws the picture list %j as %j, never throwing', (img, picture) => {
     const [card] = productCards([{ productId: 3, img, title: '驱虫药', storeInfo: '10片', price: 20 }])
-    expect(card).toMatchObject({ picture, title: '驱虫药', info: '10片', price: '￥20.00', productId: 3 })
+    expect(card).toMatchObject({ picture, title: '驱虫药', info: '10片', price: '¥20.00', productId: 3 })
   })
 
   it('reads the flash-sale picture from image and its short text from info', () => {

@@ -1,6 +1,6 @@
 // What the template modules draw from the home page's rows and their options.
 import { firstPicture } from '../../utils/picture'
-import { amountText } from '../../utils/money'
+import { priceText } from '../../utils/money'
 
 export type Options = Record<string, unknown>
 
@@ -8,11 +8,6 @@ const recordOr = (value: unknown): Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
 
 const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-
-/** "￥" and the price, two decimals when the server sends a number. */
-export function priceText(price: unknown): string {
-  return '￥' + amountText(price)
-}
 
 export interface ProductCard<R> {
   key: string

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import HotRecommend from './HotRecommend.vue'
-import TodaySpecials from './TodaySpecials.vue'
+import ProductCards from './ProductCards.vue'
 
 let wrapper: VueWrapper | undefined
 afterEach(() => {
@@ -16,17 +15,18 @@ const list = [
 ]
 
 describe.each([
-  ['today’s specials', TodaySpecials, 'specials'],
-  ['the recommendation', HotRecommend, 'recommend'],
-])('the cards of %s', (_, component, block) => {
+  ['today’s specials', 'special' as const, false],
+  ['the recommendation', 'recommend' as const, true],
+])('the cards of %s', (_, kind, withInfo) => {
   it.each([
     { who: 'a visitor', isLogin: false, priced: false },
     { who: 'a clinic', isLogin: true, priced: true },
   ])('for $who keep the height of a price line only when they have one', ({ isLogin, priced }) => {
-    wrapper = mount(component, { props: { list, options: {}, isLogin } })
-    const cards = wrapper.findAll(`.${block}__card`)
+    wrapper = mount(ProductCards, { props: { kind, list, options: {}, isLogin } })
+    const cards = wrapper.findAll('.cards__card')
     expect(cards).toHaveLength(2)
-    expect(cards.map((card) => card.classes(`${block}__card--priced`))).toEqual([priced, priced])
-    expect(cards.map((card) => card.find(`.${block}__buy`).exists())).toEqual([priced, priced])
+    expect(cards.map((card) => card.classes('cards__card--priced'))).toEqual([priced, priced])
+    expect(cards.map((card) => card.find('.cards__buy').exists())).toEqual([priced, priced])
+    expect(cards[0].find('.cards__info').exists()).toBe(withInfo)
   })
 })

@@ -3,14 +3,14 @@
 // creates one per flash-sale module it shows and stops it when the module goes or the page is hidden;
 // the module's view only draws the state.
 import { reactive } from 'vue'
+import { listCurrent } from '../../api/storefront'
 import type { AppContext } from '../../context'
-import { isRecord } from '../../store/session'
+import { isRecord } from '../../utils/record'
 import { getRestTime, type RestTime } from '../../utils/time'
 import { isRunning, type FlashSaleItem } from './saleTimes'
 
 export type { FlashSaleItem } from './saleTimes'
 
-export const FLASH_SALE_PATH = 'seckill/app/listCurrent'
 export const TICK_MS = 1000
 
 /** The most items shown at once: a positive whole `count`; anything else shows every item on sale. */
@@ -65,7 +65,7 @@ export function createFlashSale(ctx: AppContext, options: { count: () => unknown
     state,
     /** Fetches the outlet's flash sales once; the module is created anew to fetch again. */
     async start() {
-      const res = await ctx.api.call('get', FLASH_SALE_PATH, { storageId: ctx.store.state.storageId })
+      const res = await listCurrent(ctx.api, ctx.store.state.storageId)
       if (stopped) return
       state.settled = true
       if (!res.ok) return

@@ -20,8 +20,29 @@ describe('quantity box', () => {
     await box.get('[aria-label="减少"]').trigger('click')
     expect(box.emitted('eventChange')).toEqual([[{ number: 4, index: 4 }], [{ number: 2, index: 4 }]])
     expect((box.get('[aria-label="数量"]').element as HTMLInputElement).value).toBe('3')
-    expect(box.get('[aria-label="数量"]').attributes('readonly')).toBeDefined()
   })
+
+  it.each([
+    { typed: '50', reported: 50 },
+    { typed: ' 12 ', reported: 12 },
+    { typed: '9999', reported: 9999 },
+    { typed: '0', reported: 1 },
+    { typed: 'abc', reported: undefined },
+    { typed: '3', reported: undefined },
+    { typed: '-4', reported: undefined },
+  ])(
+    'reports a typed "$typed" as $reported once the field is left, and shows the value again',
+    async ({ typed, reported }) => {
+      const box = mount(QuantityBox, { props: { value: 3, min: 1, max: 10, index: 2 } })
+      const field = box.get('[aria-label="数量"]')
+      await field.setValue(typed)
+      await field.trigger('change')
+      expect(box.emitted('eventChange')).toEqual(
+        reported === undefined ? undefined : [[{ number: reported, index: 2 }]],
+      )
+      expect((field.element as HTMLInputElement).value).toBe('3')
+    },
+  )
 
   it('dims the end it cannot move past and ignores taps while disabled', async () => {
     const box = mount(QuantityBox, { props: { value: 1, min: 1, max: 1 } })

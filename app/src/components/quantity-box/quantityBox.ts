@@ -20,3 +20,14 @@ export function stepQuantity(b: QuantityBounds, delta: 1 | -1): number | null {
   if (delta < 0 ? !canDecrease(b) : !canIncrease(b)) return null
   return b.value + delta
 }
+
+/**
+ * A quantity typed into the box: a whole number, never below the lowest quantity; null for text that
+ * is no number (the box shows its value again). The highest quantity is the host's to enforce, so that
+ * it can say why a larger one was cut.
+ */
+export function typedQuantity(text: string, b: Pick<QuantityBounds, 'min'>): number | null {
+  const digits = text.replace(/\s/g, '')
+  if (!/^\d+$/.test(digits)) return null
+  return Math.max(b.min, Number(digits))
+}

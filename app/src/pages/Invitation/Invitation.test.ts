@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, flush, ok, refuse } from '../../platform/memory'
 import { createInvitationListScreen, type InvitationListScreen } from '../InvitationList/InvitationList'
-import { loggedIn, openStorefront, sentFields } from '../product/storefront-testing'
+import { loggedIn, openStorefront, sentFields } from '../../testing/storefront'
 import { createInviteNewPeopleScreen, type InviteNewPeopleScreen } from '../share/inviteNewPeople'
 import { createInvitationScreen, type InvitationScreen, type PosterDrawer, type PosterJob } from './Invitation'
 
@@ -98,8 +98,8 @@ describe('invitation screen', () => {
     const t = openInvitation()
     await flush()
     expect(t.screen.state.rows).toEqual([
-      { picture: '/p/1.png', title: '犬用驱虫药', otPrice: '39.00', price: '0.10' },
-      { picture: '/p/1.png', title: '猫粮', otPrice: '39.00', price: undefined },
+      { picture: '/p/1.png', title: '犬用驱虫药', otPrice: '¥39.00', price: '¥0.10' },
+      { picture: '/p/1.png', title: '猫粮', otPrice: '¥39.00', price: undefined },
     ])
   })
 

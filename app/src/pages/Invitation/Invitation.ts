@@ -1,12 +1,12 @@
 // Inviting friends: the counts of invitations and rush-purchase coupons, sharing the landing screen,
 // the share poster, and the goods of the new-customer activity.
+import { activityGoodsList, inviteBuyingInfo } from '../../api/member'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
 import { SHOP_SETTINGS } from '../../shop-settings'
-import { isRecord } from '../../store/session'
-import { isLoggedIn } from '../../store/store'
-import { amountText } from '../../utils/money'
+import { isRecord } from '../../utils/record'
+import { priceText } from '../../utils/money'
 import { posterElements, type PosterElement, type PosterFont } from './poster'
 
 export const SHARE_TITLE = '0.1限时大抢购'
@@ -60,7 +60,7 @@ function errorText(error: unknown): string {
 }
 
 export function createInvitationScreen(ctx: AppContext) {
-  const { api, store, nav, platform, config } = ctx
+  const { api, config, nav, platform, session, store } = ctx
   const { pictures } = SHOP_SETTINGS
 
   const state = reactive({
@@ -78,14 +78,14 @@ export function createInvitationScreen(ctx: AppContext) {
     posterBadge: pictures.posterBadge as string,
     posterCaption: SHOP_SETTINGS.posterCaption as string,
     rows: computed((): ActivityRow[] => {
-      const priced = isLoggedIn(store)
+      const priced = session.loggedIn
       return state.list.map((good) => {
         const stock = isRecord(good.kxStockVo) ? good.kxStockVo : undefined
         return {
           picture: String(good.img ?? ''),
           title: String(good.title ?? ''),
-          otPrice: priced ? amountText(good.otPrice) : '',
-          price: priced && stock && stock.price != null ? amountText(stock.price) : undefined,
+          otPrice: priced ? priceText(good.otPrice) : '',
+          price: priced && stock && stock.price != null ? priceText(stock.price) : undefined,
         }
       })
     }),
@@ -96,7 +96,7 @@ export function createInvitationScreen(ctx: AppContext) {
   }
 
   async function loadInfo() {
-    const result = await api.call('get', 'inviteBuyingInfo')
+    const result = await inviteBuyingInfo(api)
     if (!result.ok || !isRecord(result.envelope.data)) return
     const data = result.envelope.data
     state.p = String(data.p ?? '')
@@ -112,7 +112,7 @@ export function createInvitationScreen(ctx: AppContext) {
   }
 
   async function loadGoods() {
-    const result = await api.call('get', 'activityGoodsList', { activityType: 2, storageId: store.state.storageId })
+    const result = await activityGoodsList(api, { activityType: 2, storageId: store.state.storageId })
     if (result.ok && Array.isArray(result.envelope.data)) state.list = result.envelope.data.filter(isRecord)
   }
 

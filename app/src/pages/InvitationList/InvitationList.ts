@@ -1,8 +1,9 @@
 // The people the customer has invited, numbered in the server's order.
+import { invitationList } from '../../api/member'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
-import { isRecord } from '../../store/session'
+import { isRecord } from '../../utils/record'
 import { SHOP_SETTINGS } from '../../shop-settings'
 
 export interface Invitee {
@@ -39,7 +40,7 @@ export function createInvitationListScreen(ctx: AppContext) {
     state,
 
     async onLoad() {
-      const result = await api.call('get', 'invitationList')
+      const result = await invitationList(api)
       if (result.ok && Array.isArray(result.envelope.data)) state.list = result.envelope.data.filter(isRecord)
     },
   })

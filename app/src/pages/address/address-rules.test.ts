@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { applyParsed, firstFailure, newAddress, printsNote, readParsed, regionLine, regionText } from './address-rules'
-import { address } from '../order/checkout-testing'
+import { address } from '../../testing/checkout'
 
 describe('region lines', () => {
   it.each([

@@ -1,27 +1,8 @@
 // The delivery address record and the editor's rules: a new record, the region lines, the reading of
 // a parsed pasted address and the checks before saving.
 
-/** The clinic's addresses, those matching `phone` (name or number) when it is not blank. */
-export const ADDRESS_LIST_CALL = 'address/app/getAllAddress'
-
-export interface AddressRecord {
-  id?: number
-  consignee: string
-  phone: string
-  hospitalName: string
-  province: string
-  city: string
-  county: string
-  address: string
-  /** 1 the clinic's default address. */
-  defaultAddress: number
-  /** The default switch as last set. */
-  def: boolean
-  /** 0 a delivery note is printed, 1 none is: the reverse of what the name suggests. */
-  isInvoice: number
-  /** Fields the server adds travel with the record and go back on update. */
-  [field: string]: unknown
-}
+export type { AddressRecord } from '../../api/address'
+import type { AddressRecord } from '../../api/address'
 
 export function newAddress(): AddressRecord {
   return {

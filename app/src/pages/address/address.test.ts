@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { PICKED_ADDRESS } from '../../navigation/results'
 import { defineScreen } from '../../navigation/screen'
 import { deferred, flush, ok, refuse, type HttpReply } from '../../platform/memory'
-import { address, openCheckout } from '../order/checkout-testing'
+import { address, openCheckout } from '../../testing/checkout'
 import { newAddress, type AddressRecord } from './address-rules'
 import { createAddressEditScreen, type AddressEditScreen } from './create'
 import { createAddressListScreen, type AddressListScreen } from './list'
@@ -10,17 +11,9 @@ const LIST = 'address/app/getAllAddress'
 const PARSE = 'address/app/getIofoParse'
 
 /** An opener that takes an address, as order creation does. */
+/** The screen that opens the list to pick an address: it keeps what the list hands back. */
 function createOpener() {
-  const state = { addressData: {} as Partial<AddressRecord> }
-  return defineScreen({
-    state,
-    get addressData() {
-      return state.addressData
-    },
-    set addressData(record: Partial<AddressRecord>) {
-      state.addressData = record
-    },
-  })
+  return defineScreen({ state: {}, addressData: {} as Partial<AddressRecord> })
 }
 
 const SCREENS = {
@@ -40,7 +33,9 @@ function openList(source?: string, list: HttpReply = ok([address({ id: 5 }), add
     },
   })
   const opener = t.screen as unknown as ReturnType<typeof createOpener>
-  t.nav.navigateTo('/pages/address/list' + (source === undefined ? '' : '?source=' + source))
+  void t.nav.openFor(PICKED_ADDRESS, source === undefined ? '' : 'source=' + source).then((picked) => {
+    if (picked) opener.addressData = picked
+  })
   return { ...t, opener, screen: t.nav.top()!.model as AddressListScreen }
 }
 
@@ -65,6 +60,7 @@ describe('address list', () => {
     await flush()
     const record = t.screen.state.addressList[1]
     t.screen.pick(record)
+    await flush()
     expect(t.nav.top()!.route).toBe(picked ? 'pages/order/create' : 'pages/address/list')
     expect(t.opener.addressData).toEqual(picked ? record : {})
     if (picked) expect(t.opener.addressData).not.toBe(record)
@@ -104,7 +100,9 @@ describe('address editor', () => {
   function openEditor(query: string, stored: HttpReply = ok(address({ id: 9, tag: 'kept' }))) {
     const t = openList()
     t.platform.http.on('address/app/9', stored)
-    t.nav.navigateTo('/pages/address/create?' + query)
+    const params = new URLSearchParams(query)
+    if (params.get('type') === 'edit') t.screen.edit(address({ id: params.get('id') as unknown as number }))
+    else t.screen.add()
     return { ...t, editor: t.nav.top()!.model as AddressEditScreen }
   }
 
@@ -128,6 +126,7 @@ describe('address editor', () => {
       isInvoice: 0,
       addressId: 9,
     })
+    await flush()
     expect(t.nav.top()!.route).toBe('pages/address/list')
     expect(t.platform.http.sent(LIST)).toHaveLength(2)
   })

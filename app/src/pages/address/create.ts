@@ -1,19 +1,13 @@
 // The address editor: adds an address or edits a stored one, fills the form from pasted text, and
 // after a save asks the list below to load again and goes back to it.
 import { computed, reactive } from 'vue'
+import { addAddress, getAddress, getIofoParse, updateAddress } from '../../api/address'
 import type { AppContext } from '../../context'
+import { SAVED_ADDRESS } from '../../navigation/results'
 import { defineScreen } from '../../navigation/screen'
 import type { Query } from '../../navigation/url'
-import type { RegionChoice } from '../public/register'
-import {
-  applyParsed,
-  firstFailure,
-  newAddress,
-  printsNote,
-  readParsed,
-  regionText,
-  type AddressRecord,
-} from './address-rules'
+import type { RegionChoice } from '../public/registration-form'
+import { applyParsed, firstFailure, newAddress, printsNote, readParsed, regionText } from './address-rules'
 
 export const ADD_TITLE = '新增收货地址'
 export const EDIT_TITLE = '编辑收货地址'
@@ -36,7 +30,7 @@ export function createAddressEditScreen(ctx: AppContext) {
   })
 
   async function fetchStored(id: string) {
-    const result = await api.call<AddressRecord>('get', 'address/app/' + id)
+    const result = await getAddress(api, id)
     if (result.ok && typeof result.envelope.data === 'object' && result.envelope.data !== null) {
       state.addressData = result.envelope.data
     }
@@ -87,7 +81,7 @@ export function createAddressEditScreen(ctx: AppContext) {
       if (state.parsing || !state.copyValue) return
       state.parsing = true
       try {
-        const result = await api.call('get', 'address/app/getIofoParse', { text: state.copyValue })
+        const result = await getIofoParse(api, state.copyValue)
         const parsed = result.ok ? readParsed(result.envelope.data) : undefined
         if (parsed) applyParsed(state.addressData, parsed)
       } finally {
@@ -105,14 +99,9 @@ export function createAddressEditScreen(ctx: AppContext) {
       state.saving = true
       try {
         const record = state.addressData
-        const result =
-          state.manageType === 'edit'
-            ? await api.call('post', 'address/app/updateAddress', { ...record, addressId: record.id })
-            : await api.call('post', 'address/app/addAddress', { ...record })
+        const result = state.manageType === 'edit' ? await updateAddress(api, record) : await addAddress(api, record)
         if (!result.ok) return
-        const list = api.prePage() as { refreshList?: () => unknown } | undefined
-        if (typeof list?.refreshList === 'function') list.refreshList()
-        nav.navigateBack()
+        nav.closeWith(SAVED_ADDRESS, record)
       } finally {
         state.saving = false
       }

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { APP_CONTEXT } from '../../context'
 import RegionPicker from '../public/RegionPicker.vue'
-import { openCheckout } from '../order/checkout-testing'
+import { openCheckout } from '../../testing/checkout'
 import { createAddressEditScreen, type AddressEditScreen } from './create'
 import EditView from './create.vue'
 

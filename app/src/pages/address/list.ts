@@ -3,21 +3,13 @@
 import { computed, reactive } from 'vue'
 import { createPagedList, type Page } from '../../api/paged-list'
 import type { AppContext } from '../../context'
+import { PICKED_ADDRESS, SAVED_ADDRESS } from '../../navigation/results'
 import { defineScreen } from '../../navigation/screen'
 import type { Query } from '../../navigation/url'
-import { ADDRESS_LIST_CALL, type AddressRecord } from './address-rules'
+import { deleteAddress, getAllAddress, type AddressRecord } from '../../api/address'
 
 export const DELETE_TITLE = '删除提示'
 export const DELETE_TEXT = '您确定要删除该地址吗？'
-
-/** A screen that takes an address from this list exposes its current address under this name. */
-interface AddressTaker {
-  addressData: unknown
-}
-
-function takesAddress(model: unknown): model is AddressTaker {
-  return typeof model === 'object' && model !== null && 'addressData' in model
-}
 
 export function createAddressListScreen(ctx: AppContext) {
   const { api, nav, platform } = ctx
@@ -31,10 +23,12 @@ export function createAddressListScreen(ctx: AppContext) {
 
   // The server answers every address of the clinic at once: one page, the last.
   const list = createPagedList<AddressRecord>({
-    async fetch(): Promise<Page<AddressRecord> | undefined> {
-      const result = await api.call<AddressRecord[]>('get', ADDRESS_LIST_CALL, { phone: state.realName })
+    api,
+    async fetch(_pageNo, request): Promise<Page<AddressRecord> | undefined> {
+      const result = await getAllAddress(request.api, state.realName)
       if (!result.ok) return undefined
-      return { rows: Array.isArray(result.envelope.data) ? result.envelope.data : [], last: true }
+      const rows = Array.isArray(result.envelope.data) ? result.envelope.data : []
+      return { rows, total: rows.length }
     },
   })
   const deleting = new Set<unknown>()
@@ -69,18 +63,16 @@ export function createAddressListScreen(ctx: AppContext) {
 
     pick(record: AddressRecord) {
       if (state.source !== 1) return
-      const opener = api.prePage()
       // The opener gets a copy: later edits here do not change the address it holds.
-      if (takesAddress(opener)) opener.addressData = { ...record }
-      nav.navigateBack()
+      nav.closeWith(PICKED_ADDRESS, { ...record })
     },
 
     edit(record: AddressRecord) {
-      nav.navigateTo('/pages/address/create?type=edit&id=' + record.id)
+      void nav.openFor(SAVED_ADDRESS, 'type=edit&id=' + record.id).then((saved) => saved && refreshList())
     },
 
     add() {
-      nav.navigateTo('/pages/address/create?type=add')
+      void nav.openFor(SAVED_ADDRESS, 'type=add').then((saved) => saved && refreshList())
     },
 
     async askDelete(record: AddressRecord) {
@@ -88,7 +80,7 @@ export function createAddressListScreen(ctx: AppContext) {
       if (!answer.confirm || deleting.has(record.id)) return
       deleting.add(record.id)
       try {
-        const result = await api.call('post', 'address/app/deleteAddress', { id: record.id })
+        const result = await deleteAddress(api, record.id)
         if (result.ok) await refreshList()
       } finally {
         deleting.delete(record.id)

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { APP_CONTEXT } from '../../context'
 import { ok } from '../../platform/memory'
-import { address, openCheckout } from '../order/checkout-testing'
+import { address, openCheckout } from '../../testing/checkout'
 import { createAddressListScreen, type AddressListScreen } from './list'
 import ListView from './list.vue'
 

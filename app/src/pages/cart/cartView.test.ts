@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { APP_CONTEXT } from '../../context'
 import { ok } from '../../platform/memory'
-import { cartRow, openCheckout } from '../order/checkout-testing'
+import { cartRow, openCheckout } from '../../testing/checkout'
 import { createCartScreen, type CartScreen } from './cart'
 import CartView from './cart.vue'
 
@@ -42,7 +42,7 @@ describe('cart view', () => {
     expect(rows[1].text()).toContain('暂无库存')
     expect(rows[1].find('[aria-label="选择"]').exists()).toBe(false)
     expect(wrapper.findAll('[aria-label="选择"]').map((b) => b.attributes('aria-checked'))).toEqual(['true', 'true'])
-    expect(wrapper.get('[data-testid="cart-total"]').text()).toBe('￥36.00')
+    expect(wrapper.get('[data-testid="cart-total"]').text()).toBe('¥36.00')
   })
 
   it('redraws the ticked row and the bar, and leaves the other rows as they were', async () => {
@@ -51,8 +51,8 @@ describe('cart view', () => {
     await wrapper.findAll('[aria-label="选择"]')[1].trigger('click')
     const after = wrapper.findAll('.cart-row').map((r) => r.html())
     expect(after.map((html, i) => html !== before[i])).toEqual([false, false, true])
-    expect(wrapper.get('[data-testid="cart-total"]').text()).toBe('￥18.00')
-    expect(wrapper.findAll('.cart-header')[1].text()).toContain('还差99.00包邮')
+    expect(wrapper.get('[data-testid="cart-total"]').text()).toBe('¥18.00')
+    expect(wrapper.findAll('.cart-header')[1].text()).toContain('还差¥99.00包邮')
   })
 
   it('sends a clinic with an empty cart shopping', async () => {

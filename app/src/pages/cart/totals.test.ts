@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { cartLines, computeTotals, giveNumsOf, headerLine, prepareRow, quantityVerdict, submission } from './totals'
-import { cartRow } from '../order/checkout-testing'
+import {
+  cartLines,
+  computeTotals,
+  giveNumsOf,
+  headerLine,
+  prepareRow,
+  quantityVerdict,
+  stockLimitText,
+  submission,
+} from './totals'
+import { cartRow } from '../../testing/checkout'
 
 describe('loading a row', () => {
   it.each([
@@ -23,30 +32,30 @@ describe('cart totals', () => {
     {
       name: 'one outlet below its threshold pays its freight',
       rows: [cartRow({ price: 40, cartNum: 2 })],
-      storeObj: { 1: 80 },
-      freightPrice: 8,
-      total: '88.00',
+      storeObj: { 1: 8000 },
+      freightPrice: 800,
+      total: 8800,
     },
     {
       name: 'two outlets below their thresholds pay both freights',
       rows: [cartRow({ price: 20 }), cartRow({ id: 2, storageId: 2, price: 30, freightPrice: 6.5 })],
-      storeObj: { 1: 20, 2: 30 },
-      freightPrice: 14.5,
-      total: '64.50',
+      storeObj: { 1: 2000, 2: 3000 },
+      freightPrice: 1450,
+      total: 6450,
     },
     {
       name: 'an outlet that reaches its threshold travels free',
       rows: [cartRow({ price: 33, cartNum: 3 }), cartRow({ id: 2, storageId: 2, price: 5 })],
-      storeObj: { 1: 99, 2: 5 },
-      freightPrice: 8,
-      total: '112.00',
+      storeObj: { 1: 9900, 2: 500 },
+      freightPrice: 800,
+      total: 11200,
     },
     {
       name: 'an outlet with no ticked row adds nothing',
       rows: [cartRow({ checked: false }), cartRow({ id: 2, storageId: 2, price: 5 })],
-      storeObj: { 1: 0, 2: 5 },
-      freightPrice: 8,
-      total: '13.00',
+      storeObj: { 1: 0, 2: 500 },
+      freightPrice: 800,
+      total: 1300,
     },
     {
       name: 'cents add up without float noise',
@@ -54,23 +63,23 @@ describe('cart totals', () => {
         cartRow({ price: 0.1, cartNum: 3, freeFreightPrice: 0 }),
         cartRow({ id: 2, price: '0.2', freeFreightPrice: 0 }),
       ],
-      storeObj: { 1: 0.5 },
+      storeObj: { 1: 50 },
       freightPrice: 0,
-      total: '0.50',
+      total: 50,
     },
     {
       name: 'a negative freight (a minimum order) never lowers the total',
       rows: [cartRow({ price: 10, freightPrice: -50 })],
-      storeObj: { 1: 10 },
+      storeObj: { 1: 1000 },
       freightPrice: 0,
-      total: '10.00',
+      total: 1000,
     },
     {
       name: 'nothing ticked',
       rows: [cartRow({ checked: false }), cartRow({ id: 2, storageId: 2, checked: false })],
       storeObj: { 1: 0, 2: 0 },
       freightPrice: 0,
-      total: '0.00',
+      total: 0,
     },
   ])('$name', ({ rows, storeObj, freightPrice, total }) => {
     expect(computeTotals(rows)).toMatchObject({ storeObj, freightPrice, total })
@@ -90,7 +99,7 @@ describe('cart totals', () => {
       cartRow({ id: 2, storageId: 2, freightPrice: 7 }),
       cartRow({ id: 3, freightPrice: 9 }),
     ]
-    expect(computeTotals(rows).freightPrice).toBe(12)
+    expect(computeTotals(rows).freightPrice).toBe(1200)
   })
 
   it('sets goodsTotal of ticked rows and 0 of the others, and giveNums only of ticked rows', () => {
@@ -100,7 +109,7 @@ describe('cart totals', () => {
     ]
     computeTotals(rows)
     expect(rows.map((r) => [r.goodsTotal, r.giveNums])).toEqual([
-      [87.5, 2],
+      [8750, 2],
       [0, 4],
     ])
   })
@@ -120,11 +129,11 @@ describe('buy N get M', () => {
 
 describe('outlet headers', () => {
   it.each([
-    { sum: 99, threshold: 99, first: true, text: '已满99元包邮', addMore: false },
-    { sum: 120, threshold: 99, first: false, text: '包邮', addMore: false },
-    { sum: 80, threshold: 99, first: true, text: '满99元包邮，还差19.00包邮', addMore: true },
-    { sum: 0, threshold: 99, first: false, text: '满99元包邮，还差99.00包邮', addMore: true },
-    { sum: 0.7, threshold: 1, first: false, text: '满1元包邮，还差0.30包邮', addMore: true },
+    { sum: 9900, threshold: 99, first: true, text: '已满¥99.00包邮', addMore: false },
+    { sum: 12000, threshold: 99, first: false, text: '包邮', addMore: false },
+    { sum: 8000, threshold: 99, first: true, text: '满¥99.00包邮，还差¥19.00包邮', addMore: true },
+    { sum: 0, threshold: '99', first: false, text: '满¥99.00包邮，还差¥99.00包邮', addMore: true },
+    { sum: 70, threshold: 1, first: false, text: '满¥1.00包邮，还差¥0.30包邮', addMore: true },
   ])('goods $sum against $threshold (first $first)', ({ sum, threshold, first, text, addMore }) => {
     expect(headerLine(sum, threshold, first)).toEqual({ text, addMore })
   })
@@ -147,26 +156,49 @@ describe('outlet headers', () => {
 
 describe('quantity changes', () => {
   it.each([
-    { name: 'while locked', row: {}, next: 2, locked: true, verdict: 'locked' },
-    { name: 'beyond the stock', row: { stock: 3 }, next: 4, locked: false, verdict: 'noStock' },
+    { name: "while the row's last change is out", row: {}, asked: 2, busy: true, verdict: { kind: 'busy' } },
+    {
+      name: 'beyond the stock: cut to the stock',
+      row: { stock: 3 },
+      asked: 4,
+      verdict: { kind: 'update', num: 3, limited: true },
+    },
     {
       name: 'beyond the stock of a row sold regardless',
       row: { stock: 3, isZero: 1 },
-      next: 4,
-      locked: false,
-      verdict: 'update',
+      asked: 40,
+      verdict: { kind: 'update', num: 40, limited: false },
     },
-    { name: 'on a flash-sale row', row: { activityId: 9 }, next: 2, locked: false, verdict: 'oneOnly' },
-    { name: 'on a coupon row', row: { couponId: '4' }, next: 2, locked: false, verdict: 'oneOnly' },
-    { name: 'with activity id 0', row: { activityId: 0, couponId: null }, next: 2, locked: false, verdict: 'update' },
-    { name: 'down to 0', row: {}, next: 0, locked: false, verdict: 'remove' },
-  ] as const)('$name', ({ row, next, locked, verdict }) => {
-    expect(quantityVerdict(cartRow(row), next, locked)).toBe(verdict)
+    {
+      name: 'beyond 999 of a row sold regardless',
+      row: { stock: 0, isZero: 1 },
+      asked: 5000,
+      verdict: { kind: 'update', num: 999, limited: true },
+    },
+    { name: 'within the stock', row: { stock: 50 }, asked: 12, verdict: { kind: 'update', num: 12, limited: false } },
+    { name: 'on a flash-sale row', row: { activityId: 9 }, asked: 2, verdict: { kind: 'oneOnly' } },
+    { name: 'on a coupon row', row: { couponId: '4' }, asked: 2, verdict: { kind: 'oneOnly' } },
+    {
+      name: 'with activity id 0',
+      row: { activityId: 0, couponId: null },
+      asked: 2,
+      verdict: { kind: 'update', num: 2, limited: false },
+    },
+    { name: 'down to 0', row: {}, asked: 0, verdict: { kind: 'remove' } },
+  ] as const)('$name', ({ row, asked, busy, verdict }) => {
+    expect(quantityVerdict(cartRow(row), asked, busy ?? false)).toEqual(verdict)
+  })
+
+  it.each([
+    { stock: 9, text: '库存不足，仅剩9件' },
+    { stock: 0, text: '库存不足，仅剩0件' },
+  ])('says how many are left: "$text"', ({ stock, text }) => {
+    expect(stockLimitText({ stock })).toBe(text)
   })
 })
 
 describe('submitting', () => {
-  it('hands over the ticked rows with their outlet totals, outlets in order of their first ticked row', () => {
+  it("hands over the ticked rows without the cart's own marks, outlets in order of their first ticked row", () => {
     const rows = [
       cartRow({ id: 1, storageId: 2, price: 1.1, cartNum: 3 }),
       cartRow({ id: 2, storageId: 1, checked: false }),
@@ -175,11 +207,9 @@ describe('submitting', () => {
     ]
     const result = submission(rows)!
     expect(result.outlets).toEqual(['2', '1'])
-    expect(result.rows.map((r) => [r.id, r.total])).toEqual([
-      [1, 4],
-      [3, 20],
-      [4, 4],
-    ])
+    expect(result.items.map((r) => r.id)).toEqual([1, 3, 4])
+    expect(result.items[0]).not.toHaveProperty('checked')
+    expect(rows[0].checked).toBe(true)
   })
 
   it('hands over nothing when nothing is ticked', () => {

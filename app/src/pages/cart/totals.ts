@@ -1,50 +1,27 @@
 // The cart's rules that need no server: which rows can be ticked, the totals and freight of the
-// ticked rows, the outlet headers and what submitting hands over. Every sum is taken in integer fen.
-import { formatFen, toFen } from '../../utils/money'
+// ticked rows (the shop's own rules, shared/money), the outlet headers, what a quantity change may do
+// and what submitting hands over. Every amount here is integer fen.
+import { outletFreight } from '../../../../shared/money/checkout'
+import type { CartRecord } from '../../api/cart'
+import type { CheckoutItem } from '../../api/orders'
+import { moneyText, toFen } from '../../utils/money'
 
 /** One cart row as the server lists it, with the fields the cart adds. */
-export interface CartRow {
-  id: number
-  productId: number
-  storageId: number | string
-  storageName: string
-  productName: string
-  sku: string
-  productAttrImg?: string
-  productImg?: string
-  price: number | string
-  vipPrice?: number | string
-  otPrice?: number | string
-  cost?: number | string
-  brokerage?: number | string
-  cartNum: number
-  stock: number
-  isZero: number
-  isCheck: number
-  isActivity?: number
-  fullFew?: number
-  giveFew?: number
-  activityId?: number | string | null
-  couponId?: number | string | null
-  freightPrice: number | string
-  freeFreightPrice: number | string
-  cateId?: number
-  cateIdList?: number[]
-  groupShopId?: number
+export interface CartRow extends CartRecord {
   /** The tick as shown. */
   checked?: boolean
   /** No stock and not sold regardless of it: cannot be ticked. */
   stockless?: boolean
-  /** `cartNum` × `price` while ticked, else 0 (yuan). */
+  /** `cartNum` × `price` while ticked, else 0 (fen). */
   goodsTotal?: number
   /** Free units of a buy-N-get-M offer while ticked. */
   giveNums?: number
-  /** Set on submission: the total of the row's outlet (yuan). */
-  total?: number
-  [field: string]: unknown
 }
 
-const yuan = (fen: number) => fen / 100
+/** The quantity a row may be set to at most: its stock, or 999 for a row sold regardless of stock. */
+export function maxQuantity(row: Pick<CartRow, 'isZero' | 'stock'>): number {
+  return Number(row.isZero) === 1 ? 999 : Math.max(0, Math.floor(Number(row.stock) || 0))
+}
 
 /** A row as loaded: out of stock rows are marked and never ticked; the others take the server's tick. */
 export function prepareRow(row: CartRow): CartRow {
@@ -62,24 +39,21 @@ export function giveNumsOf(row: Pick<CartRow, 'cartNum' | 'isActivity' | 'fullFe
   return Math.floor((Number(row.cartNum) || 0) / fullFew) * giveFew
 }
 
-/** A negative freight marks an outlet that does not deliver so small an order; it never lowers a total. */
-export function freightFen(value: unknown): number {
-  return Math.max(0, toFen(value))
-}
-
 export interface CartTotals {
-  /** Per outlet id, the ticked goods in yuan. */
+  /** Per outlet id, the ticked goods. */
   storeObj: Record<string, number>
-  /** Freight of the ticked rows, yuan. */
+  /** Freight of the ticked rows. */
   freightPrice: number
-  /** Goods plus freight, two decimals. */
-  total: string
+  /** Goods plus freight. */
+  total: number
   allChecked: boolean
 }
 
 /**
- * The totals of the ticked rows. Writes each row's `goodsTotal` and `giveNums` only where they change,
- * so a tick redraws the row it touched and nothing else.
+ * The totals of the ticked rows, in fen. Each outlet with a ticked row pays the freight of its first
+ * ticked row unless its ticked goods reach that row's threshold; a negative freight (the outlet's
+ * minimum order) adds nothing here. Writes each row's `goodsTotal` and `giveNums` only where they
+ * change, so a tick redraws the row it touched and nothing else.
  */
 export function computeTotals(rows: readonly CartRow[]): CartTotals {
   let amount = 0
@@ -96,8 +70,7 @@ export function computeTotals(rows: readonly CartRow[]): CartTotals {
     } else {
       allChecked = false
     }
-    const goodsTotal = yuan(goods)
-    if (row.goodsTotal !== goodsTotal) row.goodsTotal = goodsTotal
+    if (row.goodsTotal !== goods) row.goodsTotal = goods
     outletFen.set(key, (outletFen.get(key) ?? 0) + goods)
   }
 
@@ -107,19 +80,22 @@ export function computeTotals(rows: readonly CartRow[]): CartTotals {
     const key = String(row.storageId)
     if (!row.checked || charged.has(key)) continue
     charged.add(key)
-    if (toFen(row.freeFreightPrice) > (outletFen.get(key) ?? 0)) freight += freightFen(row.freightPrice)
+    const fee = outletFreight(
+      { freightFen: toFen(row.freightPrice), freeFreightFen: toFen(row.freeFreightPrice) },
+      outletFen.get(key) ?? 0,
+    )
+    if (fee.deliverable) freight += fee.freightFen
   }
 
-  const storeObj: Record<string, number> = {}
-  for (const [key, fen] of outletFen) storeObj[key] = yuan(fen)
-  return { storeObj, freightPrice: yuan(freight), total: formatFen(amount + freight), allChecked }
+  return { storeObj: Object.fromEntries(outletFen), freightPrice: freight, total: amount + freight, allChecked }
 }
 
 /** The free-delivery line of an outlet header; `first` is the list's first header. */
-export function headerLine(sum: number, threshold: number | string, first: boolean) {
-  const short = toFen(threshold) - toFen(sum)
-  if (short <= 0) return { text: first ? `已满${threshold}元包邮` : '包邮', addMore: false }
-  return { text: `满${threshold}元包邮，还差${formatFen(short)}包邮`, addMore: true }
+export function headerLine(sumFen: number, threshold: number | string, first: boolean) {
+  const thresholdFen = toFen(threshold)
+  const short = thresholdFen - sumFen
+  if (short <= 0) return { text: first ? `已满${moneyText(thresholdFen)}包邮` : '包邮', addMore: false }
+  return { text: `满${moneyText(thresholdFen)}包邮，还差${moneyText(short)}包邮`, addMore: true }
 }
 
 export interface CartLine {
@@ -139,14 +115,26 @@ export function cartLines(rows: readonly CartRow[]): CartLine[] {
   })
 }
 
-/** What a quantity box change may do, before anything is sent. */
-export type QuantityVerdict = 'locked' | 'noStock' | 'oneOnly' | 'remove' | 'update'
+/**
+ * What a quantity asked for may do, before anything is sent: nothing while the row's last change is
+ * out; a quantity beyond the row's stock is cut to the stock (and says so); a flash-sale or coupon row
+ * stays at one.
+ */
+export type QuantityVerdict =
+  { kind: 'busy' } | { kind: 'oneOnly' } | { kind: 'remove' } | { kind: 'update'; num: number; limited: boolean }
 
-export function quantityVerdict(row: CartRow, next: number, locked: boolean): QuantityVerdict {
-  if (locked) return 'locked'
-  if (next > Number(row.stock) && Number(row.isZero) === 0) return 'noStock'
-  if (isSet(row.activityId) || isSet(row.couponId)) return 'oneOnly'
-  return next === 0 ? 'remove' : 'update'
+export function quantityVerdict(row: CartRow, asked: number, busy: boolean): QuantityVerdict {
+  if (busy) return { kind: 'busy' }
+  if (isSet(row.activityId) || isSet(row.couponId)) return { kind: 'oneOnly' }
+  const wanted = Math.max(0, Math.floor(asked))
+  if (wanted === 0) return { kind: 'remove' }
+  const max = maxQuantity(row)
+  return wanted > max ? { kind: 'update', num: max, limited: true } : { kind: 'update', num: wanted, limited: false }
+}
+
+/** What the cart says when a quantity is cut to the stock. */
+export function stockLimitText(row: Pick<CartRow, 'stock'>): string {
+  return `库存不足，仅剩${Math.max(0, Math.floor(Number(row.stock) || 0))}件`
 }
 
 function isSet(id: unknown): boolean {
@@ -154,22 +142,19 @@ function isSet(id: unknown): boolean {
 }
 
 export interface Submission {
-  rows: CartRow[]
+  items: CheckoutItem[]
   /** Outlet ids in order of their first ticked row. */
   outlets: string[]
 }
 
-/** The ticked rows, each given its outlet's total; undefined when nothing is ticked. */
+/** The ticked rows, as order creation takes them; undefined when nothing is ticked. */
 export function submission(rows: readonly CartRow[]): Submission | undefined {
   const ticked = rows.filter((row) => row.checked)
   if (ticked.length === 0) return undefined
-  const totals = new Map<string, number>()
-  for (const row of ticked) {
-    const key = String(row.storageId)
-    totals.set(key, (totals.get(key) ?? 0) + toFen(row.price) * (Number(row.cartNum) || 0))
-  }
-  for (const row of ticked) row.total = yuan(totals.get(String(row.storageId)) ?? 0)
-  return { rows: ticked, outlets: [...totals.keys()] }
+  const outlets = [...new Set(ticked.map((row) => String(row.storageId)))]
+  // The cart's own marks stay behind; order creation works out its sums from the rows themselves.
+  const items = ticked.map(({ checked: _checked, stockless: _stockless, goodsTotal: _goods, ...row }) => ({ ...row }))
+  return { items, outlets }
 }
 
 export function orderCreateAddress(outlets: readonly string[]): string {

@@ -1,6 +1,6 @@
 // The category tree of the category page: the hot entry in front of the server's categories,
 // the second row of a selected category, and the paging of its products.
-import { isRecord } from '../../store/session'
+import { isRecord } from '../../utils/record'
 import { rowsOf } from '../product/product-rows'
 
 export interface Category {

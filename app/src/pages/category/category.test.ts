@@ -8,7 +8,7 @@ import {
   sentFields,
   templateWithHint,
   type StorefrontOptions,
-} from '../product/storefront-testing'
+} from '../../testing/storefront'
 import { createCategoryScreen, type CategoryScreen } from './category'
 import type { Category, CategoryRow } from './category-rules'
 
@@ -258,10 +258,10 @@ describe('answers of a superseded selection', () => {
 
 describe('product rows', () => {
   it.each([
-    { session: undefined, isShow: 1, price: '￥****', commission: undefined },
-    { session: loggedIn(), isShow: 0, price: '￥12.50', commission: undefined },
-    { session: loggedIn(), isShow: 1, price: '￥12.50', commission: '佣金：2.50' },
-    { session: loggedIn(), isShow: '1', price: '￥12.50', commission: '佣金：2.50' },
+    { session: undefined, isShow: 1, price: '¥****', commission: undefined },
+    { session: loggedIn(), isShow: 0, price: '¥12.50', commission: undefined },
+    { session: loggedIn(), isShow: 1, price: '¥12.50', commission: '佣金：¥2.50' },
+    { session: loggedIn(), isShow: '1', price: '¥12.50', commission: '佣金：¥2.50' },
   ])(
     'shows $price and commission $commission (logged in: $session.accessToken, flag $isShow)',
     async ({ session, isShow, price, commission }) => {
@@ -285,11 +285,11 @@ describe('product rows', () => {
   it('shows prices once a session is restored after the first show, and hides them after logout', async () => {
     const t = openCategory({ total: 1 })
     await flush()
-    expect(t.screen.state.cells[0].price).toBe('￥****')
+    expect(t.screen.state.cells[0].price).toBe('¥****')
     t.store.commit('login', loggedIn())
-    expect(t.screen.state.cells[0].price).toBe('￥12.50')
+    expect(t.screen.state.cells[0].price).toBe('¥12.50')
     t.store.commit('logout')
-    expect(t.screen.state.cells[0].price).toBe('￥****')
+    expect(t.screen.state.cells[0].price).toBe('¥****')
   })
 
   it('shows the promotion only while something is given free', async () => {
@@ -301,7 +301,7 @@ describe('product rows', () => {
         ),
     })
     await flush()
-    expect(t.screen.state.cells.map((c) => c.promotion)).toEqual(['(满3赠1)', undefined])
+    expect(t.screen.state.cells.map((c) => c.promotion)).toEqual(['（满3赠1）', undefined])
   })
 
   it('draws no picture for an empty or broken picture list', async () => {

@@ -2,18 +2,19 @@
 // selected category's sub-categories, and the product rows of every outlet, ten at a time.
 // Names: flist the first column, slist the second row, tlist the product rows, currentId/currentIded the
 // selected first/second entry, curentTabView the second-row entry kept in view, scollHeight the column height.
+import { priceText } from '../../utils/money'
 import { computed, reactive } from 'vue'
-import { callPage, createPagedList, type Page, type PagedList } from '../../api/paged-list'
+import { countOf, createPagedList, type Page, type PagedList } from '../../api/paged-list'
+import { categoryList, getGoodsPageByStorage, getRecommendByStorage } from '../../api/storefront'
 import { createGoodsSpecs } from '../../components/goods-specs/goodsSpecs'
 import type { AppContext } from '../../context'
 import { TAB_BAR } from '../../navigation/routes'
 import { defineScreen } from '../../navigation/screen'
 import { switchOutlet } from '../../outlet/outlet'
 import { refreshCartCount, refreshCommissionFlag } from '../../store/refreshes'
-import { isRecord } from '../../store/session'
-import { isLoggedIn } from '../../store/store'
+import { isRecord } from '../../utils/record'
 import { firstPicture } from '../../utils/picture'
-import { commissionText, priceText, rowsOf } from '../product/product-rows'
+import { commissionText, rowsOf } from '../product/product-rows'
 import { DEFAULT_SEARCH_HINT, fetchSearchHint } from '../product/search-hint'
 import {
   adaptRecommendRow,
@@ -28,15 +29,13 @@ import {
   type CategoryRow,
 } from './category-rules'
 
-const GOODS_PAGE = 'storage/position/getGoodsPageByStorage'
-
 /** One product row as the view draws it. */
 export interface CategoryCell {
   key: string
   picture: string
   name: string
   info: string
-  /** "(满3赠1)" while a promotion runs. */
+  /** "（满3赠1）" while a promotion runs. */
   promotion?: string
   commission?: string
   price: string
@@ -50,29 +49,32 @@ function pageOf(data: unknown) {
 }
 
 export function createCategoryScreen(ctx: AppContext) {
-  const { api, nav, platform, store } = ctx
+  const { api, nav, platform, session, store } = ctx
   const { ui } = platform
   const picker = createGoodsSpecs(ctx)
 
   /** The hot list is one page of recommendations; a category pages through its products. */
   const list: PagedList<CategoryRow> = createPagedList({
+    api,
+    pageSize: PAGE_SIZE,
     async fetch(pageNo, request): Promise<Page<CategoryRow> | undefined> {
       if (state.listKind === 'hot') {
-        const fields = { recommendType: HOT_RECOMMEND_TYPE, pageNo: 1 }
-        const envelope = await callPage(api, request, 'get', 'storage/position/getRecommendByStorage', fields)
-        if (!envelope) return undefined
-        const page = isRecord(envelope.data) ? envelope.data : {}
-        return { rows: rowsOf<Record<string, unknown>>(page.rows).map(adaptRecommendRow), last: true }
+        const res = await getRecommendByStorage(request.api, { recommendType: HOT_RECOMMEND_TYPE, pageNo: 1 })
+        if (!res.ok) return undefined
+        const page = isRecord(res.envelope.data) ? res.envelope.data : {}
+        const rows = rowsOf<Record<string, unknown>>(page.rows).map(adaptRecommendRow)
+        // The hot list is one page, whatever its length.
+        return { rows, total: rows.length }
       }
       // The first page is asked for without a page number.
-      const fields: Record<string, unknown> = { categoryId: state.currentIded, pageSize: PAGE_SIZE }
-      if (pageNo > 1) fields.pageNo = pageNo
-      const envelope = await callPage(api, request, 'get', GOODS_PAGE, { ...fields })
-      if (!envelope) return undefined
-      const page = pageOf(envelope.data)
-      const count = pageCount(page.total)
-      if (!request.stale) state.count = count
-      return { rows: page.rows, last: pageNo >= count }
+      const query: Parameters<typeof getGoodsPageByStorage>[1] = { categoryId: state.currentIded, pageSize: PAGE_SIZE }
+      if (pageNo > 1) query.pageNo = pageNo
+      const res = await getGoodsPageByStorage(request.api, query)
+      if (!res.ok) return undefined
+      const page = pageOf(res.envelope.data)
+      const total = countOf(page.total)
+      if (!request.stale) state.count = pageCount(total)
+      return { rows: page.rows, total }
     },
   })
 
@@ -92,7 +94,7 @@ export function createCategoryScreen(ctx: AppContext) {
     pageSize: PAGE_SIZE,
     cover: false,
     /** Follows the store: a logout elsewhere hides the prices. */
-    isLogin: computed((): boolean => isLoggedIn(store)),
+    isLogin: computed((): boolean => session.loggedIn),
     isShow: 0 as unknown,
     placeholder: DEFAULT_SEARCH_HINT,
     statusBarHeight: 0,
@@ -108,9 +110,9 @@ export function createCategoryScreen(ctx: AppContext) {
           picture: firstPicture(row.image),
           name: String(row.storeName ?? ''),
           info: String(row.storeInfo ?? ''),
-          promotion: giveFew > 0 ? `(满${row.fullFew ?? ''}赠${row.giveFew})` : undefined,
+          promotion: giveFew > 0 ? `（满${row.fullFew ?? ''}赠${row.giveFew}）` : undefined,
           commission: commissionText(state.isShow, row.brokerage),
-          price: priceText(state.isLogin, row.kxStockVo?.price),
+          price: priceText(row.kxStockVo?.price, !state.isLogin),
           outletName: String(row.storageName ?? ''),
           row,
         }
@@ -160,7 +162,7 @@ export function createCategoryScreen(ctx: AppContext) {
   async function loadCategories() {
     state.slist = []
     ui.showLoading()
-    const res = await api.call('get', 'product/app/categoryList')
+    const res = await categoryList(api)
     ui.hideLoading()
     if (!res.ok) return
     const categories = categoriesOf(res.envelope.data)
@@ -199,14 +201,24 @@ export function createCategoryScreen(ctx: AppContext) {
 
     onShow() {
       fetchSearchHint(ctx, (hint) => (state.placeholder = hint))
-      if (isLoggedIn(store)) refreshForClinic()
+      if (session.loggedIn) refreshForClinic()
     },
 
     onReachBottom() {
       void list.next()
     },
 
-    /** A tap on the footer of a failed page asks for it again. */
+    /** The clinic logged out: no commission lines stay on the rows. */
+    onSessionEnd() {
+      state.isShow = 0
+    },
+
+    /** The footer is in view while more may follow (a first page that fits the screen): the next page. */
+    fillList() {
+      void list.fill()
+    },
+
+    /** A tap on the footer asks for the next page (the same one again after a failure). */
     retry() {
       void list.next()
     },

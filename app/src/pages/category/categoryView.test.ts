@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { APP_CONTEXT } from '../../context'
 import { ok } from '../../platform/memory'
-import { openStorefront, pictureList } from '../product/storefront-testing'
+import { openStorefront, pictureList } from '../../testing/storefront'
 import { createCategoryScreen, type CategoryScreen } from './category'
 import CategoryView from './category.vue'
 

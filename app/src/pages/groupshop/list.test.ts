@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush, ok, type HttpReply } from '../../platform/memory'
 import type { HttpRequest } from '../../platform/types'
-import { loggedIn, openStorefront, pictureList, sentFields } from '../product/storefront-testing'
+import { loggedIn, openStorefront, pictureList, sentFields } from '../../testing/storefront'
 import { createGroupShopListScreen, groupProgress, type GroupShopListScreen } from './list'
 
 const GROUPS = 'group/app/getGroupShopPage'

@@ -1,13 +1,13 @@
 // The group-buy list of the current outlet, page by page; each row leads to the product detail in
 // its group-buy form.
 import { computed, reactive } from 'vue'
-import { callPage, createPagedList, type PagedList } from '../../api/paged-list'
+import { countOf, createPagedList, type PagedList } from '../../api/paged-list'
+import { getGroupShopPage } from '../../api/storefront'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
 import { firstPicture } from '../../utils/picture'
-import { amountText } from '../../utils/money'
-import { isLoggedIn } from '../../store/store'
-import { countOf, HIDDEN_PRICE, rowsOf } from '../product/product-rows'
+import { priceText } from '../../utils/money'
+import { rowsOf } from '../product/product-rows'
 
 export const PAGE_SIZE = 10
 export const EMPTY_TEXT = '暂时没有订单哦！'
@@ -43,23 +43,22 @@ export interface GroupShopCell {
 
 /** How far the group is made, in percent: joined of needed, never beyond a full bar. */
 export function groupProgress(alreadyBuyNumber: unknown, minimumNumber: unknown): number {
-  const joined = countOf(alreadyBuyNumber)
-  const needed = countOf(minimumNumber)
+  const joined = countOf(alreadyBuyNumber) ?? 0
+  const needed = countOf(minimumNumber) ?? 0
   if (needed <= 0) return joined > 0 ? 100 : 0
   return Math.min(100, Math.max(0, (100 * joined) / needed))
 }
 
 export function createGroupShopListScreen(ctx: AppContext) {
-  const { api, nav, store } = ctx
+  const { api, nav, session, store } = ctx
 
   const list: PagedList<GroupShopRow> = createPagedList({
+    api,
+    pageSize: PAGE_SIZE,
     async fetch(pageNo, request) {
-      const fields = { pageNo, pageSize: PAGE_SIZE, storageId: store.state.storageId }
-      const envelope = await callPage(api, request, 'get', 'group/app/getGroupShopPage', fields)
-      if (!envelope) return undefined
-      const rows = rowsOf<GroupShopRow>(envelope.rows)
-      const shownBefore = pageNo === 1 ? 0 : list.state.rows.length
-      return { rows, last: shownBefore + rows.length >= countOf(envelope.total) }
+      const res = await getGroupShopPage(request.api, { pageNo, pageSize: PAGE_SIZE, storageId: store.state.storageId })
+      if (!res.ok) return undefined
+      return { rows: rowsOf<GroupShopRow>(res.envelope.rows), total: countOf(res.envelope.total) }
     },
   })
 
@@ -67,7 +66,8 @@ export function createGroupShopListScreen(ctx: AppContext) {
     groupShopList: computed(() => list.state.rows),
     pageNo: computed(() => list.state.pageNo),
     loadingType: computed((): GroupLoadingType => (list.state.footer === 'nomore' ? 'noMore' : list.state.footer)),
-    isLogin: computed((): boolean => isLoggedIn(store)),
+    footer: computed(() => list.state.footer),
+    isLogin: computed((): boolean => session.loggedIn),
     empty: computed((): boolean => state.loadingType === 'noMore' && state.groupShopList.length === 0),
     cells: computed((): GroupShopCell[] =>
       state.groupShopList.map((row, index) => ({
@@ -78,8 +78,8 @@ export function createGroupShopListScreen(ctx: AppContext) {
         groupText: `${row.minimumNumber ?? 0}人成团`,
         boughtText: `已拼团${row.alreadyBuyNumber ?? 0}件`,
         // a visitor sees no prices: the group price as "****", no list price
-        otPrice: state.isLogin ? '¥' + amountText(row.otPrice) : undefined,
-        minPrice: '¥' + (state.isLogin ? amountText(row.minPrice) : HIDDEN_PRICE),
+        otPrice: state.isLogin ? priceText(row.otPrice) : undefined,
+        minPrice: priceText(row.minPrice, !state.isLogin),
         row,
       })),
     ),
@@ -96,7 +96,12 @@ export function createGroupShopListScreen(ctx: AppContext) {
       void list.next()
     },
 
-    /** A tap on the footer of a failed page asks for it again. */
+    /** The footer is in view while more may follow (a first page that fits the screen): the next page. */
+    fillList() {
+      void list.fill()
+    },
+
+    /** A tap on the footer asks for the next page (the same one again after a failure). */
     retry() {
       void list.next()
     },

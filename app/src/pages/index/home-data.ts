@@ -1,10 +1,8 @@
 // The home data of an outlet: carousel, navigation entries, popup, special offers, recommendations
 // and the notice text, and what one answer changes on the page.
 import type { PickerItem } from '../../components/goods-specs/goodsSpecs'
-import { isRecord } from '../../store/session'
+import { isRecord } from '../../utils/record'
 import { firstPicture } from '../../utils/picture'
-
-export const HOME_DATA_PATH = 'storage/position/getIndexDataByStorage'
 
 export interface CarouselItem {
   /** Picture list text. */

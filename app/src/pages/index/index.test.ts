@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FlashSaleItem } from '../../components/modules/flashSale'
 import { countdownText } from '../../components/modules/saleTimes'
 import { deferred, flush, ok, refuse, type HttpReply } from '../../platform/memory'
+import { TransportError } from '../../platform/types'
 import type { SessionRecord } from '../../store/session'
 import { createTestApp, sessionRecord } from '../../testing/harness'
 import { createIndexScreen, type IndexScreen } from './index'
@@ -164,12 +165,24 @@ describe('showing the home page', () => {
     expect(paths(t)).toContain('storage/position/getIndexDataByStorage')
   })
 
-  it('stops at a refused template: the message shows, the default stays and no data is asked for', async () => {
-    const t = openHome({ session: sessionRecord(), template: refuse(500, '模板不存在') })
+  it.each([
+    { outcome: 'refused', template: refuse(500, '模板不存在'), toast: '模板不存在' },
+    { outcome: 'lost', template: new TransportError('offline', 'offline'), toast: '网络异常，请稍后重试' },
+  ])('goes on with the built-in template when the template is $outcome', async ({ template, toast }) => {
+    const t = openHome({ session: sessionRecord(), template })
     await flush()
-    expect(t.platform.ui.toastTexts()).toEqual(['模板不存在'])
-    expect(paths(t)).toEqual(['decorate/app/pageTemplate'])
+    expect(t.platform.ui.toastTexts()).toContain(toast)
+    // The show runs on: the data, the cart count and the commission flag are asked for (the built-in
+    // template has no flash-sale module).
+    expect(paths(t)).toEqual([
+      'decorate/app/pageTemplate',
+      'storage/position/getIndexDataByStorage',
+      'cart/app/countCart',
+      'user/app/getUserIsShow',
+    ])
+    expect(t.nav.tabBar.badges[2]).toBe('4')
     expect(t.screen.state.header.searchShown).toBe(true)
+    expect(t.screen.state.modules.map((m) => m.kind)).toEqual(['announcement', 'navigation', 'special', 'recommend'])
   })
 
   it('hides the search field and the carousel when the template says so', async () => {

@@ -1,6 +1,7 @@
 // The home tab: the header, carousel and modules the shop lays out in its page template, filled with
 // the home data of the current outlet, a popup over the page, and the spec picker.
 // Names: t5 the popup entry, t5ImgUrl its picture, maskShow the popup exists, ismask it is visible.
+import { getIndexDataByStorage } from '../../api/storefront'
 import { computed, reactive } from 'vue'
 import { createGoodsSpecs, isFlashSaleItem, type PickerItem } from '../../components/goods-specs/goodsSpecs'
 import { createFlashSale, type FlashSale, type FlashSaleState } from '../../components/modules/flashSale'
@@ -8,12 +9,10 @@ import type { AppContext } from '../../context'
 import { ENTRY_ROUTE } from '../../navigation/routes'
 import { defineScreen } from '../../navigation/screen'
 import { refreshCartCount, refreshCommissionFlag } from '../../store/refreshes'
-import { isLoggedIn } from '../../store/store'
 import { STORAGE_KEYS } from '../../storage-keys'
 import { firstPicture } from '../../utils/picture'
 import { defaultTemplate } from './default-template'
 import {
-  HOME_DATA_PATH,
   readHomeData,
   type CarouselItem,
   type HomeProductRow,
@@ -21,15 +20,7 @@ import {
   type PopupEntry,
 } from './home-data'
 import { pageTarget } from './open-page'
-import {
-  headerOf,
-  modulesOf,
-  templateOfAnswer,
-  TEMPLATE_PATH,
-  type HeaderView,
-  type PageModule,
-  type PageTemplate,
-} from './template'
+import { headerOf, modulesOf, fetchTemplate, type HeaderView, type PageModule, type PageTemplate } from './template'
 
 export const LOADING_TEXT = '加载中...'
 /** Height of the title bar under the status bar. */
@@ -42,7 +33,7 @@ export interface CarouselSlide {
 }
 
 export function createIndexScreen(ctx: AppContext) {
-  const { api, store, nav, platform } = ctx
+  const { api, nav, platform, session, store } = ctx
   const { ui } = platform
   const picker = createGoodsSpecs(ctx)
   /** The flash sales of the modules on the page, by module key. */
@@ -64,7 +55,7 @@ export function createIndexScreen(ctx: AppContext) {
     /** The popup overlay is visible. */
     ismask: false,
     /** The store's session has a token; follows a logout elsewhere. */
-    isLogin: computed((): boolean => isLoggedIn(store)),
+    isLogin: computed((): boolean => session.loggedIn),
     statusBarHeight: 0,
     /** A home data answer has come back (applied or refused): the view draws the content from then on. */
     homeDataSettled: false,
@@ -93,7 +84,7 @@ export function createIndexScreen(ctx: AppContext) {
 
   async function loadHomeData() {
     ui.showLoading({ title: LOADING_TEXT })
-    const res = await api.call('get', HOME_DATA_PATH, { storageId: store.state.storageId })
+    const res = await getIndexDataByStorage(api, store.state.storageId)
     ui.hideLoading()
     state.homeDataSettled = true
     if (!res.ok) return
@@ -163,11 +154,10 @@ export function createIndexScreen(ctx: AppContext) {
       state.template = defaultTemplate()
       state.generation++
       syncFlashSales()
-      // A refused template never answers here, and the rest of this show does not run.
-      const res = await api.request('get', TEMPLATE_PATH)
-      state.template = templateOfAnswer(res.data) ?? state.template
+      // A refused or lost template leaves the built-in one; the rest of the show runs all the same.
+      state.template = (await fetchTemplate(ctx)) ?? state.template
       void loadHomeData()
-      if (isLoggedIn(store) && store.state.storageId !== 0) {
+      if (session.loggedIn && store.state.storageId !== 0) {
         void refreshCartCount(ctx)
         void refreshCommissionFlag(ctx)
       }

@@ -85,8 +85,8 @@ describe('the home view', () => {
     const { wrapper } = await mountHome({ loggedIn: true })
     expect(wrapper.find('.notice-bar').text()).toContain('满减进行中')
     expect(wrapper.find('.navigation-grid').text()).toContain('驱虫')
-    expect(wrapper.find('.specials').text()).toContain('￥30.00')
-    expect(wrapper.find('.recommend').text()).toContain('￥40.00')
+    expect(wrapper.find('.cards--special').text()).toContain('¥30.00')
+    expect(wrapper.find('.cards--recommend').text()).toContain('¥40.00')
     expect(wrapper.find('.flash-sale').text()).toContain('袋/份')
     expect(wrapper.find('[role="timer"]').attributes('aria-label')).toBe('00:30:00')
     expect(wrapper.findAll('[aria-label="加入购物车"]')).toHaveLength(3)
@@ -95,9 +95,9 @@ describe('the home view', () => {
 
   it('should show a visitor no price and no add button', async () => {
     const { wrapper } = await mountHome({ loggedIn: false })
-    expect(wrapper.text()).not.toContain('￥')
+    expect(wrapper.text()).not.toContain('¥')
     expect(wrapper.findAll('[aria-label="加入购物车"]')).toHaveLength(0)
-    expect(wrapper.find('.specials').text()).toContain('猫粮')
+    expect(wrapper.find('.cards--special').text()).toContain('猫粮')
   })
 
   it('should draw the first carousel picture in the first drawing, and start the carousel after it', async () => {

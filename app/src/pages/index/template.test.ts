@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flush, ok, refuse, type HttpReply } from '../../platform/memory'
+import { ok, refuse, type HttpReply } from '../../platform/memory'
 import { createTestApp } from '../../testing/harness'
 import { defaultTemplate } from './default-template'
 import { headerOf, modulesOf, parseTemplate, searchHintOf, searchPlaceholder, type PageTemplate } from './template'
@@ -107,13 +107,10 @@ describe('the search hint for other screens', () => {
     expect(searchHintOf(undefined)).toBeUndefined()
   })
 
-  it('never answers a refused template, whose message the client shows', async () => {
+  it('answers no hint for a refused template, whose message the client shows', async () => {
     const t = createTestApp()
     t.platform.http.on('decorate/app/pageTemplate', refuse(500, '模板不存在'))
-    let answered = false
-    void searchPlaceholder(t.ctx).then(() => (answered = true))
-    await flush()
-    expect(answered).toBe(false)
+    await expect(searchPlaceholder(t.ctx)).resolves.toBeUndefined()
     expect(t.platform.ui.toastTexts()).toEqual(['模板不存在'])
   })
 })

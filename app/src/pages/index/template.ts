@@ -8,10 +8,9 @@
 // request is refused (the client shows the server's message). Each screen fetches it itself on show,
 // as the home page does, rather than reading a cached copy: the shop may change the template at any
 // time, and a screen opened from a shared link has no home page below it.
+import { pageTemplate } from '../../api/storefront'
 import type { AppContext } from '../../context'
-import { isRecord } from '../../store/session'
-
-export const TEMPLATE_PATH = 'decorate/app/pageTemplate'
+import { isRecord } from '../../utils/record'
 
 /** The kinds of module the app can draw; an entry of any other kind is skipped. */
 export const MODULE_KINDS = ['announcement', 'navigation', 'special', 'recommend', 'seckill'] as const
@@ -138,10 +137,11 @@ export function templateOfAnswer(data: unknown): PageTemplate | undefined {
 
 /** Fetches the template and answers its search hint (see the header of this file). */
 export function searchPlaceholder(ctx: AppContext): Promise<string | undefined> {
-  return searchTemplate(ctx).then((template) => searchHintOf(template))
+  return fetchTemplate(ctx).then((template) => searchHintOf(template))
 }
 
-/** Fetches the template for its search options; never settles when the request is refused. */
-export function searchTemplate(ctx: AppContext): Promise<PageTemplate | undefined> {
-  return ctx.api.request('get', TEMPLATE_PATH).then((res) => templateOfAnswer(res.data))
+/** Fetches the template; undefined when there is none, or it was refused or lost (the client says so). */
+export async function fetchTemplate(ctx: AppContext): Promise<PageTemplate | undefined> {
+  const res = await pageTemplate(ctx.api)
+  return res.ok ? templateOfAnswer(res.envelope.data) : undefined
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, ok, refuse } from '../../platform/memory'
-import { loggedIn, openStorefront } from '../product/storefront-testing'
+import { loggedIn, openStorefront } from '../../testing/storefront'
 import { createAboutScreen, type AboutScreen } from '../user/about/about'
 import { createNoticeScreen, type NoticeScreen } from './notice'
 

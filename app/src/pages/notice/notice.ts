@@ -1,8 +1,9 @@
 // The shop's notices, in the server's order.
+import { noticeList } from '../../api/member'
 import { reactive } from 'vue'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
-import { isRecord } from '../../store/session'
+import { isRecord } from '../../utils/record'
 
 export interface Notice {
   createTime?: string
@@ -19,7 +20,7 @@ export function createNoticeScreen(ctx: AppContext) {
     state,
 
     async onLoad() {
-      const result = await api.call('get', 'notice/app/list')
+      const result = await noticeList(api)
       if (result.ok && Array.isArray(result.envelope.data)) state.noticeData = result.envelope.data.filter(isRecord)
     },
   })

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, flush, ok, refuse, type HttpReply } from '../../platform/memory'
+import { REVIEWED } from '../../navigation/results'
 import { defineScreen } from '../../navigation/screen'
 import { appraiseRequest, createOrderAppraiseScreen, type OrderAppraiseScreen, type ReviewLine } from './appraise'
-import { line, openOrderScreen, order } from './order-testing'
+import { line, openOrderScreen, order } from '../../testing/orders'
 
 const DETAIL = 'order/app/getOrderDetail'
 const ADD = 'appraise/app/addAppraise'
@@ -11,13 +12,13 @@ function openReview(reply: HttpReply = ok(order({ id: 5, status: 40, storeId: 3,
   const reloads: unknown[] = []
   const t = openOrderScreen<OrderAppraiseScreen>('/pages/order/detail?orderid=5', {
     screens: {
-      // The detail below only records that the review asked it to reload.
-      'pages/order/detail': () => defineScreen({ state: {}, loadData: (arg: unknown) => reloads.push(arg) }),
+      // The detail below only opens the review and records what it hands back.
+      'pages/order/detail': () => defineScreen({ state: {} }),
       'pages/order/appraise': createOrderAppraiseScreen,
     },
     prepare: (app) => app.platform.http.on(DETAIL, reply),
   })
-  t.nav.navigateTo('/pages/order/appraise?orderid=5')
+  void t.nav.openFor(REVIEWED, 'orderid=5').then((reviewed) => reloads.push(reviewed))
   return { ...t, screen: t.nav.top()!.model as OrderAppraiseScreen, reloads }
 }
 
@@ -96,7 +97,8 @@ describe('the review screen', () => {
       appraiseDTOList: [{ productAttrId: 301, productId: 11, score: 3, content: '包装完好', imgUrl: '' }],
     })
     expect(t.platform.ui.toastTexts()).toContain('评价成功！')
-    expect(t.reloads).toEqual(['refresh'])
+    await flush()
+    expect(t.reloads).toEqual([true])
     expect(t.nav.top()!.route).toBe('pages/order/detail')
   })
 

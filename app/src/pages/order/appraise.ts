@@ -1,10 +1,12 @@
 // The review of a received order: one to five stars, an optional text and up to eight pictures per
 // line, all sent in one request.
 import { computed, reactive } from 'vue'
+import { addAppraise, getOrderDetail } from '../../api/orders'
 import type { AppContext } from '../../context'
+import { REVIEWED } from '../../navigation/results'
 import { defineScreen } from '../../navigation/screen'
 import type { Query } from '../../navigation/url'
-import { amountText } from '../../utils/money'
+import { priceText } from '../../utils/money'
 import { firstPicture } from '../../utils/picture'
 import { orderFrom, type OrderLine, type OrderRecord } from './status'
 
@@ -64,7 +66,7 @@ export function createOrderAppraiseScreen(ctx: AppContext) {
     lines: [] as ReviewLine[],
     submitting: false,
     pictures: computed((): string[] => state.lines.map((line) => firstPicture(line.img))),
-    prices: computed((): string[] => state.lines.map((line) => amountText(line.price))),
+    prices: computed((): string[] => state.lines.map((line) => priceText(line.price))),
   })
 
   let unloaded = false
@@ -72,7 +74,7 @@ export function createOrderAppraiseScreen(ctx: AppContext) {
   async function load(orderId: string) {
     platform.ui.showLoading({ title: LOADING_TEXT })
     try {
-      const result = await api.call('get', 'order/app/getOrderDetail', { orderId })
+      const result = await getOrderDetail(api, orderId)
       const order = result.ok ? orderFrom(result.envelope.data) : undefined
       if (!order || unloaded) return
       state.order = order
@@ -121,15 +123,13 @@ export function createOrderAppraiseScreen(ctx: AppContext) {
       }
       state.submitting = true
       try {
-        const result = await api.call('post', 'appraise/app/addAppraise', { ...body })
+        const result = await addAppraise(api, { ...body })
         if (!result.ok) return
       } finally {
         state.submitting = false
       }
       api.msg(POSTED_TEXT)
-      const below = api.prePage()
-      if (below && typeof below.loadData === 'function') (below.loadData as (arg: string) => unknown)('refresh')
-      nav.navigateBack()
+      nav.closeWith(REVIEWED, true)
     },
   })
 }

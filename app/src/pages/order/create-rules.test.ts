@@ -8,11 +8,10 @@ import {
   orderFreight,
   orderSums,
   outletEntries,
-  payableText,
-  splitDiscount,
+  payable,
   type OrderItem,
 } from './create-rules'
-import { coupon, orderItem } from './checkout-testing'
+import { coupon, orderItem } from '../../testing/checkout'
 
 /** Entries of two outlets whose goods are worth `a` and `b` (one item each, of categories 5 and 6). */
 function twoOutlets(a: number, b: number, items: Partial<OrderItem>[] = [{}, {}]) {
@@ -33,11 +32,11 @@ describe('outlet entries', () => {
       {
         storeid: '2',
         items: 1,
-        total: 40,
-        totalOtPriceL: 24,
+        total: 4000,
+        totalOtPriceL: 2400,
         totalNumberL: 3,
-        costL: 12,
-        brokerageL: 2,
+        costL: 1200,
+        brokerageL: 200,
         freightPriceL: 0,
         couponL: 0,
         cateTotal: 0,
@@ -45,12 +44,12 @@ describe('outlet entries', () => {
       {
         storeid: '1',
         items: 2,
-        total: 0.5,
-        totalOtPriceL: 0.6,
+        total: 50,
+        totalOtPriceL: 60,
         totalNumberL: 4,
-        costL: 0.15,
-        brokerageL: 0.03,
-        freightPriceL: 8,
+        costL: 15,
+        brokerageL: 3,
+        freightPriceL: 800,
         couponL: 0,
         cateTotal: 0,
       },
@@ -66,14 +65,14 @@ describe('outlet entries', () => {
 
 describe('freight', () => {
   it.each([
-    { name: 'one outlet below its threshold', fees: [[80, 8, 99]], freight: 8 },
+    { name: 'one outlet below its threshold', fees: [[80, 8, 99]], freight: 800 },
     {
       name: 'one outlet below and one above',
       fees: [
         [80, 8, 99],
         [120, 6, 99],
       ],
-      freight: 8,
+      freight: 800,
     },
     {
       name: 'two outlets below',
@@ -81,17 +80,18 @@ describe('freight', () => {
         [80, 8, 99],
         [20, 6.5, 30],
       ],
-      freight: 14.5,
+      freight: 1450,
     },
     { name: 'a threshold reached exactly', fees: [[99, 8, 99]], freight: 0 },
-    { name: 'a minimum order of 50 not reached', fees: [[20, -50, 99]], freight: -50 },
+    { name: 'a minimum order of 50 not reached', fees: [[20, -50, 99]], freight: -5000 },
+    { name: 'a minimum order reached', fees: [[99, -50, 99]], freight: 0 },
     {
       name: 'a minimum that a second fee must not hide',
       fees: [
         [80, 8, 99],
         [20, -5, 99],
       ],
-      freight: -5,
+      freight: -500,
     },
   ])('$name', ({ fees, freight }) => {
     const entries = outletEntries(
@@ -104,11 +104,11 @@ describe('freight', () => {
   })
 
   it.each([
-    [8, undefined],
+    [800, undefined],
     [0, undefined],
-    [-50, '无法配送！最低配送为50元'],
-    [-12.5, '无法配送！最低配送为12.5元'],
-  ])('freight %s refuses with %s', (freight, text) => {
+    [-5000, '无法配送！最低配送为¥50.00'],
+    [-1250, '无法配送！最低配送为¥12.50'],
+  ])('freight %s fen refuses with %s', (freight, text) => {
     expect(freightRefusal(freight)).toBe(text)
   })
 })
@@ -120,14 +120,14 @@ describe('order sums', () => {
       orderItem({ price: 5, vipPrice: 4.5, otPrice: 6, brokerage: undefined, cateIdList: [1, 6] }),
     ]
     expect(orderSums(items, false)).toEqual({
-      totalPrice: '35.30',
-      totalotPrice: '42.00',
+      totalPrice: 3530,
+      totalotPrice: 4200,
       totalNumber: 4,
-      brokeragePrice: '3.00',
-      cost: 24,
-      skuCategoryPriceMap: { 1: 35.3, 5: 30.3, 6: 5 },
+      brokeragePrice: 300,
+      cost: 2400,
+      skuCategoryPriceMap: { 1: 3530, 5: 3030, 6: 500 },
     })
-    expect(orderSums(items, true).skuCategoryPriceMap).toEqual({ 1: 31.5, 5: 27, 6: 4.5 })
+    expect(orderSums(items, true).skuCategoryPriceMap).toEqual({ 1: 3150, 5: 2700, 6: 450 })
     expect(items.map((i) => i.giveNum)).toEqual([0, 0])
   })
 
@@ -150,11 +150,14 @@ describe('coupon sheet', () => {
     { name: 'a category coupon above its minimum', c: { categoryId: 5, useMinPrice: 59.99 }, listed: true },
     { name: 'a category coupon of a category the order lacks', c: { categoryId: 9, useMinPrice: 0 }, listed: false },
   ])('$name', ({ c, listed }) => {
-    const sums = orderSums(
-      entries.flatMap((e) => e.goodsList),
-      false,
-    )
-    expect(listedCoupons([coupon(c)], sums.totalPrice, sums.skuCategoryPriceMap)).toHaveLength(listed ? 1 : 0)
+    expect(listedCoupons([coupon(c)], entries, false)).toHaveLength(listed ? 1 : 0)
+  })
+
+  it('tests the minimum of a category at member prices for a member', () => {
+    const member = outletEntries('1', [orderItem({ price: 60, vipPrice: 50, cateIdList: [1, 5] })])
+    const c = coupon({ categoryId: 5, useMinPrice: 55 })
+    expect(listedCoupons([c], member, false)).toHaveLength(1)
+    expect(listedCoupons([c], member, true)).toHaveLength(0)
   })
 
   it.each([
@@ -167,7 +170,7 @@ describe('coupon sheet', () => {
   })
 
   it.each([
-    [{ couponType: 0, couponPrice: 20 }, '20'],
+    [{ couponType: 0, couponPrice: 20 }, '¥20.00'],
     [{ couponType: 1, couponPrice: 0.85 }, '8.5折'],
     [{ couponType: 1, couponPrice: '0.9' }, '9折'],
     [{ couponType: 1, couponPrice: 0.7 }, '7折'],
@@ -183,33 +186,40 @@ describe('coupon shares', () => {
       a: 60,
       b: 40,
       c: { couponType: 1, couponPrice: 0.85 },
-      discount: 15,
-      shares: [9, 6],
+      discount: 1500,
+      shares: [900, 600],
     },
     {
       name: 'a whole-order amount of 10 on 60 + 40',
       a: 60,
       b: 40,
       c: { couponPrice: 10 },
-      discount: 10,
-      shares: [6, 4],
+      discount: 1000,
+      shares: [600, 400],
     },
     {
       name: 'a whole-order amount that does not divide evenly',
       a: 10,
       b: 20,
       c: { couponPrice: 10 },
-      discount: 10,
-      shares: [3.33, 6.67],
+      discount: 1000,
+      shares: [333, 667],
     },
-    { name: 'a whole-order amount above the goods', a: 3, b: 2, c: { couponPrice: 10 }, discount: 5, shares: [3, 2] },
+    {
+      name: 'a whole-order amount above the goods',
+      a: 3,
+      b: 2,
+      c: { couponPrice: 10 },
+      discount: 500,
+      shares: [300, 200],
+    },
     {
       name: 'a whole-order rate with a fraction of many digits',
       a: 33.33,
       b: 66.67,
       c: { couponType: 1, couponPrice: 0.888 },
-      discount: 11,
-      shares: [3.67, 7.33],
+      discount: 1100,
+      shares: [367, 733],
     },
     {
       name: 'a category amount of 10 on matching goods of 30 and 10',
@@ -217,8 +227,8 @@ describe('coupon shares', () => {
       b: 10,
       items: [{ cateId: 5 }, { cateId: 5 }],
       c: { type: 1, cateIdList: [5], couponPrice: 10 },
-      discount: 10,
-      shares: [7.5, 2.5],
+      discount: 1000,
+      shares: [750, 250],
     },
     {
       name: 'a category amount with thirds, the remainder on the last outlet',
@@ -226,16 +236,16 @@ describe('coupon shares', () => {
       b: 20,
       items: [{ cateId: 5 }, { cateId: 5 }],
       c: { type: 1, cateIdList: [5], couponPrice: 10 },
-      discount: 10,
-      shares: [3.33, 6.67],
+      discount: 1000,
+      shares: [333, 667],
     },
     {
       name: 'a category amount whose last outlet has none of its goods',
       a: 30,
       b: 10,
       c: { type: 1, cateIdList: [5], couponPrice: 10 },
-      discount: 10,
-      shares: [10, 0],
+      discount: 1000,
+      shares: [1000, 0],
     },
     {
       name: 'a category rate of 0.8, unrounded per outlet',
@@ -243,16 +253,12 @@ describe('coupon shares', () => {
       b: 12.5,
       items: [{ cateId: 5 }, { cateId: 6 }],
       c: { type: 1, cateIdList: [5, 6], couponType: 1, couponPrice: 0.8 },
-      discount: 8.5,
-      shares: [6, 2.5],
+      discount: 850,
+      shares: [600, 250],
     },
   ])('$name', ({ a, b, items, c, discount, shares }) => {
     const entries = twoOutlets(a, b, items)
-    const totalPrice = orderSums(
-      entries.flatMap((e) => e.goodsList),
-      false,
-    ).totalPrice
-    const outcome = applyCoupon(coupon(c), entries, totalPrice)
+    const outcome = applyCoupon(coupon(c), entries, false)
     expect(outcome.discount).toBe(discount)
     expect(outcome.shares.map((s) => s.couponL)).toEqual(shares)
   })
@@ -262,30 +268,19 @@ describe('coupon shares', () => {
       orderItem({ price: 12, cartNum: 2, cateId: 5 }),
       orderItem({ price: 7, cateId: 6 }),
     ])
-    expect(applyCoupon(coupon({ type: 1, cateIdList: [5], couponPrice: 3 }), entries, '31.00').shares).toEqual([
-      { couponL: 3, cateTotal: 24 },
+    expect(applyCoupon(coupon({ type: 1, cateIdList: [5], couponPrice: 3 }), entries, false).shares).toEqual([
+      { couponL: 300, cateTotal: 2400 },
     ])
-  })
-
-  it.each([
-    { discount: 1000, bases: [6000, 4000], shares: [600, 400] },
-    { discount: 1000, bases: [1, 1, 1], shares: [333, 333, 334] },
-    { discount: 1, bases: [5000, 5000], shares: [1, 0] },
-    { discount: 999, bases: [0, 0], shares: [0, 0] },
-    { discount: 500, bases: [100, 0, 300, 0], shares: [125, 0, 375, 0] },
-  ])('splits $discount fen over $bases', ({ discount, bases, shares }) => {
-    const split = splitDiscount(discount, bases)
-    expect(split).toEqual(shares)
   })
 })
 
 describe('the total to pay', () => {
   it.each([
-    { totalPrice: '80.00', discount: 0, freight: 8, total: '88.00' },
-    { totalPrice: '100.00', discount: 15, freight: 0, total: '85.00' },
-    { totalPrice: '0.30', discount: 0.1, freight: 0.2, total: '0.40' },
-    { totalPrice: '20.00', discount: 0, freight: -50, total: '20.00' },
-  ])('$totalPrice less $discount plus freight $freight', ({ totalPrice, discount, freight, total }) => {
-    expect(payableText(totalPrice, discount, freight)).toBe(total)
+    { goods: 8000, discount: 0, freight: 800, total: 8800 },
+    { goods: 10000, discount: 1500, freight: 0, total: 8500 },
+    { goods: 30, discount: 10, freight: 20, total: 40 },
+    { goods: 2000, discount: 0, freight: -5000, total: 2000 },
+  ])('$goods fen less $discount plus freight $freight', ({ goods, discount, freight, total }) => {
+    expect(payable(goods, discount, freight)).toBe(total)
   })
 })

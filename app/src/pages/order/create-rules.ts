@@ -1,32 +1,25 @@
-// Order creation's sums, freight, coupon choice and coupon shares. Every amount is summed in integer
-// fen; the shares of a coupon over the outlets add up exactly to its discount.
-import { formatFen, toFen } from '../../utils/money'
+// Order creation's sums, freight, coupon choice and coupon shares, in integer fen, by the shop's own
+// rules (shared/money): what the screen shows is what the shop will charge. The shares of a coupon over
+// the outlets add up exactly to its discount.
+import {
+  couponInScope,
+  couponMinimumMet,
+  couponShares,
+  outletFreight,
+  type CouponBase,
+  type CouponRule,
+} from '../../../../shared/money/checkout'
+import type { CouponRecord as HeldCoupon } from '../../api/coupons'
+import type { CheckoutItem } from '../../api/orders'
+import { fenText, moneyText, toFen } from '../../utils/money'
 
 /** An item handed over by the cart (a cart row) or by buying at once. */
-export interface OrderItem {
-  storageId: number | string
-  storageName?: string
-  productId?: number | string
-  price: number | string
-  vipPrice?: number | string
-  otPrice?: number | string
-  cost?: number | string
-  brokerage?: number | string
-  cartNum: number
-  giveNums?: number
+export interface OrderItem extends CheckoutItem {
   /** Free units excluded from a coupon's base; always 0. */
   giveNum?: number
-  /** The total of the item's outlet, as the cart or buying at once set it. */
-  total?: number | string
-  freightPrice?: number | string
-  freeFreightPrice?: number | string
-  cateId?: number
-  cateIdList?: number[]
-  groupShopId?: number
-  [field: string]: unknown
 }
 
-/** One outlet's part of the order. */
+/** One outlet's part of the order; every amount in fen. */
 export interface OutletEntry {
   /** The outlet id as the query gave it. */
   storeid: string
@@ -36,41 +29,19 @@ export interface OutletEntry {
   totalNumberL: number
   costL: number
   brokerageL: number
-  /** The outlet's freight; negative when it does not deliver so small an order. */
+  /** The outlet's freight; negative when it does not deliver so small an order (its minimum). */
   freightPriceL: number
   couponL: number
   cateTotal: number
 }
 
 /** A held coupon as the server lists it, with the sheet's mark. */
-export interface CouponRecord {
-  id?: number
-  cid?: number
-  couponId?: number
-  title?: string
-  couponTitle?: string
-  /** 0 a fixed amount, 1 a rate (the fraction paid). */
-  couponType: number
-  couponPrice: number | string
-  useMinPrice: number | string
-  /** 0 the whole order, 1 the categories of `cateIdList`. */
-  type?: number
-  cateIdList?: number[]
-  categoryId?: number | string | null
-  categoryTitle?: string | null
-  endTime?: string | null
+export interface CouponRecord extends HeldCoupon {
   isChoise?: boolean
-  [field: string]: unknown
 }
 
-const yuan = (fen: number) => fen / 100
 const units = (value: unknown) => Number(value) || 0
 const lineFen = (amount: unknown, item: OrderItem) => toFen(amount) * units(item.cartNum)
-
-/** Whether an item's outlet total stays below its free-delivery threshold. */
-function paysFreight(item: OrderItem): boolean {
-  return toFen(item.total) < toFen(item.freeFreightPrice)
-}
 
 /** The outlet entries in the order of the query's ids, each with its items and sums. */
 export function outletEntries(storeQuery: string, items: readonly OrderItem[]): OutletEntry[] {
@@ -99,28 +70,32 @@ export function outletEntries(storeQuery: string, items: readonly OrderItem[]): 
       brokerage += lineFen(item.brokerage, item)
       count += units(item.cartNum) + units(item.giveNums)
     }
-    // Items of one outlet carry one freight rule; its first item below the threshold names the fee.
-    const charged = goods.find(paysFreight)
+    // The items of one outlet carry its freight rule.
+    const first = goods[0]
+    const fee = first
+      ? outletFreight({ freightFen: toFen(first.freightPrice), freeFreightFen: toFen(first.freeFreightPrice) }, total)
+      : { deliverable: true as const, freightFen: 0 }
     return {
       storeid,
       goodsList: goods,
-      total: yuan(total),
-      totalOtPriceL: yuan(ot),
+      total,
+      totalOtPriceL: ot,
       totalNumberL: count,
-      costL: yuan(cost),
-      brokerageL: yuan(brokerage),
-      freightPriceL: charged ? yuan(toFen(charged.freightPrice)) : 0,
+      costL: cost,
+      brokerageL: brokerage,
+      freightPriceL: fee.deliverable ? fee.freightFen : -fee.minimumFen,
       couponL: 0,
       cateTotal: 0,
     }
   })
 }
 
+/** The sums of the whole order, in fen. */
 export interface OrderSums {
-  totalPrice: string
-  totalotPrice: string
+  totalPrice: number
+  totalotPrice: number
   totalNumber: number
-  brokeragePrice: string
+  brokeragePrice: number
   cost: number
   /** Per category id, the amount of the order's items in it (member prices for members). */
   skuCategoryPriceMap: Record<string, number>
@@ -132,7 +107,7 @@ export function orderSums(items: readonly OrderItem[], isVip: boolean): OrderSum
   let brokerage = 0
   let cost = 0
   let count = 0
-  const categories = new Map<string, number>()
+  const categories: Record<string, number> = {}
   for (const item of items) {
     total += lineFen(item.price, item)
     ot += lineFen(item.otPrice, item)
@@ -141,15 +116,15 @@ export function orderSums(items: readonly OrderItem[], isVip: boolean): OrderSum
     count += units(item.cartNum)
     item.giveNum = 0
     const amount = lineFen(isVip ? item.vipPrice : item.price, item)
-    for (const id of item.cateIdList ?? []) categories.set(String(id), (categories.get(String(id)) ?? 0) + amount)
+    for (const id of item.cateIdList ?? []) categories[String(id)] = (categories[String(id)] ?? 0) + amount
   }
   return {
-    totalPrice: formatFen(total),
-    totalotPrice: formatFen(ot),
+    totalPrice: total,
+    totalotPrice: ot,
     totalNumber: count,
-    brokeragePrice: formatFen(brokerage),
-    cost: yuan(cost),
-    skuCategoryPriceMap: Object.fromEntries([...categories].map(([id, fen]) => [id, yuan(fen)])),
+    brokeragePrice: brokerage,
+    cost,
+    skuCategoryPriceMap: categories,
   }
 }
 
@@ -161,63 +136,66 @@ export function orderSums(items: readonly OrderItem[], isVip: boolean): OrderSum
 export function orderFreight(entries: readonly OutletEntry[]): number {
   const refused = entries.find((e) => e.freightPriceL < 0)
   if (refused) return refused.freightPriceL
-  return yuan(entries.reduce((sum, e) => sum + toFen(e.freightPriceL), 0))
-}
-
-/** A coupon of categories applies when an item of the order is of one of them; others always apply. */
-export function isChoise(coupon: CouponRecord, entries: readonly OutletEntry[]): boolean {
-  if (Number(coupon.type) !== 1) return true
-  const ids = (coupon.cateIdList ?? []).map(Number)
-  return entries.some((e) => e.goodsList.some((item) => item.cateId !== undefined && ids.includes(Number(item.cateId))))
+  return entries.reduce((sum, e) => sum + e.freightPriceL, 0)
 }
 
 const hasCategory = (coupon: CouponRecord) =>
   coupon.categoryId !== undefined && coupon.categoryId !== null && coupon.categoryId !== ''
 
+/** A coupon record's terms as the shop's rules read them. */
+export function couponRule(coupon: CouponRecord): CouponRule {
+  const rate = Number(coupon.couponType) !== 0
+  return {
+    couponType: rate ? 1 : 0,
+    discountFen: rate ? 0 : toFen(coupon.couponPrice),
+    payRateBp: rate ? Math.round(Number(((Number(coupon.couponPrice) || 0) * 10000).toPrecision(12))) : 10000,
+    useMinFen: toFen(coupon.useMinPrice),
+    scope: Number(coupon.type) === 1 ? 1 : 0,
+    categoryId: hasCategory(coupon) ? Number(coupon.categoryId) : null,
+  }
+}
+
+/** Each outlet's goods as the coupon sees them. */
+export function couponBases(coupon: CouponRecord, entries: readonly OutletEntry[], isVip: boolean): CouponBase[] {
+  const ids = (coupon.cateIdList ?? []).map(Number)
+  const inCategories = (item: OrderItem) => item.cateId !== undefined && ids.includes(Number(item.cateId))
+  const minimumCategory = hasCategory(coupon) ? Number(coupon.categoryId) : undefined
+  return entries.map((entry) => {
+    let categoryFen = 0
+    let minimumCategoryFen = 0
+    for (const item of entry.goodsList) {
+      if (inCategories(item)) categoryFen += toFen(item.price) * (units(item.cartNum) - units(item.giveNum))
+      if (minimumCategory !== undefined && (item.cateIdList ?? []).map(Number).includes(minimumCategory)) {
+        minimumCategoryFen += lineFen(isVip ? item.vipPrice : item.price, item)
+      }
+    }
+    return {
+      totalFen: entry.total,
+      categoryFen,
+      minimumCategoryFen,
+      matchesCategories: entry.goodsList.some(inCategories),
+    }
+  })
+}
+
+/** A coupon of categories applies when an item of the order is of one of them; others always apply. */
+export function isChoise(coupon: CouponRecord, entries: readonly OutletEntry[]): boolean {
+  return couponInScope(couponRule(coupon), couponBases(coupon, entries, false))
+}
+
 /** The coupons the sheet lists: whose minimum spend the order (or its category) reaches. */
 export function listedCoupons(
   coupons: readonly CouponRecord[],
-  totalPrice: string,
-  skuCategoryPriceMap: Record<string, number>,
+  entries: readonly OutletEntry[],
+  isVip: boolean,
 ): CouponRecord[] {
-  return coupons.filter((coupon) => {
-    const minimum = toFen(coupon.useMinPrice)
-    if (!hasCategory(coupon)) return toFen(totalPrice) >= minimum
-    const amount = toFen(skuCategoryPriceMap[String(coupon.categoryId)])
-    return amount !== 0 && amount > minimum
-  })
-}
-
-/**
- * Splits a discount over the outlets in proportion to their bases. Every outlet but the last one that
- * takes part gets its share rounded to the fen; that last one gets what remains, so the shares add
- * up to the discount exactly.
- */
-export function splitDiscount(discountFen: number, basesFen: readonly number[]): number[] {
-  const whole = basesFen.reduce((a, b) => a + b, 0)
-  const shares = basesFen.map(() => 0)
-  if (whole <= 0 || discountFen <= 0) return shares
-  let last = basesFen.length - 1
-  while (basesFen[last] <= 0) last--
-  let given = 0
-  basesFen.forEach((base, i) => {
-    if (i >= last || base <= 0) return
-    shares[i] = Math.round((discountFen * base) / whole)
-    given += shares[i]
-  })
-  shares[last] = discountFen - given
-  return shares
-}
-
-/** The fen of `amountFen` × (1 − `fraction`), the part a rate coupon takes off. */
-function rateOff(amountFen: number, fraction: number): number {
-  return Math.round(Number((amountFen * (1 - fraction)).toPrecision(12)))
+  return coupons.filter((coupon) => couponMinimumMet(couponRule(coupon), couponBases(coupon, entries, isVip)))
 }
 
 export interface CouponOutcome {
-  /** The discount of the whole order, yuan. */
+  /** The discount of the whole order, fen. */
   discount: number
-  /** Per outlet, in entry order: its share of the discount and its amount in the coupon's categories. */
+  /** Per outlet, in entry order: its share of the discount and its amount in the coupon's categories (fen). */
   shares: Array<{ couponL: number; cateTotal: number }>
 }
 
@@ -225,48 +203,32 @@ export interface CouponOutcome {
  * What a chosen coupon takes off and how it is shared. The discount never exceeds the amount it is
  * taken from, so an order never comes to less than its freight.
  */
-export function applyCoupon(coupon: CouponRecord, entries: readonly OutletEntry[], totalPrice: string): CouponOutcome {
-  const price = Number(coupon.couponPrice) || 0
-  const fixed = Number(coupon.couponType) === 0
-  if (Number(coupon.type) !== 1) {
-    const totalFen = toFen(totalPrice)
-    // The part taken off is rounded to whole percent first: a rate of 0.85 takes 15 % off.
-    const percentOff = Math.round(Number(((1 - price) * 100).toPrecision(12)))
-    const discount = Math.min(totalFen, fixed ? toFen(price) : Math.round((totalFen * percentOff) / 100))
-    const shares = splitDiscount(
-      discount,
-      entries.map((e) => toFen(e.total)),
-    )
-    return { discount: yuan(discount), shares: shares.map((fen) => ({ couponL: yuan(fen), cateTotal: 0 })) }
-  }
-  const ids = (coupon.cateIdList ?? []).map(Number)
-  const bases = entries.map((e) =>
-    e.goodsList.reduce((sum, item) => {
-      if (item.cateId === undefined || !ids.includes(Number(item.cateId))) return sum
-      return sum + toFen(item.price) * (units(item.cartNum) - units(item.giveNum))
-    }, 0),
-  )
-  const whole = bases.reduce((a, b) => a + b, 0)
-  const sharesFen = fixed ? splitDiscount(Math.min(whole, toFen(price)), bases) : bases.map((b) => rateOff(b, price))
+export function applyCoupon(coupon: CouponRecord, entries: readonly OutletEntry[], isVip: boolean): CouponOutcome {
+  const rule = couponRule(coupon)
+  const bases = couponBases(coupon, entries, isVip)
+  const { discountFen, sharesFen } = couponShares(rule, bases)
   return {
-    discount: yuan(sharesFen.reduce((a, b) => a + b, 0)),
-    shares: sharesFen.map((fen, i) => ({ couponL: yuan(fen), cateTotal: yuan(bases[i]) })),
+    discount: discountFen,
+    shares: sharesFen.map((fen, i) => ({ couponL: fen, cateTotal: rule.scope === 1 ? bases[i].categoryFen : 0 })),
   }
 }
 
-/** The footer's total: goods less the discount, plus the freight (none while it is negative). */
-export function payableText(totalPrice: string, discount: number, freightPrice: number): string {
-  return formatFen(toFen(totalPrice) - toFen(discount) + Math.max(0, toFen(freightPrice)))
+/** What the order comes to: goods less the discount, plus the freight (none while it is negative). */
+export function payable(goodsFen: number, discountFen: number, freightFen: number): number {
+  return goodsFen - discountFen + Math.max(0, freightFen)
 }
 
 /** A coupon's value as its card shows it: the amount, or tenths of the price paid followed by "折". */
 export function couponValueText(coupon: Pick<CouponRecord, 'couponType' | 'couponPrice'>): string {
-  if (Number(coupon.couponType) === 0) return String(coupon.couponPrice)
+  if (Number(coupon.couponType) === 0) return moneyText(toFen(coupon.couponPrice))
   return String(Number(((Number(coupon.couponPrice) || 0) * 10).toPrecision(12))) + '折'
 }
 
 /** The refusal of an order that an outlet does not deliver, or undefined. */
-export function freightRefusal(freightPrice: number): string | undefined {
-  if (freightPrice >= 0) return undefined
-  return '无法配送！最低配送为' + String(Math.abs(freightPrice)) + '元'
+export function freightRefusal(freightFen: number): string | undefined {
+  if (freightFen >= 0) return undefined
+  return '无法配送！最低配送为' + moneyText(-freightFen)
 }
+
+/** An amount in fen as the server reads the order's figures: yuan with two decimals. */
+export const yuanOf = (fen: number): string => fenText(fen)

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { deferred, flush, ok, refuse, type HttpReply } from '../../platform/memory'
 import { TransportError } from '../../platform/types'
 import { sessionRecord } from '../../testing/harness'
-import { address, coupon, openCheckout, orderItem } from './checkout-testing'
+import { address, coupon, openCheckout, orderItem } from '../../testing/checkout'
 import { createOrderCreateScreen, type OrderCreateScreen } from './create'
 import type { CouponRecord, OrderItem } from './create-rules'
 
@@ -10,6 +10,7 @@ const SCREENS = { 'pages/order/create': createOrderCreateScreen }
 const COUPONS = 'coupon/app/getUserCoupons'
 const TAKE = 'order/app/takeOrder'
 const ADDRESSES = 'address/app/getAllAddress'
+const USER = 'user/app/getUser'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -26,6 +27,7 @@ interface OpenOptions {
   store?: string
   coupons?: HttpReply
   addresses?: HttpReply
+  user?: HttpReply
   level?: number
   platform?: string
   hours?: { deliveryStartTime: string; deliveryStopTime: string }
@@ -37,9 +39,10 @@ function openCreate(options: OpenOptions = {}) {
     screens: SCREENS,
     session: sessionRecord({ level: options.level ?? 0, isShow: 1 }),
     prepare: (app) => {
-      if (items) app.api.globalData.productList = items
+      if (items) app.ctx.handOvers.checkout.put({ items })
       app.platform.http.on(COUPONS, options.coupons ?? ok([]))
       if (options.addresses) app.platform.http.on(ADDRESSES, options.addresses)
+      app.platform.http.on(USER, options.user ?? ok({ nowMoney: 5000 }))
       app.platform.http.on(
         TAKE,
         ok({
@@ -82,22 +85,26 @@ describe('loading', () => {
     await flush()
     const { orderReqeust, storeList } = t.screen.state
     expect(orderReqeust).toMatchObject({
-      totalPrice: '100.00',
-      totalotPrice: '36.00',
+      totalPrice: 10000,
+      totalotPrice: 3600,
       totalNumber: 3,
-      brokeragePrice: '3.00',
-      cost: 18,
-      freightPrice: 8,
+      brokeragePrice: 300,
+      cost: 1800,
+      freightPrice: 800,
       takeWay: 'cart',
     })
     expect(storeList.map((e) => [e.storeid, e.total, e.freightPriceL])).toEqual([
-      ['1', 60, 8],
-      ['2', 40, 0],
+      ['1', 6000, 800],
+      ['2', 4000, 0],
     ])
     expect(t.screen.state).toMatchObject({
-      freightText: '8',
-      payable: '108.00',
-      couponRowText: '选择优惠券',
+      goodsText: '¥100.00',
+      freightText: '¥8.00',
+      brokerageText: '¥3.00',
+      payable: 10800,
+      payableText: '¥108.00',
+      couponRowText: '暂无可用优惠券',
+      outletFreights: { 1: 800, 2: 0 },
       showBrokerage: true,
     })
   })
@@ -135,7 +142,7 @@ describe('loading', () => {
   it('works out category amounts at member prices for a member', async () => {
     const t = openCreate({ level: 1, items: [orderItem({ price: 10, vipPrice: 8, cartNum: 2 })], store: '1' })
     await flush()
-    expect(t.screen.state.skuCategoryPriceMap).toEqual({ 1: 16, 5: 16 })
+    expect(t.screen.state.skuCategoryPriceMap).toEqual({ 1: 1600, 5: 1600 })
   })
 })
 
@@ -150,13 +157,13 @@ describe('choosing a coupon', () => {
 
   it('shares a whole-order rate over the outlets and shows the discount', async () => {
     const t = await withCoupon(coupon({ couponType: 1, couponPrice: 0.85, couponId: 7 }))
-    expect(t.screen.state.storeList.map((e) => e.couponL)).toEqual([9, 6])
+    expect(t.screen.state.storeList.map((e) => e.couponL)).toEqual([900, 600])
     expect(t.screen.state).toMatchObject({
-      couponPrice: 15,
+      couponPrice: 1500,
       maskState: 0,
-      couponRowText: '-￥15.00',
-      discountText: '15.00',
-      payable: '93.00',
+      couponRowText: '-¥15.00',
+      discountText: '¥15.00',
+      payable: 9300,
     })
     expect(t.screen.state.orderReqeust).toMatchObject({ couponId: 7, coupon: { couponPrice: 15 } })
   })
@@ -172,10 +179,32 @@ describe('choosing a coupon', () => {
     const t = await withCoupon(coupon({ couponPrice: 10 }))
     t.screen.chooseCoupon({ ...coupon({ type: 1, cateIdList: [5], couponPrice: 5, couponId: 8 }), isChoise: true })
     expect(t.screen.state.storeList.map((e) => [e.couponL, e.cateTotal])).toEqual([
-      [5, 60],
+      [500, 6000],
       [0, 0],
     ])
     expect(t.screen.state.orderReqeust.couponId).toBe(8)
+  })
+
+  it('goes without a coupon from "不使用优惠券"', async () => {
+    const t = await withCoupon(coupon({ couponPrice: 10 }))
+    t.screen.openCoupons()
+    t.screen.dropCoupon()
+    expect(t.screen.state).toMatchObject({ maskState: 0, couponPrice: 0, payable: 10800, couponRowText: '选择优惠券' })
+    expect(t.screen.state.orderReqeust).toMatchObject({ couponId: null })
+    expect(t.screen.state.orderReqeust.coupon).toBeUndefined()
+    expect(t.screen.state.storeList.map((e) => e.couponL)).toEqual([0, 0])
+  })
+
+  it('closes the sheet, not the screen, on the back action', async () => {
+    const t = await withCoupon(coupon({ couponPrice: 10 }))
+    t.screen.openCoupons()
+    t.platform.location.back()
+    expect(t.screen.state.maskState).toBe(0)
+    expect(t.nav.top()!.route).toBe('pages/order/create')
+    t.screen.openDeliveryPicker()
+    t.platform.location.back()
+    expect(t.screen.state.deliveryPicker).toBe(false)
+    expect(t.nav.top()!.route).toBe('pages/order/create')
   })
 })
 
@@ -223,10 +252,10 @@ describe('submission', () => {
   it('refuses an outlet that does not deliver so small an order, showing the fee as 0', async () => {
     const t = openCreate({ items: [orderItem({ freightPrice: -50 })], store: '1' })
     await readyToPay(t)
-    expect(t.screen.state.freightText).toBe('0')
-    expect(t.screen.state.payable).toBe('10.00')
+    expect(t.screen.state.freightText).toBe('¥0.00')
+    expect(t.screen.state.payable).toBe(1000)
     await t.screen.submit()
-    expect(t.platform.ui.toastTexts()).toEqual(['无法配送！最低配送为50元'])
+    expect(t.platform.ui.toastTexts()).toEqual(['无法配送！最低配送为¥50.00'])
     expect(t.platform.http.sent(TAKE)).toHaveLength(0)
   })
 
@@ -244,7 +273,7 @@ describe('submission', () => {
       couponId: 7,
       mono: '下午送',
       takeWay: 'cart',
-      predictTime: '尽快送达（预计14:40送达)',
+      predictTime: '尽快送达（预计14:40送达）',
       predictDate: new Date(2026, 2, 14, 14, 40).getTime(),
       phone: '',
       name: '',
@@ -318,7 +347,7 @@ describe('pay outcomes', () => {
       take: undefined,
       payment: { errMsg: 'requestPayment:fail cancel' },
       route: 'pages/order/list',
-      toasts: ['{"errMsg":"requestPayment:fail cancel"}'],
+      toasts: ['已取消支付'],
     },
     {
       name: 'Alipay made',
@@ -347,7 +376,7 @@ describe('pay outcomes', () => {
     {
       name: 'the balance',
       payType: 'BALANCE' as const,
-      take: ok(null),
+      take: ok({ orderNos: ['KS1', 'KS2'], payPrice: 108 }),
       payment: null,
       route: 'pages/pay/success',
       toasts: [],
@@ -423,7 +452,7 @@ describe('delivery time', () => {
     expect(t.screen.state.orderReqeust.predictTime).toBe('明天03月15日09:00-09:30')
     t.screen.confirmDelivery(0, 0)
     expect(t.screen.state.orderReqeust).toMatchObject({
-      predictTime: '尽快送达（预计16:40送达)',
+      predictTime: '尽快送达（预计16:40送达）',
       predictDate: new Date(2026, 2, 14, 16, 40).getTime(),
     })
     expect(t.screen.state.deliveryPicker).toBe(false)
@@ -433,7 +462,7 @@ describe('delivery time', () => {
     const t = openCheckout<OrderCreateScreen>('/pages/order/create?takeway=buy&store=1&source=1', {
       screens: SCREENS,
       prepare: (app) => {
-        app.api.globalData.productList = [orderItem()]
+        app.ctx.handOvers.checkout.put({ items: [orderItem()] })
         app.platform.http.on(COUPONS, ok([]))
         app.platform.http.on(TAKE, ok(null))
       },
@@ -447,5 +476,96 @@ describe('delivery time', () => {
     const [order] = t.platform.http.sent(TAKE)[0].data as unknown as Array<Record<string, unknown>>
     expect(order.predictTime).toBe('')
     expect(JSON.parse(JSON.stringify(order))).not.toHaveProperty('predictDate')
+  })
+})
+
+describe('what the screen holds across a reload', () => {
+  /** The same app opens order creation again, as a reload of the screen would. */
+  function reopen(t: Create) {
+    t.nav.reLaunch('/pages/index/index')
+    t.nav.navigateTo('/pages/order/create?takeway=cart&store=1,2')
+    return t.nav.top()!.model as OrderCreateScreen
+  }
+
+  it('keeps the items, the address, the coupon, the remark and the way of paying', async () => {
+    const coupons = ok([coupon({ couponId: 7, couponPrice: 10 })])
+    const t = openCreate({ coupons })
+    await flush()
+    t.screen.addressData = address({ id: 42 })
+    t.screen.chooseCoupon(t.screen.state.listedCoupons[0])
+    t.screen.setRemark('下午送')
+    t.screen.choosePay('WX')
+    const again = reopen(t)
+    await flush()
+    expect(again.state.orderReqeust.productList.map((i) => i.productId)).toEqual([11, 12])
+    expect(again.state).toMatchObject({ payType: 'WX', couponPrice: 1000, payable: 9800 })
+    expect(again.state.addressData.id).toBe(42)
+    expect(again.state.orderReqeust).toMatchObject({ mono: '下午送', couponId: 7 })
+  })
+
+  it('hands nothing on after a logout', async () => {
+    const t = openCreate()
+    await flush()
+    t.store.commit('logout')
+    expect(t.ctx.handOvers.checkout.read()).toBeUndefined()
+  })
+})
+
+describe('without a network', () => {
+  it('says the address and the coupons were lost, and recovers in place once they come', async () => {
+    const lost = new TransportError('offline', 'offline')
+    const t = openCreate({ addresses: lost, coupons: lost })
+    await flush()
+    expect(t.screen.state).toMatchObject({
+      addressStatus: 'lost',
+      couponStatus: 'lost',
+      couponRowText: '网络异常，点击重试',
+    })
+    t.platform.http.on(ADDRESSES, ok([address({ id: 6, defaultAddress: 1 })]))
+    t.platform.http.on(COUPONS, ok([coupon({ cid: 1 })]))
+    t.screen.retryLost()
+    await flush()
+    expect(t.screen.state).toMatchObject({ addressStatus: 'ready', couponStatus: 'ready', couponRowText: '选择优惠券' })
+    expect(t.screen.addressData.id).toBe(6)
+  })
+
+  it('asks for a lost address again when "去付款" is tapped, and places the order once it comes', async () => {
+    const t = openCreate({ addresses: new TransportError('offline', 'offline') })
+    await flush()
+    t.platform.http.on(ADDRESSES, ok([address({ id: 6, defaultAddress: 1 })]))
+    await t.screen.submit()
+    expect(t.platform.ui.toastTexts()).not.toContain('请选择配送地址')
+    expect(body(t).map((entry) => entry.addressId)).toEqual([6, 6])
+  })
+
+  it('says so, rather than "请选择配送地址", while the address stays lost', async () => {
+    const t = openCreate({ addresses: new TransportError('offline', 'offline') })
+    await flush()
+    await t.screen.submit()
+    expect(t.platform.ui.toastTexts()).toEqual(['网络异常，点击重试'])
+    expect(t.platform.http.sent(TAKE)).toHaveLength(0)
+  })
+})
+
+describe('the balance row', () => {
+  it.each([
+    { balance: 5000, short: false, text: '可用¥5000.00' },
+    { balance: 100, short: true, text: '可用¥100.00' },
+  ])('offers a balance of $balance, short: $short', async ({ balance, short, text }) => {
+    const t = openCreate({ user: ok({ nowMoney: balance }) })
+    await readyToPay(t)
+    expect(t.screen.state).toMatchObject({ balanceText: text, balanceShort: short })
+    t.screen.choosePay('BALANCE')
+    expect(t.screen.state.payType).toBe(short ? 'ALI' : 'BALANCE')
+    expect(t.platform.ui.toastTexts()).toEqual(short ? ['余额不足'] : [])
+  })
+
+  it('hands the payment result the amount and the order numbers the balance paid', async () => {
+    const t = openCreate()
+    await readyToPay(t)
+    t.platform.http.on(TAKE, ok({ orderNos: ['KS1', 'KS2'], payPrice: 108 }))
+    t.screen.choosePay('BALANCE')
+    await t.screen.submit()
+    expect(t.ctx.handOvers.paid.read()).toEqual({ amount: 108, orderNos: ['KS1', 'KS2'] })
   })
 })

@@ -1,14 +1,23 @@
 // Order creation: the handed-over items as one order per outlet, with the delivery address, a coupon
 // and its shares, the freight, the expected delivery time, a remark and the way of paying; one tap
-// sends every outlet's order in one request and starts the payment.
+// sends every outlet's order in one request and starts the payment. Every amount the screen holds is
+// fen; the order request carries yuan, made when it is sent.
 import { computed, reactive } from 'vue'
+import { fenToYuan } from '../../../../shared/money/fen'
+import { getAllAddress, type AddressRecord } from '../../api/address'
+import { getUserCoupons } from '../../api/coupons'
+import { getUser } from '../../api/member'
+import { takeOrder } from '../../api/orders'
 import type { AppContext } from '../../context'
+import { PICKED_ADDRESS } from '../../navigation/results'
 import { defineScreen } from '../../navigation/screen'
 import type { Query } from '../../navigation/url'
-import { formatFen, toFen } from '../../utils/money'
-import { ADDRESS_LIST_CALL, type AddressRecord } from '../address/address-rules'
-import { showsCommission } from '../cart/cart'
-import { ORDER_LIST_PAGE, payAndLeave, SUCCESS_PAGE } from '../pay/payment'
+import type { CheckoutDraft } from '../../store/hand-overs'
+import { showsCommission } from '../../store/session'
+import { fenOf, moneyText } from '../../utils/money'
+import { summariseOrder } from '../../utils/order-summary'
+import { isRecord } from '../../utils/record'
+import { ORDER_LIST_PAGE, payAndLeave, showPaid } from '../pay/payment'
 import {
   applyCoupon,
   freightRefusal,
@@ -17,7 +26,8 @@ import {
   orderFreight,
   orderSums,
   outletEntries,
-  payableText,
+  payable,
+  yuanOf,
   type CouponRecord,
   type OrderItem,
   type OutletEntry,
@@ -26,18 +36,23 @@ import { deliveryPlan, slotEstimate, type DeliveryDay, type Estimate } from './d
 
 export const NO_ADDRESS_TEXT = '请选择配送地址'
 export const NOT_APPLICABLE_TEXT = '当前券不在使用范围'
+export const BALANCE_SHORT_TEXT = '余额不足'
+export const NO_COUPON_TEXT = '不使用优惠券'
+export const LOST_TEXT = '网络异常，点击重试'
 export const CART_PAGE = '/pages/cart/cart'
-export const ADDRESS_PICKER = '/pages/address/list?source=1'
 
 export type PayType = 'ALI' | 'WX' | 'BALANCE'
+/** What a load that the screen waits for has come to. */
+export type LoadStatus = 'loading' | 'ready' | 'lost'
 
+/** The fields common to every outlet's order; its amounts in fen. */
 export interface OrderRequest {
   productList: OrderItem[]
-  totalPrice: string
-  totalotPrice: string
+  totalPrice: number
+  totalotPrice: number
   totalNumber: number
-  brokeragePrice: string
-  cost?: number
+  brokeragePrice: number
+  cost: number
   freightPrice: number
   coupon?: CouponRecord
   couponId: number | null
@@ -58,10 +73,11 @@ export interface OrderRequest {
 function emptyRequest(): OrderRequest {
   return {
     productList: [],
-    totalPrice: '0',
-    totalotPrice: '0',
+    totalPrice: 0,
+    totalotPrice: 0,
     totalNumber: 0,
-    brokeragePrice: '0',
+    brokeragePrice: 0,
+    cost: 0,
     freightPrice: 0,
     couponId: null,
     mono: '',
@@ -72,41 +88,57 @@ function emptyRequest(): OrderRequest {
   }
 }
 
-/** Each outlet's order: the common fields, the outlet's own, and its sums under the names the server reads. */
+/**
+ * Each outlet's order as the server reads it: the common fields, the outlet's own, and its sums under
+ * the names the server reads, in yuan.
+ */
 export function takeOrderBody(request: OrderRequest, entries: readonly OutletEntry[]): Record<string, unknown>[] {
   return entries.map((entry) => {
+    const { coupon, ...common } = request
     const order: Record<string, unknown> = {
-      ...request,
+      ...common,
       ...entry,
       storageId: Number(entry.storeid) || entry.storeid,
       productList: entry.goodsList,
-      freightPrice: entry.freightPriceL,
-      totalPrice: entry.total,
-      brokeragePrice: entry.brokerageL,
+      freightPrice: fenToYuan(entry.freightPriceL),
+      totalPrice: fenToYuan(entry.total),
+      brokeragePrice: fenToYuan(entry.brokerageL),
       totalNumber: entry.totalNumberL,
-      cost: entry.costL,
-      totalotPrice: entry.totalOtPriceL,
+      cost: fenToYuan(entry.costL),
+      totalotPrice: fenToYuan(entry.totalOtPriceL),
+      total: fenToYuan(entry.total),
+      totalOtPriceL: fenToYuan(entry.totalOtPriceL),
+      costL: fenToYuan(entry.costL),
+      brokerageL: fenToYuan(entry.brokerageL),
+      freightPriceL: fenToYuan(entry.freightPriceL),
+      couponL: fenToYuan(entry.couponL),
+      cateTotal: fenToYuan(entry.cateTotal),
     }
-    if (request.coupon) order.coupon = formatFen(toFen(entry.couponL))
-    else delete order.coupon
+    if (coupon) order.coupon = yuanOf(entry.couponL)
     return order
   })
 }
 
 export function createOrderCreateScreen(ctx: AppContext) {
-  const { api, store, nav, platform } = ctx
+  const { api, nav, platform, session, store } = ctx
 
   const state = reactive({
     orderReqeust: emptyRequest(),
     storeList: [] as OutletEntry[],
     addressData: {} as Partial<AddressRecord>,
+    /** The clinic's default address: until its answer, or when it was lost, the block says so. */
+    addressStatus: 'loading' as LoadStatus,
     couponList: [] as CouponRecord[],
+    couponStatus: 'loading' as LoadStatus,
+    /** The discount, fen. */
     couponPrice: 0,
     skuCategoryPriceMap: {} as Record<string, number>,
     payType: 'ALI' as PayType,
     shippingType: 1,
     isVip: false,
     isShow: undefined as unknown,
+    /** The clinic's balance (fen), once known. */
+    balance: undefined as number | undefined,
     /** Coupon sheet: 0 hidden, 1 shown. */
     maskState: 0,
     submiting: false,
@@ -116,55 +148,105 @@ export function createOrderCreateScreen(ctx: AppContext) {
     deliveryPicker: false,
 
     /** The coupons the sheet lists, in the server's order. */
-    listedCoupons: computed((): CouponRecord[] =>
-      listedCoupons(state.couponList, state.orderReqeust.totalPrice, state.skuCategoryPriceMap),
-    ),
+    listedCoupons: computed((): CouponRecord[] => listedCoupons(state.couponList, state.storeList, state.isVip)),
     showBrokerage: computed((): boolean => showsCommission(state.isShow)),
-    freightText: computed((): string => String(Math.max(0, state.orderReqeust.freightPrice))),
-    brokerageText: computed((): string =>
-      Number(state.orderReqeust.brokeragePrice) < 0 ? '0' : state.orderReqeust.brokeragePrice,
-    ),
-    payable: computed((): string =>
-      payableText(
+    /** Fen to pay: goods less the discount, plus the freight. */
+    payable: computed((): number =>
+      payable(
         state.orderReqeust.totalPrice,
         state.orderReqeust.coupon ? state.couponPrice : 0,
         state.orderReqeust.freightPrice,
       ),
     ),
-    discountText: computed((): string => formatFen(toFen(state.couponPrice))),
-    couponRowText: computed((): string =>
-      state.orderReqeust.coupon ? '-￥' + formatFen(toFen(state.couponPrice)) : '选择优惠券',
+    goodsText: computed((): string => moneyText(state.orderReqeust.totalPrice)),
+    freightText: computed((): string => moneyText(Math.max(0, state.orderReqeust.freightPrice))),
+    brokerageText: computed((): string => moneyText(Math.max(0, state.orderReqeust.brokeragePrice))),
+    payableText: computed((): string => moneyText(state.payable)),
+    discountText: computed((): string => moneyText(state.orderReqeust.coupon ? state.couponPrice : 0)),
+    couponRowText: computed((): string => {
+      if (state.orderReqeust.coupon) return '-' + moneyText(state.couponPrice)
+      if (state.couponStatus === 'lost') return LOST_TEXT
+      return state.listedCoupons.length > 0 || state.couponStatus === 'loading' ? '选择优惠券' : '暂无可用优惠券'
+    }),
+    /** Each outlet's freight as its header in the goods list shows it (fen, never below 0). */
+    outletFreights: computed((): Record<string, number> =>
+      Object.fromEntries(state.storeList.map((e) => [e.storeid, Math.max(0, e.freightPriceL)])),
     ),
     /** An address is shown once one with a phone number is chosen. */
     hasAddress: computed((): boolean => Boolean(state.addressData.phone)),
     regionText: computed((): string =>
       [state.addressData.province, state.addressData.city, state.addressData.county].map((p) => p ?? '').join(' '),
     ),
+    balanceText: computed((): string | undefined =>
+      state.balance === undefined ? undefined : '可用' + moneyText(state.balance),
+    ),
+    /** The balance is known and does not cover the order. */
+    balanceShort: computed((): boolean => state.balance !== undefined && state.balance < state.payable),
   })
 
+  /** The hand-over this screen was opened with; kept up to date with what is chosen here. */
+  let items: OrderItem[] = []
+  /** What the clinic chose before a reload, to choose again once the coupons are in. */
+  let restoredCouponId: number | null | undefined
+  let releaseCouponSheet: (() => void) | undefined
+  let releaseDeliveryPicker: (() => void) | undefined
+
+  function saveDraft() {
+    const draft: CheckoutDraft = {
+      couponId: state.orderReqeust.couponId,
+      mono: state.orderReqeust.mono,
+      payType: state.payType,
+    }
+    if (state.addressData.id) draft.address = state.addressData as AddressRecord
+    ctx.handOvers.checkout.put({ items, draft })
+  }
+
   const refreshMember = () => {
-    state.isVip = Boolean(Number(store.state.userInfo.level))
+    state.isVip = session.level > 0
     state.isShow = store.state.userInfo.isShow
   }
 
   async function loadCoupons() {
-    const result = await api.call<CouponRecord[]>('get', 'coupon/app/getUserCoupons')
-    if (!result.ok || !Array.isArray(result.envelope.data)) return
-    state.couponList = result.envelope.data.map((coupon) => ({
-      ...coupon,
-      isChoise: isChoise(coupon, state.storeList),
-    }))
+    state.couponStatus = 'loading'
+    const result = await getUserCoupons(api, { quiet: true })
+    if (!result.ok) {
+      state.couponStatus = result.reason === 'transport' ? 'lost' : 'ready'
+      // A refusal leaves the sheet empty (ordering still works); a lost answer can be asked again.
+      if (result.reason !== 'transport') api.report(result)
+      return
+    }
+    const data = Array.isArray(result.envelope.data) ? result.envelope.data : []
+    state.couponList = data.map((coupon) => ({ ...coupon, isChoise: isChoise(coupon, state.storeList) }))
+    state.couponStatus = 'ready'
+    if (restoredCouponId !== undefined && restoredCouponId !== null && !state.orderReqeust.coupon) {
+      const again = state.listedCoupons.find((c) => c.couponId === restoredCouponId && c.isChoise)
+      if (again) chooseCoupon(again)
+    }
+    restoredCouponId = undefined
   }
 
   /**
    * The clinic's default address, so an order goes there unless another is picked; an address picked
-   * before the answer stays. Quiet: without it the block asks for an address, as it does anyway.
+   * before the answer stays. Quiet: without one the block asks for an address; a lost answer is shown
+   * as the network's failure, with a retry.
    */
   async function loadDefaultAddress() {
-    const result = await api.call<AddressRecord[]>('get', ADDRESS_LIST_CALL, { phone: '' }, { quiet: true })
-    if (!result.ok || !Array.isArray(result.envelope.data) || state.addressData.id) return
+    state.addressStatus = 'loading'
+    const result = await getAllAddress(api, '', { quiet: true })
+    if (!result.ok) {
+      state.addressStatus = result.reason === 'transport' ? 'lost' : 'ready'
+      return
+    }
+    state.addressStatus = 'ready'
+    if (!Array.isArray(result.envelope.data) || state.addressData.id) return
     const preferred = result.envelope.data.find((record) => Number(record.defaultAddress) === 1)
     if (preferred) state.addressData = { ...preferred }
+  }
+
+  /** The balance the balance row offers; without it the row shows no figure. */
+  async function loadBalance() {
+    const result = await getUser(api, { quiet: true })
+    if (result.ok && isRecord(result.envelope.data)) state.balance = fenOf(result.envelope.data.nowMoney)
   }
 
   function setEstimate(estimate: Estimate) {
@@ -172,47 +254,89 @@ export function createOrderCreateScreen(ctx: AppContext) {
     state.orderReqeust.predictDate = estimate.predictDate
   }
 
+  function closeCoupons() {
+    state.maskState = 0
+    releaseCouponSheet?.()
+    releaseCouponSheet = undefined
+  }
+
+  function closeDeliveryPicker() {
+    state.deliveryPicker = false
+    releaseDeliveryPicker?.()
+    releaseDeliveryPicker = undefined
+  }
+
+  function chooseCoupon(chosen: CouponRecord): boolean {
+    if (!chosen.isChoise) {
+      api.msg(NOT_APPLICABLE_TEXT)
+      return false
+    }
+    const outcome = applyCoupon(chosen, state.storeList, state.isVip)
+    state.storeList.forEach((entry, i) => Object.assign(entry, outcome.shares[i]))
+    state.orderReqeust.couponId = chosen.couponId ?? null
+    state.orderReqeust.coupon = { ...chosen, couponPrice: fenToYuan(outcome.discount) }
+    state.couponPrice = outcome.discount
+    return true
+  }
+
+  function setAddress(record: Partial<AddressRecord>) {
+    state.addressData = record
+    saveDraft()
+  }
+
   /** Where the screen goes once the order is placed, by way of paying. */
   async function afterOrder(payType: PayType, data: unknown) {
     if (payType === 'BALANCE') {
-      nav.redirectTo(SUCCESS_PAGE)
+      const paid = isRecord(data) ? data : {}
+      const orderNos = Array.isArray(paid.orderNos) ? paid.orderNos.map(String) : []
+      showPaid(ctx, { amount: (paid.payPrice as number | undefined) ?? fenToYuan(state.payable), orderNos })
       return
     }
     state.submiting = false
-    await payAndLeave(ctx, payType === 'WX' ? 'wxpay' : 'alipay', data)
+    const summary = summariseOrder(data)
+    await payAndLeave(ctx, payType === 'WX' ? 'wxpay' : 'alipay', data, {
+      amount: summary.amount ?? fenToYuan(state.payable),
+      orderNos: summary.orderNo ? summary.orderNo.split(',') : [],
+    })
   }
 
   return defineScreen({
     state,
 
-    /** The current address, as the address list writes the one picked there. */
+    /** The current address (the one picked on the address list, or the default). */
     get addressData(): Partial<AddressRecord> {
       return state.addressData
     },
     set addressData(record: Partial<AddressRecord>) {
-      state.addressData = record
+      setAddress(record)
     },
 
     onLoad(query: Query) {
       refreshMember()
       state.orderReqeust.takeWay = query.takeway ?? ''
-      const handed = api.globalData.productList
-      if (!Array.isArray(handed) || handed.length === 0) {
+      const handOver = ctx.handOvers.checkout.read()
+      if (!handOver || handOver.items.length === 0) {
         nav.reLaunch(CART_PAGE)
         return
       }
-      const items = handed as OrderItem[]
+      items = handOver.items as OrderItem[]
+      const draft = handOver.draft ?? {}
       state.orderReqeust.productList = items
       const storeQuery = query.store || [...new Set(items.map((item) => String(item.storageId)))].join(',')
       state.storeList = outletEntries(storeQuery, items)
-      const sums = orderSums(items, state.isVip)
-      const { skuCategoryPriceMap, ...totals } = sums
+      const { skuCategoryPriceMap, ...totals } = orderSums(items, state.isVip)
       Object.assign(state.orderReqeust, totals)
       state.skuCategoryPriceMap = skuCategoryPriceMap
-      void loadCoupons()
-      void loadDefaultAddress()
       state.orderReqeust.freightPrice = orderFreight(state.storeList)
       if (items.length === 1 && items[0].groupShopId) state.orderReqeust.groupShopId = items[0].groupShopId
+      // What was chosen here before a reload comes back with the items.
+      if (draft.address?.id) state.addressData = { ...draft.address }
+      if (draft.mono) state.orderReqeust.mono = draft.mono
+      if (draft.payType) state.payType = draft.payType
+      restoredCouponId = draft.couponId
+      void loadCoupons()
+      void loadDefaultAddress()
+      void loadBalance()
       const plan = deliveryPlan(store.state.storageObj, new Date())
       state.deliveryDays = plan.days
       state.soonest = plan.soonest
@@ -223,50 +347,75 @@ export function createOrderCreateScreen(ctx: AppContext) {
       refreshMember()
     },
 
+    onUnload() {
+      closeCoupons()
+      closeDeliveryPicker()
+    },
+
     chooseAddress() {
-      nav.navigateTo(ADDRESS_PICKER)
+      void nav.openFor(PICKED_ADDRESS, 'source=1').then((picked) => {
+        if (picked) setAddress(picked)
+      })
+    },
+
+    /** The address or the coupons never arrived: asks for them again, in place. */
+    retryLost() {
+      if (state.addressStatus === 'lost') void loadDefaultAddress()
+      if (state.couponStatus === 'lost') void loadCoupons()
     },
 
     openCoupons() {
-      state.maskState = 1
-    },
-
-    closeCoupons() {
-      state.maskState = 0
-    },
-
-    chooseCoupon(chosen: CouponRecord) {
-      if (!chosen.isChoise) {
-        api.msg(NOT_APPLICABLE_TEXT)
+      if (state.couponStatus === 'lost') {
+        void loadCoupons()
         return
       }
-      state.maskState = 0
-      const outcome = applyCoupon(chosen, state.storeList, state.orderReqeust.totalPrice)
-      state.storeList.forEach((entry, i) => Object.assign(entry, outcome.shares[i]))
-      state.orderReqeust.couponId = chosen.couponId ?? null
-      state.orderReqeust.coupon = { ...chosen, couponPrice: outcome.discount }
-      state.couponPrice = outcome.discount
+      state.maskState = 1
+      releaseCouponSheet = nav.openSheet(() => (state.maskState = 0))
+    },
+
+    closeCoupons,
+
+    chooseCoupon(chosen: CouponRecord) {
+      if (!chooseCoupon(chosen)) return
+      closeCoupons()
+      saveDraft()
+    },
+
+    /** "不使用优惠券": the order goes without a coupon. */
+    dropCoupon() {
+      closeCoupons()
+      state.storeList.forEach((entry) => Object.assign(entry, { couponL: 0, cateTotal: 0 }))
+      state.orderReqeust.couponId = null
+      delete state.orderReqeust.coupon
+      state.couponPrice = 0
+      saveDraft()
     },
 
     setRemark(text: string) {
       state.orderReqeust.mono = text
+      saveDraft()
     },
 
     choosePay(payType: PayType) {
+      if (payType === 'BALANCE' && state.balanceShort) {
+        api.msg(BALANCE_SHORT_TEXT)
+        return
+      }
       state.payType = payType
+      saveDraft()
     },
 
     openDeliveryPicker() {
-      if (state.deliveryDays.length > 0) state.deliveryPicker = true
+      if (state.deliveryDays.length === 0) return
+      state.deliveryPicker = true
+      releaseDeliveryPicker = nav.openSheet(() => (state.deliveryPicker = false))
     },
 
-    closeDeliveryPicker() {
-      state.deliveryPicker = false
-    },
+    closeDeliveryPicker,
 
     /** Confirms the picker: entry 0 of today is "尽快送达", every other entry a slot of its day. */
     confirmDelivery(dayIndex: number, entryIndex: number) {
-      state.deliveryPicker = false
+      closeDeliveryPicker()
       const day = state.deliveryDays[dayIndex]
       if (!day) return
       if (day.today) {
@@ -282,9 +431,11 @@ export function createOrderCreateScreen(ctx: AppContext) {
 
     async submit() {
       if (state.submiting) return
+      // An address that never arrived (no network then) is asked for again before the order is refused.
+      if (!state.addressData.id && state.addressStatus === 'lost') await loadDefaultAddress()
       const addressId = state.addressData.id
       if (!addressId) {
-        api.msg(NO_ADDRESS_TEXT)
+        api.msg(state.addressStatus === 'lost' ? LOST_TEXT : NO_ADDRESS_TEXT)
         return
       }
       const refusal = freightRefusal(state.orderReqeust.freightPrice)
@@ -292,8 +443,12 @@ export function createOrderCreateScreen(ctx: AppContext) {
         api.msg(refusal)
         return
       }
-      state.submiting = true
       const payType = state.payType
+      if (payType === 'BALANCE' && state.balanceShort) {
+        api.msg(BALANCE_SHORT_TEXT)
+        return
+      }
+      state.submiting = true
       Object.assign(state.orderReqeust, {
         addressId,
         storageId: store.state.storageId,
@@ -303,9 +458,7 @@ export function createOrderCreateScreen(ctx: AppContext) {
       })
       let placed = false
       try {
-        const body = takeOrderBody(state.orderReqeust, state.storeList)
-        // The server takes the list of orders as the JSON body.
-        const result = await api.call('post', 'order/app/takeOrder', body as unknown as Record<string, unknown>)
+        const result = await takeOrder(api, takeOrderBody(state.orderReqeust, state.storeList))
         if (result.ok) {
           placed = true
           await afterOrder(payType, result.envelope.data)

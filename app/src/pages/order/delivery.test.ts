@@ -9,13 +9,13 @@ const local = (month: number, day: number, hour: number, minute: number, year = 
 
 describe('delivery estimate', () => {
   it.each([
-    { now: [14, 10], text: '尽快送达（预计14:40送达)', at: [14, 40] },
-    { now: [14, 30], text: '尽快送达（预计15:00送达)', at: [15, 0] },
-    { now: [14, 45], text: '尽快送达（预计15:15送达)', at: [15, 15] },
-    { now: [7, 20], text: '尽快送达（预计9:50送达)', at: [9, 50] },
-    { now: [10, 29], text: '尽快送达（预计10:59送达)', at: [10, 59] },
-    { now: [10, 31], text: '尽快送达（预计11:01送达)', at: [11, 1] },
-    { now: [9, 0], text: '尽快送达（预计9:30送达)', at: [9, 30] },
+    { now: [14, 10], text: '尽快送达（预计14:40送达）', at: [14, 40] },
+    { now: [14, 30], text: '尽快送达（预计15:00送达）', at: [15, 0] },
+    { now: [14, 45], text: '尽快送达（预计15:15送达）', at: [15, 15] },
+    { now: [7, 20], text: '尽快送达（预计9:50送达）', at: [9, 50] },
+    { now: [10, 29], text: '尽快送达（预计10:59送达）', at: [10, 59] },
+    { now: [10, 31], text: '尽快送达（预计11:01送达）', at: [11, 1] },
+    { now: [9, 0], text: '尽快送达（预计9:30送达）', at: [9, 30] },
   ])('at $now: $text', ({ now, text, at }) => {
     const { estimate } = deliveryPlan(HOURS, local(3, 14, now[0], now[1]))
     expect(estimate).toEqual({ predictTime: text, predictDate: local(3, 14, at[0], at[1]).getTime() })

@@ -101,7 +101,7 @@ export function deliveryPlan(hours: DeliveryHours | undefined, now: Date): Deliv
     expectedMinute = minute - 30
   }
   const soonest = {
-    predictTime: `尽快送达（预计${expectedHour}:${pad(expectedMinute)}送达)`,
+    predictTime: `尽快送达（预计${expectedHour}:${pad(expectedMinute)}送达）`,
     predictDate: at(midnight(0), expectedHour, expectedMinute),
   }
   // Today's slots from the current hour, less those the estimate has passed.

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { deferred, flush, ok, refuse, type HttpReply } from '../../platform/memory'
 import { sessionRecord } from '../../testing/harness'
 import { createOrderDetailScreen, type OrderDetailScreen } from './detail'
-import { line, openOrderScreen, order } from './order-testing'
+import { line, openOrderScreen, order } from '../../testing/orders'
 import type { OrderRecord } from './status'
 
 const DETAIL = 'order/app/getOrderDetail'
@@ -56,7 +56,8 @@ describe('loading', () => {
     const t = openDetail({ status: 30 })
     await flush()
     t.platform.http.on(DETAIL, ok(order({ status: 99 })))
-    await t.screen.loadData()
+    t.screen.loadData()
+    await flush()
     expect(t.screen.state).toMatchObject({ stateText: '配送中' })
     expect(t.screen.state.orderDetail.status).toBe(99)
   })
@@ -68,7 +69,7 @@ describe('loading', () => {
     expect(t.screen.state.selfCollect).toBe(true)
     const shown = openDetail({ couponPrice: '5', brokeragePrice: 1.5 }, 1)
     await flush()
-    expect(shown.screen.state).toMatchObject({ couponText: '-5.00', commissionText: '1.50', selfCollect: false })
+    expect(shown.screen.state).toMatchObject({ couponText: '-¥5.00', commissionText: '¥1.50', selfCollect: false })
   })
 
   it('copies the waybill of an after-sale record into the return-shipment form', async () => {
@@ -82,12 +83,12 @@ describe('loading', () => {
     {
       name: 'with freight',
       record: { refundNo: 'R1', status: 0, freightPrice: 3, productPrice: 20, amount: 23 },
-      shown: { statusText: '待审核', freightText: '3.00', goodsText: '20.00', amountText: '23.00' },
+      shown: { statusText: '待审核', freightText: '¥3.00', goodsText: '¥20.00', amountText: '¥23.00' },
     },
     {
       name: 'without freight',
       record: { refundNo: 'R1', status: 6, freightPrice: 0, productPrice: 20, amount: 20 },
-      shown: { statusText: '驳回', freightText: undefined, amountText: '20.00' },
+      shown: { statusText: '驳回', freightText: undefined, amountText: '¥20.00' },
     },
     { name: 'without a number', record: { status: 1, amount: 20 }, shown: { statusText: '' } },
   ])('after-sale facts $name', async ({ record, shown }) => {

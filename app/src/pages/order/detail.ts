@@ -2,13 +2,15 @@
 // application, the waybill of goods sent back, the logistics and the review. While the order is
 // unpaid, a countdown to its payment deadline reloads it when the deadline passes.
 import { computed, reactive } from 'vue'
+import { addDeliveryNo, getOrderDetail, refundApplyFor } from '../../api/orders'
 import type { AppContext } from '../../context'
+import { REVIEWED } from '../../navigation/results'
 import { defineScreen } from '../../navigation/screen'
 import type { Query } from '../../navigation/url'
 import { switchOutlet } from '../../outlet/outlet'
 import { showsCommission } from '../../store/session'
-import { amountText, isAmount } from '../../utils/money'
-import { firstPicture } from '../../utils/picture'
+import { isAmount, priceText } from '../../utils/money'
+import { detailLines, type DetailLine } from './components/order-lines'
 import { maskedPhone, paymentDeadline, timeText } from './detail-rules'
 import { createOrderActions } from './order-actions'
 import {
@@ -48,23 +50,6 @@ export const APPLIED_TEXT = '请求成功，请耐心等待审核'
 export const WAYBILL_MISSING_TEXT = '请输入快递单号'
 export const COURIER_MISSING_TEXT = '请输入快递公司'
 export const WAYBILL_SENT_TEXT = '提交成功'
-
-/** One goods line as the detail shows it. */
-export interface DetailLine {
-  line: OrderLine
-  picture: string
-  price: string
-  quantity: string
-}
-
-function detailLines(lines: readonly OrderLine[] | undefined): DetailLine[] {
-  return (Array.isArray(lines) ? lines : []).map((line) => ({
-    line,
-    picture: firstPicture(line.img),
-    price: '￥' + amountText(line.price),
-    quantity: '×' + line.num,
-  }))
-}
 
 /** The after-sale facts as the detail shows them. */
 export interface RefundSection {
@@ -111,13 +96,13 @@ export function createOrderDetailScreen(ctx: AppContext) {
     phone: computed((): string => maskedPhone(state.orderDetail.userPhone)),
     lines: computed((): DetailLine[] => detailLines(state.orderDetail.productList)),
     couponText: computed((): string | undefined =>
-      nonZero(state.orderDetail.couponPrice) ? '-' + amountText(state.orderDetail.couponPrice) : undefined,
+      nonZero(state.orderDetail.couponPrice) ? '-' + priceText(state.orderDetail.couponPrice) : undefined,
     ),
-    freightText: computed((): string => amountText(state.orderDetail.freightPrice ?? 0)),
+    freightText: computed((): string => priceText(state.orderDetail.freightPrice ?? 0)),
     commissionText: computed((): string | undefined =>
-      state.isShow ? amountText(state.orderDetail.brokeragePrice ?? 0) : undefined,
+      state.isShow ? priceText(state.orderDetail.brokeragePrice ?? 0) : undefined,
     ),
-    payText: computed((): string => '￥' + amountText(state.orderDetail.payPrice ?? 0)),
+    payText: computed((): string => priceText(state.orderDetail.payPrice ?? 0)),
     payChannelText: computed((): string => payChannelLabel(state.orderDetail.payChannel)),
     createTimeText: computed((): string => timeText(state.orderDetail.createTime)),
     payTimeText: computed((): string => timeText(state.orderDetail.payTime)),
@@ -129,12 +114,12 @@ export function createOrderDetailScreen(ctx: AppContext) {
         lines: detailLines(record.orderRefundProductVoList),
         timeText: timeText(record.createTime),
         statusText: record.refundNo ? afterSaleLabel(record.status) : '',
-        freightText: nonZero(record.freightPrice) ? amountText(record.freightPrice) : undefined,
-        goodsText: amountText(record.productPrice ?? 0),
-        amountText: amountText(record.amount ?? 0),
+        freightText: nonZero(record.freightPrice) ? priceText(record.freightPrice) : undefined,
+        goodsText: priceText(record.productPrice ?? 0),
+        amountText: priceText(record.amount ?? 0),
       }
     }),
-    freightRefundText: computed((): string => '￥' + amountText(state.freightPrice)),
+    freightRefundText: computed((): string => priceText(state.freightPrice)),
   })
 
   /** Counts loads, so that only the latest answer lands. */
@@ -167,7 +152,7 @@ export function createOrderDetailScreen(ctx: AppContext) {
     const mine = ++loads
     platform.ui.showLoading({ title: LOADING_TEXT })
     try {
-      const result = await api.call('get', 'order/app/getOrderDetail', { orderId: state.orderId })
+      const result = await getOrderDetail(api, state.orderId)
       if (!result.ok || mine !== loads) return
       const order = orderFrom(result.envelope.data)
       if (!order) return
@@ -224,9 +209,9 @@ export function createOrderDetailScreen(ctx: AppContext) {
       stopCountdown()
     },
 
-    /** The review screen asks the detail below it to show the order's new state. */
+    /** After a login this screen led to, the order is loaded for the new session. */
     loadData() {
-      return load()
+      void load()
     },
 
     openProduct(line: OrderLine) {
@@ -246,8 +231,11 @@ export function createOrderDetailScreen(ctx: AppContext) {
       nav.navigateTo('/pages/service/service')
     },
 
+    /** A posted review shows at once in the order's new state. */
     openAppraise() {
-      nav.navigateTo('/pages/order/appraise?orderid=' + state.orderDetail.id)
+      void nav.openFor(REVIEWED, 'orderid=' + encodeURIComponent(String(state.orderDetail.id))).then((reviewed) => {
+        if (reviewed) void load()
+      })
     },
 
     pay() {
@@ -332,7 +320,7 @@ export function createOrderDetailScreen(ctx: AppContext) {
         platform.ui.showLoading({ title: '加载中' })
         let sent = false
         try {
-          sent = (await api.call('post', 'order/app/refundApplyFor', { ...body })).ok
+          sent = (await refundApplyFor(api, { ...body })).ok
         } finally {
           platform.ui.hideLoading()
         }
@@ -356,11 +344,7 @@ export function createOrderDetailScreen(ctx: AppContext) {
       if (!deliveryNo) return api.msg(WAYBILL_MISSING_TEXT)
       if (!deliveryName) return api.msg(COURIER_MISSING_TEXT)
       return guarded('waybill', async () => {
-        const result = await api.call('get', 'order/app/addDeliveryNo', {
-          orderId: state.orderDetail.orderId,
-          deliveryNo,
-          deliveryName,
-        })
+        const result = await addDeliveryNo(api, { orderId: state.orderDetail.orderId, deliveryNo, deliveryName })
         state.shipmentOpen = false
         if (result.ok) api.msg(WAYBILL_SENT_TEXT)
       })

@@ -4,7 +4,7 @@ import { deferred, flush, ok, refuse, type HttpReply } from '../../platform/memo
 import { TransportError } from '../../platform/types'
 import { sessionRecord } from '../../testing/harness'
 import { createOrderListScreen, dayRange, type OrderListScreen } from './list'
-import { openOrderScreen, order } from './order-testing'
+import { openOrderScreen, order } from '../../testing/orders'
 import { CANCELLED, type OrderRecord } from './status'
 
 const PAGE = 'order/app/getOrderPage'
@@ -362,20 +362,29 @@ describe('card actions', () => {
   })
 
   it.each([
-    { payChannel: 'WX', provider: 'wxpay', outcome: null, screen: 'pages/pay/success', query: '' },
-    { payChannel: 'ALI', provider: 'alipay', outcome: null, screen: 'pages/pay/success', query: '' },
-    { payChannel: 'WX', provider: 'wxpay', outcome: { errMsg: 'cancel' }, screen: 'pages/order/list', query: '' },
+    { payChannel: 'WX', provider: 'wxpay', outcome: null, toast: '', screen: 'pages/pay/success', query: '' },
+    { payChannel: 'ALI', provider: 'alipay', outcome: null, toast: '', screen: 'pages/pay/success', query: '' },
+    {
+      payChannel: 'WX',
+      provider: 'wxpay',
+      outcome: { errMsg: 'requestPayment:fail cancel' },
+      toast: '已取消支付',
+      screen: 'pages/order/list',
+      query: '',
+    },
     {
       payChannel: 'ALI',
       provider: 'alipay',
-      outcome: { errMsg: 'cancel' },
+      outcome: { errMsg: 'requestPayment:fail cancel' },
+      toast: '已取消支付',
       screen: 'pages/order/list',
       query: 'state=1',
     },
     {
       payChannel: 'BALANCE',
       provider: 'alipay',
-      outcome: { errMsg: 'x' },
+      outcome: { errMsg: 'requestPayment:fail x' },
+      toast: '支付失败',
       screen: 'pages/order/list',
       query: 'state=1',
     },
@@ -388,7 +397,8 @@ describe('card actions', () => {
     expect(t.platform.payment.requests).toEqual([{ provider: c.provider, orderInfo: { appid: 'wx1', prepayid: 'p1' } }])
     expect(t.nav.top()).toMatchObject({ route: c.screen, queryText: c.query })
     expect(t.nav.stack).toHaveLength(2)
-    expect(t.platform.ui.toastTexts()).toEqual(c.outcome ? [JSON.stringify(c.outcome)] : [])
+    expect(t.platform.ui.toastTexts()).toEqual(c.toast ? [c.toast] : [])
+    if (!c.outcome) expect(t.ctx.handOvers.paid.read()).toEqual({ amount: card().order.payPrice, orderNos: ['KX1'] })
   })
 
   it.each([

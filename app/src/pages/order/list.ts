@@ -3,7 +3,9 @@
 // allows. A new filter, or coming back from another screen, reloads the tab in view and leaves every
 // other tab to fetch afresh when it is shown.
 import { computed, reactive } from 'vue'
-import { createPagedList, type PagedList } from '../../api/paged-list'
+import type { Caller } from '../../api/client'
+import { getOrderPage, type OrderPageQuery } from '../../api/orders'
+import { countOf, createPagedList, type Page, type PagedList } from '../../api/paged-list'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
 import type { Query } from '../../navigation/url'
@@ -38,28 +40,24 @@ export function createOrderListScreen(ctx: AppContext) {
   const { api, nav, platform, store } = ctx
   const actions = createOrderActions(ctx)
 
-  async function fetchPage(tab: OrderTabState, status: string, pageNo: number) {
-    const query: Record<string, unknown> = { realName: state.realName, pageNo, status }
+  async function fetchPage(caller: Caller, status: string, pageNo: number): Promise<Page<OrderRecord> | undefined> {
+    const query: OrderPageQuery = { realName: state.realName, pageNo, status }
     if (state.startTime && state.endTime) {
       query.startTime = state.startTime
       query.endTime = state.endTime
     }
-    const result = await api.call('get', 'order/app/getOrderPage', query)
+    const result = await getOrderPage(caller, query)
     if (!result.ok) return undefined
-    const rows = rowsOf(result.envelope.rows)
-    const before = pageNo === 1 ? 0 : tab.list.state.rows.length
-    const total = Number(result.envelope.total) || 0
-    // An empty page ends paging even when the total promises more, so the bottom never asks forever.
-    return { rows, last: rows.length === 0 || before + rows.length >= total }
+    return { rows: rowsOf(result.envelope.rows), total: countOf(result.envelope.total) }
   }
 
-  const tabs: OrderTabState[] = ORDER_TABS.map((meta) => {
-    const tab: OrderTabState = {
-      caption: meta.caption,
-      list: createPagedList<OrderRecord>({ fetch: (pageNo) => fetchPage(tab, meta.state, pageNo) }),
-    }
-    return tab
-  })
+  const tabs: OrderTabState[] = ORDER_TABS.map((meta) => ({
+    caption: meta.caption,
+    list: createPagedList<OrderRecord>({
+      api,
+      fetch: (pageNo, request) => fetchPage(request.api, meta.state, pageNo),
+    }),
+  }))
 
   const state = reactive({
     tabs,
@@ -144,6 +142,11 @@ export function createOrderListScreen(ctx: AppContext) {
     /** The footer's retry, after a refused or lost page. */
     retry() {
       return load()
+    },
+
+    /** A tab's footer is in view while more may follow: that tab's next page. */
+    fillList(index: number) {
+      void tabs[index]?.list.fill()
     },
 
     /** The search was confirmed or cleared. */

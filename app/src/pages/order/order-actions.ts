@@ -1,8 +1,10 @@
 // What the order list and the order detail both do with an order: ask and cancel, confirm receipt,
 // pay an unpaid order again, put its goods back into the cart, open its logistics, copy its numbers.
 // Each screen holds its own tap guards around these; every call here settles.
+import { anotherOrder } from '../../api/cart'
+import { cancelOrder, confirmOrder, wxPrepay } from '../../api/orders'
 import type { AppContext } from '../../context'
-import { failureText, ORDER_LIST_PAGE, pay, prepayParams, SUCCESS_PAGE } from '../pay/payment'
+import { failureText, ORDER_LIST_PAGE, pay, prepayParams, showPaid } from '../pay/payment'
 import { payProvider, UNPAID_TAB, type OrderRecord } from './status'
 
 export const DONE_TEXT = '操作成功'
@@ -34,33 +36,26 @@ export function createOrderActions(ctx: AppContext) {
     return (await platform.ui.modal({ title, content })).confirm
   }
 
-  async function send(path: string, order: Pick<OrderRecord, 'orderId'>): Promise<boolean> {
-    return (await api.call('get', path, { orderId: order.orderId })).ok
-  }
-
   return {
     askCancel: () => ask('取消？', '您确定要取消此订单吗？'),
     askConfirm: () => ask('收货？', '您确定要确认收货吗？'),
 
     /** Answers whether the server cancelled the order. */
-    cancel: (order: Pick<OrderRecord, 'orderId'>) => send('order/app/cancel', order),
+    cancel: async (order: Pick<OrderRecord, 'orderId'>) => (await cancelOrder(api, order.orderId)).ok,
 
     /** Answers whether the server took the receipt. */
-    confirm: (order: Pick<OrderRecord, 'orderId'>) => send('order/app/confirm', order),
+    confirm: async (order: Pick<OrderRecord, 'orderId'>) => (await confirmOrder(api, order.orderId)).ok,
 
     /**
      * Pays an unpaid order through its channel. Either way the payment ends this screen: a paid
      * order leads to the payment result, a failed payment back to the orders, on the unpaid tab for
      * Alipay (its order text carries no key the detail could be opened with).
      */
-    async pay(order: Pick<OrderRecord, 'orderId' | 'payChannel'>): Promise<void> {
+    async pay(order: Pick<OrderRecord, 'orderId' | 'payChannel' | 'payPrice'>): Promise<void> {
       platform.ui.showLoading({})
       let data: unknown
       try {
-        const result = await api.call('get', 'order/app/wxPrepay', {
-          orderId: order.orderId,
-          payChannelType: order.payChannel ?? '',
-        })
+        const result = await wxPrepay(api, { orderId: order.orderId, payChannelType: order.payChannel ?? '' })
         if (!result.ok) return
         data = result.envelope.data
       } finally {
@@ -69,7 +64,7 @@ export function createOrderActions(ctx: AppContext) {
       const channel = payProvider(order.payChannel)
       const outcome = await pay(ctx, channel, channel === 'wxpay' ? wechatParams(data) : data)
       if (outcome.paid) {
-        nav.redirectTo(SUCCESS_PAGE)
+        showPaid(ctx, { amount: order.payPrice, orderNos: [String(order.orderId)] })
         return
       }
       api.msg(failureText(outcome.failure))
@@ -82,7 +77,7 @@ export function createOrderActions(ctx: AppContext) {
       let skipped = false
       let text = ''
       try {
-        const result = await api.call('get', 'cart/app/anotherOrder', { orderId: order.orderId })
+        const result = await anotherOrder(api, order.orderId)
         if (!result.ok) return
         const data = result.envelope.data as { skipped?: unknown } | null
         skipped = Array.isArray(data?.skipped) && data.skipped.length > 0

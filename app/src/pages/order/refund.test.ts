@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatFen, toFen } from '../../utils/money'
+import { fenText, toFen } from '../../utils/money'
 import {
   boundedQuantity,
   checkFreight,
@@ -65,7 +65,7 @@ describe('refund totals', () => {
   ])('with a coupon, $name', ({ entries, goods }) => {
     const totals = refundTotals(entries, 2, couponOrder)
     expect(totals.refuntGoodsMoney).toBe(goods)
-    expect(totals.refuntTotal).toBe(formatFen(toFen(goods) + 200))
+    expect(totals.refuntTotal).toBe(fenText(toFen(goods) + 200))
   })
 
   it('without a coupon the goods count at their unit prices', () => {

@@ -1,6 +1,6 @@
 // The after-sale application of the order detail: which lines and how many of each go back, the
 // freight asked back, and the totals the form shows and sends. Sums are exact, in fen.
-import { formatFen, toFen } from '../../utils/money'
+import { fenText, toFen } from '../../utils/money'
 import { LAST_UNSHIPPED, statusCode, type OrderLine, type OrderRecord } from './status'
 
 export const REFUND_ONLY = 0
@@ -72,8 +72,8 @@ export function refundTotals(entries: readonly RefundEntry[], freightPrice: unkn
   }
   const refundFen = refuntCate > 0 ? paidShareFen(entries, goodsFen, order) : 0
   return {
-    refuntGoodsMoney: refuntCate > 0 ? formatFen(refundFen) : 0,
-    refuntTotal: formatFen(refundFen + toFen(freightPrice)),
+    refuntGoodsMoney: refuntCate > 0 ? fenText(refundFen) : 0,
+    refuntTotal: fenText(refundFen + toFen(freightPrice)),
     refuntCate,
     refuntNum,
   }

@@ -10,7 +10,7 @@ import {
   statusEntry,
   tabIndexOf,
 } from './status'
-import { line, order } from './order-testing'
+import { line, order } from '../../testing/orders'
 
 describe('the order-status table', () => {
   it.each([

@@ -3,68 +3,8 @@
 // every order screen, so that a label, a group or a button never differs between two of them.
 import { firstPicture } from '../../utils/picture'
 
-/** One line of an order. `img` is a picture list text. */
-export interface OrderLine {
-  id?: number | string
-  productId: number | string
-  /** The outlet the line was sold from. */
-  storageId?: number | string
-  productTitle: string
-  productAttrTitle?: string
-  /** The key of the chosen SKU row. */
-  productAttrId?: number | string
-  price: number | string
-  num: number
-  img?: string
-}
-
-/** The after-sale record of an order. */
-export interface RefundRecord {
-  refundNo?: string
-  createTime?: string
-  status?: number | string
-  /** 0 refund only, 2 return goods and refund. */
-  type?: number | string
-  amount?: number | string
-  productPrice?: number | string
-  freightPrice?: number | string
-  deliveryNo?: string
-  deliveryName?: string
-  orderRefundProductVoList?: OrderLine[]
-}
-
-export interface OrderRecord {
-  /** The order's key: what the detail and review screens are opened with. */
-  id: number | string
-  /** The order number: what every order operation on the server takes. */
-  orderId: string
-  status: number | string
-  storeName?: string
-  productList: OrderLine[]
-  payPrice?: number | string
-  realName?: string
-  userPhone?: string
-  createTime?: string
-  payTime?: string
-  deliveryId?: string
-  deliveryName?: string
-  payChannel?: string
-  /** 1: collected by the customer at the outlet. */
-  orderType?: number | string
-  userAddress?: string
-  couponPrice?: number | string
-  freightPrice?: number | string
-  brokeragePrice?: number | string
-  remark?: string
-  orderRefundVo?: RefundRecord | null
-  /** The outlet the order was sold from. */
-  storeId?: number | string
-  /** False while nothing has been paid for the order. */
-  paid?: boolean
-  /** False for a customer's order a promoter sees: only the ordering clinic acts on an order. */
-  mine?: boolean
-  [field: string]: unknown
-}
+export type { OrderLine, OrderRecord, RefundRecord } from '../../api/orders'
+import type { OrderLine, OrderRecord } from '../../api/orders'
 
 export const UNPAID = 10
 export const CANCELLED = 80

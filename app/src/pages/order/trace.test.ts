@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, ok, refuse, type HttpReply } from '../../platform/memory'
-import { openOrderScreen } from './order-testing'
+import { openOrderScreen } from '../../testing/orders'
 import { createTraceScreen, type TraceScreen } from './trace'
 
 const TRACE = 'order/app/getOrderTrace'

@@ -1,7 +1,7 @@
 // The logistics trace of a shipment: the courier and waybill number, and the tracking events as a
 // step list, newest first as the server sends them, the first one marked as the current step.
 import { reactive } from 'vue'
-import { isEnvelope } from '../../api/envelope'
+import { getOrderTrace } from '../../api/orders'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
 import type { Query } from '../../navigation/url'
@@ -53,23 +53,23 @@ export function createTraceScreen(ctx: AppContext) {
       state.deliveryId = query.deliveryId ?? ''
       state.deliveryName = query.deliveryName ?? ''
       platform.ui.showLoading({ title: QUERYING_TEXT })
-      // A refusal (an unknown waybill, say) is told in a dialog rather than a passing toast.
-      const onRefused = (answer: unknown) => {
+      void getOrderTrace(api, query.orderno ?? '', { quiet: true }).then((res) => {
         platform.ui.hideLoading()
-        if (unloaded || !isEnvelope(answer) || answer.code === 401) return
-        void platform.ui.modal({
-          title: '提示',
-          content: String(answer.msg ?? ''),
-          showCancel: false,
-          confirmText: '确定',
-        })
-      }
-      void api
-        .request('get', 'order/app/getOrderTrace', { waybillCode: query.orderno ?? '' }, onRefused)
-        .then((res) => {
-          platform.ui.hideLoading()
-          if (!unloaded) state.traces = traceSteps(res.data)
-        })
+        if (unloaded) return
+        if (res.ok) {
+          state.traces = traceSteps(res.envelope.data)
+        } else if (res.reason === 'refused') {
+          // A refusal (an unknown waybill, say) is told in a dialog rather than a passing toast.
+          void platform.ui.modal({
+            title: '提示',
+            content: String(res.envelope.msg ?? ''),
+            showCancel: false,
+            confirmText: '确定',
+          })
+        } else {
+          api.report(res)
+        }
+      })
     },
 
     onUnload() {

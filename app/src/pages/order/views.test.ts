@@ -8,7 +8,7 @@ import DetailView from './detail.vue'
 import { createOrderDetailScreen, type OrderDetailScreen } from './detail'
 import ListView from './list.vue'
 import { createOrderListScreen, type OrderListScreen } from './list'
-import { line, openOrderScreen, order } from './order-testing'
+import { line, openOrderScreen, order } from '../../testing/orders'
 
 let wrapper: VueWrapper | undefined
 afterEach(() => {

@@ -1,6 +1,6 @@
 // Which recommendation type the bargain market page lists: fixed for the two banners of the home
 // page, otherwise the navigation entry's, and on a tab the type whose title is the tab's.
-import { isRecord } from '../../store/session'
+import { isRecord } from '../../utils/record'
 
 /** The home page's banners open the page with these titles, each for its own type. */
 export const BANNER_TYPES: Readonly<Record<string, number>> = {

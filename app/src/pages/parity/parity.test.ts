@@ -8,7 +8,7 @@ import {
   sentFields,
   templateWithHint,
   type StorefrontOptions,
-} from '../product/storefront-testing'
+} from '../../testing/storefront'
 import { createParityScreen, type ParityScreen } from './parity'
 
 const RECOMMEND = 'storage/position/getRecommendByStorage'
@@ -165,7 +165,7 @@ describe('rows and footer', () => {
   it('shows a visitor "****", asks no cart count and keeps the footer at 0', async () => {
     const t = openParity('?title=今日特价')
     await flush()
-    expect(t.screen.state.cells[0]).toMatchObject({ price: '￥****', picture: '/p/1.png', outletName: '城西仓' })
+    expect(t.screen.state.cells[0]).toMatchObject({ price: '¥****', picture: '/p/1.png', outletName: '城西仓' })
     expect(sentFields(t, 'countCart')).toEqual([])
     expect(t.screen.state.cartText).toBe('已选0件')
   })
@@ -173,7 +173,7 @@ describe('rows and footer', () => {
   it('shows a clinic its prices and the cart count of the outlet, without touching the badge', async () => {
     const t = openParity('?title=今日特价', { session: loggedIn() })
     await flush()
-    expect(t.screen.state.cells[0].price).toBe('￥6.00')
+    expect(t.screen.state.cells[0].price).toBe('¥6.00')
     expect(sentFields(t, 'countCart')).toEqual([{ storageId: 7 }])
     expect(t.screen.state).toMatchObject({ cartNum: 3, cartText: '已选3件' })
     expect(t.nav.tabBar.badges[2]).toBe('')

@@ -1,18 +1,19 @@
 // The bargain market page: the products of one recommendation type for the current outlet, page by
 // page, with tabs of the navigation entries that lead here and a footer that leads to the cart.
 // Names: iste the search box and tabs show, slist the tabs, enumsList the recommendation types, tlist the rows.
+import { priceText } from '../../utils/money'
 import { computed, reactive } from 'vue'
-import { callPage, createPagedList, type PagedList } from '../../api/paged-list'
+import { countOf, createPagedList, type PagedList } from '../../api/paged-list'
+import { getRecommendByStorage, getRecommendTypeEnums } from '../../api/storefront'
 import { createGoodsSpecs } from '../../components/goods-specs/goodsSpecs'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
 import { switchOutlet } from '../../outlet/outlet'
 import { fetchCartCount } from '../../store/refreshes'
-import { isRecord } from '../../store/session'
-import { isLoggedIn } from '../../store/store'
+import { isRecord } from '../../utils/record'
 import { STORAGE_KEYS } from '../../storage-keys'
 import { firstPicture } from '../../utils/picture'
-import { countOf, priceText, rowsOf } from '../product/product-rows'
+import { rowsOf } from '../product/product-rows'
 import { DEFAULT_SEARCH_HINT, fetchSearchHint } from '../product/search-hint'
 import { BANNER_TYPES, idOf, tabsOf, typeForTitle, type ParityTab, type RecommendType } from './parity-rules'
 
@@ -38,20 +39,20 @@ export interface ParityCell {
 }
 
 export function createParityScreen(ctx: AppContext) {
-  const { api, nav, platform, store } = ctx
+  const { api, nav, platform, session, store } = ctx
   const picker = createGoodsSpecs(ctx)
 
   const list: PagedList<ParityRow> = createPagedList({
+    api,
     async fetch(pageNo, request) {
-      const fields = { storageId: store.state.storageId, recommendType: state.recommendType, pageNo }
-      const envelope = await callPage(api, request, 'get', 'storage/position/getRecommendByStorage', fields)
-      if (!envelope) return undefined
-      const page = isRecord(envelope.data) ? envelope.data : {}
-      const rows = rowsOf<ParityRow>(page.rows)
+      const query = { storageId: store.state.storageId, recommendType: state.recommendType, pageNo }
+      const res = await getRecommendByStorage(request.api, query)
+      if (!res.ok) return undefined
+      const page = isRecord(res.envelope.data) ? res.envelope.data : {}
       // the total stands beside `code`; an answer that carries it in `data` is read too
-      state.total = countOf(envelope.total ?? page.total)
-      const shownBefore = pageNo === 1 ? 0 : list.state.rows.length
-      return { rows, last: shownBefore + rows.length >= state.total }
+      const total = countOf(res.envelope.total ?? page.total)
+      if (!request.stale) state.total = total ?? 0
+      return { rows: rowsOf<ParityRow>(page.rows), total }
     },
   })
 
@@ -68,7 +69,7 @@ export function createParityScreen(ctx: AppContext) {
     footer: computed(() => list.state.footer),
     cartNum: 0,
     /** Follows the store: a logout elsewhere hides the prices. */
-    isLogin: computed((): boolean => isLoggedIn(store)),
+    isLogin: computed((): boolean => session.loggedIn),
     placeholder: DEFAULT_SEARCH_HINT,
     cartText: computed((): string => `已选${state.cartNum}件`),
     cells: computed((): ParityCell[] =>
@@ -77,7 +78,7 @@ export function createParityScreen(ctx: AppContext) {
         picture: firstPicture(row.img),
         title: String(row.title ?? ''),
         info: String(row.storeInfo ?? ''),
-        price: priceText(state.isLogin, row.price),
+        price: priceText(row.price, !state.isLogin),
         outletName: String(row.storageName ?? ''),
         row,
       })),
@@ -88,15 +89,15 @@ export function createParityScreen(ctx: AppContext) {
   let openingTitle: string | undefined
   function loadCartCount() {
     // Only a clinic has a cart; asking for a visitor would raise the login prompt.
-    if (!isLoggedIn(store)) return
+    if (!session.loggedIn) return
     void fetchCartCount(ctx, { quiet: true }).then((count) => {
       if (count !== undefined) state.cartNum = count
     })
   }
 
   function loadTypes() {
-    void api.request('get', 'recommend/app/getRecommendTypeEnums').then((res) => {
-      state.enumsList = rowsOf<RecommendType>(res.data)
+    void getRecommendTypeEnums(api).then((res) => {
+      if (res.ok) state.enumsList = rowsOf<RecommendType>(res.envelope.data)
     })
   }
 
@@ -131,7 +132,12 @@ export function createParityScreen(ctx: AppContext) {
       void list.next()
     },
 
-    /** A tap on the footer of a failed page asks for it again. */
+    /** The footer is in view while more may follow (a first page that fits the screen): the next page. */
+    fillList() {
+      void list.fill()
+    },
+
+    /** A tap on the footer asks for the next page (the same one again after a failure). */
     retry() {
       void list.next()
     },

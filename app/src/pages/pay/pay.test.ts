@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, flush, ok, refuse, type HttpReply } from '../../platform/memory'
-import { openCheckout } from '../order/checkout-testing'
+import { openCheckout } from '../../testing/checkout'
 import { createPayScreen, payChoice, type PayScreen } from './pay'
 import { createPaySuccessScreen, type PaySuccessScreen } from './success'
 
@@ -111,7 +111,7 @@ describe('payment screen', () => {
     const t = openPay()
     t.platform.payment.outcome = { errMsg: 'requestPayment:fail cancel' }
     await t.screen.confirm()
-    expect(t.platform.ui.toastTexts()).toEqual(['{"errMsg":"requestPayment:fail cancel"}'])
+    expect(t.platform.ui.toastTexts()).toEqual(['已取消支付'])
     expect(t.nav.top()!.route).toBe('pages/pay/pay')
   })
 

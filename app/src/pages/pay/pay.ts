@@ -1,9 +1,10 @@
 // The payment screen: pays an existing order by its number, on delivery or through WeChat Pay.
 import { reactive } from 'vue'
+import { offlinePrepay, wxPrepay } from '../../api/orders'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
 import type { Query } from '../../navigation/url'
-import { failureText, pay, prepayParams, SUCCESS_PAGE } from './payment'
+import { failureText, pay, prepayParams, showPaid } from './payment'
 
 /** "WX", "ALI", or 3 for payment on delivery. */
 export type PayChoice = 'WX' | 'ALI' | 3
@@ -16,7 +17,7 @@ export function payChoice(value: unknown): PayChoice {
 }
 
 export function createPayScreen(ctx: AppContext) {
-  const { api, nav } = ctx
+  const { api } = ctx
 
   const state = reactive({
     price: '0' as string,
@@ -26,17 +27,17 @@ export function createPayScreen(ctx: AppContext) {
   })
 
   async function payOnDelivery() {
-    const result = await api.call('get', '/offlinePrepay', { orderNo: state.orderNo })
-    if (result.ok) nav.redirectTo(SUCCESS_PAGE)
+    const result = await offlinePrepay(api, state.orderNo)
+    if (result.ok) showPaid(ctx, { amount: state.price, orderNos: [state.orderNo] })
   }
 
   async function payByWechat() {
     // The prepay names the order by its number.
-    const result = await api.call('get', 'order/app/wxPrepay', { orderId: state.orderNo, payChannelType: 'WX' })
+    const result = await wxPrepay(api, { orderId: state.orderNo, payChannelType: 'WX' })
     if (!result.ok) return
     const outcome = await pay(ctx, 'wxpay', prepayParams(result.envelope.data))
     // The order stays unpaid after a failure; the screen stays so that it can be paid again.
-    if (outcome.paid) nav.redirectTo(SUCCESS_PAGE)
+    if (outcome.paid) showPaid(ctx, { amount: state.price, orderNos: [state.orderNo] })
     else api.msg(failureText(outcome.failure))
   }
 

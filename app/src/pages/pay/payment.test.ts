@@ -44,10 +44,13 @@ describe('WeChat Pay order information', () => {
   })
 
   it.each([
-    [{ errMsg: 'requestPayment:fail cancel' }, '{"errMsg":"requestPayment:fail cancel"}'],
-    ['text', '"text"'],
-    [undefined, 'undefined'],
-  ])('writes the failure %o as %s', (failure, text) => {
+    [{ errMsg: 'requestPayment:fail cancel' }, '已取消支付'],
+    [{ errMsg: 'requestPayment:fail 用户取消' }, '已取消支付'],
+    [{ errMsg: 'requestPayment:fail 网络异常，请稍后重试' }, '网络异常，请稍后重试'],
+    [{ errMsg: 'requestPayment:fail system error' }, '支付失败'],
+    ['text', '支付失败'],
+    [undefined, '支付失败'],
+  ])('tells the clinic of the failure %o as "%s", never the raw record', (failure, text) => {
     expect(failureText(failure)).toBe(text)
   })
 })

@@ -1,6 +1,7 @@
 // Handing a payment to the phone's channels: the order information each platform's WeChat Pay wants,
 // Alipay's order text as received, and where a payment started from a screen leads afterwards.
 import type { AppContext } from '../../context'
+import type { PaidHandOver } from '../../store/hand-overs'
 import type { PaymentFailure } from '../../platform/types'
 
 export const SUCCESS_PAGE = '/pages/pay/success'
@@ -45,13 +46,20 @@ export function prepayParams(data: unknown): Fields {
   }
 }
 
-/** The failure as its toast shows it: the result record as JSON text. */
+export const CANCELLED_TEXT = '已取消支付'
+export const PAY_FAILED_TEXT = '支付失败'
+
+/**
+ * What the clinic is told when a payment was not made: "已取消支付" for a cancellation, the channel's
+ * own reason for another failure, never the channel's raw record.
+ */
 export function failureText(failure: unknown): string {
-  try {
-    return JSON.stringify(failure) ?? String(failure)
-  } catch {
-    return String(failure)
-  }
+  const errMsg = typeof failure === 'object' && failure !== null ? (failure as { errMsg?: unknown }).errMsg : failure
+  const text = typeof errMsg === 'string' ? errMsg : ''
+  const reason = text.replace(/^[A-Za-z]+:fail\s*/, '').trim()
+  if (/cancel/i.test(reason) || /取消/.test(reason)) return CANCELLED_TEXT
+  // A reason in the channel's own code words ("system error"), not in Chinese, says nothing to a clinic.
+  return reason && /[\u4e00-\u9fff]/.test(reason) ? reason : PAY_FAILED_TEXT
 }
 
 export type Channel = 'wxpay' | 'alipay'
@@ -71,11 +79,17 @@ export async function pay(
   }
 }
 
+/** A payment made: the result screen shows what was paid, for which orders. */
+export function showPaid(ctx: AppContext, paid: PaidHandOver) {
+  ctx.handOvers.paid.put(paid)
+  ctx.nav.redirectTo(SUCCESS_PAGE)
+}
+
 /** A payment started from a checkout ends it: the result screen, or the order list after the failure's toast. */
-export async function payAndLeave(ctx: AppContext, channel: Channel, data: unknown): Promise<void> {
+export async function payAndLeave(ctx: AppContext, channel: Channel, data: unknown, paid: PaidHandOver): Promise<void> {
   const outcome = await pay(ctx, channel, data)
   if (outcome.paid) {
-    ctx.nav.redirectTo(SUCCESS_PAGE)
+    showPaid(ctx, paid)
     return
   }
   ctx.api.msg(failureText(outcome.failure))

@@ -1,5 +1,5 @@
 // What one review shows: who wrote it, what they wrote, their pictures and what they bought.
-import { isRecord } from '../../store/session'
+import { isRecord } from '../../utils/record'
 import type { ReviewPage } from './detail-rules'
 
 export interface ReviewRow {

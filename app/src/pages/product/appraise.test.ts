@@ -3,7 +3,7 @@ import { flush, ok, type HttpReply } from '../../platform/memory'
 import type { HttpRequest } from '../../platform/types'
 import { createAppraiseScreen, type AppraiseScreen } from './appraise'
 import type { ReviewRow } from './appraise-rows'
-import { BASE, openScreen } from './product-testing'
+import { BASE, openScreen } from '../../testing/product'
 
 const SCREENS = { 'pages/product/appraise': createAppraiseScreen }
 
@@ -57,7 +57,7 @@ describe('paging', () => {
     expect(t.screen.state.loadingType).toBe('nomore')
     await scrollToEnd(t, 2)
     expect(t.platform.http.requests).toEqual([])
-    expect(t.screen.state.heading).toBe(`评价(${total})`)
+    expect(t.screen.state.heading).toBe(`评价（${total}）`)
   })
 
   it('asks for page 2 of the product of the first row, until the last page has come', async () => {
@@ -81,7 +81,7 @@ describe('paging', () => {
 
   it('shows an empty list for a first page that does not parse', async () => {
     const t = openReviews(0, pagesOf(0), '{"rows":[')
-    expect(t.screen.state).toMatchObject({ cells: [], heading: '评价(0)', loadingType: 'nomore' })
+    expect(t.screen.state).toMatchObject({ cells: [], heading: '评价（0）', loadingType: 'nomore' })
   })
 })
 

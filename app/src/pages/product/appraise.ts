@@ -1,11 +1,12 @@
 // Every review of one product: the first page comes with the product, further pages as the
 // customer scrolls.
 import { computed, reactive } from 'vue'
-import { callPage, createPagedList, type PagedList } from '../../api/paged-list'
+import { countOf, createPagedList, type PagedList } from '../../api/paged-list'
+import { getSpuAllAppraise } from '../../api/products'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
 import type { Query } from '../../navigation/url'
-import { isRecord } from '../../store/session'
+import { isRecord } from '../../utils/record'
 import { pageFromQuery, reviewCell, type ReviewCell, type ReviewRow } from './appraise-rows'
 
 export const PAGE_SIZE = 10
@@ -15,13 +16,14 @@ export function createAppraiseScreen(ctx: AppContext) {
   const { api, platform } = ctx
 
   const list: PagedList<ReviewRow> = createPagedList({
+    api,
+    pageSize: PAGE_SIZE,
     async fetch(pageNo, request) {
-      const fields = { productId: state.productId, pageNo, pageSize: PAGE_SIZE }
-      const envelope = await callPage(api, request, 'get', '/appraise/app/getSpuAllAppraise', fields)
-      if (!envelope) return undefined
-      const data = isRecord(envelope.data) ? envelope.data : {}
+      const res = await getSpuAllAppraise(request.api, { productId: state.productId, pageNo, pageSize: PAGE_SIZE })
+      if (!res.ok) return undefined
+      const data = isRecord(res.envelope.data) ? res.envelope.data : {}
       const rows = Array.isArray(data.rows) ? (data.rows.filter(isRecord) as ReviewRow[]) : []
-      return { rows, last: !((Number(data.pageNo) || pageNo) < Number(data.totalPageNo)) }
+      return { rows, total: countOf(data.total), pages: countOf(data.totalPageNo) }
     },
   })
 
@@ -30,7 +32,7 @@ export function createAppraiseScreen(ctx: AppContext) {
     total: 0 as unknown,
     productId: undefined as number | string | undefined,
     loadingType: computed(() => list.state.footer),
-    heading: computed((): string => '评价(' + String(state.total ?? 0) + ')'),
+    heading: computed((): string => '评价（' + String(state.total ?? 0) + '）'),
     cells: computed((): ReviewCell[] => list.state.rows.map(reviewCell)),
   })
 
@@ -44,14 +46,19 @@ export function createAppraiseScreen(ctx: AppContext) {
       state.total = firstPage.total
       // The page knows its product; the query's id only stands in for a page without rows.
       state.productId = rows[0]?.productId ?? query.productId
-      list.seed({ rows, last: Number(firstPage.total) <= PAGE_SIZE })
+      list.seed({ rows, total: countOf(firstPage.total) })
     },
 
     onReachBottom() {
       void list.next()
     },
 
-    /** A tap on the footer of a failed page asks for it again. */
+    /** The footer is in view while more may follow (a first page that fits the screen): the next page. */
+    fillList() {
+      void list.fill()
+    },
+
+    /** A tap on the footer asks for the next page (the same one again after a failure). */
     retry() {
       void list.next()
     },

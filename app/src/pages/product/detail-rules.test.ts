@@ -10,7 +10,7 @@ import {
   stockLine,
 } from './detail-rules'
 import { parseAddress } from '../../navigation/url'
-import { product } from './product-testing'
+import { product } from '../../testing/product'
 
 describe('stock line', () => {
   it.each([
@@ -46,12 +46,16 @@ describe('bottom bar', () => {
 })
 
 describe('buy-now item', () => {
-  it('buys one unit of the outlet row at the current outlet', () => {
-    expect(buyNowItem(product(), 7)).toEqual({
+  it('buys one unit of the outlet row at the current outlet, named by the product and its SKU row', () => {
+    const goods = product()
+    goods.kxStockVo.sku = '10片/盒'
+    expect(buyNowItem(goods, 7)).toEqual({
       item: {
         productAttrId: 301,
         cartNum: 1,
         title: '驱虫片 10片装',
+        productName: '犬用驱虫片',
+        sku: '10片/盒',
         otPrice: 68,
         price: 56,
         productAttrName: '犬用驱虫片',

@@ -1,6 +1,7 @@
 // What the product detail shows and hands over: the stock line, the bottom bar's state, the group-buy
 // band, the buy-now item for order creation, the share content and the entry to the reviews.
-import { isRecord } from '../../store/session'
+import type { CheckoutItem } from '../../api/orders'
+import { isRecord } from '../../utils/record'
 import { isAmount } from '../../utils/money'
 import { firstPicture } from '../../utils/picture'
 
@@ -9,6 +10,8 @@ export interface StockRecord {
   productAttrId?: number
   price?: number | string
   stock?: number | string
+  /** The name of the SKU row. */
+  sku?: string
   /** The name of the outlet that sells this row. */
   storageName?: string
   [field: string]: unknown
@@ -128,12 +131,15 @@ export function buyButtonText(goods: ProductRecord): string {
 }
 
 /** The single item order creation receives from buying at once: one unit of the outlet's stock row. */
-export interface BuyNowItem {
+export interface BuyNowItem extends CheckoutItem {
   productAttrId?: number
   cartNum: 1
   title: string
+  /** The product's name and the SKU row bought, as order creation names the line. */
+  productName: string
+  sku: string
   otPrice?: number | string
-  price?: number | string
+  price: number | string
   productAttrName: string
   productImg: string
   productAttrImg: string
@@ -160,8 +166,10 @@ export function buyNowItem(goods: ProductRecord, storageId: number): BuyNowResul
     productAttrId: goods.kxStockVo.productAttrId,
     cartNum: 1,
     title: goods.title,
+    productName: goods.storeName,
+    sku: typeof goods.kxStockVo.sku === 'string' ? goods.kxStockVo.sku : '',
     otPrice: goods.otPrice,
-    price: goods.kxStockVo.price,
+    price: goods.kxStockVo.price ?? '',
     productAttrName: goods.storeName,
     productImg: goods.image,
     productAttrImg: goods.image,

@@ -4,7 +4,7 @@ import { TransportError } from '../../platform/types'
 import { sessionRecord } from '../../testing/harness'
 import { createDetailScreen, type DetailScreen } from './detail'
 import type { ProductRecord } from './detail-rules'
-import { openScreen, product, sentPaths } from './product-testing'
+import { openScreen, product, sentPaths } from '../../testing/product'
 
 const SCREENS = { 'pages/product/detail': createDetailScreen }
 
@@ -153,7 +153,7 @@ describe('price line', () => {
     const guest = await openLoaded({ price: 58 }, { loggedIn: false })
     expect(guest.screen.state.price).toBeUndefined()
     const clinic = await openLoaded({ price: 58 })
-    expect(clinic.screen.state.price).toBe('￥58.00')
+    expect(clinic.screen.state.price).toBe('¥58.00')
   })
 
   it('tells a visitor to log in where the price would be, and the hint opens the login', async () => {
@@ -170,7 +170,7 @@ describe('price line', () => {
     t.nav.navigateTo('/pages/public/login')
     t.store.commit('login', sessionRecord())
     t.nav.navigateBack()
-    expect(t.screen.state.price).toBe('￥58.00')
+    expect(t.screen.state.price).toBe('¥58.00')
   })
 })
 
@@ -245,7 +245,7 @@ describe('bottom bar', () => {
     t.screen.addToCart()
     await flush()
     expect(sentPaths(t)).not.toContain('product/storeProductAttrValue/getByProductId')
-    expect(t.api.globalData.productList).toBeUndefined()
+    expect(t.ctx.handOvers.checkout.read()).toBeUndefined()
     t.screen.openCart()
     expect(t.nav.top()!.route).toBe('pages/cart/cart')
   })
@@ -296,9 +296,9 @@ describe('buy now', () => {
     const t = openDetail({ query: 'id=11&storageId=9' })
     await flush()
     t.screen.buyNow()
-    const [item] = t.api.globalData.productList as Array<Record<string, unknown>>
-    expect(t.api.globalData.productList).toHaveLength(1)
-    expect(item).toMatchObject({
+    const handed = t.ctx.handOvers.checkout.read()!.items
+    expect(handed).toHaveLength(1)
+    expect(handed[0]).toMatchObject({
       productAttrId: 301,
       cartNum: 1,
       price: 56,
@@ -316,7 +316,7 @@ describe('buy now', () => {
     const t = await openLoaded({ freeFreightPrice: '' })
     t.screen.buyNow()
     expect(t.platform.ui.toastTexts()).toEqual(['当前商品错误！'])
-    expect(t.api.globalData.productList).toBeUndefined()
+    expect(t.ctx.handOvers.checkout.read()).toBeUndefined()
     expect(t.nav.top()!.route).toBe('pages/product/detail')
   })
 })
@@ -355,7 +355,7 @@ describe('flash-sale band', () => {
     atHalfPastEleven()
     const t = await openLoaded({}, { seckill: sale('11:30:03') })
     expect(t.screen.state.flashSale).toMatchObject({ price: 39.9, otPrice: 58, sales: 120 })
-    expect(t.screen.state.flashSalePrice).toBe('￥39.90')
+    expect(t.screen.state.flashSalePrice).toBe('¥39.90')
     expect(t.screen.state.flashSaleSold).toBe(120)
     expect(t.screen.state.countdown).toBe('00:00:03')
     vi.advanceTimersByTime(1000)

@@ -4,12 +4,13 @@
 import { computed, reactive } from 'vue'
 import { createGoodsSpecs, type PickerItem } from '../../components/goods-specs/goodsSpecs'
 import { countdownText } from '../../components/modules/saleTimes'
+import { addCollect, deleteCollect, getGoodsByStorage, getSeckillByStorage } from '../../api/products'
 import type { AppContext } from '../../context'
+import { openLogin } from '../../navigation/results'
 import { defineScreen } from '../../navigation/screen'
 import type { Query } from '../../navigation/url'
 import { fetchCartCount } from '../../store/refreshes'
-import { isLoggedIn } from '../../store/store'
-import { amountText } from '../../utils/money'
+import { priceText } from '../../utils/money'
 import { getRestTime } from '../../utils/time'
 import {
   buyButtonText,
@@ -42,11 +43,10 @@ export const NOT_LOADED_TEXT = '商品加载失败，请稍后重试'
 export const LOGIN_FOR_PRICE_TEXT = '登录后查看价格'
 const CART_TAB = '/pages/cart/cart'
 const HOME_TAB = '/pages/index/index'
-const LOGIN_PAGE = '/pages/public/login'
 const SECKILL_PAGE = '/pages/product/seckill'
 
 export function createDetailScreen(ctx: AppContext) {
-  const { api, store, nav, platform } = ctx
+  const { api, nav, platform, session, store } = ctx
   // The picker tells us after each count refresh that follows an addition; the bar's count follows.
   const picker = createGoodsSpecs(ctx, { addCart: () => void loadCartCount() })
 
@@ -59,14 +59,14 @@ export function createDetailScreen(ctx: AppContext) {
     sliderImage: [] as Array<{ url: string }>,
     cartNum: 0,
     /** Follows the store, so a session restored or committed while the screen is open shows at once. */
-    isLogin: computed((): boolean => isLoggedIn(store)),
+    isLogin: computed((): boolean => session.loggedIn),
     /** The running flash sale of this product, until its countdown reaches zero. */
     flashSale: undefined as FlashSale | undefined,
     /** Time left of the flash sale, "HH:MM:SS". */
     countdown: '00:00:00',
 
     price: computed((): string | undefined =>
-      state.isLogin && state.loaded ? '￥' + amountText(state.goods.price) : undefined,
+      state.isLogin && state.loaded ? priceText(state.goods.price) : undefined,
     ),
     /** A visitor is told why there is no price. */
     priceHint: computed((): string | undefined => (!state.isLogin && state.loaded ? LOGIN_FOR_PRICE_TEXT : undefined)),
@@ -83,11 +83,11 @@ export function createDetailScreen(ctx: AppContext) {
       return sold > 0 ? sold : undefined
     }),
     flashSalePrice: computed((): string | undefined =>
-      state.flashSale && state.isLogin ? '￥' + amountText(state.flashSale.price) : undefined,
+      state.flashSale && state.isLogin ? priceText(state.flashSale.price) : undefined,
     ),
     flashSaleOtPrice: computed((): string | undefined =>
       state.flashSale && state.isLogin && state.flashSale.otPrice != null
-        ? '￥' + amountText(state.flashSale.otPrice)
+        ? priceText(state.flashSale.otPrice)
         : undefined,
     ),
   })
@@ -123,7 +123,7 @@ export function createDetailScreen(ctx: AppContext) {
 
   async function loadCartCount() {
     // A visitor has no cart: asking would only raise the login prompt over the product.
-    if (!isLoggedIn(store)) return
+    if (!session.loggedIn) return
     const count = await fetchCartCount(ctx)
     if (count !== undefined) state.cartNum = count
   }
@@ -131,7 +131,7 @@ export function createDetailScreen(ctx: AppContext) {
   async function loadProduct(query: Query, outlet: unknown) {
     platform.ui.showLoading({ title: LOADING_TEXT })
     const fields = { productId: query.id, groupShopId: query.gid || '', storageId: outlet }
-    const res = await api.call('get', 'product/app/getGoodsByStorage', fields)
+    const res = await getGoodsByStorage(api, fields)
     platform.ui.hideLoading()
     const goods = res.ok ? productFrom(res.envelope.data) : undefined
     if (!goods) {
@@ -148,19 +148,19 @@ export function createDetailScreen(ctx: AppContext) {
     const outlet = query.storageId || store.state.storageId
     void loadProduct(query, outlet)
     void loadCartCount()
-    void api
-      .request('get', 'product/app/getSeckillByStorage', { productId: query.id, storageId: outlet })
-      .then((res) => startFlashSale(runningSale(res.data)))
+    void getSeckillByStorage(api, { productId: query.id, storageId: outlet }).then((res) => {
+      if (res.ok) startFlashSale(runningSale(res.envelope.data))
+    })
   }
 
   /** Counts the favourite taps, so that only the answer to the latest one may put the control back. */
   let collectTaps = 0
 
   /** Sends the change the control already shows; a refusal or a lost call puts it back as it was. */
-  async function sendCollect(path: string, toast: string, before: boolean) {
+  async function sendCollect(send: typeof addCollect, toast: string, before: boolean) {
     const tap = ++collectTaps
     const goods: ProductRecord = state.goods
-    const res = await api.call('post', path, { productId: goods.id })
+    const res = await send(api, goods.id)
     if (res.ok) api.msg(toast)
     else if (tap === collectTaps) goods.collect = before
   }
@@ -184,8 +184,8 @@ export function createDetailScreen(ctx: AppContext) {
       const goods: ProductRecord = state.goods
       const before = Boolean(goods.collect)
       goods.collect = !before
-      if (before) void sendCollect('user/userCollect/deleteCollect', UNCOLLECTED_TEXT, before)
-      else void sendCollect('user/userCollect/addCollect', COLLECTED_TEXT, before)
+      if (before) void sendCollect(deleteCollect, UNCOLLECTED_TEXT, before)
+      else void sendCollect(addCollect, COLLECTED_TEXT, before)
     },
 
     /** The way back from a product that is not there: the screen below, or the home page. */
@@ -195,7 +195,7 @@ export function createDetailScreen(ctx: AppContext) {
     },
 
     openLogin() {
-      nav.navigateTo(LOGIN_PAGE)
+      openLogin(nav)
     },
 
     /** The flash-sale band leads to the flash sales, where the sale's price is offered. */
@@ -222,7 +222,7 @@ export function createDetailScreen(ctx: AppContext) {
         api.msg(result.error)
         return
       }
-      api.globalData.productList = [result.item]
+      ctx.handOvers.checkout.put({ items: [result.item] })
       nav.navigateTo(buyNowAddress(storageId))
     },
 

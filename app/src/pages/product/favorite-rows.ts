@@ -1,6 +1,6 @@
 // What a favourite row shows: its picture, texts and the price line with the member price.
 import { firstPicture } from '../../utils/picture'
-import { amountText, isAmount } from '../../utils/money'
+import { isAmount, priceText } from '../../utils/money'
 
 export interface FavoriteRow {
   productId?: number
@@ -23,9 +23,9 @@ export interface PriceLine {
 /** A member sees the member price marked " [VIP]"; the list price is struck only when it is higher. */
 export function priceLine(row: FavoriteRow, isVip: boolean): PriceLine {
   const own = isVip ? row.vipPrice : row.price
-  const line: PriceLine = { price: '¥' + amountText(own) + (isVip ? ' [VIP]' : '') }
+  const line: PriceLine = { price: priceText(own) + (isVip ? ' [VIP]' : '') }
   if (isAmount(row.otPrice) && isAmount(own) && Number(row.otPrice) > Number(own)) {
-    line.struck = '¥' + amountText(row.otPrice)
+    line.struck = priceText(row.otPrice)
   }
   return line
 }

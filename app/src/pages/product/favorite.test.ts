@@ -4,7 +4,7 @@ import { flush, ok, refuse, type HttpReply } from '../../platform/memory'
 import { sessionRecord } from '../../testing/harness'
 import { createFavoriteScreen, type FavoriteScreen } from './favorite'
 import type { FavoriteRow } from './favorite-rows'
-import { openScreen } from './product-testing'
+import { openScreen } from '../../testing/product'
 
 const SCREENS = { 'pages/product/favorite': createFavoriteScreen }
 

@@ -1,6 +1,7 @@
 // The clinic's favourite products, ten at a time, each with a control that removes it.
 import { computed, reactive } from 'vue'
-import { callPage, createPagedList, type PagedList } from '../../api/paged-list'
+import { countOf, createPagedList, type PagedList } from '../../api/paged-list'
+import { deleteCollect, getCollectAll } from '../../api/products'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
 import { favoriteCell, type FavoriteCell, type FavoriteRow } from './favorite-rows'
@@ -14,22 +15,20 @@ function rowsOf(value: unknown): FavoriteRow[] {
 }
 
 export function createFavoriteScreen(ctx: AppContext) {
-  const { api, nav, store } = ctx
+  const { api, nav, session, store } = ctx
 
   const list: PagedList<FavoriteRow> = createPagedList({
+    api,
+    pageSize: PAGE_SIZE,
     async fetch(pageNo, request) {
-      const envelope = await callPage(api, request, 'get', 'user/userCollect/getCollectAll', {
+      const res = await getCollectAll(request.api, {
         pageNum: pageNo,
         pageSize: PAGE_SIZE,
         // priced as the current outlet sells them, as on the detail
         ...(store.state.storageId ? { storageId: store.state.storageId } : {}),
       })
-      if (!envelope) return undefined
-      const rows = rowsOf(envelope.rows)
-      const total = Number(envelope.total) || 0
-      const shownBefore = pageNo === 1 ? 0 : list.state.rows.length
-      // An empty page ends paging even when the total promises more, so the bottom never asks forever.
-      return { rows, last: rows.length === 0 || shownBefore + rows.length >= total }
+      if (!res.ok) return undefined
+      return { rows: rowsOf(res.envelope.rows), total: countOf(res.envelope.total) }
     },
   })
 
@@ -60,7 +59,7 @@ export function createFavoriteScreen(ctx: AppContext) {
 
     onShow() {
       // The stored session, as every request reads it: a non-zero level gets member prices.
-      state.isVip = Boolean(Number(api.isVip()))
+      state.isVip = session.level > 0
     },
 
     onPullDownRefresh() {
@@ -71,7 +70,12 @@ export function createFavoriteScreen(ctx: AppContext) {
       void list.next()
     },
 
-    /** A tap on the footer of a failed page asks for it again. */
+    /** The footer is in view while more may follow (a first page that fits the screen): the next page. */
+    fillList() {
+      void list.fill()
+    },
+
+    /** A tap on the footer asks for the next page (the same one again after a failure). */
     retry() {
       void list.next()
     },
@@ -80,7 +84,7 @@ export function createFavoriteScreen(ctx: AppContext) {
     remove(index: number) {
       const row = state.favoriteList[index]
       if (!row) return
-      void api.call('post', 'user/userCollect/deleteCollect', { productId: row.productId }).then((res) => {
+      void deleteCollect(api, row.productId).then((res) => {
         if (res.ok) void list.refresh()
       })
     },

@@ -1,6 +1,6 @@
 // The flash-sale band of the product detail: a running sale of the product at the outlet, with its
 // price and the time left until it stops.
-import { isRecord } from '../../store/session'
+import { isRecord } from '../../utils/record'
 import { isRunning } from '../../components/modules/saleTimes'
 import type { RestTime } from '../../utils/time'
 

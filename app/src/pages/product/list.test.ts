@@ -9,7 +9,7 @@ import {
   sentFields,
   templateWithHint,
   type StorefrontOptions,
-} from './storefront-testing'
+} from '../../testing/storefront'
 
 const GOODS = 'storage/position/getGoodsPageByStorage'
 
@@ -197,10 +197,10 @@ describe('refusals', () => {
 
 describe('rows', () => {
   it.each([
-    { session: undefined, price: '￥****', formerPrice: undefined, commission: undefined },
-    { session: loggedIn({ isShow: 0 }), price: '￥12.50', formerPrice: '￥15.00', commission: undefined },
-    { session: loggedIn({ isShow: true }), price: '￥12.50', formerPrice: '￥15.00', commission: '佣金：2.00' },
-    { session: loggedIn({ isShow: '1' }), price: '￥12.50', formerPrice: '￥15.00', commission: '佣金：2.00' },
+    { session: undefined, price: '¥****', formerPrice: undefined, commission: undefined },
+    { session: loggedIn({ isShow: 0 }), price: '¥12.50', formerPrice: '¥15.00', commission: undefined },
+    { session: loggedIn({ isShow: true }), price: '¥12.50', formerPrice: '¥15.00', commission: '佣金：¥2.00' },
+    { session: loggedIn({ isShow: '1' }), price: '¥12.50', formerPrice: '¥15.00', commission: '佣金：¥2.00' },
   ])(
     'shows $price (before $formerPrice) and commission $commission',
     async ({ session, price, formerPrice, commission }) => {

@@ -1,16 +1,16 @@
 // The product list: rows of a keyword, an outlet or both, page by page, with its own search bar,
 // pull-down refresh and a load-more footer.
 import { computed, reactive } from 'vue'
-import { callPage, createPagedList, type PagedList, FOOTER_TEXTS } from '../../api/paged-list'
+import { countOf, createPagedList, type PagedList, FOOTER_TEXTS } from '../../api/paged-list'
+import { getGoodsPageByStorage, type GoodsPageQuery } from '../../api/storefront'
 import { createGoodsSpecs } from '../../components/goods-specs/goodsSpecs'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
 import { switchOutlet } from '../../outlet/outlet'
-import { isRecord } from '../../store/session'
-import { isLoggedIn } from '../../store/store'
+import { isRecord } from '../../utils/record'
 import { firstPicture } from '../../utils/picture'
-import { amountText } from '../../utils/money'
-import { commissionText, countOf, priceText, promotionText, rowsOf } from './product-rows'
+import { priceText } from '../../utils/money'
+import { commissionText, promotionText, rowsOf } from './product-rows'
 import { DEFAULT_SEARCH_HINT, fetchSearchHint } from './search-hint'
 
 export interface ListRow {
@@ -49,16 +49,17 @@ export interface ListCell {
 }
 
 export function createProductListScreen(ctx: AppContext) {
-  const { api, nav, store } = ctx
+  const { api, nav, session, store } = ctx
   const picker = createGoodsSpecs(ctx)
 
   const list: PagedList<ListRow> = createPagedList({
+    api,
     async fetch(pageNo, request) {
-      const fields: Record<string, unknown> = { title: state.keywords, pageNo }
-      if (state.storageId !== '') fields.storageId = state.storageId
-      const envelope = await callPage(api, request, 'get', 'storage/position/getGoodsPageByStorage', fields)
-      if (!envelope) return undefined
-      const page = isRecord(envelope.data) ? envelope.data : {}
+      const query: GoodsPageQuery = { title: state.keywords, pageNo }
+      if (state.storageId !== '') query.storageId = state.storageId
+      const res = await getGoodsPageByStorage(request.api, query)
+      if (!res.ok) return undefined
+      const page = isRecord(res.envelope.data) ? res.envelope.data : {}
       const rows = rowsOf<Record<string, unknown>>(page.rows).map(
         (row) => ({ ...row, image: firstPicture(row.image) }) as ListRow,
       )
@@ -67,8 +68,7 @@ export function createProductListScreen(ctx: AppContext) {
         state.outletName = String(rows[0].storageName)
         nav.setTitle(state.outletName)
       }
-      const shownBefore = pageNo === 1 ? 0 : list.state.rows.length
-      return { rows, last: countOf(page.total) <= shownBefore + rows.length }
+      return { rows, total: countOf(page.total) }
     },
   })
 
@@ -85,7 +85,7 @@ export function createProductListScreen(ctx: AppContext) {
     /** Everything is loaded and there is nothing. */
     empty: computed((): boolean => list.state.footer === 'nomore' && list.state.rows.length === 0),
     /** Follows the store: a logout elsewhere hides the prices. */
-    isLogin: computed((): boolean => isLoggedIn(store)),
+    isLogin: computed((): boolean => session.loggedIn),
     isShow: 0 as unknown,
     placeholder: DEFAULT_SEARCH_HINT,
     footerText: computed((): string => FOOTER_TEXTS[state.loadingType]),
@@ -97,8 +97,8 @@ export function createProductListScreen(ctx: AppContext) {
         info: String(row.storeInfo ?? ''),
         promotion: Number(row.isActivity) === 1 ? promotionText(row.fullFew, row.giveFew) : undefined,
         commission: commissionText(state.isShow, row.brokerage),
-        price: priceText(state.isLogin, row.kxStockVo?.price),
-        formerPrice: state.isLogin ? '￥' + amountText(row.otPrice) : undefined,
+        price: priceText(row.kxStockVo?.price, !state.isLogin),
+        formerPrice: state.isLogin ? priceText(row.otPrice) : undefined,
         outlet: state.storageId === '' && row.storageName ? String(row.storageName) : undefined,
         row,
       })),
@@ -136,7 +136,12 @@ export function createProductListScreen(ctx: AppContext) {
       void list.next()
     },
 
-    /** A tap on the footer of a failed page asks for it again. */
+    /** The footer is in view while more may follow (a first page that fits the screen): the next page. */
+    fillList() {
+      void list.fill()
+    },
+
+    /** A tap on the footer asks for the next page (the same one again after a failure). */
     retry() {
       void list.next()
     },

@@ -6,7 +6,7 @@ import { ok, type HttpReply } from '../../platform/memory'
 import type { HttpRequest } from '../../platform/types'
 import { createProductListScreen, type ProductListScreen } from './list'
 import ListView from './list.vue'
-import { openStorefront } from './storefront-testing'
+import { openStorefront } from '../../testing/storefront'
 
 const GOODS = 'storage/position/getGoodsPageByStorage'
 

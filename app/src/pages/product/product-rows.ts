@@ -1,30 +1,16 @@
 // What product rows of the storefront lists show: prices only to a logged-in clinic, the commission
 // line only where the clinic asked for it, and the buy-and-get-free promotion.
 import { showsCommission } from '../../store/session'
-import { amountText } from '../../utils/money'
-
-/** Shown instead of a price while nobody is logged in. */
-export const HIDDEN_PRICE = '****'
-
-/** "￥" and the price for a logged-in clinic, "￥****" otherwise. */
-export function priceText(isLogin: boolean, price: unknown): string {
-  return '￥' + (isLogin ? amountText(price) : HIDDEN_PRICE)
-}
+import { priceText } from '../../utils/money'
 
 /** "佣金：" and the commission when the commission flag asks for it, otherwise undefined. */
 export function commissionText(isShow: unknown, brokerage: unknown): string | undefined {
-  return showsCommission(isShow) ? '佣金：' + amountText(brokerage) : undefined
+  return showsCommission(isShow) ? '佣金：' + priceText(brokerage) : undefined
 }
 
 /** "满3赠1" (buy 3, get 1 free). */
 export function promotionText(fullFew: unknown, giveFew: unknown): string {
   return '满' + String(fullFew ?? '') + '赠' + String(giveFew ?? '')
-}
-
-/** A whole number from the server, 0 for anything else. */
-export function countOf(value: unknown): number {
-  const n = Number(value)
-  return Number.isFinite(n) ? n : 0
 }
 
 /** The rows of a list answer, whether the server put them in `data` or beside `code`. */

@@ -1,7 +1,7 @@
 // The search hint the shop sets in the home page template; the category page, the search screen,
 // the product list and the bargain market page show it in their search fields.
 import type { AppContext } from '../../context'
-import { hotKeywordsOf, searchHintOf, searchPlaceholder, searchTemplate } from '../index/template'
+import { fetchTemplate, hotKeywordsOf, searchHintOf, searchPlaceholder } from '../index/template'
 
 /** Shown until the template's hint has arrived. */
 export const DEFAULT_SEARCH_HINT = '搜索一下,就出来了'
@@ -18,5 +18,5 @@ export function fetchSearchHint(ctx: AppContext, apply: (hint: string) => void):
 
 /** Like `fetchSearchHint`, and hands the popular keywords too (none when the template offers none). */
 export function fetchSearchOptions(ctx: AppContext, apply: (hint: string | undefined, hotKeywords: string[]) => void) {
-  void searchTemplate(ctx).then((template) => apply(searchHintOf(template), hotKeywordsOf(template)))
+  void fetchTemplate(ctx).then((template) => apply(searchHintOf(template), hotKeywordsOf(template)))
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flush, ok, refuse, type HttpReply } from '../../platform/memory'
-import { openStorefront, templateWithHint } from './storefront-testing'
+import { openStorefront, templateWithHint } from '../../testing/storefront'
 import { createSearchScreen, type SearchScreen } from './search'
 
 const SCREENS = { 'pages/product/search': createSearchScreen }
@@ -22,7 +22,8 @@ async function searchFor(t: SearchApp, typed: string) {
   t.nav.navigateBack()
 }
 
-const listQuery = (t: SearchApp) => t.nav.top()!.queryText
+/** The keyword the product list was opened with. */
+const listQuery = (t: SearchApp) => t.nav.top()!.query.keywords
 
 describe('search screen', () => {
   it('shows the stored history and the template hint when it opens', async () => {
@@ -44,7 +45,7 @@ describe('search screen', () => {
     if (shown.length === 0) return
     t.screen.search(shown[1])
     await flush()
-    expect(listQuery(t)).toBe('keywords=抗生素')
+    expect(listQuery(t)).toBe('抗生素')
   })
 
   it('reads a broken history as empty and keeps the slogan when the template is refused', async () => {
@@ -85,20 +86,20 @@ describe('search screen', () => {
     t.screen.search(given)
     await flush()
     expect(t.nav.top()!.route).toBe('pages/product/list')
-    expect(listQuery(t)).toBe('keywords=' + keywords)
+    expect(listQuery(t)).toBe(keywords)
     expect(t.platform.storage.get('OldKeys')).toEqual([keywords])
   })
 
   it('searches with the slogan before the template has arrived', async () => {
     const t = openSearch({ template: () => new Promise(() => {}) })
     t.screen.search()
-    expect(listQuery(t)).toBe('keywords=搜索一下,就出来了')
+    expect(listQuery(t)).toBe('搜索一下,就出来了')
   })
 
-  it('puts the keyword into the query as it is', async () => {
+  it.each(['猫&狗', 'A#B', '50%', 'a+b', '驱虫 药'])('hands the product list "%s" whole', async (keyword) => {
     const t = openSearch()
-    t.screen.search('猫&狗')
-    expect(t.nav.top()!.query).toEqual({ keywords: '猫', 狗: '' })
+    t.screen.search(keyword)
+    expect(t.nav.top()!.query).toEqual({ keywords: keyword })
   })
 
   it('clears the history only after the dialog is confirmed', async () => {

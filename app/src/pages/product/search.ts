@@ -56,7 +56,8 @@ export function createSearchScreen(ctx: AppContext) {
       const keyword = given ?? (state.keyword !== '' ? state.keyword : state.defaultKeyword)
       state.keyword = keyword
       save(keyword)
-      nav.navigateTo('/pages/product/list?keywords=' + keyword)
+      // Encoded, so that a keyword with "&", "#", "%" or "+" arrives whole.
+      nav.navigateTo('/pages/product/list?keywords=' + encodeURIComponent(keyword))
     },
 
     clearHistory() {

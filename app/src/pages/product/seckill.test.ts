@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, ok, refuse, type HttpReply } from '../../platform/memory'
 import { createSeckillScreen, type SeckillScreen } from './seckill'
-import { loggedIn, openStorefront, pictureList, sentFields } from './storefront-testing'
+import { loggedIn, openStorefront, pictureList, sentFields } from '../../testing/storefront'
 
 const SCREENS = { 'pages/product/seckill': createSeckillScreen }
 
@@ -53,7 +53,7 @@ describe('flash-sale screen', () => {
     expect(cellStates(t)).toEqual(['08:00 已结束', '10:00 抢购中', '14:00 即将开始'])
     expect(t.screen.state.cells.map((c) => c.selected)).toEqual([false, true, false])
     expect(t.screen.state.items).toEqual([
-      expect.objectContaining({ title: '秒杀1', picture: '/s/1.png', price: '￥9.90', unit: '盒/份', canAdd: true }),
+      expect.objectContaining({ title: '秒杀1', picture: '/s/1.png', price: '¥9.90', unit: '盒/份', canAdd: true }),
       expect.objectContaining({ title: '秒杀4', canAdd: true }),
     ])
   })

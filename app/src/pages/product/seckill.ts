@@ -1,13 +1,14 @@
 // The flash-sale screen: today's sessions of the current outlet as a strip of time cells, and the
 // sales of the chosen session below it.
+import { priceText } from '../../utils/money'
 import { computed, reactive } from 'vue'
 import { createGoodsSpecs } from '../../components/goods-specs/goodsSpecs'
 import type { FlashSaleItem } from '../../components/modules/saleTimes'
+import { listCurrent } from '../../api/storefront'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
-import { isLoggedIn } from '../../store/store'
 import { firstPicture } from '../../utils/picture'
-import { priceText, rowsOf } from './product-rows'
+import { rowsOf } from './product-rows'
 import {
   clockText,
   initialSession,
@@ -46,7 +47,7 @@ export interface SeckillCell {
 }
 
 export function createSeckillScreen(ctx: AppContext) {
-  const { api, nav, store } = ctx
+  const { api, nav, session, store } = ctx
   const picker = createGoodsSpecs(ctx)
 
   const state = reactive({
@@ -56,7 +57,7 @@ export function createSeckillScreen(ctx: AppContext) {
     selectedKey: '',
     now: Date.now(),
     /** Follows the store: a logout elsewhere hides the prices. */
-    isLogin: computed((): boolean => isLoggedIn(store)),
+    isLogin: computed((): boolean => session.loggedIn),
     sessions: computed((): SeckillSession[] => sessionsOf(state.list)),
     cells: computed((): SessionCell[] => {
       const now = new Date(state.now)
@@ -81,7 +82,7 @@ export function createSeckillScreen(ctx: AppContext) {
         picture: firstPicture(item.image),
         title: String(item.title ?? ''),
         info: String(item.info ?? ''),
-        price: state.isLogin ? priceText(true, item.price) : undefined,
+        price: state.isLogin ? priceText(item.price) : undefined,
         unit: `${item.unitName ?? ''}/份`,
         canAdd: state.isLogin && running,
         item,
@@ -109,7 +110,7 @@ export function createSeckillScreen(ctx: AppContext) {
 
     async onLoad() {
       try {
-        const res = await api.call('get', 'seckill/app/listCurrent', { storageId: store.state.storageId })
+        const res = await listCurrent(api, store.state.storageId)
         if (!res.ok) return
         state.list = rowsOf<FlashSaleItem>(res.envelope.data)
         state.now = Date.now()

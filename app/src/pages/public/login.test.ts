@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { openLogin as openLoginScreen } from '../../navigation/results'
 import { defineScreen } from '../../navigation/screen'
 import { deferred, flush, ok, refuse, type HttpReply } from '../../platform/memory'
 import { TransportError } from '../../platform/types'
 import { createTestApp, sessionRecord } from '../../testing/harness'
 import { createIndexScreen } from '../index/index'
-import { onlyScreens, openOnTestApp } from './account-testing'
+import { onlyScreens, openOnTestApp } from '../../testing/account'
 import { createLoginScreen, type LoginScreen } from './login'
 
 const LOGIN = '/pages/public/login'
@@ -150,7 +151,7 @@ describe('login', () => {
       'pages/order/list': () => defineScreen({ state: {}, loadData }),
     })
     const t = openOnTestApp<LoginScreen>('/pages/order/list')
-    t.nav.navigateTo(LOGIN)
+    openLoginScreen(t.nav)
     const screen = t.nav.top()!.model as LoginScreen
     screen.setPhone(PHONE)
     screen.setVerifyCode('1234')
@@ -168,7 +169,7 @@ describe('login', () => {
     expect(t.platform.ui.loading).toBe(false)
     expect(t.store.state).toMatchObject({ hasLogin: true, userInfo: record })
     expect(t.platform.storage.get('userInfo')).toEqual(record)
-    expect(t.api.isVip()).toBe(2)
+    expect(t.session.level).toBe(2)
     expect(loadData).toHaveBeenCalledWith()
     expect(t.nav.stack.map((s) => s.route)).toEqual(['pages/index/index'])
     expect(t.platform.ui.toasts).toEqual([])
@@ -259,7 +260,7 @@ describe('showing the screen', () => {
     t.nav.navigateBack()
     await flush()
     expect(t.platform.storage.get('userInfo')).toBeUndefined()
-    expect(t.api.isVip()).toBe(false)
+    expect(t.session.level).toBe(0)
     expect(t.store.state).toMatchObject({ hasLogin: false, userInfo: {} })
   })
 

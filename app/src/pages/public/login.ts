@@ -1,9 +1,12 @@
 // The login screen: mobile number plus SMS code, the agreement tick, then the session record.
+import { captchaSms, phoneLogin, type LoginFields } from '../../api/account'
 import { reactive } from 'vue'
 import type { AppContext } from '../../context'
 import { ENTRY_ROUTE } from '../../navigation/routes'
+import { LOGGED_IN } from '../../navigation/results'
 import { defineScreen } from '../../navigation/screen'
-import { isRecord, type SessionRecord } from '../../store/session'
+import { type SessionRecord } from '../../store/session'
+import { isRecord } from '../../utils/record'
 
 export const SEND_CODE_TEXT = '获取验证码'
 export const CODE_LOCK_SECONDS = 60
@@ -49,8 +52,8 @@ export function createLoginScreen(ctx: AppContext) {
 
   function finishLogin(record: SessionRecord) {
     store.commit('login', record)
-    const below = api.prePage()
-    if (below && typeof below.loadData === 'function') (below.loadData as () => void).call(below)
+    // The screen that opened this one learns of the new session as this one closes.
+    nav.handBack(LOGGED_IN, record)
     nav.switchTab('/' + ENTRY_ROUTE)
   }
 
@@ -90,7 +93,7 @@ export function createLoginScreen(ctx: AppContext) {
       if (state.checkType === '0') return api.msg(AGREEMENT_TEXT)
       sendingCode = true
       try {
-        const res = await api.call('get', 'captchaSms', { phonenumber: state.phone })
+        const res = await captchaSms(api, state.phone)
         if (res.ok) startCountdown()
       } finally {
         sendingCode = false
@@ -103,13 +106,13 @@ export function createLoginScreen(ctx: AppContext) {
       if (!state.verifyCode) return api.msg('请输入验证码')
       if (state.checkType === '0') return api.msg(AGREEMENT_TEXT)
 
-      const fields: Record<string, unknown> = { phone: state.phone, verifyCode: state.verifyCode, openId: '' }
+      const fields: LoginFields = { phone: state.phone, verifyCode: state.verifyCode, openId: '' }
       if (store.state.InvitationCode) fields.p = store.state.InvitationCode
 
       loggingIn = true
       platform.ui.showLoading()
       try {
-        const res = await api.call('get', 'phoneLogin', fields)
+        const res = await phoneLogin(api, fields)
         platform.ui.hideLoading()
         if (!res.ok) return
         // A session must be a record; anything else would leave the app half logged in.

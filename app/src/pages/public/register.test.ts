@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred, flush, ok, refuse, type HttpReply } from '../../platform/memory'
-import { onlyScreens, openOnTestApp } from './account-testing'
+import { onlyScreens, openOnTestApp } from '../../testing/account'
 import { createLoginScreen } from './login'
 import { createRegisterScreen, type RegisterScreen } from './register'
 import { checkRegisterForm } from './register-rules'

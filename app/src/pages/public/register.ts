@@ -1,26 +1,18 @@
 // Registration of a pet clinic: the application form, the region picker, two photos, the agreement.
+import { registerUser } from '../../api/account'
 import { reactive } from 'vue'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
 import type { Query } from '../../navigation/url'
-import { isRecord } from '../../store/session'
 import { AGREEMENT_TEXT } from './login'
 import { checkRegisterForm } from './register-rules'
-import { registrationFormEditing, registrationFormState } from './registration-form'
+import { isFilled, registrationFormEditing, registrationFormState } from './registration-form'
 
 export const REGISTERED_TEXT = '注册成功'
 /** How long "注册成功" stays before the app starts again at the login screen. */
 export const RELAUNCH_DELAY_MS = 1500
 
 export type { PhotoField, RegionChoice, TypedField } from './registration-form'
-
-/** A `data` that says the account was created: anything but nothing, "", false, 0 or an empty list or record. */
-export function isFilled(data: unknown): boolean {
-  if (!data) return false
-  if (Array.isArray(data)) return data.length > 0
-  if (isRecord(data)) return Object.keys(data).length > 0
-  return true
-}
 
 export function createRegisterScreen(ctx: AppContext) {
   const { api, store, nav, platform } = ctx
@@ -84,7 +76,7 @@ export function createRegisterScreen(ctx: AppContext) {
       platform.ui.showLoading()
       let registered = false
       try {
-        const res = await api.call('post', 'registerUser', { ...state.formData })
+        const res = await registerUser(api, { ...state.formData })
         if (res.ok && isFilled(res.envelope.data)) {
           registered = true
           api.msg(REGISTERED_TEXT)

@@ -3,6 +3,7 @@
 // from the region picker, the two photos from the picture upload, and a field's error goes once edited.
 import { computed, reactive } from 'vue'
 import type { Api } from '../../api/client'
+import { isRecord } from '../../utils/record'
 import type { CheckedField, FieldErrors, RegisterForm } from './register-rules'
 
 /** Fields typed by the user; spaces are removed as they are typed. */
@@ -13,6 +14,14 @@ export interface RegionChoice {
   province: string
   city: string
   county: string
+}
+
+/** A `data` that says the account was created: anything but nothing, "", false, 0 or an empty list or record. */
+export function isFilled(data: unknown): boolean {
+  if (!data) return false
+  if (Array.isArray(data)) return data.length > 0
+  if (isRecord(data)) return Object.keys(data).length > 0
+  return true
 }
 
 function emptyForm(): RegisterForm {
@@ -39,7 +48,7 @@ export function registrationFormState() {
     regionPicker: { visible: false, province: '', city: '', county: '' },
     /** Messages shown under the fields that failed their rule. */
     errors: {} as FieldErrors,
-    /** The region as the "城市:" field shows it; "" until a province is chosen. */
+    /** The region as the "城市：" field shows it; "" until a province is chosen. */
     regionText: computed((): string => {
       const { province, city, county } = formData
       return province ? [province, city, county].join(' ') : ''

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { PACKAGE_ENTRY, VERSION_ENTRY } from '../../version-check'
 import { flush, ok, refuse } from '../../platform/memory'
 import { TransportError } from '../../platform/types'
 import type { SessionRecord } from '../../store/session'
 import { sessionRecord } from '../../testing/harness'
-import { onlyScreens, openOnTestApp } from '../public/account-testing'
+import { onlyScreens, openOnTestApp } from '../../testing/account'
 import { createSettingsScreen, type SettingsScreen } from './set'
 
 let restoreScreens: () => void
@@ -204,8 +203,8 @@ describe('leaving the account', () => {
 describe('version check', () => {
   it('hands the version entry and the package address to the update checker', async () => {
     const t = openSettings()
-    t.platform.http.on(VERSION_ENTRY, ok({ dictValue: '1.6.0' }))
-    t.platform.http.on(PACKAGE_ENTRY, ok({ dictValue: 'https://shop.test/kestrova.apk' }))
+    t.platform.http.on('system/dict/data/1824356466206810113', ok({ dictValue: '1.6.0' }))
+    t.platform.http.on('system/dict/data/1825327585250103298', ok({ dictValue: 'https://shop.test/kestrova.apk' }))
     t.screen.checkUpdate()
     await flush()
     expect(t.platform.update.checks).toEqual([
@@ -221,8 +220,8 @@ describe('version check', () => {
     { newer: true, toasts: [] },
   ])('says "已是最新版本" only when no newer version is offered (newer: $newer)', async ({ newer, toasts }) => {
     const t = openSettings()
-    t.platform.http.on(VERSION_ENTRY, ok({ dictValue: '1.5.0' }))
-    t.platform.http.on(PACKAGE_ENTRY, ok({ dictValue: '' }))
+    t.platform.http.on('system/dict/data/1824356466206810113', ok({ dictValue: '1.5.0' }))
+    t.platform.http.on('system/dict/data/1825327585250103298', ok({ dictValue: '' }))
     t.platform.update.newer = newer
     t.screen.checkUpdate()
     await flush()

@@ -2,6 +2,7 @@
 // the version check and logging out.
 import { computed, reactive } from 'vue'
 import { checkVersion } from '../../version-check'
+import { isShowUpdate, logOff, logoutSession } from '../../api/account'
 import type { AppContext } from '../../context'
 import { ENTRY_ROUTE } from '../../navigation/routes'
 import { defineScreen } from '../../navigation/screen'
@@ -19,7 +20,7 @@ export const UP_TO_DATE_TEXT = '已是最新版本'
 export const HOME_DELAY_MS = 200
 
 export function createSettingsScreen(ctx: AppContext) {
-  const { api, store, nav, platform, config } = ctx
+  const { api, config, nav, platform, session, store } = ctx
   const { storage } = platform
 
   const state = reactive({
@@ -39,7 +40,7 @@ export function createSettingsScreen(ctx: AppContext) {
     const stored = store.state.userInfo
     state.isShow = showsCommission(stored.isShow)
     state.isPromoter = Number(stored.level) || 0
-    state.promoterLevel = Number(storage.get(STORAGE_KEYS.promoterLevel)) || 0
+    state.promoterLevel = session.promoterLevel
   }
 
   /** Everything the phone keeps goes, the store forgets the user, then the home tab shows. */
@@ -72,7 +73,8 @@ export function createSettingsScreen(ctx: AppContext) {
 
     changeCommission(on: boolean) {
       const token = api.token()
-      void api.request('get', 'isShowUpdate', { isShow: on ? '1' : '0' }).then(() => {
+      void isShowUpdate(api, on ? '1' : '0').then((result) => {
+        if (!result.ok) return
         api.msg((on ? '展示' : '不展示') + '佣金')
         store.commit('patchSession', { isShow: on }, token)
         state.isShow = on
@@ -95,7 +97,9 @@ export function createSettingsScreen(ctx: AppContext) {
     closeAccount() {
       void platform.ui.modal({ content: '确定要注销么' }).then(({ confirm }) => {
         if (!confirm) return
-        void api.request('post', '/user/app/logOff', {}).then(leaveSession)
+        void logOff(api).then((result) => {
+          if (result.ok) leaveSession()
+        })
       })
     },
 
@@ -111,7 +115,7 @@ export function createSettingsScreen(ctx: AppContext) {
         if (!confirm) return
         // The call picks up the session's token as it is sent, before the phone forgets it; the
         // phone leaves the session at once whether the server hears of it or not (offline, refused).
-        void api.call('post', 'logout', {}, { quiet: true })
+        void logoutSession(api)
         leaveSession()
       })
     },

@@ -2,13 +2,13 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../../context'
 import { ENTRY_ROUTE } from '../../navigation/routes'
+import { openLogin } from '../../navigation/results'
 import { defineScreen } from '../../navigation/screen'
 import type { Query } from '../../navigation/url'
-import { isLoggedIn } from '../../store/store'
 import { SHOP_SETTINGS } from '../../shop-settings'
 
 export function createInviteNewPeopleScreen(ctx: AppContext) {
-  const { store, nav, platform } = ctx
+  const { nav, platform, session, store } = ctx
   const state = reactive({ banner: SHOP_SETTINGS.pictures.landingBanner })
 
   return defineScreen({
@@ -19,8 +19,8 @@ export function createInviteNewPeopleScreen(ctx: AppContext) {
     },
 
     async buy() {
-      if (!isLoggedIn(store)) {
-        nav.navigateTo('/pages/public/login')
+      if (!session.loggedIn) {
+        openLogin(nav)
         return
       }
       const answer = await platform.ui.modal({

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flush, ok, refuse } from '../../platform/memory'
+import { deferred, flush, ok, refuse, type HttpReply } from '../../platform/memory'
 import type { SessionRecord } from '../../store/session'
 import { sessionRecord } from '../../testing/harness'
-import { onlyScreens, openOnTestApp } from '../public/account-testing'
+import { onlyScreens, openOnTestApp } from '../../testing/account'
 import { birthdayMillis, birthdayText, createProfileScreen, maskPhone, type ProfileScreen } from './profile'
 
 let restoreScreens: () => void
@@ -148,6 +148,19 @@ describe('sending changes', () => {
     expect(t.store.state.userInfo.avatarUrl).toBe('/uploads/face.png')
     expect((t.platform.storage.get('userInfo') as SessionRecord).avatarUrl).toBe('/uploads/face.png')
     expect(sentRecords(t).map((r) => r.avatarUrl)).toEqual(['/uploads/face.png'])
+  })
+
+  it('writes nothing back when the answer comes after a logout', async () => {
+    const t = openProfile()
+    const answer = deferred<HttpReply>()
+    t.platform.http.on('user/app/updateUser', () => answer.promise)
+    t.screen.setNickname('新名字')
+    t.screen.send()
+    t.store.commit('logout')
+    answer.resolve(ok())
+    await flush()
+    expect(t.platform.storage.get('userInfo')).toBeUndefined()
+    expect(t.store.state).toMatchObject({ hasLogin: false, userInfo: {} })
   })
 
   it('sends nothing when no picture comes back', async () => {

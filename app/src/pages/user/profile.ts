@@ -1,5 +1,6 @@
 // Editing the profile: avatar, nickname, gender and birthday, each sent at once; no save button.
 import { reactive } from 'vue'
+import { updateUser } from '../../api/account'
 import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
 import { showsCommission, type SessionRecord } from '../../store/session'
@@ -36,7 +37,8 @@ export function createProfileScreen(ctx: AppContext) {
   const state = reactive({
     /**
      * The session record being edited. The store is changed only through its mutations, so the screen
-     * works on a copy and hands it to the store with `login` once the server has taken it.
+     * works on a copy and patches the session with it once the server has taken it; an answer that
+     * comes after a logout (or another login) changes nothing.
      */
     userInfo: {} as SessionRecord,
     date: BIRTHDAY_HINT,
@@ -50,8 +52,9 @@ export function createProfileScreen(ctx: AppContext) {
 
   function send() {
     const sent = record()
-    void api.request('post', 'user/app/updateUser', sent).then(() => {
-      store.commit('login', sent)
+    const token = api.token()
+    void updateUser(api, sent).then((result) => {
+      if (result.ok) store.commit('patchSession', sent, token)
     })
   }
 
@@ -84,7 +87,7 @@ export function createProfileScreen(ctx: AppContext) {
       api.uploadImg((url) => {
         state.userInfo.avatarUrl = url
         // The picture is already stored on the server: keep it even if the update below is refused.
-        store.commit('login', record())
+        store.commit('patchSession', record(), api.token())
         send()
       })
     },

@@ -191,6 +191,11 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
         })
       })
     },
+    /** How many times something waited for a drawing; the memory bridge draws nothing and waits for nothing. */
+    frames: 0,
+    async afterFrame() {
+      ui.frames++
+    },
     actionSheet(o: { itemList: string[] }): Promise<number | null> {
       return new Promise((resolve) => sheets.push({ itemList: o.itemList, answer: resolve }))
     },

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addUser, seedFixture } from '../../../seed/fixture'
 import { USER_CLOSED } from '../../repositories/accounts'
 import { MINUTE_MS } from '../../time'
-import { bearer, buildTestApp, lastCode, loginAs, type TestApp } from '../../testing/test-app'
+import { bearer, buildTestApp, lastCode, loginAs, type TestApp, query } from '../../testing/test-app'
 
 const PHONE = '13800000001'
 const EXPIRED = { code: 401, msg: '登录状态已过期，请重新登录', data: null }
@@ -11,7 +11,7 @@ let t: TestApp
 let userId: number
 beforeEach(async () => {
   t = await buildTestApp()
-  userId = seedFixture(t.app.repos).userId
+  userId = (await seedFixture(t.app.repos)).userId
 })
 afterEach(() => t.close())
 
@@ -26,7 +26,7 @@ describe('POST /user/app/logOff', () => {
     t.clock.advance(MINUTE_MS)
     const second = await loginAs(t.app, PHONE)
     const otherPhone = '13800000002'
-    addUser(t.app.repos, { phone: otherPhone })
+    await addUser(t.app.repos, { phone: otherPhone })
     const other = await loginAs(t.app, otherPhone)
 
     expect((await logOff(bearer(first))).json()).toEqual({ code: 200, msg: '账号已注销', data: null })
@@ -34,9 +34,9 @@ describe('POST /user/app/logOff', () => {
     expect((await countCart(second)).json()).toEqual(EXPIRED)
     expect((await countCart(other)).json().code).toBe(200)
 
-    const row = t.app.sqlite
-      .prepare('SELECT phone, closed_phone AS closedPhone, status FROM app_user WHERE id = ?')
-      .get(userId)
+    const row = (
+      await query(t.app, 'SELECT phone, closed_phone AS "closedPhone", status FROM app_user WHERE id = ?', userId)
+    )[0]
     expect(row).toEqual({ phone: `closed:${userId}`, closedPhone: PHONE, status: USER_CLOSED })
   })
 
@@ -46,7 +46,7 @@ describe('POST /user/app/logOff', () => {
     await t.app.inject({ url: '/prod-api/captchaSms', query: { phonenumber: PHONE } })
     const login = await t.app.inject({
       url: '/prod-api/phoneLogin',
-      query: { phone: PHONE, verifyCode: lastCode(t.app, PHONE), openId: '' },
+      query: { phone: PHONE, verifyCode: await lastCode(t.app, PHONE), openId: '' },
     })
     expect(login.json()).toEqual({ code: 400, msg: '该手机号未注册，请先注册账号', data: null })
 

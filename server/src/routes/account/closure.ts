@@ -6,7 +6,7 @@ import { sessionUser } from '../../plugins/auth'
 
 export const closureRoutes: FastifyPluginAsync = async (app) => {
   app.post('/user/app/logOff', { config: { auth: 'required' } }, async (request) => {
-    app.repos.accounts.close(sessionUser(request).id, app.clock())
+    await app.repos.accounts.close(sessionUser(request).id, app.clock())
     return ok(null, '账号已注销')
   })
 }

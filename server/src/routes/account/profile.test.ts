@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addUser, FIXTURE_TIME, seedFixture } from '../../../seed/fixture'
 import { PROFILE_TEXTS } from '../../services/profile'
 import { DAY_MS, MINUTE_MS } from '../../time'
-import { bearer, buildTestApp, lastCode, type TestApp } from '../../testing/test-app'
+import { bearer, buildTestApp, lastCode, type TestApp, query } from '../../testing/test-app'
 import { uploadPicture } from '../../testing/uploads'
 import { COMMISSION_TEXTS } from './profile'
 import { NICKNAME_MAX_LENGTH } from './register'
@@ -22,15 +22,15 @@ async function login(phone: string): Promise<Record<string, unknown>> {
   await t.app.inject({ url: '/prod-api/captchaSms', query: { phonenumber: phone } })
   const res = await t.app.inject({
     url: '/prod-api/phoneLogin',
-    query: { phone, verifyCode: lastCode(t.app, phone), openId: '' },
+    query: { phone, verifyCode: await lastCode(t.app, phone), openId: '' },
   })
   return res.json().data
 }
 
 beforeEach(async () => {
   t = await buildTestApp()
-  userId = seedFixture(t.app.repos).userId
-  otherId = addUser(t.app.repos, { phone: OTHER_PHONE, nickname: '别家诊所', level: 1 })
+  userId = (await seedFixture(t.app.repos)).userId
+  otherId = await addUser(t.app.repos, { phone: OTHER_PHONE, nickname: '别家诊所', level: 1 })
   record = await login(PHONE)
   otherRecord = await login(OTHER_PHONE)
 })
@@ -39,7 +39,7 @@ afterEach(() => t.close())
 const token = (of: Record<string, unknown>) => bearer(String(of.accessToken))
 const updateUser = (body: Record<string, unknown>, headers: Record<string, string> = token(record)) =>
   t.app.inject({ method: 'POST', url: '/prod-api/user/app/updateUser', payload: body, headers })
-const user = (id: number) => t.app.repos.users.findById(id)!
+const user = async (id: number) => (await t.app.repos.users.findById(id))!
 const refusal = (msg: string) => ({ code: 400, msg, data: null })
 const BIRTHDAY = Date.UTC(1990, 9, 9)
 
@@ -48,18 +48,18 @@ describe('POST user/app/updateUser', () => {
     const avatarUrl = await uploadPicture(t.app, token(record))
     const body = { ...record, nickname: ' 新名字 ', avatarUrl, gender: 2, birthday: BIRTHDAY, isShow: '0' }
     expect((await updateUser(body)).json()).toEqual({ code: 200, msg: '修改成功', data: null })
-    expect(user(userId)).toMatchObject({ nickname: '新名字', avatarUrl, gender: 2, birthday: BIRTHDAY })
+    expect(await user(userId)).toMatchObject({ nickname: '新名字', avatarUrl, gender: 2, birthday: BIRTHDAY })
   })
 
   it('should take back the longest clinic name registration accepts', async () => {
     const nickname = '名'.repeat(NICKNAME_MAX_LENGTH)
     expect((await updateUser({ ...record, nickname, gender: 1 })).json().code).toBe(200)
-    expect(user(userId)).toMatchObject({ nickname, gender: 1 })
+    expect(await user(userId)).toMatchObject({ nickname, gender: 1 })
   })
 
   it('should ignore every field besides the profile ones, the ids and token of another user among them', async () => {
-    const before = user(userId)
-    const otherBefore = user(otherId)
+    const before = await user(userId)
+    const otherBefore = await user(otherId)
     const body = {
       ...record,
       nickname: '改过的',
@@ -74,14 +74,14 @@ describe('POST user/app/updateUser', () => {
       status: 0,
     }
     expect((await updateUser(body)).json().code).toBe(200)
-    expect(user(userId)).toEqual({ ...before, nickname: '改过的' })
-    expect(user(otherId)).toEqual(otherBefore)
+    expect(await user(userId)).toEqual({ ...before, nickname: '改过的' })
+    expect(await user(otherId)).toEqual(otherBefore)
   })
 
   it('should keep the fields a body leaves out', async () => {
     await updateUser({ ...record, gender: 1, birthday: BIRTHDAY })
     expect((await updateUser({ nickname: '只改昵称' })).json().code).toBe(200)
-    expect(user(userId)).toMatchObject({ nickname: '只改昵称', gender: 1, birthday: BIRTHDAY })
+    expect(await user(userId)).toMatchObject({ nickname: '只改昵称', gender: 1, birthday: BIRTHDAY })
   })
 
   it("should take today's date from a phone east of UTC, whose midnight lies ahead", async () => {
@@ -92,20 +92,20 @@ describe('POST user/app/updateUser', () => {
   it('should keep a stored birthday when the record carries none', async () => {
     await updateUser({ ...record, birthday: BIRTHDAY })
     await updateUser({ ...record, birthday: null })
-    expect(user(userId).birthday).toBe(BIRTHDAY)
+    expect((await user(userId)).birthday).toBe(BIRTHDAY)
   })
 
   it('should keep an avatar already stored, whatever its address, and take "" for the default one', async () => {
-    t.app.sqlite.prepare("UPDATE app_user SET avatar_url = '/prod-api/static/avatar.svg' WHERE id = ?").run(userId)
+    await query(t.app, "UPDATE app_user SET avatar_url = '/prod-api/static/avatar.svg' WHERE id = ?", userId)
     expect((await updateUser({ ...record, avatarUrl: '/prod-api/static/avatar.svg' })).json().code).toBe(200)
     expect((await updateUser({ ...record, avatarUrl: '' })).json().code).toBe(200)
-    expect(user(userId).avatarUrl).toBe('')
+    expect((await user(userId)).avatarUrl).toBe('')
   })
 
   it("should take a picture sent without a session as the avatar, and make it the user's", async () => {
     const avatarUrl = await uploadPicture(t.app)
     expect((await updateUser({ ...record, avatarUrl })).json().code).toBe(200)
-    expect(t.app.repos.uploads.findByName(avatarUrl.split('/').pop()!)?.ownerId).toBe(userId)
+    expect((await t.app.repos.uploads.findByName(avatarUrl.split('/').pop()!))?.ownerId).toBe(userId)
   })
 
   it.each([
@@ -124,9 +124,9 @@ describe('POST user/app/updateUser', () => {
     ['a birthday after tomorrow', async () => ({ birthday: FIXTURE_TIME + DAY_MS + 1 }), PROFILE_TEXTS.badBirthday],
     ['a birthday before 1900', async () => ({ birthday: Date.UTC(1899, 11, 31) }), PROFILE_TEXTS.badBirthday],
   ])('should refuse %s and change nothing', async (_case, change, msg) => {
-    const before = user(userId)
+    const before = await user(userId)
     expect((await updateUser({ ...record, nickname: '不该存下', ...(await change()) })).json()).toEqual(refusal(msg))
-    expect(user(userId)).toEqual(before)
+    expect(await user(userId)).toEqual(before)
   })
 
   it.each([
@@ -155,7 +155,7 @@ describe('the commission flag', () => {
     expect(await readFlag()).toEqual({ code: 200, msg: '操作成功', data: 1 })
     await setFlag('0')
     expect((await readFlag()).data).toBe(0)
-    expect(user(userId).isShow).toBe(0)
+    expect((await user(userId)).isShow).toBe(0)
   })
 
   it('should refuse a member of level 0', async () => {

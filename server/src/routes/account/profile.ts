@@ -26,7 +26,7 @@ const commissionQuery = Type.Object({
 
 export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/user/app/updateUser', { config: { auth: 'required' }, schema: { body: profileBody } }, async (request) => {
-    updateProfile(app.repos, sessionUser(request), request.body, app.clock())
+    await updateProfile(app.repos, sessionUser(request), request.body, app.clock())
     return ok(null, '修改成功')
   })
 
@@ -37,7 +37,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const user = sessionUser(request)
       if (user.level <= 0) throw new Refusal(COMMISSION_TEXTS.notPromoter)
-      app.repos.accounts.setShowCommission(user.id, request.query.isShow === '1' ? 1 : 0, app.clock())
+      await app.repos.accounts.setShowCommission(user.id, request.query.isShow === '1' ? 1 : 0, app.clock())
       return ok(null)
     },
   )

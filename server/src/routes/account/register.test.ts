@@ -3,7 +3,7 @@ import { addUser, seedFixture } from '../../../seed/fixture'
 import { USER_CLOSED } from '../../repositories/accounts'
 import { REGISTRATION_TEXTS } from '../../services/registration'
 import { MINUTE_MS } from '../../time'
-import { bearer, buildTestApp, loginAs, type TestApp } from '../../testing/test-app'
+import { bearer, buildTestApp, loginAs, type TestApp, query } from '../../testing/test-app'
 import { uploadPicture } from '../../testing/uploads'
 import { REGISTRATION_LIMIT_TEXT, REGISTRATIONS_PER_HOUR } from './register'
 
@@ -13,7 +13,7 @@ let t: TestApp
 let clinicId: number
 beforeEach(async () => {
   t = await buildTestApp()
-  clinicId = seedFixture(t.app.repos).userId
+  clinicId = (await seedFixture(t.app.repos)).userId
 })
 afterEach(() => t.close())
 
@@ -54,17 +54,19 @@ const register = (body: Record<string, unknown>, headers: Record<string, string>
 
 const refusal = (msg: string, code = 400) => ({ code, msg, data: null })
 
-const storedUser = (id: number) =>
-  t.app.sqlite
-    .prepare(
-      `SELECT phone, real_name AS realName, nickname, store_name AS storeName, province, city, county, address,
-        doorplate_image AS doorplateImage, business_license AS businessLicense, level, is_promoter AS isPromoter,
-        spread_uid AS spreadUid, status
+const storedUser = async (id: number) =>
+  (
+    await query(
+      t.app,
+      `SELECT phone, real_name AS "realName", nickname, store_name AS "storeName", province, city, county, address,
+        doorplate_image AS "doorplateImage", business_license AS "businessLicense", level, is_promoter AS "isPromoter",
+        spread_uid AS "spreadUid", status
       FROM app_user WHERE id = ?`,
+      id,
     )
-    .get(id) as Record<string, unknown>
+  )[0] as Record<string, unknown>
 
-const ownerOf = (url: string) => t.app.repos.uploads.findByName(url.split('/').pop()!)?.ownerId
+const ownerOf = async (url: string) => (await t.app.repos.uploads.findByName(url.split('/').pop()!))?.ownerId
 
 describe('POST registerUser', () => {
   it('should create the clinic from the Android form and let it log in at once', async () => {
@@ -72,7 +74,7 @@ describe('POST registerUser', () => {
     const body = (await register(form)).json()
     expect(body).toEqual({ code: 200, msg: '注册成功', data: { uid: expect.any(Number) } })
 
-    expect(storedUser(body.data.uid)).toEqual({
+    expect(await storedUser(body.data.uid)).toEqual({
       phone: NEW_PHONE,
       realName: '张医生',
       nickname: '爱宠动物医院',
@@ -88,30 +90,33 @@ describe('POST registerUser', () => {
       spreadUid: null,
       status: 1,
     })
-    expect([ownerOf(form.doorplateImage), ownerOf(form.businessLicense)]).toEqual([body.data.uid, body.data.uid])
+    expect([await ownerOf(form.doorplateImage), await ownerOf(form.businessLicense)]).toEqual([
+      body.data.uid,
+      body.data.uid,
+    ])
     await expect(loginAs(t.app, NEW_PHONE)).resolves.toMatch(/^[A-Za-z0-9_-]{43}$/)
   })
 
   it('should take the iOS form with its empty region, address and photos', async () => {
     const body = (await register(iosForm())).json()
     expect(body.code).toBe(200)
-    expect(storedUser(body.data.uid)).toMatchObject({ province: '', doorplateImage: '', businessLicense: '' })
+    expect(await storedUser(body.data.uid)).toMatchObject({ province: '', doorplateImage: '', businessLicense: '' })
   })
 
   it('should trim what was typed', async () => {
     const body = (await register(iosForm({ phone: ` ${NEW_PHONE} `, realName: ' 李医生 ' }))).json()
-    expect(storedUser(body.data.uid)).toMatchObject({ phone: NEW_PHONE, realName: '李医生' })
+    expect(await storedUser(body.data.uid)).toMatchObject({ phone: NEW_PHONE, realName: '李医生' })
   })
 
   it.each([
-    ['an existing clinic', () => String(clinicId), () => clinicId],
-    ['nobody', () => '99999', () => null],
-    ['not a number', () => 'abc', () => null],
-    ['a closed account', () => String(addUser(t.app.repos, { status: USER_CLOSED })), () => null],
+    ['an existing clinic', async () => String(clinicId), () => clinicId],
+    ['nobody', async () => '99999', () => null],
+    ['not a number', async () => 'abc', () => null],
+    ['a closed account', async () => String(await addUser(t.app.repos, { status: USER_CLOSED })), () => null],
   ])('should record an invitation code naming %s accordingly', async (_case, code, expected) => {
-    const spreadUid = code()
+    const spreadUid = await code()
     const body = (await register(iosForm({ spreadUid }))).json()
-    expect(storedUser(body.data.uid).spreadUid).toBe(expected())
+    expect((await storedUser(body.data.uid)).spreadUid).toBe(expected())
   })
 
   it.each([
@@ -141,9 +146,9 @@ describe('POST registerUser', () => {
     ],
     ['a demo picture', { businessLicense: '/prod-api/static/goods/p1.svg' }, REGISTRATION_TEXTS.badLicense],
   ])('should refuse %s and store nothing', async (_case, change, msg) => {
-    const before = t.app.repos.users.count()
+    const before = await t.app.repos.users.count()
     expect((await register(iosForm(change))).json()).toEqual(refusal(msg))
-    expect(t.app.repos.users.count()).toBe(before)
+    expect(await t.app.repos.users.count()).toBe(before)
   })
 
   it.each([
@@ -183,7 +188,7 @@ describe('POST registerUser', () => {
     // With that session, a logged-in user registering a clinic may use their own photos.
     const body = (await register(await androidForm({ businessLicense: theirs }), bearer(token))).json()
     expect(body.code).toBe(200)
-    expect(ownerOf(theirs)).toBe(clinicId)
+    expect(await ownerOf(theirs)).toBe(clinicId)
   })
 
   it(`should take ${REGISTRATIONS_PER_HOUR} attempts an hour from one address`, async () => {

@@ -48,7 +48,7 @@ export const registerRoutes: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: registrationBody },
     },
     async (request) => {
-      const uid = registerClinic(app.repos, request.body, {
+      const uid = await registerClinic(app.repos, request.body, {
         caller: request.user,
         now: app.clock(),
       })

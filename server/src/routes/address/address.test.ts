@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { addUser } from '../../../seed/fixture'
-import { bearer, buildTestApp, loginAs, type TestApp } from '../../testing/test-app'
+import { bearer, buildTestApp, loginAs, type TestApp, query } from '../../testing/test-app'
 
 const form = (overrides: Record<string, unknown> = {}) => ({
   consignee: '张三',
@@ -31,18 +31,18 @@ describe('address/app', () => {
   const add = async (overrides: Record<string, unknown> = {}, auth = token) =>
     (await call('POST', 'addAddress', form(overrides), auth)).json().data as number
   const list = async (auth = token, phone = '') => (await call('GET', 'getAllAddress', { phone }, auth)).json().data
-  const defaults = (userId: number) =>
-    t.app.sqlite.prepare('SELECT id FROM address WHERE user_id = ? AND default_address = 1').all(userId)
+  const defaults = async (userId: number) =>
+    await query(t.app, 'SELECT id FROM address WHERE user_id = ? AND default_address = 1', userId)
 
   beforeAll(async () => {
     t = await buildTestApp()
-    clinicId = addUser(t.app.repos, { phone: '13800000001' })
-    addUser(t.app.repos, { phone: '13800000002' })
+    clinicId = await addUser(t.app.repos, { phone: '13800000001' })
+    await addUser(t.app.repos, { phone: '13800000002' })
     token = await loginAs(t.app, '13800000001')
     otherToken = await loginAs(t.app, '13800000002')
   })
-  beforeEach(() => {
-    t.app.sqlite.prepare('DELETE FROM address').run()
+  beforeEach(async () => {
+    await query(t.app, 'DELETE FROM address')
   })
   afterAll(() => t.close())
 
@@ -70,9 +70,9 @@ describe('address/app', () => {
   it('should keep one default: a new default takes the mark from the old one, on add and update', async () => {
     const first = await add({ defaultAddress: 1 })
     const second = await add({ defaultAddress: 1 })
-    expect(defaults(clinicId)).toEqual([{ id: second }])
+    expect(await defaults(clinicId)).toEqual([{ id: second }])
     await call('POST', 'updateAddress', form({ addressId: first, defaultAddress: 1 }))
-    expect(defaults(clinicId)).toEqual([{ id: first }])
+    expect(await defaults(clinicId)).toEqual([{ id: first }])
     expect((await list()).map((a: { id: number }) => a.id)).toEqual([first, second])
   })
 

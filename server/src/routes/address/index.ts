@@ -107,7 +107,7 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/address/app/getAllAddress',
     { config: auth, schema: { querystring: listQuery, response: { 200: listAnswer } } },
     async (request) => {
-      const rows = app.repos.addresses.list(sessionUser(request).id, (request.query.phone ?? '').trim())
+      const rows = await app.repos.addresses.list(sessionUser(request).id, (request.query.phone ?? '').trim())
       return ok(rows.map(addressRecord))
     },
   )
@@ -122,7 +122,7 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/address/app/:id',
     { config: auth, schema: { params: idParams, response: { 200: oneAnswer } } },
     async (request) => {
-      const address = app.repos.addresses.byIdOf(sessionUser(request).id, Number(request.params.id))
+      const address = await app.repos.addresses.byIdOf(sessionUser(request).id, Number(request.params.id))
       if (!address) throw new Refusal(NO_ADDRESS_TEXT, REFUSAL_CODES.notFound)
       return ok(addressRecord(address))
     },
@@ -135,12 +135,14 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const userId = sessionUser(request).id
       const fields = fieldsOf(request.body)
       const now = app.clock()
-      const id = app.repos.transactionSync(() => {
-        if (app.repos.addresses.count(userId) >= MAX_ADDRESSES) {
+      const id = await app.repos.transaction(async (tx) => {
+        // The clinic's row is held: its count and its one default stay as read until the insert.
+        await tx.users.lock(userId)
+        if ((await tx.addresses.count(userId)) >= MAX_ADDRESSES) {
           throw new Refusal(`最多保存${MAX_ADDRESSES}个收货地址`)
         }
-        if (fields.defaultAddress === 1) app.repos.addresses.clearDefault(userId, now)
-        return app.repos.addresses.insert(userId, fields, now)
+        if (fields.defaultAddress === 1) await tx.addresses.clearDefault(userId, now)
+        return tx.addresses.insert(userId, fields, now)
       })
       return ok(id)
     },
@@ -152,13 +154,14 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const userId = sessionUser(request).id
       const now = app.clock()
-      app.repos.transactionSync(() => {
+      await app.repos.transaction(async (tx) => {
         const id = request.body.addressId
-        const stored = app.repos.addresses.byIdOf(userId, id)
+        await tx.users.lock(userId)
+        const stored = await tx.addresses.byIdOf(userId, id)
         if (!stored) throw new Refusal(NO_ADDRESS_TEXT, REFUSAL_CODES.notFound)
         const fields = fieldsOf(request.body, stored)
-        if (fields.defaultAddress === 1) app.repos.addresses.clearDefault(userId, now)
-        app.repos.addresses.update(userId, id, fields, now)
+        if (fields.defaultAddress === 1) await tx.addresses.clearDefault(userId, now)
+        await tx.addresses.update(userId, id, fields, now)
       })
       return ok(null)
     },
@@ -168,7 +171,7 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/address/app/deleteAddress',
     { config: auth, schema: { body: deleteBody, response: { 200: doneAnswer } } },
     async (request) => {
-      if (!app.repos.addresses.remove(sessionUser(request).id, request.body.id)) {
+      if (!(await app.repos.addresses.remove(sessionUser(request).id, request.body.id))) {
         throw new Refusal(NO_ADDRESS_TEXT, REFUSAL_CODES.notFound)
       }
       return ok(null)

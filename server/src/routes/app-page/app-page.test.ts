@@ -63,9 +63,9 @@ describe('the app page and its caching', () => {
         asked.push(`${request.url} ${request.headers.authorization ?? ''}`.trim())
       }),
     )
-    entry('t1', '/prod-api/static/banner-1.svg')
-    entry('t1', '/prod-api/static/banner-2.svg', 1)
-    entry('t5', '/prod-api/static/popup.svg')
+    await entry('t1', '/prod-api/static/banner-1.svg')
+    await entry('t1', '/prod-api/static/banner-2.svg', 1)
+    await entry('t5', '/prod-api/static/popup.svg')
   })
   afterAll(async () => {
     await t.close()
@@ -87,7 +87,7 @@ describe('the app page and its caching', () => {
   })
 
   it('should carry the launch answers in the block at the head of the page, as the API gives a visitor', async () => {
-    const outletId = addOutlet(t.app.repos)
+    const outletId = await addOutlet(t.app.repos)
     const res = await t.app.inject({ url: '/' })
     const block = blockOf(res.body)
     expect(res.body.indexOf(`id="${LAUNCH_ANSWERS_ID}"`)).toBeLessThan(res.body.indexOf('<script>'))
@@ -114,7 +114,9 @@ describe('the app page and its caching', () => {
     ['a clinic', true],
     ['a visitor', false],
   ])("should answer the page's session calls in one call, each as the API answers %s", async (_case, withSession) => {
-    const headers: { authorization?: string } = withSession ? clinicSession(t.app, addUser(t.app.repos)) : {}
+    const headers: { authorization?: string } = withSession
+      ? await clinicSession(t.app, await addUser(t.app.repos))
+      : {}
     asked.length = 0
     const res = await t.app.inject({ url: '/launch-answers', headers })
     const { sessionCalls } = blockOf((await t.app.inject({ url: '/' })).body)
@@ -195,8 +197,8 @@ describe("the first frame's pictures inside the page", () => {
     mkdirSync(path.join(t.pictureDir, 'storefront'), { recursive: true })
     writeFileSync(path.join(t.pictureDir, 'storefront', 'banner-1.svg'), SMALL_SVG)
     writeFileSync(path.join(t.pictureDir, 'storefront', 'popup.png'), Buffer.alloc(INLINE_PICTURE_MAX_BYTES + 1))
-    addEntry(t, 't1', '/prod-api/static/storefront/banner-1.svg')
-    addEntry(t, 't5', '/prod-api/static/storefront/popup.png')
+    await addEntry(t, 't1', '/prod-api/static/storefront/banner-1.svg')
+    await addEntry(t, 't5', '/prod-api/static/storefront/popup.png')
   })
   afterAll(async () => {
     await t.close()

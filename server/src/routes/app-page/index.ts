@@ -168,13 +168,17 @@ function outletIdOf(answer: unknown): number {
 
 /** The launch answers, asked of the API itself, so that they are exactly what the calls would bring. */
 async function launchBlock(app: FastifyInstance, apiPrefix: string): Promise<LaunchBlock> {
-  const ask = async (call: string, into: Record<string, unknown>) => {
-    const url = `${apiPrefix}/${call}`
-    const res = await askApi(app, url)
-    if (res.statusCode !== 200) return undefined
-    const body: unknown = res.json()
-    into[url] = body
-    return body
+  // Asked at once, written into the block in the order of the calls (the answers may arrive in any).
+  const ask = async (calls: string[], into: Record<string, unknown>) => {
+    const answers = await Promise.all(
+      calls.map(async (call) => {
+        const url = `${apiPrefix}/${call}`
+        const res = await askApi(app, url)
+        return { url, body: res.statusCode === 200 ? (res.json() as unknown) : undefined }
+      }),
+    )
+    for (const { url, body } of answers) if (body !== undefined) into[url] = body
+    return answers.map(({ body }) => body)
   }
   const block: LaunchBlock = {
     shared: {},
@@ -183,9 +187,9 @@ async function launchBlock(app: FastifyInstance, apiPrefix: string): Promise<Lau
     sessionAnswers: SESSION_ANSWERS_PATH,
     pictures: {},
   }
-  const [, outlet] = await Promise.all(SHARED_CALLS.map((call) => ask(call, block.shared)))
+  const [, outlet] = await ask(SHARED_CALLS, block.shared)
   const calls = outletCalls(outletIdOf(outlet))
-  await Promise.all(calls.map((call) => ask(call, block.visitor)))
+  await ask(calls, block.visitor)
   block.sessionCalls = calls.map((call) => `${apiPrefix}/${call}`)
   return block
 }
@@ -198,14 +202,15 @@ export async function sessionAnswers(
 ): Promise<Record<string, RawAnswer>> {
   const outlet = await askApi(app, `${apiPrefix}/${LAUNCH_OUTLET_CALL}`)
   const calls = outletCalls(outlet.statusCode === 200 ? outletIdOf(outlet.json()) : 0)
-  const answers: Record<string, RawAnswer> = {}
-  await Promise.all(
+  // In the order of the calls, whatever order their answers arrive in.
+  const asked = await Promise.all(
     calls.map(async (call) => {
       const url = `${apiPrefix}/${call}`
       const res = await askApi(app, url, authorization)
-      answers[url] = { status: res.statusCode, text: res.body }
+      return [url, { status: res.statusCode, text: res.body }] as const
     }),
   )
+  const answers: Record<string, RawAnswer> = Object.fromEntries(asked)
   return answers
 }
 
@@ -239,7 +244,7 @@ export async function appPageRoutes(
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
     // Read each time: a new build replaces the page (and the script names in it) under a running server.
     const page = readFileSync(pageFile, 'utf8')
-    const slots = app.repos.storefront.entriesBySlot()
+    const slots = await app.repos.storefront.entriesBySlot()
     const block = await launchBlock(app, options.apiPrefix)
     const hinted: string[] = []
     for (const entry of [slots.t1[0], slots.t5[0]]) {

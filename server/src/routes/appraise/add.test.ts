@@ -13,8 +13,8 @@ describe('POST appraise/app/addAppraise', () => {
   let mine: string
   let others: string
 
-  const received = () =>
-    addOrder(t.app.repos, {
+  const received = async () =>
+    await addOrder(t.app.repos, {
       userId: clinic,
       storageId: outlet,
       status: 40,
@@ -51,10 +51,14 @@ describe('POST appraise/app/addAppraise', () => {
 
   beforeAll(async () => {
     t = await buildTestApp()
-    outlet = addOutlet(t.app.repos)
-    product = addProduct(t.app.repos, { cateId: addCategory(t.app.repos), storageId: outlet, rows: [{}, {}] })
-    clinic = addUser(t.app.repos, { phone: '13800000001', nickname: '安心宠物诊所' })
-    addUser(t.app.repos, { phone: '13800000002' })
+    outlet = await addOutlet(t.app.repos)
+    product = await addProduct(t.app.repos, {
+      cateId: await addCategory(t.app.repos),
+      storageId: outlet,
+      rows: [{}, {}],
+    })
+    clinic = await addUser(t.app.repos, { phone: '13800000001', nickname: '安心宠物诊所' })
+    await addUser(t.app.repos, { phone: '13800000002' })
     token = await loginAs(t.app, '13800000001')
     mine = await uploadPicture(t.app, bearer(token))
     others = await uploadPicture(t.app, bearer(await loginAs(t.app, '13800000002')))
@@ -62,10 +66,10 @@ describe('POST appraise/app/addAppraise', () => {
   afterAll(() => t.close())
 
   it('should post each rated line with its pictures among the product’s reviews, once per order', async () => {
-    const order = received()
+    const order = await received()
     const body = await review(order.id, [rating(0, { score: 5, content: '  效果很好 ', imgUrl: mine })])
     expect(body).toEqual({ code: 200, msg: '评价成功！', data: null })
-    expect(t.app.repos.orders.byId(order.id)!.status).toBe(50)
+    expect((await t.app.repos.orders.byId(order.id))!.status).toBe(50)
     expect((await reviews())[0]).toMatchObject({
       userNickName: '安**所',
       content: '效果很好',
@@ -78,9 +82,9 @@ describe('POST appraise/app/addAppraise', () => {
   })
 
   it('should complete an order reviewed without a rating', async () => {
-    const order = received()
+    const order = await received()
     expect((await review(order.id, [])).code).toBe(200)
-    expect(t.app.repos.orders.byId(order.id)!.status).toBe(50)
+    expect((await t.app.repos.orders.byId(order.id))!.status).toBe(50)
   })
 
   it.each([
@@ -98,10 +102,10 @@ describe('POST appraise/app/addAppraise', () => {
       '评价的商品不在此订单中',
     ],
   ])('should refuse %s and leave the order to be reviewed', async (_name, entries, msg) => {
-    const order = received()
+    const order = await received()
     const before = (await reviews()).length
     expect(await review(order.id, entries())).toEqual({ code: 400, msg, data: null })
-    expect(t.app.repos.orders.byId(order.id)!.status).toBe(40)
+    expect((await t.app.repos.orders.byId(order.id))!.status).toBe(40)
     expect(await reviews()).toHaveLength(before)
   })
 
@@ -110,7 +114,7 @@ describe('POST appraise/app/addAppraise', () => {
       method: 'POST',
       url: '/prod-api/appraise/app/addAppraise',
       headers: bearer(token),
-      payload: { orderId: received().id, appraiseDTOList: [rating(0, { score: 0 })] },
+      payload: { orderId: (await received()).id, appraiseDTOList: [rating(0, { score: 0 })] },
     })
     expect(res.json()).toMatchObject({ code: 400 })
   })

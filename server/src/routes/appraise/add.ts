@@ -30,7 +30,7 @@ export const addAppraiseRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { auth: 'required' }, schema: { body: addBody } },
     async (request) => {
       const { orderId, appraiseDTOList } = request.body
-      reviewOrder(app.repos, sessionUser(request), { orderId, entries: appraiseDTOList }, app.clock())
+      await reviewOrder(app.repos, sessionUser(request), { orderId, entries: appraiseDTOList }, app.clock())
       return ok(null, REVIEWED_TEXT)
     },
   )

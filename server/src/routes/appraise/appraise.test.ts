@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addCategory, addOutlet, addProduct, addUser, FIXTURE_TIME } from '../../../seed/fixture'
 import { addAppraise } from '../../../seed/storefront-fixture'
-import { buildTestApp, type TestApp } from '../../testing/test-app'
+import { buildTestApp, type TestApp, query } from '../../testing/test-app'
 
 describe('GET /appraise/app/getSpuAllAppraise', () => {
   let t: TestApp
@@ -17,21 +17,21 @@ describe('GET /appraise/app/getSpuAllAppraise', () => {
   beforeAll(async () => {
     t = await buildTestApp()
     const repos = t.app.repos
-    const outlet = addOutlet(repos)
-    const cateId = addCategory(repos)
-    product = addProduct(repos, { cateId, storageId: outlet }).productId
-    quiet = addProduct(repos, { cateId, storageId: outlet }).productId
-    clinic = addUser(repos, { nickname: '安心宠物诊所', avatarUrl: '/a.png' })
-    nameless = addUser(repos, { nickname: '' })
+    const outlet = await addOutlet(repos)
+    const cateId = await addCategory(repos)
+    product = (await addProduct(repos, { cateId, storageId: outlet })).productId
+    quiet = (await addProduct(repos, { cateId, storageId: outlet })).productId
+    clinic = await addUser(repos, { nickname: '安心宠物诊所', avatarUrl: '/a.png' })
+    nameless = await addUser(repos, { nickname: '' })
     for (let n = 0; n < 20; n++) {
-      addAppraise(repos, {
+      await addAppraise(repos, {
         productId: product,
         userId: clinic,
         content: `评价${n}`,
         createdAt: FIXTURE_TIME + n * 1000,
       })
     }
-    addAppraise(repos, {
+    await addAppraise(repos, {
       productId: product,
       userId: nameless,
       content: '有图',
@@ -77,7 +77,7 @@ describe('GET /appraise/app/getSpuAllAppraise', () => {
   })
 
   it('should read a broken picture list as no pictures', async () => {
-    t.app.sqlite.prepare("UPDATE appraise SET img_list = 'not json' WHERE content = '有图'").run()
+    await query(t.app, "UPDATE appraise SET img_list = 'not json' WHERE content = '有图'")
     const { data } = await reviews({ productId: String(product) })
     expect(data.rows[0].imgList).toEqual([])
   })

@@ -16,8 +16,8 @@ export const appraiseRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: appraiseQuery, response: { 200: appraiseAnswer } } },
     async (request) => {
       const productId = Number(request.query.productId)
-      if (!app.repos.goods.productState(productId)) throw new Refusal(NO_PRODUCT_TEXT, REFUSAL_CODES.notFound)
-      return ok(appraisePage(app.repos, productId, request.query.pageNo, request.query.pageSize))
+      if (!(await app.repos.goods.productState(productId))) throw new Refusal(NO_PRODUCT_TEXT, REFUSAL_CODES.notFound)
+      return ok(await appraisePage(app.repos, productId, request.query.pageNo, request.query.pageSize))
     },
   )
 }

@@ -43,8 +43,8 @@ function appraiseRecord(appraise: Appraise) {
   }
 }
 
-export function appraisePage(repos: Repositories, productId: number, pageNo: number, pageSize: number) {
-  const page = repos.appraises.page(productId, windowOf(pageNo, pageSize))
+export async function appraisePage(repos: Repositories, productId: number, pageNo: number, pageSize: number) {
+  const page = await repos.appraises.page(productId, windowOf(pageNo, pageSize))
   return {
     rows: page.rows.map(appraiseRecord),
     total: page.total,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { addCategory, addOutlet, addProduct, addUser } from '../../../seed/fixture'
-import { bearer, buildTestApp, loginAs, type TestApp } from '../../testing/test-app'
+import { bearer, buildTestApp, loginAs, type TestApp, query } from '../../testing/test-app'
 
 describe('POST cart/app/addCartItemNew', () => {
   let t: TestApp
@@ -13,21 +13,21 @@ describe('POST cart/app/addCartItemNew', () => {
     t.app.inject({ method: 'POST', url: '/prod-api/cart/app/addCartItemNew', payload, headers: bearer(auth) })
   const addRow = (row: string, num: number, auth = token) =>
     add({ storageId: ids.near, productId: ids.product, uniques: [{ num, unique: uniques[row] }] }, auth)
-  const cartOf = (phone: string) =>
-    t.app.sqlite
-      .prepare(
-        `SELECT c.attr_value_id AS row, c.cart_num AS num, c.storage_id AS storageId, c.product_id AS productId,
-          c.is_check AS isCheck FROM cart_item c JOIN app_user u ON u.id = c.user_id WHERE u.phone = ? ORDER BY c.id`,
-      )
-      .all(phone) as { row: number; num: number; storageId: number; productId: number; isCheck: number }[]
+  const cartOf = async (phone: string) =>
+    (await query(
+      t.app,
+      `SELECT c.attr_value_id AS row, c.cart_num AS num, c.storage_id AS "storageId", c.product_id AS "productId",
+          c.is_check AS "isCheck" FROM cart_item c JOIN app_user u ON u.id = c.user_id WHERE u.phone = ? ORDER BY c.id`,
+      phone,
+    )) as { row: number; num: number; storageId: number; productId: number; isCheck: number }[]
 
   beforeAll(async () => {
     t = await buildTestApp()
     const repos = t.app.repos
-    ids.near = addOutlet(repos, { name: '近仓' })
-    ids.far = addOutlet(repos, { name: '远仓' })
-    const cateId = addCategory(repos)
-    const product = addProduct(repos, {
+    ids.near = await addOutlet(repos, { name: '近仓' })
+    ids.far = await addOutlet(repos, { name: '远仓' })
+    const cateId = await addCategory(repos)
+    const product = await addProduct(repos, {
       cateId,
       storageId: ids.near,
       name: '吡喹酮片',
@@ -42,7 +42,7 @@ describe('POST cart/app/addCartItemNew', () => {
     uniques.small = `p${ids.product}-o${ids.near}-s0`
     uniques.large = `p${ids.product}-o${ids.near}-s1`
     // The same product at the far outlet, and another product at the near one.
-    repos.catalog.insertAttrValue({
+    await repos.catalog.insertAttrValue({
       productId: ids.product,
       storageId: ids.far,
       uniqueKey: 'far-row',
@@ -56,32 +56,34 @@ describe('POST cart/app/addCartItemNew', () => {
       pic: null,
       sort: 0,
     })
-    ids.other = addProduct(repos, { cateId, storageId: ids.near, name: '阿苯达唑片', rows: [{ stock: 5 }] }).productId
+    ids.other = (
+      await addProduct(repos, { cateId, storageId: ids.near, name: '阿苯达唑片', rows: [{ stock: 5 }] })
+    ).productId
     uniques.other = `p${ids.other}-o${ids.near}-s0`
-    const zero = addProduct(repos, { cateId, storageId: ids.near, name: '医用棉签', rows: [{ stock: 0 }] })
-    t.app.sqlite.prepare('UPDATE product SET is_zero = 1 WHERE id = ?').run(zero.productId)
+    const zero = await addProduct(repos, { cateId, storageId: ids.near, name: '医用棉签', rows: [{ stock: 0 }] })
+    await query(t.app, 'UPDATE product SET is_zero = 1 WHERE id = ?', zero.productId)
     ids.zero = zero.productId
     uniques.zero = `p${zero.productId}-o${ids.near}-s0`
-    ids.hidden = addProduct(repos, { cateId, storageId: ids.near, name: '下架药' }).productId
-    t.app.sqlite.prepare('UPDATE product SET is_show = 0 WHERE id = ?').run(ids.hidden)
+    ids.hidden = (await addProduct(repos, { cateId, storageId: ids.near, name: '下架药' })).productId
+    await query(t.app, 'UPDATE product SET is_show = 0 WHERE id = ?', ids.hidden)
     uniques.hidden = `p${ids.hidden}-o${ids.near}-s0`
-    addUser(repos, { phone: '13800000001' })
-    addUser(repos, { phone: '13800000002' })
+    await addUser(repos, { phone: '13800000001' })
+    await addUser(repos, { phone: '13800000002' })
     token = await loginAs(t.app, '13800000001')
     otherToken = await loginAs(t.app, '13800000002')
   })
-  beforeEach(() => {
-    t.app.sqlite.prepare('DELETE FROM cart_item').run()
+  beforeEach(async () => {
+    await query(t.app, 'DELETE FROM cart_item')
   })
   afterAll(() => t.close())
 
   it("should put the row into the caller's cart at the outlet, ticked", async () => {
     const res = await addRow('small', 3)
     expect(res.json()).toEqual({ code: 200, msg: '操作成功', data: [expect.any(Number)] })
-    expect(cartOf('13800000001')).toEqual([
+    expect(await cartOf('13800000001')).toEqual([
       { row: ids.small, num: 3, storageId: ids.near, productId: ids.product, isCheck: 1 },
     ])
-    expect(cartOf('13800000002')).toEqual([])
+    expect(await cartOf('13800000002')).toEqual([])
     const count = await t.app.inject({ url: '/prod-api/cart/app/countCart', headers: bearer(token) })
     expect(count.json().data).toBe(3)
   })
@@ -91,8 +93,8 @@ describe('POST cart/app/addCartItemNew', () => {
     await addRow('small', 4, otherToken)
     const again = await addRow('small', 2)
     expect(again.json().code).toBe(200)
-    expect(cartOf('13800000001')).toEqual([expect.objectContaining({ row: ids.small, num: 5 })])
-    expect(cartOf('13800000002')).toEqual([expect.objectContaining({ row: ids.small, num: 4 })])
+    expect(await cartOf('13800000001')).toEqual([expect.objectContaining({ row: ids.small, num: 5 })])
+    expect(await cartOf('13800000002')).toEqual([expect.objectContaining({ row: ids.small, num: 4 })])
   })
 
   it('should add several rows of one request together, summing a row named twice', async () => {
@@ -106,7 +108,7 @@ describe('POST cart/app/addCartItemNew', () => {
       ],
     })
     expect(res.json().data).toHaveLength(2)
-    expect(cartOf('13800000001').map((row) => [row.row, row.num])).toEqual([
+    expect((await cartOf('13800000001')).map((row) => [row.row, row.num])).toEqual([
       [ids.small, 3],
       [ids.large, 2],
     ])
@@ -125,7 +127,7 @@ describe('POST cart/app/addCartItemNew', () => {
     for (const [r, n] of before) await addRow(r, n)
     const res = await addRow(row, num)
     expect(res.json()).toEqual({ code: 400, msg, data: null })
-    expect(cartOf('13800000001').reduce((sum, item) => sum + item.num, 0)).toBe(
+    expect((await cartOf('13800000001')).reduce((sum, item) => sum + item.num, 0)).toBe(
       before.reduce((sum, [, n]) => sum + n, 0),
     )
   })
@@ -151,7 +153,7 @@ describe('POST cart/app/addCartItemNew', () => {
       ],
     })
     expect(res.json().code).toBe(400)
-    expect(cartOf('13800000001')).toEqual([])
+    expect(await cartOf('13800000001')).toEqual([])
   })
 
   it.each([
@@ -181,7 +183,7 @@ describe('POST cart/app/addCartItemNew', () => {
     const { storageId, productId, unique } = body()
     const res = await add({ storageId, productId, uniques: [{ num: 1, unique }] })
     expect(res.json()).toEqual({ code, msg, data: null })
-    expect(cartOf('13800000001')).toEqual([])
+    expect(await cartOf('13800000001')).toEqual([])
   })
 
   it.each([
@@ -206,6 +208,6 @@ describe('POST cart/app/addCartItemNew', () => {
       payload: { storageId: ids.near, productId: ids.product, uniques: [{ num: 1, unique: uniques.small }] },
     })
     expect(res.json()).toEqual({ code: 401, msg: '登录状态已过期，请重新登录', data: null })
-    expect(t.app.sqlite.prepare('SELECT COUNT(*) AS n FROM cart_item').get()).toEqual({ n: 0 })
+    expect((await query(t.app, 'SELECT COUNT(*) AS n FROM cart_item'))[0]).toEqual({ n: 0 })
   })
 })

@@ -64,20 +64,23 @@ export const cartItemRoutes: FastifyPluginAsync = async (app) => {
       const quantities = new Map<string, number>()
       for (const { unique, num } of uniques) quantities.set(unique, (quantities.get(unique) ?? 0) + num)
 
-      const cartIds = app.repos.transactionSync(() => {
+      const cartIds = await app.repos.transaction(async (tx) => {
         if (storageId === 0) throw new Refusal(CHOOSE_OUTLET_TEXT)
-        requireOutlet(app.repos, storageId)
-        const product = requireProduct(app.repos, productId)
+        await requireOutlet(tx, storageId)
+        const product = await requireProduct(tx, productId)
         const sale =
-          seckillId === undefined ? undefined : buyableSale(app.repos, seckillId, { productId, storageId }, now)
+          seckillId === undefined ? undefined : await buyableSale(tx, seckillId, { productId, storageId }, now)
         if (sale && (quantities.size !== 1 || [...quantities.values()][0] !== 1)) throw new Refusal(ONE_UNIT_TEXT)
-        const writes = [...quantities].map(([unique, num]) => {
-          const row = app.repos.goods.rowByUnique(unique)
+        // The clinic's row is held: the cart rows read below stay as read until they are written.
+        await tx.users.lock(userId)
+        const writes = []
+        for (const [unique, num] of quantities) {
+          const row = await tx.goods.rowByUnique(unique)
           if (!row || row.productId !== productId || row.storageId !== storageId) {
             throw new Refusal(NO_ROW_TEXT, REFUSAL_CODES.notFound)
           }
           if (sale && row.id !== sale.attrValueId) throw new Refusal(NOT_ON_SALE_TEXT)
-          const item = app.repos.cart.itemOfRow(userId, row.id)
+          const item = await tx.cart.itemOfRow(userId, row.id)
           if (item && item.seckillId !== null) throw new Refusal(sale ? SALE_IN_CART_TEXT : SALE_ROW_IN_CART_TEXT)
           if (item && sale) throw new Refusal(USUAL_ROW_IN_CART_TEXT)
           const inCart = item?.cartNum ?? 0
@@ -85,14 +88,16 @@ export const cartItemRoutes: FastifyPluginAsync = async (app) => {
           if (!product.isZero && inCart + num > row.stock) {
             throw new Refusal(shortOfStock(product.storeName, row.sku, row.stock, inCart))
           }
-          return { row, item, num }
-        })
-        return writes.map(({ row, item, num }) => {
+          writes.push({ row, item, num })
+        }
+        const ids: number[] = []
+        for (const { row, item, num } of writes) {
           if (item) {
-            app.repos.cart.addUnits(item.id, num, now)
-            return item.id
+            await tx.cart.addUnits(item.id, num, now)
+            ids.push(item.id)
+            continue
           }
-          return app.repos.cart.insert({
+          const id = await tx.cart.insert({
             userId,
             storageId,
             productId,
@@ -102,7 +107,9 @@ export const cartItemRoutes: FastifyPluginAsync = async (app) => {
             seckillId: sale?.id ?? null,
             createdAt: now,
           })
-        })
+          ids.push(id)
+        }
+        return ids
       })
       return ok(cartIds)
     },

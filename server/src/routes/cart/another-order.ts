@@ -10,7 +10,7 @@ export const anotherOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/cart/app/anotherOrder',
     { config: { auth: 'required' }, schema: { querystring: orderNoQuery } },
     async (request) => {
-      const result = reorder(app.repos, sessionUser(request), request.query.orderId, app.clock())
+      const result = await reorder(app.repos, sessionUser(request), request.query.orderId, app.clock())
       return ok(result, reorderText(result))
     },
   )

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { addCartItem, addCategory, addOutlet, addProduct, addUser } from '../../../seed/fixture'
-import { bearer, buildTestApp, loginAs, type TestApp } from '../../testing/test-app'
+import { bearer, buildTestApp, loginAs, type TestApp, query } from '../../testing/test-app'
 
 describe('GET cart/app/countCart', () => {
   let t: TestApp
@@ -10,36 +10,36 @@ describe('GET cart/app/countCart', () => {
   beforeAll(async () => {
     t = await buildTestApp()
     const repos = t.app.repos
-    const near = addOutlet(repos)
-    const far = addOutlet(repos, { lng: 12, lat: 12 })
-    const cateId = addCategory(repos)
-    const a = addProduct(repos, { cateId, storageId: near, rows: [{}, {}] })
-    const b = addProduct(repos, { cateId, storageId: far })
-    const clinic = addUser(repos, { phone: '13800000001' })
-    const other = addUser(repos, { phone: '13800000009' })
-    addUser(repos, { phone: '13800000002' })
-    addCartItem(repos, {
+    const near = await addOutlet(repos)
+    const far = await addOutlet(repos, { lng: 12, lat: 12 })
+    const cateId = await addCategory(repos)
+    const a = await addProduct(repos, { cateId, storageId: near, rows: [{}, {}] })
+    const b = await addProduct(repos, { cateId, storageId: far })
+    const clinic = await addUser(repos, { phone: '13800000001' })
+    const other = await addUser(repos, { phone: '13800000009' })
+    await addUser(repos, { phone: '13800000002' })
+    await addCartItem(repos, {
       userId: clinic,
       storageId: near,
       productId: a.productId,
       attrValueId: a.attrValueIds[0],
       cartNum: 2,
     })
-    addCartItem(repos, {
+    await addCartItem(repos, {
       userId: clinic,
       storageId: near,
       productId: a.productId,
       attrValueId: a.attrValueIds[1],
       cartNum: 1,
     })
-    addCartItem(repos, {
+    await addCartItem(repos, {
       userId: clinic,
       storageId: far,
       productId: b.productId,
       attrValueId: b.attrValueIds[0],
       cartNum: 4,
     })
-    addCartItem(repos, {
+    await addCartItem(repos, {
       userId: other,
       storageId: near,
       productId: a.productId,
@@ -81,44 +81,46 @@ describe('the cart rows of a clinic', () => {
       query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
       headers: bearer(auth),
     })
-  const cartRows = (userId: number) =>
-    t.app.sqlite
-      .prepare('SELECT id, cart_num AS num, is_check AS isCheck FROM cart_item WHERE user_id = ? ORDER BY id')
-      .all(userId) as { id: number; num: number; isCheck: number }[]
+  const cartRows = async (userId: number) =>
+    (await query(
+      t.app,
+      'SELECT id, cart_num AS num, is_check AS "isCheck" FROM cart_item WHERE user_id = ? ORDER BY id',
+      userId,
+    )) as { id: number; num: number; isCheck: number }[]
 
   beforeAll(async () => {
     t = await buildTestApp()
     const repos = t.app.repos
-    ids.near = addOutlet(repos, { name: '近仓', freeFreightFen: 9900, freightFen: 800 })
-    ids.far = addOutlet(repos, { name: '远仓', freeFreightFen: 20000, freightFen: 1500 })
-    const top = addCategory(repos, { cateName: '驱虫药' })
-    ids.cate = addCategory(repos, { parentId: top, cateName: '体内驱虫' })
+    ids.near = await addOutlet(repos, { name: '近仓', freeFreightFen: 9900, freightFen: 800 })
+    ids.far = await addOutlet(repos, { name: '远仓', freeFreightFen: 20000, freightFen: 1500 })
+    const top = await addCategory(repos, { cateName: '驱虫药' })
+    ids.cate = await addCategory(repos, { parentId: top, cateName: '体内驱虫' })
     ids.top = top
-    const pill = addProduct(repos, {
+    const pill = await addProduct(repos, {
       cateId: ids.cate,
       storageId: ids.near,
       name: '吡喹酮片',
       rows: [{ sku: '10片/盒', priceFen: 1250, vipPriceFen: 1100, costFen: 700, stock: 5 }],
     })
-    const swab = addProduct(repos, { cateId: top, storageId: ids.far, name: '医用棉签', rows: [{ stock: 0 }] })
-    t.app.sqlite.prepare('UPDATE product SET is_zero = 1 WHERE id = ?').run(swab.productId)
+    const swab = await addProduct(repos, { cateId: top, storageId: ids.far, name: '医用棉签', rows: [{ stock: 0 }] })
+    await query(t.app, 'UPDATE product SET is_zero = 1 WHERE id = ?', swab.productId)
     Object.assign(ids, { pill: pill.productId, pillRow: pill.attrValueIds[0], swab: swab.productId })
-    ids.clinic = addUser(repos, { phone: '13800000001' })
-    ids.member = addUser(repos, { phone: '13800000003', level: 1 })
-    ids.other = addUser(repos, { phone: '13800000002' })
+    ids.clinic = await addUser(repos, { phone: '13800000001' })
+    ids.member = await addUser(repos, { phone: '13800000003', level: 1 })
+    ids.other = await addUser(repos, { phone: '13800000002' })
     token = await loginAs(t.app, '13800000001')
     otherToken = await loginAs(t.app, '13800000002')
   })
-  beforeEach(() => {
-    t.app.sqlite.prepare('DELETE FROM cart_item').run()
+  beforeEach(async () => {
+    await query(t.app, 'DELETE FROM cart_item')
     const repos = t.app.repos
-    const put = (userId: number, storageId: number, productId: number, attrValueId: number, cartNum: number) =>
-      addCartItem(repos, { userId, storageId, productId, attrValueId, cartNum })
-    const swabRow = repos.goods.rowsAt(ids.swab, ids.far)[0].id
-    ids.clinicPill = put(ids.clinic, ids.near, ids.pill, ids.pillRow, 2)
-    ids.clinicSwab = put(ids.clinic, ids.far, ids.swab, swabRow, 3)
-    ids.memberPill = put(ids.member, ids.near, ids.pill, ids.pillRow, 1)
-    ids.otherPill = put(ids.other, ids.near, ids.pill, ids.pillRow, 4)
+    const put = async (userId: number, storageId: number, productId: number, attrValueId: number, cartNum: number) =>
+      await addCartItem(repos, { userId, storageId, productId, attrValueId, cartNum })
+    const swabRow = (await repos.goods.rowsAt(ids.swab, ids.far))[0].id
+    ids.clinicPill = await put(ids.clinic, ids.near, ids.pill, ids.pillRow, 2)
+    ids.clinicSwab = await put(ids.clinic, ids.far, ids.swab, swabRow, 3)
+    ids.memberPill = await put(ids.member, ids.near, ids.pill, ids.pillRow, 1)
+    ids.otherPill = await put(ids.other, ids.near, ids.pill, ids.pillRow, 4)
   })
   afterAll(() => t.close())
 
@@ -160,11 +162,11 @@ describe('the cart rows of a clinic', () => {
     ['untick', '0', 0],
     ['tick', '1', 1],
   ])("should %s the caller's rows of the product only", async (_case, isCheck, expected) => {
-    t.app.sqlite.prepare('UPDATE cart_item SET is_check = ?').run(1 - expected)
+    await query(t.app, 'UPDATE cart_item SET is_check = ?', 1 - expected)
     const res = await get('updateIsCheck', { productId: ids.pill, isCheck })
     expect(res.json()).toEqual({ code: 200, msg: '操作成功', data: null })
-    expect(cartRows(ids.clinic).map((row) => row.isCheck)).toEqual([expected, 1 - expected])
-    expect(cartRows(ids.other)[0].isCheck).toBe(1 - expected)
+    expect((await cartRows(ids.clinic)).map((row) => row.isCheck)).toEqual([expected, 1 - expected])
+    expect((await cartRows(ids.other))[0].isCheck).toBe(1 - expected)
   })
 
   it.each([
@@ -174,7 +176,7 @@ describe('the cart rows of a clinic', () => {
   ])('updateCartItemNum %s', async (_case, row, num, code, kept) => {
     const res = await get('updateCartItemNum', { cartId: ids[row], num })
     expect(res.json().code).toBe(code)
-    expect(cartRows(ids.clinic).find((r) => r.id === ids[row])?.num).toBe(kept)
+    expect((await cartRows(ids.clinic)).find((r) => r.id === ids[row])?.num).toBe(kept)
   })
 
   it.each([
@@ -185,7 +187,7 @@ describe('the cart rows of a clinic', () => {
   ])("should not let %s reach another clinic's rows", async (url, query) => {
     const res = await get(url, query(), otherToken)
     expect(res.json()).toEqual({ code: 404, msg: '购物车中没有这件商品', data: null })
-    expect(cartRows(ids.clinic)).toEqual([
+    expect(await cartRows(ids.clinic)).toEqual([
       { id: ids.clinicPill, num: 2, isCheck: 1 },
       { id: ids.clinicSwab, num: 3, isCheck: 1 },
     ])
@@ -194,6 +196,6 @@ describe('the cart rows of a clinic', () => {
   it('should take a row out of the cart', async () => {
     const res = await get('removeCartItem', { cartId: ids.clinicPill })
     expect(res.json().code).toBe(200)
-    expect(cartRows(ids.clinic).map((row) => row.id)).toEqual([ids.clinicSwab])
+    expect((await cartRows(ids.clinic)).map((row) => row.id)).toEqual([ids.clinicSwab])
   })
 })

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { addAddress, addCategory, addOutlet, addProduct, addUser, FIXTURE_TIME } from '../../../seed/fixture'
 import { createSession } from '../../services/sessions'
 import { localSecondsOfDay } from '../../services/time-of-day'
-import { bearer, buildTestApp, type TestApp } from '../../testing/test-app'
+import { bearer, buildTestApp, type TestApp, query, queries } from '../../testing/test-app'
 
 const HOUR_MS = 3_600_000
 
@@ -64,27 +64,28 @@ describe('buying through a flash sale', () => {
       ],
     })
   }
-  const sale = () =>
-    t.app.sqlite.prepare('SELECT sales, quota FROM seckill WHERE id = ?').get(ids.sale) as {
+  const sale = async () =>
+    (await query(t.app, 'SELECT sales, quota FROM seckill WHERE id = ?', ids.sale))[0] as {
       sales: number
       quota: number
     }
-  const setSale = (fields: { sales?: number; quota?: number; startTime?: string; stopTime?: string }) => {
-    t.app.sqlite
-      .prepare(
-        `UPDATE seckill SET sales = COALESCE(@sales, sales), quota = COALESCE(@quota, quota),
-          start_time = COALESCE(@startTime, start_time), stop_time = COALESCE(@stopTime, stop_time) WHERE id = @id`,
-      )
-      .run({ sales: null, quota: null, startTime: null, stopTime: null, ...fields, id: ids.sale })
+  const setSale = async (fields: { sales?: number; quota?: number; startTime?: string; stopTime?: string }) => {
+    const changes = {
+      sales: fields.sales,
+      quota: fields.quota,
+      start_time: fields.startTime,
+      stop_time: fields.stopTime,
+    }
+    await t.app.db.updateTable('seckill').set(changes).where('id', '=', ids.sale).execute()
   }
 
   beforeAll(async () => {
     t = await buildTestApp()
     const repos = t.app.repos
-    ids.near = addOutlet(repos, { name: '近仓', freeFreightFen: 0, freightFen: 0 })
-    ids.far = addOutlet(repos, { name: '远仓' })
-    const cateId = addCategory(repos)
-    const pill = addProduct(repos, {
+    ids.near = await addOutlet(repos, { name: '近仓', freeFreightFen: 0, freightFen: 0 })
+    ids.far = await addOutlet(repos, { name: '远仓' })
+    const cateId = await addCategory(repos)
+    const pill = await addProduct(repos, {
       cateId,
       storageId: ids.near,
       name: '吡喹酮片',
@@ -97,9 +98,9 @@ describe('buying through a flash sale', () => {
     ids.lead = pill.attrValueIds[0]
     uniques.lead = `p${ids.pill}-o${ids.near}-s0`
     uniques.second = `p${ids.pill}-o${ids.near}-s1`
-    ids.other = addProduct(repos, { cateId, storageId: ids.near, name: '阿苯达唑片' }).productId
-    const sale = (productId: number, storageId: number) =>
-      repos.promotions.insertSeckill({
+    ids.other = (await addProduct(repos, { cateId, storageId: ids.near, name: '阿苯达唑片' })).productId
+    const sale = async (productId: number, storageId: number) =>
+      await repos.promotions.insertSeckill({
         productId,
         storageId,
         title: '吡喹酮片秒杀',
@@ -113,19 +114,22 @@ describe('buying through a flash sale', () => {
         sort: 0,
         createdAt: FIXTURE_TIME,
       })
-    ids.sale = sale(ids.pill, ids.near)
-    ids.otherSale = sale(ids.other, ids.near)
+    ids.sale = await sale(ids.pill, ids.near)
+    ids.otherSale = await sale(ids.other, ids.near)
     for (const who of ['clinic', 'member', 'rival']) {
-      ids[who] = addUser(repos, { level: who === 'member' ? 1 : 0 })
-      tokens[who] = createSession(repos, ids[who], FIXTURE_TIME)
-      ids[`${who}Address`] = addAddress(repos, ids[who])
+      ids[who] = await addUser(repos, { level: who === 'member' ? 1 : 0 })
+      tokens[who] = await createSession(repos, ids[who], FIXTURE_TIME)
+      ids[`${who}Address`] = await addAddress(repos, ids[who])
     }
   })
-  beforeEach(() => {
+  beforeEach(async () => {
     t.clock.advance(FIXTURE_TIME - t.clock())
-    t.app.sqlite.exec(`DELETE FROM payment_request_order; DELETE FROM payment_request; DELETE FROM shop_order_line;
-      DELETE FROM shop_order; DELETE FROM cart_item; UPDATE product_attr_value SET stock = 10`)
-    setSale({ sales: 0, quota: 5, startTime: timeOfDay(-HOUR_MS), stopTime: timeOfDay(HOUR_MS) })
+    await queries(
+      t.app,
+      `DELETE FROM payment_request_order; DELETE FROM payment_request; DELETE FROM shop_order_line;
+      DELETE FROM shop_order; DELETE FROM cart_item; UPDATE product_attr_value SET stock = 10`,
+    )
+    await setSale({ sales: 0, quota: 5, startTime: timeOfDay(-HOUR_MS), stopTime: timeOfDay(HOUR_MS) })
   })
   afterAll(() => t.close())
 
@@ -136,17 +140,17 @@ describe('buying through a flash sale', () => {
     ])
   })
 
-  it.each<[string, () => Record<string, unknown> | void, string]>([
-    ['not started yet', () => setSale({ startTime: timeOfDay(HOUR_MS / 2) }), '秒杀尚未开始'],
-    ['over', () => setSale({ stopTime: timeOfDay(-HOUR_MS / 2) }), '秒杀已结束'],
-    ['out of quota', () => setSale({ sales: 5 }), '秒杀商品已抢完'],
+  it.each<[string, () => Promise<Record<string, unknown> | void> | Record<string, unknown>, string]>([
+    ['not started yet', async () => await setSale({ startTime: timeOfDay(HOUR_MS / 2) }), '秒杀尚未开始'],
+    ['over', async () => await setSale({ stopTime: timeOfDay(-HOUR_MS / 2) }), '秒杀已结束'],
+    ['out of quota', async () => await setSale({ sales: 5 }), '秒杀商品已抢完'],
     ['of another product', () => ({ seckillId: ids.otherSale }), '秒杀活动不存在'],
     ['unknown', () => ({ seckillId: 999_999 }), '秒杀活动不存在'],
     ['at another outlet', () => ({ storageId: ids.far }), '秒杀活动不存在'],
     ['asked for two units', () => ({ uniques: [{ num: 2, unique: uniques.lead }] }), '抢购商品只允许购买一件'],
     ['asked for another SKU row', () => ({ uniques: [{ num: 1, unique: uniques.second }] }), '该规格不参加秒杀'],
   ])('should refuse a sale %s and put nothing in the cart', async (_, arrange, msg) => {
-    const res = await addSale('clinic', arrange() ?? {})
+    const res = await addSale('clinic', (await arrange()) ?? {})
     expect(res.json()).toMatchObject({ msg })
     expect(res.json().code).not.toBe(200)
     expect(await cartOf()).toEqual([])
@@ -158,7 +162,7 @@ describe('buying through a flash sale', () => {
     expect((await addSale()).json().msg).toBe('购物车中已有该规格的商品，请先结算或删除后再抢购')
 
     expect((await add(usual, 'rival')).json().code).toBe(200)
-    t.app.sqlite.prepare('DELETE FROM cart_item').run()
+    await query(t.app, 'DELETE FROM cart_item')
     expect((await addSale()).json().code).toBe(200)
     expect((await addSale()).json().msg).toBe('该秒杀商品已在购物车中，每人限购一件')
     expect((await add(usual)).json().msg).toBe('购物车中该规格为秒杀商品，请先结算或删除后再加购')
@@ -180,20 +184,20 @@ describe('buying through a flash sale', () => {
     await addSale('member')
     const res = await takeFromCart('member')
     expect(res.json().code).toBe(200)
-    const line = t.app.sqlite
-      .prepare('SELECT unit_price_fen AS unit, num, seckill_id AS seckillId FROM shop_order_line')
-      .get()
+    const line = (
+      await query(t.app, 'SELECT unit_price_fen AS unit, num, seckill_id AS "seckillId" FROM shop_order_line')
+    )[0]
     expect(line).toEqual({ unit: 1200, num: 1, seckillId: ids.sale })
-    expect(sale().sales).toBe(1)
+    expect((await sale()).sales).toBe(1)
     expect(await cartOf('member')).toEqual([])
 
-    const { no } = t.app.sqlite.prepare('SELECT order_no AS no FROM shop_order').get() as { no: string }
+    const { no } = (await query(t.app, 'SELECT order_no AS no FROM shop_order'))[0] as { no: string }
     const cancelled = await t.app.inject({
       url: `/prod-api/order/app/cancel?orderId=${no}`,
       headers: bearer(tokens.member),
     })
     expect(cancelled.json().code).toBe(200)
-    expect(sale().sales).toBe(0)
+    expect((await sale()).sales).toBe(0)
   })
 
   it('should refuse the usual price for a sale row, as a changed amount', async () => {
@@ -204,32 +208,32 @@ describe('buying through a flash sale', () => {
 
   it.each<[string, () => void, string]>([
     ['has ended since', () => t.clock.advance(2 * HOUR_MS), '秒杀已结束'],
-    ['used up its quota since', () => setSale({ sales: 5 }), '秒杀商品已抢完'],
+    ['used up its quota since', async () => await setSale({ sales: 5 }), '秒杀商品已抢完'],
   ])('should refuse the order when the sale %s, and keep the cart row', async (_, later, msg) => {
     await addSale()
     later()
     const res = await takeFromCart()
     expect(res.json()).toMatchObject({ msg })
-    expect(t.app.sqlite.prepare('SELECT COUNT(*) AS n FROM shop_order').get()).toEqual({ n: 0 })
+    expect((await query(t.app, 'SELECT COUNT(*) AS n FROM shop_order'))[0]).toEqual({ n: 0 })
     expect(await cartOf()).toHaveLength(1)
   })
 
   it('should sell the last unit of the quota to one of two orders placed at once', async () => {
-    setSale({ sales: 4 })
+    await setSale({ sales: 4 })
     await addSale('clinic')
     await addSale('rival')
     const answers = await Promise.all([takeFromCart('clinic'), takeFromCart('rival')])
     const placed = answers.filter((a) => a.json().code === 200)
     expect(placed).toHaveLength(1)
     expect(answers.map((a) => a.json().msg)).toContain('秒杀商品已抢完')
-    expect(sale().sales).toBe(5)
-    expect(t.app.sqlite.prepare('SELECT COUNT(*) AS n FROM shop_order').get()).toEqual({ n: 1 })
+    expect((await sale()).sales).toBe(5)
+    expect((await query(t.app, 'SELECT COUNT(*) AS n FROM shop_order'))[0]).toEqual({ n: 1 })
   })
 
-  it("should never count units past the sale's quota", () => {
-    setSale({ sales: 4 })
-    expect(t.app.repos.promotions.takeSeckillUnits(ids.sale, 1)).toBe(true)
-    expect(t.app.repos.promotions.takeSeckillUnits(ids.sale, 1)).toBe(false)
-    expect(sale().sales).toBe(5)
+  it("should never count units past the sale's quota", async () => {
+    await setSale({ sales: 4 })
+    expect(await t.app.repos.promotions.takeSeckillUnits(ids.sale, 1)).toBe(true)
+    expect(await t.app.repos.promotions.takeSeckillUnits(ids.sale, 1)).toBe(false)
+    expect((await sale()).sales).toBe(5)
   })
 })

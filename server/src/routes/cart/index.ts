@@ -39,14 +39,14 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/cart/app/countCart',
     { config: { auth: 'required' }, schema: { querystring: countQuery, response: { 200: countAnswer } } },
     async (request) => {
-      return ok(app.repos.cart.countItems(sessionUser(request).id))
+      return ok(await app.repos.cart.countItems(sessionUser(request).id))
     },
   )
 
   const listing = { config: { auth: 'required' as const }, schema: { response: { 200: listAnswer } } }
   app.get('/cart/app/getCartList', listing, async (request) => {
     const user = sessionUser(request)
-    return ok(app.repos.cart.rowsOf(user.id).map((row) => cartRecord(row, user)))
+    return ok((await app.repos.cart.rowsOf(user.id)).map((row) => cartRecord(row, user)))
   })
 
   // The app names the product: every row of it in the cart takes the tick (one row when cartId is sent).
@@ -55,7 +55,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { auth: 'required' }, schema: { querystring: checkQuery, response: { 200: doneAnswer } } },
     async (request) => {
       const { productId, isCheck, cartId } = request.query
-      const changed = app.repos.cart.setCheck({
+      const changed = await app.repos.cart.setCheck({
         userId: sessionUser(request).id,
         productId: Number(productId),
         cartId: idOrNull(cartId),
@@ -74,14 +74,14 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const userId = sessionUser(request).id
       const cartId = Number(request.query.cartId)
       const { num } = request.query
-      app.repos.transactionSync(() => {
-        const row = app.repos.cart.rowOf(userId, cartId)
+      await app.repos.transaction(async (tx) => {
+        const row = await tx.cart.rowOf(userId, cartId)
         if (!row) throw new Refusal(NO_CART_ROW_TEXT, REFUSAL_CODES.notFound)
         if (row.seckillId !== null && num !== 1) throw new Refusal(ONE_UNIT_TEXT)
         if (!row.isZero && num > row.stock) {
           throw new Refusal(`库存不足：${row.productName}（${row.sku}）仅剩${Math.max(row.stock, 0)}件`)
         }
-        app.repos.cart.setNum(userId, cartId, num, app.clock())
+        await tx.cart.setNum(userId, cartId, num, app.clock())
       })
       return ok(null)
     },
@@ -91,7 +91,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/cart/app/removeCartItem',
     { config: { auth: 'required' }, schema: { querystring: removeQuery, response: { 200: doneAnswer } } },
     async (request) => {
-      if (!app.repos.cart.remove(sessionUser(request).id, Number(request.query.cartId))) {
+      if (!(await app.repos.cart.remove(sessionUser(request).id, Number(request.query.cartId)))) {
         throw new Refusal(NO_CART_ROW_TEXT, REFUSAL_CODES.notFound)
       }
       return ok(null)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addCategory, addOutlet, addProduct, addUser, FIXTURE_TIME } from '../../../seed/fixture'
-import { bearer, buildTestApp, loginAs, type TestApp } from '../../testing/test-app'
+import { bearer, buildTestApp, loginAs, type TestApp, query } from '../../testing/test-app'
 
 describe('favourites', () => {
   let t: TestApp
@@ -23,13 +23,13 @@ describe('favourites', () => {
   beforeAll(async () => {
     t = await buildTestApp()
     const repos = t.app.repos
-    const near = addOutlet(repos)
-    const far = addOutlet(repos)
-    const cateId = addCategory(repos)
+    const near = await addOutlet(repos)
+    const far = await addOutlet(repos)
+    const cateId = await addCategory(repos)
     for (let n = 0; n < 12; n++)
-      products.push(addProduct(repos, { cateId, storageId: near, name: `药品${n + 1}` }).productId)
+      products.push((await addProduct(repos, { cateId, storageId: near, name: `药品${n + 1}` })).productId)
     // The first product: two rows at two outlets; the cheapest row prices the favourite.
-    repos.catalog.insertAttrValue({
+    await repos.catalog.insertAttrValue({
       productId: products[0],
       storageId: far,
       uniqueKey: 'cheap',
@@ -43,9 +43,9 @@ describe('favourites', () => {
       pic: null,
       sort: 0,
     })
-    t.app.sqlite.prepare('UPDATE product SET sales = 42, image = \'[{"url":"/p1.svg"}]\' WHERE id = ?').run(products[0])
-    addUser(repos, { phone: '13800000001' })
-    addUser(repos, { phone: '13800000002' })
+    await query(t.app, 'UPDATE product SET sales = 42, image = \'[{"url":"/p1.svg"}]\' WHERE id = ?', products[0])
+    await addUser(repos, { phone: '13800000001' })
+    await addUser(repos, { phone: '13800000002' })
     mine = await loginAs(t.app, '13800000001')
     theirs = await loginAs(t.app, '13800000002')
   })

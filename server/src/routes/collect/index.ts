@@ -49,8 +49,8 @@ export const collectRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { auth: 'required' }, schema: { body: productBody } },
     async (request) => {
       const { productId } = request.body
-      if (!app.repos.goods.productState(productId)) throw new Refusal(NO_PRODUCT_TEXT, REFUSAL_CODES.notFound)
-      app.repos.collects.add(sessionUser(request).id, productId, app.clock())
+      if (!(await app.repos.goods.productState(productId))) throw new Refusal(NO_PRODUCT_TEXT, REFUSAL_CODES.notFound)
+      await app.repos.collects.add(sessionUser(request).id, productId, app.clock())
       return ok(null)
     },
   )
@@ -60,7 +60,7 @@ export const collectRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/user/userCollect/deleteCollect',
     { config: { auth: 'required' }, schema: { body: productBody } },
     async (request) => {
-      app.repos.collects.remove(sessionUser(request).id, request.body.productId)
+      await app.repos.collects.remove(sessionUser(request).id, request.body.productId)
       return ok(null)
     },
   )
@@ -71,7 +71,11 @@ export const collectRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { pageNum, pageSize, storageId } = request.query
       // priced as the outlet the clinic shops at sells them, when it does
-      const page = app.repos.collects.page(sessionUser(request).id, windowOf(pageNum, pageSize), idOrNull(storageId))
+      const page = await app.repos.collects.page(
+        sessionUser(request).id,
+        windowOf(pageNum, pageSize),
+        idOrNull(storageId),
+      )
       return pagedEnvelope(
         page.rows.map((row) => favouriteRecord(row, sessionUser(request))),
         page.total,

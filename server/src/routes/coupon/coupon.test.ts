@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { addCategory, addCoupon, addUser, FIXTURE_TIME, giveCoupon } from '../../../seed/fixture'
 import { createSession } from '../../services/sessions'
 import { DAY_MS } from '../../time'
-import { bearer, buildTestApp, type TestApp } from '../../testing/test-app'
+import { bearer, buildTestApp, type TestApp, query, queries } from '../../testing/test-app'
 
 describe('coupon/app', () => {
   let t: TestApp
@@ -11,25 +11,25 @@ describe('coupon/app', () => {
   const call = (url: string, query: Record<string, string> = {}, auth = token) =>
     t.app.inject({ url: `/prod-api/coupon/app/${url}`, query, headers: bearer(auth) })
   const claim = (couponId: number, auth = token) => call('obtainCoupon', { couponId: String(couponId) }, auth)
-  const remain = (couponId: number) =>
-    (t.app.sqlite.prepare('SELECT remain_count AS n FROM coupon WHERE id = ?').get(couponId) as { n: number }).n
-  const heldOf = (userId: number) =>
-    t.app.sqlite.prepare('SELECT coupon_id AS couponId FROM user_coupon WHERE user_id = ?').all(userId)
+  const remain = async (couponId: number) =>
+    ((await query(t.app, 'SELECT remain_count AS n FROM coupon WHERE id = ?', couponId))[0] as { n: number }).n
+  const heldOf = async (userId: number) =>
+    await query(t.app, 'SELECT coupon_id AS "couponId" FROM user_coupon WHERE user_id = ?', userId)
 
   beforeAll(async () => {
     t = await buildTestApp()
-    clinicId = addUser(t.app.repos, { phone: '13800000001' })
-    token = createSession(t.app.repos, clinicId, FIXTURE_TIME)
+    clinicId = await addUser(t.app.repos, { phone: '13800000001' })
+    token = await createSession(t.app.repos, clinicId, FIXTURE_TIME)
   })
-  beforeEach(() => {
-    t.app.sqlite.exec('DELETE FROM user_coupon; DELETE FROM coupon_category; DELETE FROM coupon')
+  beforeEach(async () => {
+    await queries(t.app, 'DELETE FROM user_coupon; DELETE FROM coupon_category; DELETE FROM coupon')
   })
   afterAll(() => t.close())
 
   it('should answer held coupons with their terms, soonest to expire first, leaving out used and expired ones', async () => {
-    const top = addCategory(t.app.repos, { cateName: '驱虫药' })
-    const child = addCategory(t.app.repos, { parentId: top, cateName: '体内驱虫' })
-    const rate = addCoupon(t.app.repos, {
+    const top = await addCategory(t.app.repos, { cateName: '驱虫药' })
+    const child = await addCategory(t.app.repos, { parentId: top, cateName: '体内驱虫' })
+    const rate = await addCoupon(t.app.repos, {
       title: '驱虫85折',
       couponType: 1,
       payRateBp: 8500,
@@ -39,11 +39,11 @@ describe('coupon/app', () => {
       categoryTitle: '驱虫药',
       cateIds: [top, child],
     })
-    const amount = addCoupon(t.app.repos, { title: '满减10元' })
-    const later = giveCoupon(t.app.repos, clinicId, rate, FIXTURE_TIME + 2 * DAY_MS)
-    const sooner = giveCoupon(t.app.repos, clinicId, amount, FIXTURE_TIME + DAY_MS)
-    giveCoupon(t.app.repos, clinicId, amount, FIXTURE_TIME)
-    t.app.repos.coupons.markUsed(giveCoupon(t.app.repos, clinicId, amount), FIXTURE_TIME)
+    const amount = await addCoupon(t.app.repos, { title: '满减10元' })
+    const later = await giveCoupon(t.app.repos, clinicId, rate, FIXTURE_TIME + 2 * DAY_MS)
+    const sooner = await giveCoupon(t.app.repos, clinicId, amount, FIXTURE_TIME + DAY_MS)
+    await giveCoupon(t.app.repos, clinicId, amount, FIXTURE_TIME)
+    await t.app.repos.coupons.markUsed(await giveCoupon(t.app.repos, clinicId, amount), FIXTURE_TIME)
 
     const res = await call('getUserCoupons')
     expect(res.json().data).toEqual([
@@ -67,11 +67,11 @@ describe('coupon/app', () => {
   })
 
   it("should offer claimable coupons of both validity forms with the caller's count, not expired ones", async () => {
-    const dated = addCoupon(t.app.repos, { title: '限时券', endAt: FIXTURE_TIME + DAY_MS, validDays: null })
-    const days = addCoupon(t.app.repos, { title: '领后7天', validDays: 7, isPermanent: 1, remainCount: 0 })
-    addCoupon(t.app.repos, { title: '过期券', endAt: FIXTURE_TIME, validDays: null })
-    addCoupon(t.app.repos, { title: '不发放', isObtainable: 0 })
-    giveCoupon(t.app.repos, clinicId, days)
+    const dated = await addCoupon(t.app.repos, { title: '限时券', endAt: FIXTURE_TIME + DAY_MS, validDays: null })
+    const days = await addCoupon(t.app.repos, { title: '领后7天', validDays: 7, isPermanent: 1, remainCount: 0 })
+    await addCoupon(t.app.repos, { title: '过期券', endAt: FIXTURE_TIME, validDays: null })
+    await addCoupon(t.app.repos, { title: '不发放', isObtainable: 0 })
+    await giveCoupon(t.app.repos, clinicId, days)
     const res = await call('getObtainableCoupon')
     expect(res.json().data).toEqual([
       expect.objectContaining({
@@ -93,12 +93,12 @@ describe('coupon/app', () => {
   })
 
   it('should hand out a claimed coupon valid for its days from claiming, or until its end', async () => {
-    const days = addCoupon(t.app.repos, { validDays: 7 })
-    const dated = addCoupon(t.app.repos, { endAt: FIXTURE_TIME + 3 * DAY_MS, validDays: null })
+    const days = await addCoupon(t.app.repos, { validDays: 7 })
+    const dated = await addCoupon(t.app.repos, { endAt: FIXTURE_TIME + 3 * DAY_MS, validDays: null })
     for (const id of [days, dated]) expect((await claim(id)).json()).toMatchObject({ code: 200, msg: '领取成功' })
-    const ends = t.app.sqlite.prepare('SELECT end_at AS endAt FROM user_coupon ORDER BY id').all()
+    const ends = await query(t.app, 'SELECT end_at AS "endAt" FROM user_coupon ORDER BY id')
     expect(ends).toEqual([{ endAt: FIXTURE_TIME + 7 * DAY_MS }, { endAt: FIXTURE_TIME + 3 * DAY_MS }])
-    expect(remain(days)).toBe(99)
+    expect(await remain(days)).toBe(99)
   })
 
   it.each([
@@ -107,29 +107,30 @@ describe('coupon/app', () => {
     ['an expired coupon', { endAt: FIXTURE_TIME, validDays: null }, 0, '优惠券已过期'],
     ['a coupon not offered', { isObtainable: 0 }, 0, '优惠券不存在'],
   ])('should refuse %s', async (_case, overrides, held, msg) => {
-    const id = addCoupon(t.app.repos, overrides)
+    const id = await addCoupon(t.app.repos, overrides)
     if (held) await claim(id)
     expect((await claim(id)).json()).toMatchObject({ msg, data: null })
-    expect(heldOf(clinicId)).toHaveLength(held)
+    expect(await heldOf(clinicId)).toHaveLength(held)
   })
 
   it('should let a clinic claim a permanent coupon again', async () => {
-    const id = addCoupon(t.app.repos, { isPermanent: 1 })
+    const id = await addCoupon(t.app.repos, { isPermanent: 1 })
     await claim(id)
     expect((await claim(id)).json().code).toBe(200)
-    expect(heldOf(clinicId)).toHaveLength(2)
+    expect(await heldOf(clinicId)).toHaveLength(2)
   })
 
   it('should grant exactly the last 3 of a coupon to 50 clinics claiming at once', async () => {
-    const id = addCoupon(t.app.repos, { remainCount: 3 })
-    const tokens = Array.from({ length: 50 }, () => createSession(t.app.repos, addUser(t.app.repos), FIXTURE_TIME))
+    const id = await addCoupon(t.app.repos, { remainCount: 3 })
+    const tokens: string[] = []
+    for (let n = 0; n < 50; n++) tokens.push(await createSession(t.app.repos, await addUser(t.app.repos), FIXTURE_TIME))
     const answers = await Promise.all(tokens.map((auth) => claim(id, auth)))
     const codes = answers.map((res) => res.json().code)
     expect(codes.filter((code) => code === 200)).toHaveLength(3)
     expect(new Set(answers.filter((res) => res.json().code !== 200).map((res) => res.json().msg))).toEqual(
       new Set(['优惠券已领完']),
     )
-    expect(remain(id)).toBe(0)
-    expect(t.app.sqlite.prepare('SELECT COUNT(*) AS n FROM user_coupon WHERE coupon_id = ?').get(id)).toEqual({ n: 3 })
+    expect(await remain(id)).toBe(0)
+    expect((await query(t.app, 'SELECT COUNT(*) AS n FROM user_coupon WHERE coupon_id = ?', id))[0]).toEqual({ n: 3 })
   })
 })

@@ -26,13 +26,13 @@ export const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/coupon/app/getUserCoupons',
     { config: auth, schema: { response: { 200: heldAnswer } } },
     async (request) => {
-      return ok(app.repos.coupons.held(sessionUser(request).id, app.clock()).map(heldCouponRecord))
+      return ok((await app.repos.coupons.held(sessionUser(request).id, app.clock())).map(heldCouponRecord))
     },
   )
 
   const claimable = { config: auth, schema: { response: { 200: claimableAnswer } } }
   app.get('/coupon/app/getObtainableCoupon', claimable, async (request) => {
-    return ok(app.repos.coupons.claimable(sessionUser(request).id, app.clock()).map(claimableCouponRecord))
+    return ok((await app.repos.coupons.claimable(sessionUser(request).id, app.clock())).map(claimableCouponRecord))
   })
 
   // One claim takes one from the remaining count with a guarded update, so concurrent claims never
@@ -44,16 +44,18 @@ export const couponRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const userId = sessionUser(request).id
       const couponId = Number(request.query.couponId)
       const now = app.clock()
-      const cid = app.repos.transactionSync(() => {
-        const coupon = app.repos.coupons.template(couponId)
+      const cid = await app.repos.transaction(async (tx) => {
+        const coupon = await tx.coupons.template(couponId)
         if (!coupon || !coupon.isObtainable) throw new Refusal(NO_COUPON_TEXT, REFUSAL_CODES.notFound)
         if (coupon.endAt !== null && coupon.endAt <= now) throw new Refusal(COUPON_OVER_TEXT)
-        if (!coupon.isPermanent && app.repos.coupons.heldCount(userId, couponId) > 0) {
+        // The clinic's row is held, so two claims of a one-per-clinic coupon at once count one another.
+        await tx.users.lock(userId)
+        if (!coupon.isPermanent && (await tx.coupons.heldCount(userId, couponId)) > 0) {
           throw new Refusal(CLAIMED_ONCE_TEXT)
         }
-        if (!app.repos.coupons.takeOne(couponId)) throw new Refusal(COUPONS_GONE_TEXT)
+        if (!(await tx.coupons.takeOne(couponId))) throw new Refusal(COUPONS_GONE_TEXT)
         const endAt = coupon.endAt ?? now + (coupon.validDays ?? 0) * DAY_MS
-        return app.repos.coupons.insertHeld({ userId, couponId, endAt, createdAt: now })
+        return tx.coupons.insertHeld({ userId, couponId, endAt, createdAt: now })
       })
       return ok(cid, '领取成功')
     },

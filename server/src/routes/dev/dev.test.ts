@@ -7,8 +7,8 @@ describe('the demo outbox', () => {
 
   it('should list messages newest first as JSON', async () => {
     t = await buildTestApp({ demo: true })
-    t.app.repos.outbox.insert({ phone: '13800000001', text: '第一条', createdAt: 1000 })
-    t.app.repos.outbox.insert({ phone: '13800000002', text: '第二条', createdAt: 2000 })
+    await t.app.repos.outbox.insert({ phone: '13800000001', text: '第一条', createdAt: 1000 })
+    await t.app.repos.outbox.insert({ phone: '13800000002', text: '第二条', createdAt: 2000 })
     const res = await t.app.inject({ url: '/dev/outbox.json' })
     expect(res.json()).toEqual([
       { phone: '13800000002', text: '第二条', time: '1970-01-01T00:00:02.000Z' },
@@ -18,7 +18,7 @@ describe('the demo outbox', () => {
 
   it('should show them on a page with the text escaped', async () => {
     t = await buildTestApp({ demo: true })
-    t.app.repos.outbox.insert({ phone: '13800000001', text: '<script>alert("x")</script>', createdAt: 1000 })
+    await t.app.repos.outbox.insert({ phone: '13800000001', text: '<script>alert("x")</script>', createdAt: 1000 })
     const res = await t.app.inject({ url: '/dev/outbox' })
     expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
     expect(res.body).toContain('&#60;script&#62;alert(&#34;x&#34;)&#60;/script&#62;')

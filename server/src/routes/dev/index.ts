@@ -10,8 +10,8 @@ function escapeHtml(text: string): string {
 }
 
 export const devRoutes: FastifyPluginAsync = async (app) => {
-  const messages = () =>
-    app.repos.outbox.newest(SHOWN_MESSAGES).map((message) => ({
+  const messages = async () =>
+    (await app.repos.outbox.newest(SHOWN_MESSAGES)).map((message) => ({
       phone: message.phone,
       text: message.text,
       time: toIsoTime(message.createdAt),
@@ -23,7 +23,7 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
   const outboxHelmet = helmetOptions({ ...CSP_DIRECTIVES, styleSrc: ["'unsafe-inline'"] })
 
   app.get('/dev/outbox', { helmet: outboxHelmet }, async (_request, reply) => {
-    const rows = messages()
+    const rows = (await messages())
       .map(
         (m) => `<tr><td>${escapeHtml(m.time)}</td><td>${escapeHtml(m.phone)}</td><td>${escapeHtml(m.text)}</td></tr>`,
       )

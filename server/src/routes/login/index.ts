@@ -70,30 +70,30 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!isMainlandMobile(phone)) throw new Refusal(CODE_TEXTS.badPhone)
     if (!code) throw new Refusal(LOGIN_TEXTS.enterCode)
 
-    codes.verify(phone, code)
-    const user = app.repos.users.findByPhone(phone)
+    await codes.verify(phone, code)
+    const user = await app.repos.users.findByPhone(phone)
     if (!user) throw new Refusal(LOGIN_TEXTS.unknownPhone)
     if (user.status !== USER_ACTIVE) throw new Refusal(LOGIN_TEXTS.disabled)
 
     const now = app.clock()
-    recordInviter(user.id, request.query.p, now)
+    await recordInviter(user.id, request.query.p, now)
     const openId = request.query.openId?.trim()
-    if (openId) app.repos.users.setOpenId(user.id, openId, now)
-    const token = createSession(app.repos, user.id, now)
-    return ok(sessionRecord(app.repos.users.findById(user.id) ?? user, token), '登录成功')
+    if (openId) await app.repos.users.setOpenId(user.id, openId, now)
+    const token = await createSession(app.repos, user.id, now)
+    return ok(sessionRecord((await app.repos.users.findById(user.id)) ?? user, token), '登录成功')
   })
 
   // Ends the caller's session. A token that has already ended, or none, is no error: the phone
   // forgets its record either way.
   app.post('/logout', async (request) => {
-    endSession(app.repos, bearerToken(request.headers.authorization))
+    await endSession(app.repos, bearerToken(request.headers.authorization))
     return ok(null, LOGIN_TEXTS.loggedOut)
   })
 
   /** An invitation code is the inviter's user id; it is kept only for a user who has no inviter yet. */
-  function recordInviter(userId: number, code: string | undefined, now: number) {
+  async function recordInviter(userId: number, code: string | undefined, now: number) {
     const inviterId = /^\d{1,15}$/.test(code?.trim() ?? '') ? Number(code) : undefined
-    if (inviterId === undefined || inviterId === userId || !app.repos.users.findById(inviterId)) return
-    app.repos.users.setInviterIfNone(userId, inviterId, now)
+    if (inviterId === undefined || inviterId === userId || !(await app.repos.users.findById(inviterId))) return
+    await app.repos.users.setInviterIfNone(userId, inviterId, now)
   }
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addUser, seedFixture } from '../../../seed/fixture'
 import type { SmsSender } from '../../services/sms-sender'
 import { MINUTE_MS } from '../../time'
-import { bearer, buildTestApp, lastCode, type TestApp } from '../../testing/test-app'
+import { bearer, buildTestApp, lastCode, type TestApp, query } from '../../testing/test-app'
 import { LOGIN_ATTEMPTS_PER_MINUTE } from './index'
 
 const PHONE = '13800000001'
@@ -12,7 +12,7 @@ let t: TestApp
 let userId: number
 beforeEach(async () => {
   t = await buildTestApp()
-  userId = seedFixture(t.app.repos).userId
+  userId = (await seedFixture(t.app.repos)).userId
 })
 afterEach(() => t.close())
 
@@ -24,15 +24,15 @@ const refusal = (msg: string, code = 400) => ({ code, msg, data: null })
 describe('GET captchaSms', () => {
   it('should send a six-digit code in the outbox message', async () => {
     expect((await askCode(PHONE)).json()).toEqual({ code: 200, msg: '验证码已发送', data: null })
-    const [message] = t.app.repos.outbox.newest(1)
+    const [message] = await t.app.repos.outbox.newest(1)
     expect(message.phone).toBe(PHONE)
     expect(message.text).toMatch(/^【Kestrova】您的验证码为\d{6}，5分钟内有效。$/)
   })
 
   it('should keep only a hash of the code', async () => {
     await askCode(PHONE)
-    const stored = JSON.stringify(t.app.sqlite.prepare('SELECT * FROM sms_code').all())
-    expect(stored).not.toContain(lastCode(t.app, PHONE))
+    const stored = JSON.stringify(await query(t.app, 'SELECT * FROM sms_code'))
+    expect(stored).not.toContain(await lastCode(t.app, PHONE))
   })
 
   it.each(['1380000000', '138000000011', '23800000001', '1380000000a', '', ' '])(
@@ -73,7 +73,7 @@ describe('GET captchaSms', () => {
 describe('GET phoneLogin', () => {
   it('should trade the right code for a session record', async () => {
     await askCode(PHONE)
-    const res = await login({ verifyCode: lastCode(t.app, PHONE) })
+    const res = await login({ verifyCode: await lastCode(t.app, PHONE) })
     const body = res.json()
     expect(body.code).toBe(200)
     expect(body.data).toEqual({
@@ -97,39 +97,41 @@ describe('GET phoneLogin', () => {
 
   it('should refuse a wrong code and count the try', async () => {
     await askCode(PHONE)
-    const wrong = lastCode(t.app, PHONE) === '000000' ? '111111' : '000000'
+    const wrong = (await lastCode(t.app, PHONE)) === '000000' ? '111111' : '000000'
     expect((await login({ verifyCode: wrong })).json()).toEqual(refusal('验证码错误'))
-    expect(t.app.repos.smsCodes.find(PHONE)?.failedTries).toBe(1)
-    expect((await login({ verifyCode: lastCode(t.app, PHONE) })).json().code).toBe(200)
+    expect((await t.app.repos.smsCodes.find(PHONE))?.failedTries).toBe(1)
+    expect((await login({ verifyCode: await lastCode(t.app, PHONE) })).json().code).toBe(200)
   })
 
   it('should kill the code after five wrong tries, and a new code works again', async () => {
     await askCode(PHONE)
-    const right = lastCode(t.app, PHONE)
+    const right = await lastCode(t.app, PHONE)
     const wrong = right === '000000' ? '111111' : '000000'
     for (let i = 0; i < 5; i++) expect((await login({ verifyCode: wrong })).json().msg).toBe('验证码错误')
     expect((await login({ verifyCode: right })).json()).toEqual(refusal('验证码已失效，请重新获取'))
     t.clock.advance(MINUTE_MS)
     await askCode(PHONE)
-    expect((await login({ verifyCode: lastCode(t.app, PHONE) })).json().code).toBe(200)
+    expect((await login({ verifyCode: await lastCode(t.app, PHONE) })).json().code).toBe(200)
   })
 
   it('should refuse a code older than five minutes', async () => {
     await askCode(PHONE)
     t.clock.advance(5 * MINUTE_MS - 1)
-    const code = lastCode(t.app, PHONE)
+    const code = await lastCode(t.app, PHONE)
     const fresh = await login({ verifyCode: code })
     expect(fresh.json().code).toBe(200)
 
     t.clock.advance(MINUTE_MS)
     await askCode(PHONE)
     t.clock.advance(5 * MINUTE_MS)
-    expect((await login({ verifyCode: lastCode(t.app, PHONE) })).json()).toEqual(refusal('验证码已过期，请重新获取'))
+    expect((await login({ verifyCode: await lastCode(t.app, PHONE) })).json()).toEqual(
+      refusal('验证码已过期，请重新获取'),
+    )
   })
 
   it('should refuse a code used once already', async () => {
     await askCode(PHONE)
-    const code = lastCode(t.app, PHONE)
+    const code = await lastCode(t.app, PHONE)
     expect((await login({ verifyCode: code })).json().code).toBe(200)
     expect((await login({ verifyCode: code })).json()).toEqual(refusal('验证码已失效，请重新获取'))
   })
@@ -145,17 +147,17 @@ describe('GET phoneLogin', () => {
   it('should refuse an unregistered phone even with the right code', async () => {
     const stranger = '19912345678'
     await askCode(stranger)
-    const res = await login({ phone: stranger, verifyCode: lastCode(t.app, stranger) })
+    const res = await login({ phone: stranger, verifyCode: await lastCode(t.app, stranger) })
     expect(res.json()).toEqual(refusal('该手机号未注册，请先注册账号'))
   })
 
   it('should record the invitation code of an existing user once', async () => {
-    const inviter = addUser(t.app.repos)
-    const later = addUser(t.app.repos)
+    const inviter = await addUser(t.app.repos)
+    const later = await addUser(t.app.repos)
     for (const p of [String(inviter), String(later)]) {
       t.clock.advance(MINUTE_MS)
       await askCode(PHONE)
-      const res = await login({ verifyCode: lastCode(t.app, PHONE), p })
+      const res = await login({ verifyCode: await lastCode(t.app, PHONE), p })
       expect(res.json().data.spreadUid).toBe(inviter)
     }
   })
@@ -166,7 +168,7 @@ describe('GET phoneLogin', () => {
     ['not a number', () => 'abc'],
   ])('should ignore an invitation code that is %s', async (_case, code) => {
     await askCode(PHONE)
-    const res = await login({ verifyCode: lastCode(t.app, PHONE), p: code() })
+    const res = await login({ verifyCode: await lastCode(t.app, PHONE), p: code() })
     expect(res.json().data.spreadUid).toBeNull()
   })
 
@@ -195,9 +197,9 @@ describe('the log', () => {
       },
     })
     t = await buildTestApp({ logger: { level: 'trace', stream } })
-    seedFixture(t.app.repos)
+    await seedFixture(t.app.repos)
     await askCode(PHONE)
-    const code = lastCode(t.app, PHONE)
+    const code = await lastCode(t.app, PHONE)
     await login({ verifyCode: code })
     expect(log).toContain('/prod-api/phoneLogin')
     expect(log).not.toContain(code)

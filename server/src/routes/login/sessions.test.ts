@@ -3,7 +3,7 @@ import { addUser, seedFixture } from '../../../seed/fixture'
 import { housekeeping } from '../../plugins/housekeeping'
 import { LIMITS } from '../../settings'
 import { MINUTE_MS } from '../../time'
-import { bearer, buildTestApp, loginAs, type TestApp } from '../../testing/test-app'
+import { bearer, buildTestApp, loginAs, type TestApp, query } from '../../testing/test-app'
 
 const PHONE = '13800000001'
 const OTHER_PHONE = '13900000088'
@@ -12,8 +12,8 @@ const EXPIRED = { code: 401, msg: '登录状态已过期，请重新登录', dat
 let t: TestApp
 beforeEach(async () => {
   t = await buildTestApp()
-  seedFixture(t.app.repos)
-  addUser(t.app.repos, { phone: OTHER_PHONE })
+  await seedFixture(t.app.repos)
+  await addUser(t.app.repos, { phone: OTHER_PHONE })
 })
 afterEach(() => t.close())
 
@@ -24,7 +24,7 @@ async function nextLogin(): Promise<string> {
   t.clock.advance(MINUTE_MS)
   return loginAs(t.app, PHONE)
 }
-const liveSessions = () => (t.app.sqlite.prepare('SELECT COUNT(*) AS n FROM user_session').get() as { n: number }).n
+const liveSessions = async () => ((await query(t.app, 'SELECT COUNT(*) AS n FROM user_session'))[0] as { n: number }).n
 
 describe('POST logout', () => {
   it('should end the session of its token and leave the clinic’s other sessions alone', async () => {
@@ -73,10 +73,10 @@ describe('expired sessions', () => {
     const old = await loginAs(t.app, OTHER_PHONE)
     t.clock.advance(LIMITS.sessions.ttlMs)
     const fresh = await nextLogin()
-    expect(liveSessions()).toBe(2)
+    expect(await liveSessions()).toBe(2)
     expect((await countCart(old)).json()).toEqual(EXPIRED)
     expect(await housekeeping(t.app)).toMatchObject({ sessions: 1 })
-    expect(liveSessions()).toBe(1)
+    expect(await liveSessions()).toBe(1)
     expect((await countCart(fresh)).json().code).toBe(200)
   })
 })

@@ -13,7 +13,7 @@ const LOCKED = `验证码错误次数过多，请${LIMITS.sms.lockMs / HOUR_MS}�
 let t: TestApp
 beforeEach(async () => {
   t = await buildTestApp()
-  seedFixture(t.app.repos)
+  await seedFixture(t.app.repos)
 })
 afterEach(() => t.close())
 
@@ -21,7 +21,7 @@ const askCode = (phonenumber: string, remoteAddress = '10.0.0.1') =>
   t.app.inject({ url: '/prod-api/captchaSms', query: { phonenumber }, remoteAddress })
 const login = (verifyCode: string, remoteAddress = '10.0.0.1') =>
   t.app.inject({ url: '/prod-api/phoneLogin', query: { phone: PHONE, verifyCode, openId: '' }, remoteAddress })
-const wrongCode = () => (lastCode(t.app, PHONE) === '000000' ? '111111' : '000000')
+const wrongCode = async () => ((await lastCode(t.app, PHONE)) === '000000' ? '111111' : '000000')
 const phoneOf = (i: number) => `1390000${String(i).padStart(4, '0')}`
 
 describe('codes per client address', () => {
@@ -76,13 +76,13 @@ describe('wrong codes over a day', () => {
         t.clock.advance(MINUTE_MS)
         expect((await askCode(PHONE)).json().code).toBe(200)
       }
-      expect((await login(wrongCode(), `10.0.2.${i}`)).json().msg).toBe('验证码错误')
+      expect((await login(await wrongCode(), `10.0.2.${i}`)).json().msg).toBe('验证码错误')
     }
   }
 
   it('should lock the phone after too many, even for the right code, and for new codes', async () => {
     await guess(LIMITS.sms.wrongTriesPerDay)
-    expect((await login(lastCode(t.app, PHONE))).json()).toEqual(refusal(LOCKED))
+    expect((await login(await lastCode(t.app, PHONE))).json()).toEqual(refusal(LOCKED))
     t.clock.advance(MINUTE_MS)
     expect((await askCode(PHONE)).json()).toEqual(refusal(LOCKED))
   })
@@ -91,14 +91,14 @@ describe('wrong codes over a day', () => {
     await guess(LIMITS.sms.wrongTriesPerDay)
     t.clock.advance(LIMITS.sms.lockMs)
     expect((await askCode(PHONE)).json().code).toBe(200)
-    expect((await login(lastCode(t.app, PHONE))).json().code).toBe(200)
+    expect((await login(await lastCode(t.app, PHONE))).json().code).toBe(200)
   })
 
   it('should forget the wrong tries of a day that is over', async () => {
     await guess(LIMITS.sms.wrongTriesPerDay - 1)
     t.clock.advance(24 * HOUR_MS)
     await guess(1)
-    expect((await login(lastCode(t.app, PHONE))).json().code).toBe(200)
+    expect((await login(await lastCode(t.app, PHONE))).json().code).toBe(200)
   })
 })
 
@@ -110,6 +110,6 @@ describe('the outbox', () => {
     await t.close()
     t = await buildTestApp({ demo })
     await askCode(PHONE)
-    expect(t.app.repos.outbox.newest(1)[0].text).toMatch(text)
+    expect((await t.app.repos.outbox.newest(1))[0].text).toMatch(text)
   })
 })

@@ -6,10 +6,10 @@ import { BROKERAGE_TYPE } from '../../repositories/commission'
 import { deductRefundedCommission, REPEAT_WINDOW_MS, WITHDRAWAL_TEXTS } from '../../services/commission'
 import { cancelOrder } from '../../services/order-steps'
 import { BALANCE_SHORT_TEXT, markOrderPaid } from '../../services/orders-payment'
-import { bearer, buildTestApp, loginAs, type TestApp } from '../../testing/test-app'
+import { bearer, buildTestApp, loginAs, type TestApp, query } from '../../testing/test-app'
 
 let t: TestApp
-let shop: ReturnType<typeof seedFixture>
+let shop: Awaited<ReturnType<typeof seedFixture>>
 let promoterId: number
 let customerId: number
 let token: string
@@ -18,20 +18,20 @@ const CARD = { cardNumber: '6222 0202 0011 2233', cardName: '林晓', cardBank: 
 
 async function start(options: Parameters<typeof buildTestApp>[0] = {}) {
   t = await buildTestApp(options)
-  shop = seedFixture(t.app.repos)
+  shop = await seedFixture(t.app.repos)
   ;({
     promoterId,
     customerIds: [customerId],
-  } = addPromoter(t.app.repos, 1))
-  token = await loginAs(t.app, t.app.repos.users.findById(promoterId)!.phone)
+  } = await addPromoter(t.app.repos, 1))
+  token = await loginAs(t.app, (await t.app.repos.users.findById(promoterId))!.phone)
 }
 
-beforeEach(() => start())
+beforeEach(async () => await start())
 afterEach(() => t.close())
 
 /** A paid order of the customer whose commission is `brokerageFen`. */
-const earn = (brokerageFen: number, userId = customerId, channel: 'WX' | 'BALANCE' | 'OFFLINE' = 'WX') =>
-  addPaidOrder(
+const earn = async (brokerageFen: number, userId = customerId, channel: 'WX' | 'BALANCE' | 'OFFLINE' = 'WX') =>
+  await addPaidOrder(
     t.app.repos,
     {
       userId,
@@ -52,20 +52,19 @@ const call = (url: string, query: Record<string, string | number> = {}, who = to
 const withdraw = (query: Record<string, string | number>, who = token) =>
   call('order/app/addBrokerageWithdraw', query, who)
 
-const heldFen = (userId = promoterId) => t.app.repos.commission.heldFen(userId)
-const balanceFen = (userId = promoterId) => t.app.repos.balance.balanceFen(userId)
-const ledgerSum = (table: 'balance_ledger' | 'brokerage_log', userId: number) =>
+const heldFen = async (userId = promoterId) => await t.app.repos.commission.heldFen(userId)
+const balanceFen = async (userId = promoterId) => await t.app.repos.balance.balanceFen(userId)
+const ledgerSum = async (table: 'balance_ledger' | 'brokerage_log', userId: number) =>
   (
-    t.app.sqlite.prepare(`SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM ${table} WHERE user_id = ?`).get(userId) as {
+    (await query(t.app, `SELECT COALESCE(SUM(amount_fen), 0) AS fen FROM ${table} WHERE user_id = ?`, userId))[0] as {
       fen: number
     }
   ).fen
-const withdrawalRows = () =>
-  t.app.sqlite
-    .prepare(
-      'SELECT type, amount_fen AS amountFen, status, card_number AS cardNumber, card_name AS cardName, card_bank AS cardBank FROM brokerage_withdrawal',
-    )
-    .all()
+const withdrawalRows = async () =>
+  await query(
+    t.app,
+    'SELECT type, amount_fen AS "amountFen", status, card_number AS "cardNumber", card_name AS "cardName", card_bank AS "cardBank" FROM brokerage_withdrawal',
+  )
 
 describe('commission of paid orders', () => {
   it.each([
@@ -74,58 +73,63 @@ describe('commission of paid orders', () => {
     ['a customer paying on delivery (not paid yet)', () => customerId, 'OFFLINE' as const, 0],
     [
       'a clinic invited by a clinic that is no promoter',
-      () => addUser(t.app.repos, { spreadUid: shop.userId }),
+      async () => await addUser(t.app.repos, { spreadUid: shop.userId }),
       'WX' as const,
       0,
     ],
     ['a clinic without an inviter', () => shop.userId, 'WX' as const, 0],
-  ])('should credit the promoter for %s accordingly', (_case, buyer, channel, expected) => {
-    const userId = buyer()
+  ])('should credit the promoter for %s accordingly', async (_case, buyer, channel, expected) => {
+    const userId = await buyer()
     if (channel === 'BALANCE')
-      t.app.repos.balance.append({ userId, amountFen: 10_000, kind: 'recharge', title: '充值', createdAt: t.clock() })
-    earn(150, userId, channel)
-    expect(heldFen()).toBe(expected)
-    expect(heldFen(shop.userId)).toBe(0)
+      await t.app.repos.balance.append({
+        userId,
+        amountFen: 10_000,
+        kind: 'recharge',
+        title: '充值',
+        createdAt: t.clock(),
+      })
+    await earn(150, userId, channel)
+    expect(await heldFen()).toBe(expected)
+    expect(await heldFen(shop.userId)).toBe(0)
   })
 
-  it('should credit an order once, however often it is paid', () => {
-    const orderId = earn(80)
-    expect(markOrderPaid(t.app.repos, orderId, 'ALI', t.clock())).toBe(false)
+  it('should credit an order once, however often it is paid', async () => {
+    const orderId = await earn(80)
+    expect(await markOrderPaid(t.app.repos, orderId, 'ALI', t.clock())).toBe(false)
     expect(
-      t.app.repos.commission.creditOrder({ userId: promoterId, amountFen: 80, orderId, createdAt: t.clock() }),
+      await t.app.repos.commission.creditOrder({ userId: promoterId, amountFen: 80, orderId, createdAt: t.clock() }),
     ).toBe(false)
-    expect(heldFen()).toBe(80)
+    expect(await heldFen()).toBe(80)
   })
 
-  it('should take the commission back when a paid group buy is called off', () => {
-    const orderId = earn(120)
-    t.app.sqlite.prepare('UPDATE shop_order SET status = 12 WHERE id = ?').run(orderId)
-    cancelOrder(t.app.repos, orderId, t.clock(), 'clinic')
-    expect(heldFen()).toBe(0)
-    expect(t.app.repos.commission.page(promoterId, { limit: 10, offset: 0 }).rows.map((row) => row.type)).toEqual([
-      BROKERAGE_TYPE.orderRefunded,
-      BROKERAGE_TYPE.orderPaid,
-    ])
+  it('should take the commission back when a paid group buy is called off', async () => {
+    const orderId = await earn(120)
+    await query(t.app, 'UPDATE shop_order SET status = 12 WHERE id = ?', orderId)
+    await cancelOrder(t.app.repos, orderId, t.clock(), 'clinic')
+    expect(await heldFen()).toBe(0)
+    expect(
+      (await t.app.repos.commission.page(promoterId, { limit: 10, offset: 0 })).rows.map((row) => row.type),
+    ).toEqual([BROKERAGE_TYPE.orderRefunded, BROKERAGE_TYPE.orderPaid])
   })
 
-  it('should take back the refunded share, never more than was credited', () => {
-    const orderId = earn(100) // the order's payment is 1000 fen
-    expect(deductRefundedCommission(t.app.repos, { orderId, refundFen: 300, now: t.clock() })).toBe(30)
-    expect(deductRefundedCommission(t.app.repos, { orderId, refundFen: 1000, now: t.clock() })).toBe(70)
-    expect(deductRefundedCommission(t.app.repos, { orderId, refundFen: 1000, now: t.clock() })).toBe(0)
-    expect(heldFen()).toBe(0)
-    const unpaid = addOrder(t.app.repos, {
+  it('should take back the refunded share, never more than was credited', async () => {
+    const orderId = await earn(100) // the order's payment is 1000 fen
+    expect(await deductRefundedCommission(t.app.repos, { orderId, refundFen: 300, now: t.clock() })).toBe(30)
+    expect(await deductRefundedCommission(t.app.repos, { orderId, refundFen: 1000, now: t.clock() })).toBe(70)
+    expect(await deductRefundedCommission(t.app.repos, { orderId, refundFen: 1000, now: t.clock() })).toBe(0)
+    expect(await heldFen()).toBe(0)
+    const unpaid = await addOrder(t.app.repos, {
       userId: customerId,
       storageId: shop.outletId,
       lines: [{ productId: shop.productId, attrValueId: shop.attrValueIds[0] }],
     })
-    expect(deductRefundedCommission(t.app.repos, { orderId: unpaid, refundFen: 500, now: t.clock() })).toBe(0)
+    expect(await deductRefundedCommission(t.app.repos, { orderId: unpaid, refundFen: 500, now: t.clock() })).toBe(0)
   })
 })
 
 describe('GET order/app/getBrokerageLoglist', () => {
   it('should page the entries newest first, with the totals as JSON text in data', async () => {
-    const orderId = earn(5000)
+    const orderId = await earn(5000)
     t.clock.advance(60_000)
     await withdraw({ type: 0, amount: '12.34' })
     t.clock.advance(60_000)
@@ -156,8 +160,8 @@ describe('GET order/app/getBrokerageLoglist', () => {
   })
 
   it("should show nobody another user's entries", async () => {
-    earn(500)
-    const other = await loginAs(t.app, t.app.repos.users.findById(customerId)!.phone)
+    await earn(500)
+    const other = await loginAs(t.app, (await t.app.repos.users.findById(customerId))!.phone)
     const body = (await call('order/app/getBrokerageLoglist', {}, other)).json()
     expect(body).toMatchObject({ rows: [], total: 0 })
     expect(JSON.parse(body.data)).toEqual({ brokerageaAmount: 0, withdrawnAmount: 0, pendingWithdrawnAmount: 0 })
@@ -165,8 +169,8 @@ describe('GET order/app/getBrokerageLoglist', () => {
 })
 
 describe('GET order/app/addBrokerageWithdraw', () => {
-  beforeEach(() => {
-    earn(10_000) // 100 yuan held
+  beforeEach(async () => {
+    await earn(10_000) // 100 yuan held
   })
 
   it.each([
@@ -180,7 +184,7 @@ describe('GET order/app/addBrokerageWithdraw', () => {
     ['12,5', WITHDRAWAL_TEXTS.badAmount],
   ])('should refuse the amount %j and move nothing', async (amount, msg) => {
     expect((await withdraw({ type: 0, amount })).json()).toEqual({ code: 400, msg, data: null })
-    expect([heldFen(), balanceFen()]).toEqual([10_000, 0])
+    expect([await heldFen(), await balanceFen()]).toEqual([10_000, 0])
   })
 
   it.each([
@@ -194,7 +198,7 @@ describe('GET order/app/addBrokerageWithdraw', () => {
       msg,
       data: null,
     })
-    expect(withdrawalRows()).toEqual([])
+    expect(await withdrawalRows()).toEqual([])
   })
 
   it('should move the whole commission into the balance, and keep no card sent along', async () => {
@@ -204,8 +208,8 @@ describe('GET order/app/addBrokerageWithdraw', () => {
       msg: WITHDRAWAL_TEXTS.toBalanceDone,
       data: { type: 0, amount: 100, status: 1 },
     })
-    expect([heldFen(), balanceFen()]).toEqual([0, 10_000])
-    expect(withdrawalRows()).toEqual([
+    expect([await heldFen(), await balanceFen()]).toEqual([0, 10_000])
+    expect(await withdrawalRows()).toEqual([
       { type: 0, amountFen: 10_000, status: 1, cardNumber: null, cardName: null, cardBank: null },
     ])
 
@@ -220,8 +224,8 @@ describe('GET order/app/addBrokerageWithdraw', () => {
       msg: WITHDRAWAL_TEXTS.toBankDone,
       data: { type: 1, amount: 30.5, status: 0 },
     })
-    expect([heldFen(), balanceFen()]).toEqual([6950, 0])
-    expect(withdrawalRows()).toEqual([
+    expect([await heldFen(), await balanceFen()]).toEqual([6950, 0])
+    expect(await withdrawalRows()).toEqual([
       {
         type: 1,
         amountFen: 3050,
@@ -245,9 +249,9 @@ describe('GET order/app/addBrokerageWithdraw', () => {
     )
     const codes = answers.map((res) => res.json().code)
     expect(codes.filter((code) => code !== 200).every((code) => code === 400)).toBe(true)
-    expect(withdrawalRows()).toHaveLength(1)
-    expect([heldFen(), balanceFen()]).toEqual([0, 10_000])
-    expect(ledgerSum('balance_ledger', promoterId)).toBe(10_000)
+    expect(await withdrawalRows()).toHaveLength(1)
+    expect([await heldFen(), await balanceFen()]).toEqual([0, 10_000])
+    expect(await ledgerSum('balance_ledger', promoterId)).toBe(10_000)
   })
 
   it('should answer a repeated request key with the first withdrawal, whenever it comes', async () => {
@@ -255,7 +259,7 @@ describe('GET order/app/addBrokerageWithdraw', () => {
     t.clock.advance(60 * REPEAT_WINDOW_MS)
     const again = (await withdraw({ type: 0, amount: '10', requestKey: 'tap-00000001' })).json()
     expect(again).toEqual(first)
-    expect([heldFen(), balanceFen()]).toEqual([9000, 1000])
+    expect([await heldFen(), await balanceFen()]).toEqual([9000, 1000])
   })
 
   it.each([
@@ -267,7 +271,7 @@ describe('GET order/app/addBrokerageWithdraw', () => {
     await withdraw({ type: 0, amount: '10' })
     t.clock.advance(later)
     expect((await withdraw({ type: 0, amount: '10', ...change })).json().code).toBe(200)
-    expect(heldFen()).toBe(held)
+    expect(await heldFen()).toBe(held)
   })
 
   it('should refuse a withdrawal without a session', async () => {
@@ -281,41 +285,47 @@ describe('GET order/app/addBrokerageWithdraw', () => {
 
 describe('the balance', () => {
   it('should always equal the sum of its ledger over a mixed run of orders, payments and withdrawals', async () => {
-    const customerToken = await loginAs(t.app, t.app.repos.users.findById(customerId)!.phone)
+    const customerToken = await loginAs(t.app, (await t.app.repos.users.findById(customerId))!.phone)
     const repos = t.app.repos
-    repos.balance.append({ userId: customerId, amountFen: 5000, kind: 'recharge', title: '充值', createdAt: t.clock() })
-    earn(2000) // online
-    earn(1500, customerId, 'BALANCE') // 10 yuan from the customer's balance
+    await repos.balance.append({
+      userId: customerId,
+      amountFen: 5000,
+      kind: 'recharge',
+      title: '充值',
+      createdAt: t.clock(),
+    })
+    await earn(2000) // online
+    await earn(1500, customerId, 'BALANCE') // 10 yuan from the customer's balance
     t.clock.advance(REPEAT_WINDOW_MS)
     await withdraw({ type: 0, amount: '15.5' })
-    earn(500, customerId, 'BALANCE')
+    await earn(500, customerId, 'BALANCE')
     t.clock.advance(REPEAT_WINDOW_MS)
     await withdraw({ type: 1, amount: '10', ...CARD })
     t.clock.advance(REPEAT_WINDOW_MS)
     await withdraw({ type: 0, amount: '99' }) // more than is left: refused
-    const tooDear = addOrder(repos, {
+    const tooDear = await addOrder(repos, {
       userId: customerId,
       storageId: shop.outletId,
       lines: [{ productId: shop.productId, attrValueId: shop.attrValueIds[0], unitPriceFen: 100_000 }],
     })
-    expect(() => markOrderPaid(repos, tooDear, 'BALANCE', t.clock())).toThrow(BALANCE_SHORT_TEXT)
+    await expect(markOrderPaid(repos, tooDear, 'BALANCE', t.clock())).rejects.toThrow(BALANCE_SHORT_TEXT)
     // The refused payment left the order unpaid: its commission was never credited.
-    expect(repos.commission.orderCredit(tooDear)).toBeUndefined()
+    expect(await repos.commission.orderCredit(tooDear)).toBeUndefined()
 
     const promoter = (await call('user/app/getUser')).json().data
     const customer = (await call('user/app/getUser', {}, customerToken)).json().data
     expect([promoter.nowMoney, promoter.brokeragePrice]).toEqual([15.5, 14.5])
     expect([customer.nowMoney, customer.brokeragePrice]).toEqual([30, 0])
     for (const userId of [promoterId, customerId]) {
-      expect(balanceFen(userId)).toBe(ledgerSum('balance_ledger', userId))
-      expect(heldFen(userId)).toBe(ledgerSum('brokerage_log', userId))
+      expect(await balanceFen(userId)).toBe(await ledgerSum('balance_ledger', userId))
+      expect(await heldFen(userId)).toBe(await ledgerSum('brokerage_log', userId))
     }
   })
 
   it("should list only the caller's own balance records, newest first, a page at a time", async () => {
     const repos = t.app.repos
     for (const [n, userId] of [promoterId, promoterId, promoterId, customerId].entries()) {
-      repos.balance.append({
+      await repos.balance.append({
         userId,
         amountFen: 100 * (n + 1),
         kind: 'recharge',
@@ -349,7 +359,7 @@ describe('the log', () => {
       },
     })
     await start({ logger: { level: 'trace', stream } })
-    earn(10_000)
+    await earn(10_000)
     expect((await withdraw({ type: 1, amount: '10', ...CARD })).json().code).toBe(200)
     expect(log).toContain('/prod-api/order/app/addBrokerageWithdraw')
     for (const secret of [

@@ -76,8 +76,8 @@ export const commissionRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const userId = sessionUser(request).id
       const { pageNum, pageSize } = request.query
-      const page = app.repos.commission.page(userId, windowOf(pageNum, pageSize))
-      const totals = app.repos.commission.totals(userId)
+      const page = await app.repos.commission.page(userId, windowOf(pageNum, pageSize))
+      const totals = await app.repos.commission.totals(userId)
       return {
         ...pagedEnvelope(page.rows.map(brokerageRecord), page.total),
         data: JSON.stringify({
@@ -94,7 +94,7 @@ export const commissionRoutes: FastifyPluginAsync = async (app) => {
     { config: { auth: 'required' }, schema: { querystring: pageQuery } },
     async (request) => {
       const { pageNum, pageSize } = request.query
-      const page = app.repos.balance.page(sessionUser(request).id, windowOf(pageNum, pageSize))
+      const page = await app.repos.balance.page(sessionUser(request).id, windowOf(pageNum, pageSize))
       return pagedEnvelope(page.rows.map(billRecord), page.total)
     },
   )
@@ -104,7 +104,7 @@ export const commissionRoutes: FastifyPluginAsync = async (app) => {
     '/order/app/addBrokerageWithdraw',
     { config: { auth: 'required' }, schema: { querystring: withdrawalQuery } },
     async (request) => {
-      const { withdrawal } = withdrawCommission(app.repos, sessionUser(request).id, request.query, app.clock())
+      const { withdrawal } = await withdrawCommission(app.repos, sessionUser(request).id, request.query, app.clock())
       return ok(
         {
           id: withdrawal.id,

@@ -2,26 +2,26 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addUser, seedFixture } from '../../../seed/fixture'
 import { addOrder, addPaidOrder, addPromoter } from '../../../seed/member-fixture'
 import { DAY_MS } from '../../time'
-import { bearer, buildTestApp, loginAs, type TestApp } from '../../testing/test-app'
+import { bearer, buildTestApp, loginAs, type TestApp, query } from '../../testing/test-app'
 import { uploadPicture } from '../../testing/uploads'
 import { PROMOTER_ONLY_TEXT } from './customers'
 import { rateText } from './profit'
 
 let t: TestApp
-let shop: ReturnType<typeof seedFixture>
+let shop: Awaited<ReturnType<typeof seedFixture>>
 let promoterId: number
 let promoterToken: string
 
 beforeEach(async () => {
   t = await buildTestApp()
-  shop = seedFixture(t.app.repos)
-  promoterId = addPromoter(t.app.repos).promoterId
-  promoterToken = await loginAs(t.app, phoneOf(promoterId))
+  shop = await seedFixture(t.app.repos)
+  promoterId = (await addPromoter(t.app.repos)).promoterId
+  promoterToken = await loginAs(t.app, await phoneOf(promoterId))
 })
 afterEach(() => t.close())
 
-function phoneOf(userId: number) {
-  return t.app.repos.users.findById(userId)!.phone
+async function phoneOf(userId: number) {
+  return (await t.app.repos.users.findById(userId))!.phone
 }
 
 const get = async (url: string, query: Record<string, string | number> = {}, token = promoterToken) =>
@@ -33,12 +33,12 @@ const get = async (url: string, query: Record<string, string | number> = {}, tok
     })
   ).json()
 
-const customer = (overrides: Parameters<typeof addUser>[1] = {}) =>
-  addUser(t.app.repos, { spreadUid: promoterId, ...overrides })
+const customer = async (overrides: Parameters<typeof addUser>[1] = {}) =>
+  await addUser(t.app.repos, { spreadUid: promoterId, ...overrides })
 
 /** A sold order of `userId`, `daysAgo` days before now. */
-const sale = (userId: number, daysAgo = 0, order: Partial<Parameters<typeof addOrder>[1]> = {}) =>
-  addPaidOrder(t.app.repos, {
+const sale = async (userId: number, daysAgo = 0, order: Partial<Parameters<typeof addOrder>[1]> = {}) =>
+  await addPaidOrder(t.app.repos, {
     userId,
     storageId: shop.outletId,
     createdAt: t.clock() - daysAgo * DAY_MS,
@@ -61,25 +61,25 @@ describe('GET getBySpreadUid', () => {
     'should list with the filter %j and the search %j only the matching customers',
     async (type, realName, expected) => {
       const ids = {
-        busy: customer({ realName: '常客', createdAt: t.clock() - 400 * DAY_MS }),
-        neverOld: customer({ realName: '老客户', createdAt: t.clock() - 200 * DAY_MS }),
-        idleSevenMonths: customer({ createdAt: t.clock() - 400 * DAY_MS }),
-        idleFourMonths: customer({ createdAt: t.clock() - 400 * DAY_MS }),
-        fresh: customer({ nickname: '新开诊所' }),
+        busy: await customer({ realName: '常客', createdAt: t.clock() - 400 * DAY_MS }),
+        neverOld: await customer({ realName: '老客户', createdAt: t.clock() - 200 * DAY_MS }),
+        idleSevenMonths: await customer({ createdAt: t.clock() - 400 * DAY_MS }),
+        idleFourMonths: await customer({ createdAt: t.clock() - 400 * DAY_MS }),
+        fresh: await customer({ nickname: '新开诊所' }),
       }
-      sale(ids.busy, 10)
-      sale(ids.idleSevenMonths, 210)
-      sale(ids.idleFourMonths, 120)
+      await sale(ids.busy, 10)
+      await sale(ids.idleSevenMonths, 210)
+      await sale(ids.idleFourMonths, 120)
       // An unpaid order is no sale.
-      addOrder(t.app.repos, {
+      await addOrder(t.app.repos, {
         userId: ids.fresh,
         storageId: shop.outletId,
         lines: [{ productId: shop.productId, attrValueId: shop.attrValueIds[0] }],
       })
       // Newest changed first: the order of insertion, each changed a moment after the last.
-      Object.values(ids).forEach((id, n) =>
-        t.app.sqlite.prepare('UPDATE app_user SET updated_at = ? WHERE id = ?').run(t.clock() - (10 - n) * 1000, id),
-      )
+      for (const [n, id] of Object.values(ids).entries()) {
+        await query(t.app, 'UPDATE app_user SET updated_at = ? WHERE id = ?', t.clock() - (10 - n) * 1000, id)
+      }
 
       const body = await get('getBySpreadUid', { type, realName })
       expect(body.code).toBe(200)
@@ -88,9 +88,9 @@ describe('GET getBySpreadUid', () => {
   )
 
   it("should never show a promoter another promoter's customers", async () => {
-    const mine = customer({ realName: '我的客户' })
-    const other = addPromoter(t.app.repos, 1)
-    const otherToken = await loginAs(t.app, phoneOf(other.promoterId))
+    const mine = await customer({ realName: '我的客户' })
+    const other = await addPromoter(t.app.repos, 1)
+    const otherToken = await loginAs(t.app, await phoneOf(other.promoterId))
 
     expect(uids((await get('getBySpreadUid')).data)).toEqual([mine])
     expect(uids((await get('getBySpreadUid', {}, otherToken)).data)).toEqual(other.customerIds)
@@ -98,7 +98,7 @@ describe('GET getBySpreadUid', () => {
   })
 
   it('should answer a customer record with what the list shows', async () => {
-    customer({ realName: '张三', phone: '13700000001', nickname: '张三宠物医院' })
+    await customer({ realName: '张三', phone: '13700000001', nickname: '张三宠物医院' })
     expect((await get('getBySpreadUid')).data).toEqual([
       expect.objectContaining({
         realName: '张三',
@@ -114,8 +114,8 @@ describe('GET getBySpreadUid', () => {
     ['order/app/getOrderDetaillist', {}],
     ['order/app/getOrderDetailTotal', {}],
   ])('should refuse %s to a clinic that is no promoter, even one that invited others', async (url, query) => {
-    addUser(t.app.repos, { spreadUid: shop.userId })
-    const clinic = await loginAs(t.app, phoneOf(shop.userId))
+    await addUser(t.app.repos, { spreadUid: shop.userId })
+    const clinic = await loginAs(t.app, await phoneOf(shop.userId))
     expect(await get(url, query, clinic)).toEqual({ code: 400, msg: PROMOTER_ONLY_TEXT, data: null })
   })
 })
@@ -147,21 +147,25 @@ describe("a promoter's registerUser", () => {
   it('should make the new clinic a customer of the promoter, whatever code the form carries', async () => {
     const body = await register(await form({ spreadUid: String(shop.userId) }), promoterToken)
     expect(body).toMatchObject({ code: 200, data: { uid: expect.any(Number) } })
-    expect(t.app.repos.users.findById(body.data.uid)).toMatchObject({ spreadUid: promoterId, isPromoter: 0, level: 0 })
+    expect(await t.app.repos.users.findById(body.data.uid)).toMatchObject({
+      spreadUid: promoterId,
+      isPromoter: 0,
+      level: 0,
+    })
     expect((await get('getBySpreadUid', { realName: '新客户' })).data).toEqual([
       expect.objectContaining({ uid: body.data.uid, phone: '13912340000' }),
     ])
   })
 
   it('should keep the invitation code of a form a clinic that is no promoter sends', async () => {
-    const clinic = await loginAs(t.app, phoneOf(shop.userId))
+    const clinic = await loginAs(t.app, await phoneOf(shop.userId))
     const body = await register(
       await form({ doorplateImage: '', businessLicense: '', spreadUid: String(promoterId) }),
       clinic,
     )
-    expect(t.app.repos.users.findById(body.data.uid)?.spreadUid).toBe(promoterId)
+    expect((await t.app.repos.users.findById(body.data.uid))?.spreadUid).toBe(promoterId)
     const own = await register(await form({ phone: '13912340001', doorplateImage: '', businessLicense: '' }), clinic)
-    expect(t.app.repos.users.findById(own.data.uid)?.spreadUid).toBeNull()
+    expect((await t.app.repos.users.findById(own.data.uid))?.spreadUid).toBeNull()
   })
 })
 
@@ -177,8 +181,8 @@ describe('sales profit', () => {
   })
 
   it("should work out each sale's figures from the shop's own costs", async () => {
-    const buyer = customer({ realName: '李四', nickname: '四海动物医院' })
-    const orderId = sale(buyer, 1, {
+    const buyer = await customer({ realName: '李四', nickname: '四海动物医院' })
+    const orderId = await sale(buyer, 1, {
       freightFen: 800,
       couponFen: 500,
       remark: '加急',
@@ -195,7 +199,7 @@ describe('sales profit', () => {
       ],
     })
     // What the order row says its cost is does not count: the lines do.
-    t.app.sqlite.prepare('UPDATE shop_order SET cost_fen = 1 WHERE id = ?').run(orderId)
+    await query(t.app, 'UPDATE shop_order SET cost_fen = 1 WHERE id = ?', orderId)
 
     const page = await get('order/app/getOrderDetaillist', { pageNum: 1, pageSize: 10 })
     expect(page).toMatchObject({ code: 200, total: 1 })
@@ -219,12 +223,12 @@ describe('sales profit', () => {
   })
 
   it('should sum every matching sale of the own customers only, and page them newest first', async () => {
-    const mine = customer({ realName: '王五' })
-    const other = addPromoter(t.app.repos, 1)
-    const older = sale(mine, 3)
-    const newer = sale(mine, 1, { remark: '周末送' })
-    sale(other.customerIds[0], 2)
-    addOrder(t.app.repos, {
+    const mine = await customer({ realName: '王五' })
+    const other = await addPromoter(t.app.repos, 1)
+    const older = await sale(mine, 3)
+    const newer = await sale(mine, 1, { remark: '周末送' })
+    await sale(other.customerIds[0], 2)
+    await addOrder(t.app.repos, {
       userId: mine,
       storageId: shop.outletId,
       lines: [{ productId: shop.productId, attrValueId: shop.attrValueIds[0] }],

@@ -26,7 +26,8 @@ export const customerRoutes: FastifyPluginAsync = async (app) => {
       if (!isPromoter(user)) throw new Refusal(PROMOTER_ONLY_TEXT)
       const search = request.query.realName?.trim() || null
       const type = request.query.type ? (Number(request.query.type) as 0 | 1 | 2) : null
-      return ok(app.repos.members.customers(user.id, { search, idle: type, now: app.clock() }).map(customerRecord))
+      const customers = await app.repos.members.customers(user.id, { search, idle: type, now: app.clock() })
+      return ok(customers.map(customerRecord))
     },
   )
 }

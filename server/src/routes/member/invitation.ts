@@ -26,11 +26,13 @@ export const INVITATION_SETTINGS = {
 
 export type InvitationSettingName = keyof typeof INVITATION_SETTINGS
 
-export function invitationSettings(repos: Repositories): Record<InvitationSettingName, string> {
+export async function invitationSettings(repos: Repositories): Promise<Record<InvitationSettingName, string>> {
   const names = Object.keys(INVITATION_SETTINGS) as InvitationSettingName[]
-  return Object.fromEntries(
-    names.map((name) => [name, repos.dictionary.find(INVITATION_SETTINGS[name].dictCode)?.dictValue ?? '']),
-  ) as Record<InvitationSettingName, string>
+  const values = await Promise.all(names.map((name) => repos.dictionary.find(INVITATION_SETTINGS[name].dictCode)))
+  return Object.fromEntries(names.map((name, i) => [name, values[i]?.dictValue ?? ''])) as Record<
+    InvitationSettingName,
+    string
+  >
 }
 
 /** The first address of a picture-list text, or "" for an empty or broken one. */
@@ -76,10 +78,10 @@ export const invitationRoutes: FastifyPluginAsync = async (app) => {
     const user = sessionUser(request)
     return ok({
       p: String(user.id),
-      invite_num: app.repos.members.inviteeCount(user.id),
+      invite_num: await app.repos.members.inviteeCount(user.id),
       // the shop has one kind of coupon: every usable one the caller holds counts
-      coupen_num: app.repos.coupons.held(user.id, app.clock()).length,
-      ...invitationSettings(app.repos),
+      coupen_num: (await app.repos.coupons.held(user.id, app.clock())).length,
+      ...(await invitationSettings(app.repos)),
     })
   })
 
@@ -87,12 +89,12 @@ export const invitationRoutes: FastifyPluginAsync = async (app) => {
     '/activityGoodsList',
     { schema: { querystring: activityQuery } },
     async (request) => {
-      const storageId = namedOutlet(app.repos, request.query.storageId)
-      return ok(app.repos.goods.activityListings(request.query.activityType, storageId).map(activityRecord))
+      const storageId = await namedOutlet(app.repos, request.query.storageId)
+      return ok((await app.repos.goods.activityListings(request.query.activityType, storageId)).map(activityRecord))
     },
   )
 
   app.get('/invitationList', { config: { auth: 'required' } }, async (request) => {
-    return ok(app.repos.members.invitees(sessionUser(request).id).map(inviteeRecord))
+    return ok((await app.repos.members.invitees(sessionUser(request).id)).map(inviteeRecord))
   })
 }

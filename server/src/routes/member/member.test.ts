@@ -3,40 +3,40 @@ import { addOutlet, addProduct, addUser, seedFixture } from '../../../seed/fixtu
 import { addPaidOrder, addPromoter } from '../../../seed/member-fixture'
 import { USER_CLOSED } from '../../repositories/accounts'
 import { DAY_MS } from '../../time'
-import { bearer, buildTestApp, loginAs, type TestApp } from '../../testing/test-app'
+import { bearer, buildTestApp, loginAs, type TestApp, query } from '../../testing/test-app'
 import { INVITATION_SETTINGS, NEW_CUSTOMER_ACTIVITY } from './invitation'
 
 let t: TestApp
-let shop: ReturnType<typeof seedFixture>
+let shop: Awaited<ReturnType<typeof seedFixture>>
 beforeEach(async () => {
   t = await buildTestApp()
-  shop = seedFixture(t.app.repos)
+  shop = await seedFixture(t.app.repos)
 })
 afterEach(() => t.close())
 
-const phoneOf = (userId: number) => t.app.repos.users.findById(userId)!.phone
+const phoneOf = async (userId: number) => (await t.app.repos.users.findById(userId))!.phone
 const get = async (url: string, query: Record<string, string> = {}, token?: string) =>
   (await t.app.inject({ url: `/prod-api/${url}`, query, headers: token ? bearer(token) : {} })).json()
 
 describe('GET user/app/getUser', () => {
   it("should answer the caller's balance, commission, promoter level and inviter's phone", async () => {
-    const { promoterId, customerIds } = addPromoter(t.app.repos, 1)
+    const { promoterId, customerIds } = await addPromoter(t.app.repos, 1)
     const [customerId] = customerIds
-    t.app.repos.members.setPromoterLevel(promoterId, 1)
-    t.app.repos.balance.append({
+    await t.app.repos.members.setPromoterLevel(promoterId, 1)
+    await t.app.repos.balance.append({
       userId: promoterId,
       amountFen: 1234,
       kind: 'recharge',
       title: '充值',
       createdAt: t.clock(),
     })
-    addPaidOrder(t.app.repos, {
+    await addPaidOrder(t.app.repos, {
       userId: customerId,
       storageId: shop.outletId,
       lines: [{ productId: shop.productId, attrValueId: shop.attrValueIds[0], brokerageFen: 75, num: 2 }],
     })
 
-    const promoter = (await get('user/app/getUser', {}, await loginAs(t.app, phoneOf(promoterId)))).data
+    const promoter = (await get('user/app/getUser', {}, await loginAs(t.app, await phoneOf(promoterId)))).data
     expect(promoter).toMatchObject({
       uid: promoterId,
       level: 2,
@@ -46,13 +46,13 @@ describe('GET user/app/getUser', () => {
       brokeragePrice: 1.5,
       spreadUidPhone: '',
     })
-    const customer = (await get('user/app/getUser', {}, await loginAs(t.app, phoneOf(customerId)))).data
+    const customer = (await get('user/app/getUser', {}, await loginAs(t.app, await phoneOf(customerId)))).data
     expect(customer).toMatchObject({
       uid: customerId,
       promoterLevel: 0,
       nowMoney: 0,
       brokeragePrice: 0,
-      spreadUidPhone: phoneOf(promoterId),
+      spreadUidPhone: await phoneOf(promoterId),
     })
   })
 
@@ -64,10 +64,10 @@ describe('GET user/app/getUser', () => {
 describe('GET notice/app/list', () => {
   it('should list the shown notices newest first, to everyone', async () => {
     const repos = t.app.repos
-    repos.members.insertNotice({ title: '旧通知', content: '一', createdAt: t.clock() - DAY_MS })
-    repos.members.insertNotice({ title: '新通知', content: '二', createdAt: t.clock() })
-    const hidden = repos.members.insertNotice({ title: '撤下', content: '三', createdAt: t.clock() })
-    t.app.sqlite.prepare('UPDATE notice SET is_show = 0 WHERE id = ?').run(hidden)
+    await repos.members.insertNotice({ title: '旧通知', content: '一', createdAt: t.clock() - DAY_MS })
+    await repos.members.insertNotice({ title: '新通知', content: '二', createdAt: t.clock() })
+    const hidden = await repos.members.insertNotice({ title: '撤下', content: '三', createdAt: t.clock() })
+    await query(t.app, 'UPDATE notice SET is_show = 0 WHERE id = ?', hidden)
 
     const body = await get('notice/app/list')
     expect(body.code).toBe(200)
@@ -85,10 +85,10 @@ describe('GET notice/app/list', () => {
 
 describe('invitations', () => {
   it("should answer the caller's invitation parameter, counts and the invitation pictures", async () => {
-    const inviter = addUser(t.app.repos)
-    addUser(t.app.repos, { spreadUid: inviter })
-    addUser(t.app.repos, { spreadUid: inviter, status: USER_CLOSED })
-    t.app.repos.dictionary.upsert(
+    const inviter = await addUser(t.app.repos)
+    await addUser(t.app.repos, { spreadUid: inviter })
+    await addUser(t.app.repos, { spreadUid: inviter, status: USER_CLOSED })
+    await t.app.repos.dictionary.upsert(
       {
         ...INVITATION_SETTINGS.posterCaption,
         dictType: 'invitation',
@@ -99,7 +99,7 @@ describe('invitations', () => {
       },
       t.clock(),
     )
-    const couponId = t.app.repos.coupons.insertTemplate({
+    const couponId = await t.app.repos.coupons.insertTemplate({
       title: '新人券',
       couponType: 0,
       discountFen: 500,
@@ -118,10 +118,10 @@ describe('invitations', () => {
       cateIds: [],
       createdAt: t.clock(),
     })
-    t.app.repos.coupons.insertHeld({ userId: inviter, couponId, endAt: t.clock() + DAY_MS, createdAt: t.clock() })
-    t.app.repos.coupons.insertHeld({ userId: inviter, couponId, endAt: t.clock() - 1, createdAt: t.clock() })
+    await t.app.repos.coupons.insertHeld({ userId: inviter, couponId, endAt: t.clock() + DAY_MS, createdAt: t.clock() })
+    await t.app.repos.coupons.insertHeld({ userId: inviter, couponId, endAt: t.clock() - 1, createdAt: t.clock() })
 
-    const body = await get('inviteBuyingInfo', {}, await loginAs(t.app, phoneOf(inviter)))
+    const body = await get('inviteBuyingInfo', {}, await loginAs(t.app, await phoneOf(inviter)))
     expect(body.data).toMatchObject({
       p: String(inviter),
       invite_num: 1,
@@ -132,18 +132,18 @@ describe('invitations', () => {
   })
 
   it('should list the active people the caller invited, in the order they joined', async () => {
-    const inviter = addUser(t.app.repos)
-    const first = addUser(t.app.repos, { spreadUid: inviter, nickname: '先来', createdAt: t.clock() - DAY_MS })
-    const second = addUser(t.app.repos, { spreadUid: inviter, nickname: '后到', avatarUrl: '/a.png' })
-    addUser(t.app.repos, { spreadUid: inviter, status: USER_CLOSED })
-    const theirs = addUser(t.app.repos, { spreadUid: shop.userId })
+    const inviter = await addUser(t.app.repos)
+    const first = await addUser(t.app.repos, { spreadUid: inviter, nickname: '先来', createdAt: t.clock() - DAY_MS })
+    const second = await addUser(t.app.repos, { spreadUid: inviter, nickname: '后到', avatarUrl: '/a.png' })
+    await addUser(t.app.repos, { spreadUid: inviter, status: USER_CLOSED })
+    const theirs = await addUser(t.app.repos, { spreadUid: shop.userId })
 
-    const body = await get('invitationList', {}, await loginAs(t.app, phoneOf(inviter)))
+    const body = await get('invitationList', {}, await loginAs(t.app, await phoneOf(inviter)))
     expect(body.data.map((row: { userDO: unknown }) => row.userDO)).toEqual([
       { uid: first, nickname: '先来', avatarUrl: '' },
       { uid: second, nickname: '后到', avatarUrl: '/a.png' },
     ])
-    const others = (await get('invitationList', {}, await loginAs(t.app, phoneOf(shop.userId)))).data
+    const others = (await get('invitationList', {}, await loginAs(t.app, await phoneOf(shop.userId)))).data
     expect(others.map((row: { uid: number }) => row.uid)).toEqual([theirs])
   })
 
@@ -153,14 +153,14 @@ describe('invitations', () => {
 
   it('should list the activity goods at the activity price, at every outlet or at the one asked for', async () => {
     const repos = t.app.repos
-    const second = addOutlet(repos)
-    const { productId } = addProduct(repos, {
+    const second = await addOutlet(repos)
+    const { productId } = await addProduct(repos, {
       cateId: shop.childCategoryId,
       storageId: second,
       name: '新人特惠药',
       rows: [{ otPriceFen: 3900 }],
     })
-    repos.catalog.insertAttrValue({
+    await repos.catalog.insertAttrValue({
       productId,
       storageId: shop.outletId,
       uniqueKey: 'extra-row',
@@ -174,14 +174,14 @@ describe('invitations', () => {
       pic: null,
       sort: 0,
     })
-    repos.members.insertActivityProduct({
+    await repos.members.insertActivityProduct({
       activityType: NEW_CUSTOMER_ACTIVITY,
       productId,
       priceFen: 10,
       sort: 0,
       createdAt: t.clock(),
     })
-    repos.members.insertActivityProduct({
+    await repos.members.insertActivityProduct({
       activityType: 7,
       productId: shop.productId,
       priceFen: 10,

@@ -5,5 +5,5 @@ import { ok } from '../../envelope'
 import { noticeRecord } from './records'
 
 export const noticeRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/notice/app/list', async () => ok(app.repos.members.notices().map(noticeRecord)))
+  app.get('/notice/app/list', async () => ok((await app.repos.members.notices()).map(noticeRecord)))
 }

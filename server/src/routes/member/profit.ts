@@ -82,7 +82,7 @@ export const profitRoutes: FastifyPluginAsync = async (app) => {
     { config: { auth: 'required' }, schema: { querystring: profitQuery } },
     async (request) => {
       const promoter = promoterOf(request)
-      const totals = app.repos.members.salesTotals(promoter.id, request.query.orderId?.trim() || null)
+      const totals = await app.repos.members.salesTotals(promoter.id, request.query.orderId?.trim() || null)
       const figures = saleFigures(totals)
       return ok({
         totalOrderNum: totals.orderCount,
@@ -106,8 +106,9 @@ export const profitRoutes: FastifyPluginAsync = async (app) => {
       const promoter = promoterOf(request)
       const { pageNum, pageSize } = request.query
       const search = request.query.orderId?.trim() || null
-      const rows = app.repos.members.salesPage(promoter.id, search, windowOf(pageNum, pageSize))
-      return pagedEnvelope(rows.map(saleRecord), app.repos.members.salesTotals(promoter.id, search).orderCount)
+      const rows = await app.repos.members.salesPage(promoter.id, search, windowOf(pageNum, pageSize))
+      const totals = await app.repos.members.salesTotals(promoter.id, search)
+      return pagedEnvelope(rows.map(saleRecord), totals.orderCount)
     },
   )
 }

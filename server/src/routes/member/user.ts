@@ -10,7 +10,7 @@ import { toIsoTime } from '../../time'
 export const userRoutes: FastifyPluginAsync = async (app) => {
   app.get('/user/app/getUser', { config: { auth: 'required' } }, async (request) => {
     const user = sessionUser(request)
-    const figures = app.repos.members.figures(user.id)
+    const figures = await app.repos.members.figures(user.id)
     return ok({
       uid: user.id,
       phone: user.phone,
@@ -24,8 +24,8 @@ export const userRoutes: FastifyPluginAsync = async (app) => {
       isPromoter: user.isPromoter,
       isShow: user.isShow,
       promoterLevel: figures.promoterLevel,
-      nowMoney: fenToYuan(app.repos.balance.balanceFen(user.id)),
-      brokeragePrice: fenToYuan(app.repos.commission.heldFen(user.id)),
+      nowMoney: fenToYuan(await app.repos.balance.balanceFen(user.id)),
+      brokeragePrice: fenToYuan(await app.repos.commission.heldFen(user.id)),
       spreadUid: user.spreadUid,
       spreadUidPhone: figures.spreadUidPhone,
       createTime: toIsoTime(user.createdAt),

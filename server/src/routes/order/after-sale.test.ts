@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addCategory, addOutlet, addProduct, addUser } from '../../../seed/fixture'
 import { addOrder, type OrderSeed } from '../../../seed/orders-fixture'
-import { bearer, buildTestApp, loginAs, type TestApp } from '../../testing/test-app'
+import { bearer, buildTestApp, loginAs, type TestApp, query } from '../../testing/test-app'
 
 describe('POST order/app/refundApplyFor', () => {
   let t: TestApp
@@ -49,9 +49,9 @@ describe('POST order/app/refundApplyFor', () => {
   beforeAll(async () => {
     t = await buildTestApp()
     const repos = t.app.repos
-    outlet = addOutlet(repos)
-    rows = addProduct(repos, { cateId: addCategory(repos), storageId: outlet, rows: [{}, {}] })
-    clinic = addUser(repos, { phone: '13800000001' })
+    outlet = await addOutlet(repos)
+    rows = await addProduct(repos, { cateId: await addCategory(repos), storageId: outlet, rows: [{}, {}] })
+    clinic = await addUser(repos, { phone: '13800000001' })
     token = await loginAs(t.app, '13800000001')
   })
   afterAll(() => t.close())
@@ -81,14 +81,14 @@ describe('POST order/app/refundApplyFor', () => {
   ] as [string, [number, number][], number, object][])(
     'should record an application for %s, the coupon taken off the goods',
     async (_name, picks, freight, owed) => {
-      const order = couponOrder()
+      const order = await couponOrder()
       const body = await apply(form(order, picks, freight))
       expect(body).toMatchObject({ code: 200, msg: '请求成功，请耐心等待审核' })
       expect(body.data).toMatchObject({ status: 0, type: 2, ...owed, refundNo: expect.stringMatching(/^R\d{18}$/) })
       expect(body.data.orderRefundProductVoList.map((line: { num: number }) => line.num)).toEqual(
         picks.map(([, num]) => num),
       )
-      expect(t.app.repos.orders.byId(order.id)!.status).toBe(60)
+      expect((await t.app.repos.orders.byId(order.id))!.status).toBe(60)
     },
   )
 
@@ -121,10 +121,10 @@ describe('POST order/app/refundApplyFor', () => {
       '退款商品不在此订单中',
     ],
   ])('should refuse %s and leave the order as it was', async (_name, build, msg) => {
-    const order = couponOrder()
+    const order = await couponOrder()
     expect(await apply(build(order))).toEqual({ code: 400, msg, data: null })
-    expect(t.app.repos.orders.byId(order.id)!.status).toBe(40)
-    expect(t.app.repos.orderDesk.latestRefund(order.id)).toBeUndefined()
+    expect((await t.app.repos.orders.byId(order.id))!.status).toBe(40)
+    expect(await t.app.repos.orderDesk.latestRefund(order.id)).toBeUndefined()
   })
 
   it.each([
@@ -132,40 +132,46 @@ describe('POST order/app/refundApplyFor', () => {
     [20, 0, null],
     [30, 2, null],
   ])('should take a return (type 2) only once the goods shipped: status %s, type %s', async (status, type, msg) => {
-    const order = couponOrder({ status })
+    const order = await couponOrder({ status })
     const body = await apply({ ...form(order, [[0, 1]]), type })
     expect(body.msg).toBe(msg ?? '请求成功，请耐心等待审核')
   })
 
   it('should bound a later application by what earlier ones that still count already take back', async () => {
-    const order = couponOrder()
+    const order = await couponOrder()
     const first = await apply(form(order, [[0, 1]], 3))
     expect(first.data.amount).toBe(11)
     // The shop turns the first one down: the order is back where it was, and its units free again.
-    const refund = t.app.repos.orderDesk.latestRefund(order.id)!
-    t.app.sqlite.prepare('UPDATE order_refund SET status = 6 WHERE id = ?').run(refund.id)
-    t.app.sqlite.prepare('UPDATE shop_order SET status = 40 WHERE id = ?').run(order.id)
+    const refund = (await t.app.repos.orderDesk.latestRefund(order.id))!
+    await query(t.app, 'UPDATE order_refund SET status = 6 WHERE id = ?', refund.id)
+    await query(t.app, 'UPDATE shop_order SET status = 40 WHERE id = ?', order.id)
     expect((await apply(form(order, [[0, 2]], 8))).data.amount).toBe(24)
 
     // Refunded instead: only what is left may be applied for, and the last units take the rest of the pay.
-    t.app.sqlite
-      .prepare('UPDATE order_refund SET status = 1 WHERE id = ?')
-      .run(t.app.repos.orderDesk.latestRefund(order.id)!.id)
-    t.app.sqlite.prepare('UPDATE shop_order SET status = 40 WHERE id = ?').run(order.id)
+    await query(
+      t.app,
+      'UPDATE order_refund SET status = 1 WHERE id = ?',
+      (await t.app.repos.orderDesk.latestRefund(order.id))!.id,
+    )
+    await query(t.app, 'UPDATE shop_order SET status = 40 WHERE id = ?', order.id)
     expect((await apply(form(order, [[0, 1]]))).msg).toBe('退款数量超过可退数量：测试药品（规格1）最多可退0件')
     expect((await apply(form(order, [[1, 1]], 0.01))).msg).toBe('不可大于订单的运费！')
     const last = await apply(form(order, [[1, 1]]))
     expect(last.data).toMatchObject({ productPrice: 4, freightPrice: 0, amount: 4 })
-    const owed = t.app.sqlite
-      .prepare('SELECT SUM(amount_fen) AS fen FROM order_refund WHERE order_id = ? AND status IN (0, 1)')
-      .get(order.id) as { fen: number }
+    const owed = (
+      await query(
+        t.app,
+        'SELECT SUM(amount_fen) AS fen FROM order_refund WHERE order_id = ? AND status IN (0, 1)',
+        order.id,
+      )
+    )[0] as { fen: number }
     expect(owed.fen).toBe(2800)
-    t.app.sqlite.prepare('UPDATE shop_order SET status = 40 WHERE id = ?').run(order.id)
+    await query(t.app, 'UPDATE shop_order SET status = 40 WHERE id = ?', order.id)
     expect((await apply(form(order, [[1, 1]]))).msg).toBe('订单已全额退款')
   })
 
   it('should refuse an order that was never paid', async () => {
-    const order = couponOrder({ status: 20, paid: false, payChannel: 'OFFLINE' })
+    const order = await couponOrder({ status: 20, paid: false, payChannel: 'OFFLINE' })
     expect((await apply(form(order, [[0, 1]]))).msg).toBe('订单未支付，不能申请售后')
   })
 })

@@ -96,7 +96,7 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { auth: 'required' }, schema: { body: takeOrderBody, response: { 200: takeOrderAnswer } } },
     async (request) => {
       const now = app.clock()
-      const result = placeCheckout(app.repos, sessionUser(request), request.body, now)
+      const result = await placeCheckout(app.repos, sessionUser(request), request.body, now)
       if (result.payType === 'WX') return ok(wechatPayParams(result.channelRequest!, now))
       if (result.payType === 'ALI') return ok(alipayOrderText(result.channelRequest!, now))
       return ok({ orderNos: result.orders.map((o) => o.orderNo), payPrice: fenToYuan(result.payFen) }, '支付成功')
@@ -111,11 +111,11 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = sessionUser(request)
       const now = app.clock()
       const { orderId, payChannelType } = request.query
-      const answer = app.repos.transactionSync(() => {
-        const order = unpaidOrderOf(app.repos, user.id, orderId)
+      const answer = await app.repos.transaction(async (tx) => {
+        const order = await unpaidOrderOf(tx, user.id, orderId)
         const asked = payChannelType === 'WX' || payChannelType === 'ALI' ? payChannelType : undefined
         const channel = asked ?? (order.payChannel === 'WX' ? 'WX' : 'ALI')
-        const payment = recordPaymentRequest(app.repos, {
+        const payment = await recordPaymentRequest(tx, {
           userId: user.id,
           channel,
           amountFen: order.payFen,

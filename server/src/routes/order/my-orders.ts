@@ -83,20 +83,16 @@ const WAYBILL = /^[A-Za-z0-9-]+$/
 export const myOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const sweep = () => cancelOverdueOrders(app.repos, app.clock())
   /** An order as its viewer sees it: `mine` is false on a customer's order a promoter sees (it may not act on it). */
-  const viewedRecord = (order: Order, viewer: User) => ({
-    ...orderRecord(app.repos, order),
+  const viewedRecord = async (order: Order, viewer: User) => ({
+    ...(await orderRecord(app.repos, order)),
     mine: order.userId === viewer.id,
   })
   let timer: NodeJS.Timeout | undefined
   app.addHook('onReady', async () => {
-    const cancelled = sweep()
+    const cancelled = await sweep()
     if (cancelled > 0) app.log.info({ cancelled }, 'overdue unpaid orders cancelled')
     timer = setInterval(() => {
-      try {
-        sweep()
-      } catch (error) {
-        app.log.error({ err: error }, 'cancelling overdue orders failed')
-      }
+      sweep().catch((error: unknown) => app.log.error({ err: error }, 'cancelling overdue orders failed'))
     }, OVERDUE_SWEEP_MS)
     timer.unref()
   })
@@ -111,8 +107,8 @@ export const myOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const from = startTime ? parseLocalDateTime(startTime) : null
       const to = endTime ? parseLocalDateTime(endTime) : null
       if (from !== null && to !== null && from > to) throw new Refusal(ORDER_TEXTS.timeOrder)
-      sweep()
-      const page = app.repos.orderDesk.page(
+      await sweep()
+      const page = await app.repos.orderDesk.page(
         {
           viewerId: user.id,
           promoter: user.isPromoter === 1,
@@ -123,10 +119,7 @@ export const myOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         },
         windowOf(pageNo, pageSize),
       )
-      return pagedEnvelope(
-        page.rows.map((order) => viewedRecord(order, user)),
-        page.total,
-      )
+      return pagedEnvelope(await Promise.all(page.rows.map((order) => viewedRecord(order, user))), page.total)
     },
   )
 
@@ -135,10 +128,10 @@ export const myOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/order/app/getOrderDetail',
     { config: { auth: 'required' }, schema: { querystring: detailQuery } },
     async (request) => {
-      sweep()
+      await sweep()
       const user = sessionUser(request)
-      const order = visibleOrder(app.repos, user, app.repos.orders.byId(Number(request.query.orderId)))
-      return ok(viewedRecord(order, user))
+      const order = await visibleOrder(app.repos, user, await app.repos.orders.byId(Number(request.query.orderId)))
+      return ok(await viewedRecord(order, user))
     },
   )
 
@@ -146,9 +139,9 @@ export const myOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/order/app/cancel',
     { config: { auth: 'required' }, schema: { querystring: orderNoQuery } },
     async (request) => {
-      const order = ownOrder(app.repos, sessionUser(request), request.query.orderId)
-      const cancelled = cancelOrder(app.repos, order.id, app.clock(), 'clinic')
-      return ok(orderRecord(app.repos, cancelled), ORDER_TEXTS.cancelled)
+      const order = await ownOrder(app.repos, sessionUser(request), request.query.orderId)
+      const cancelled = await cancelOrder(app.repos, order.id, app.clock(), 'clinic')
+      return ok(await orderRecord(app.repos, cancelled), ORDER_TEXTS.cancelled)
     },
   )
 
@@ -156,9 +149,9 @@ export const myOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/order/app/confirm',
     { config: { auth: 'required' }, schema: { querystring: orderNoQuery } },
     async (request) => {
-      const order = ownOrder(app.repos, sessionUser(request), request.query.orderId)
-      const received = confirmReceipt(app.repos, order.id, app.clock())
-      return ok(orderRecord(app.repos, received), ORDER_TEXTS.confirmed)
+      const order = await ownOrder(app.repos, sessionUser(request), request.query.orderId)
+      const received = await confirmReceipt(app.repos, order.id, app.clock())
+      return ok(await orderRecord(app.repos, received), ORDER_TEXTS.confirmed)
     },
   )
 
@@ -176,8 +169,8 @@ export const myOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
         lines: orderRefundProductBoList.map(({ id, num }) => ({ id, num })),
       }
       if (application.lines.length === 0) throw new Refusal(AFTER_SALE_TEXTS.chooseGoods)
-      const order = applyForRefund(app.repos, sessionUser(request), application, app.clock())
-      return ok(orderRecord(app.repos, order).orderRefundVo, ORDER_TEXTS.applied)
+      const order = await applyForRefund(app.repos, sessionUser(request), application, app.clock())
+      return ok((await orderRecord(app.repos, order)).orderRefundVo, ORDER_TEXTS.applied)
     },
   )
 
@@ -191,7 +184,7 @@ export const myOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (!deliveryName) throw new Refusal(ORDER_TEXTS.enterCourier)
       if (!WAYBILL.test(deliveryNo)) throw new Refusal(ORDER_TEXTS.badWaybill)
       const user = sessionUser(request)
-      addReturnWaybill(app.repos, user, { orderNo: request.query.orderId, deliveryNo, deliveryName }, app.clock())
+      await addReturnWaybill(app.repos, user, { orderNo: request.query.orderId, deliveryNo, deliveryName }, app.clock())
       return ok(null, ORDER_TEXTS.waybillSaved)
     },
   )
@@ -202,12 +195,18 @@ export const myOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const user = sessionUser(request)
       const waybillNo = request.query.waybillCode.trim()
-      const order = app.repos.orderDesk.ordersWithWaybill(waybillNo).find((o) => maySee(app.repos, user, o))
+      let order: Order | undefined
+      for (const shipped of await app.repos.orderDesk.ordersWithWaybill(waybillNo)) {
+        if (await maySee(app.repos, user, shipped)) {
+          order = shipped
+          break
+        }
+      }
       if (!order) throw new Refusal(ORDER_TEXTS.noTrace, REFUSAL_CODES.notFound)
       return ok({
         deliveryId: order.deliveryId,
         deliveryName: order.deliveryName,
-        traceDetails: app.repos.orderDesk.traces(order.id, waybillNo).map((event) => ({
+        traceDetails: (await app.repos.orderDesk.traces(order.id, waybillNo)).map((event) => ({
           categoryName: event.categoryName,
           operationRemark: event.operationRemark,
           operationTime: localDateTimeText(event.happenedAt),

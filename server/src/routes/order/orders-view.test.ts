@@ -27,31 +27,36 @@ describe('the orders a clinic and its promoter see', () => {
   const post = async (who: Who, path: string, payload: Record<string, unknown>) =>
     (await t.app.inject({ method: 'POST', url: `/prod-api/${path}`, payload, headers: bearer(tokens[who]) })).json()
   const page = async (who: Who, query: Record<string, string> = {}) =>
-    get(who, 'order/app/getOrderPage', { realName: '', status: '', pageNo: '1', ...query })
+    await get(who, 'order/app/getOrderPage', { realName: '', status: '', pageNo: '1', ...query })
 
   beforeAll(async () => {
     t = await buildTestApp()
     const repos = t.app.repos
-    outlet = addOutlet(repos, { name: '城东仓' })
-    product = addProduct(repos, { cateId: addCategory(repos), storageId: outlet, name: '吡喹酮片' })
-    const promoter = addUser(repos, { phone: '13800000003', realName: '林晓', isPromoter: 1 })
-    const clinic = addUser(repos, { phone: '13800000001', realName: '王安心', spreadUid: promoter })
-    const other = addUser(repos, { phone: '13800000002', realName: '李康乐' })
-    const place = (userId: number, hoursAgo: number, seed: Partial<OrderSeed>) =>
-      addOrder(repos, {
+    outlet = await addOutlet(repos, { name: '城东仓' })
+    product = await addProduct(repos, { cateId: await addCategory(repos), storageId: outlet, name: '吡喹酮片' })
+    const promoter = await addUser(repos, { phone: '13800000003', realName: '林晓', isPromoter: 1 })
+    const clinic = await addUser(repos, { phone: '13800000001', realName: '王安心', spreadUid: promoter })
+    const other = await addUser(repos, { phone: '13800000002', realName: '李康乐' })
+    const place = async (userId: number, hoursAgo: number, seed: Partial<OrderSeed>) =>
+      await addOrder(repos, {
         userId,
         storageId: outlet,
         createdAt: FIXTURE_TIME - hoursAgo * HOUR_MS,
         lines: [{ productId: product.productId, attrValueId: product.attrValueIds[0], num: 2 }],
         ...seed,
       })
-    orders.shipped = place(clinic, 6, { status: 30, deliveryId: 'SF100', deliveryName: '顺丰速运', freightFen: 800 })
-    orders.unpaid = place(clinic, 5, {})
-    orders.returning = place(clinic, 4, { status: 60 })
-    orders.received = place(clinic, 3, { status: 40 })
-    orders.othersShipped = place(other, 2, { status: 30, deliveryId: 'YT200', realName: '李康乐' })
-    orders.promoters = place(promoter, 1, { status: 50, realName: '林晓' })
-    repos.orderDesk.insertRefund({
+    orders.shipped = await place(clinic, 6, {
+      status: 30,
+      deliveryId: 'SF100',
+      deliveryName: '顺丰速运',
+      freightFen: 800,
+    })
+    orders.unpaid = await place(clinic, 5, {})
+    orders.returning = await place(clinic, 4, { status: 60 })
+    orders.received = await place(clinic, 3, { status: 40 })
+    orders.othersShipped = await place(other, 2, { status: 30, deliveryId: 'YT200', realName: '李康乐' })
+    orders.promoters = await place(promoter, 1, { status: 50, realName: '林晓' })
+    await repos.orderDesk.insertRefund({
       refundNo: 'R1',
       orderId: orders.returning.id,
       userId: clinic,
@@ -64,19 +69,19 @@ describe('the orders a clinic and its promoter see', () => {
       createdAt: FIXTURE_TIME,
       lines: [{ orderLineId: orders.returning.lineIds[0], num: 1 }],
     })
-    ;[
+    for (const [categoryName, operationRemark, hour] of [
       ['已揽收', '快递员已取件', 1],
       ['运输中', '到达广州转运中心', 2],
       ['派送中', '', 3],
-    ].forEach(([categoryName, operationRemark, hour]) =>
-      repos.orderDesk.insertTrace({
+    ]) {
+      await repos.orderDesk.insertTrace({
         orderId: orders.shipped.id,
         waybillNo: 'SF100',
         categoryName: String(categoryName),
         operationRemark: String(operationRemark),
         happenedAt: FIXTURE_TIME - 6 * HOUR_MS + Number(hour) * HOUR_MS,
-      }),
-    )
+      })
+    }
     for (const who of ['clinic', 'other', 'promoter'] as const) {
       tokens[who] = await loginAs(t.app, { clinic: '13800000001', other: '13800000002', promoter: '13800000003' }[who])
     }
@@ -219,20 +224,25 @@ describe('the orders a clinic and its promoter see', () => {
   const NOT_FOUND = { code: 404, msg: '订单不存在' }
   const NOT_YOURS = { code: 400, msg: '只能操作本人的订单' }
   type Call = (who: Who) => Promise<{ code: number; msg: string }>
-  const detail: Call = (who) => get(who, 'order/app/getOrderDetail', { orderId: String(orders.shipped.id) })
+  const detail: Call = async (who) => await get(who, 'order/app/getOrderDetail', { orderId: String(orders.shipped.id) })
   const step =
     (path: string, name: keyof typeof orders): Call =>
-    (who) =>
-      get(who, path, { orderId: orders[name].orderNo })
+    async (who) =>
+      await get(who, path, { orderId: orders[name].orderNo })
 
   it.each([
     ['the detail', 'other', detail, NOT_FOUND],
     ['the detail', 'promoter', detail, { code: 200 }],
-    ['the trace', 'other', (who: Who) => get(who, 'order/app/getOrderTrace', { waybillCode: 'SF100' }), { code: 404 }],
+    [
+      'the trace',
+      'other',
+      async (who: Who) => await get(who, 'order/app/getOrderTrace', { waybillCode: 'SF100' }),
+      { code: 404 },
+    ],
     [
       'the trace',
       'promoter',
-      (who: Who) => get(who, 'order/app/getOrderTrace', { waybillCode: 'SF100' }),
+      async (who: Who) => await get(who, 'order/app/getOrderTrace', { waybillCode: 'SF100' }),
       { code: 200 },
     ],
     ['a cancel', 'other', step('order/app/cancel', 'unpaid'), NOT_FOUND],
@@ -244,8 +254,8 @@ describe('the orders a clinic and its promoter see', () => {
     [
       'a return waybill',
       'promoter',
-      (who: Who) =>
-        get(who, 'order/app/addDeliveryNo', {
+      async (who: Who) =>
+        await get(who, 'order/app/addDeliveryNo', {
           orderId: orders.returning.orderNo,
           deliveryNo: 'SF1',
           deliveryName: '顺丰',
@@ -255,8 +265,8 @@ describe('the orders a clinic and its promoter see', () => {
     [
       'an after-sale application',
       'other',
-      (who: Who) =>
-        post(who, 'order/app/refundApplyFor', {
+      async (who: Who) =>
+        await post(who, 'order/app/refundApplyFor', {
           orderId: orders.received.orderNo,
           type: 0,
           orderRefundProductBoList: [{ id: orders.received.lineIds[0], num: 1 }],
@@ -266,8 +276,8 @@ describe('the orders a clinic and its promoter see', () => {
     [
       'a review',
       'promoter',
-      (who: Who) =>
-        post(who, 'appraise/app/addAppraise', {
+      async (who: Who) =>
+        await post(who, 'appraise/app/addAppraise', {
           orderId: orders.received.id,
           appraiseDTOList: [{ productAttrId: product.attrValueIds[0], productId: product.productId, score: 5 }],
         }),
@@ -281,11 +291,13 @@ describe('the orders a clinic and its promoter see', () => {
   )
 
   it('should leave the clinic’s orders as they were after the others tried', async () => {
-    const statuses = ['shipped', 'unpaid', 'returning', 'received'].map(
-      (name) => t.app.repos.orders.byId(orders[name as keyof typeof orders].id)!.status,
+    const statuses = await Promise.all(
+      ['shipped', 'unpaid', 'returning', 'received'].map(
+        async (name) => (await t.app.repos.orders.byId(orders[name as keyof typeof orders].id))!.status,
+      ),
     )
     expect(statuses).toEqual([30, 10, 60, 40])
-    expect(t.app.repos.orderDesk.latestRefund(orders.received.id)).toBeUndefined()
+    expect(await t.app.repos.orderDesk.latestRefund(orders.received.id)).toBeUndefined()
   })
 
   it.each([
@@ -301,11 +313,11 @@ describe('the orders a clinic and its promoter see', () => {
   it('should keep the waybill of goods sent back, and refuse one where nothing goes back', async () => {
     const waybill = { orderId: orders.returning.orderNo, deliveryNo: 'SF-778899', deliveryName: '顺丰速运' }
     expect(await get('clinic', 'order/app/addDeliveryNo', waybill)).toEqual({ code: 200, msg: '提交成功', data: null })
-    const refund = t.app.repos.orderDesk.latestRefund(orders.returning.id)!
+    const refund = (await t.app.repos.orderDesk.latestRefund(orders.returning.id))!
     expect(refund).toMatchObject({ deliveryNo: 'SF-778899', deliveryName: '顺丰速运' })
     t.clock.advance(HOUR_MS)
     expect((await get('clinic', 'order/app/addDeliveryNo', waybill)).code).toBe(200)
-    expect(t.app.repos.orderDesk.latestRefund(orders.returning.id)!.updatedAt).toBe(refund.updatedAt)
+    expect((await t.app.repos.orderDesk.latestRefund(orders.returning.id))!.updatedAt).toBe(refund.updatedAt)
 
     const received = { ...waybill, orderId: orders.received.orderNo }
     expect(await get('clinic', 'order/app/addDeliveryNo', received)).toMatchObject({

@@ -29,8 +29,8 @@ function timeText(epochMs: number | null): string | null {
 }
 
 /** The order's latest after-sale application, with the units of each line it covers. */
-function refundRecord(repos: Repositories, order: Order, lines: OrderLine[]) {
-  const refund = repos.orderDesk.latestRefund(order.id)
+async function refundRecord(repos: Repositories, order: Order, lines: OrderLine[]) {
+  const refund = await repos.orderDesk.latestRefund(order.id)
   if (!refund) return null
   const byId = new Map(lines.map((line) => [line.id, line]))
   return {
@@ -43,15 +43,15 @@ function refundRecord(repos: Repositories, order: Order, lines: OrderLine[]) {
     freightPrice: fenToYuan(refund.freightFen),
     deliveryNo: refund.deliveryNo,
     deliveryName: refund.deliveryName,
-    orderRefundProductVoList: repos.orderDesk.refundLines(refund.id).flatMap(({ orderLineId, num }) => {
+    orderRefundProductVoList: (await repos.orderDesk.refundLines(refund.id)).flatMap(({ orderLineId, num }) => {
       const line = byId.get(orderLineId)
       return line ? [lineRecord(line, num)] : []
     }),
   }
 }
 
-export function orderRecord(repos: Repositories, order: Order) {
-  const lines = repos.orders.linesOf(order.id)
+export async function orderRecord(repos: Repositories, order: Order) {
+  const lines = await repos.orders.linesOf(order.id)
   return {
     id: order.id,
     orderId: order.orderNo,
@@ -78,8 +78,8 @@ export function orderRecord(repos: Repositories, order: Order) {
     brokeragePrice: fenToYuan(order.brokerageFen),
     remark: order.remark,
     predictTime: order.predictTime,
-    orderRefundVo: refundRecord(repos, order, lines),
+    orderRefundVo: await refundRecord(repos, order, lines),
   }
 }
 
-export type OrderRecord = ReturnType<typeof orderRecord>
+export type OrderRecord = Awaited<ReturnType<typeof orderRecord>>

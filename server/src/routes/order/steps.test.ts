@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addCategory, addOutlet, addProduct, addUser } from '../../../seed/fixture'
 import { addOrder } from '../../../seed/orders-fixture'
-import { bearer, buildTestApp, loginAs, type TestApp } from '../../testing/test-app'
+import { bearer, buildTestApp, loginAs, type TestApp, query } from '../../testing/test-app'
 
 type Step = 'cancel' | 'confirm' | 'afterSale' | 'review'
 /** The status the step leads to, or the refusal's text. */
@@ -47,13 +47,13 @@ describe('the steps of an order', () => {
   let outlet: number
   let product: { productId: number; attrValueIds: number[] }
 
-  const stock = () =>
+  const stock = async () =>
     (
-      t.app.sqlite.prepare('SELECT stock FROM product_attr_value WHERE id = ?').get(product.attrValueIds[0]) as {
+      (await query(t.app, 'SELECT stock FROM product_attr_value WHERE id = ?', product.attrValueIds[0]))[0] as {
         stock: number
       }
     ).stock
-  const statusOf = (id: number) => t.app.repos.orders.byId(id)!.status
+  const statusOf = async (id: number) => (await t.app.repos.orders.byId(id))!.status
 
   function send(step: Step, order: { id: number; orderNo: string; lineIds: number[] }) {
     const headers = bearer(token)
@@ -94,42 +94,42 @@ describe('the steps of an order', () => {
   beforeAll(async () => {
     t = await buildTestApp()
     const repos = t.app.repos
-    outlet = addOutlet(repos)
-    product = addProduct(repos, { cateId: addCategory(repos), storageId: outlet, rows: [{ stock: 1000 }] })
-    clinic = addUser(repos, { phone: '13800000001' })
+    outlet = await addOutlet(repos)
+    product = await addProduct(repos, { cateId: await addCategory(repos), storageId: outlet, rows: [{ stock: 1000 }] })
+    clinic = await addUser(repos, { phone: '13800000001' })
     token = await loginAs(t.app, '13800000001')
   })
   afterAll(() => t.close())
 
   it.each(CASES)('should answer $step of an order in $status with $outcome', async ({ status, step, outcome }) => {
-    const order = addOrder(t.app.repos, {
+    const order = await addOrder(t.app.repos, {
       userId: clinic,
       storageId: outlet,
       status,
       lines: [{ productId: product.productId, attrValueId: product.attrValueIds[0], num: 2 }],
     })
-    const stockBefore = stock()
+    const stockBefore = await stock()
 
     const first = (await send(step, order)).json()
     if (typeof outcome === 'number') {
       expect(first.code).toBe(200)
-      expect(statusOf(order.id)).toBe(outcome)
+      expect(await statusOf(order.id)).toBe(outcome)
     } else {
       expect(first).toEqual({ code: 400, msg: outcome, data: null })
-      expect(statusOf(order.id)).toBe(status)
+      expect(await statusOf(order.id)).toBe(status)
     }
     // Only a cancel puts goods back on the shelf.
-    expect(stock()).toBe(stockBefore + (step === 'cancel' && outcome === 80 ? 2 : 0))
+    expect(await stock()).toBe(stockBefore + (step === 'cancel' && outcome === 80 ? 2 : 0))
 
-    const stockAfter = stock()
+    const stockAfter = await stock()
     const again = (await send(step, order)).json()
     expect(again.code).toBe(typeof outcome === 'number' ? 400 : first.code)
-    expect(statusOf(order.id)).toBe(typeof outcome === 'number' ? outcome : status)
-    expect(stock()).toBe(stockAfter)
+    expect(await statusOf(order.id)).toBe(typeof outcome === 'number' ? outcome : status)
+    expect(await stock()).toBe(stockAfter)
   })
 
   it('should pay back a group buy cancelled after it was paid, once', async () => {
-    const order = addOrder(t.app.repos, {
+    const order = await addOrder(t.app.repos, {
       userId: clinic,
       storageId: outlet,
       status: 12,
@@ -137,7 +137,7 @@ describe('the steps of an order', () => {
       freightFen: 800,
       lines: [{ productId: product.productId, attrValueId: product.attrValueIds[0], num: 2 }],
     })
-    const balance = t.app.repos.balance.balanceFen(clinic)
+    const balance = await t.app.repos.balance.balanceFen(clinic)
     expect((await send('cancel', order)).json().data.orderRefundVo).toMatchObject({
       status: 1,
       type: 0,
@@ -145,8 +145,8 @@ describe('the steps of an order', () => {
       productPrice: 20,
       freightPrice: 8,
     })
-    expect(t.app.repos.balance.balanceFen(clinic)).toBe(balance + 2800)
+    expect(await t.app.repos.balance.balanceFen(clinic)).toBe(balance + 2800)
     expect((await send('afterSale', order)).json().msg).toBe('订单已全额退款')
-    expect(t.app.repos.balance.balanceFen(clinic)).toBe(balance + 2800)
+    expect(await t.app.repos.balance.balanceFen(clinic)).toBe(balance + 2800)
   })
 })

@@ -11,7 +11,7 @@ import {
   giveCoupon,
 } from '../../../seed/fixture'
 import { createSession } from '../../services/sessions'
-import { bearer, buildTestApp, type TestApp } from '../../testing/test-app'
+import { bearer, buildTestApp, type TestApp, query, queries } from '../../testing/test-app'
 
 interface Item {
   productAttrId: number
@@ -54,58 +54,60 @@ describe('POST order/app/takeOrder', () => {
     })
   const pill = (cartNum: number, extra = {}) => ({ productAttrId: ids.pillRow, cartNum, ...extra })
   const collar = (cartNum: number, extra = {}) => ({ productAttrId: ids.collarRow, cartNum, ...extra })
-  const orders = () =>
-    t.app.sqlite
-      .prepare(
-        `SELECT storage_id AS storageId, status, pay_channel AS payChannel, paid, total_fen AS totalFen,
-          freight_fen AS freightFen, coupon_fen AS couponFen, pay_fen AS payFen, user_id AS userId
+  const orders = async () =>
+    (await query(
+      t.app,
+      `SELECT storage_id AS "storageId", status, pay_channel AS "payChannel", paid, total_fen AS "totalFen",
+          freight_fen AS "freightFen", coupon_fen AS "couponFen", pay_fen AS "payFen", user_id AS "userId"
         FROM shop_order ORDER BY id`,
-      )
-      .all() as Record<string, number | string>[]
-  const stockOf = (row: number) =>
-    (t.app.sqlite.prepare('SELECT stock FROM product_attr_value WHERE id = ?').get(row) as { stock: number }).stock
-  const balanceOf = (userId: number) => t.app.repos.balance.balanceFen(userId)
+    )) as Record<string, number | string>[]
+  const stockOf = async (row: number) =>
+    ((await query(t.app, 'SELECT stock FROM product_attr_value WHERE id = ?', row))[0] as { stock: number }).stock
+  const balanceOf = async (userId: number) => await t.app.repos.balance.balanceFen(userId)
 
   beforeAll(async () => {
     t = await buildTestApp()
     const repos = t.app.repos
-    ids.near = addOutlet(repos, { name: '近仓', freeFreightFen: 9900, freightFen: 800 })
-    ids.far = addOutlet(repos, { name: '远仓', freeFreightFen: 20000, freightFen: 1500 })
-    ids.small = addOutlet(repos, { name: '小仓', freeFreightFen: 5000, freightFen: -5000 })
-    ids.drugs = addCategory(repos, { cateName: '驱虫药' })
-    ids.inner = addCategory(repos, { parentId: ids.drugs, cateName: '体内驱虫' })
-    ids.goods = addCategory(repos, { cateName: '用品' })
-    const pillProduct = addProduct(repos, {
+    ids.near = await addOutlet(repos, { name: '近仓', freeFreightFen: 9900, freightFen: 800 })
+    ids.far = await addOutlet(repos, { name: '远仓', freeFreightFen: 20000, freightFen: 1500 })
+    ids.small = await addOutlet(repos, { name: '小仓', freeFreightFen: 5000, freightFen: -5000 })
+    ids.drugs = await addCategory(repos, { cateName: '驱虫药' })
+    ids.inner = await addCategory(repos, { parentId: ids.drugs, cateName: '体内驱虫' })
+    ids.goods = await addCategory(repos, { cateName: '用品' })
+    const pillProduct = await addProduct(repos, {
       cateId: ids.inner,
       storageId: ids.near,
       name: '吡喹酮片',
       rows: [{ sku: '10片/盒', priceFen: 2000, vipPriceFen: 1800, costFen: 1200, brokerageFen: 100 }],
     })
-    const collarProduct = addProduct(repos, {
+    const collarProduct = await addProduct(repos, {
       cateId: ids.goods,
       storageId: ids.far,
       name: '驱虫项圈',
       rows: [{ sku: '大号', priceFen: 4000, vipPriceFen: 3500 }],
     })
-    const tinyProduct = addProduct(repos, { cateId: ids.goods, storageId: ids.small, name: '棉签' })
+    const tinyProduct = await addProduct(repos, { cateId: ids.goods, storageId: ids.small, name: '棉签' })
     Object.assign(ids, {
       pill: pillProduct.productId,
       pillRow: pillProduct.attrValueIds[0],
       collarRow: collarProduct.attrValueIds[0],
       tinyRow: tinyProduct.attrValueIds[0],
     })
-    ids.clinic = addUser(repos, { phone: '13800000001' })
-    ids.member = addUser(repos, { phone: '13800000003', level: 1 })
-    ids.other = addUser(repos, { phone: '13800000002' })
-    for (const who of ['clinic', 'member', 'other']) tokens[who] = createSession(repos, ids[who], FIXTURE_TIME)
-    ids.address = addAddress(repos, ids.clinic, { consignee: '李医生', address: '科技园 8 号' })
-    ids.memberAddress = addAddress(repos, ids.member)
-    ids.otherAddress = addAddress(repos, ids.other)
+    ids.clinic = await addUser(repos, { phone: '13800000001' })
+    ids.member = await addUser(repos, { phone: '13800000003', level: 1 })
+    ids.other = await addUser(repos, { phone: '13800000002' })
+    for (const who of ['clinic', 'member', 'other']) tokens[who] = await createSession(repos, ids[who], FIXTURE_TIME)
+    ids.address = await addAddress(repos, ids.clinic, { consignee: '李医生', address: '科技园 8 号' })
+    ids.memberAddress = await addAddress(repos, ids.member)
+    ids.otherAddress = await addAddress(repos, ids.other)
   })
-  beforeEach(() => {
-    t.app.sqlite.exec(`DELETE FROM payment_request_order; DELETE FROM payment_request; DELETE FROM balance_ledger;
+  beforeEach(async () => {
+    await queries(
+      t.app,
+      `DELETE FROM payment_request_order; DELETE FROM payment_request; DELETE FROM balance_ledger;
       DELETE FROM shop_order_line; DELETE FROM shop_order; DELETE FROM user_coupon; DELETE FROM coupon_category;
-      DELETE FROM coupon; DELETE FROM cart_item; UPDATE product_attr_value SET stock = 10`)
+      DELETE FROM coupon; DELETE FROM cart_item; UPDATE product_attr_value SET stock = 10`,
+    )
   })
   afterAll(() => t.close())
 
@@ -127,9 +129,9 @@ describe('POST order/app/takeOrder', () => {
         totalAmount: '288.00',
       },
     })
-    const numbers = t.app.sqlite.prepare('SELECT order_no AS no FROM shop_order ORDER BY id').all() as { no: string }[]
+    const numbers = (await query(t.app, 'SELECT order_no AS no FROM shop_order ORDER BY id')) as { no: string }[]
     expect(res.json().data.orderNo).toBe(numbers.map((n) => n.no).join(','))
-    expect(orders()).toEqual([
+    expect(await orders()).toEqual([
       {
         storageId: ids.near,
         status: 10,
@@ -143,7 +145,7 @@ describe('POST order/app/takeOrder', () => {
       },
       expect.objectContaining({ storageId: ids.far, totalFen: 20000, freightFen: 0, payFen: 20000 }),
     ])
-    const order = t.app.sqlite.prepare('SELECT * FROM shop_order ORDER BY id LIMIT 1').get() as Record<string, unknown>
+    const order = (await query(t.app, 'SELECT * FROM shop_order ORDER BY id LIMIT 1'))[0] as Record<string, unknown>
     expect(order).toMatchObject({
       real_name: '李医生',
       address_detail: '科技园 8 号',
@@ -155,37 +157,37 @@ describe('POST order/app/takeOrder', () => {
       channel: 'android',
     })
     expect(
-      t.app.sqlite.prepare('SELECT product_title AS title, unit_price_fen AS unit, num FROM shop_order_line').all(),
+      await query(t.app, 'SELECT product_title AS title, unit_price_fen AS unit, num FROM shop_order_line'),
     ).toEqual([
       { title: '吡喹酮片', unit: 2000, num: 4 },
       { title: '驱虫项圈', unit: 4000, num: 5 },
     ])
-    expect([stockOf(ids.pillRow), stockOf(ids.collarRow)]).toEqual([6, 5])
+    expect([await stockOf(ids.pillRow), await stockOf(ids.collarRow)]).toEqual([6, 5])
   })
 
   it('should charge a member the member price', async () => {
     const body = [entry(ids.near, [pill(5)], { totalPrice: 90, freightPrice: 8, addressId: ids.memberAddress })]
     expect((await take(body, tokens.member)).json().code).toBe(200)
-    expect(orders()[0]).toMatchObject({ totalFen: 9000, payFen: 9800 })
+    expect((await orders())[0]).toMatchObject({ totalFen: 9000, payFen: 9800 })
   })
 
   it('should take ordered rows out of the cart, and only those', async () => {
     const repos = t.app.repos
-    const cartId = addCartItem(repos, {
+    const cartId = await addCartItem(repos, {
       userId: ids.clinic,
       storageId: ids.near,
       productId: ids.pill,
       attrValueId: ids.pillRow,
     })
-    const kept = addCartItem(repos, {
+    const kept = await addCartItem(repos, {
       userId: ids.clinic,
       storageId: ids.far,
-      productId: t.app.repos.orders.saleRow(ids.collarRow)!.productId,
+      productId: (await t.app.repos.orders.saleRow(ids.collarRow))!.productId,
       attrValueId: ids.collarRow,
     })
     const body = [entry(ids.near, [pill(1, { id: cartId })], { totalPrice: 20, freightPrice: 8, takeWay: 'cart' })]
     expect((await take(body)).json().code).toBe(200)
-    expect(t.app.sqlite.prepare('SELECT id FROM cart_item').all()).toEqual([{ id: kept }])
+    expect(await query(t.app, 'SELECT id FROM cart_item')).toEqual([{ id: kept }])
     expect((await take(body)).json()).toMatchObject({ code: 404, msg: '购物车中没有这件商品' })
   })
 
@@ -208,67 +210,72 @@ describe('POST order/app/takeOrder', () => {
   ])('should refuse a forged figure: %s, changing nothing', async (_case, figures, msg) => {
     const res = await take([entry(ids.near, [pill(4)], figures)])
     expect(res.json()).toEqual({ code: 400, msg, data: null })
-    expect(orders()).toEqual([])
-    expect(stockOf(ids.pillRow)).toBe(10)
+    expect(await orders()).toEqual([])
+    expect(await stockOf(ids.pillRow)).toBe(10)
   })
 
   it('should accept figures within a fen of its own, and charge its own', async () => {
     expect((await take([entry(ids.near, [pill(4)], { totalPrice: 79.99, freightPrice: 8 })])).json().code).toBe(200)
-    expect(orders()[0]).toMatchObject({ totalFen: 8000, payFen: 8800 })
+    expect((await orders())[0]).toMatchObject({ totalFen: 8000, payFen: 8800 })
   })
 
   it('should share a whole-order rate coupon over the outlets and spend it', async () => {
-    const coupon = addCoupon(t.app.repos, { couponType: 1, payRateBp: 8500 })
-    const cid = giveCoupon(t.app.repos, ids.clinic, coupon)
+    const coupon = await addCoupon(t.app.repos, { couponType: 1, payRateBp: 8500 })
+    const cid = await giveCoupon(t.app.repos, ids.clinic, coupon)
     const res = await take([
       entry(ids.near, [pill(3)], { totalPrice: 60, freightPrice: 8, coupon: '9.00', couponId: coupon }),
       entry(ids.far, [collar(1)], { totalPrice: 40, freightPrice: 15, coupon: '6.00', couponId: coupon }),
     ])
     expect(res.json().data.totalAmount).toBe('108.00')
-    expect(orders().map((o) => [o.couponFen, o.payFen])).toEqual([
+    expect((await orders()).map((o) => [o.couponFen, o.payFen])).toEqual([
       [900, 5900],
       [600, 4900],
     ])
-    expect(t.app.sqlite.prepare('SELECT status FROM user_coupon WHERE id = ?').get(cid)).toEqual({ status: 1 })
+    expect((await query(t.app, 'SELECT status FROM user_coupon WHERE id = ?', cid))[0]).toEqual({ status: 1 })
   })
 
   it('should share a category amount coupon over the matching goods only', async () => {
-    const coupon = addCoupon(t.app.repos, { scope: 1, discountFen: 1000, cateIds: [ids.drugs, ids.inner] })
-    giveCoupon(t.app.repos, ids.clinic, coupon)
+    const coupon = await addCoupon(t.app.repos, { scope: 1, discountFen: 1000, cateIds: [ids.drugs, ids.inner] })
+    await giveCoupon(t.app.repos, ids.clinic, coupon)
     const res = await take([
       entry(ids.near, [pill(5)], { totalPrice: 100, coupon: 10, couponId: coupon }),
       entry(ids.far, [collar(5)], { totalPrice: 200, coupon: 0, couponId: coupon }),
     ])
     expect(res.json().code).toBe(200)
-    expect(orders().map((o) => o.couponFen)).toEqual([1000, 0])
+    expect((await orders()).map((o) => o.couponFen)).toEqual([1000, 0])
   })
 
   it.each([
-    ["another clinic's coupon", (coupon: number) => giveCoupon(t.app.repos, ids.other, coupon), '优惠券不存在'],
+    [
+      "another clinic's coupon",
+      async (coupon: number) => await giveCoupon(t.app.repos, ids.other, coupon),
+      '优惠券不存在',
+    ],
     [
       'a used coupon',
-      (coupon: number) => t.app.repos.coupons.markUsed(giveCoupon(t.app.repos, ids.clinic, coupon), FIXTURE_TIME),
+      async (coupon: number) =>
+        await t.app.repos.coupons.markUsed(await giveCoupon(t.app.repos, ids.clinic, coupon), FIXTURE_TIME),
       '优惠券已使用',
     ],
     [
       'an expired coupon',
-      (coupon: number) => giveCoupon(t.app.repos, ids.clinic, coupon, FIXTURE_TIME),
+      async (coupon: number) => await giveCoupon(t.app.repos, ids.clinic, coupon, FIXTURE_TIME),
       '优惠券已过期',
     ],
   ])('should refuse %s', async (_case, hold, msg) => {
-    const coupon = addCoupon(t.app.repos)
-    hold(coupon)
+    const coupon = await addCoupon(t.app.repos)
+    await hold(coupon)
     const res = await take([entry(ids.near, [pill(5)], { totalPrice: 100, coupon: 10, couponId: coupon })])
     expect(res.json()).toMatchObject({ code: expect.any(Number), msg })
-    expect(orders()).toEqual([])
+    expect(await orders()).toEqual([])
   })
 
   it('should refuse a coupon that does not apply, leaving it unused', async () => {
-    const coupon = addCoupon(t.app.repos, { scope: 1, cateIds: [ids.goods] })
-    const cid = giveCoupon(t.app.repos, ids.clinic, coupon)
+    const coupon = await addCoupon(t.app.repos, { scope: 1, cateIds: [ids.goods] })
+    const cid = await giveCoupon(t.app.repos, ids.clinic, coupon)
     const res = await take([entry(ids.near, [pill(5)], { totalPrice: 100, coupon: 10, couponId: coupon })])
     expect(res.json()).toMatchObject({ msg: '当前券不在使用范围' })
-    expect(t.app.sqlite.prepare('SELECT status FROM user_coupon WHERE id = ?').get(cid)).toEqual({ status: 0 })
+    expect((await query(t.app, 'SELECT status FROM user_coupon WHERE id = ?', cid))[0]).toEqual({ status: 0 })
   })
 
   it("should refuse another clinic's address", async () => {
@@ -298,22 +305,22 @@ describe('POST order/app/takeOrder', () => {
     ],
   ])('should refuse %s', async (_case, body, msg) => {
     expect((await take(body())).json()).toMatchObject({ msg })
-    expect(orders()).toEqual([])
+    expect(await orders()).toEqual([])
   })
 
   it('should sell the last 5 units exactly once to 50 orders placed at once', async () => {
-    t.app.sqlite.prepare('UPDATE product_attr_value SET stock = 5 WHERE id = ?').run(ids.pillRow)
+    await query(t.app, 'UPDATE product_attr_value SET stock = 5 WHERE id = ?', ids.pillRow)
     const body = [entry(ids.near, [pill(1)], { totalPrice: 20, freightPrice: 8 })]
     const answers = await Promise.all(Array.from({ length: 50 }, () => take(body)))
     const codes = answers.map((res) => res.json().code)
     expect(codes.filter((code) => code === 200)).toHaveLength(5)
-    expect(stockOf(ids.pillRow)).toBe(0)
-    expect(orders()).toHaveLength(5)
+    expect(await stockOf(ids.pillRow)).toBe(0)
+    expect(await orders()).toHaveLength(5)
   })
 
   describe('paid from the balance', () => {
-    const credit = (fen: number) =>
-      t.app.repos.balance.append({
+    const credit = async (fen: number) =>
+      await t.app.repos.balance.append({
         userId: ids.clinic,
         amountFen: fen,
         kind: 'recharge',
@@ -322,7 +329,7 @@ describe('POST order/app/takeOrder', () => {
       })
 
     it('should pay at once, one ledger row per order', async () => {
-      credit(50000)
+      await credit(50000)
       const res = await take([
         entry(ids.near, [pill(4)], { totalPrice: 80, freightPrice: 8, payType: 'BALANCE' }),
         entry(ids.far, [collar(5)], { totalPrice: 200, payType: 'BALANCE' }),
@@ -331,23 +338,23 @@ describe('POST order/app/takeOrder', () => {
         code: 200,
         data: { orderNos: [expect.any(String), expect.any(String)], payPrice: 288 },
       })
-      expect(orders().map((o) => [o.status, o.paid, o.payChannel])).toEqual([
+      expect((await orders()).map((o) => [o.status, o.paid, o.payChannel])).toEqual([
         [20, 1, 'BALANCE'],
         [20, 1, 'BALANCE'],
       ])
       expect(
-        t.app.sqlite.prepare("SELECT amount_fen AS fen FROM balance_ledger WHERE kind = 'order_pay' ORDER BY id").all(),
+        await query(t.app, "SELECT amount_fen AS fen FROM balance_ledger WHERE kind = 'order_pay' ORDER BY id"),
       ).toEqual([{ fen: -8800 }, { fen: -20000 }])
-      expect(balanceOf(ids.clinic)).toBe(50000 - 28800)
+      expect(await balanceOf(ids.clinic)).toBe(50000 - 28800)
     })
 
     it('should refuse a balance short of the total, placing nothing', async () => {
-      credit(8799)
+      await credit(8799)
       const res = await take([entry(ids.near, [pill(4)], { totalPrice: 80, freightPrice: 8, payType: 'BALANCE' })])
       expect(res.json()).toEqual({ code: 400, msg: '余额不足', data: null })
-      expect(orders()).toEqual([])
-      expect(balanceOf(ids.clinic)).toBe(8799)
-      expect(stockOf(ids.pillRow)).toBe(10)
+      expect(await orders()).toEqual([])
+      expect(await balanceOf(ids.clinic)).toBe(8799)
+      expect(await stockOf(ids.pillRow)).toBe(10)
     })
   })
 
@@ -380,20 +387,18 @@ describe('POST order/app/takeOrder', () => {
       const params = await placeTwo('WX')
       const answers = await Promise.all([1, 2, 3].map(() => confirm('wxpay', iosOrderInfo(params))))
       expect(answers.map((res) => res.json())).toEqual(Array(3).fill({ code: 200, msg: '支付成功', data: null }))
-      expect(orders().map((o) => [o.status, o.paid, o.payChannel])).toEqual([
+      expect((await orders()).map((o) => [o.status, o.paid, o.payChannel])).toEqual([
         [20, 1, 'WX'],
         [20, 1, 'WX'],
       ])
-      const paidAt = t.app.sqlite.prepare('SELECT DISTINCT paid_at AS at FROM shop_order').all()
+      const paidAt = await query(t.app, 'SELECT DISTINCT paid_at AS at FROM shop_order')
       expect(paidAt).toEqual([{ at: FIXTURE_TIME }])
     })
 
     it('should read the trade number out of an Alipay order text', async () => {
       const text = await placeTwo('ALI')
       expect(typeof text).toBe('string')
-      const orderNos = t.app.sqlite
-        .prepare('SELECT order_no AS orderNo FROM shop_order ORDER BY id')
-        .all()
+      const orderNos = (await query(t.app, 'SELECT order_no AS "orderNo" FROM shop_order ORDER BY id'))
         .map((o) => (o as { orderNo: string }).orderNo)
         .join(',')
       expect(JSON.parse(new URLSearchParams(text).get('biz_content')!)).toMatchObject({
@@ -401,20 +406,19 @@ describe('POST order/app/takeOrder', () => {
         orderNo: orderNos,
       })
       expect((await confirm('alipay', text)).json().code).toBe(200)
-      expect(orders().map((o) => o.status)).toEqual([20, 20])
+      expect((await orders()).map((o) => o.status)).toEqual([20, 20])
     })
 
     it("should not let a clinic confirm another clinic's payment", async () => {
       const params = await placeTwo('WX')
       expect((await confirm('wxpay', params, tokens.other)).json()).toMatchObject({ code: 404 })
-      expect(orders().map((o) => o.status)).toEqual([10, 10])
+      expect((await orders()).map((o) => o.status)).toEqual([10, 10])
     })
 
     it('should prepay one unpaid order of the caller again, and pay it once whichever payment arrives', async () => {
       const first = await placeTwo('WX')
-      const orderNo = (
-        t.app.sqlite.prepare('SELECT order_no AS no FROM shop_order ORDER BY id').get() as { no: string }
-      ).no
+      const orderNo = ((await query(t.app, 'SELECT order_no AS no FROM shop_order ORDER BY id'))[0] as { no: string })
+        .no
       const prepay = (auth = tokens.clinic, payChannelType = 'WX') =>
         t.app.inject({
           url: '/prod-api/order/app/wxPrepay',
@@ -436,25 +440,24 @@ describe('POST order/app/takeOrder', () => {
       })
       expect(typeof (await prepay(tokens.clinic, 'ALI')).json().data).toBe('string')
       expect((await confirm('wxpay', again)).json().code).toBe(200)
-      expect(orders().map((o) => o.status)).toEqual([20, 10])
+      expect((await orders()).map((o) => o.status)).toEqual([20, 10])
       expect((await confirm('wxpay', first)).json()).toMatchObject({
         code: 400,
         msg: '部分订单已支付，请在订单列表中支付其余订单',
       })
-      expect(orders().map((o) => o.status)).toEqual([20, 10])
+      expect((await orders()).map((o) => o.status)).toEqual([20, 10])
       expect((await prepay()).json()).toMatchObject({ code: 400, msg: '订单已支付，请勿重复支付' })
     })
 
     it('should let an unpaid order go on to be paid on delivery, once', async () => {
       await placeTwo('WX')
-      const orderNo = (
-        t.app.sqlite.prepare('SELECT order_no AS no FROM shop_order ORDER BY id').get() as { no: string }
-      ).no
+      const orderNo = ((await query(t.app, 'SELECT order_no AS no FROM shop_order ORDER BY id'))[0] as { no: string })
+        .no
       const offline = (auth = tokens.clinic) =>
         t.app.inject({ url: '/prod-api//offlinePrepay', query: { orderNo }, headers: bearer(auth) })
       expect((await offline(tokens.other)).json()).toMatchObject({ code: 404 })
       expect((await offline()).json()).toEqual({ code: 200, msg: '操作成功', data: null })
-      expect(orders()[0]).toMatchObject({ status: 20, paid: 0, payChannel: 'OFFLINE' })
+      expect((await orders())[0]).toMatchObject({ status: 20, paid: 0, payChannel: 'OFFLINE' })
       expect((await offline()).json()).toMatchObject({ code: 400, msg: '订单已取消或状态已变更，无法支付' })
     })
   })

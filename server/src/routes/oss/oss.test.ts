@@ -8,7 +8,7 @@ import { LIMITS } from '../../settings'
 import { HOUR_MS, MINUTE_MS } from '../../time'
 import { ANONYMOUS_UPLOAD_LIMIT_TEXT, ANONYMOUS_UPLOADS_PER_HOUR } from './index'
 import { multipart, picture, type FormPart } from '../../testing/multipart'
-import { bearer, buildTestApp, loginAs, type TestApp } from '../../testing/test-app'
+import { bearer, buildTestApp, loginAs, type TestApp, query } from '../../testing/test-app'
 import { uploadPicture } from '../../testing/uploads'
 
 describe('POST oss/app/upload', () => {
@@ -18,7 +18,7 @@ describe('POST oss/app/upload', () => {
 
   beforeAll(async () => {
     t = await buildTestApp()
-    userId = seedFixture(t.app.repos).userId
+    userId = (await seedFixture(t.app.repos)).userId
     token = await loginAs(t.app, '13800000001')
   })
   afterAll(() => t.close())
@@ -48,7 +48,7 @@ describe('POST oss/app/upload', () => {
     expect(body.code).toBe(200)
     expect(body.data.name).toMatch(new RegExp(`^[A-Za-z0-9_-]{22}\\.${kind}$`))
     expect(body.data.url).toBe(`/prod-api/uploads/${body.data.name}`)
-    expect(t.app.repos.uploads.findByName(body.data.name)).toMatchObject({
+    expect(await t.app.repos.uploads.findByName(body.data.name)).toMatchObject({
       ownerId: userId,
       mime,
       size: content.length,
@@ -157,7 +157,7 @@ describe('POST oss/app/upload without a session (a clinic registering)', () => {
   let token: string
   beforeEach(async () => {
     t = await buildTestApp()
-    seedFixture(t.app.repos)
+    await seedFixture(t.app.repos)
     token = await loginAs(t.app, '13800000001')
   })
   afterEach(() => t.close())
@@ -180,7 +180,7 @@ describe('POST oss/app/upload without a session (a clinic registering)', () => {
   ])("should store the picture as nobody's with %s", async (_case, headers) => {
     const body = (await upload(headers)).json()
     expect(body.code).toBe(200)
-    expect(t.app.repos.uploads.findByName(body.data.name)?.ownerId).toBeNull()
+    expect((await t.app.repos.uploads.findByName(body.data.name))?.ownerId).toBeNull()
   })
 
   it(`should take ${ANONYMOUS_UPLOADS_PER_HOUR} an hour from one address, and sessions' uploads beside them`, async () => {
@@ -218,7 +218,7 @@ describe('uploads of a clinic with a session', () => {
   let token: string
   beforeEach(async () => {
     t = await buildTestApp()
-    seedFixture(t.app.repos)
+    await seedFixture(t.app.repos)
     token = await loginAs(t.app, '13800000001')
   })
   afterEach(() => t.close())
@@ -239,13 +239,13 @@ describe('the clean-up of pictures no record uses', () => {
   let userId: number
   beforeEach(async () => {
     t = await buildTestApp()
-    userId = seedFixture(t.app.repos).userId
+    userId = (await seedFixture(t.app.repos)).userId
     token = await loginAs(t.app, '13800000001')
   })
   afterEach(() => t.close())
 
   const nameOf = (url: string) => url.slice('/prod-api/uploads/'.length)
-  const kept = (url: string) => t.app.repos.uploads.findByName(nameOf(url)) !== undefined
+  const kept = async (url: string) => (await t.app.repos.uploads.findByName(nameOf(url))) !== undefined
   const onDisk = (url: string) => existsSync(path.join(t.uploadDir, nameOf(url)))
 
   it('should remove unused pictures a day old, and keep used and younger ones', async () => {
@@ -253,16 +253,14 @@ describe('the clean-up of pictures no record uses', () => {
     const photo = await uploadPicture(t.app)
     const unused = await uploadPicture(t.app, bearer(token))
     const abandoned = await uploadPicture(t.app)
-    t.app.sqlite
-      .prepare('UPDATE app_user SET avatar_url = ?, business_license = ? WHERE id = ?')
-      .run(avatar, photo, userId)
+    await query(t.app, 'UPDATE app_user SET avatar_url = ?, business_license = ? WHERE id = ?', avatar, photo, userId)
     t.clock.advance(LIMITS.uploads.unclaimedTtlMs - 1)
     const young = await uploadPicture(t.app, bearer(token))
     t.clock.advance(1)
 
     expect((await housekeeping(t.app)).uploads).toBe(2)
-    expect([avatar, photo, young].map(kept)).toEqual([true, true, true])
-    expect([unused, abandoned].map(kept)).toEqual([false, false])
+    expect(await Promise.all([avatar, photo, young].map(kept))).toEqual([true, true, true])
+    expect(await Promise.all([unused, abandoned].map(kept))).toEqual([false, false])
     expect([avatar, photo, young, unused, abandoned].map(onDisk)).toEqual([true, true, true, false, false])
     expect((await t.app.inject({ url: unused })).statusCode).toBe(404)
   })
@@ -270,9 +268,9 @@ describe('the clean-up of pictures no record uses', () => {
   it('should keep a picture that a record names inside a longer text', async () => {
     const picture = await uploadPicture(t.app, bearer(token))
     const list = JSON.stringify([{ url: `http://127.0.0.1:8080${picture}` }])
-    t.app.sqlite.prepare('UPDATE app_user SET doorplate_image = ? WHERE id = ?').run(list, userId)
+    await query(t.app, 'UPDATE app_user SET doorplate_image = ? WHERE id = ?', list, userId)
     t.clock.advance(LIMITS.uploads.unclaimedTtlMs)
     expect((await housekeeping(t.app)).uploads).toBe(0)
-    expect(kept(picture)).toBe(true)
+    expect(await kept(picture)).toBe(true)
   })
 })

@@ -26,9 +26,9 @@ export const offlinePayRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const userId = sessionUser(request).id
       const now = app.clock()
-      app.repos.transactionSync(() => {
-        const order = unpaidOrderOf(app.repos, userId, request.query.orderNo)
-        markOrderPaid(app.repos, order.id, 'OFFLINE', now)
+      await app.repos.transaction(async (tx) => {
+        const order = await unpaidOrderOf(tx, userId, request.query.orderNo)
+        await markOrderPaid(tx, order.id, 'OFFLINE', now)
       })
       return ok(null)
     },
@@ -43,7 +43,7 @@ export const paymentSandboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const tradeNo = tradeNoOf(request.body.provider, request.body.orderInfo)
       if (!tradeNo) throw new Refusal('支付参数不正确')
-      confirmChannelPayment(app.repos, sessionUser(request).id, tradeNo, app.clock())
+      await confirmChannelPayment(app.repos, sessionUser(request).id, tradeNo, app.clock())
       return ok(null, '支付成功')
     },
   )

@@ -63,19 +63,19 @@ function attrRecord(row: AttrRow, buyer: Buyer | null) {
 
 export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
   /** The outlet a product is shown for: the one named, else the first that sells it. */
-  function outletFor(productId: number, storageText: string | undefined): number {
+  async function outletFor(productId: number, storageText: string | undefined): Promise<number> {
     const named = idOrNull(storageText)
     if (named === null) {
-      const first = app.repos.goods.firstOutletSelling(productId)
+      const first = await app.repos.goods.firstOutletSelling(productId)
       if (first === undefined) throw new Refusal(NOT_SOLD_HERE_TEXT, REFUSAL_CODES.notFound)
       return first
     }
-    requireOutlet(app.repos, named)
+    await requireOutlet(app.repos, named)
     return named
   }
 
-  function listingOf(productId: number, storageId: number): ListingDetail {
-    const listing = app.repos.goods.listingAt(productId, storageId)
+  async function listingOf(productId: number, storageId: number): Promise<ListingDetail> {
+    const listing = await app.repos.goods.listingAt(productId, storageId)
     if (!listing) throw new Refusal(NOT_SOLD_HERE_TEXT, REFUSAL_CODES.notFound)
     return listing
   }
@@ -85,10 +85,10 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { auth: 'optional' }, schema: { body: rowsBody, response: { 200: rowsAnswer.clinic } } },
     async (request, reply) => {
       const { productId, storageId } = request.body
-      requireProduct(app.repos, productId)
+      await requireProduct(app.repos, productId)
       if (storageId === 0) throw new Refusal(CHOOSE_OUTLET_TEXT)
-      requireOutlet(app.repos, storageId)
-      const rows = app.repos.goods.rowsAt(productId, storageId)
+      await requireOutlet(app.repos, storageId)
+      const rows = await app.repos.goods.rowsAt(productId, storageId)
       if (rows.length === 0) throw new Refusal(NOT_SOLD_HERE_TEXT, REFUSAL_CODES.notFound)
       forCaller(request, reply, rowsAnswer.visitor)
       return ok(rows.map((row) => attrRecord(row, request.user ?? null)))
@@ -100,13 +100,13 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { auth: 'optional' }, schema: { querystring: productQuery, response: { 200: detailAnswer.clinic } } },
     async (request, reply) => {
       const productId = Number(request.query.productId)
-      requireProduct(app.repos, productId)
-      const listing = listingOf(productId, outletFor(productId, request.query.storageId))
+      await requireProduct(app.repos, productId)
+      const listing = await listingOf(productId, await outletFor(productId, request.query.storageId))
       const groupShopId = idOrNull(request.query.groupShopId)
       const group =
         groupShopId === null
           ? undefined
-          : app.repos.promotions.runningGroup(groupShopId, productId, listing.storageId, app.clock())
+          : await app.repos.promotions.runningGroup(groupShopId, productId, listing.storageId, app.clock())
       const record = listingRecord(listing, request.user ?? null)
       forCaller(request, reply, detailAnswer.visitor)
       return ok({
@@ -126,7 +126,7 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
         cateIdList: listing.parentCateId === null ? [listing.cateId] : [listing.parentCateId, listing.cateId],
         freightPrice: fenToYuan(listing.freightFen),
         freeFreightPrice: fenToYuan(listing.freeFreightFen),
-        collect: request.user ? app.repos.collects.has(request.user.id, productId) : false,
+        collect: request.user ? await app.repos.collects.has(request.user.id, productId) : false,
         groupShop: group && {
           id: group.id,
           minimumNumber: group.minimumNumber,
@@ -135,7 +135,7 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
           otPrice: fenToYuan(group.otPriceFen),
           stopTime: toIsoTime(group.stopAt),
         },
-        appraisePage: appraisePage(app.repos, productId, 1, PAGE_SIZE),
+        appraisePage: await appraisePage(app.repos, productId, 1, PAGE_SIZE),
       })
     },
   )
@@ -145,10 +145,12 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { auth: 'optional' }, schema: { querystring: productQuery, response: { 200: seckillAnswer.clinic } } },
     async (request, reply) => {
       const productId = Number(request.query.productId)
-      requireProduct(app.repos, productId)
-      const storageId = outletFor(productId, request.query.storageId)
+      await requireProduct(app.repos, productId)
+      const storageId = await outletFor(productId, request.query.storageId)
       const now = app.clock()
-      const running = app.repos.promotions.seckillsOfProduct(productId, storageId).find((s) => isRunningAt(s, now))
+      const running = (await app.repos.promotions.seckillsOfProduct(productId, storageId)).find((s) =>
+        isRunningAt(s, now),
+      )
       forCaller(request, reply, seckillAnswer.visitor)
       return ok({ storeSeckill: running ? seckillRecord(running) : null })
     },

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addCategory, addOutlet, addProduct, addUser, FIXTURE_TIME } from '../../../seed/fixture'
 import { addAppraise, addGroupShop, addSeckill } from '../../../seed/storefront-fixture'
 import { DAY_MS } from '../../time'
-import { bearer, buildTestApp, clinicSession, loginAs, type TestApp } from '../../testing/test-app'
+import { bearer, buildTestApp, clinicSession, loginAs, type TestApp, query } from '../../testing/test-app'
 
 interface Shop {
   near: number
@@ -17,14 +17,14 @@ interface Shop {
 }
 
 /** Two outlets; a product with two rows at the near one; one sold only far away; one off the shelf. */
-function buildShop(t: TestApp): Shop {
+async function buildShop(t: TestApp): Promise<Shop> {
   const repos = t.app.repos
-  const near = addOutlet(repos, { name: '近仓', freightFen: 800, freeFreightFen: 9900 })
-  const far = addOutlet(repos, { name: '远仓' })
-  const empty = addOutlet(repos, { name: '空仓' })
-  const top = addCategory(repos, { cateName: '驱虫药' })
-  const child = addCategory(repos, { parentId: top, cateName: '体内驱虫' })
-  const { productId, attrValueIds } = addProduct(repos, {
+  const near = await addOutlet(repos, { name: '近仓', freightFen: 800, freeFreightFen: 9900 })
+  const far = await addOutlet(repos, { name: '远仓' })
+  const empty = await addOutlet(repos, { name: '空仓' })
+  const top = await addCategory(repos, { cateName: '驱虫药' })
+  const child = await addCategory(repos, { parentId: top, cateName: '体内驱虫' })
+  const { productId, attrValueIds } = await addProduct(repos, {
     cateId: child,
     storageId: near,
     name: '吡喹酮片',
@@ -33,14 +33,14 @@ function buildShop(t: TestApp): Shop {
       { sku: '50片/盒', priceFen: 16800, vipPriceFen: 15500, stock: 7, pic: '[{"url":"/k1.svg"}]' },
     ],
   })
-  const farOnly = addProduct(repos, { cateId: top, storageId: far, name: '驱虫项圈' }).productId
-  const hidden = addProduct(repos, { cateId: top, storageId: near, name: '下架药' }).productId
-  t.app.sqlite.prepare('UPDATE product SET is_show = 0 WHERE id = ?').run(hidden)
-  t.app.sqlite
-    .prepare(
-      "UPDATE product SET expiration_time = '2026-05-28 00:00:00', slider_image = '[{\"url\":\"/s1.svg\"}]', description = '<h3>简介</h3>' WHERE id = ?",
-    )
-    .run(productId)
+  const farOnly = (await addProduct(repos, { cateId: top, storageId: far, name: '驱虫项圈' })).productId
+  const hidden = (await addProduct(repos, { cateId: top, storageId: near, name: '下架药' })).productId
+  await query(t.app, 'UPDATE product SET is_show = 0 WHERE id = ?', hidden)
+  await query(
+    t.app,
+    "UPDATE product SET expiration_time = '2026-05-28 00:00:00', slider_image = '[{\"url\":\"/s1.svg\"}]', description = '<h3>简介</h3>' WHERE id = ?",
+    productId,
+  )
   return { near, far, empty, top, child, product: productId, rows: attrValueIds, farOnly, hidden }
 }
 
@@ -58,8 +58,8 @@ describe('POST product/storeProductAttrValue/getByProductId', () => {
 
   beforeAll(async () => {
     t = await buildTestApp()
-    shop = buildShop(t)
-    clinic = clinicSession(t.app, addUser(t.app.repos))
+    shop = await buildShop(t)
+    clinic = await clinicSession(t.app, await addUser(t.app.repos))
   })
   afterAll(() => t.close())
 
@@ -128,19 +128,24 @@ describe('GET product/app/getGoodsByStorage', () => {
 
   beforeAll(async () => {
     t = await buildTestApp()
-    shop = buildShop(t)
+    shop = await buildShop(t)
     const repos = t.app.repos
-    const clinic = addUser(repos, { phone: '13800000001', nickname: '安心宠物诊所' })
-    addUser(repos, { phone: '13800000002' })
-    repos.collects.add(clinic, shop.product, FIXTURE_TIME)
-    group = addGroupShop(repos, {
+    const clinic = await addUser(repos, { phone: '13800000001', nickname: '安心宠物诊所' })
+    await addUser(repos, { phone: '13800000002' })
+    await repos.collects.add(clinic, shop.product, FIXTURE_TIME)
+    group = await addGroupShop(repos, {
       productId: shop.product,
       storageId: shop.near,
       minimumNumber: 5,
       alreadyBuyNumber: 3,
     })
     for (let n = 0; n < 12; n++) {
-      addAppraise(repos, { productId: shop.product, userId: clinic, content: `评价${n}`, createdAt: FIXTURE_TIME + n })
+      await addAppraise(repos, {
+        productId: shop.product,
+        userId: clinic,
+        content: `评价${n}`,
+        createdAt: FIXTURE_TIME + n,
+      })
     }
     token = await loginAs(t.app, '13800000001')
     otherToken = await loginAs(t.app, '13800000002')
@@ -209,7 +214,7 @@ describe('GET product/app/getGoodsByStorage', () => {
   })
 
   it('should leave out a group buy that has stopped or belongs to another product', async () => {
-    const other = addGroupShop(t.app.repos, { productId: shop.farOnly, storageId: shop.far })
+    const other = await addGroupShop(t.app.repos, { productId: shop.farOnly, storageId: shop.far })
     const named = await goods({
       productId: String(shop.product),
       groupShopId: String(other),
@@ -281,9 +286,9 @@ describe('GET product/app/getSeckillByStorage', () => {
 
   beforeAll(async () => {
     t = await buildTestApp()
-    shop = buildShop(t)
-    clinic = clinicSession(t.app, addUser(t.app.repos))
-    addSeckill(t.app.repos, {
+    shop = await buildShop(t)
+    clinic = await clinicSession(t.app, await addUser(t.app.repos))
+    await addSeckill(t.app.repos, {
       productId: shop.product,
       storageId: shop.near,
       priceFen: 2990,
@@ -292,13 +297,13 @@ describe('GET product/app/getSeckillByStorage', () => {
       startTime: '10:00:00',
       stopTime: '12:00:00',
     })
-    addSeckill(t.app.repos, {
+    await addSeckill(t.app.repos, {
       productId: shop.product,
       storageId: shop.near,
       startTime: '11:00:00',
       stopTime: '11:30:00',
     })
-    addSeckill(t.app.repos, {
+    await addSeckill(t.app.repos, {
       productId: shop.farOnly,
       storageId: shop.far,
       startTime: '00:00:00',

@@ -38,7 +38,7 @@ export const storageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const lat = Number(request.query.lat)
     if (Math.abs(lng) > 180) throw new Refusal('参数超出范围：经度（lng）')
     if (Math.abs(lat) > 90) throw new Refusal('参数超出范围：纬度（lat）')
-    const outlet = app.repos.outlets.nearest(lng, lat)
+    const outlet = await app.repos.outlets.nearest(lng, lat)
     if (!outlet) throw new Refusal(NO_OUTLET_TEXT, REFUSAL_CODES.notFound)
     return ok(outletRecord(outlet))
   })

@@ -11,9 +11,15 @@ describe('GET storage/position/getRecentlyStorage', () => {
 
   beforeAll(async () => {
     t = await buildTestApp()
-    ids.east = addOutlet(t.app.repos, { name: '东仓', lng: 11.23, lat: 11.22, freeFreightFen: 9900, freightFen: 850 })
-    ids.west = addOutlet(t.app.repos, { name: '西仓', lng: 11.1, lat: 11.22 })
-    ids.north = addOutlet(t.app.repos, { name: '北仓', lng: 11.22, lat: 11.4 })
+    ids.east = await addOutlet(t.app.repos, {
+      name: '东仓',
+      lng: 11.23,
+      lat: 11.22,
+      freeFreightFen: 9900,
+      freightFen: 850,
+    })
+    ids.west = await addOutlet(t.app.repos, { name: '西仓', lng: 11.1, lat: 11.22 })
+    ids.north = await addOutlet(t.app.repos, { name: '北仓', lng: 11.22, lat: 11.4 })
   })
   afterAll(() => t.close())
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addCategory, addOutlet, addProduct, addUser } from '../../../seed/fixture'
 import { addRecommendType, recommend } from '../../../seed/storefront-fixture'
-import { buildTestApp, clinicSession, type TestApp } from '../../testing/test-app'
+import { buildTestApp, clinicSession, type TestApp, query } from '../../testing/test-app'
 
 type Row = { id: number; productId: number; storageId: number; storeName: string }
 
@@ -10,16 +10,16 @@ describe('GET product/app/categoryList', () => {
   beforeAll(async () => {
     t = await buildTestApp()
     const repos = t.app.repos
-    repos.catalog.insertCategory({ parentId: null, cateName: '抗感染药', pic: '', sort: 2, createdAt: 0 })
-    const first = repos.catalog.insertCategory({
+    await repos.catalog.insertCategory({ parentId: null, cateName: '抗感染药', pic: '', sort: 2, createdAt: 0 })
+    const first = await repos.catalog.insertCategory({
       parentId: null,
       cateName: '驱虫药',
       pic: '/p.svg',
       sort: 1,
       createdAt: 0,
     })
-    repos.catalog.insertCategory({ parentId: first, cateName: '体外驱虫', pic: '', sort: 2, createdAt: 0 })
-    repos.catalog.insertCategory({ parentId: first, cateName: '体内驱虫', pic: '', sort: 1, createdAt: 0 })
+    await repos.catalog.insertCategory({ parentId: first, cateName: '体外驱虫', pic: '', sort: 2, createdAt: 0 })
+    await repos.catalog.insertCategory({ parentId: first, cateName: '体内驱虫', pic: '', sort: 1, createdAt: 0 })
   })
   afterAll(() => t.close())
 
@@ -52,29 +52,33 @@ describe('GET storage/position/getGoodsPageByStorage', () => {
   beforeAll(async () => {
     t = await buildTestApp()
     const repos = t.app.repos
-    ids.near = addOutlet(repos, { name: '近仓' })
-    ids.far = addOutlet(repos, { name: '远仓', lng: 12, lat: 12 })
-    ids.top = addCategory(repos, { cateName: '驱虫药' })
-    ids.child = addCategory(repos, { parentId: ids.top, cateName: '体内驱虫' })
-    ids.other = addCategory(repos, { cateName: '耗材' })
+    ids.near = await addOutlet(repos, { name: '近仓' })
+    ids.far = await addOutlet(repos, { name: '远仓', lng: 12, lat: 12 })
+    ids.top = await addCategory(repos, { cateName: '驱虫药' })
+    ids.child = await addCategory(repos, { parentId: ids.top, cateName: '体内驱虫' })
+    ids.other = await addCategory(repos, { cateName: '耗材' })
     // 23 products in the sub-category at the near outlet, for paging.
     for (let n = 1; n <= 23; n++) {
-      addProduct(repos, { cateId: ids.child, storageId: ids.near, name: `驱虫片${String(n).padStart(2, '0')}` })
+      await addProduct(repos, { cateId: ids.child, storageId: ids.near, name: `驱虫片${String(n).padStart(2, '0')}` })
     }
-    ids.topLevel = addProduct(repos, { cateId: ids.top, storageId: ids.far, name: '驱虫项圈' }).productId
-    ids.percent = addProduct(repos, { cateId: ids.other, storageId: ids.near, name: '0.9%氯化钠注射液' }).productId
-    ids.underscore = addProduct(repos, { cateId: ids.other, storageId: ids.near, name: '纱布_大号' }).productId
-    ids.quote = addProduct(repos, { cateId: ids.other, storageId: ids.far, name: "Dr. O'Neil 洗耳液" }).productId
-    ids.hidden = addProduct(repos, { cateId: ids.other, storageId: ids.near, name: '下架的纱布' }).productId
-    t.app.sqlite.prepare('UPDATE product SET is_show = 0 WHERE id = ?').run(ids.hidden)
-    const info = addProduct(repos, { cateId: ids.other, storageId: ids.near, name: '绷带' }).productId
-    t.app.sqlite.prepare("UPDATE product SET store_info = '含纱布衬垫' WHERE id = ?").run(info)
+    ids.topLevel = (await addProduct(repos, { cateId: ids.top, storageId: ids.far, name: '驱虫项圈' })).productId
+    ids.percent = (
+      await addProduct(repos, { cateId: ids.other, storageId: ids.near, name: '0.9%氯化钠注射液' })
+    ).productId
+    ids.underscore = (await addProduct(repos, { cateId: ids.other, storageId: ids.near, name: '纱布_大号' })).productId
+    ids.quote = (
+      await addProduct(repos, { cateId: ids.other, storageId: ids.far, name: "Dr. O'Neil 洗耳液" })
+    ).productId
+    ids.hidden = (await addProduct(repos, { cateId: ids.other, storageId: ids.near, name: '下架的纱布' })).productId
+    await query(t.app, 'UPDATE product SET is_show = 0 WHERE id = ?', ids.hidden)
+    const info = (await addProduct(repos, { cateId: ids.other, storageId: ids.near, name: '绷带' })).productId
+    await query(t.app, "UPDATE product SET store_info = '含纱布衬垫' WHERE id = ?", info)
   })
   afterAll(() => t.close())
 
   it('should page a category with its sub-categories ten rows at a time, with the total', async () => {
     const pages = await Promise.all(
-      ['1', '2', '3'].map((pageNo) => goodsPage({ categoryId: String(ids.top), pageNo, pageSize: '10' })),
+      ['1', '2', '3'].map(async (pageNo) => await goodsPage({ categoryId: String(ids.top), pageNo, pageSize: '10' })),
     )
     expect(pages.map((page) => page.data.rows.length)).toEqual([10, 10, 4])
     expect(pages.map((page) => page.data.total)).toEqual([24, 24, 24])
@@ -85,7 +89,7 @@ describe('GET storage/position/getGoodsPageByStorage', () => {
   })
 
   it('should answer a clinic a row in the fields the lists read, priced by the lead row', async () => {
-    const { data } = await goodsPage({ title: '驱虫项圈' }, clinicSession(t.app, addUser(t.app.repos)))
+    const { data } = await goodsPage({ title: '驱虫项圈' }, await clinicSession(t.app, await addUser(t.app.repos)))
     expect(data.rows).toEqual([
       expect.objectContaining({
         id: ids.topLevel,
@@ -152,17 +156,19 @@ describe('recommendation lists', () => {
   beforeAll(async () => {
     t = await buildTestApp()
     const repos = t.app.repos
-    ids.near = addOutlet(repos, { name: '近仓' })
-    ids.far = addOutlet(repos, { name: '远仓' })
-    const cateId = addCategory(repos)
-    const products = Array.from(
-      { length: 12 },
-      (_, n) => addProduct(repos, { cateId, storageId: n % 2 ? ids.far : ids.near, name: `推荐${n + 1}` }).productId,
-    )
-    addRecommendType(repos, { id: 33, title: '热卖', sort: 2 })
-    addRecommendType(repos, { id: 49, title: '驱虫专区', sort: 1 })
-    recommend(repos, 33, products)
-    recommend(repos, 49, [products[3], products[0]])
+    ids.near = await addOutlet(repos, { name: '近仓' })
+    ids.far = await addOutlet(repos, { name: '远仓' })
+    const cateId = await addCategory(repos)
+    const products: number[] = []
+    for (let n = 0; n < 12; n++) {
+      products.push(
+        (await addProduct(repos, { cateId, storageId: n % 2 ? ids.far : ids.near, name: `推荐${n + 1}` })).productId,
+      )
+    }
+    await addRecommendType(repos, { id: 33, title: '热卖', sort: 2 })
+    await addRecommendType(repos, { id: 49, title: '驱虫专区', sort: 1 })
+    await recommend(repos, 33, products)
+    await recommend(repos, 49, [products[3], products[0]])
   })
   afterAll(() => t.close())
 
@@ -175,7 +181,10 @@ describe('recommendation lists', () => {
   })
 
   it('should page a type over every outlet with the total inside data and beside code', async () => {
-    const first = await recommendPage({ recommendType: '33', pageNo: '1' }, clinicSession(t.app, addUser(t.app.repos)))
+    const first = await recommendPage(
+      { recommendType: '33', pageNo: '1' },
+      await clinicSession(t.app, await addUser(t.app.repos)),
+    )
     const second = await recommendPage({ recommendType: '33', pageNo: '2' })
     expect([first.data.rows.length, second.data.rows.length]).toEqual([10, 2])
     expect([first.total, first.data.total]).toEqual([12, 12])

@@ -44,7 +44,7 @@ function categoryTree(categories: CategoryEntry[]) {
 }
 
 export const goodsPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/product/app/categoryList', async () => ok(categoryTree(app.repos.goods.categories())))
+  app.get('/product/app/categoryList', async () => ok(categoryTree(await app.repos.goods.categories())))
 
   app.get(
     '/storage/position/getGoodsPageByStorage',
@@ -54,9 +54,9 @@ export const goodsPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { categoryId, title, pageNo, pageSize } = request.query
-      const page = app.repos.goods.goodsPage(
+      const page = await app.repos.goods.goodsPage(
         {
-          storageId: namedOutlet(app.repos, request.query.storageId),
+          storageId: await namedOutlet(app.repos, request.query.storageId),
           categoryId: idOrNull(categoryId),
           title: title?.trim() || null,
         },
@@ -76,8 +76,8 @@ export const goodsPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { recommendType, pageNo, pageSize } = request.query
       // An unknown type is an empty list: the bargain market page sends whatever its entry names.
-      const page = app.repos.goods.recommendPage(
-        { recommendType: Number(recommendType), storageId: namedOutlet(app.repos, request.query.storageId) },
+      const page = await app.repos.goods.recommendPage(
+        { recommendType: Number(recommendType), storageId: await namedOutlet(app.repos, request.query.storageId) },
         windowOf(pageNo, pageSize),
       )
       const rows = page.rows.map((row) => recommendRecord(row, request.user ?? null))
@@ -87,6 +87,12 @@ export const goodsPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   app.get('/recommend/app/getRecommendTypeEnums', async () =>
-    ok(app.repos.storefront.recommendTypes().map((type) => ({ id: type.id, title: type.title, sort: type.sort }))),
+    ok(
+      (await app.repos.storefront.recommendTypes()).map((type) => ({
+        id: type.id,
+        title: type.title,
+        sort: type.sort,
+      })),
+    ),
   )
 }

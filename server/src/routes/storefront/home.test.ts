@@ -17,9 +17,9 @@ describe('GET decorate/app/pageTemplate', () => {
   })
 
   it('should answer the newest template as the JSON text it was saved as', async () => {
-    t.app.repos.storefront.insertTemplate({ name: '旧版', content: '{"moduleList":[]}', now: 1 })
+    await t.app.repos.storefront.insertTemplate({ name: '旧版', content: '{"moduleList":[]}', now: 1 })
     const content = JSON.stringify({ moduleList: [{ id: 'seckill', options: { count: 2 } }] })
-    t.app.repos.storefront.insertTemplate({ name: '新版', content, now: 2 })
+    await t.app.repos.storefront.insertTemplate({ name: '新版', content, now: 2 })
     const { data } = (await t.app.inject({ url: '/prod-api/decorate/app/pageTemplate' })).json()
     expect(data).toMatchObject({ name: '新版', content })
   })
@@ -46,12 +46,13 @@ describe('GET storage/position/getIndexDataByStorage', () => {
   beforeAll(async () => {
     t = await buildTestApp()
     const repos = t.app.repos
-    clinic = clinicSession(t.app, addUser(repos))
-    near = addOutlet(repos, { name: '近仓' })
-    far = addOutlet(repos, { name: '远仓', lng: 12, lat: 12 })
-    const cateId = addCategory(repos)
-    shared = addProduct(repos, { cateId, storageId: near, name: '两仓都卖', rows: [{ priceFen: 1250 }] }).productId
-    repos.catalog.insertAttrValue({
+    clinic = await clinicSession(t.app, await addUser(repos))
+    near = await addOutlet(repos, { name: '近仓' })
+    far = await addOutlet(repos, { name: '远仓', lng: 12, lat: 12 })
+    const cateId = await addCategory(repos)
+    shared = (await addProduct(repos, { cateId, storageId: near, name: '两仓都卖', rows: [{ priceFen: 1250 }] }))
+      .productId
+    await repos.catalog.insertAttrValue({
       productId: shared,
       storageId: far,
       uniqueKey: 'far-shared',
@@ -65,17 +66,17 @@ describe('GET storage/position/getIndexDataByStorage', () => {
       pic: null,
       sort: 0,
     })
-    farOnly = addProduct(repos, { cateId, storageId: far, name: '远仓独有' }).productId
-    addRecommendType(repos, { id: SPECIALS_TYPE, title: '今日特价' })
-    addRecommendType(repos, { id: HOT_SELLERS_TYPE, title: '热卖推荐' })
-    recommend(repos, SPECIALS_TYPE, [shared, farOnly])
-    recommend(repos, HOT_SELLERS_TYPE, [farOnly])
-    addEntry(repos, { slot: 't1', title: '第二张', sort: 2 })
-    addEntry(repos, { slot: 't1', title: '第一张', sort: 1, url: '/pages/groupshop/list' })
-    addEntry(repos, { id: 41, slot: 't4', title: '驱虫专区', url: '/pages/parity/parity?from=nav' })
-    addEntry(repos, { slot: 't5', title: '弹窗', url: '', outUrl: '/pages/product/seckill' })
-    repos.storefront.insertNotice('旧公告', 1)
-    repos.storefront.insertNotice('满99元免配送费', 2)
+    farOnly = (await addProduct(repos, { cateId, storageId: far, name: '远仓独有' })).productId
+    await addRecommendType(repos, { id: SPECIALS_TYPE, title: '今日特价' })
+    await addRecommendType(repos, { id: HOT_SELLERS_TYPE, title: '热卖推荐' })
+    await recommend(repos, SPECIALS_TYPE, [shared, farOnly])
+    await recommend(repos, HOT_SELLERS_TYPE, [farOnly])
+    await addEntry(repos, { slot: 't1', title: '第二张', sort: 2 })
+    await addEntry(repos, { slot: 't1', title: '第一张', sort: 1, url: '/pages/groupshop/list' })
+    await addEntry(repos, { id: 41, slot: 't4', title: '驱虫专区', url: '/pages/parity/parity?from=nav' })
+    await addEntry(repos, { slot: 't5', title: '弹窗', url: '', outUrl: '/pages/product/seckill' })
+    await repos.storefront.insertNotice('旧公告', 1)
+    await repos.storefront.insertNotice('满99元免配送费', 2)
   })
   afterAll(() => t.close())
 

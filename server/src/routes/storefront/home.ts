@@ -29,7 +29,7 @@ const homeAnswer = bothSides((side) =>
 
 export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/decorate/app/pageTemplate', async () => {
-    const template = app.repos.storefront.newestTemplate()
+    const template = await app.repos.storefront.newestTemplate()
     // Without a template the app keeps its built-in one.
     if (!template) return ok(null)
     return ok({
@@ -44,16 +44,21 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/storage/position/getIndexDataByStorage',
     { config: { auth: 'optional' }, schema: { querystring: homeQuery, response: { 200: homeAnswer.clinic } } },
     async (request, reply) => {
-      const storageId = namedOutlet(app.repos, request.query.storageId)
+      const storageId = await namedOutlet(app.repos, request.query.storageId)
       // Without an outlet the lists draw on every outlet, each product once.
-      const list = (recommendType: number) =>
-        app.repos.goods
-          .recommendPage(
+      const list = async (recommendType: number) =>
+        (
+          await app.repos.goods.recommendPage(
             { recommendType, storageId, onePerProduct: storageId === null },
             { limit: HOME_LIST_SIZE, offset: 0 },
           )
-          .rows.map((row) => recommendRecord(row, request.user ?? null))
-      const slots = app.repos.storefront.entriesBySlot()
+        ).rows.map((row) => recommendRecord(row, request.user ?? null))
+      const [slots, cheapRecommend, salesTop, newTimesContent] = await Promise.all([
+        app.repos.storefront.entriesBySlot(),
+        list(SPECIALS_TYPE),
+        list(HOT_SELLERS_TYPE),
+        app.repos.storefront.newestNotice(),
+      ])
       forCaller(request, reply, homeAnswer.visitor)
       return ok({
         carouseList: {
@@ -63,9 +68,9 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
           t4: slots.t4.map(entryRecord),
           t5: slots.t5.map(entryRecord),
         },
-        cheapRecommend: list(SPECIALS_TYPE),
-        salesTop: list(HOT_SELLERS_TYPE),
-        newTimesContent: app.repos.storefront.newestNotice(),
+        cheapRecommend,
+        salesTop,
+        newTimesContent,
       })
     },
   )

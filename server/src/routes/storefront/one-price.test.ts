@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addCategory, addOutlet, addProduct, addUser } from '../../../seed/fixture'
 import { addRecommendType, recommend } from '../../../seed/storefront-fixture'
-import { buildTestApp, clinicSession, type TestApp } from '../../testing/test-app'
+import { buildTestApp, clinicSession, type TestApp, query } from '../../testing/test-app'
 
 describe('the price a clinic is shown', () => {
   let t: TestApp
@@ -15,17 +15,19 @@ describe('the price a clinic is shown', () => {
   beforeAll(async () => {
     t = await buildTestApp()
     const repos = t.app.repos
-    storageId = addOutlet(repos, { name: '近仓' })
-    const cateId = addCategory(repos, { cateName: '驱虫药' })
-    productId = addProduct(repos, {
-      cateId,
-      storageId,
-      name: '吡喹酮片',
-      rows: [{ priceFen: 3800, vipPriceFen: 3422 }],
-    }).productId
-    recommend(repos, addRecommendType(repos, { id: 1, title: '特价' }), [productId])
-    headers.member = clinicSession(t.app, addUser(repos, { level: 1 }))
-    headers.clinic = clinicSession(t.app, addUser(repos, { level: 0 }))
+    storageId = await addOutlet(repos, { name: '近仓' })
+    const cateId = await addCategory(repos, { cateName: '驱虫药' })
+    productId = (
+      await addProduct(repos, {
+        cateId,
+        storageId,
+        name: '吡喹酮片',
+        rows: [{ priceFen: 3800, vipPriceFen: 3422 }],
+      })
+    ).productId
+    await recommend(repos, await addRecommendType(repos, { id: 1, title: '特价' }), [productId])
+    headers.member = await clinicSession(t.app, await addUser(repos, { level: 1 }))
+    headers.clinic = await clinicSession(t.app, await addUser(repos, { level: 0 }))
   })
   afterAll(() => t.close())
 
@@ -80,8 +82,8 @@ describe('the price a clinic is shown', () => {
 
   it('should price a favourite as the named outlet sells it, as the detail there does', async () => {
     const repos = t.app.repos
-    const dearer = addOutlet(repos, { name: '远仓' })
-    repos.catalog.insertAttrValue({
+    const dearer = await addOutlet(repos, { name: '远仓' })
+    await repos.catalog.insertAttrValue({
       productId,
       storageId: dearer,
       uniqueKey: `p${productId}-far`,
@@ -125,16 +127,16 @@ describe('searching the products', () => {
   beforeAll(async () => {
     t = await buildTestApp()
     const repos = t.app.repos
-    const storageId = addOutlet(repos, { name: '近仓' })
-    const wormers = addCategory(repos, { cateName: '驱虫药' })
-    const inside = addCategory(repos, { parentId: wormers, cateName: '体内驱虫' })
-    const tools = addCategory(repos, { cateName: '器械' })
-    addProduct(repos, { cateId: inside, storageId, name: '吡喹酮片' })
-    addProduct(repos, { cateId: wormers, storageId, name: '非泼罗尼滴剂' })
-    const described = addProduct(repos, { cateId: tools, storageId, name: '喂药器' }).productId
-    t.app.sqlite.prepare("UPDATE product SET store_info = '喂驱虫药片用' WHERE id = ?").run(described)
-    addProduct(repos, { cateId: tools, storageId, name: '驱虫项圈' })
-    addProduct(repos, { cateId: tools, storageId, name: '听诊器' })
+    const storageId = await addOutlet(repos, { name: '近仓' })
+    const wormers = await addCategory(repos, { cateName: '驱虫药' })
+    const inside = await addCategory(repos, { parentId: wormers, cateName: '体内驱虫' })
+    const tools = await addCategory(repos, { cateName: '器械' })
+    await addProduct(repos, { cateId: inside, storageId, name: '吡喹酮片' })
+    await addProduct(repos, { cateId: wormers, storageId, name: '非泼罗尼滴剂' })
+    const described = (await addProduct(repos, { cateId: tools, storageId, name: '喂药器' })).productId
+    await query(t.app, "UPDATE product SET store_info = '喂驱虫药片用' WHERE id = ?", described)
+    await addProduct(repos, { cateId: tools, storageId, name: '驱虫项圈' })
+    await addProduct(repos, { cateId: tools, storageId, name: '听诊器' })
   })
   afterAll(() => t.close())
 

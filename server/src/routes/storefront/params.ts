@@ -35,19 +35,19 @@ export function pagedEnvelope<T>(rows: T[], total: number) {
 }
 
 /** The outlet a request names, refusing one the shop does not have; null when none is named. */
-export function namedOutlet(repos: Repositories, text: string | undefined): number | null {
+export async function namedOutlet(repos: Repositories, text: string | undefined): Promise<number | null> {
   const id = idOrNull(text)
-  if (id !== null) requireOutlet(repos, id)
+  if (id !== null) await requireOutlet(repos, id)
   return id
 }
 
-export function requireOutlet(repos: Repositories, id: number): void {
-  if (!repos.outlets.findById(id)) throw new Refusal(NO_OUTLET_TEXT, REFUSAL_CODES.notFound)
+export async function requireOutlet(repos: Repositories, id: number): Promise<void> {
+  if (!(await repos.outlets.findById(id))) throw new Refusal(NO_OUTLET_TEXT, REFUSAL_CODES.notFound)
 }
 
 /** A product that exists and is on the shelf. */
-export function requireProduct(repos: Repositories, productId: number) {
-  const product = repos.goods.productState(productId)
+export async function requireProduct(repos: Repositories, productId: number) {
+  const product = await repos.goods.productState(productId)
   if (!product) throw new Refusal(NO_PRODUCT_TEXT, REFUSAL_CODES.notFound)
   if (!product.isShow) throw new Refusal(OFF_SHELF_TEXT)
   return product

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addCategory, addOutlet, addProduct, addUser, FIXTURE_TIME } from '../../../seed/fixture'
 import { addGroupShop, addSeckill } from '../../../seed/storefront-fixture'
 import { DAY_MS } from '../../time'
-import { buildTestApp, clinicSession, type TestApp } from '../../testing/test-app'
+import { buildTestApp, clinicSession, type TestApp, query } from '../../testing/test-app'
 
 describe('GET seckill/app/listCurrent', () => {
   let t: TestApp
@@ -15,19 +15,26 @@ describe('GET seckill/app/listCurrent', () => {
   beforeAll(async () => {
     t = await buildTestApp()
     const repos = t.app.repos
-    clinic = clinicSession(t.app, addUser(repos))
-    ids.near = addOutlet(repos, { name: '近仓' })
-    ids.far = addOutlet(repos, { name: '远仓' })
-    const cateId = addCategory(repos)
-    const near = addProduct(repos, { cateId, storageId: ids.near, name: '驱虫片', rows: [{ priceFen: 2000 }] })
+    clinic = await clinicSession(t.app, await addUser(repos))
+    ids.near = await addOutlet(repos, { name: '近仓' })
+    ids.far = await addOutlet(repos, { name: '远仓' })
+    const cateId = await addCategory(repos)
+    const near = await addProduct(repos, { cateId, storageId: ids.near, name: '驱虫片', rows: [{ priceFen: 2000 }] })
     ids.product = near.productId
     ids.lead = near.attrValueIds[0]
-    const far = addProduct(repos, { cateId, storageId: ids.far, name: '洗耳液' }).productId
-    t.app.sqlite
-      .prepare('UPDATE product SET unit_name = \'盒\', image = \'[{"url":"/p.svg"}]\' WHERE id = ?')
-      .run(ids.product)
-    addSeckill(repos, { productId: ids.product, storageId: ids.near, startTime: '18:00:00', stopTime: '20:00:00' })
-    addSeckill(repos, {
+    const far = (await addProduct(repos, { cateId, storageId: ids.far, name: '洗耳液' })).productId
+    await query(
+      t.app,
+      'UPDATE product SET unit_name = \'盒\', image = \'[{"url":"/p.svg"}]\' WHERE id = ?',
+      ids.product,
+    )
+    await addSeckill(repos, {
+      productId: ids.product,
+      storageId: ids.near,
+      startTime: '18:00:00',
+      stopTime: '20:00:00',
+    })
+    await addSeckill(repos, {
       productId: ids.product,
       storageId: ids.near,
       title: '驱虫片秒杀',
@@ -37,7 +44,7 @@ describe('GET seckill/app/listCurrent', () => {
       startTime: '08:00:00',
       stopTime: '10:00:00',
     })
-    addSeckill(repos, { productId: far, storageId: ids.far })
+    await addSeckill(repos, { productId: far, storageId: ids.far })
   })
   afterAll(() => t.close())
 
@@ -81,19 +88,19 @@ describe('GET group/app/getGroupShopPage', () => {
   beforeAll(async () => {
     t = await buildTestApp()
     const repos = t.app.repos
-    clinic = clinicSession(t.app, addUser(repos))
-    ids.near = addOutlet(repos, { name: '近仓' })
-    ids.far = addOutlet(repos, { name: '远仓' })
-    const cateId = addCategory(repos)
+    clinic = await clinicSession(t.app, await addUser(repos))
+    ids.near = await addOutlet(repos, { name: '近仓' })
+    ids.far = await addOutlet(repos, { name: '远仓' })
+    const cateId = await addCategory(repos)
     for (let n = 0; n < 12; n++) {
-      const { productId } = addProduct(repos, { cateId, storageId: ids.near, name: `团购${n + 1}` })
-      addGroupShop(repos, { productId, storageId: ids.near, sort: n })
+      const { productId } = await addProduct(repos, { cateId, storageId: ids.near, name: `团购${n + 1}` })
+      await addGroupShop(repos, { productId, storageId: ids.near, sort: n })
     }
-    const { productId } = addProduct(repos, { cateId, storageId: ids.near, name: '未开始' })
-    addGroupShop(repos, { productId, storageId: ids.near, startAt: FIXTURE_TIME + DAY_MS })
-    addGroupShop(repos, { productId, storageId: ids.near, stopAt: FIXTURE_TIME })
-    const far = addProduct(repos, { cateId, storageId: ids.far, name: '远仓团购' }).productId
-    addGroupShop(repos, { productId: far, storageId: ids.far, minimumNumber: 3, alreadyBuyNumber: 4 })
+    const { productId } = await addProduct(repos, { cateId, storageId: ids.near, name: '未开始' })
+    await addGroupShop(repos, { productId, storageId: ids.near, startAt: FIXTURE_TIME + DAY_MS })
+    await addGroupShop(repos, { productId, storageId: ids.near, stopAt: FIXTURE_TIME })
+    const far = (await addProduct(repos, { cateId, storageId: ids.far, name: '远仓团购' })).productId
+    await addGroupShop(repos, { productId: far, storageId: ids.far, minimumNumber: 3, alreadyBuyNumber: 4 })
   })
   afterAll(() => t.close())
 

@@ -20,9 +20,9 @@ export const promotionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/seckill/app/listCurrent',
     { config: { auth: 'optional' }, schema: { querystring: outletQuery, response: { 200: seckillsAnswer.clinic } } },
     async (request, reply) => {
-      const storageId = namedOutlet(app.repos, request.query.storageId)
+      const storageId = await namedOutlet(app.repos, request.query.storageId)
       forCaller(request, reply, seckillsAnswer.visitor)
-      return ok(app.repos.promotions.seckills(storageId).map(seckillRecord))
+      return ok((await app.repos.promotions.seckills(storageId)).map(seckillRecord))
     },
   )
 
@@ -34,8 +34,8 @@ export const promotionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { pageNo, pageSize } = request.query
-      const page = app.repos.promotions.runningGroupPage(
-        namedOutlet(app.repos, request.query.storageId),
+      const page = await app.repos.promotions.runningGroupPage(
+        await namedOutlet(app.repos, request.query.storageId),
         app.clock(),
         windowOf(pageNo, pageSize),
       )

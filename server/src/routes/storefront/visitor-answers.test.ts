@@ -22,22 +22,29 @@ const shop = { outlet: 0, product: 0 }
 beforeAll(async () => {
   t = await buildTestApp()
   const repos = t.app.repos
-  shop.outlet = addOutlet(repos)
-  const cateId = addCategory(repos)
-  shop.product = addProduct(repos, {
-    cateId,
-    storageId: shop.outlet,
-    rows: [{ stock: 4, costFen: 500, brokerageFen: 90 }, { stock: 0 }],
-  }).productId
+  shop.outlet = await addOutlet(repos)
+  const cateId = await addCategory(repos)
+  shop.product = (
+    await addProduct(repos, {
+      cateId,
+      storageId: shop.outlet,
+      rows: [{ stock: 4, costFen: 500, brokerageFen: 90 }, { stock: 0 }],
+    })
+  ).productId
   for (const type of [SPECIALS_TYPE, HOT_SELLERS_TYPE, 33]) {
-    addRecommendType(repos, { id: type })
-    recommend(repos, type, [shop.product])
+    await addRecommendType(repos, { id: type })
+    await recommend(repos, type, [shop.product])
   }
-  addSeckill(repos, { productId: shop.product, storageId: shop.outlet, startTime: '00:00:00', stopTime: '23:59:59' })
-  addGroupShop(repos, { productId: shop.product, storageId: shop.outlet })
-  const reviewer = addUser(repos, { nickname: '安心宠物诊所' })
-  addAppraise(repos, { productId: shop.product, userId: reviewer, createdAt: FIXTURE_TIME })
-  clinic = clinicSession(t.app, addUser(repos))
+  await addSeckill(repos, {
+    productId: shop.product,
+    storageId: shop.outlet,
+    startTime: '00:00:00',
+    stopTime: '23:59:59',
+  })
+  await addGroupShop(repos, { productId: shop.product, storageId: shop.outlet })
+  const reviewer = await addUser(repos, { nickname: '安心宠物诊所' })
+  await addAppraise(repos, { productId: shop.product, userId: reviewer, createdAt: FIXTURE_TIME })
+  clinic = await clinicSession(t.app, await addUser(repos))
 })
 afterAll(() => t.close())
 
@@ -116,7 +123,7 @@ describe('answers to a visitor', () => {
       query: { productId: String(shop.product), storageId: String(shop.outlet) },
     })
     expect([data.stock, data.kxStockVo.stock]).toEqual([1, 1])
-    addProduct(t.app.repos, { cateId: 1, storageId: shop.outlet, name: '缺货药', rows: [{ stock: 0 }] })
+    await addProduct(t.app.repos, { cateId: 1, storageId: shop.outlet, name: '缺货药', rows: [{ stock: 0 }] })
     const soldOut = await answer({ url: 'storage/position/getGoodsPageByStorage', query: { title: '缺货药' } })
     const id = String(soldOut.data.rows[0].id)
     const detail = (await answer({ url: 'product/app/getGoodsByStorage', query: { productId: id } })).data

@@ -13,9 +13,13 @@ export const DICT_MISSING_TEXT = '字典项不存在'
 const entryParams = Type.Object({ id: Type.String({ pattern: '^\\d{1,19}$', description: '字典项编号' }) })
 
 /** Keeps the two app-package entries in step with the settings at every start. */
-export function syncAppRelease(repos: Repositories, release: { version: string; url: string }, now: number): void {
-  repos.transactionSync(() => {
-    repos.dictionary.upsert(
+export async function syncAppRelease(
+  repos: Repositories,
+  release: { version: string; url: string },
+  now: number,
+): Promise<void> {
+  await repos.transaction(async (tx) => {
+    await tx.dictionary.upsert(
       {
         dictCode: APP_VERSION_DICT_CODE,
         dictType: 'app_release',
@@ -26,7 +30,7 @@ export function syncAppRelease(repos: Repositories, release: { version: string; 
       },
       now,
     )
-    repos.dictionary.upsert(
+    await tx.dictionary.upsert(
       {
         dictCode: APP_URL_DICT_CODE,
         dictType: 'app_release',
@@ -55,7 +59,7 @@ function dictRecord(entry: DictEntry) {
 
 export const systemRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get('/system/dict/data/:id', { schema: { params: entryParams } }, async (request) => {
-    const entry = app.repos.dictionary.find(request.params.id)
+    const entry = await app.repos.dictionary.find(request.params.id)
     if (!entry) throw new Refusal(DICT_MISSING_TEXT, REFUSAL_CODES.notFound)
     return ok(dictRecord(entry))
   })

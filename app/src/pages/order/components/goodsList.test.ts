@@ -1,13 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '../../../testing/harness'
-import { createGoodsListActions, freightLabels, goodsLines, itemName, type OrderGoodsItem } from './goodsList'
+import { createGoodsListActions, freightLabel, goodsLines, itemName, type OrderGoodsItem } from './goodsList'
 
 const item = (overrides: Partial<OrderGoodsItem> = {}): OrderGoodsItem => ({
   storageId: 1,
   storageName: '城东仓',
-  total: 50,
-  freightPrice: 8,
-  freeFreightPrice: 99,
   productId: 11,
   productAttrImg: '',
   productImg: '[{"url":"/p/11.svg"}]',
@@ -26,7 +23,7 @@ describe('order goods list', () => {
   })
 
   it.each([
-    { name: 'a cart row', item: { productName: '犬用驱虫药', sku: '10ml/瓶' }, shown: '犬用驱虫药10ml/瓶' },
+    { name: 'a cart row', item: { productName: '犬用驱虫药', sku: '10ml/瓶' }, shown: '犬用驱虫药' },
     {
       name: 'the item bought at once',
       item: { productAttrName: '阿苯达唑片', title: '阿苯达唑片 20片' },
@@ -39,25 +36,25 @@ describe('order goods list', () => {
   })
 
   it.each([
-    { name: 'below the threshold', total: 50, fee: 8, free: 99, expected: { freight: '8', free: false } },
-    { name: 'at the threshold', total: 99, fee: 8, free: 99, expected: { freight: null, free: true } },
-    {
-      name: 'a fee of 0 below the threshold shows both',
-      total: 50,
-      fee: 0,
-      free: 99,
-      expected: { freight: '0', free: true },
-    },
-  ])('freight $name', ({ total, fee, free, expected }) => {
-    expect(freightLabels({ total, freightPrice: fee, freeFreightPrice: free })).toEqual(expected)
+    { name: 'an outlet that charges', fee: 800, label: '运费：¥8.00' },
+    { name: 'an outlet that delivers free', fee: 0, label: '包邮' },
+    { name: 'an outlet the host names no freight for', fee: undefined, label: '包邮' },
+  ])('says of $name "$label"', ({ fee, label }) => {
+    expect(freightLabel(fee)).toBe(label)
+    expect(goodsLines([item()], fee === undefined ? {} : { 1: fee })[0].header?.freight).toBe(label)
   })
 
-  it('shows the row picture first, the name with its sku and the free items', () => {
+  it('shows the row picture first, the name, the SKU row bought and the free items', () => {
     const [withGift, plain] = goodsLines([
       item({ productAttrImg: '[{"url":"/a/1.svg"}]', giveNums: 1, cartNum: 3 }),
       item({ productImg: 'broken' }),
     ])
-    expect(withGift).toMatchObject({ picture: '/a/1.svg', name: '犬用驱虫药10ml/瓶', quantity: '×4(含赠送1)' })
+    expect(withGift).toMatchObject({
+      picture: '/a/1.svg',
+      name: '犬用驱虫药',
+      spec: '10ml/瓶',
+      quantity: '×4（含赠送1）',
+    })
     expect(plain).toMatchObject({ picture: '', quantity: '×2' })
   })
 

@@ -1,19 +1,16 @@
 // The items of an order being created, grouped by outlet, and what their headers and lines show.
 import type { AppContext } from '../../../context'
 import { switchOutlet } from '../../../outlet/outlet'
+import { moneyText } from '../../../utils/money'
 import { firstPicture } from '../../../utils/picture'
 
 export interface OrderGoodsItem {
   storageId: number | string
-  storageName: string
-  total: number | string
-  freightPrice: number | string
-  freeFreightPrice: number | string
-  productId: number | string
+  storageName?: string
+  productId?: number | string
   productAttrImg?: string
   productImg?: string
-  /** A cart row's name and variant; the item bought at once from the product carries its name as
-   *  `productAttrName` (and `title`) instead, with no variant name. */
+  /** A cart row's product name and SKU row; the item bought at once carries them too, and its `title`. */
   productName?: string
   sku?: string
   productAttrName?: string
@@ -26,38 +23,38 @@ export interface OrderGoodsItem {
 export interface GoodsLine {
   item: OrderGoodsItem
   /** This item starts a new outlet; `band` when it is not the first outlet. */
-  header: { band: boolean; freight: string | null; free: boolean } | null
+  header: { band: boolean; freight: string } | null
   picture: string
   name: string
+  /** The SKU row bought ("10片/盒"), "" when the item names none. */
+  spec: string
   quantity: string
 }
 
-/** Whether the outlet's header shows the fee, "包邮", or both (a fee of 0 below the threshold). */
-export function freightLabels(item: Pick<OrderGoodsItem, 'total' | 'freightPrice' | 'freeFreightPrice'>) {
-  const total = Number(item.total) || 0
-  const fee = Number(item.freightPrice) || 0
-  const threshold = Number(item.freeFreightPrice) || 0
-  const below = total < threshold
-  return { freight: below ? String(item.freightPrice) : null, free: !below || fee === 0 }
+/** What an outlet's header says of its freight (fen): the fee, or "包邮" when there is none. */
+export function freightLabel(freightFen: number | undefined): string {
+  return freightFen && freightFen > 0 ? '运费：' + moneyText(freightFen) : '包邮'
 }
 
 export function quantityText(cartNum: number, giveNums = 0): string {
-  return giveNums > 0 ? `×${cartNum + giveNums}(含赠送${giveNums})` : `×${cartNum}`
+  return giveNums > 0 ? `×${cartNum + giveNums}（含赠送${giveNums}）` : `×${cartNum}`
 }
 
-/** The name a line shows: the product's name followed by its variant's, never "undefined". */
-export function itemName(item: Pick<OrderGoodsItem, 'productName' | 'sku' | 'productAttrName' | 'title'>): string {
-  return `${item.productName ?? item.productAttrName ?? item.title ?? ''}${item.sku ?? ''}`
+/** The product's name, never "undefined". */
+export function itemName(item: Pick<OrderGoodsItem, 'productName' | 'productAttrName' | 'title'>): string {
+  return item.productName ?? item.productAttrName ?? item.title ?? ''
 }
 
-export function goodsLines(cartList: readonly OrderGoodsItem[]): GoodsLine[] {
+/** The lines of the goods, a header before each run of one outlet; `freights` by outlet id, in fen. */
+export function goodsLines(cartList: readonly OrderGoodsItem[], freights: Record<string, number> = {}): GoodsLine[] {
   return cartList.map((item, i) => {
     const startsOutlet = i === 0 || String(item.storageId) !== String(cartList[i - 1].storageId)
     return {
       item,
-      header: startsOutlet ? { band: i > 0, ...freightLabels(item) } : null,
+      header: startsOutlet ? { band: i > 0, freight: freightLabel(freights[String(item.storageId)]) } : null,
       picture: firstPicture(item.productAttrImg) || firstPicture(item.productImg),
       name: itemName(item),
+      spec: typeof item.sku === 'string' ? item.sku : '',
       quantity: quantityText(Number(item.cartNum) || 0, Number(item.giveNums) || 0),
     }
   })

@@ -1,11 +1,12 @@
 // The balance record: the balance the user centre showed, and every change of it page by page.
 import { computed, reactive } from 'vue'
+import { priceText } from '../../../utils/money'
+import { getUserBilllist } from '../../../api/member'
 import { createPagedList } from '../../../api/paged-list'
 import type { AppContext } from '../../../context'
 import { defineScreen } from '../../../navigation/screen'
 import type { Query } from '../../../navigation/url'
-import { headFigure } from '../brokeragePrice/brokeragePrice'
-import { moneyChange, pageOf, PAGE_SIZE, type MoneyChange } from '../records'
+import { headFigure, moneyChange, pageOf, PAGE_SIZE, type MoneyChange } from '../records'
 
 export interface BalanceEntry {
   title?: string
@@ -23,14 +24,17 @@ export function createBalanceRecordScreen(ctx: AppContext) {
   const { api } = ctx
 
   const records = createPagedList<BalanceEntry>({
-    async fetch(pageNo) {
-      const result = await api.call('get', 'user/app/getUserBilllist', { pageNum: pageNo, pageSize: PAGE_SIZE })
-      return result.ok ? pageOf<BalanceEntry>(result.envelope, pageNo) : undefined
+    api,
+    pageSize: PAGE_SIZE,
+    async fetch(pageNo, request) {
+      const result = await getUserBilllist(request.api, { pageNum: pageNo, pageSize: PAGE_SIZE })
+      return result.ok ? pageOf<BalanceEntry>(result.envelope) : undefined
     },
   })
 
   const state = reactive({
     balance: '0',
+    balanceText: computed((): string => priceText(state.balance)),
     records: records.state,
     cells: computed((): BalanceCell[] =>
       records.state.rows.map((entry) => ({
@@ -51,6 +55,11 @@ export function createBalanceRecordScreen(ctx: AppContext) {
 
     onReachBottom() {
       void records.next()
+    },
+
+    /** The footer is in view while more may follow (a first page that fits the screen): the next page. */
+    fillList() {
+      void records.fill()
     },
 
     more() {

@@ -1,13 +1,15 @@
 // The commission screen: what is held, withdrawn and under review, the withdraw button and the
 // commission records page by page.
 import { computed, reactive } from 'vue'
+import { priceText } from '../../../utils/money'
 import type { Envelope } from '../../../api/envelope'
+import { getBrokerageLoglist } from '../../../api/member'
 import { createPagedList } from '../../../api/paged-list'
 import type { AppContext } from '../../../context'
 import { defineScreen } from '../../../navigation/screen'
 import type { Query } from '../../../navigation/url'
-import { isRecord } from '../../../store/session'
-import { moneyChange, pageOf, PAGE_SIZE, type MoneyChange } from '../records'
+import { isRecord } from '../../../utils/record'
+import { headFigure, moneyChange, pageOf, PAGE_SIZE, type MoneyChange } from '../records'
 
 export interface CommissionLog {
   type?: number
@@ -58,11 +60,6 @@ export function totalsOf(data: unknown): Partial<CommissionTotals> | undefined {
   }
 }
 
-/** A figure of the head: the amount as it came, 0 when absent. */
-export function headFigure(value: unknown): string {
-  return value === undefined || value === null || value === '' ? '0' : String(value)
-}
-
 function hasOrder(log: CommissionLog): boolean {
   return log.orderId !== undefined && log.orderId !== null && log.orderId !== ''
 }
@@ -73,8 +70,10 @@ export function createCommissionScreen(ctx: AppContext) {
   const totals = reactive<CommissionTotals>({ brokerageaAmount: 0, withdrawnAmount: 0, pendingWithdrawnAmount: 0 })
 
   const records = createPagedList<CommissionLog>({
-    async fetch(pageNo) {
-      const result = await api.call('get', 'order/app/getBrokerageLoglist', { pageNum: pageNo, pageSize: PAGE_SIZE })
+    api,
+    pageSize: PAGE_SIZE,
+    async fetch(pageNo, request) {
+      const result = await getBrokerageLoglist(request.api, { pageNum: pageNo, pageSize: PAGE_SIZE })
       if (!result.ok) return undefined
       const envelope: Envelope = result.envelope
       const read = totalsOf(envelope.data)
@@ -83,7 +82,7 @@ export function createCommissionScreen(ctx: AppContext) {
         totals.withdrawnAmount = read.withdrawnAmount
         totals.pendingWithdrawnAmount = read.pendingWithdrawnAmount
       }
-      return pageOf<CommissionLog>(envelope, pageNo)
+      return pageOf<CommissionLog>(envelope)
     },
   })
 
@@ -95,6 +94,9 @@ export function createCommissionScreen(ctx: AppContext) {
     held: computed((): string => headFigure(totals.brokerageaAmount)),
     withdrawn: computed((): string => headFigure(totals.withdrawnAmount)),
     pending: computed((): string => headFigure(totals.pendingWithdrawnAmount)),
+    heldText: computed((): string => priceText(state.held)),
+    withdrawnText: computed((): string => priceText(state.withdrawn)),
+    pendingText: computed((): string => priceText(state.pending)),
     cells: computed((): CommissionCell[] =>
       records.state.rows.map((log) => ({
         title: commissionTitle(log.type, log.title),
@@ -114,6 +116,11 @@ export function createCommissionScreen(ctx: AppContext) {
 
     onReachBottom() {
       void records.next()
+    },
+
+    /** The footer is in view while more may follow (a first page that fits the screen): the next page. */
+    fillList() {
+      void records.fill()
     },
 
     more() {

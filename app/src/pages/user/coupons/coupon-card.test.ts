@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { couponCard, offeredCoupons, type CouponCardRecord } from './coupon-card'
+import type { CouponRecord } from '../../../api/coupons'
+import { couponCard, offeredCoupons } from './coupon-card'
 
-const held = (o: Partial<CouponCardRecord> = {}): CouponCardRecord => ({
+const held = (o: Partial<CouponRecord> = {}): CouponRecord => ({
   cid: 7,
   couponId: 3,
   title: '新客立减',
@@ -13,7 +14,7 @@ const held = (o: Partial<CouponCardRecord> = {}): CouponCardRecord => ({
   ...o,
 })
 
-const claimable = (o: Partial<CouponCardRecord> = {}): CouponCardRecord => ({
+const claimable = (o: Partial<CouponRecord> = {}): CouponRecord => ({
   id: 3,
   title: '驱虫专享',
   couponType: 1,
@@ -33,9 +34,9 @@ describe('coupon card', () => {
       name: 'a held amount coupon',
       c: held(),
       card: {
-        value: '￥20',
+        value: '¥20.00',
         validity: '有效期至2027-01-31 23:59:59',
-        condition: '满100可用。全商品可用',
+        condition: '满¥100.00可用。全商品可用',
         button: '使用',
       },
     },
@@ -45,7 +46,7 @@ describe('coupon card', () => {
       card: {
         value: '9折',
         validity: '在2027-02-01 00:00:00前有效。 可领1张，已领0张',
-        condition: '满50可用。限驱虫药可用',
+        condition: '满¥50.00可用。限驱虫药可用',
         button: '立即领取',
       },
     },

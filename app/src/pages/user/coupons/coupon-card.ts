@@ -1,23 +1,7 @@
 // What a coupon card says: its value, its validity, its condition and its button.
+import type { CouponRecord } from '../../../api/coupons'
+import { priceText } from '../../../utils/money'
 import { couponValueText } from '../../order/create-rules'
-
-/** A held coupon (with `cid`) or a claimable one, as the server lists them. */
-export interface CouponCardRecord {
-  id?: number
-  cid?: number | null
-  couponId?: number
-  title?: string
-  couponType: number
-  couponPrice: number | string
-  useMinPrice: number | string
-  categoryTitle?: string | null
-  endTime?: string | null
-  couponTime?: number
-  isPermanent?: boolean | number
-  nowCount?: number
-  remainCount?: number
-  [field: string]: unknown
-}
 
 export type CardButton = { text: '使用'; action: 'use' } | { text: '立即领取' | '已领取'; action: 'claim' }
 
@@ -29,13 +13,13 @@ export interface CouponCard {
   button: CardButton
 }
 
-const isHeld = (c: CouponCardRecord) => c.cid !== undefined && c.cid !== null
+const isHeld = (c: CouponRecord) => c.cid !== undefined && c.cid !== null
 
 /** A flag the server may send as a boolean, a number or a text. */
 const flag = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true'
 
-export function couponCard(c: CouponCardRecord): CouponCard {
-  const value = Number(c.couponType) === 0 ? '￥' + String(c.couponPrice) : couponValueText(c)
+export function couponCard(c: CouponRecord): CouponCard {
+  const value = couponValueText(c)
   const permanent = flag(c.isPermanent)
   const claimed = Number(c.nowCount) || 0
   let validity: string
@@ -52,7 +36,7 @@ export function couponCard(c: CouponCardRecord): CouponCard {
       claimed +
       '张'
   const condition =
-    '满' + String(c.useMinPrice) + '可用。' + (c.categoryTitle ? '限' + c.categoryTitle + '可用' : '全商品可用')
+    '满' + priceText(c.useMinPrice) + '可用。' + (c.categoryTitle ? '限' + c.categoryTitle + '可用' : '全商品可用')
   const button: CardButton = isHeld(c)
     ? { text: '使用', action: 'use' }
     : { text: !permanent && claimed >= 1 ? '已领取' : '立即领取', action: 'claim' }
@@ -60,6 +44,6 @@ export function couponCard(c: CouponCardRecord): CouponCard {
 }
 
 /** Claimable coupons with none left are not offered. */
-export function offeredCoupons<T extends CouponCardRecord>(rows: readonly T[]): T[] {
+export function offeredCoupons<T extends CouponRecord>(rows: readonly T[]): T[] {
   return rows.filter((c) => (Number(c.remainCount) || 0) > 0)
 }

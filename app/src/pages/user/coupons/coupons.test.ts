@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, flush, ok, refuse, type HttpReply } from '../../../platform/memory'
-import { openCheckout } from '../../order/checkout-testing'
-import type { CouponCardRecord } from './coupon-card'
+import { openCheckout } from '../../../testing/checkout'
+import type { CouponRecord } from '../../../api/coupons'
 import { createCouponsScreen, type CouponsScreen } from './coupons'
 
 const SCREENS = { 'pages/user/coupons': createCouponsScreen }
@@ -9,7 +9,7 @@ const HELD = 'coupon/app/getUserCoupons'
 const CLAIMABLE = 'coupon/app/getObtainableCoupon'
 const CLAIM = 'coupon/app/obtainCoupon'
 
-const heldCoupon = (cid: number): CouponCardRecord => ({
+const heldCoupon = (cid: number): CouponRecord => ({
   cid,
   couponId: 1,
   title: '满减',
@@ -17,7 +17,7 @@ const heldCoupon = (cid: number): CouponCardRecord => ({
   couponPrice: 10,
   useMinPrice: 50,
 })
-const claimable = (id: number, o: Partial<CouponCardRecord> = {}): CouponCardRecord => ({
+const claimable = (id: number, o: Partial<CouponRecord> = {}): CouponRecord => ({
   id,
   title: '领券',
   couponType: 0,

@@ -1,9 +1,10 @@
 // A promoter registers a new clinic customer: the registration form without the agreement, with the
 // same region picker, photos and field rules.
+import { registerUser } from '../../../api/account'
 import { reactive } from 'vue'
 import type { AppContext } from '../../../context'
 import { defineScreen } from '../../../navigation/screen'
-import { isFilled } from '../../public/register'
+import { isFilled } from '../../public/registration-form'
 import { checkRegisterForm } from '../../public/register-rules'
 import { registrationFormEditing, registrationFormState } from '../../public/registration-form'
 
@@ -43,7 +44,7 @@ export function createAddCustomerScreen(ctx: AppContext) {
       let added = false
       try {
         platform.ui.showLoading()
-        const result = await api.call('post', 'registerUser', { ...state.formData })
+        const result = await registerUser(api, { ...state.formData })
         if (!result.ok) return
         if (!isFilled(result.envelope.data)) {
           api.msg(result.envelope.msg)

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { deferred, flush, ok, refuse, type HttpReply } from '../../../platform/memory'
-import { loggedIn, openStorefront, sentFields } from '../../product/storefront-testing'
+import { loggedIn, openStorefront, sentFields } from '../../../testing/storefront'
 import { ADDED_TEXT, BACK_DELAY_MS, createAddCustomerScreen, type AddCustomerScreen } from './add'
 import { createCustomerListScreen, type CustomerListScreen } from './list'
 

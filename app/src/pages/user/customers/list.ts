@@ -1,9 +1,10 @@
 // The promoter's own clinic customers, filtered by how long they have not ordered and searched by
 // name or mobile number; each leads to its orders.
+import { getBySpreadUid } from '../../../api/member'
 import { reactive } from 'vue'
 import type { AppContext } from '../../../context'
 import { defineScreen } from '../../../navigation/screen'
-import { isRecord } from '../../../store/session'
+import { isRecord } from '../../../utils/record'
 
 export interface Customer {
   realName?: string
@@ -42,7 +43,7 @@ export function createCustomerListScreen(ctx: AppContext) {
     const mine = ++latest
     platform.ui.showLoading()
     try {
-      const result = await api.call('get', 'getBySpreadUid', { realName: state.keywords, type: state.value })
+      const result = await getBySpreadUid(api, { realName: state.keywords, type: state.value })
       if (mine !== latest || !result.ok) return
       const data = result.envelope.data
       if (Array.isArray(data)) state.list = data.filter(isRecord) as Customer[]

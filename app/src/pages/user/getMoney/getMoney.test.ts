@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { deferred, flush, ok, refuse, type HttpReply } from '../../../platform/memory'
 import { TransportError } from '../../../platform/types'
-import { loggedIn, openStorefront, sentFields } from '../../product/storefront-testing'
+import { loggedIn, openStorefront, sentFields } from '../../../testing/storefront'
 import { createWithdrawScreen, RELAUNCH_DELAY_MS, type WithdrawScreen } from './getMoney'
 
 const WITHDRAW = 'order/app/addBrokerageWithdraw'

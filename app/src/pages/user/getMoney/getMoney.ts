@@ -1,5 +1,6 @@
 // The withdrawal form: an amount up to the commission the form was opened with, into the balance or
 // to a bank card; a success starts the app again at the user centre, which then shows the new figures.
+import { addBrokerageWithdraw } from '../../../api/member'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../../context'
 import { defineScreen } from '../../../navigation/screen'
@@ -87,7 +88,7 @@ export function createWithdrawScreen(ctx: AppContext) {
       state.submitting = true
       let done = false
       try {
-        const result = await api.call('get', 'order/app/addBrokerageWithdraw', { ...withdrawRequest(form), requestKey })
+        const result = await addBrokerageWithdraw(api, { ...withdrawRequest(form), requestKey })
         if (!result.ok) return
         done = true
         api.msg(result.envelope.msg)

@@ -1,6 +1,6 @@
 // The sales-profit figures: the eight cells of the summary and the rows of one order's card.
-import { isRecord } from '../../../store/session'
-import { amountText, formatFen, toFen } from '../../../utils/money'
+import { isRecord } from '../../../utils/record'
+import { moneyText, priceText, toFen } from '../../../utils/money'
 
 export interface ProfitRecord {
   id?: number | string
@@ -35,13 +35,13 @@ export function summaryCells(summary: unknown): Figure[] {
   const s = isRecord(summary) ? summary : {}
   return [
     { label: '销售笔数', value: shown(s.totalOrderNum) },
-    { label: '销售总额', value: amountText(s.totalSales) },
-    { label: '实收总额', value: amountText(s.totalPayPrice) },
-    { label: '销售毛利', value: amountText(s.totalGrossMargin) },
+    { label: '销售总额', value: priceText(s.totalSales) },
+    { label: '实收总额', value: priceText(s.totalPayPrice) },
+    { label: '销售毛利', value: priceText(s.totalGrossMargin) },
     { label: '毛利率', value: shown(s.totalGrossMarginRate) },
-    { label: '成本', value: amountText(s.totalCost) },
-    { label: '纯利润', value: amountText(s.totalProfit) },
-    { label: '其他费用', value: amountText(s.totalPayPostage) },
+    { label: '成本', value: priceText(s.totalCost) },
+    { label: '纯利润', value: priceText(s.totalProfit) },
+    { label: '其他费用', value: priceText(s.totalPayPostage) },
   ]
 }
 
@@ -49,7 +49,7 @@ export function summaryCells(summary: unknown): Figure[] {
 export function averagePrice(totalPrice: unknown, totalNum: unknown): string {
   const count = Number(totalNum)
   if (!Number.isFinite(count) || count <= 0) return '-'
-  return formatFen(toFen(totalPrice) / count)
+  return moneyText(Math.round(toFen(totalPrice) / count))
 }
 
 /** Who the order is for: the clinic's contact name, else the clinic's name. */
@@ -60,16 +60,16 @@ export function customerOf(record: ProfitRecord): string {
 export function orderFigures(record: ProfitRecord): Figure[] {
   return [
     { label: '客户：', value: customerOf(record) },
-    { label: '实际金额：', value: amountText(record.payPrice) },
+    { label: '实际金额：', value: priceText(record.payPrice) },
     { label: '商品数：', value: shown(record.totalNum) },
     { label: '均价：', value: averagePrice(record.totalPrice, record.totalNum) },
-    { label: '总销售额：', value: amountText(record.totalPrice) },
-    { label: '成本：', value: amountText(record.cost) },
-    { label: '销售毛利：', value: amountText(record.grossMargin) },
+    { label: '总销售额：', value: priceText(record.totalPrice) },
+    { label: '成本：', value: priceText(record.cost) },
+    { label: '销售毛利：', value: priceText(record.grossMargin) },
     { label: '毛利率：', value: shown(record.grossMarginRate) },
-    { label: '净利润：', value: amountText(record.profit) },
+    { label: '净利润：', value: priceText(record.profit) },
     { label: '净利润率：', value: shown(record.profitRate) },
-    { label: '优惠金额：', value: formatFen(toFen(record.deductionPrice) + toFen(record.couponPrice)) },
-    { label: '其他费用：', value: amountText(record.totalPostage) },
+    { label: '优惠金额：', value: moneyText(toFen(record.deductionPrice) + toFen(record.couponPrice)) },
+    { label: '其他费用：', value: priceText(record.totalPostage) },
   ]
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { deferred, flush, ok, refuse, type HttpReply } from '../../../platform/memory'
 import type { HttpRequest } from '../../../platform/types'
-import { loggedIn, openStorefront, sentFields } from '../../product/storefront-testing'
+import { loggedIn, openStorefront, sentFields } from '../../../testing/storefront'
 import { createProfitScreen, type ProfitScreen } from './profit'
 import { averagePrice, orderFigures, summaryCells, type ProfitRecord } from './profit-rows'
 
@@ -82,13 +82,13 @@ describe('sales profit', () => {
     await flush()
     expect(t.screen.state.summary.map((c) => `${c.label}=${c.value}`)).toEqual([
       '销售笔数=20',
-      '销售总额=2000.00',
-      '实收总额=1900.00',
-      '销售毛利=800.00',
+      '销售总额=¥2000.00',
+      '实收总额=¥1900.00',
+      '销售毛利=¥800.00',
       '毛利率=40.00%',
-      '成本=1200.00',
-      '纯利润=600.00',
-      '其他费用=50.00',
+      '成本=¥1200.00',
+      '纯利润=¥600.00',
+      '其他费用=¥50.00',
     ])
   })
 
@@ -140,23 +140,23 @@ describe('profit rows', () => {
   it('shows every figure of an order', () => {
     expect(orderFigures(record()).map((f) => `${f.label}${f.value}`)).toEqual([
       '客户：王医生',
-      '实际金额：95.00',
+      '实际金额：¥95.00',
       '商品数：4',
-      '均价：25.00',
-      '总销售额：100.00',
-      '成本：60.00',
-      '销售毛利：40.00',
+      '均价：¥25.00',
+      '总销售额：¥100.00',
+      '成本：¥60.00',
+      '销售毛利：¥40.00',
       '毛利率：40.00%',
-      '净利润：30.00',
+      '净利润：¥30.00',
       '净利润率：30.00%',
-      '优惠金额：5.00',
-      '其他费用：5.00',
+      '优惠金额：¥5.00',
+      '其他费用：¥5.00',
     ])
   })
 
   it.each([
-    [100, 3, '33.33'],
-    [0.1, 3, '0.03'],
+    [100, 3, '¥33.33'],
+    [0.1, 3, '¥0.03'],
     [100, 0, '-'],
     [100, undefined, '-'],
   ])('the average of %s over %s items is %s', (price, count, average) => {
@@ -164,9 +164,9 @@ describe('profit rows', () => {
   })
 
   it.each([
-    [{ deductionPrice: 2, couponPrice: 3 }, '5.00'],
-    [{ deductionPrice: 0.1, couponPrice: 0.2 }, '0.30'],
-    [{ deductionPrice: undefined, couponPrice: '1.5' }, '1.50'],
+    [{ deductionPrice: 2, couponPrice: 3 }, '¥5.00'],
+    [{ deductionPrice: 0.1, couponPrice: 0.2 }, '¥0.30'],
+    [{ deductionPrice: undefined, couponPrice: '1.5' }, '¥1.50'],
   ])('the discount of %j is %s', (fields, discount) => {
     expect(orderFigures(record(fields)).find((f) => f.label === '优惠金额：')!.value).toBe(discount)
   })

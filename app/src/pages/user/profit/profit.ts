@@ -1,6 +1,7 @@
 // Sales profit by order: the summary of every order found and the orders page by page, searched by
 // order number, remark or customer name.
 import { computed, reactive } from 'vue'
+import { getOrderDetailTotal, getOrderDetaillist, type ProfitQuery } from '../../../api/member'
 import { createPagedList } from '../../../api/paged-list'
 import type { AppContext } from '../../../context'
 import { defineScreen } from '../../../navigation/screen'
@@ -22,22 +23,24 @@ export function createProfitScreen(ctx: AppContext) {
   /** The search the shown list was loaded with. */
   let searched = ''
 
-  function fieldsOf(pageNo: number): Record<string, unknown> {
-    const fields: Record<string, unknown> = { pageNum: pageNo, pageSize: PAGE_SIZE }
-    if (searched) fields.orderId = searched
-    return fields
+  function queryOf(pageNo: number): ProfitQuery {
+    const query: ProfitQuery = { pageNum: pageNo, pageSize: PAGE_SIZE }
+    if (searched) query.orderId = searched
+    return query
   }
 
   const records = createPagedList<ProfitRecord>({
-    async fetch(pageNo) {
-      const fields = fieldsOf(pageNo)
+    api,
+    pageSize: PAGE_SIZE,
+    async fetch(pageNo, request) {
+      const query = queryOf(pageNo)
       const generation = summaryGeneration
       // The page's own answer reports a failure; the summary keeps quiet.
-      void api.call('get', 'order/app/getOrderDetailTotal', fields, { quiet: true }).then((summary) => {
+      void getOrderDetailTotal(api, query, { quiet: true }).then((summary) => {
         if (summary.ok && generation === summaryGeneration) state.returnData = summary.envelope.data
       })
-      const result = await api.call('get', 'order/app/getOrderDetaillist', fields)
-      return result.ok ? pageOf<ProfitRecord>(result.envelope, pageNo) : undefined
+      const result = await getOrderDetaillist(request.api, query)
+      return result.ok ? pageOf<ProfitRecord>(result.envelope) : undefined
     },
   })
 
@@ -77,6 +80,11 @@ export function createProfitScreen(ctx: AppContext) {
 
     onReachBottom() {
       void records.next()
+    },
+
+    /** The footer is in view while more may follow (a first page that fits the screen): the next page. */
+    fillList() {
+      void records.fill()
     },
 
     more() {

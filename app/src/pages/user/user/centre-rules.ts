@@ -1,5 +1,5 @@
 // What the user centre shows and where each of its entries leads, by who is looking.
-import { amountText } from '../../../utils/money'
+import { moneyText, toFen } from '../../../utils/money'
 
 export const LOGIN_URL = '/pages/public/login'
 
@@ -75,9 +75,9 @@ export function greeting(hasLogin: boolean, nickname: unknown): string {
   return 'HI，' + (typeof nickname === 'string' && nickname ? nickname : '未设置昵称')
 }
 
-/** A money counter: its amount while logged in and non-zero, else 0. */
+/** A money counter: its amount while logged in, "¥0.00" otherwise. */
 export function moneyCounter(hasLogin: boolean, amount: unknown): string {
-  return hasLogin && Number(amount) ? amountText(amount) : '0'
+  return moneyText(hasLogin ? toFen(amount) : 0)
 }
 
 export function countCounter(hasLogin: boolean, count: number): string {

@@ -1,7 +1,8 @@
+import { SHOP_SETTINGS } from '../../../shop-settings'
 import { describe, expect, it } from 'vitest'
 import { flush, ok, refuse } from '../../../platform/memory'
 import type { SessionRecord } from '../../../store/session'
-import { loggedIn, openStorefront, sentFields } from '../../product/storefront-testing'
+import { loggedIn, openStorefront, sentFields } from '../../../testing/storefront'
 import { ENTRIES } from './centre-rules'
 import { createUserScreen, type UserScreen } from './user'
 
@@ -57,8 +58,8 @@ describe('a visitor', () => {
     await flush()
     expect(t.screen.state).toMatchObject({
       greeting: 'HI，请注册/登录',
-      balanceText: '0',
-      commissionText: '0',
+      balanceText: '¥0.00',
+      commissionText: '¥0.00',
       couponText: '0',
       myUrl: '',
       qrPicture: '',
@@ -106,8 +107,8 @@ describe('a logged-in clinic', () => {
     await flush()
     expect(t.screen.state).toMatchObject({
       greeting: 'HI，安心宠物医院',
-      balanceText: '128.50',
-      commissionText: '36.00',
+      balanceText: '¥128.50',
+      commissionText: '¥36.00',
       couponText: '3',
       spreadUidPhone: '13900000009',
       marks: ['会员Lv1'],
@@ -149,7 +150,7 @@ describe('a logged-in clinic', () => {
     expect(t.platform.http.sent(COUPONS)).toEqual([])
     expect(t.platform.http.sent(USER)).toEqual([])
     expect(t.platform.http.sent(ORDERS)).toEqual([])
-    expect(t.screen.state.balanceText).toBe('0')
+    expect(t.screen.state.balanceText).toBe('¥0.00')
     expect(t.platform.ui.toastTexts()).toEqual(['购物车繁忙'])
   })
 
@@ -182,7 +183,7 @@ describe('a logged-in clinic', () => {
     t.nav.navigateTo('/pages/notice/notice')
     t.nav.navigateBack()
     await flush()
-    expect(t.screen.state.balanceText).toBe('200.00')
+    expect(t.screen.state.balanceText).toBe('¥200.00')
     expect(t.platform.http.sent(USER)).toHaveLength(2)
   })
 
@@ -211,7 +212,7 @@ describe('a logged-in clinic', () => {
     t.store.commit('logout')
     t.nav.navigateTo('/pages/notice/notice')
     t.nav.navigateBack()
-    expect(t.screen.state).toMatchObject({ balanceText: '0', spreadUidPhone: '', showCommission: false, myUrl: '' })
+    expect(t.screen.state).toMatchObject({ balanceText: '¥0.00', spreadUidPhone: '', showCommission: false, myUrl: '' })
   })
 })
 
@@ -263,13 +264,29 @@ describe('contact and invitation', () => {
     expect(t.platform.phone.dialled).toEqual(dialled)
   })
 
-  it('shows the label alone before the figures arrive and dials nobody', async () => {
+  it("offers the shop's customer service without an inviter (or before the figures arrive)", async () => {
     const t = openCentre({ session: loggedIn() })
     t.screen.openEntry(entry('在线客服'))
-    expect(t.platform.ui.modals[0].options.content).toBe('联系电话：')
+    expect(t.platform.ui.modals[0].options.content).toBe('联系电话：' + SHOP_SETTINGS.servicePhone)
     t.platform.ui.modals[0].answer({ confirm: true })
     await flush()
-    expect(t.platform.phone.dialled).toEqual([])
+    expect(t.platform.phone.dialled).toEqual([SHOP_SETTINGS.servicePhone])
+  })
+
+  it('drops the figures, the counts and the invitation link at once when the clinic logs out', async () => {
+    const t = openCentre({ session: loggedIn() })
+    await flush()
+    expect(t.screen.state.balanceText).not.toBe('¥0.00')
+    t.store.commit('logout')
+    expect(t.screen.state).toMatchObject({
+      balanceText: '¥0.00',
+      commissionText: '¥0.00',
+      couponText: '0',
+      spreadUidPhone: '',
+      orderCounts: {},
+      myUrl: '',
+      showCommission: false,
+    })
   })
 
   it('draws the invitation link to the registration screen as a QR code', async () => {

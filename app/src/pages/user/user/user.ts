@@ -1,13 +1,16 @@
 // The user centre, the fourth tab: greeting, money counters, order shortcuts and the member entries,
 // with the inviter's contact dialog and the invitation QR code.
 import QRCode from 'qrcode'
+import { getUserCoupons } from '../../../api/coupons'
+import { getUser } from '../../../api/member'
+import { getOrderPage } from '../../../api/orders'
 import { computed, reactive } from 'vue'
 import type { AppContext } from '../../../context'
+import { openLogin } from '../../../navigation/results'
 import { defineScreen } from '../../../navigation/screen'
 import { SHOP_SETTINGS } from '../../../shop-settings'
-import { applyCartCount, refreshCommissionFlag } from '../../../store/refreshes'
-import { STORAGE_KEYS } from '../../../storage-keys'
-import { isRecord } from '../../../store/session'
+import { refreshCartCount, refreshCommissionFlag } from '../../../store/refreshes'
+import { isRecord } from '../../../utils/record'
 import { ORDER_TABS } from '../../order/status'
 import {
   ALL_ORDERS,
@@ -31,7 +34,7 @@ export const DEFAULT_STATUS_BAR = 88
 export const QR_MARGIN = 10
 
 export function createUserScreen(ctx: AppContext) {
-  const { api, store, nav, platform, config } = ctx
+  const { api, config, nav, platform, session, store } = ctx
 
   const state = reactive({
     isShow: 0,
@@ -50,7 +53,7 @@ export function createUserScreen(ctx: AppContext) {
     /** The invitation link drawn as a QR code (an SVG picture address), "" while there is none. */
     qrPicture: '',
 
-    hasLogin: computed((): boolean => store.state.hasLogin),
+    hasLogin: computed((): boolean => session.loggedIn),
     flags: computed((): CentreFlags => ({
       isPromoter: Boolean(Number(store.state.userInfo.isPromoter)),
       level: Number(store.state.userInfo.level) || 0,
@@ -84,17 +87,17 @@ export function createUserScreen(ctx: AppContext) {
     )
   }
 
+  /** Counts the sessions' refreshes: figures that answer after a logout are not shown. */
+  let figures = 0
+
   async function refreshFigures() {
-    const counted = await api.call<number>('get', 'cart/app/countCart', { storageId: store.state.storageId })
-    if (!counted.ok) return
-    const count = Number(counted.envelope.data)
-    // An empty cart leaves a badge it finds alone here.
-    if (Number.isFinite(count)) applyCartCount(ctx, count, { launch: true })
+    const mine = ++figures
+    const token = api.token()
+    // An empty cart leaves a badge it finds alone here; without a count the figures wait for the next show.
+    if (!(await refreshCartCount(ctx, { launch: true }))) return
     void refreshOrderCounts()
-    const [coupons, user] = await Promise.all([
-      api.call('get', 'coupon/app/getUserCoupons'),
-      api.call('get', 'user/app/getUser'),
-    ])
+    const [coupons, user] = await Promise.all([getUserCoupons(api), getUser(api)])
+    if (mine !== figures) return
     if (coupons.ok) {
       const list = coupons.envelope.data
       state.couponListSize = Array.isArray(list) ? list.length : 0
@@ -105,49 +108,58 @@ export function createUserScreen(ctx: AppContext) {
       state.brokeragePrice = data.brokeragePrice ?? 0
       state.promoterLevel = Number(data.promoterLevel) || 0
       state.spreadUidPhone = typeof data.spreadUidPhone === 'string' ? data.spreadUidPhone : ''
-      platform.storage.set(STORAGE_KEYS.promoterLevel, state.promoterLevel)
+      session.setPromoterLevel(state.promoterLevel, token)
     }
   }
 
   /** The order list's own count of each state: its total for a page of one. A lost count shows none. */
   async function refreshOrderCounts() {
+    const mine = figures
     const counts = await Promise.all(
       COUNTED_STATES.map(async (tab) => {
-        const result = await api.call(
-          'get',
-          'order/app/getOrderPage',
+        const result = await getOrderPage(
+          api,
           { pageNo: 1, pageSize: 1, status: ORDER_TABS[tab].state },
           { quiet: true },
         )
         return [tab, result.ok ? Number(result.envelope.total) || 0 : 0] as const
       }),
     )
-    state.orderCounts = Object.fromEntries(counts)
+    if (mine === figures) state.orderCounts = Object.fromEntries(counts)
+  }
+
+  /** Nobody is logged in (any more): the last clinic's figures and inviter are not kept on screen. */
+  function forgetFigures() {
+    figures++
+    Object.assign(state, {
+      isShow: 0,
+      nowMoney: 0,
+      brokeragePrice: 0,
+      promoterLevel: 0,
+      couponListSize: 0,
+      spreadUidPhone: '',
+      orderCounts: {},
+    })
   }
 
   function refresh() {
     state.myUrl = invitationLink(config.shopUrl, store.state.userInfo.uid)
     drawQr(state.myUrl)
-    if (!store.state.userInfo.accessToken) {
-      // Nobody is logged in (any more): the last user's figures and inviter are not kept on screen.
-      Object.assign(state, {
-        isShow: 0,
-        nowMoney: 0,
-        brokeragePrice: 0,
-        couponListSize: 0,
-        spreadUidPhone: '',
-        orderCounts: {},
-      })
+    if (!session.loggedIn) {
+      forgetFigures()
       return
     }
     void refreshFigures()
+    const mine = figures
     void refreshCommissionFlag(ctx).then((flag) => {
-      state.isShow = Number(flag) === 1 ? 1 : 0
+      if (mine === figures) state.isShow = Number(flag) === 1 ? 1 : 0
     })
   }
 
   function open(url: string, gated: boolean) {
-    nav.navigateTo(gated ? gatedUrl(url, state.hasLogin) : url)
+    const target = gated ? gatedUrl(url, state.hasLogin) : url
+    if (target === LOGIN_URL) openLogin(nav)
+    else nav.navigateTo(target)
   }
 
   return defineScreen({
@@ -164,8 +176,15 @@ export function createUserScreen(ctx: AppContext) {
       refresh()
     },
 
+    /** The clinic logged out: its figures, counts and link go at once, not at the next show. */
+    onSessionEnd() {
+      forgetFigures()
+      state.myUrl = ''
+      drawQr('')
+    },
+
     tapGreeting() {
-      if (!state.hasLogin) nav.navigateTo(LOGIN_URL)
+      if (!state.hasLogin) openLogin(nav)
     },
 
     openProfile() {
@@ -198,10 +217,10 @@ export function createUserScreen(ctx: AppContext) {
       else state.qrShow = true
     },
 
+    /** The inviter's number, or the shop's customer service (as its screen shows it) without an inviter. */
     async contact() {
-      const phone = state.spreadUidPhone
+      const phone = state.spreadUidPhone || SHOP_SETTINGS.servicePhone
       const { confirm } = await platform.ui.modal({ title: '提示', content: '联系电话：' + phone })
-      // Without an inviter's number there is nobody to call.
       if (confirm && phone) platform.phone.dial(phone)
     },
 

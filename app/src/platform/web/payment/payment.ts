@@ -2,7 +2,7 @@
 // Real WeChat Pay and Alipay come with the native bridge, behind the same interface.
 import { TransportError, type Http, type PaymentFacility, type PaymentFailure, type PaymentProvider } from '../../types'
 import { mountOnDemand } from '../ui/mount'
-import { summariseOrder } from './order-summary'
+import { summariseOrder } from '../../../utils/order-summary'
 
 export const PROVIDER_NAMES: Record<PaymentProvider, string> = { wxpay: '微信支付', alipay: '支付宝' }
 

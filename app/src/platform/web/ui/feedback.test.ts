@@ -68,6 +68,43 @@ describe('web toast and loading indicator', () => {
     expect(closeToast).not.toHaveBeenCalled()
   })
 
+  it('should let an unmasked indicator wait while a message is on screen, and never draw it when hidden first', () => {
+    const ui = createWebFeedback()
+    ui.toast({ title: '评价成功！' })
+    ui.showLoading({ title: '加载中...' })
+    vi.advanceTimersByTime(1000)
+    expect(showLoadingToast).not.toHaveBeenCalled()
+    expect(closeToast).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(500)
+    expect(showLoadingToast).toHaveBeenCalledWith(
+      expect.objectContaining({ message: '加载中...', forbidClick: false, duration: 0 }),
+    )
+    ui.hideLoading()
+    expect(closeToast).toHaveBeenCalledTimes(1)
+
+    vi.clearAllMocks()
+    ui.toast({ title: '评价成功！' })
+    ui.showLoading({ title: '加载中...' })
+    ui.hideLoading()
+    vi.runAllTimers()
+    expect(showLoadingToast).not.toHaveBeenCalled()
+    expect(closeToast).not.toHaveBeenCalled()
+  })
+
+  it('should show a masked indicator at once over a message, and the message again for its time left after it', () => {
+    const ui = createWebFeedback()
+    ui.toast({ title: '评价成功！', duration: 2000 })
+    vi.advanceTimersByTime(500)
+    ui.showLoading({ title: '图片上传中', mask: true })
+    expect(showLoadingToast).toHaveBeenCalledWith(
+      expect.objectContaining({ message: '图片上传中', forbidClick: true, duration: 0 }),
+    )
+    vi.advanceTimersByTime(300)
+    ui.hideLoading()
+    expect(closeToast).toHaveBeenCalledTimes(1)
+    expect(showToast).toHaveBeenLastCalledWith(expect.objectContaining({ message: '评价成功！', duration: 1500 }))
+  })
+
   it('should draw an unmasked indicator after the current turn, and not at all when hidden within it', () => {
     const ui = createWebFeedback()
     ui.showLoading({ title: '加载中...' })

@@ -1,7 +1,7 @@
 // Toasts, the loading indicator, modal dialogs and bottom sheets, drawn with Vant.
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import type { ActionSheetOptions, Feedback, ModalOptions, ModalResult, ToastIcon } from '../../types'
+import type { ActionSheetOptions, Feedback, ModalOptions, ModalResult, ToastIcon, ToastOptions } from '../../types'
 import { mountOnDemand } from './mount'
 
 /**
@@ -18,12 +18,18 @@ const TOAST_TYPES: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = 
 }
 
 export function createWebFeedback(): Feedback {
-  // A toast and the loading indicator share Vant's one toast, as on a phone: a toast replaces the
-  // indicator, and hiding the indicator must not cut short a toast that replaced it.
+  // A toast and the loading indicator share Vant's one toast, as on a phone. The rule between them: a
+  // loading indicator never wipes a message that is still on screen. An indicator without a mask waits
+  // until the message has had its time (and is never drawn when hidden before); a masked one must
+  // block taps at once, so it comes, and the message is shown again for the rest of its time once the
+  // indicator goes. A toast replaces the indicator, and hiding the indicator never cuts such a toast short.
   let loadingShown = false
-  // An indicator without a mask is drawn once the current turn is over: one hidden again within the
-  // same turn (its answer was already at hand) is never built and taken down. A masked one blocks taps,
-  // so it comes at once.
+  /** The message on screen and when its time ends (epoch ms). */
+  let live: { options: ToastOptions; until: number } | undefined
+  /** The message a masked indicator covered, with the time it had left. */
+  let covered: { options: ToastOptions; left: number } | undefined
+  // An indicator without a mask is drawn once the current turn is over (or the message's time): one
+  // hidden again before then (its answer was already at hand) is never built and taken down.
   let pendingLoading: ReturnType<typeof setTimeout> | undefined
   const dropPendingLoading = () => {
     if (pendingLoading === undefined) return false
@@ -31,12 +37,20 @@ export function createWebFeedback(): Feedback {
     pendingLoading = undefined
     return true
   }
+  const liveLeft = () => (live ? live.until - Date.now() : 0)
+
+  function showMessage(options: ToastOptions, duration: number) {
+    const { title, mask = false, icon = 'none' } = options
+    live = { options, until: Date.now() + duration }
+    showToast({ type: TOAST_TYPES[icon] ?? 'text', message: title, duration, forbidClick: mask, ...ANNOUNCED })
+  }
 
   return {
-    toast({ title, duration = 1500, mask = false, icon = 'none' }) {
+    toast(options) {
       dropPendingLoading()
       loadingShown = false
-      showToast({ type: TOAST_TYPES[icon] ?? 'text', message: title, duration, forbidClick: mask, ...ANNOUNCED })
+      covered = undefined
+      showMessage(options, options.duration ?? 1500)
     },
 
     showLoading({ title = '', mask = false } = {}) {
@@ -44,16 +58,23 @@ export function createWebFeedback(): Feedback {
       loadingShown = true
       const show = () => {
         pendingLoading = undefined
+        const left = liveLeft()
+        if (left > 0 && live) covered = { options: live.options, left }
+        live = undefined
         showLoadingToast({ message: title, forbidClick: mask, duration: 0, ...ANNOUNCED })
       }
       if (mask) show()
-      else pendingLoading = setTimeout(show, 0)
+      else pendingLoading = setTimeout(show, Math.max(0, liveLeft()))
     },
 
     hideLoading() {
       if (!loadingShown) return
       loadingShown = false
-      if (!dropPendingLoading()) closeToast()
+      if (dropPendingLoading()) return
+      closeToast()
+      const resumed = covered
+      covered = undefined
+      if (resumed) showMessage(resumed.options, resumed.left)
     },
 
     modal(options: ModalOptions) {
@@ -69,6 +90,11 @@ export function createWebFeedback(): Feedback {
           placeholderText: options.placeholderText,
         },
       )
+    },
+
+    afterFrame() {
+      // The frame callback runs just before the drawing; the timeout after it, once the frame is shown.
+      return new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
     },
 
     actionSheet(options: ActionSheetOptions) {

@@ -1,10 +1,10 @@
 // Test support for the storefront screens: a test app in which only the screens a test names get
 // their models (so the home tab below them sends nothing), a logged-in clinic or a visitor, and the outlet.
-import type { ScreenModel } from '../../navigation/screen'
-import type { ScreenFactory } from '../../navigation/screens'
-import type { HttpRequest } from '../../platform/types'
-import type { SessionRecord } from '../../store/session'
-import { createTestApp, sessionRecord, type TestApp } from '../../testing/harness'
+import type { ScreenModel } from '../navigation/screen'
+import type { ScreenFactory } from '../screens'
+import type { HttpRequest } from '../platform/types'
+import type { SessionRecord } from '../store/session'
+import { createTestApp, sessionRecord, type TestApp } from './harness'
 
 export interface StorefrontOptions {
   /** A logged-in clinic with this session record (stored and committed); a visitor when absent. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { viewLoaders } from '../views'
+import { viewLoaders } from './views'
 import { screenModels } from './screens'
 
 describe('the screen and view tables', () => {

@@ -1,9 +1,9 @@
 // Test support for the product screens opened as the first screen (no home tab below), with the
 // current outlet and session already settled; only the screens a test names get their models.
-import type { ScreenModel } from '../../navigation/screen'
-import type { TestApp } from '../../testing/harness'
-import type { ProductRecord } from './detail-rules'
-import { storefrontApp, type ScreensOption, type StorefrontOptions } from './storefront-testing'
+import type { ScreenModel } from '../navigation/screen'
+import type { TestApp } from './harness'
+import type { ProductRecord } from '../pages/product/detail-rules'
+import { storefrontApp, type ScreensOption, type StorefrontOptions } from './storefront'
 
 export const BASE = 'https://shop.test/prod-api/'
 

@@ -1,8 +1,8 @@
 // Test support for the account screens: a test app in which only the screens a test names get their
 // models, so that the home tab and other screens below or after ours send nothing of their own.
-import type { ScreenModel } from '../../navigation/screen'
-import type { ScreenFactory } from '../../navigation/screens'
-import { createTestApp } from '../../testing/harness'
+import type { ScreenModel } from '../navigation/screen'
+import type { ScreenFactory } from '../screens'
+import { createTestApp } from './harness'
 
 type TestAppOptions = Parameters<typeof createTestApp>[0]
 

@@ -1,18 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import type { CouponTerms } from '../repositories/coupons'
-import { applyCoupon, outletFreight, splitFen, type CouponBase } from './checkout-amounts'
+import { applyCoupon, outletFreight, outletGoodsFen, splitFen, type CouponBase, type CouponRule } from './checkout'
 
-const terms = (overrides: Partial<CouponTerms>): CouponTerms => ({
-  id: 1,
-  title: '券',
+const terms = (overrides: Partial<CouponRule>): CouponRule => ({
   couponType: 0,
   discountFen: 0,
   payRateBp: 10000,
   useMinFen: 0,
   scope: 0,
   categoryId: null,
-  categoryTitle: '',
-  cateIds: [],
   ...overrides,
 })
 
@@ -74,21 +69,21 @@ describe('applyCoupon', () => {
     ],
     [
       'a category amount of 10 over matching goods of 30 and 10',
-      terms({ scope: 1, discountFen: 1000, cateIds: [5] }),
+      terms({ scope: 1, discountFen: 1000 }),
       [outlet(5000, 3000), outlet(2000, 1000)],
       1000,
       [750, 250],
     ],
     [
       'a category rate 0.9 on matching goods of 33.33 and 10',
-      terms({ scope: 1, couponType: 1, payRateBp: 9000, cateIds: [5] }),
+      terms({ scope: 1, couponType: 1, payRateBp: 9000 }),
       [outlet(5000, 3333), outlet(1000, 1000)],
       433,
       [333, 100],
     ],
     [
       'a category rate 0.85 rounded per outlet, not shared from the whole',
-      terms({ scope: 1, couponType: 1, payRateBp: 8500, cateIds: [5] }),
+      terms({ scope: 1, couponType: 1, payRateBp: 8500 }),
       [outlet(5000, 1010), outlet(5000, 1010), outlet(5000, 1010)],
       456,
       [152, 152, 152],
@@ -115,7 +110,7 @@ describe('applyCoupon', () => {
   it.each([
     [
       'a category coupon matching no line',
-      terms({ scope: 1, discountFen: 100, cateIds: [9] }),
+      terms({ scope: 1, discountFen: 100 }),
       [outlet(5000)],
       '当前券不在使用范围',
     ],
@@ -139,5 +134,19 @@ describe('applyCoupon', () => {
     ],
   ])('should refuse %s', (_case, coupon, outlets, msg) => {
     expect(applyCoupon(coupon, outlets)).toEqual({ usable: false, msg })
+  })
+})
+
+describe('outletGoodsFen', () => {
+  it('should sum each outlet in the order it first appears, wherever its lines stand', () => {
+    const sums = outletGoodsFen([
+      { outlet: '2', unitFen: 1250, num: 2 },
+      { outlet: '1', unitFen: 999, num: 1 },
+      { outlet: '2', unitFen: 1, num: 3 },
+    ])
+    expect([...sums]).toEqual([
+      ['2', 2503],
+      ['1', 999],
+    ])
   })
 })

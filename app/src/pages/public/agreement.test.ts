@@ -3,7 +3,7 @@ import { createTestApp } from '../../testing/harness'
 import { operatorFromSettings } from '../../operator'
 import { privacyPolicyHtml } from './agreements/privacy-policy'
 import { serviceAgreementHtml } from './agreements/service-agreement'
-import type { LoginServiceScreen } from './loginservice'
+import type { AgreementScreen } from './agreement'
 
 describe.each([
   { route: 'pages/public/loginservice', title: '用户服务协议', html: serviceAgreementHtml },
@@ -14,7 +14,7 @@ describe.each([
     t.nav.reLaunch('/' + route)
     const top = t.nav.top()!
     expect(top.title).toBe(title)
-    expect((top.model as LoginServiceScreen).state.articleContent).toBe(html(operatorFromSettings()))
+    expect((top.model as AgreementScreen).state.articleContent).toBe(html(operatorFromSettings()))
     expect(t.platform.http.requests).toEqual([])
   })
 })

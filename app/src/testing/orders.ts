@@ -1,9 +1,9 @@
 // Test support for the order screens: small order records and a test app that opens one screen.
-import type { ScreenModel } from '../../navigation/screen'
-import type { ScreenFactory } from '../../navigation/screens'
-import { createTestApp, sessionRecord, type TestApp } from '../../testing/harness'
-import type { SessionRecord } from '../../store/session'
-import type { OrderLine, OrderRecord } from './status'
+import type { ScreenModel } from '../navigation/screen'
+import type { ScreenFactory } from '../screens'
+import { createTestApp, sessionRecord, type TestApp } from './harness'
+import type { SessionRecord } from '../store/session'
+import type { OrderLine, OrderRecord } from '../pages/order/status'
 
 export const line = (overrides: Partial<OrderLine> = {}): OrderLine => ({
   id: 1,

@@ -1,14 +1,14 @@
 // Test support for the checkout screens: small builders of cart rows, order items, coupons and
 // addresses, and a test app with a logged-in clinic in which only the named screens get models.
-import type { ScreenModel } from '../../navigation/screen'
-import type { ScreenFactory } from '../../navigation/screens'
-import type { SessionRecord } from '../../store/session'
-import { sessionRecord, type TestApp } from '../../testing/harness'
-import type { AddressRecord } from '../address/address-rules'
-import { newAddress } from '../address/address-rules'
-import type { CartRow } from '../cart/totals'
-import { storefrontApp } from '../product/storefront-testing'
-import type { CouponRecord, OrderItem } from './create-rules'
+import type { ScreenModel } from '../navigation/screen'
+import type { ScreenFactory } from '../screens'
+import type { SessionRecord } from '../store/session'
+import { sessionRecord, type TestApp } from './harness'
+import type { AddressRecord } from '../pages/address/address-rules'
+import { newAddress } from '../pages/address/address-rules'
+import type { CartRow } from '../pages/cart/totals'
+import { storefrontApp } from './storefront'
+import type { CouponRecord, OrderItem } from '../pages/order/create-rules'
 
 export function cartRow(overrides: Partial<CartRow> = {}): CartRow {
   return {

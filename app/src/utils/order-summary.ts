@@ -1,4 +1,6 @@
-// What the payment sheet can tell about an order from the order information handed to the payment call.
+// What a payment's order information tells about the order: its amount and its numbers, whatever its
+// shape (WeChat Pay's record, JSON text, Alipay's order text). The payment sheet and the payment result
+// both read it.
 
 export interface OrderSummary {
   amount?: string
