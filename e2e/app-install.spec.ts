@@ -65,11 +65,14 @@ test('Chromium can install the app, and it opens as an app window', async ({ bas
   }
 })
 
-/** The layer of the screen on top says the network failed and offers to load again. */
+/**
+ * The screen says the network failed and offers to try again: the app's own state for a screen whose
+ * opening was lost ("网络异常，请稍后重试", "重新加载"), or the screen's own (a list's "点击重试").
+ */
 async function expectNetworkFailure(page: Page, route: string) {
   const layer = screenLayer(page, route)
-  await expect(layer.getByRole('alert')).toHaveText(/网络异常，请稍后重试/)
-  await expect(layer.getByRole('button', { name: '重新加载' })).toBeVisible()
+  await expect(layer.getByRole('button', { name: /重新加载|点击重试/ })).toBeVisible()
+  return layer
 }
 
 test('started offline, the app opens its shell and each screen says the network failed; back online a retry loads it', async ({
@@ -97,17 +100,23 @@ test('started offline, the app opens its shell and each screen says the network 
     await expectNetworkFailure(page, route)
   }
   await navigateTo(page, '/pages/order/list?state=0')
-  await expectNetworkFailure(page, 'pages/order/list')
+  const orders = await expectNetworkFailure(page, 'pages/order/list')
   await page.screenshot({ path: 'test-results/screens/offline-order-list.png' })
-  await screenLayer(page, 'pages/order/list').getByRole('button', { name: '返回' }).click()
   await navigateTo(page, '/pages/product/detail?id=1&storageId=1')
   await expectNetworkFailure(page, 'pages/product/detail')
 
   await context.setOffline(false)
   const detail = screenLayer(page, 'pages/product/detail')
   await detail.getByRole('button', { name: '重新加载' }).click()
-  await expect(detail.getByRole('heading', { level: 1 })).toBeVisible()
-  await detail.getByRole('button', { name: '返回' }).click()
+  await expect(detail.getByRole('heading', { level: 2 }).first()).toBeVisible()
+  await page.goBack()
+  await expect(detail).toHaveCount(0)
+  // The list asks again as it comes back to the front, or on a tap of its own retry.
+  const ordersRetry = orders.getByRole('button', { name: /点击重试|重新加载/ })
+  if (await ordersRetry.isVisible()) await ordersRetry.click()
+  await expect(orders.getByRole('listitem').first()).toBeVisible()
+  await page.goBack()
+  await expect(orders).toHaveCount(0)
   const user = screenLayer(page, 'pages/user/user')
   await user.getByRole('button', { name: '重新加载' }).click()
   await expect(user.getByRole('alert')).toHaveCount(0)

@@ -55,8 +55,11 @@ export function createApi(deps: { platform: Platform; config: AppConfig; nav: Ap
     msg(TRANSPORT_FAILURE_TEXT)
   }
 
-  /** Sends one call and answers how it ended; never rejects. */
-  function send<T>(method: Method, path: string, data: Record<string, unknown>): Promise<CallResult<T>> {
+  /**
+   * Sends one call and answers how it ended; never rejects. A lost call of a screen's opening makes the
+   * screen say so, unless the call is `quiet`: then the screen shows the outcome in its own way.
+   */
+  function send<T>(method: Method, path: string, data: Record<string, unknown>, quiet = false): Promise<CallResult<T>> {
     const token = currentToken()
     const ticket = nav.callSent()
     return platform.http
@@ -81,7 +84,7 @@ export function createApi(deps: { platform: Platform; config: AppConfig; nav: Ap
         (): CallResult<T> => ({ ok: false, reason: 'transport' }),
       )
       .then((result) => {
-        nav.callSettled(ticket, !result.ok && result.reason === 'transport')
+        nav.callSettled(ticket, !quiet && !result.ok && result.reason === 'transport')
         return result
       })
   }
@@ -97,7 +100,7 @@ export function createApi(deps: { platform: Platform; config: AppConfig; nav: Ap
     data: Record<string, unknown> = {},
     options: CallOptions = {},
   ): Promise<CallResult<T>> {
-    const result = await send<T>(method, path, data)
+    const result = await send<T>(method, path, data, options.quiet)
     if (!options.quiet) report(result)
     return result
   }

@@ -49,7 +49,7 @@ const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0))
 const lost = () => new TransportError('offline', 'offline')
 
 describe('a screen whose opening calls were lost', () => {
-  function offlineHome() {
+  function offlineHome(options: { quiet?: boolean } = {}) {
     const made: string[] = []
     const t = createTestApp({
       screens: {
@@ -58,7 +58,7 @@ describe('a screen whose opening calls were lost', () => {
           return defineScreen({
             state: {},
             async onShow() {
-              const template = await ctx.api.call('get', 'decorate/app/pageTemplate')
+              const template = await ctx.api.call('get', 'decorate/app/pageTemplate', {}, options)
               if (template.ok) void ctx.api.call('get', 'storage/position/getIndexDataByStorage')
             },
             tap: () => ctx.api.call('get', 'cart/app/addCart'),
@@ -93,6 +93,12 @@ describe('a screen whose opening calls were lost', () => {
       'decorate/app/pageTemplate',
       'storage/position/getIndexDataByStorage',
     ])
+  })
+
+  it('should leave it to a screen that shows a lost call in its own way (it calls quietly)', async () => {
+    const { home } = offlineHome({ quiet: true })
+    await flush()
+    expect(home().lost).toBe(false)
   })
 
   it('should say so for a call its answer led to', async () => {
