@@ -53,7 +53,9 @@ async function page(event: FetchEvent): Promise<Response> {
 }
 
 // Before the files' own route, which would answer "/" with the kept page.
-registerRoute(new NavigationRoute(({ event }) => page(event as FetchEvent), { allowlist: [/^\/(index\.html)?$/] }))
+registerRoute(
+  new NavigationRoute(({ event }) => page(event as FetchEvent), { allowlist: [/^\/(index\.html)?(\?.*)?$/] }),
+)
 addRoute()
 registerRoute(
   ({ url, request, sameOrigin }) =>

@@ -32,8 +32,11 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const storage = createWebStorage()
   const ui = createWebFeedback()
   const phone = createWebPhone()
-  // The service worker comes after the first frame and the page's own loads, never beside them.
-  const releases = pageReleases(firstContentShown().then(pageLoaded))
+  // The service worker and the manifest come after the first frame and the page's own loads, never
+  // beside them.
+  const launched = firstContentShown().then(pageLoaded)
+  void launched.then(nameManifest)
+  const releases = pageReleases(launched)
   const update = createUpdateChecker({ appVersion: options.appVersion, ui, phone, releases })
   void releases.register().then((registration) => {
     if (registration) void update.offerAtLaunch()
@@ -58,4 +61,13 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
 function pageLoaded(): Promise<void> {
   if (document.readyState === 'complete') return Promise.resolve()
   return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }))
+}
+
+/** Names the web app manifest (what makes the app installable) in the page. */
+function nameManifest() {
+  if (document.querySelector('link[rel="manifest"]')) return
+  const link = document.createElement('link')
+  link.rel = 'manifest'
+  link.href = '/manifest.webmanifest'
+  document.head.appendChild(link)
 }
