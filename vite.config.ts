@@ -53,10 +53,10 @@ export default defineConfig({
       injectRegister: false,
       manifest: false,
       injectManifest: {
-        // The app's own files (the manifest and icons among them); the compressed copies are the same
+        // The app's own files (the manifest and icons among them, not the desk's); the compressed copies are the same
         // files, and the build's manifest is for the server.
         globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
-        globIgnores: ['.vite/**', 'sw.js'],
+        globIgnores: ['.vite/**', 'sw.js', 'desk/**'],
       },
     }),
     precompress(),
@@ -86,7 +86,10 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'sqlite', include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'shared/**/*.test.ts'] },
+        test: {
+          name: 'sqlite',
+          include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'shared/**/*.test.ts', 'desk/**/*.test.ts'],
+        },
       },
       {
         // The server's data layer and its money paths again on PostgreSQL, in a cluster the run starts.
