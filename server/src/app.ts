@@ -39,7 +39,7 @@ export const kestrova = shared<Settings>('kestrova', async (app, settings) => {
   await app.register(securityHeadersPlugin)
   await app.register(authPlugin)
   await app.register(inputGuardPlugin)
-  await app.register(limitsPlugin, { clock: settings.clock })
+  await app.register(limitsPlugin, { clock: settings.clock, redisUrl: settings.redisUrl })
   registerErrorAnswers(app)
 
   // Before anything can pay an order (the demo seed does): a paid order credits its promoter.

@@ -47,4 +47,16 @@ describe('resolveSettings', () => {
   it.each(['mysql://127.0.0.1/kestrova', '/var/lib/kestrova.db'])('should refuse %s as a PostgreSQL address', (url) => {
     expect(() => resolveSettings({}, { KESTROVA_DATABASE_URL: url })).toThrow(/postgres:\/\//)
   })
+
+  it.each([
+    [{}, null],
+    [{ KESTROVA_REDIS_URL: 'redis://127.0.0.1:6379' }, 'redis://127.0.0.1:6379'],
+    [{ KESTROVA_REDIS_URL: 'rediss://:secret@cache.internal:6380/2' }, 'rediss://:secret@cache.internal:6380/2'],
+  ])('should count the limits where env %j says', (env, redisUrl) => {
+    expect(resolveSettings({}, env).redisUrl).toBe(redisUrl)
+  })
+
+  it.each(['http://127.0.0.1:6379', '127.0.0.1:6379'])('should refuse %s as a Redis address', (url) => {
+    expect(() => resolveSettings({}, { KESTROVA_REDIS_URL: url })).toThrow(/redis:\/\//)
+  })
 })

@@ -3,6 +3,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyServerOptions } from 'fastify'
 import { isPostgresUrl, type DatabaseTarget } from './db/connect'
+import { isRedisUrl } from './plugins/limits'
 import type { SmsSender } from './services/sms-sender'
 import { DAY_MS, HOUR_MS, MINUTE_MS } from './time'
 
@@ -59,6 +60,11 @@ export interface AppOptions {
    * Env KESTROVA_DATABASE_URL.
    */
   databaseUrl?: string
+  /**
+   * A redis:// address: the request limits are counted there, shared by every server process of
+   * the shop, instead of in this process. Env KESTROVA_REDIS_URL.
+   */
+  redisUrl?: string
   /** Demo mode: the outbox pages are served. Env KESTROVA_DEMO ("0" turns it off), default on. */
   demo?: boolean
   /** Build the demo data when the database is empty. Default: the demo setting. */
@@ -85,6 +91,8 @@ export interface Settings {
   /** the PostgreSQL address, or null for the SQLite file of dbPath */
   databaseUrl: string | null
   database: DatabaseTarget
+  /** where the request limits are counted, or null for this process */
+  redisUrl: string | null
   demo: boolean
   seed: boolean
   staticDir: string
@@ -111,12 +119,15 @@ export function resolveSettings(options: AppOptions, env: NodeJS.ProcessEnv = pr
   if (databaseUrl !== null && !isPostgresUrl(databaseUrl)) {
     throw new Error('KESTROVA_DATABASE_URL must be a postgres:// address')
   }
+  const redisUrl = options.redisUrl ?? (env.KESTROVA_REDIS_URL || null)
+  if (redisUrl !== null && !isRedisUrl(redisUrl)) throw new Error('KESTROVA_REDIS_URL must be a redis:// address')
   // Files belong with their database, so a database in a fresh folder starts with fresh files.
   const dataDir = dbPath === ':memory:' || databaseUrl ? path.resolve('./data') : path.dirname(dbPath)
   return {
     dbPath,
     databaseUrl,
     database: databaseUrl ? { dialect: 'postgres', url: databaseUrl } : { dialect: 'sqlite', path: dbPath },
+    redisUrl,
     demo,
     seed: options.seed ?? demo,
     staticDir: path.resolve(options.staticDir ?? path.join(repoRoot, 'dist')),
