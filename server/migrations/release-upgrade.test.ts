@@ -158,7 +158,8 @@ describe('a database made by release 1.5.0', () => {
   it('should keep every row of every table, each column as it was', () => {
     const after = everyRow(upgraded)
     for (const [table, rows] of Object.entries(before)) {
-      const kept = after[table].map((row, i) =>
+      // Later steps may add rows (schema_migration records them) after those the release left.
+      const kept = after[table].slice(0, rows.length).map((row, i) =>
         Object.fromEntries(
           Object.keys(rows[i] as object).map((column) => [column, (row as Record<string, unknown>)[column]]),
         ),

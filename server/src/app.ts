@@ -21,6 +21,7 @@ import { syncAppRelease } from './routes/system'
 import { formatSchemaErrors } from './schema-errors'
 import { creditOrderCommission } from './services/commission'
 import { onOrderPaid } from './services/orders-payment'
+import { loadSandboxSigner } from './services/payment-channels'
 import { createOutboxSender } from './services/sms-sender'
 import { LIMITS, resolveSettings, type AppOptions, type Settings } from './settings'
 import { seedDemoIfEmpty } from '../seed/demo'
@@ -36,6 +37,7 @@ export const kestrova = shared<Settings>('kestrova', async (app, settings) => {
     'smsSender',
     settings.smsSender ?? createOutboxSender(app.repos, settings.clock, { keepSecrets: settings.demo }),
   )
+  app.decorate('sandboxSigner', await loadSandboxSigner(app.repos, settings.sandboxKey, settings.clock()))
   await app.register(securityHeadersPlugin)
   await app.register(authPlugin)
   await app.register(inputGuardPlugin)

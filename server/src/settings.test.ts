@@ -59,4 +59,15 @@ describe('resolveSettings', () => {
   it.each(['http://127.0.0.1:6379', '127.0.0.1:6379'])('should refuse %s as a Redis address', (url) => {
     expect(() => resolveSettings({}, { KESTROVA_REDIS_URL: url })).toThrow(/redis:\/\//)
   })
+
+  it.each([
+    [{}, null],
+    [{ KESTROVA_PAYMENT_SANDBOX_KEY: 'k'.repeat(32) }, 'k'.repeat(32)],
+  ])('should take the payment sandbox key from env %j', (env, key) => {
+    expect(resolveSettings({}, env).sandboxKey).toBe(key)
+  })
+
+  it('should refuse a payment sandbox key shorter than 32 characters', () => {
+    expect(() => resolveSettings({}, { KESTROVA_PAYMENT_SANDBOX_KEY: 'k'.repeat(31) })).toThrow(/32 characters/)
+  })
 })

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyServerOptions } from 'fastify'
 import { isPostgresUrl, type DatabaseTarget } from './db/connect'
 import { isRedisUrl } from './plugins/limits'
+import { SANDBOX_KEY_MIN_LENGTH } from './services/payment-channels'
 import type { SmsSender } from './services/sms-sender'
 import { DAY_MS, HOUR_MS, MINUTE_MS } from './time'
 
@@ -65,6 +66,11 @@ export interface AppOptions {
    * the shop, instead of in this process. Env KESTROVA_REDIS_URL.
    */
   redisUrl?: string
+  /**
+   * The key the payment sandbox signs with (at least 32 characters). Without it the key is made once
+   * and kept in the database, so every server process signs alike. Env KESTROVA_PAYMENT_SANDBOX_KEY.
+   */
+  sandboxKey?: string
   /** Demo mode: the outbox pages are served. Env KESTROVA_DEMO ("0" turns it off), default on. */
   demo?: boolean
   /** Build the demo data when the database is empty. Default: the demo setting. */
@@ -93,6 +99,8 @@ export interface Settings {
   database: DatabaseTarget
   /** where the request limits are counted, or null for this process */
   redisUrl: string | null
+  /** the payment sandbox's key from the setting, or null for the one kept in the database */
+  sandboxKey: string | null
   demo: boolean
   seed: boolean
   staticDir: string
@@ -121,6 +129,10 @@ export function resolveSettings(options: AppOptions, env: NodeJS.ProcessEnv = pr
   }
   const redisUrl = options.redisUrl ?? (env.KESTROVA_REDIS_URL || null)
   if (redisUrl !== null && !isRedisUrl(redisUrl)) throw new Error('KESTROVA_REDIS_URL must be a redis:// address')
+  const sandboxKey = options.sandboxKey ?? (env.KESTROVA_PAYMENT_SANDBOX_KEY || null)
+  if (sandboxKey !== null && sandboxKey.length < SANDBOX_KEY_MIN_LENGTH) {
+    throw new Error(`KESTROVA_PAYMENT_SANDBOX_KEY must hold at least ${SANDBOX_KEY_MIN_LENGTH} characters`)
+  }
   // Files belong with their database, so a database in a fresh folder starts with fresh files.
   const dataDir = dbPath === ':memory:' || databaseUrl ? path.resolve('./data') : path.dirname(dbPath)
   return {
@@ -128,6 +140,7 @@ export function resolveSettings(options: AppOptions, env: NodeJS.ProcessEnv = pr
     databaseUrl,
     database: databaseUrl ? { dialect: 'postgres', url: databaseUrl } : { dialect: 'sqlite', path: dbPath },
     redisUrl,
+    sandboxKey,
     demo,
     seed: options.seed ?? demo,
     staticDir: path.resolve(options.staticDir ?? path.join(repoRoot, 'dist')),

@@ -5,6 +5,7 @@ import type { Database } from './db/schema'
 import type { AuthMode } from './plugins/auth'
 import type { Repositories } from './repositories'
 import type { User } from './repositories/users'
+import type { SandboxSigner } from './services/payment-channels'
 import type { SmsSender } from './services/sms-sender'
 import type { Clock, Settings } from './settings'
 
@@ -17,6 +18,8 @@ declare module 'fastify' {
     settings: Settings
     clock: Clock
     smsSender: SmsSender
+    /** Signs the payment parameters the sandbox channels are handed (one key for every process). */
+    sandboxSigner: SandboxSigner
   }
   interface FastifyRequest {
     user: User | null

@@ -494,6 +494,12 @@ export interface SmsPhoneGuardTable {
   locked_until: number | null
 }
 
+export interface ShopSecretTable {
+  name: string
+  value: string
+  created_at: number
+}
+
 export interface SchemaMigrationTable {
   version: number
   name: string
@@ -510,6 +516,7 @@ export interface Database {
   sms_code: SmsCodeTable
   sms_outbox: SmsOutboxTable
   upload: UploadTable
+  shop_secret: ShopSecretTable
   cart_item: CartItemTable
   dict_data: DictDataTable
   page_template: PageTemplateTable
