@@ -159,11 +159,13 @@ describe('a database made by release 1.5.0', () => {
     const after = everyRow(upgraded)
     for (const [table, rows] of Object.entries(before)) {
       // Later steps may add rows (schema_migration records them) after those the release left.
-      const kept = after[table].slice(0, rows.length).map((row, i) =>
-        Object.fromEntries(
-          Object.keys(rows[i] as object).map((column) => [column, (row as Record<string, unknown>)[column]]),
-        ),
-      )
+      const kept = after[table]
+        .slice(0, rows.length)
+        .map((row, i) =>
+          Object.fromEntries(
+            Object.keys(rows[i] as object).map((column) => [column, (row as Record<string, unknown>)[column]]),
+          ),
+        )
       expect({ table, rows: kept }).toEqual({ table, rows })
     }
   })

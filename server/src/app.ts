@@ -23,7 +23,7 @@ import { creditOrderCommission } from './services/commission'
 import { onOrderPaid } from './services/orders-payment'
 import { loadSandboxSigner } from './services/payment-channels'
 import { createOutboxSender } from './services/sms-sender'
-import { LIMITS, resolveSettings, type AppOptions, type Settings } from './settings'
+import { resolveSettings, type AppOptions, type Settings } from './settings'
 import { seedDemoIfEmpty } from '../seed/demo'
 
 export type { AppOptions } from './settings'
@@ -52,7 +52,7 @@ export const kestrova = shared<Settings>('kestrova', async (app, settings) => {
     if (seeded) app.log.info('demo data built')
   }
 
-  await app.register(housekeepingPlugin, { intervalMs: LIMITS.housekeepingIntervalMs })
+  await app.register(housekeepingPlugin)
   apiNotStored(app, API_PREFIX)
   await app.register(apiRoutes, { prefix: API_PREFIX })
   mkdirSync(settings.pictureDir, { recursive: true })

@@ -51,6 +51,8 @@ export const LIMITS = {
   },
   /** How often expired sessions and unused pictures are cleared (also once at start). */
   housekeepingIntervalMs: HOUR_MS,
+  /** How often unpaid orders past their deadline are cancelled (also once at start, and before a list or detail). */
+  overdueSweepIntervalMs: MINUTE_MS,
 } as const
 
 export interface AppOptions {

@@ -70,8 +70,7 @@ describe('limits counted in Redis', () => {
   })
 
   const register = (t: TestApp) => t.app.inject({ method: 'POST', url: '/prod-api/registerUser', payload: {} })
-  const sendCode = (t: TestApp) =>
-    t.app.inject({ url: '/prod-api/captchaSms', query: { phonenumber: '13900000000' } })
+  const sendCode = (t: TestApp) => t.app.inject({ url: '/prod-api/captchaSms', query: { phonenumber: '13900000000' } })
 
   it('should count a route over every server and each limit on its own', async () => {
     servers = await Promise.all([buildTestApp({ redisUrl: redis.url }), buildTestApp({ redisUrl: redis.url })])

@@ -98,7 +98,9 @@ export function redisStore(redis: Redis) {
 
     incr(key: string, callback: Callback, timeWindow: number): void {
       counter.hitWindow(`${REDIS_KEY_PREFIX}${this.name}|${key}`, timeWindow, (error, result) =>
-        error || !result ? callback(error ?? new Error('no answer from Redis')) : callback(null, { current: result[0], ttl: result[1] }),
+        error || !result
+          ? callback(error ?? new Error('no answer from Redis'))
+          : callback(null, { current: result[0], ttl: result[1] }),
       )
     }
 
@@ -147,7 +149,10 @@ export function isRedisUrl(url: string): boolean {
 }
 
 /** A connection to the limits' Redis, ready to count; refuses at start, with the reason, when it cannot be reached. */
-export async function connectRedis(url: string, log: { warn(data: object, text: string): void; info(text: string): void }) {
+export async function connectRedis(
+  url: string,
+  log: { warn(data: object, text: string): void; info(text: string): void },
+) {
   const redis = new Redis(url, {
     lazyConnect: true,
     // A count that cannot be made fails at once (and the request goes through, see below) rather

@@ -38,8 +38,9 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const codes = createSmsCodes({ repos: app.repos, clock: app.clock, sender: app.smsSender })
   const attemptLimit = (name: string, key: (request: FastifyRequest) => string) =>
     handlerLimit(app, { name, max: LOGIN_ATTEMPTS_PER_MINUTE, windowMs: MINUTE_MS, key })
-  const attemptsByPhone = attemptLimit('login attempts by phone', (request) =>
-    `phone:${(request.query as { phone?: string }).phone?.trim()}`,
+  const attemptsByPhone = attemptLimit(
+    'login attempts by phone',
+    (request) => `phone:${(request.query as { phone?: string }).phone?.trim()}`,
   )
   const attemptsByAddress = attemptLimit('login attempts by address', byAddress)
 

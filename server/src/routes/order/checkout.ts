@@ -122,7 +122,9 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
           orderIds: [order.id],
           now,
         })
-        return channel === 'WX' ? wechatPrepayParams(payment, now, app.sandboxSigner) : alipayOrderText(payment, now, app.sandboxSigner)
+        return channel === 'WX'
+          ? wechatPrepayParams(payment, now, app.sandboxSigner)
+          : alipayOrderText(payment, now, app.sandboxSigner)
       })
       return ok(answer)
     },
