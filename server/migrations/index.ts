@@ -9,6 +9,7 @@ import { member } from './006_member'
 import { hardening } from './007_hardening'
 import { flashSaleCart } from './008_flash_sale_cart'
 import { shopSecret } from './009_shop_secret'
+import { uploadStore } from './010_upload_store'
 import type { Migration } from './columns'
 
 export type { Migration } from './columns'
@@ -23,4 +24,5 @@ export const MIGRATIONS: readonly Migration[] = [
   hardening,
   flashSaleCart,
   shopSecret,
+  uploadStore,
 ]

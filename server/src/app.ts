@@ -23,6 +23,7 @@ import { creditOrderCommission } from './services/commission'
 import { onOrderPaid } from './services/orders-payment'
 import { loadSandboxSigner } from './services/payment-channels'
 import { createOutboxSender } from './services/sms-sender'
+import { takeInPictureFiles } from './services/upload-store'
 import { resolveSettings, type AppOptions, type Settings } from './settings'
 import { seedDemoIfEmpty } from '../seed/demo'
 
@@ -52,6 +53,8 @@ export const kestrova = shared<Settings>('kestrova', async (app, settings) => {
     if (seeded) app.log.info('demo data built')
   }
 
+  const taken = await takeInPictureFiles(app.repos, settings.uploadDir)
+  if (taken > 0) app.log.info({ taken }, 'pictures kept as files taken into the database')
   await app.register(housekeepingPlugin)
   apiNotStored(app, API_PREFIX)
   await app.register(apiRoutes, { prefix: API_PREFIX })

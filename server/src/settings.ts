@@ -48,6 +48,12 @@ export const LIMITS = {
     anonymousPerAddressPerHour: 30,
     /** A picture no record uses is removed this long after its upload. */
     unclaimedTtlMs: DAY_MS,
+    /** Bytes of pictures one clinic may upload in a day (the last 24 hours). */
+    bytesPerClinicPerDay: 100 * 1024 * 1024,
+    /** Bytes of pictures sent without a session from one client address in a day. */
+    anonymousBytesPerAddressPerDay: 40 * 1024 * 1024,
+    /** Bytes of pictures the whole store holds unless KESTROVA_UPLOAD_STORE_MB says otherwise. */
+    defaultStoreBytes: 5 * 1024 * 1024 * 1024,
   },
   /** How often expired sessions and unused pictures are cleared (also once at start). */
   housekeepingIntervalMs: HOUR_MS,
@@ -79,8 +85,13 @@ export interface AppOptions {
   seed?: boolean
   /** The built app, served at "/" when the folder exists. Default dist/ at the repo root. */
   staticDir?: string
-  /** Where uploaded pictures are stored. Default: uploads/ beside the database (./data/uploads). */
+  /**
+   * Where an earlier release kept uploaded pictures as files; they are taken into the database at
+   * start. Default: uploads/ beside the database (./data/uploads).
+   */
   uploadDir?: string
+  /** Bytes the picture store may hold in all. Env KESTROVA_UPLOAD_STORE_MB (megabytes), default 5120. */
+  uploadStoreBytes?: number
   /** Where the seed draws product and category pictures. Default: pictures/ beside the database. */
   pictureDir?: string
   logger?: FastifyServerOptions['logger']
@@ -107,6 +118,7 @@ export interface Settings {
   seed: boolean
   staticDir: string
   uploadDir: string
+  uploadStoreBytes: number
   pictureDir: string
   logger: FastifyServerOptions['logger']
   clock: Clock
@@ -135,6 +147,11 @@ export function resolveSettings(options: AppOptions, env: NodeJS.ProcessEnv = pr
   if (sandboxKey !== null && sandboxKey.length < SANDBOX_KEY_MIN_LENGTH) {
     throw new Error(`KESTROVA_PAYMENT_SANDBOX_KEY must hold at least ${SANDBOX_KEY_MIN_LENGTH} characters`)
   }
+  const storeMb = env.KESTROVA_UPLOAD_STORE_MB
+  const uploadStoreBytes = options.uploadStoreBytes ?? (storeMb ? Number(storeMb) * 1024 * 1024 : LIMITS.uploads.defaultStoreBytes)
+  if (!Number.isSafeInteger(uploadStoreBytes) || uploadStoreBytes <= 0) {
+    throw new Error('KESTROVA_UPLOAD_STORE_MB must be a whole number of megabytes above 0')
+  }
   // Files belong with their database, so a database in a fresh folder starts with fresh files.
   const dataDir = dbPath === ':memory:' || databaseUrl ? path.resolve('./data') : path.dirname(dbPath)
   return {
@@ -147,6 +164,7 @@ export function resolveSettings(options: AppOptions, env: NodeJS.ProcessEnv = pr
     seed: options.seed ?? demo,
     staticDir: path.resolve(options.staticDir ?? path.join(repoRoot, 'dist')),
     uploadDir: path.resolve(options.uploadDir ?? path.join(dataDir, 'uploads')),
+    uploadStoreBytes,
     pictureDir: path.resolve(options.pictureDir ?? path.join(dataDir, 'pictures')),
     logger: options.logger ?? false,
     clock: options.clock ?? Date.now,

@@ -42,6 +42,7 @@ export const TURNS = {
   demoSeed: 4_180_019,
   overdueOrders: 4_180_020,
   cleanUp: 4_180_021,
+  uploadSpace: 4_180_022,
 } as const
 
 /**

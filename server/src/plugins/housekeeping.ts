@@ -21,7 +21,7 @@ export interface HousekeepingReport {
 
 export async function housekeeping(app: FastifyInstance): Promise<HousekeepingReport> {
   const now = app.clock()
-  const uploads = createUploadStore({ repos: app.repos, uploadDir: app.settings.uploadDir })
+  const uploads = createUploadStore({ repos: app.repos, storeBytes: app.settings.uploadStoreBytes })
   return {
     sessions: await app.repos.sessions.deleteAllExpired(now),
     uploads: await uploads.removeUnclaimed(now - LIMITS.uploads.unclaimedTtlMs),
