@@ -32,8 +32,7 @@ describe.runIf(TEST_DIALECT === 'postgres')(
     let repos: Repositories
     let shop: Awaited<ReturnType<typeof startShopProcesses>>
     let outlet: number
-    let productId: number
-    const rows: Record<'last' | 'burst' | 'mixed', number> = { last: 0, burst: 0, mixed: 0 }
+      const rows: Record<'last' | 'burst' | 'mixed', number> = { last: 0, burst: 0, mixed: 0 }
     const clinics: { id: number; token: string; address: number }[] = []
 
     beforeAll(async () => {
@@ -54,8 +53,7 @@ describe.runIf(TEST_DIALECT === 'postgres')(
           { sku: '余额', stock: 1000, priceFen: PRICE_FEN, vipPriceFen: PRICE_FEN },
         ],
       })
-      productId = product.productId
-      ;[rows.last, rows.burst, rows.mixed] = product.attrValueIds
+        ;[rows.last, rows.burst, rows.mixed] = product.attrValueIds
       for (let n = 0; n < 50; n++) {
         const id = await addUser(repos, { phone: `139${String(n).padStart(8, '0')}` })
         clinics.push({ id, token: await createSession(repos, id, now), address: await addAddress(repos, id) })
