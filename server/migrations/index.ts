@@ -8,7 +8,7 @@ import { orders } from './005_orders'
 import { member } from './006_member'
 import { hardening } from './007_hardening'
 import { flashSaleCart } from './008_flash_sale_cart'
-import { shopSecret } from './009_shop_secret'
+import { scaleOut } from './009_scale_out'
 import { uploadStore } from './010_upload_store'
 import type { Migration } from './columns'
 
@@ -23,6 +23,6 @@ export const MIGRATIONS: readonly Migration[] = [
   member,
   hardening,
   flashSaleCart,
-  shopSecret,
+  scaleOut,
   uploadStore,
 ]
