@@ -84,6 +84,8 @@ export const kestrova = shared<Settings>('kestrova', async (app, settings) => {
 export function serverOptions(settings: Settings): FastifyServerOptions {
   return {
     logger: loggerOptions(settings.logger),
+    // Only the proxies named are believed about the client's address: anyone else could name any.
+    ...(settings.trustProxy ? { trustProxy: settings.trustProxy } : {}),
     // The app calls some paths with a leading "/", which arrive as "/prod-api//user/...".
     routerOptions: { ignoreDuplicateSlashes: true },
     schemaErrorFormatter: formatSchemaErrors,

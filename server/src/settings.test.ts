@@ -70,4 +70,15 @@ describe('resolveSettings', () => {
   it('should refuse a payment sandbox key shorter than 32 characters', () => {
     expect(() => resolveSettings({}, { KESTROVA_PAYMENT_SANDBOX_KEY: 'k'.repeat(31) })).toThrow(/32 characters/)
   })
+
+  it.each([
+    [{}, 5 * 1024 * 1024 * 1024],
+    [{ KESTROVA_UPLOAD_STORE_MB: '200' }, 200 * 1024 * 1024],
+  ])('should hold as many bytes of pictures as env %j says', (env, bytes) => {
+    expect(resolveSettings({}, env).uploadStoreBytes).toBe(bytes)
+  })
+
+  it.each(['0', '-5', 'lots', '1.5'])('should refuse %s megabytes of pictures', (mb) => {
+    expect(() => resolveSettings({}, { KESTROVA_UPLOAD_STORE_MB: mb })).toThrow(/KESTROVA_UPLOAD_STORE_MB/)
+  })
 })

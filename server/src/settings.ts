@@ -79,6 +79,11 @@ export interface AppOptions {
    * and kept in the database, so every server process signs alike. Env KESTROVA_PAYMENT_SANDBOX_KEY.
    */
   sandboxKey?: string
+  /**
+   * The addresses of the reverse proxies in front (comma-separated addresses or CIDR ranges): their
+   * X-Forwarded-For names the client, whose address the limits then count. Env KESTROVA_TRUST_PROXY.
+   */
+  trustProxy?: string
   /** Demo mode: the outbox pages are served. Env KESTROVA_DEMO ("0" turns it off), default on. */
   demo?: boolean
   /** Build the demo data when the database is empty. Default: the demo setting. */
@@ -112,6 +117,8 @@ export interface Settings {
   database: DatabaseTarget
   /** where the request limits are counted, or null for this process */
   redisUrl: string | null
+  /** the proxies whose X-Forwarded-For is believed, or null: the connection's address is the client's */
+  trustProxy: string | null
   /** the payment sandbox's key from the setting, or null for the one kept in the database */
   sandboxKey: string | null
   demo: boolean
@@ -147,11 +154,12 @@ export function resolveSettings(options: AppOptions, env: NodeJS.ProcessEnv = pr
   if (sandboxKey !== null && sandboxKey.length < SANDBOX_KEY_MIN_LENGTH) {
     throw new Error(`KESTROVA_PAYMENT_SANDBOX_KEY must hold at least ${SANDBOX_KEY_MIN_LENGTH} characters`)
   }
-  const storeMb = env.KESTROVA_UPLOAD_STORE_MB
-  const uploadStoreBytes = options.uploadStoreBytes ?? (storeMb ? Number(storeMb) * 1024 * 1024 : LIMITS.uploads.defaultStoreBytes)
-  if (!Number.isSafeInteger(uploadStoreBytes) || uploadStoreBytes <= 0) {
+  const storeMb = env.KESTROVA_UPLOAD_STORE_MB ? Number(env.KESTROVA_UPLOAD_STORE_MB) : null
+  if (storeMb !== null && !(Number.isSafeInteger(storeMb) && storeMb > 0)) {
     throw new Error('KESTROVA_UPLOAD_STORE_MB must be a whole number of megabytes above 0')
   }
+  const uploadStoreBytes =
+    options.uploadStoreBytes ?? (storeMb !== null ? storeMb * 1024 * 1024 : LIMITS.uploads.defaultStoreBytes)
   // Files belong with their database, so a database in a fresh folder starts with fresh files.
   const dataDir = dbPath === ':memory:' || databaseUrl ? path.resolve('./data') : path.dirname(dbPath)
   return {
@@ -159,6 +167,7 @@ export function resolveSettings(options: AppOptions, env: NodeJS.ProcessEnv = pr
     databaseUrl,
     database: databaseUrl ? { dialect: 'postgres', url: databaseUrl } : { dialect: 'sqlite', path: dbPath },
     redisUrl,
+    trustProxy: options.trustProxy ?? (env.KESTROVA_TRUST_PROXY || null),
     sandboxKey,
     demo,
     seed: options.seed ?? demo,

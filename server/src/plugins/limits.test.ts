@@ -99,3 +99,28 @@ describe('limits counted in Redis', () => {
     await expect(buildTestApp({ redisUrl: closed })).rejects.toThrow(/Could not reach Redis/)
   })
 })
+
+describe('limits behind a reverse proxy', () => {
+  let t: TestApp
+  afterAll(() => t?.close())
+
+  it('should count the client the trusted proxy names, and only that proxy’s word', async () => {
+    t = await buildTestApp({ trustProxy: '127.0.0.1' })
+    const register = (remoteAddress: string, forwardedFor: string) =>
+      t.app
+        .inject({
+          method: 'POST',
+          url: '/prod-api/registerUser',
+          payload: {},
+          remoteAddress,
+          headers: { 'x-forwarded-for': forwardedFor },
+        })
+        .then((res) => res.json().code as number)
+    for (let i = 0; i < REGISTRATIONS_PER_HOUR; i++) await register('127.0.0.1', '10.9.0.1')
+    expect(await register('127.0.0.1', '10.9.0.1')).toBe(429)
+    expect(await register('127.0.0.1', '10.9.0.2')).not.toBe(429)
+    // Someone who is not the proxy cannot pass for a client the limit has not counted.
+    for (let i = 0; i < REGISTRATIONS_PER_HOUR; i++) await register('10.0.0.5', `10.8.0.${i}`)
+    expect(await register('10.0.0.5', '10.8.0.99')).toBe(429)
+  })
+})
