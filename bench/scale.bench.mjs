@@ -58,6 +58,7 @@ if (!isMainThread) {
       request.on('error', (error) => resolve(error.message))
       request.end(call.body)
     })
+  /** @type {number[]} */
   const latencies = []
   let failed = 0
   let sample
@@ -108,7 +109,8 @@ async function load(urls, calls, ms) {
     ),
   )
   const latencies = parts.flatMap((part) => part.latencies).sort((a, b) => a - b)
-  const at = (q) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN
+  const at = (/** @type {number} */ q) =>
+    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN
   return {
     rps: latencies.length / (ms / 1000),
     p50: at(0.5),
@@ -131,7 +133,11 @@ async function sqliteDb(file) {
   return {
     async all(sql, ...params) {
       const statement = db.prepare(sql)
-      return statement.reader ? statement.all(...params) : (statement.run(...params), [])
+      if (!statement.reader) {
+        statement.run(...params)
+        return []
+      }
+      return /** @type {Record<string, any>[]} */ (statement.all(...params))
     },
     async close() {
       db.close()
@@ -179,6 +185,7 @@ async function prepare(db) {
     `UPDATE product_attr_value SET stock = 1000000000 WHERE id IN (${rows.map(() => '?').join(', ')})`,
     ...rows.map((row) => row.id),
   )
+  /** @type {{ headers: Record<string, string>, addressId: number }[]} */
   const clinics = []
   for (let n = 0; n < CLINICS; n++) {
     const phone = `1370${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`
@@ -288,7 +295,7 @@ async function main() {
   /** @type {Record<string, Record<string, Figure>>} */
   const results = {}
   let cluster
-  /** @type {{ stop(): Promise<void> } | undefined} */
+  /** @type {{ servers: { url: string }[], stop(): Promise<void> } | undefined} */
   let shop
   try {
     // One process on the SQLite file.
@@ -330,7 +337,7 @@ function report(results) {
   const names = Object.keys(results[setups[0]])
   const cell = (/** @type {Figure} */ f) =>
     `${f.rps.toFixed(0).padStart(6)} /s  ${f.p50.toFixed(1).padStart(5)} ${f.p99.toFixed(1).padStart(6)} ms`
-  const ratio = (a, b) => (b > 0 ? `${(a / b).toFixed(2)}×` : '—')
+  const ratio = (/** @type {number} */ a, /** @type {number} */ b) => (b > 0 ? `${(a / b).toFixed(2)}×` : '—')
   console.log(`\n${CONCURRENCY} requests in flight, ${SECONDS} s each; cells: requests/s, p50 and p99 latency`)
   console.log(
     `| case           | ${setups.map((s) => s.padEnd(26)).join(' | ')} | 1 PG ÷ SQLite (req/s, p99) | 3 PG ÷ 1 PG (req/s) |`,

@@ -10,6 +10,9 @@ import { hardening } from './007_hardening'
 import { flashSaleCart } from './008_flash_sale_cart'
 import { scaleOut } from './009_scale_out'
 import { uploadStore } from './010_upload_store'
+import { deskStaff } from './015_desk_staff'
+import { auditLog } from './016_audit_log'
+import { clinicCheck } from './017_clinic_check'
 import type { Migration } from './columns'
 
 export type { Migration } from './columns'
@@ -25,4 +28,7 @@ export const MIGRATIONS: readonly Migration[] = [
   flashSaleCart,
   scaleOut,
   uploadStore,
+  deskStaff,
+  auditLog,
+  clinicCheck,
 ]

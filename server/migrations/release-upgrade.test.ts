@@ -158,7 +158,7 @@ describe('a database made by release 1.5.0', () => {
   it('should keep every row of every table, each column as it was', () => {
     const after = everyRow(upgraded)
     for (const [table, rows] of Object.entries(before)) {
-      // Later steps may add rows (schema_migration records them) after those the release left.
+      // Rows a step adds (its own record in schema_migration) come after the kept ones.
       const kept = after[table]
         .slice(0, rows.length)
         .map((row, i) =>

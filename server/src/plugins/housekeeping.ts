@@ -1,6 +1,7 @@
 // The shop's timed jobs: cancelling unpaid orders past their deadline (every minute), and clearing
-// what has run out (every hour): expired sessions, SMS day counts, pictures no record uses. Each
-// runs once at start and then on a timer; tests call the jobs themselves with their clock.
+// what has run out (every hour): expired sessions (the clinics' and the staff's), SMS day counts, old
+// counts of failed staff logins, and pictures no record uses. Each runs once at start and then on a
+// timer; tests call the jobs themselves with their clock.
 //
 // Several server processes may serve one database. Each job is safe to run twice at once (every
 // change it makes is a guarded update or delete, so a second run changes nothing the first did),
@@ -17,6 +18,8 @@ export interface HousekeepingReport {
   sessions: number
   uploads: number
   smsGuards: number
+  staffSessions: number
+  staffLoginGuards: number
 }
 
 export async function housekeeping(app: FastifyInstance): Promise<HousekeepingReport> {
@@ -26,6 +29,8 @@ export async function housekeeping(app: FastifyInstance): Promise<HousekeepingRe
     sessions: await app.repos.sessions.deleteAllExpired(now),
     uploads: await uploads.removeUnclaimed(now - LIMITS.uploads.unclaimedTtlMs),
     smsGuards: await app.repos.smsGuards.deleteOver(now, DAY_MS),
+    staffSessions: await app.repos.staffSessions.deleteExpired(now, now - LIMITS.desk.idleMs),
+    staffLoginGuards: await app.repos.staffLoginGuards.deleteOver(now, now - LIMITS.desk.failureWindowMs),
   }
 }
 
