@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely'
+import { sql, type Kysely, type SelectQueryBuilder } from 'kysely'
 import { containsPattern, lockedForUpdate } from '../db/dialect'
 import { changedRows } from '../db/rows'
 import type { Database, TableName } from '../db/schema'
@@ -14,6 +14,14 @@ export interface Upload {
 
 /** Whose day an upload counts against: its clinic's, or for one without a session its client address's. */
 export type UploadSender = { ownerId: number } | { address: string }
+
+/** The bytes of the uploads a query picks. */
+async function sizes(uploads: SelectQueryBuilder<Database, 'upload', object>): Promise<number> {
+  const row = await uploads
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), sql<number>`0`).as('bytes'))
+    .executeTakeFirstOrThrow()
+  return Number(row.bytes)
+}
 
 export function createUploadRepository(db: Kysely<Database>) {
   const columns = ['owner_id as ownerId', 'name', 'mime', 'size', 'created_at as createdAt'] as const
@@ -55,22 +63,17 @@ export function createUploadRepository(db: Kysely<Database>) {
     },
     /** Bytes the sender has uploaded since `since`. */
     async bytesSince(sender: UploadSender, since: number): Promise<number> {
-      const row = await db
-        .selectFrom('upload')
-        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), sql<number>`0`).as('bytes'))
-        .$if('ownerId' in sender, (q) => q.where('owner_id', '=', (sender as { ownerId: number }).ownerId))
-        .$if('address' in sender, (q) => q.where('sender_address', '=', (sender as { address: string }).address))
-        .where('created_at', '>', since)
-        .executeTakeFirstOrThrow()
-      return Number(row.bytes)
+      return sizes(
+        db
+          .selectFrom('upload')
+          .$if('ownerId' in sender, (q) => q.where('owner_id', '=', (sender as { ownerId: number }).ownerId))
+          .$if('address' in sender, (q) => q.where('sender_address', '=', (sender as { address: string }).address))
+          .where('created_at', '>', since),
+      )
     },
     /** Bytes of every picture in the store. */
     async totalBytes(): Promise<number> {
-      const row = await db
-        .selectFrom('upload')
-        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), sql<number>`0`).as('bytes'))
-        .executeTakeFirstOrThrow()
-      return Number(row.bytes)
+      return sizes(db.selectFrom('upload'))
     },
     /** The texts of `table.column` that contain `fragment` (the clean-up reads the picture fields so). */
     async textsContaining(table: TableName, column: string, fragment: string): Promise<string[]> {
