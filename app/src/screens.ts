@@ -36,9 +36,7 @@ export const screenModels: Partial<Record<RouteName, ScreenEntry>> = {
   'pages/user/brokeragePrice': lazyScreen(() =>
     import('./pages/user/brokeragePrice/brokeragePrice').then((m) => m.createCommissionScreen),
   ),
-  'pages/user/getMoney': lazyScreen(() =>
-    import('./pages/user/getMoney/getMoney').then((m) => m.createWithdrawScreen),
-  ),
+  'pages/user/getMoney': lazyScreen(() => import('./pages/user/getMoney/getMoney').then((m) => m.createWithdrawScreen)),
   'pages/user/balanceRecord/balanceRecord': lazyScreen(() =>
     import('./pages/user/balanceRecord/balanceRecord').then((m) => m.createBalanceRecordScreen),
   ),

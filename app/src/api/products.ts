@@ -2,8 +2,10 @@
 // the clinic's favourites.
 import type { Caller } from './client'
 
-export const getGoodsByStorage = (api: Caller, fields: { productId: unknown; groupShopId: unknown; storageId: unknown }) =>
-  api.call<Record<string, unknown> | null>('get', 'product/app/getGoodsByStorage', fields)
+export const getGoodsByStorage = (
+  api: Caller,
+  fields: { productId: unknown; groupShopId: unknown; storageId: unknown },
+) => api.call<Record<string, unknown> | null>('get', 'product/app/getGoodsByStorage', fields)
 
 export const getSeckillByStorage = (api: Caller, fields: { productId: unknown; storageId: unknown }) =>
   api.call('get', 'product/app/getSeckillByStorage', fields)
@@ -36,7 +38,8 @@ export const getSpuAllAppraise = (api: Caller, query: { productId: unknown; page
 export const getCollectAll = (api: Caller, query: { pageNum: number; pageSize: number; storageId?: unknown }) =>
   api.call<null>('get', 'user/userCollect/getCollectAll', { ...query })
 
-export const addCollect = (api: Caller, productId: unknown) => api.call('post', 'user/userCollect/addCollect', { productId })
+export const addCollect = (api: Caller, productId: unknown) =>
+  api.call('post', 'user/userCollect/addCollect', { productId })
 
 export const deleteCollect = (api: Caller, productId: unknown) =>
   api.call('post', 'user/userCollect/deleteCollect', { productId })

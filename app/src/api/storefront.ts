@@ -45,8 +45,7 @@ export interface RecommendQuery {
 export const getRecommendByStorage = (api: Caller, query: RecommendQuery) =>
   api.call<GoodsPage | null>('get', 'storage/position/getRecommendByStorage', { ...query })
 
-export const getRecommendTypeEnums = (api: Caller) =>
-  api.call<unknown[]>('get', 'recommend/app/getRecommendTypeEnums')
+export const getRecommendTypeEnums = (api: Caller) => api.call<unknown[]>('get', 'recommend/app/getRecommendTypeEnums')
 
 export const categoryList = (api: Caller) => api.call<unknown[]>('get', 'product/app/categoryList')
 

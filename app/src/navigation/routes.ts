@@ -31,7 +31,7 @@ export const WINDOW_STYLE = {
   navigationBarTextStyle: 'black',
   navigationBarTitleText: 'Kestrova',
   backgroundColor: '#f8f8f8',
-  blueBarColor: '#61b3fd',
+  blueBarColor: 'var(--k-brand-strong)',
 } as const
 
 const ROUTE_TABLE = [
@@ -100,8 +100,9 @@ export interface TabEntry {
 }
 
 export const TAB_BAR = {
-  color: '#999999',
-  selectedColor: '#61b3fd',
+  // From the palette (app/src/theme/palette.css): both read at least 4.5:1 on the white bar.
+  color: 'var(--k-text-secondary)',
+  selectedColor: 'var(--k-brand-strong)',
   backgroundColor: '#ffffff',
   borderStyle: 'black',
   height: 50,

@@ -219,9 +219,10 @@ export interface PhoneServices {
 export interface UpdateChecker {
   /**
    * Given the whole envelope of the version entry and the package address, decides whether a newer
-   * version is to be offered, and offers it; answers whether it did.
+   * version is to be offered, and offers it; answers whether it did (once the offer is on screen, not
+   * when it has been answered). On the web the newer version is the release the shop server serves.
    */
-  check(versionEntry: unknown, packageUrl: unknown): boolean
+  check(versionEntry: unknown, packageUrl: unknown): Promise<boolean>
 }
 
 // ---- Location (the address bar on the web) ----

@@ -15,7 +15,6 @@ import type { FlashSaleItem } from '../modules/saleTimes'
 export const NO_QUANTITY_TEXT = '请输入购买数量'
 export const ADDED_TEXT = '添加购物车成功'
 
-
 /** What a host hands to `open`: its own product row, with the product id the rows belong to. */
 export interface PickerItem {
   productId: number | string

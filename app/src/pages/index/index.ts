@@ -20,14 +20,7 @@ import {
   type PopupEntry,
 } from './home-data'
 import { pageTarget } from './open-page'
-import {
-  headerOf,
-  modulesOf,
-  fetchTemplate,
-  type HeaderView,
-  type PageModule,
-  type PageTemplate,
-} from './template'
+import { headerOf, modulesOf, fetchTemplate, type HeaderView, type PageModule, type PageTemplate } from './template'
 
 export const LOADING_TEXT = '加载中...'
 /** Height of the title bar under the status bar. */

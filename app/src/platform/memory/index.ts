@@ -289,7 +289,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     checks: [] as Array<{ versionEntry: unknown; packageUrl: unknown }>,
     /** Whether a check finds a newer version to offer. */
     newer: false,
-    check(versionEntry: unknown, packageUrl: unknown): boolean {
+    async check(versionEntry: unknown, packageUrl: unknown): Promise<boolean> {
       update.checks.push({ versionEntry, packageUrl })
       return update.newer
     },
