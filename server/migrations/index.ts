@@ -8,6 +8,9 @@ import { orders } from './005_orders'
 import { member } from './006_member'
 import { hardening } from './007_hardening'
 import { flashSaleCart } from './008_flash_sale_cart'
+import { searchKeys } from './040_search_keys'
+import { barcode } from './041_barcode'
+import { usualOrder } from './042_usual_order'
 import type { Migration } from './columns'
 
 export type { Migration } from './columns'
@@ -21,4 +24,7 @@ export const MIGRATIONS: readonly Migration[] = [
   member,
   hardening,
   flashSaleCart,
+  searchKeys,
+  barcode,
+  usualOrder,
 ]

@@ -42,9 +42,14 @@ export async function takeTurn(db: Kysely<Database>, key: number): Promise<void>
   if (onPostgres(db)) await sql`select pg_advisory_xact_lock(${key})`.execute(db)
 }
 
+/** `text` for a LIKE pattern with the escape character "\\": its "%" and "_" match themselves. */
+export function likeEscaped(text: string): string {
+  return text.replace(/[\\%_]/g, (char) => `\\${char}`)
+}
+
 /** A LIKE pattern matching texts that contain `text` literally ("%" and "_" included). */
 export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`
+  return `%${likeEscaped(text)}%`
 }
 
 /**

@@ -2,8 +2,10 @@
 // (its first SKU row), for the product pages, recommendation lists, the detail and the
 // spec picker.
 import { sql, type Kysely, type SqlBool } from 'kysely'
-import { containsText } from '../db/dialect'
 import type { Database } from '../db/schema'
+import { productSearchColumns } from '../services/search/keys'
+import type { SearchQuery } from '../services/search/query'
+import { NO_MATCH, scoreOf, tierColumns } from './search-match'
 
 /** A product at one outlet, with the outlet's lead row. */
 export interface Listing {
@@ -80,8 +82,27 @@ export interface GoodsFilter {
   storageId: number | null
   /** a category and its sub-categories */
   categoryId: number | null
-  /** text the name, the short description or the category's (or its parent's) name contains */
-  title: string | null
+  /** what the buyer searched for (services/search/query.ts) */
+  search: SearchQuery | null
+  /** the buyer's own outlet, whose rows come first where a search's matches tie */
+  nearStorageId?: number | null
+}
+
+/** A listing of a product page, with its name's search keys (the rows mark what matched). */
+export interface SearchListing extends Listing {
+  searchName: string
+  searchPinyin: string
+}
+
+export interface NamedHit {
+  id: number
+  storeName: string
+  searchPinyin: string
+}
+
+export interface SearchCandidate extends NamedHit {
+  cateId: number
+  sort: number
 }
 
 export interface CategoryEntry {
@@ -136,8 +157,9 @@ const LISTING_COLUMNS = [
 ] as const
 
 /** Stock of all the product's rows at the outlet of the listing. */
-const STOCK_TOTAL = sql<number>`(SELECT SUM(s.stock) FROM product_attr_value s
-  WHERE s.product_id = p.id AND s.storage_id = o.id)`.as('stockTotal')
+const STOCK_SUM = sql<number>`(SELECT SUM(s.stock) FROM product_attr_value s
+  WHERE s.product_id = p.id AND s.storage_id = o.id)`
+const STOCK_TOTAL = STOCK_SUM.as('stockTotal')
 
 /** v is the outlet's lead row of p: its first SKU row there. */
 const LEAD_ROW = sql<SqlBool>`v.id = (SELECT f.id FROM product_attr_value f
@@ -167,8 +189,25 @@ export function createGoodsRepository(db: Kysely<Database>) {
       .innerJoin('outlet as o', 'o.id', 'v.storage_id')
       .where(LEAD_ROW)
 
+  /** The shown products a search finds, each with its score (lower is better; see search-match.ts). */
+  function hitsOf(search: SearchQuery) {
+    return db
+      .selectFrom((eb) =>
+        eb
+          .selectFrom('product as p')
+          .leftJoin('category as c', 'c.id', 'p.cate_id')
+          .leftJoin('category as pc', 'pc.id', 'c.parent_id')
+          .where('p.is_show', '=', 1)
+          .select('p.id')
+          .select(tierColumns(search))
+          .as('h'),
+      )
+      .select('h.id')
+      .select(scoreOf(search).as('score'))
+  }
+
   function shownGoods(filter: GoodsFilter) {
-    const title = filter.title
+    const search = filter.search
     return listings()
       .where('p.is_show', '=', 1)
       .$if(filter.storageId !== null, (q) => q.where('o.id', '=', filter.storageId!))
@@ -180,22 +219,8 @@ export function createGoodsRepository(db: Kysely<Database>) {
             .where((w) => w.or([w('c.id', '=', filter.categoryId!), w('c.parent_id', '=', filter.categoryId!)])),
         ),
       )
-      .$if(title !== null, (q) =>
-        q.where((eb) =>
-          eb.or([
-            containsText(db, eb.ref('p.store_name'), title!),
-            containsText(db, eb.ref('p.store_info'), title!),
-            // the product's category, or the category above it, carries the text in its name
-            eb.exists(
-              eb
-                .selectFrom('category as k')
-                .innerJoin('category as own', 'own.id', 'p.cate_id')
-                .select(sql`1`.as('one'))
-                .where((w) => w.or([w('k.id', '=', w.ref('own.id')), w('k.id', '=', w.ref('own.parent_id'))]))
-                .where((w) => containsText(db, w.ref('k.cate_name'), title!)),
-            ),
-          ]),
-        ),
+      .$if(search !== null, (q) =>
+        q.innerJoin(hitsOf(search!).as('hit'), 'hit.id', 'p.id').where('hit.score', '<', NO_MATCH),
       )
   }
 
@@ -220,23 +245,23 @@ export function createGoodsRepository(db: Kysely<Database>) {
   }
 
   return {
-    /** Listings in shelf order; a null filter field does not filter. */
-    async goodsPage(filter: GoodsFilter, window: Window): Promise<{ rows: Listing[]; total: number }> {
-      const title = filter.title
+    /**
+     * Listings in shelf order; a null filter field does not filter. A search puts the best matches
+     * first, and where they tie, the rows of the buyer's own outlet (`nearStorageId`, else the outlet
+     * the list is limited to) that it has in stock, then other rows in stock.
+     */
+    async goodsPage(filter: GoodsFilter, window: Window): Promise<{ rows: SearchListing[]; total: number }> {
+      const search = filter.search
+      const near = filter.nearStorageId ?? filter.storageId
       const [rows, total] = await Promise.all([
         shownGoods(filter)
           .select(LISTING_COLUMNS)
           .select(STOCK_TOTAL)
-          // A search puts the products whose name holds the text before those found by description or category.
-          .$if(title !== null, (q) =>
-            q.orderBy((eb) =>
-              eb
-                .case()
-                .when(containsText(db, eb.ref('p.store_name'), title!))
-                .then(0)
-                .else(1)
-                .end(),
-            ),
+          .select(['p.search_name as searchName', 'p.search_pinyin as searchPinyin'])
+          .$if(search !== null, (q) =>
+            q
+              .orderBy(sql`hit.score`)
+              .orderBy(sql`case when ${STOCK_SUM} <= 0 then 2 when o.id = ${near ?? 0} then 0 else 1 end`),
           )
           .orderBy('p.sort')
           .orderBy('p.id')
@@ -249,6 +274,52 @@ export function createGoodsRepository(db: Kysely<Database>) {
           .executeTakeFirstOrThrow(),
       ])
       return { rows, total: total.n }
+    },
+    /** Up to `limit` names of shown products a search finds, best first (suggestions while typing). */
+    async searchNames(search: SearchQuery, storageId: number | null, limit: number): Promise<NamedHit[]> {
+      return db
+        .selectFrom('product as p')
+        .innerJoin(hitsOf(search).as('hit'), 'hit.id', 'p.id')
+        .where('hit.score', '<', NO_MATCH)
+        .where((eb) =>
+          eb.exists(
+            eb
+              .selectFrom('product_attr_value as s')
+              .select(sql`1`.as('one'))
+              .whereRef('s.product_id', '=', 'p.id')
+              .$if(storageId !== null, (q) => q.where('s.storage_id', '=', storageId!)),
+          ),
+        )
+        .select(['p.id', 'p.store_name as storeName', 'p.search_pinyin as searchPinyin'])
+        .orderBy(sql`hit.score`)
+        .orderBy('p.sort')
+        .orderBy('p.id')
+        .limit(limit)
+        .execute()
+    },
+    /** Every shown product sold somewhere, with its name's keys: what "nothing found" looks near. */
+    async searchCandidates(): Promise<SearchCandidate[]> {
+      return db
+        .selectFrom('product as p')
+        .where('p.is_show', '=', 1)
+        .where((eb) =>
+          eb.exists(
+            eb
+              .selectFrom('product_attr_value as s')
+              .select(sql`1`.as('one'))
+              .whereRef('s.product_id', '=', 'p.id'),
+          ),
+        )
+        .select([
+          'p.id',
+          'p.store_name as storeName',
+          'p.search_pinyin as searchPinyin',
+          'p.cate_id as cateId',
+          'p.sort',
+        ])
+        .orderBy('p.sort')
+        .orderBy('p.id')
+        .execute()
     },
     /**
      * Listings of a recommendation list; with `onePerProduct`, only at the lowest-numbered outlet
@@ -317,6 +388,16 @@ export function createGoodsRepository(db: Kysely<Database>) {
         .where('o.id', '=', storageId)
         .executeTakeFirst()
     },
+    /** Shown categories with their name's pinyin. */
+    async searchCategories(): Promise<{ id: number; cateName: string; searchPinyin: string }[]> {
+      return db
+        .selectFrom('category')
+        .select(['id', 'cate_name as cateName', 'search_pinyin as searchPinyin'])
+        .where('is_show', '=', 1)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
+    },
     async productState(productId: number): Promise<ProductState | undefined> {
       return db
         .selectFrom('product')
@@ -371,8 +452,19 @@ export function createGoodsRepository(db: Kysely<Database>) {
         .orderBy('p.id')
         .execute()
     },
+    /** Sets the description, and with it the product's search columns. */
     async setDescription(productId: number, html: string): Promise<void> {
-      await db.updateTable('product').set({ description: html }).where('id', '=', productId).execute()
+      const product = await db
+        .selectFrom('product')
+        .select(['store_name as storeName', 'store_info as storeInfo', 'keyword'])
+        .where('id', '=', productId)
+        .executeTakeFirst()
+      if (!product) return
+      await db
+        .updateTable('product')
+        .set({ description: html, ...productSearchColumns({ ...product, description: html }) })
+        .where('id', '=', productId)
+        .execute()
     },
     async setExpirationTime(productId: number, text: string): Promise<void> {
       await db.updateTable('product').set({ expiration_time: text }).where('id', '=', productId).execute()
