@@ -100,6 +100,15 @@ export interface NamedHit {
   searchPinyin: string
 }
 
+export interface BarcodeRow {
+  id: number
+  unique: string
+  productId: number
+  storageId: number
+  sku: string
+  storeName: string
+}
+
 export interface SearchCandidate extends NamedHit {
   cateId: number
   sort: number
@@ -295,6 +304,30 @@ export function createGoodsRepository(db: Kysely<Database>) {
         .orderBy('p.sort')
         .orderBy('p.id')
         .limit(limit)
+        .execute()
+    },
+    /** Which of `productIds` a search finds. */
+    async matchingProducts(search: SearchQuery, productIds: readonly number[]): Promise<Set<number>> {
+      if (productIds.length === 0) return new Set()
+      const rows = await hitsOf(search)
+        .where('h.id', 'in', [...productIds])
+        .execute()
+      return new Set(rows.filter((row) => row.score < NO_MATCH).map((row) => row.id))
+    },
+    /**
+     * The spec rows that carry a barcode, the buyer's outlet first, then by outlet; only of shown
+     * products.
+     */
+    async rowsByBarcode(barcode: string, preferStorageId: number | null): Promise<BarcodeRow[]> {
+      return db
+        .selectFrom('product_attr_value as v')
+        .innerJoin('product as p', 'p.id', 'v.product_id')
+        .where('v.barcode', '=', barcode)
+        .where('p.is_show', '=', 1)
+        .select(['v.id', 'v.unique_key as unique', 'v.product_id as productId', 'v.storage_id as storageId', 'v.sku'])
+        .select('p.store_name as storeName')
+        .orderBy(sql`case when v.storage_id = ${preferStorageId ?? 0} then 0 else 1 end`)
+        .orderBy('v.storage_id')
         .execute()
     },
     /** Every shown product sold somewhere, with its name's keys: what "nothing found" looks near. */

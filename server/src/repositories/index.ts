@@ -26,6 +26,7 @@ import { createSmsCodeRepository } from './sms-codes'
 import { createSmsGuardRepository } from './sms-guards'
 import { createStorefrontRepository } from './storefront'
 import { createUploadRepository } from './uploads'
+import { createUsualOrderRepository } from './usual-order'
 import { createUserRepository } from './users'
 
 /** Every repository, each speaking SQL through `db` (the app's database or an open transaction). */
@@ -55,6 +56,7 @@ function repositoriesOn(db: Kysely<Database>) {
     members: createMemberRepository(db),
     commission: createCommissionRepository(db),
     orderDesk: createOrderDeskRepository(db),
+    usualOrder: createUsualOrderRepository(db),
   }
 }
 
