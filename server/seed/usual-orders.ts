@@ -22,7 +22,7 @@ interface Habit {
 export const DEMO_HABITS: Habit[] = [
   { name: '一次性使用无菌注射器', every: 7, num: 5, last: 9, times: 8 },
   { name: '吡喹酮片（犬猫用）', every: 14, num: 2, last: 15, times: 6 },
-  { name: '阿莫西林克拉维酸钾片', every: 20, num: 2, last: 22, times: 4 },
+  { name: '复方耳滴液', every: 25, num: 2, last: 28, times: 3 },
   { name: '0.9%氯化钠注射液', every: 10, num: 3, last: 6, times: 9 },
   { name: '医用纱布块', every: 21, num: 2, last: 12, times: 4 },
   { name: '宠物洗耳液', every: 30, num: 1, last: 25, times: 3 },
