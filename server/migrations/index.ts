@@ -8,6 +8,9 @@ import { orders } from './005_orders'
 import { member } from './006_member'
 import { hardening } from './007_hardening'
 import { flashSaleCart } from './008_flash_sale_cart'
+import { deskStaff } from './015_desk_staff'
+import { auditLog } from './016_audit_log'
+import { clinicCheck } from './017_clinic_check'
 import { searchKeys } from './040_search_keys'
 import { barcode } from './041_barcode'
 import { usualOrder } from './042_usual_order'
@@ -24,6 +27,9 @@ export const MIGRATIONS: readonly Migration[] = [
   member,
   hardening,
   flashSaleCart,
+  deskStaff,
+  auditLog,
+  clinicCheck,
   searchKeys,
   barcode,
   usualOrder,

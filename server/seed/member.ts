@@ -6,7 +6,7 @@
 import type { Repositories } from '../src/repositories'
 import type { NewUser } from '../src/repositories/users'
 import { INVITATION_SETTINGS, NEW_CUSTOMER_ACTIVITY, type InvitationSettingName } from '../src/routes/member/invitation'
-import { REFUND_STATUS } from '../src/services/after-sale'
+import { REFUND_STATUS } from '../../shared/order-status'
 import { creditOrderCommission, deductRefundedCommission, withdrawCommission } from '../src/services/commission'
 import { DAY_MS, MINUTE_MS } from '../src/time'
 import { drawPosterMark } from './member-pictures'

@@ -1,8 +1,34 @@
 // Test builders for orders: an order as checkout leaves it (its stock taken off the shelf, its coupon
-// used), then moved on to any status.
+// used), then moved on to any status by the moves of the status table.
+import { ORDER_STATUS as S, type OrderMoveName } from '../../shared/order-status'
 import type { Repositories } from '../src/repositories'
 import type { NewOrder, PayChannel } from '../src/repositories/orders'
 import { FIXTURE_TIME } from './fixture'
+
+/** The moves that take a paid order from unpaid to each status. */
+const PAID_PATHS: Record<number, OrderMoveName[]> = {
+  [S.groupBuyRunning]: ['payGroupBuy'],
+  [S.awaitingPicking]: ['pay', 'queuePicking'],
+  [S.picking]: ['pay', 'startPicking'],
+  [S.awaitingDispatch]: ['pay'],
+  [S.delivering]: ['pay', 'dispatch'],
+  [S.deliveryProblem]: ['pay', 'dispatch', 'reportDeliveryProblem'],
+  [S.received]: ['pay', 'dispatch', 'confirm'],
+  [S.completed]: ['pay', 'dispatch', 'confirm', 'review'],
+  [S.refunding]: ['pay', 'afterSale'],
+  [S.refunded]: ['pay', 'afterSale', 'refund'],
+  [S.cancelled]: ['pay', 'shopCancel'],
+  [S.cancelledBySystem]: ['payGroupBuy', 'groupFailed'],
+}
+
+/** The same for an order left unpaid (sent on to be paid on delivery once it goes further). */
+function pathTo(status: number, paid: boolean): OrderMoveName[] {
+  if (status === S.cancelled) return paid ? PAID_PATHS[status] : ['cancel']
+  if (status === S.cancelledBySystem) return paid ? PAID_PATHS[status] : ['expire']
+  const path = PAID_PATHS[status]
+  if (!path) throw new Error(`No order reaches status ${status}`)
+  return paid ? path : path.map((move) => (move === 'pay' ? 'payOnDelivery' : move))
+}
 
 export interface OrderLineSeed {
   productId: number
@@ -93,10 +119,14 @@ export function addOrder(
       await tx.orderDesk.addStock(line.attrValueId, -(line.num + line.giveNum))
     }
     if (fields.userCouponId) await tx.coupons.markUsed(fields.userCouponId, createdAt)
-    if (status !== 10) {
+    if (status !== S.unpaid) {
       const payChannel: PayChannel = fields.payChannel ?? 'BALANCE'
-      const isPaid = paid ?? !UNPAID_STATUSES.includes(status)
-      await tx.orders.settleUnpaid({ orderId: id, status, payChannel, paid: isPaid, now: createdAt })
+      for (const move of pathTo(status, paid ?? !UNPAID_STATUSES.includes(status))) {
+        const from = (await tx.orders.byId(id))!.status
+        if (!(await tx.orders.move({ orderId: id, move, from, now: createdAt, payChannel }))) {
+          throw new Error(`Test order ${id} could not take ${move} from ${from}`)
+        }
+      }
     }
     if (deliveryId) await tx.orderDesk.setDelivery(id, deliveryId, deliveryName ?? '顺丰速运', createdAt)
     return { id, orderNo, lineIds: (await tx.orders.linesOf(id)).map((line) => line.id) }

@@ -7,8 +7,8 @@ import type { Repositories } from '../src/repositories'
 import type { AttrValueRef } from '../src/repositories/catalog'
 import type { PayChannel } from '../src/repositories/orders'
 import type { User } from '../src/repositories/users'
-import { applyForRefund, REFUND_STATUS } from '../src/services/after-sale'
-import { ORDER_STATUS } from '../src/services/order-status'
+import { ORDER_STATUS, REFUND_STATUS, type OrderMoveName } from '../../shared/order-status'
+import { applyForRefund } from '../src/services/after-sale'
 import { cancelOrder, confirmReceipt } from '../src/services/order-steps'
 import { unitPriceFen } from '../src/services/pricing'
 import { reviewOrder } from '../src/services/review'
@@ -195,28 +195,40 @@ export async function seedOrders(repos: Repositories, input: OrderSeedInput): Pr
     await moveOn(user, demo, orderId, createdAt)
   }
 
-  /** Takes the order from unpaid to its demo status the way the shop and the clinic would. */
+  /** Takes the order from unpaid to its demo status by the moves of the status table, as the shop and the clinic would. */
   async function moveOn(user: User, demo: DemoOrder, orderId: number, createdAt: number) {
     const { status } = demo
     const paidAt = createdAt + 5 * MINUTE_MS
     if (status === ORDER_STATUS.unpaid) return
     if (status === ORDER_STATUS.cancelled || status === ORDER_STATUS.cancelledBySystem) {
-      const by = status === ORDER_STATUS.cancelled ? 'clinic' : 'shop'
-      await cancelOrder(repos, orderId, by === 'clinic' ? createdAt + HOUR_MS : createdAt + DAY_MS, by)
+      const clinicCancels = status === ORDER_STATUS.cancelled
+      await cancelOrder(
+        repos,
+        orderId,
+        createdAt + (clinicCancels ? HOUR_MS : DAY_MS),
+        clinicCancels ? 'cancel' : 'expire',
+      )
       return
     }
-    const shipped = status >= ORDER_STATUS.delivering
-    const reached = shipped ? ORDER_STATUS.delivering : status
-    await repos.orders.settleUnpaid({
+    const move = async (name: OrderMoveName, from: number, now: number) => {
+      if (!(await repos.orders.move({ orderId, move: name, from, now })))
+        throw new Error(`Demo order ${orderId}: ${name}`)
+    }
+    const paying: OrderMoveName =
+      demo.payChannel === 'OFFLINE' ? 'payOnDelivery' : status === ORDER_STATUS.groupBuyRunning ? 'payGroupBuy' : 'pay'
+    await repos.orders.move({
       orderId,
-      status: reached,
-      payChannel: demo.payChannel,
-      paid: demo.payChannel !== 'OFFLINE',
+      move: paying,
+      from: ORDER_STATUS.unpaid,
       now: paidAt,
+      payChannel: demo.payChannel,
     })
-    if (!shipped) return
-    const order = (await repos.orders.byId(orderId))!
+    if (status === ORDER_STATUS.awaitingPicking) await move('queuePicking', ORDER_STATUS.awaitingDispatch, paidAt)
+    if (status === ORDER_STATUS.picking) await move('startPicking', ORDER_STATUS.awaitingDispatch, paidAt)
+    if (status < ORDER_STATUS.delivering) return
     const dispatchedAt = paidAt + 2 * HOUR_MS
+    await move('dispatch', ORDER_STATUS.awaitingDispatch, dispatchedAt)
+    const order = (await repos.orders.byId(orderId))!
     const waybillNo = `SF${1460000000 + waybills}`
     await repos.orderDesk.setDelivery(orderId, waybillNo, COURIERS[waybills % COURIERS.length], dispatchedAt)
     waybills += 1
@@ -228,12 +240,7 @@ export async function seedOrders(repos: Repositories, input: OrderSeedInput): Pr
     }
     if (status === ORDER_STATUS.delivering) return
     if (status === ORDER_STATUS.deliveryProblem) {
-      await repos.orderDesk.moveStatus({
-        orderId,
-        from: ORDER_STATUS.delivering,
-        to: status,
-        now: dispatchedAt + 21 * HOUR_MS,
-      })
+      await move('reportDeliveryProblem', ORDER_STATUS.delivering, dispatchedAt + 21 * HOUR_MS)
       return
     }
     const receivedAt = dispatchedAt + 22 * HOUR_MS
@@ -266,12 +273,7 @@ export async function seedOrders(repos: Repositories, input: OrderSeedInput): Pr
       if (!returning) {
         const refund = (await repos.orderDesk.latestRefund(orderId))!
         await repos.orderDesk.setRefundStatus(refund.id, REFUND_STATUS.refunded, receivedAt + DAY_MS)
-        await repos.orderDesk.moveStatus({
-          orderId,
-          from: ORDER_STATUS.refunding,
-          to: status,
-          now: receivedAt + DAY_MS,
-        })
+        await move('refund', ORDER_STATUS.refunding, receivedAt + DAY_MS)
       }
     }
   }

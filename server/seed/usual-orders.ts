@@ -3,7 +3,7 @@
 // history: the stock they took was made up long since, so it is left as it is.
 import type { Repositories } from '../src/repositories'
 import type { User } from '../src/repositories/users'
-import { ORDER_STATUS } from '../src/services/order-status'
+import { ORDER_STATUS, type OrderMoveName } from '../../shared/order-status'
 import { confirmReceipt } from '../src/services/order-steps'
 import { unitPriceFen } from '../src/services/pricing'
 import { DAY_MS, HOUR_MS } from '../src/time'
@@ -118,13 +118,13 @@ export async function seedUsualOrders(
         createdAt,
       })
       const paidAt = createdAt + 5 * 60_000
-      await repos.orders.settleUnpaid({
-        orderId,
-        status: ORDER_STATUS.delivering,
-        payChannel: 'WX',
-        paid: true,
-        now: paidAt,
-      })
+      const move = async (name: OrderMoveName, from: number, now: number) => {
+        if (!(await repos.orders.move({ orderId, move: name, from, now, payChannel: 'WX' }))) {
+          throw new Error(`Demo order ${orderId} could not take ${name}`)
+        }
+      }
+      await move('pay', ORDER_STATUS.unpaid, paidAt)
+      await move('dispatch', ORDER_STATUS.awaitingDispatch, paidAt + HOUR_MS)
       const waybillNo = `ZT${1570000000 + n}`
       await repos.orderDesk.setDelivery(orderId, waybillNo, '中通快递', paidAt + HOUR_MS)
       for (const [hours, categoryName, operationRemark] of SHIPMENT) {
@@ -132,12 +132,8 @@ export async function seedUsualOrders(
         await repos.orderDesk.insertTrace({ orderId, waybillNo, categoryName, operationRemark, happenedAt })
       }
       await confirmReceipt(repos, orderId, paidAt + DAY_MS)
-      await repos.orderDesk.moveStatus({
-        orderId,
-        from: ORDER_STATUS.received,
-        to: ORDER_STATUS.completed,
-        now: paidAt + DAY_MS + HOUR_MS,
-      })
+      // Completed without a review: the history writes none.
+      await move('review', ORDER_STATUS.received, paidAt + DAY_MS + HOUR_MS)
     }
   }
 }

@@ -3,14 +3,9 @@
 import type { Kysely } from 'kysely'
 import { containsText } from '../db/dialect'
 import type { Database } from '../db/schema'
+import { ORDER_STATUS, PAID, SALE_STATUSES } from '../../../shared/order-status'
 import { DAY_MS } from '../time'
 import { USER_ACTIVE } from './users'
-
-/**
- * Orders that count as sales: paid or on their way to the clinic, up to a refund being under way;
- * not unpaid, refunded or cancelled ones.
- */
-export const SOLD_ORDER_STATUSES = [12, 14, 16, 20, 30, 32, 40, 50, 60] as const
 
 /** Customer filters: 0 never ordered; 1 and 2 no order (nor a new account) for three or six months. */
 export type IdleFilter = 0 | 1 | 2
@@ -109,7 +104,7 @@ export function createMemberRepository(db: Kysely<Database>) {
           (join) => join.onRef('lines.order_id', '=', 'o.id'),
         )
         .where('c.spread_uid', '=', promoterId)
-        .where('o.status', 'in', SOLD_ORDER_STATUSES)
+        .where('o.status', 'in', SALE_STATUSES)
         .$if(search !== null, (q) =>
           q.where((eb) =>
             eb.or(
@@ -174,7 +169,7 @@ export function createMemberRepository(db: Kysely<Database>) {
               eb
                 .selectFrom('shop_order as o')
                 .select((o) => ['o.user_id', o.fn.countAll<number>().as('n'), o.fn.max('o.created_at').as('newest')])
-                .where('o.status', 'in', SOLD_ORDER_STATUSES)
+                .where('o.status', 'in', SALE_STATUSES)
                 .groupBy('o.user_id')
                 .as('sales'),
             (join) => join.onRef('sales.user_id', '=', 'c.id'),
@@ -300,7 +295,7 @@ export function createMemberRepository(db: Kysely<Database>) {
         .innerJoin('app_user as c', 'c.id', 'o.user_id')
         .select('o.id')
         .where('c.spread_uid', '=', promoterId)
-        .where('o.paid', '=', 1)
+        .where('o.paid', '=', PAID.yes)
         .orderBy('o.paid_at')
         .orderBy('o.id')
         .execute()
@@ -313,7 +308,7 @@ export function createMemberRepository(db: Kysely<Database>) {
         .innerJoin('app_user as c', 'c.id', 'o.user_id')
         .select('o.id')
         .where('c.spread_uid', '=', promoterId)
-        .where('o.status', '=', 70)
+        .where('o.status', '=', ORDER_STATUS.refunded)
         .orderBy('o.id')
         .execute()
       return rows.map((row) => row.id)

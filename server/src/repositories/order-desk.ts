@@ -1,13 +1,13 @@
-// What happens to orders after checkout: the order list by viewer and filter, the steps an order
-// takes (each a guarded UPDATE on its status), stock that goes back to the shelf, after-sale
-// applications, shipment tracking events and order reviews.
+// What happens to orders after checkout: the order list by viewer and filter, stock that goes back
+// to the shelf, after-sale applications, shipment tracking events and order reviews. The moves of an
+// order's status are the orders repository's `move`, by the status table.
 import { sql, type Kysely } from 'kysely'
 import { containsText } from '../db/dialect'
 import { changedRows } from '../db/rows'
 import type { Database } from '../db/schema'
 import type { Window } from './goods'
 import { ORDER_COLUMNS, ordersOf, type Order } from './orders'
-import { ORDER_STATUS } from '../services/order-status'
+import { CANCELLED, LIVE_REFUND_STATUSES, ORDER_MOVES } from '../../../shared/order-status'
 
 export interface OrderFilter {
   /** the viewer: its own orders, and for a promoter its customers' too */
@@ -46,9 +46,6 @@ export interface Refund extends Omit<NewRefund, 'lines'> {
   deliveryName: string
   updatedAt: number
 }
-
-/** After-sale statuses that hold money or units back: awaiting review, refunded, awaiting refund, abnormal. */
-export const LIVE_REFUND_STATUSES = [0, 1, 2, 4] as const
 
 export interface TraceEvent {
   categoryName: string
@@ -126,38 +123,12 @@ export function createOrderDeskRepository(db: Kysely<Database>) {
       return { rows, total: total.n }
     },
 
-    /**
-     * Moves the order from `from` to `to`, stamping the cancel or receipt time; answers false, changing
-     * nothing, when the order was no longer in `from`.
-     */
-    async moveStatus(step: {
-      orderId: number
-      from: number
-      to: number
-      now: number
-      stamp?: 'cancelled' | 'received'
-    }): Promise<boolean> {
-      const { orderId, from, to, now, stamp } = step
-      // A guarded update: of two steps taken at once on one order, only the first finds it in `from`.
-      const result = await db
-        .updateTable('shop_order')
-        .set({
-          status: to,
-          updated_at: now,
-          ...(stamp === 'cancelled' && { cancelled_at: now }),
-          ...(stamp === 'received' && { received_at: now }),
-        })
-        .where('id', '=', orderId)
-        .where('status', '=', from)
-        .executeTakeFirst()
-      return changedRows(result) === 1
-    },
-    /** Orders in `status` created at or before `before`, oldest first. */
-    async createdBefore(status: number, before: number): Promise<number[]> {
+    /** Orders still to be paid that were placed at or before `before`, oldest first. */
+    async unpaidPlacedBefore(before: number): Promise<number[]> {
       const rows = await db
         .selectFrom('shop_order')
         .select('id')
-        .where('status', '=', status)
+        .where('status', 'in', ORDER_MOVES.expire.from)
         .where('created_at', '<=', before)
         .orderBy('created_at')
         .orderBy('id')
@@ -178,7 +149,7 @@ export function createOrderDeskRepository(db: Kysely<Database>) {
         .select(sql`1`.as('held'))
         .where('user_coupon_id', '=', userCouponId)
         .where('id', '<>', orderId)
-        .where('status', 'not in', [ORDER_STATUS.cancelled, ORDER_STATUS.cancelledBySystem])
+        .where('status', 'not in', CANCELLED)
         .executeTakeFirst()
       return row !== undefined
     },

@@ -3,8 +3,7 @@ import { sql, type Kysely } from 'kysely'
 import { lockedForUpdate } from '../db/dialect'
 import { changedRows } from '../db/rows'
 import type { Database } from '../db/schema'
-
-export const ORDER_STATUS = { unpaid: 10, paid: 20 } as const
+import { ORDER_MOVES, ORDER_STATUS, PAID, type OrderMove, type OrderMoveName } from '../../../shared/order-status'
 
 export type PayChannel = 'WX' | 'ALI' | 'BALANCE' | 'OFFLINE'
 
@@ -322,22 +321,36 @@ export function createOrderRepository(db: Kysely<Database>) {
       return row !== undefined
     },
     /**
-     * Moves an unpaid order on (to `status`, by `payChannel`); answers false when it was no longer
-     * unpaid, so that only one caller ever settles an order.
+     * Takes the order through `move` of the status table from `from`, the status it was read in: the
+     * payment moves record the payment (and `payChannel`), the cancel and receipt moves their time.
+     * Answers false, changing nothing, when the order was no longer in `from` (or no longer as paid as
+     * the move needs), so that of two moves taken at once only the first lands.
      */
-    async settleUnpaid(settlement: {
+    async move(step: {
       orderId: number
-      status: number
-      payChannel: PayChannel
-      paid: boolean
+      move: OrderMoveName
+      from: number
       now: number
+      payChannel?: PayChannel
     }): Promise<boolean> {
-      const { orderId, status, payChannel, paid, now } = settlement
+      const { orderId, move, from, now, payChannel } = step
+      const rule: OrderMove = ORDER_MOVES[move]
+      if (!rule.from.some((status) => status === from)) throw new Error(`An order in ${from} cannot take ${move}`)
+      // A guarded update: the status (and the paid field the move depends on) must still be as read.
       const result = await db
         .updateTable('shop_order')
-        .set({ status, pay_channel: payChannel, paid: paid ? 1 : 0, paid_at: paid ? now : null, updated_at: now })
+        .set({
+          status: rule.to ?? from,
+          updated_at: now,
+          ...(payChannel !== undefined && { pay_channel: payChannel }),
+          ...(rule.paid === 'sets' && { paid: PAID.yes, paid_at: now }),
+          ...(rule.stamp === 'cancelled' && { cancelled_at: now }),
+          ...(rule.stamp === 'received' && { received_at: now }),
+        })
         .where('id', '=', orderId)
-        .where('status', '=', ORDER_STATUS.unpaid)
+        .where('status', '=', from)
+        .$if(rule.paid === 'required', (q) => q.where('paid', '=', PAID.yes))
+        .$if(rule.paid === 'sets' || rule.paid === 'absent', (q) => q.where('paid', '=', PAID.no))
         .executeTakeFirst()
       return changedRows(result) === 1
     },

@@ -1,7 +1,7 @@
 // What a clinic bought, row by row, and the rows it took off its usual-order list.
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { SOLD_ORDER_STATUSES } from './members'
+import { SALE_STATUSES } from '../../../shared/order-status'
 
 /** One line of a bought order, with the spec row as the shop has it today (null fields: gone). */
 export interface BoughtLine {
@@ -43,7 +43,7 @@ export function createUsualOrderRepository(db: Kysely<Database>) {
         .leftJoin('product as p', 'p.id', 'l.product_id')
         .leftJoin('category as c', 'c.id', 'p.cate_id')
         .where('o.user_id', '=', userId)
-        .where('o.status', 'in', SOLD_ORDER_STATUSES)
+        .where('o.status', 'in', [...SALE_STATUSES])
         .where('o.created_at', '>=', since)
         .select([
           'o.id as orderId',

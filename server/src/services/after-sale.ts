@@ -8,12 +8,11 @@ import { yuanToFen } from '../money'
 import type { Repositories } from '../repositories'
 import type { Order, OrderLine } from '../repositories/orders'
 import type { User } from '../repositories/users'
-import { ORDER_STATUS, ORDER_STEP_TEXTS, ORDER_STEPS, stepRefusal } from './order-status'
+import { moveRefusal, NOT_SHIPPED, ORDER_STATUS, REFUND_STATUS } from '../../../shared/order-status'
 import { NO_ORDER_TEXT, ownOrder } from './order-steps'
 import { newRefundNo } from './refund-numbers'
 
 export const REFUND_TYPE = { refundOnly: 0, returnAndRefund: 2 } as const
-export const REFUND_STATUS = { awaitingReview: 0, refunded: 1, awaitingRefund: 2 } as const
 
 export const AFTER_SALE_TEXTS = {
   refundOnlyBeforeShipping: '未发货商品，仅支持退款',
@@ -41,13 +40,6 @@ export interface RefundApplication {
   productPrice?: number
   freightPrice: number
 }
-
-const NOT_SHIPPED: readonly number[] = [
-  ORDER_STATUS.groupBuyRunning,
-  ORDER_STATUS.awaitingPicking,
-  ORDER_STATUS.picking,
-  ORDER_STATUS.awaitingDispatch,
-]
 
 /** Checks the chosen lines against what was ordered and is not already taken back; answers their value. */
 async function chosenGoods(repos: Repositories, order: Order, chosen: RefundApplication['lines']) {
@@ -81,9 +73,8 @@ export function applyForRefund(
 ): Promise<Order> {
   return repos.transaction(async (tx) => {
     const order = await ownOrder(tx, user, application.orderNo)
-    const refusal = stepRefusal('afterSale', order.status)
+    const refusal = moveRefusal('afterSale', order)
     if (refusal) throw new Refusal(refusal)
-    if (!order.paid) throw new Refusal(ORDER_STEP_TEXTS.unpaidAfterSale)
     if (application.type === REFUND_TYPE.returnAndRefund && NOT_SHIPPED.includes(order.status)) {
       throw new Refusal(AFTER_SALE_TEXTS.refundOnlyBeforeShipping)
     }
@@ -112,14 +103,10 @@ export function applyForRefund(
     if (productFen < 0 || amountFen > order.payFen - taken.amountFen) throw new Refusal(AFTER_SALE_TEXTS.abovePaid)
 
     // A guarded update: of two applications at once, only the one that moves the order records its refund.
-    const moved = await tx.orderDesk.moveStatus({
-      orderId: order.id,
-      from: order.status,
-      to: ORDER_STEPS.afterSale.to,
-      now,
-    })
+    const moved = await tx.orders.move({ orderId: order.id, move: 'afterSale', from: order.status, now })
     if (!moved) {
-      throw new Refusal(stepRefusal('afterSale', (await tx.orders.byId(order.id))?.status ?? 0) ?? NO_ORDER_TEXT)
+      const current = await tx.orders.byId(order.id)
+      throw new Refusal((current && moveRefusal('afterSale', current)) ?? NO_ORDER_TEXT)
     }
     await tx.orderDesk.insertRefund({
       refundNo: await newRefundNo(tx, now),

@@ -7,13 +7,12 @@ import type { Repositories } from '../repositories'
 import type { Order } from '../repositories/orders'
 import type { User } from '../repositories/users'
 import { DAY_MS } from '../time'
-import { ORDER_STATUS, ORDER_STEPS, stepRefusal } from './order-status'
+import { moveRefusal, type OrderMoveName } from '../../../shared/order-status'
 import { deductRefundedCommission } from './commission'
 import { newRefundNo } from './refund-numbers'
 
 export const NO_ORDER_TEXT = '订单不存在'
 export const NOT_YOURS_TEXT = '只能操作本人的订单'
-const NOT_OVERDUE_TEXT = '订单已不是待支付状态'
 
 /** How long an order may stay unpaid before the shop cancels it. */
 export const PAYMENT_DEADLINE_MS = DAY_MS
@@ -43,27 +42,35 @@ function unitsOf(line: { num: number; giveNum: number }): number {
   return line.num + line.giveNum
 }
 
+/** The moves of the status table that call an order off. */
+export type CancelMove = Extract<OrderMoveName, 'cancel' | 'expire' | 'groupFailed' | 'shopCancel'>
+
 /**
- * Cancels the order (by the clinic, or by the shop when its payment deadline passed): its stock goes
- * back, its coupon too once no other order of the same checkout still uses it, and what was paid
- * already (a group buy) is refunded. Refused when the status does not allow it; nothing changes then.
+ * Takes `move` on the order, refusing with the status table's reason when the order may not take it
+ * (nothing changes then). Answers the order as it was read, before the move.
  */
-export function cancelOrder(repos: Repositories, orderId: number, now: number, by: 'clinic' | 'shop'): Promise<Order> {
+export async function takeMove(repos: Repositories, orderId: number, move: OrderMoveName, now: number): Promise<Order> {
+  const order = await repos.orders.byId(orderId)
+  if (!order) throw new Refusal(NO_ORDER_TEXT, REFUSAL_CODES.notFound)
+  const refusal = moveRefusal(move, order)
+  if (refusal) throw new Refusal(refusal)
+  // A guarded update: a move landing at the same moment (a payment against a cancel) leaves one of them.
+  if (!(await repos.orders.move({ orderId, move, from: order.status, now }))) {
+    const current = await repos.orders.byId(orderId)
+    throw new Refusal((current && moveRefusal(move, current)) ?? NO_ORDER_TEXT)
+  }
+  return order
+}
+
+/**
+ * Calls the order off through `move` (the clinic's cancel, the payment deadline, a group buy that did
+ * not form, the shop's cancel): its stock goes back, its coupon too once no other order of the same
+ * checkout still uses it, and what was paid already is refunded. Refused when the status does not
+ * allow the move; nothing changes then.
+ */
+export function cancelOrder(repos: Repositories, orderId: number, now: number, move: CancelMove): Promise<Order> {
   return repos.transaction(async (tx) => {
-    const order = await tx.orders.byId(orderId)
-    if (!order) throw new Refusal(NO_ORDER_TEXT, REFUSAL_CODES.notFound)
-    const refusal =
-      by === 'shop'
-        ? order.status === ORDER_STATUS.unpaid
-          ? undefined
-          : NOT_OVERDUE_TEXT
-        : stepRefusal('cancel', order.status)
-    if (refusal) throw new Refusal(refusal)
-    const to = by === 'shop' ? ORDER_STATUS.cancelledBySystem : ORDER_STEPS.cancel.to
-    // A guarded update: a payment landing at the same moment leaves the order paid or cancelled, not both.
-    if (!(await tx.orderDesk.moveStatus({ orderId, from: order.status, to, now, stamp: 'cancelled' }))) {
-      throw new Refusal(stepRefusal('cancel', (await tx.orders.byId(orderId))!.status) ?? NO_ORDER_TEXT)
-    }
+    const order = await takeMove(tx, orderId, move, now)
     const lines = await tx.orders.linesOf(orderId)
     for (const line of lines) {
       await tx.orderDesk.addStock(line.attrValueId, unitsOf(line))
@@ -116,18 +123,7 @@ async function refundWholeOrder(
 /** The clinic confirms it received the order. */
 export function confirmReceipt(repos: Repositories, orderId: number, now: number): Promise<Order> {
   return repos.transaction(async (tx) => {
-    const order = await tx.orders.byId(orderId)
-    if (!order) throw new Refusal(NO_ORDER_TEXT, REFUSAL_CODES.notFound)
-    const refusal = stepRefusal('confirm', order.status)
-    if (refusal) throw new Refusal(refusal)
-    const moved = await tx.orderDesk.moveStatus({
-      orderId,
-      from: order.status,
-      to: ORDER_STEPS.confirm.to,
-      now,
-      stamp: 'received',
-    })
-    if (!moved) throw new Refusal(stepRefusal('confirm', (await tx.orders.byId(orderId))!.status) ?? NO_ORDER_TEXT)
+    await takeMove(tx, orderId, 'confirm', now)
     return (await tx.orders.byId(orderId))!
   })
 }
@@ -135,9 +131,9 @@ export function confirmReceipt(repos: Repositories, orderId: number, now: number
 /** Cancels every order still unpaid a day after it was placed; answers how many. */
 export async function cancelOverdueOrders(repos: Repositories, now: number): Promise<number> {
   let cancelled = 0
-  for (const orderId of await repos.orderDesk.createdBefore(ORDER_STATUS.unpaid, now - PAYMENT_DEADLINE_MS)) {
+  for (const orderId of await repos.orderDesk.unpaidPlacedBefore(now - PAYMENT_DEADLINE_MS)) {
     try {
-      await cancelOrder(repos, orderId, now, 'shop')
+      await cancelOrder(repos, orderId, now, 'expire')
       cancelled += 1
     } catch (error) {
       // Paid a moment ago: it is no longer overdue.

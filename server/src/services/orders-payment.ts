@@ -2,7 +2,8 @@
 // pay on delivery) goes through markOrderPaid, inside the caller's transaction, once per order.
 import { Refusal, REFUSAL_CODES } from '../envelope'
 import type { Repositories } from '../repositories'
-import { ORDER_STATUS, type Order, type PayChannel } from '../repositories/orders'
+import { mayMove, type OrderMoveName } from '../../../shared/order-status'
+import type { Order, PayChannel } from '../repositories/orders'
 
 export const BALANCE_SHORT_TEXT = '余额不足'
 
@@ -21,12 +22,17 @@ export function onOrderPaid(hook: PaidHook): void {
   if (!paidHooks.includes(hook)) paidHooks.push(hook)
 }
 
+/** The status table's move that settles `order` through `channel`. */
+function settlingMove(channel: PayChannel): OrderMoveName {
+  return channel === 'OFFLINE' ? 'payOnDelivery' : 'pay'
+}
+
 /**
- * Settles an unpaid order through `channel`: status 20 (awaiting dispatch). 'BALANCE' takes the
- * amount from the clinic's balance (refused with "余额不足" when short; the balance never goes below
- * zero); 'OFFLINE' lets the order go on to be paid on delivery, so it is not marked paid. Answers
- * false, changing nothing, when the order was not unpaid any more (paid, or cancelled, before).
- * Runs in one transaction (joining the caller's).
+ * Settles an unpaid order through `channel`, by the status table's move: a payment ('WX', 'ALI',
+ * 'BALANCE') marks it paid on its way to dispatch; 'BALANCE' takes the amount from the clinic's
+ * balance (refused with "余额不足" when short; the balance never goes below zero); 'OFFLINE' sends it
+ * on to be paid on delivery, unpaid. Answers false, changing nothing, when the order was not unpaid
+ * any more (paid, or cancelled, before). Runs in one transaction (joining the caller's).
  */
 export function markOrderPaid(
   repos: Repositories,
@@ -35,13 +41,12 @@ export function markOrderPaid(
   now: number,
 ): Promise<boolean> {
   return repos.transaction(async (tx) => {
-    const paid = channel !== 'OFFLINE'
+    const before = await tx.orders.byId(orderId)
+    const move = settlingMove(channel)
+    if (!before || !mayMove(move, before)) return false
     // A guarded update: of two payments of one order at once, only one finds it still unpaid.
-    if (!(await tx.orders.settleUnpaid({ orderId, status: ORDER_STATUS.paid, payChannel: channel, paid, now }))) {
-      return false
-    }
-    const order = await tx.orders.byId(orderId)
-    if (!order) throw new Error(`Order ${orderId} vanished while being paid`)
+    if (!(await tx.orders.move({ orderId, move, from: before.status, now, payChannel: channel }))) return false
+    const order = (await tx.orders.byId(orderId))!
     if (channel === 'BALANCE' && order.payFen > 0) {
       const debited = await tx.balance.append({
         userId: order.userId,
@@ -67,7 +72,7 @@ export const ORDER_CHANGED_TEXT = '订单已取消或状态已变更，无法支
 export async function unpaidOrderOf(repos: Repositories, userId: number, orderNo: string): Promise<Order> {
   const order = await repos.orders.byNo(orderNo)
   if (!order || order.userId !== userId) throw new Refusal(NO_ORDER_TEXT, REFUSAL_CODES.notFound)
-  if (order.status === ORDER_STATUS.unpaid) return order
+  if (mayMove('pay', order)) return order
   throw new Refusal(order.paid ? ORDER_PAID_TEXT : ORDER_CHANGED_TEXT)
 }
 
@@ -88,7 +93,7 @@ export function confirmChannelPayment(
     if (request.paidAt !== null) return false
     const orders = []
     for (const id of await tx.payments.orderIds(request.id)) orders.push(await tx.orders.byId(id))
-    if (orders.some((order) => !order || order.status !== ORDER_STATUS.unpaid)) {
+    if (orders.some((order) => !order || !mayMove('pay', order))) {
       if (orders.every((order) => order?.paid)) throw new Refusal(ORDER_PAID_TEXT)
       throw new Refusal(orders.some((order) => order?.paid) ? PARTLY_PAID_TEXT : ORDER_CHANGED_TEXT)
     }

@@ -4,7 +4,7 @@ import { Refusal } from '../envelope'
 import type { Repositories } from '../repositories'
 import type { User } from '../repositories/users'
 import { claimPhotos, usablePhoto } from './issued-photos'
-import { ORDER_STEP_TEXTS, ORDER_STEPS, stepRefusal } from './order-status'
+import { moveRefusal, ORDER_STEP_TEXTS } from '../../../shared/order-status'
 import { NO_ORDER_TEXT, NOT_YOURS_TEXT, visibleOrder } from './order-steps'
 
 export const MAX_REVIEW_PICTURES = 8
@@ -41,7 +41,7 @@ export function reviewOrder(
   return repos.transaction(async (tx) => {
     const order = await visibleOrder(tx, user, await tx.orders.byId(review.orderId))
     if (order.userId !== user.id) throw new Refusal(NOT_YOURS_TEXT)
-    const refusal = stepRefusal('review', order.status)
+    const refusal = moveRefusal('review', order)
     if (refusal) throw new Refusal(refusal)
 
     const lines = new Map((await tx.orders.linesOf(order.id)).map((line) => [line.attrValueId, line]))
@@ -64,12 +64,7 @@ export function reviewOrder(
     if (!(await tx.orderDesk.insertReview({ orderId: order.id, userId: user.id, createdAt: now }))) {
       throw new Refusal(ORDER_STEP_TEXTS.reviewed)
     }
-    const moved = await tx.orderDesk.moveStatus({
-      orderId: order.id,
-      from: order.status,
-      to: ORDER_STEPS.review.to,
-      now,
-    })
+    const moved = await tx.orders.move({ orderId: order.id, move: 'review', from: order.status, now })
     if (!moved) throw new Refusal(NO_ORDER_TEXT)
     for (const { line, entry, pictures } of ratings) {
       await tx.orderDesk.insertAppraise({

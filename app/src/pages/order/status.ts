@@ -1,6 +1,7 @@
 // The order record as the order list and the order detail receive it, the order-status codes with
 // what each screen shows for them, the pay channels and the tabs of the order list. One table for
 // every order screen, so that a label, a group or a button never differs between two of them.
+import { ORDER_STATUS_TEXTS, REFUND_STATUS_TEXTS } from '../../../../shared/order-status'
 import { firstPicture } from '../../utils/picture'
 
 export type { OrderLine, OrderRecord, RefundRecord } from '../../api/orders'
@@ -21,21 +22,29 @@ interface StatusEntry {
   detailLabel: string
 }
 
-const STATUSES: Record<number, StatusEntry> = {
-  10: { listLabel: '待支付', group: 0, detailLabel: '待支付' },
-  12: { listLabel: '正在拼团', group: 0, detailLabel: '等待团购活动结束' },
-  14: { listLabel: '备货中', group: 1, detailLabel: '备货中' },
-  16: { listLabel: '备货中', group: 1, detailLabel: '备货中' },
-  20: { listLabel: '备货中', group: 1, detailLabel: '备货中' },
-  30: { listLabel: '配送中', group: 2, detailLabel: '配送中' },
-  32: { listLabel: '配送异常', group: 6, detailLabel: '配送异常' },
-  40: { listLabel: '待评价', group: 3, detailLabel: '已完成' },
-  50: { listLabel: '已完成', group: 4, detailLabel: '已完成' },
-  60: { listLabel: '退款中', group: 7, detailLabel: '退款中' },
-  70: { listLabel: '已退款', group: 8, detailLabel: '已退款' },
-  80: { listLabel: '已取消', group: 5, detailLabel: '已取消' },
-  90: { listLabel: '已取消', group: 5, detailLabel: '已取消' },
+/** The list's display group of each status; the labels are the shop's status table's. */
+const GROUPS: Record<number, number> = {
+  10: 0,
+  12: 0,
+  14: 1,
+  16: 1,
+  20: 1,
+  30: 2,
+  32: 6,
+  40: 3,
+  50: 4,
+  60: 7,
+  70: 8,
+  80: 5,
+  90: 5,
 }
+
+const STATUSES: Record<number, StatusEntry> = Object.fromEntries(
+  Object.entries(ORDER_STATUS_TEXTS).map(([code, texts]) => [
+    code,
+    { listLabel: texts.list, group: GROUPS[Number(code)], detailLabel: texts.detail },
+  ]),
+)
 
 /** The status code as a number; NaN for anything that is none. */
 export function statusCode(status: unknown): number {
@@ -93,15 +102,7 @@ export function detailButtons(order: Pick<OrderRecord, 'status' | 'orderRefundVo
   return buttons
 }
 
-const AFTER_SALE_LABELS: Record<number, string> = {
-  0: '待审核',
-  1: '已退款',
-  2: '待退款',
-  3: '已取消',
-  4: '异常订单',
-  5: '退款失败',
-  6: '驳回',
-}
+const AFTER_SALE_LABELS: Record<number, string> = REFUND_STATUS_TEXTS
 
 /** The label of an after-sale status; "" for a code outside the table. */
 export function afterSaleLabel(status: unknown): string {

@@ -105,7 +105,7 @@ describe('commission of paid orders', () => {
   it('should take the commission back when a paid group buy is called off', async () => {
     const orderId = await earn(120)
     await query(t.app, 'UPDATE shop_order SET status = 12 WHERE id = ?', orderId)
-    await cancelOrder(t.app.repos, orderId, t.clock(), 'clinic')
+    await cancelOrder(t.app.repos, orderId, t.clock(), 'cancel')
     expect(await heldFen()).toBe(0)
     expect(
       (await t.app.repos.commission.page(promoterId, { limit: 10, offset: 0 })).rows.map((row) => row.type),

@@ -140,7 +140,7 @@ export const myOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { auth: 'required' }, schema: { querystring: orderNoQuery } },
     async (request) => {
       const order = await ownOrder(app.repos, sessionUser(request), request.query.orderId)
-      const cancelled = await cancelOrder(app.repos, order.id, app.clock(), 'clinic')
+      const cancelled = await cancelOrder(app.repos, order.id, app.clock(), 'cancel')
       return ok(await orderRecord(app.repos, cancelled), ORDER_TEXTS.cancelled)
     },
   )
