@@ -1,11 +1,12 @@
 // Products as outlets sell them: one listing per product and outlet, priced by the outlet's lead row
 // (its first SKU row), for the product pages, recommendation lists, the detail and the
 // spec picker.
-import { sql, type Kysely, type SqlBool } from 'kysely'
+import { sql, type Kysely, type QueryCreator, type SqlBool } from 'kysely'
 import type { Database } from '../db/schema'
 import { productSearchColumns } from '../services/search/keys'
 import type { SearchQuery } from '../services/search/query'
-import { NO_MATCH, scoreOf, tierColumns } from './search-match'
+import { matchingCategoryIds } from '../services/search/match'
+import { hitSteps } from './search-match'
 
 /** A product at one outlet, with the outlet's lead row. */
 export interface Listing {
@@ -198,25 +199,66 @@ export function createGoodsRepository(db: Kysely<Database>) {
       .innerJoin('outlet as o', 'o.id', 'v.storage_id')
       .where(LEAD_ROW)
 
-  /** The shown products a search finds, each with its score (lower is better; see search-match.ts). */
-  function hitsOf(search: SearchQuery) {
-    return db
-      .selectFrom((eb) =>
-        eb
-          .selectFrom('product as p')
-          .leftJoin('category as c', 'c.id', 'p.cate_id')
-          .leftJoin('category as pc', 'pc.id', 'c.parent_id')
-          .where('p.is_show', '=', 1)
-          .select('p.id')
-          .select(tierColumns(search))
-          .as('h'),
-      )
-      .select('h.id')
-      .select(scoreOf(search).as('score'))
+  /**
+   * A query that starts with the shown products a search finds, as `hit` (id, shelf place, score:
+   * lower is better; see search-match.ts). Their tiers are worked out once a product, in a table of
+   * their own (materialized, so that no later use of a score works it out again). The categories a
+   * term matches are read first: a few dozen rows, once a search.
+   */
+  async function withHits(search: SearchQuery) {
+    const categories = await db
+      .selectFrom('category')
+      .select([
+        'id',
+        'parent_id as parentId',
+        'search_name as searchName',
+        'search_pinyin as searchPinyin',
+        'search_initials as searchInitials',
+      ])
+      .execute()
+    const categoryIds = {
+      whole: matchingCategoryIds(search.whole, categories),
+      words: search.words.map((word) => matchingCategoryIds(word, categories)),
+    }
+    const { steps, hits } = hitSteps(db, search, categoryIds)
+    // The steps' tables are of the search's own making: the query builder is told only of `hit`.
+    let creator = db as unknown as QueryCreator<Database>
+    for (const step of steps) {
+      creator = creator.with(
+        (cte) => cte(step.name).materialized(),
+        () => sql<Record<string, unknown>>`(${step.body})`,
+      ) as never
+    }
+    return creator.with('hit(id, sort, score)', () => sql<{ id: number; sort: number; score: number }>`(${hits})`)
+  }
+
+  /**
+   * The listings (product and outlet) a search finds, with what they are ordered by: the hit's score
+   * and shelf place, and the units the outlet holds of the product. Only these few columns are worked
+   * out for every match; the listings of one page are read whole afterwards.
+   */
+  async function withSearchPairs(filter: GoodsFilter, search: SearchQuery) {
+    return (await withHits(search)).with('pair', (qb) =>
+      qb
+        .selectFrom('product_attr_value as v')
+        .innerJoin('hit', 'hit.id', 'v.product_id')
+        .$if(filter.storageId !== null, (q) => q.where('v.storage_id', '=', filter.storageId!))
+        .$if(filter.categoryId !== null, (q) =>
+          q.where('v.product_id', 'in', (eb) =>
+            eb
+              .selectFrom('product as cp')
+              .innerJoin('category as c', 'c.id', 'cp.cate_id')
+              .select('cp.id')
+              .where((w) => w.or([w('c.id', '=', filter.categoryId!), w('c.parent_id', '=', filter.categoryId!)])),
+          ),
+        )
+        .groupBy(['v.product_id', 'v.storage_id', 'hit.score', 'hit.sort'])
+        .select(['v.product_id as productId', 'v.storage_id as storageId', 'hit.score', 'hit.sort'])
+        .select((eb) => eb.fn.sum<number>('v.stock').as('stock')),
+    )
   }
 
   function shownGoods(filter: GoodsFilter) {
-    const search = filter.search
     return listings()
       .where('p.is_show', '=', 1)
       .$if(filter.storageId !== null, (q) => q.where('o.id', '=', filter.storageId!))
@@ -228,9 +270,49 @@ export function createGoodsRepository(db: Kysely<Database>) {
             .where((w) => w.or([w('c.id', '=', filter.categoryId!), w('c.parent_id', '=', filter.categoryId!)])),
         ),
       )
-      .$if(search !== null, (q) =>
-        q.innerJoin(hitsOf(search!).as('hit'), 'hit.id', 'p.id').where('hit.score', '<', NO_MATCH),
+  }
+
+  async function searchPage(
+    filter: GoodsFilter,
+    search: SearchQuery,
+    window: Window,
+  ): Promise<{ rows: SearchListing[]; total: number }> {
+    const near = filter.nearStorageId ?? filter.storageId ?? 0
+    const pairs = await withSearchPairs(filter, search)
+    // The total comes with the page (one pass over the matches); a page past the end asks for it apart.
+    const page = await pairs
+      .selectFrom('pair as x')
+      .select(['x.productId', 'x.storageId'])
+      .select(sql<number>`count(*) over ()`.as('total'))
+      .orderBy('x.score')
+      .orderBy(sql`case when x.stock <= 0 then 2 when x."storageId" = ${near} then 0 else 1 end`)
+      .orderBy('x.sort')
+      .orderBy('x.productId')
+      .orderBy('x.storageId')
+      .limit(window.limit)
+      .offset(window.offset)
+      .execute()
+    if (page.length === 0) {
+      const total = await pairs
+        .selectFrom('pair as x')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+      return { rows: [], total: total.n }
+    }
+    const rows = await listings()
+      .select(LISTING_COLUMNS)
+      .select(STOCK_TOTAL)
+      .select(['p.search_name as searchName', 'p.search_pinyin as searchPinyin'])
+      .where((eb) =>
+        eb.or(page.map((pair) => eb.and([eb('p.id', '=', pair.productId), eb('o.id', '=', pair.storageId)]))),
       )
+      .execute()
+    const at = (productId: number, storageId: number) =>
+      page.findIndex((pair) => pair.productId === productId && pair.storageId === storageId)
+    return {
+      rows: rows.sort((a, b) => at(a.id, a.storageId) - at(b.id, b.storageId)),
+      total: Number(page[0].total),
+    }
   }
 
   function recommended(query: { recommendType: number; storageId: number | null; onePerProduct: boolean }) {
@@ -261,17 +343,12 @@ export function createGoodsRepository(db: Kysely<Database>) {
      */
     async goodsPage(filter: GoodsFilter, window: Window): Promise<{ rows: SearchListing[]; total: number }> {
       const search = filter.search
-      const near = filter.nearStorageId ?? filter.storageId
+      if (search !== null) return searchPage(filter, search, window)
       const [rows, total] = await Promise.all([
         shownGoods(filter)
           .select(LISTING_COLUMNS)
           .select(STOCK_TOTAL)
           .select(['p.search_name as searchName', 'p.search_pinyin as searchPinyin'])
-          .$if(search !== null, (q) =>
-            q
-              .orderBy(sql`hit.score`)
-              .orderBy(sql`case when ${STOCK_SUM} <= 0 then 2 when o.id = ${near ?? 0} then 0 else 1 end`),
-          )
           .orderBy('p.sort')
           .orderBy('p.id')
           .orderBy('o.id')
@@ -286,10 +363,9 @@ export function createGoodsRepository(db: Kysely<Database>) {
     },
     /** Up to `limit` names of shown products a search finds, best first (suggestions while typing). */
     async searchNames(search: SearchQuery, storageId: number | null, limit: number): Promise<NamedHit[]> {
-      return db
+      return (await withHits(search))
         .selectFrom('product as p')
-        .innerJoin(hitsOf(search).as('hit'), 'hit.id', 'p.id')
-        .where('hit.score', '<', NO_MATCH)
+        .innerJoin('hit', 'hit.id', 'p.id')
         .where((eb) =>
           eb.exists(
             eb
@@ -309,10 +385,14 @@ export function createGoodsRepository(db: Kysely<Database>) {
     /** Which of `productIds` a search finds. */
     async matchingProducts(search: SearchQuery, productIds: readonly number[]): Promise<Set<number>> {
       if (productIds.length === 0) return new Set()
-      const rows = await hitsOf(search)
-        .where('h.id', 'in', [...productIds])
+      const rows = await (
+        await withHits(search)
+      )
+        .selectFrom('hit')
+        .select('hit.id')
+        .where('hit.id', 'in', [...productIds])
         .execute()
-      return new Set(rows.filter((row) => row.score < NO_MATCH).map((row) => row.id))
+      return new Set(rows.map((row) => row.id))
     },
     /**
      * The spec rows that carry a barcode, the buyer's outlet first, then by outlet; only of shown

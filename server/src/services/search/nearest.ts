@@ -1,7 +1,7 @@
 // What a search that found nothing offers instead of a blank page: the product names nearest to it,
 // by shared characters or by how close their pinyin comes to its pinyin, and the categories it could
 // mean. Only a search without a single match gets here.
-import { isHan, normalized, syllablesOf, tokensOf } from './keys'
+import { isHan, normalized, SUFFIX_MARK, tokensOf } from './keys'
 
 /** A name counts as near from this likeness on (1 is the same). */
 export const NEAR_FROM = 0.5
@@ -61,7 +61,8 @@ function likeness(probe: Probe, name: string, pinyinColumn: string): number {
   const byChars = probe.han.size > 0 ? shared / probe.han.size : 0
   // Two letters are too few to tell anything by sound.
   if (probe.pinyin.length < 3) return byChars
-  const sounds = syllablesOf(pinyinColumn).join('')
+  // The column's first part is the pinyin of the whole name.
+  const sounds = pinyinColumn.split(SUFFIX_MARK)[1] ?? ''
   const bySound = 1 - editsWithin(probe.pinyin, sounds) / probe.pinyin.length
   return Math.max(byChars, bySound)
 }
