@@ -12,8 +12,8 @@ import { performance } from 'node:perf_hooks'
 import pg from 'pg'
 import { buildApp } from '../server/src/app'
 import { startCluster, CLUSTER_USER } from '../server/src/testing/postgres-cluster'
-import { SYNONYM_DICT_TYPE } from '../server/src/services/search/search'
-import { DEMO_SYNONYMS } from '../server/seed/search'
+import { addOutlet } from '../server/seed/fixture'
+import { seedSearch } from '../server/seed/search'
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS || 10_000)
 const RUNS = Number(process.env.BENCH_RUNS || 20)
@@ -110,24 +110,7 @@ async function benchOn(label: string, target: { dbPath: string } | { databaseUrl
     await app.repos.transaction(async (tx) => {
       const now = Date.now()
       const outlets: number[] = []
-      for (const name of ['城东仓', '高新仓', '南湖仓']) {
-        outlets.push(
-          await tx.outlets.insert({
-            name,
-            address: '',
-            lng: 11.22,
-            lat: 11.22,
-            businessStartTime: '08:00:00',
-            businessStopTime: '20:00:00',
-            businessState: 1,
-            deliveryStartTime: '09:00',
-            deliveryStopTime: '18:00',
-            freeFreightFen: 9900,
-            freightFen: 800,
-            createdAt: now,
-          }),
-        )
-      }
+      for (const name of ['城东仓', '高新仓', '南湖仓']) outlets.push(await addOutlet(tx, { name, createdAt: now }))
       const categories: number[] = []
       for (const [t, top] of TOPS.entries()) {
         const topId = await tx.catalog.insertCategory({
@@ -196,19 +179,7 @@ async function benchOn(label: string, target: { dbPath: string } | { databaseUrl
           }
         }
       }
-      for (const [i, value] of DEMO_SYNONYMS.entries()) {
-        await tx.dictionary.upsert(
-          {
-            dictCode: `19000000000000000${i}`,
-            dictType: SYNONYM_DICT_TYPE,
-            dictLabel: value,
-            dictValue: value,
-            dictSort: i,
-            remark: '',
-          },
-          now,
-        )
-      }
+      await seedSearch(tx, now)
     })
     console.log(`${label}: ${PRODUCTS} products written in ${((performance.now() - started) / 1000).toFixed(1)} s`)
 
