@@ -66,6 +66,7 @@ export const screenModels: Partial<Record<RouteName, ScreenEntry>> = {
   'pages/order/detail': lazyScreen(() => import('./pages/order/detail').then((m) => m.createOrderDetailScreen)),
   'pages/order/trace': lazyScreen(() => import('./pages/order/trace').then((m) => m.createTraceScreen)),
   'pages/order/appraise': lazyScreen(() => import('./pages/order/appraise').then((m) => m.createOrderAppraiseScreen)),
+  'pages/usual/usual': lazyScreen(() => import('./pages/usual/usual').then((m) => m.createUsualScreen)),
   'pages/index/index': createIndexScreen,
 }
 

@@ -43,3 +43,17 @@ export const addCollect = (api: Caller, productId: unknown) =>
 
 export const deleteCollect = (api: Caller, productId: unknown) =>
   api.call('post', 'user/userCollect/deleteCollect', { productId })
+
+/** The spec row a scanned box carries: its product, outlet and row. */
+export interface BarcodeRow {
+  productId: number
+  storageId: number
+  productAttrId: number
+  unique: string
+  sku: string
+  storeName: string
+}
+
+/** Looks a scanned code up, at the buyer's outlet first; a 404 says no row carries it. */
+export const getByBarcode = (api: Caller, fields: { barcode: string; storageId: unknown }) =>
+  api.call<BarcodeRow>('get', 'product/app/getByBarcode', fields, { quiet: true })

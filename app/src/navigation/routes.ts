@@ -75,6 +75,7 @@ const ROUTE_TABLE = [
   { route: 'pages/InvitationList/InvitationList', title: '我的邀请' },
   { route: 'pages/product/seckill', title: '秒杀' },
   { route: 'pages/user/balanceRecord/balanceRecord', title: '余额记录', blueBar: true },
+  { route: 'pages/usual/usual', title: '常购清单', pull: true },
 ] as const satisfies readonly RouteMeta[]
 
 /** The name of a screen: a route of the table. The screen and view tables are keyed by it. */

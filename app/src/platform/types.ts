@@ -177,6 +177,23 @@ export interface PermissionFacility {
   checkAndroid(permission: string): Promise<number>
 }
 
+// ---- Scanning barcodes ----
+
+/** Why no code came: given up, no camera (or none the browser may use), no permission, or no code in the picture. */
+export type ScanFailure = 'cancelled' | 'no-camera' | 'denied' | 'unreadable'
+
+export type ScanOutcome = { ok: true; code: string; format: string } | { ok: false; reason: ScanFailure }
+
+export interface ScanFacility {
+  /**
+   * Opens the camera until it recognises an EAN-13, EAN-8, Code 128 or QR code; the camera's view
+   * offers a photo from the album instead, and the outcome is then that photo's.
+   */
+  scanCode(): Promise<ScanOutcome>
+  /** Reads the code on a photo the user picks from the album. */
+  scanPicture(): Promise<ScanOutcome>
+}
+
 // ---- Payment ----
 
 export type PaymentProvider = 'wxpay' | 'alipay'
@@ -253,6 +270,7 @@ export interface Platform {
   image: ImageFacility
   permission: PermissionFacility
   payment: PaymentFacility
+  scanner: ScanFacility
   phone: PhoneServices
   update: UpdateChecker
   location: LocationBridge

@@ -9,6 +9,7 @@ import { createWebPayment } from './payment/payment'
 import { createWebPermission } from './permission'
 import { createWebPhone } from './phone'
 import { createPickedFiles } from './picked-files'
+import { createWebScanner } from './scan/scanner'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { createWebFeedback } from './ui/feedback'
@@ -51,6 +52,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     image: createWebImage(files),
     permission: createWebPermission(),
     payment: createWebPayment({ baseUrl: options.baseUrl, http, token: options.token }),
+    scanner: createWebScanner(),
     phone,
     update,
     location: createWebLocation(),

@@ -140,9 +140,9 @@ describe('the app page and its caching', () => {
     const scriptSrc = String(res.headers['content-security-policy'])
       .split(';')
       .find((d) => d.startsWith('script-src '))
-    expect(scriptSrc).toBe(`script-src 'self' ${sha256(EARLY_SCRIPT)}`)
+    expect(scriptSrc).toBe(`script-src 'self' 'wasm-unsafe-eval' ${sha256(EARLY_SCRIPT)}`)
     const api = await t.app.inject({ url: '/prod-api/decorate/app/pageTemplate' })
-    expect(api.headers['content-security-policy']).toMatch(/script-src 'self';/)
+    expect(api.headers['content-security-policy']).toMatch(/script-src 'self' 'wasm-unsafe-eval';/)
   })
 
   it.each([
