@@ -24,6 +24,7 @@ import { createOrderRepository } from './orders'
 import { createOutletRepository } from './outlets'
 import { createPaymentRepository } from './payments'
 import { createPromotionRepository } from './promotions'
+import { createSecretRepository } from './secrets'
 import { createSessionRepository } from './sessions'
 import { createShopSwitchRepository } from './shop-switches'
 import { createSmsCodeRepository } from './sms-codes'
@@ -33,6 +34,7 @@ import { createStaffLoginGuardRepository } from './staff-login-guards'
 import { createStaffSessionRepository } from './staff-sessions'
 import { createStorefrontRepository } from './storefront'
 import { createUploadRepository } from './uploads'
+import { createUsualOrderRepository } from './usual-order'
 import { createUserRepository } from './users'
 
 /** Every repository, each speaking SQL through `db` (the app's database or an open transaction). */
@@ -62,6 +64,7 @@ function repositoriesOn(db: Kysely<Database>) {
     members: createMemberRepository(db),
     commission: createCommissionRepository(db),
     orderDesk: createOrderDeskRepository(db),
+    secrets: createSecretRepository(db),
     staff: createStaffRepository(db),
     staffSessions: createStaffSessionRepository(db),
     staffLoginGuards: createStaffLoginGuardRepository(db),
@@ -69,6 +72,7 @@ function repositoriesOn(db: Kysely<Database>) {
     desk: createDeskRepository(db),
     clinicDesk: createClinicDeskRepository(db),
     shopSwitches: createShopSwitchRepository(db),
+    usualOrder: createUsualOrderRepository(db),
   }
 }
 
