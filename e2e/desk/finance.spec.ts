@@ -95,6 +95,12 @@ test('a bank withdrawal paid out, and another turned down, move the figures of t
   await page.goto(`/desk/finance/withdrawals?keyword=${PROMOTER_PHONE}&status=2`)
   await expect(page.getByRole('row').filter({ hasText: '开户行与卡号不符' }).first()).toContainText('已驳回')
   await deskShot(page, 'withdrawals-decided')
+
+  // A withdrawal into the balance was settled when it was asked: nothing to decide.
+  await page.goto(`/desk/finance/withdrawals?keyword=${PROMOTER_PHONE}&type=0`)
+  const intoBalance = page.locator('.el-table__body tr').first()
+  await expect(intoBalance).toContainText('无需审核')
+  await expect(intoBalance.getByRole('button', { name: '打款' })).toHaveCount(0)
 })
 
 test('a balance adjustment shows in the clinic’s balance records, and one below zero is refused', async ({
