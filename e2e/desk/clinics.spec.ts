@@ -107,7 +107,7 @@ test('with the review switch on, a new clinic orders only once the desk has chec
     await expect(page.getByRole('tabpanel')).toContainText('待发货')
     await deskShot(page, 'clinic-page')
   } finally {
-    const off = await page.request.put('/desk-api/clinics/settings', {
+    const off = await page.request.put('/desk-api/clinics/switches', {
       headers: { 'X-CSRF-Token': csrfToken },
       data: { name: 'ordersWaitForCheck', on: false },
     })

@@ -105,5 +105,5 @@ export const setClinicGrade = (id: number, grade: Grade) => put<Clinic>(`clinics
 export const assignCustomers = (clinicIds: number[], promoterId: number | null) =>
   post<{ moved: number }>('clinics/customers', { clinicIds, promoterId })
 
-export const fetchShopSwitches = () => get<ShopSwitch[]>('clinics/settings')
-export const setShopSwitch = (name: string, on: boolean) => put<ShopSwitch>('clinics/settings', { name, on })
+export const fetchShopSwitches = () => get<ShopSwitch[]>('clinics/switches')
+export const setShopSwitch = (name: string, on: boolean) => put<ShopSwitch>('clinics/switches', { name, on })

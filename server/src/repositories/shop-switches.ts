@@ -19,20 +19,20 @@ export function createShopSwitchRepository(db: Kysely<Database>) {
         .where('name', '=', name)
         .executeTakeFirst()
     },
-    async put(setting: StoredSwitch): Promise<void> {
+    async put(stored: StoredSwitch): Promise<void> {
       await db
         .insertInto('shop_switch')
         .values({
-          name: setting.name,
-          value: setting.value,
-          updated_at: setting.updatedAt,
-          updated_by: setting.updatedBy,
+          name: stored.name,
+          value: stored.value,
+          updated_at: stored.updatedAt,
+          updated_by: stored.updatedBy,
         })
         .onConflict((oc) =>
           oc.column('name').doUpdateSet({
-            value: setting.value,
-            updated_at: setting.updatedAt,
-            updated_by: setting.updatedBy,
+            value: stored.value,
+            updated_at: stored.updatedAt,
+            updated_by: stored.updatedBy,
           }),
         )
         .execute()

@@ -21,7 +21,7 @@ export const AUDIT_ACTIONS = {
   'clinic.enable': '启用诊所',
   'clinic.grade': '修改诊所等级',
   'clinic.assign': '调整所属推广员',
-  'setting.update': '修改商城设置',
+  'switch.turn': '开关商城功能',
 } as const satisfies Record<string, string>
 
 export type AuditAction = keyof typeof AUDIT_ACTIONS
@@ -31,7 +31,7 @@ export const RECORD_KINDS = {
   staff: '员工账号',
   withdrawal: '佣金提现',
   clinic: '诊所',
-  setting: '商城设置',
+  switch: '商城开关',
 } as const satisfies Record<string, string>
 
 export type RecordKind = keyof typeof RECORD_KINDS

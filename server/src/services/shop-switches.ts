@@ -41,7 +41,7 @@ export function setShopSwitch(
     await recordAudit(
       tx,
       actor,
-      { action: 'setting.update', record: { kind: 'setting', id: name }, before: { value: was }, after: { value: on } },
+      { action: 'switch.turn', record: { kind: 'switch', id: name }, before: { value: was }, after: { value: on } },
       now,
     )
     return on

@@ -131,11 +131,11 @@ const CASES: Record<string, AuditCase> = {
       }
     },
   },
-  'PUT /desk-api/clinics/settings': {
+  'PUT /desk-api/clinics/switches': {
     as: 'operator',
     arrange: async () => ({
       payload: { name: 'ordersWaitForCheck', on: true },
-      expect: { action: 'setting.update', recordKind: 'setting', recordId: 'ordersWaitForCheck' },
+      expect: { action: 'switch.turn', recordKind: 'switch', recordId: 'ordersWaitForCheck' },
     }),
   },
   'POST /desk-api/clinics/:id/check': {

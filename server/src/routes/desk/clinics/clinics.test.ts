@@ -77,7 +77,7 @@ async function order(token: string, totalPrice = 100, freightPrice = 0) {
 }
 
 const turnCheckSwitch = (on: boolean, desk = operator) =>
-  desk.put('/desk-api/clinics/settings', { name: 'ordersWaitForCheck', on })
+  desk.put('/desk-api/clinics/switches', { name: 'ordersWaitForCheck', on })
 
 describe('new registrations', () => {
   it('should be listed newest first while they wait, and leave the queue once checked by whom and when', async () => {
@@ -141,14 +141,14 @@ describe('ordering before the check', () => {
   })
 
   it('should be a switch of the shop, off until turned, its change written in the audit log once', async () => {
-    expect((await operator.get('/desk-api/clinics/settings')).data).toEqual([
+    expect((await operator.get('/desk-api/clinics/switches')).data).toEqual([
       { name: 'ordersWaitForCheck', text: expect.any(String), on: false },
     ])
     await turnCheckSwitch(true)
     await turnCheckSwitch(true)
-    expect((await operator.get('/desk-api/clinics/settings')).data[0].on).toBe(true)
+    expect((await operator.get('/desk-api/clinics/switches')).data[0].on).toBe(true)
     expect(
-      await query(t.app, 'SELECT record_id AS "recordId" FROM audit_log WHERE action = \'setting.update\''),
+      await query(t.app, 'SELECT record_id AS "recordId" FROM audit_log WHERE action = \'switch.turn\''),
     ).toEqual([{ recordId: 'ordersWaitForCheck' }])
   })
 })

@@ -178,13 +178,13 @@ export const clinicRoutes: FastifyPluginAsyncTypebox = async (app) => {
   )
 
   app.get(
-    '/clinics/settings',
+    '/clinics/switches',
     { config: view, schema: { response: { 200: deskAnswer(Type.Array(switchSchema)) } } },
     async () => ok(await shopSwitches(app.repos)),
   )
 
   app.put(
-    '/clinics/settings',
+    '/clinics/switches',
     { config: check, schema: { body: switchBody, response: { 200: deskAnswer(switchSchema) } } },
     async (request) => {
       // The schema lets only the switches' names through.
