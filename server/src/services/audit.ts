@@ -53,7 +53,7 @@ export const AUDIT_FIELDS: Record<string, string> = {
   checked: '已审核',
   grade: '等级',
   promoter: '所属推广员',
-  value: '设置值',
+  on: '已开启',
 }
 
 /** Who changed something: a member of staff, or a command run on the server. */

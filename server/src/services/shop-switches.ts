@@ -41,7 +41,7 @@ export function setShopSwitch(
     await recordAudit(
       tx,
       actor,
-      { action: 'switch.turn', record: { kind: 'switch', id: name }, before: { value: was }, after: { value: on } },
+      { action: 'switch.turn', record: { kind: 'switch', id: name }, before: { on: was }, after: { on } },
       now,
     )
     return on
