@@ -144,6 +144,7 @@ test('a clinic made a promoter gets a customer its customer list shows; a disabl
   await deskShot(page, 'clinic-customers')
   await page.getByRole('tab', { name: '操作记录' }).click()
   await expect(page.getByRole('tabpanel', { name: '操作记录' })).toContainText('修改诊所等级')
+  await deskShot(page, 'clinic-audit')
 
   // The promoter's phone: its customer list holds the new customer.
   const promoterPhone = await phoneOf(browser, promoter)

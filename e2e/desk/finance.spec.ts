@@ -101,6 +101,7 @@ test('a bank withdrawal paid out, and another turned down, move the figures of t
   const intoBalance = page.locator('.el-table__body tr').first()
   await expect(intoBalance).toContainText('无需审核')
   await expect(intoBalance.getByRole('button', { name: '打款' })).toHaveCount(0)
+  await deskShot(page, 'withdrawals-into-balance')
 })
 
 test('a balance adjustment shows in the clinic’s balance records, and one below zero is refused', async ({
