@@ -61,7 +61,8 @@ test('Chromium can install the app, and it opens as an app window', async ({ bas
       browserProcess.once('exit', resolve)
       browserProcess.kill()
     })
-    rmSync(profile, { recursive: true, force: true })
+    // Chromium's helper processes may still be writing into the profile for a moment after it exits.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
   }
 })
 
