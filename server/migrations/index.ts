@@ -8,6 +8,7 @@ import { orders } from './005_orders'
 import { member } from './006_member'
 import { hardening } from './007_hardening'
 import { flashSaleCart } from './008_flash_sale_cart'
+import { loginGuard } from './011_login_guard'
 import type { Migration } from './columns'
 
 export type { Migration } from './columns'
@@ -21,4 +22,5 @@ export const MIGRATIONS: readonly Migration[] = [
   member,
   hardening,
   flashSaleCart,
+  loginGuard,
 ]

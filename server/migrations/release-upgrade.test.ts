@@ -157,10 +157,14 @@ describe('a database made by release 1.5.0', () => {
 
   it('should keep every row of every table, each column as it was', () => {
     const after = everyRow(upgraded)
+    // Later steps may add rows (schema_migration records them) and columns; the old ones stay as they were.
     for (const [table, rows] of Object.entries(before)) {
-      const kept = after[table].map((row, i) =>
+      const kept = rows.map((row, i) =>
         Object.fromEntries(
-          Object.keys(rows[i] as object).map((column) => [column, (row as Record<string, unknown>)[column]]),
+          Object.keys(row as object).map((column) => [
+            column,
+            (after[table]?.[i] as Record<string, unknown>)?.[column],
+          ]),
         ),
       )
       expect({ table, rows: kept }).toEqual({ table, rows })

@@ -29,10 +29,20 @@ export const LIMITS = {
     perPhonePerDay: 10,
     /** Codes one client address may ask for in an hour, over all phones. */
     perAddressPerHour: 20,
-    /** Wrong tries on one phone in a day, over all its codes, before the phone is locked. */
-    wrongTriesPerDay: 10,
-    /** How long a locked phone can neither get a code nor log in. */
-    lockMs: DAY_MS,
+    /** Codes one client address may ask for one phone in a day: a stranger leaves the owner the rest. */
+    perPhonePerAddressPerDay: 5,
+    /**
+     * Wrong tries from one address on one phone before that address is locked out of that phone: two
+     * codes' worth, so a clinic that spent one code mistyping gets a second at once.
+     */
+    wrongTriesPerLock: 10,
+    /** Wrong tries from one address over all phones before that address is locked out of every phone. */
+    wrongTriesPerAddressLock: 30,
+    /**
+     * How long the locks of a day last, one after the other (the last one again beyond them): minutes
+     * first, so a clinic that mistyped waits a little, longer each time for whoever keeps guessing.
+     */
+    lockSteps: [5 * MINUTE_MS, 15 * MINUTE_MS, HOUR_MS, 4 * HOUR_MS, DAY_MS],
   },
   /** Login attempts per minute, counted per phone and per client address. */
   loginAttemptsPerMinute: 20,

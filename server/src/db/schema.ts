@@ -486,11 +486,22 @@ export interface BrokerageLogTable {
   created_at: number
 }
 
+/** As release 1.5.0 left it: the login guards moved to login_guard, nothing uses it any more. */
 export interface SmsPhoneGuardTable {
   phone: string
   day_start: number
   codes_sent: Generated<number>
   wrong_tries: Generated<number>
+  locked_until: number | null
+}
+
+/** Keyed "phone:<phone>", "pair:<phone>@<address>" or "address:<address>". */
+export interface LoginGuardTable {
+  guard_key: string
+  day_start: number
+  codes_sent: Generated<number>
+  wrong_tries: Generated<number>
+  lock_level: Generated<number>
   locked_until: number | null
 }
 
@@ -539,6 +550,7 @@ export interface Database {
   brokerage_withdrawal: BrokerageWithdrawalTable
   brokerage_log: BrokerageLogTable
   sms_phone_guard: SmsPhoneGuardTable
+  login_guard: LoginGuardTable
   schema_migration: SchemaMigrationTable
 }
 
