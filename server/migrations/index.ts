@@ -9,6 +9,7 @@ import { member } from './006_member'
 import { hardening } from './007_hardening'
 import { flashSaleCart } from './008_flash_sale_cart'
 import { loginGuard } from './011_login_guard'
+import { promotionLimits } from './012_promotion_limits'
 import type { Migration } from './columns'
 
 export type { Migration } from './columns'
@@ -23,4 +24,5 @@ export const MIGRATIONS: readonly Migration[] = [
   hardening,
   flashSaleCart,
   loginGuard,
+  promotionLimits,
 ]

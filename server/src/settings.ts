@@ -84,6 +84,16 @@ export interface AppOptions {
   clock?: Clock
   /** Delivers SMS codes; default the outbox sender. */
   smsSender?: SmsSender
+  /**
+   * How many of a repeatable coupon one clinic may hold, unless the coupon says otherwise. Env
+   * KESTROVA_COUPONS_PER_CLINIC, default 5.
+   */
+  couponsPerClinic?: number
+  /**
+   * The most a clinic may owe on orders it pays on delivery (fen), the new one included. Env
+   * KESTROVA_PAY_ON_DELIVERY_LIMIT in yuan, default 2000.
+   */
+  payOnDeliveryLimitFen?: number
   /** Version of the newest app package. Env KESTROVA_APP_VERSION, default "1.5.0". */
   appVersion?: string
   /** Address of the newest app package. Env KESTROVA_APP_URL. */
@@ -103,8 +113,18 @@ export interface Settings {
   logger: FastifyServerOptions['logger']
   clock: Clock
   smsSender?: SmsSender
+  couponsPerClinic: number
+  payOnDeliveryLimitFen: number
   appVersion: string
   appUrl: string
+}
+
+/** A whole number of at least 1 from the environment, or the default; anything else stops the start. */
+function countSetting(name: string, text: string | undefined, fallback: number): number {
+  if (!text) return fallback
+  const n = Number(text)
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1`)
+  return n
 }
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
@@ -135,6 +155,11 @@ export function resolveSettings(options: AppOptions, env: NodeJS.ProcessEnv = pr
     logger: options.logger ?? false,
     clock: options.clock ?? Date.now,
     smsSender: options.smsSender,
+    couponsPerClinic:
+      options.couponsPerClinic ?? countSetting('KESTROVA_COUPONS_PER_CLINIC', env.KESTROVA_COUPONS_PER_CLINIC, 5),
+    payOnDeliveryLimitFen:
+      options.payOnDeliveryLimitFen ??
+      countSetting('KESTROVA_PAY_ON_DELIVERY_LIMIT', env.KESTROVA_PAY_ON_DELIVERY_LIMIT, 2000) * 100,
     appVersion,
     appUrl: options.appUrl ?? (env.KESTROVA_APP_URL || `/download/kestrova-${appVersion}.apk`),
   }

@@ -223,6 +223,8 @@ export interface SeckillTable {
   is_show: Generated<number>
   sort: Generated<number>
   created_at: number
+  /** units one clinic may buy through the sale */
+  per_clinic_limit: Generated<number>
 }
 
 export interface GroupShopTable {
@@ -238,6 +240,10 @@ export interface GroupShopTable {
   is_show: Generated<number>
   sort: Generated<number>
   created_at: number
+  /** the spec row sold; null: the outlet's lead row of the product */
+  attr_value_id: number | null
+  /** units one order of the group buy may take */
+  per_order_limit: Generated<number>
 }
 
 export interface UserCollectTable {
@@ -281,6 +287,8 @@ export interface CouponTable {
   is_obtainable: Generated<number>
   sort: Generated<number>
   created_at: number
+  /** how many one clinic may hold; null: one of a one-time coupon, the shop's setting for a repeatable one */
+  per_clinic_limit: number | null
 }
 
 export interface CouponCategoryTable {

@@ -2,6 +2,7 @@
 import { sql, type Kysely } from 'kysely'
 import { changedRows } from '../db/rows'
 import type { Database } from '../db/schema'
+import { CANCELLED } from '../../../shared/order-status'
 
 export interface Seckill {
   id: number
@@ -19,11 +20,17 @@ export interface Seckill {
   stopTime: string
   quota: number
   sales: number
+  /** units one clinic may buy through the sale */
+  perClinicLimit: number
   /** the outlet's lead row of the product, when it still sells it */
   attrValueId: number | null
 }
 
-export type NewSeckill = Omit<Seckill, 'id' | 'storageName' | 'image' | 'unitName' | 'attrValueId'> & {
+export type NewSeckill = Omit<
+  Seckill,
+  'id' | 'storageName' | 'image' | 'unitName' | 'attrValueId' | 'perClinicLimit'
+> & {
+  perClinicLimit?: number
   sort: number
   createdAt: number
 }
@@ -63,6 +70,7 @@ const SECKILL_COLUMNS = [
   'k.stop_time as stopTime',
   'k.quota',
   'k.sales',
+  'k.per_clinic_limit as perClinicLimit',
 ] as const
 
 /** The outlet's lead row of the sale's product, when it still sells it. */
@@ -133,6 +141,26 @@ export function createPromotionRepository(db: Kysely<Database>) {
     async seckillById(id: number): Promise<Seckill | undefined> {
       return shownSales().where('k.id', '=', id).executeTakeFirst()
     },
+    /** Units of the sale the clinic holds: in its cart, and in its orders that were not called off. */
+    async unitsOfClinic(seckillId: number, userId: number): Promise<{ inCart: number; ordered: number }> {
+      const [cart, orders] = await Promise.all([
+        db
+          .selectFrom('cart_item')
+          .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('cart_num'), sql<number>`0`).as('n'))
+          .where('user_id', '=', userId)
+          .where('seckill_id', '=', seckillId)
+          .executeTakeFirstOrThrow(),
+        db
+          .selectFrom('shop_order_line as l')
+          .innerJoin('shop_order as o', 'o.id', 'l.order_id')
+          .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('l.num'), sql<number>`0`).as('n'))
+          .where('o.user_id', '=', userId)
+          .where('l.seckill_id', '=', seckillId)
+          .where('o.status', 'not in', CANCELLED)
+          .executeTakeFirstOrThrow(),
+      ])
+      return { inCart: Number(cart.n), ordered: Number(orders.n) }
+    },
     /** Counts units sold through the sale; false (and nothing counted) when its quota has no room for them. */
     async takeSeckillUnits(id: number, units: number): Promise<boolean> {
       // A guarded update: concurrent orders never sell more than the sale's quota.
@@ -173,6 +201,7 @@ export function createPromotionRepository(db: Kysely<Database>) {
           stop_time: sale.stopTime,
           quota: sale.quota,
           sales: sale.sales,
+          per_clinic_limit: sale.perClinicLimit ?? 1,
           sort: sale.sort,
           created_at: sale.createdAt,
         })

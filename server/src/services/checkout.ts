@@ -7,8 +7,9 @@ import type { Repositories } from '../repositories'
 import type { HeldCoupon } from '../repositories/coupons'
 import type { NewOrder, Order, SaleRow } from '../repositories/orders'
 import type { User } from '../repositories/users'
+import { NO_ADDRESS_TEXT } from './addresses'
 import { applyCoupon, outletFreight, type CouponBase } from './checkout-amounts'
-import { buyableSale, ONE_UNIT_TEXT, SOLD_OUT_TEXT } from './flash-sales'
+import { buyableSale, checkSaleAllowance, SOLD_OUT_TEXT } from './flash-sales'
 import { markOrderPaid, BALANCE_SHORT_TEXT } from './orders-payment'
 import { recordPaymentRequest, type ChannelRequest } from './payment-channels'
 import { unitPriceFen } from './pricing'
@@ -57,7 +58,6 @@ export interface CheckoutResult {
 export const TOLERANCE_FEN = 1
 
 export const MIXED_CHECKOUT_TEXT = '订单信息不一致，请重新下单'
-export const NO_ADDRESS_TEXT = '收货地址不存在'
 export const NO_ROW_TEXT = '商品规格不存在'
 
 interface Line {
@@ -140,7 +140,8 @@ async function linesOf(repos: Repositories, user: User, entry: CheckoutEntry, no
       seckillId === null
         ? null
         : await buyableSale(repos, seckillId, { productId: row.productId, storageId: row.storageId }, now)
-    if (sale && num !== 1) throw new Refusal(ONE_UNIT_TEXT)
+    // The units come from the clinic's cart row: only its orders count besides them.
+    if (sale) await checkSaleAllowance(repos, sale, user.id, num, true)
     const offered = row.isActivity && row.fullFew > 0 ? Math.floor(num / row.fullFew) * row.giveFew : 0
     // Free units come out of the stock too, as far as it goes past the units bought.
     const giveNum = row.isZero ? offered : Math.max(0, Math.min(offered, row.stock - num))
@@ -161,6 +162,8 @@ export function placeCheckout(
     if (!sameCommonFields(entries)) throw new Refusal(MIXED_CHECKOUT_TEXT)
     if (new Set(entries.map((e) => e.storageId)).size !== entries.length) throw new Refusal(MIXED_CHECKOUT_TEXT)
     if ((first.shippingType ?? 1) !== 1) throw new Refusal('暂不支持到店自提')
+    // The clinic's row is held: its orders, cart and balance read below stay as read until written.
+    await tx.users.lock(user.id)
     const address = await tx.addresses.byIdOf(user.id, first.addressId)
     if (!address) throw new Refusal(NO_ADDRESS_TEXT, REFUSAL_CODES.notFound)
 

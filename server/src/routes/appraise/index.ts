@@ -3,7 +3,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
-import { idText, NO_PRODUCT_TEXT, pageNoField, pageSizeField } from '../storefront/params'
+import { NO_PRODUCT_TEXT } from '../../services/storefront'
+import { idText, pageNoField, pageSizeField } from '../storefront/params'
 import { appraisePageRecord, envelope } from '../storefront/answers'
 import { appraisePage } from './page'
 

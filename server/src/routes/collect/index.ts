@@ -7,10 +7,10 @@ import { sessionUser } from '../../plugins/auth'
 import { unitPriceFen, type Buyer } from '../../services/pricing'
 import type { Favourite } from '../../repositories/collects'
 import { toIsoTime } from '../../time'
+import { NO_PRODUCT_TEXT } from '../../services/storefront'
 import {
   bodyId,
   idOrNull,
-  NO_PRODUCT_TEXT,
   optionalIdText,
   pagedEnvelope,
   pageNoField,

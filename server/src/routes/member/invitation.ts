@@ -7,7 +7,8 @@ import { fenToYuan } from '../../money'
 import { sessionUser } from '../../plugins/auth'
 import type { Repositories } from '../../repositories'
 import type { ActivityListing } from '../../repositories/goods'
-import { namedOutlet, optionalIdText } from '../storefront/params'
+import { namedOutlet } from '../../services/storefront'
+import { idOrNull, optionalIdText } from '../storefront/params'
 import { stockRecord } from '../storefront/records'
 import { inviteeRecord } from './records'
 
@@ -89,7 +90,7 @@ export const invitationRoutes: FastifyPluginAsync = async (app) => {
     '/activityGoodsList',
     { schema: { querystring: activityQuery } },
     async (request) => {
-      const storageId = await namedOutlet(app.repos, request.query.storageId)
+      const storageId = await namedOutlet(app.repos, idOrNull(request.query.storageId))
       return ok((await app.repos.goods.activityListings(request.query.activityType, storageId)).map(activityRecord))
     },
   )

@@ -9,17 +9,8 @@ import { unitPriceFen, type Buyer } from '../../services/pricing'
 import { isRunningAt } from '../../services/time-of-day'
 import { toIsoTime } from '../../time'
 import { appraisePage } from '../appraise/page'
-import {
-  bodyId,
-  CHOOSE_OUTLET_TEXT,
-  idOrNull,
-  idText,
-  NOT_SOLD_HERE_TEXT,
-  optionalIdText,
-  PAGE_SIZE,
-  requireOutlet,
-  requireProduct,
-} from '../storefront/params'
+import { CHOOSE_OUTLET_TEXT, NOT_SOLD_HERE_TEXT, requireOutlet, requireProduct } from '../../services/storefront'
+import { bodyId, idOrNull, idText, optionalIdText, PAGE_SIZE } from '../storefront/params'
 import { attrRowOf, bothSides, detailOf, envelope, forCaller, seckillOf } from '../storefront/answers'
 import { listingRecord, seckillRecord } from '../storefront/records'
 

@@ -4,7 +4,8 @@ import { Type } from 'typebox'
 import { ok, SUCCESS_TEXT } from '../../envelope'
 import type { CategoryEntry } from '../../repositories/goods'
 import { bothSides, envelope, forCaller, listingOf, recommendOf } from './answers'
-import { idOrNull, idText, namedOutlet, optionalIdText, pageNoField, pageSizeField, windowOf } from './params'
+import { namedOutlet } from '../../services/storefront'
+import { idOrNull, idText, optionalIdText, pageNoField, pageSizeField, windowOf } from './params'
 import { listingRecord, recommendRecord } from './records'
 
 const goodsPageQuery = Type.Object({
@@ -56,7 +57,7 @@ export const goodsPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { categoryId, title, pageNo, pageSize } = request.query
       const page = await app.repos.goods.goodsPage(
         {
-          storageId: await namedOutlet(app.repos, request.query.storageId),
+          storageId: await namedOutlet(app.repos, idOrNull(request.query.storageId)),
           categoryId: idOrNull(categoryId),
           title: title?.trim() || null,
         },
@@ -77,7 +78,10 @@ export const goodsPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { recommendType, pageNo, pageSize } = request.query
       // An unknown type is an empty list: the bargain market page sends whatever its entry names.
       const page = await app.repos.goods.recommendPage(
-        { recommendType: Number(recommendType), storageId: await namedOutlet(app.repos, request.query.storageId) },
+        {
+          recommendType: Number(recommendType),
+          storageId: await namedOutlet(app.repos, idOrNull(request.query.storageId)),
+        },
         windowOf(pageNo, pageSize),
       )
       const rows = page.rows.map((row) => recommendRecord(row, request.user ?? null))

@@ -4,7 +4,8 @@ import { Type } from 'typebox'
 import { ok } from '../../envelope'
 import { toIsoTime } from '../../time'
 import { bothSides, entryRecord as entrySchema, envelope, forCaller, recommendOf } from './answers'
-import { namedOutlet, optionalIdText } from './params'
+import { namedOutlet } from '../../services/storefront'
+import { idOrNull, optionalIdText } from './params'
 import { entryRecord, recommendRecord } from './records'
 
 /** Recommendation types the home page shows. */
@@ -44,7 +45,7 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/storage/position/getIndexDataByStorage',
     { config: { auth: 'optional' }, schema: { querystring: homeQuery, response: { 200: homeAnswer.clinic } } },
     async (request, reply) => {
-      const storageId = await namedOutlet(app.repos, request.query.storageId)
+      const storageId = await namedOutlet(app.repos, idOrNull(request.query.storageId))
       // Without an outlet the lists draw on every outlet, each product once.
       const list = async (recommendType: number) =>
         (

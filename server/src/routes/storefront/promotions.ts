@@ -3,7 +3,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { ok } from '../../envelope'
 import { bothSides, envelope, forCaller, groupShopOf, pagedBeside, seckillOf } from './answers'
-import { namedOutlet, optionalIdText, pagedEnvelope, pageNoField, pageSizeField, windowOf } from './params'
+import { namedOutlet } from '../../services/storefront'
+import { idOrNull, optionalIdText, pagedEnvelope, pageNoField, pageSizeField, windowOf } from './params'
 import { groupShopRecord, seckillRecord } from './records'
 
 const outletQuery = Type.Object({ storageId: optionalIdText('门店') })
@@ -20,7 +21,7 @@ export const promotionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/seckill/app/listCurrent',
     { config: { auth: 'optional' }, schema: { querystring: outletQuery, response: { 200: seckillsAnswer.clinic } } },
     async (request, reply) => {
-      const storageId = await namedOutlet(app.repos, request.query.storageId)
+      const storageId = await namedOutlet(app.repos, idOrNull(request.query.storageId))
       forCaller(request, reply, seckillsAnswer.visitor)
       return ok((await app.repos.promotions.seckills(storageId)).map(seckillRecord))
     },
@@ -35,7 +36,7 @@ export const promotionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { pageNo, pageSize } = request.query
       const page = await app.repos.promotions.runningGroupPage(
-        await namedOutlet(app.repos, request.query.storageId),
+        await namedOutlet(app.repos, idOrNull(request.query.storageId)),
         app.clock(),
         windowOf(pageNo, pageSize),
       )
