@@ -10,6 +10,7 @@ import type { User } from '../repositories/users'
 import { NO_ADDRESS_TEXT } from './addresses'
 import { applyCoupon, outletFreight, type CouponBase } from './checkout-amounts'
 import { buyableSale, checkSaleAllowance, SOLD_OUT_TEXT } from './flash-sales'
+import { buyableGroup, GROUP_TEXTS } from './group-buys'
 import { markOrderPaid, BALANCE_SHORT_TEXT } from './orders-payment'
 import { recordPaymentRequest, type ChannelRequest } from './payment-channels'
 import { unitPriceFen } from './pricing'
@@ -111,6 +112,7 @@ function sameCommonFields(entries: CheckoutEntry[]): boolean {
 }
 
 async function linesOf(repos: Repositories, user: User, entry: CheckoutEntry, now: number): Promise<Line[]> {
+  const groupShopId = entry.groupShopId || null
   const quantities = new Map<number, { num: number; seckillId: number | null }>()
   for (const item of entry.productList) {
     let attrValueId = item.productAttrId
@@ -130,11 +132,23 @@ async function linesOf(repos: Repositories, user: User, entry: CheckoutEntry, no
       seckillId: before?.seckillId ?? seckillId,
     })
   }
+  // A group-buy order holds the group buy's one item.
+  if (groupShopId !== null && quantities.size !== 1) throw new Refusal(GROUP_TEXTS.oneItem)
   const lines: Line[] = []
   for (const [attrValueId, { num, seckillId }] of quantities) {
     const row = await repos.orders.saleRow(attrValueId)
     if (!row || row.storageId !== entry.storageId) throw new Refusal(NO_ROW_TEXT, REFUSAL_CODES.notFound)
     if (!row.isShow) throw new Refusal(`商品已下架：${row.productName}`)
+    if (groupShopId !== null && seckillId !== null) throw new Refusal(GROUP_TEXTS.oneItem)
+    const group =
+      groupShopId === null
+        ? null
+        : await buyableGroup(
+            repos,
+            groupShopId,
+            { userId: user.id, productId: row.productId, storageId: row.storageId, attrValueId, units: num },
+            now,
+          )
     // A row from a flash sale is one unit at the sale's price, while the sale runs and has quota left.
     const sale =
       seckillId === null
@@ -145,7 +159,8 @@ async function linesOf(repos: Repositories, user: User, entry: CheckoutEntry, no
     const offered = row.isActivity && row.fullFew > 0 ? Math.floor(num / row.fullFew) * row.giveFew : 0
     // Free units come out of the stock too, as far as it goes past the units bought.
     const giveNum = row.isZero ? offered : Math.max(0, Math.min(offered, row.stock - num))
-    lines.push({ row, num, giveNum, unitFen: unitPriceFen(user, row, sale), seckillId: sale?.id ?? null })
+    const offer = sale ?? (group && { priceFen: group.minPriceFen })
+    lines.push({ row, num, giveNum, unitFen: unitPriceFen(user, row, offer), seckillId: sale?.id ?? null })
   }
   return lines
 }
@@ -161,6 +176,7 @@ export function placeCheckout(
     const first = entries[0]
     if (!sameCommonFields(entries)) throw new Refusal(MIXED_CHECKOUT_TEXT)
     if (new Set(entries.map((e) => e.storageId)).size !== entries.length) throw new Refusal(MIXED_CHECKOUT_TEXT)
+    if (entries.length > 1 && entries.some((e) => e.groupShopId)) throw new Refusal(GROUP_TEXTS.oneItem)
     if ((first.shippingType ?? 1) !== 1) throw new Refusal('暂不支持到店自提')
     // The clinic's row is held: its orders, cart and balance read below stay as read until written.
     await tx.users.lock(user.id)
@@ -259,7 +275,7 @@ export function placeCheckout(
         takeWay: first.takeWay ?? '',
         shippingType: 1,
         channel: first.channel ?? '',
-        groupShopId: entries.length === 1 && first.groupShopId ? first.groupShopId : null,
+        groupShopId: first.groupShopId || null,
         createdAt: now,
       }
       const orderId = await tx.orders.insert(order)

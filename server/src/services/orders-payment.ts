@@ -4,6 +4,7 @@ import { Refusal, REFUSAL_CODES } from '../envelope'
 import type { Repositories } from '../repositories'
 import { mayMove, type OrderMoveName } from '../../../shared/order-status'
 import type { Order, PayChannel } from '../repositories/orders'
+import { GROUP_TEXTS, joinGroupBuy } from './group-buys'
 
 export const BALANCE_SHORT_TEXT = '余额不足'
 
@@ -22,9 +23,11 @@ export function onOrderPaid(hook: PaidHook): void {
   if (!paidHooks.includes(hook)) paidHooks.push(hook)
 }
 
-/** The status table's move that settles `order` through `channel`. */
-function settlingMove(channel: PayChannel): OrderMoveName {
-  return channel === 'OFFLINE' ? 'payOnDelivery' : 'pay'
+/** The status table's move that settles `order` through `channel`: a group buy waits for its group. */
+function settlingMove(order: Order, channel: PayChannel): OrderMoveName {
+  if (channel !== 'OFFLINE') return order.groupShopId === null ? 'pay' : 'payGroupBuy'
+  if (order.groupShopId !== null) throw new Refusal(GROUP_TEXTS.payOnline)
+  return 'payOnDelivery'
 }
 
 /**
@@ -42,8 +45,9 @@ export function markOrderPaid(
 ): Promise<boolean> {
   return repos.transaction(async (tx) => {
     const before = await tx.orders.byId(orderId)
-    const move = settlingMove(channel)
-    if (!before || !mayMove(move, before)) return false
+    if (!before) return false
+    const move = settlingMove(before, channel)
+    if (!mayMove(move, before)) return false
     // A guarded update: of two payments of one order at once, only one finds it still unpaid.
     if (!(await tx.orders.move({ orderId, move, from: before.status, now, payChannel: channel }))) return false
     const order = (await tx.orders.byId(orderId))!
@@ -59,6 +63,7 @@ export function markOrderPaid(
       if (!debited) throw new Refusal(BALANCE_SHORT_TEXT)
     }
     for (const hook of paidHooks) await hook(tx, { order, channel, now })
+    await joinGroupBuy(tx, order, now)
     return true
   })
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { addAddress, addCategory, addOutlet, addProduct, addUser, FIXTURE_TIME } from '../../../seed/fixture'
+import { addTwoRowProduct } from '../../../seed/storefront-fixture'
 import { createSession } from '../../services/sessions'
 import { localSecondsOfDay } from '../../services/time-of-day'
 import { bearer, buildTestApp, type TestApp, query, queries } from '../../testing/test-app'
@@ -92,15 +93,7 @@ describe('buying through a flash sale', () => {
     ids.near = await addOutlet(repos, { name: '近仓', freeFreightFen: 0, freightFen: 0 })
     ids.far = await addOutlet(repos, { name: '远仓' })
     const cateId = await addCategory(repos)
-    const pill = await addProduct(repos, {
-      cateId,
-      storageId: ids.near,
-      name: '吡喹酮片',
-      rows: [
-        { sku: '10片/盒', priceFen: 2000, vipPriceFen: 1800 },
-        { sku: '50片/盒', priceFen: 9000, vipPriceFen: 8000 },
-      ],
-    })
+    const pill = await addTwoRowProduct(repos, { cateId, storageId: ids.near })
     ids.pill = pill.productId
     ids.lead = pill.attrValueIds[0]
     uniques.lead = `p${ids.pill}-o${ids.near}-s0`

@@ -31,6 +31,21 @@ const seckillAnswer = bothSides((side) =>
   envelope(Type.Object({ storeSeckill: Type.Union([seckillOf[side], Type.Null()]) })),
 )
 
+/** The listing with `row` in the place of its lead row. */
+function withLeadRow(listing: ListingDetail, row: AttrRow): ListingDetail {
+  return {
+    ...listing,
+    attrValueId: row.id,
+    unique: row.unique,
+    sku: row.sku,
+    priceFen: row.priceFen,
+    vipPriceFen: row.vipPriceFen,
+    otPriceFen: row.otPriceFen,
+    brokerageFen: row.brokerageFen,
+    leadStock: row.stock,
+  }
+}
+
 /** In stock (1) or not (0): what a visitor is told instead of a count. */
 const inStock = (stock: number) => (stock > 0 ? 1 : 0)
 
@@ -98,7 +113,12 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
         groupShopId === null
           ? undefined
           : await app.repos.promotions.runningGroup(groupShopId, productId, listing.storageId, app.clock())
-      const record = listingRecord(listing, request.user ?? null)
+      // Through a group buy the detail shows, and buying at once buys, the group buy's row at its price.
+      const groupRow =
+        group && (await app.repos.goods.rowsAt(productId, listing.storageId)).find((r) => r.id === group.attrValueId)
+      const record = groupRow
+        ? listingRecord(withLeadRow(listing, groupRow), request.user ?? null, { priceFen: group.minPriceFen })
+        : listingRecord(listing, request.user ?? null)
       forCaller(request, reply, detailAnswer.visitor)
       return ok({
         ...record,
@@ -118,7 +138,7 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
         freightPrice: fenToYuan(listing.freightFen),
         freeFreightPrice: fenToYuan(listing.freeFreightFen),
         collect: request.user ? await app.repos.collects.has(request.user.id, productId) : false,
-        groupShop: group && {
+        groupShop: groupRow && {
           id: group.id,
           minimumNumber: group.minimumNumber,
           alreadyBuyNumber: group.alreadyBuyNumber,
