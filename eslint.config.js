@@ -58,16 +58,27 @@ const screenFiles = new Set(
   ),
 )
 const screenImports = {
-  meta: { type: 'problem', messages: { screen: 'A screen never imports another screen ({{ source }}): move the shared piece where both belong.' } },
+  meta: {
+    type: 'problem',
+    messages: {
+      screen: 'A screen never imports another screen ({{ source }}): move the shared piece where both belong.',
+    },
+  },
   create(context) {
     const folder = dirname(context.filename)
     const check = (node) => {
       const source = node.source && node.source.value
       if (typeof source !== 'string' || !source.startsWith('.')) return
       const target = resolve(folder, source).replace(/\.(ts|vue)$/, '')
-      if (screenFiles.has(target) && dirname(target) !== folder) context.report({ node, messageId: 'screen', data: { source } })
+      if (screenFiles.has(target) && dirname(target) !== folder)
+        context.report({ node, messageId: 'screen', data: { source } })
     }
-    return { ImportDeclaration: check, ImportExpression: check, ExportNamedDeclaration: check, ExportAllDeclaration: check }
+    return {
+      ImportDeclaration: check,
+      ImportExpression: check,
+      ExportNamedDeclaration: check,
+      ExportAllDeclaration: check,
+    }
   },
 }
 
@@ -187,6 +198,25 @@ export default defineConfig(
             {
               group: ['**/app/**', '**/server/**', 'vue', 'node:*', 'vant', 'fastify'],
               message: 'Shared rules are pure: they import nothing of the app, the server or a runtime.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+
+  {
+    // The desk is an entry of its own: it shares nothing with the phone app and reaches the server only
+    // through its API; the shop's pure rules (shared/) are the same for it as for them.
+    files: ['desk/**/*.{ts,vue}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/*', '**/app/src/**', '**/server/**', '**/seed/**'],
+              message: 'The desk shares no code with the phone app, and reaches the server through /desk-api only.',
             },
           ],
         },

@@ -4,6 +4,15 @@ import { findChromium } from './scripts/find-chromium.mjs'
 const port = Number(process.env.KESTROVA_E2E_PORT ?? 8091)
 const baseURL = `http://127.0.0.1:${port}`
 
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
 export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results/artifacts',
@@ -21,6 +30,7 @@ export default defineConfig({
   projects: [
     {
       name: 'phone',
+      testIgnore: /[\\/]e2e[\\/]desk[\\/]/,
       use: {
         browserName: 'chromium',
         viewport: { width: 390, height: 844 },
@@ -28,18 +38,21 @@ export default defineConfig({
         hasTouch: true,
         deviceScaleFactor: 2,
         locale: 'zh-CN',
-        launchOptions: {
-          // Debian's Chromium, never a downloaded one.
-          executablePath: findChromium() ?? undefined,
-          args: [
-            '--disable-gpu',
-            '--disable-quic',
-            '--no-first-run',
-            '--disable-background-networking',
-            '--disable-component-update',
-            '--disable-sync',
-          ],
-        },
+        // Debian's Chromium, never a downloaded one.
+        launchOptions: { executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS },
+      },
+    },
+    {
+      // The distributor's desk, at a laptop's size, with a mouse.
+      name: 'desk',
+      testDir: 'e2e/desk',
+      use: {
+        browserName: 'chromium',
+        viewport: { width: 1280, height: 800 },
+        isMobile: false,
+        hasTouch: false,
+        locale: 'zh-CN',
+        launchOptions: { executablePath: findChromium() ?? undefined, args: CHROMIUM_ARGS },
       },
     },
   ],

@@ -49,7 +49,10 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'sqlite', include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'shared/**/*.test.ts'] },
+        test: {
+          name: 'sqlite',
+          include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'shared/**/*.test.ts', 'desk/**/*.test.ts'],
+        },
       },
       {
         // The server's data layer and its money paths again on PostgreSQL, in a cluster the run starts.

@@ -1,6 +1,7 @@
 // @ts-check
-// `npm run dev`: the local shop server and the Vite dev server (hot reload, proxying /prod-api) together.
-// Ctrl-C stops both; when either stops on its own, the other is stopped too.
+// `npm run dev`: the local shop server and the Vite dev servers of the app (proxying /prod-api) and of the
+// desk (proxying /desk-api), with hot reload. APP_DEV_PORT and DESK_DEV_PORT move them off 5173 and 5174.
+// Ctrl-C stops all three; when one stops on its own, the others are stopped too.
 import { spawn } from 'node:child_process'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -21,7 +22,12 @@ function start(bin, args) {
   })
 }
 
-const children = [start('tsx', ['server/src/server.ts']), start('vite', [])]
+const appPort = process.env.APP_DEV_PORT ? ['--port', process.env.APP_DEV_PORT] : []
+const children = [
+  start('tsx', ['server/src/server.ts']),
+  start('vite', appPort),
+  start('vite', ['--config', 'vite.desk.config.ts']),
+]
 let exitCode = 0
 let stopping = false
 

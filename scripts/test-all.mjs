@@ -92,7 +92,10 @@ const vitestCode = run('unit tests', 'vitest', [
 const vitest = readJson(vitestJson)
 results.push(tally(vitestCode, vitest && { passed: vitest.numPassedTests ?? 0, failed: vitest.numFailedTests ?? 0 }))
 
-results.push(check(run('build', 'vite', ['build'])))
+// The app first: its build empties dist/, where the desk's goes into dist/desk/.
+const appBuild = run('build: the app', 'vite', ['build'])
+const deskBuild = appBuild === 0 ? run('build: the desk', 'vite', ['build', '-c', 'vite.desk.config.ts']) : 1
+results.push(check(deskBuild))
 
 // No browser tests yet is not a failure; any failing or unstartable browser test run is.
 const playwrightCode = run('browser tests', 'playwright', ['test', '--pass-with-no-tests'], {

@@ -36,21 +36,24 @@ export const ALL_ORDER_STATUSES: readonly OrderStatus[] = Object.values(ORDER_ST
 /** The order's `paid` field. */
 export const PAID = { no: 0, yes: 1 } as const
 
-/** What the order list's card and the order detail call each status. */
-export const ORDER_STATUS_TEXTS: Record<OrderStatus, { list: string; detail: string }> = {
-  10: { list: '待支付', detail: '待支付' },
-  12: { list: '正在拼团', detail: '等待团购活动结束' },
-  14: { list: '备货中', detail: '备货中' },
-  16: { list: '备货中', detail: '备货中' },
-  20: { list: '备货中', detail: '备货中' },
-  30: { list: '配送中', detail: '配送中' },
-  32: { list: '配送异常', detail: '配送异常' },
-  40: { list: '待评价', detail: '已完成' },
-  50: { list: '已完成', detail: '已完成' },
-  60: { list: '退款中', detail: '退款中' },
-  70: { list: '已退款', detail: '已退款' },
-  80: { list: '已取消', detail: '已取消' },
-  90: { list: '已取消', detail: '已取消' },
+/**
+ * What the order list's card and the order detail call each status, and what the distributor's desk
+ * calls it (where the shop's staff need the step the clinic does not see: 待发货, not 备货中).
+ */
+export const ORDER_STATUS_TEXTS: Record<OrderStatus, { list: string; detail: string; desk: string }> = {
+  10: { list: '待支付', detail: '待支付', desk: '待付款' },
+  12: { list: '正在拼团', detail: '等待团购活动结束', desk: '拼团中' },
+  14: { list: '备货中', detail: '备货中', desk: '待备货' },
+  16: { list: '备货中', detail: '备货中', desk: '备货中' },
+  20: { list: '备货中', detail: '备货中', desk: '待发货' },
+  30: { list: '配送中', detail: '配送中', desk: '已发货' },
+  32: { list: '配送异常', detail: '配送异常', desk: '配送异常' },
+  40: { list: '待评价', detail: '已完成', desk: '已收货' },
+  50: { list: '已完成', detail: '已完成', desk: '已完成' },
+  60: { list: '退款中', detail: '退款中', desk: '售后中' },
+  70: { list: '已退款', detail: '已退款', desk: '已退款' },
+  80: { list: '已取消', detail: '已取消', desk: '已取消' },
+  90: { list: '已取消', detail: '已取消', desk: '超时取消' },
 }
 
 const S = ORDER_STATUS

@@ -157,16 +157,15 @@ describe('a database made by release 1.5.0', () => {
 
   it('should keep every row of every table, each column as it was', () => {
     const after = everyRow(upgraded)
-    // Later steps may add rows (schema_migration records them) and columns; the old ones stay as they were.
     for (const [table, rows] of Object.entries(before)) {
-      const kept = rows.map((row, i) =>
-        Object.fromEntries(
-          Object.keys(row as object).map((column) => [
-            column,
-            (after[table]?.[i] as Record<string, unknown>)?.[column],
-          ]),
-        ),
-      )
+      // Rows a step adds (its own record in schema_migration) come after the kept ones.
+      const kept = after[table]
+        .slice(0, rows.length)
+        .map((row, i) =>
+          Object.fromEntries(
+            Object.keys(rows[i] as object).map((column) => [column, (row as Record<string, unknown>)[column]]),
+          ),
+        )
       expect({ table, rows: kept }).toEqual({ table, rows })
     }
   })

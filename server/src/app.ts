@@ -16,10 +16,13 @@ import { repositoriesPlugin } from './plugins/repositories'
 import { shared } from './plugins/shared'
 import { API_PREFIX, apiRoutes } from './routes/api'
 import { apiNotStored, appPageRoutes, setStaticCacheHeaders } from './routes/app-page'
+import { DESK_PREFIX, deskPageRoutes } from './routes/desk-page'
+import { DESK_API_PREFIX, deskRoutes } from './routes/desk'
 import { devRoutes } from './routes/dev'
 import { syncAppRelease } from './routes/system'
 import { formatSchemaErrors } from './schema-errors'
 import { creditOrderCommission } from './services/commission'
+import { ensureDemoStaff } from './services/demo-staff'
 import { onOrderPaid } from './services/orders-payment'
 import { createOutboxSender } from './services/sms-sender'
 import { LIMITS, resolveSettings, type AppOptions, type Settings } from './settings'
@@ -48,11 +51,21 @@ export const kestrova = shared<Settings>('kestrova', async (app, settings) => {
   if (settings.seed) {
     const seeded = await seedDemoIfEmpty(app.repos, { pictureDir: settings.pictureDir, now: settings.clock() })
     if (seeded) app.log.info('demo data built')
+    if (settings.demo) {
+      const now = settings.clock()
+      const demoStaff = await ensureDemoStaff(app.repos, { password: settings.deskDemoPassword, now })
+      if (demoStaff.skipped.length)
+        app.log.warn({ names: demoStaff.skipped }, 'demo staff names taken by real accounts')
+      // The demo's clinics are the shop's known customers, not registrations waiting for a check.
+      if (seeded) await app.repos.desk.markAllClinicsChecked(demoStaff.adminId, now)
+    }
   }
 
   await app.register(housekeepingPlugin, { intervalMs: LIMITS.housekeepingIntervalMs })
   apiNotStored(app, API_PREFIX)
   await app.register(apiRoutes, { prefix: API_PREFIX })
+  apiNotStored(app, DESK_API_PREFIX)
+  await app.register(deskRoutes, { prefix: DESK_API_PREFIX })
   mkdirSync(settings.pictureDir, { recursive: true })
   await app.register(fastifyStatic, {
     root: settings.pictureDir,
@@ -61,6 +74,10 @@ export const kestrova = shared<Settings>('kestrova', async (app, settings) => {
     index: false,
   })
   if (settings.demo) await app.register(devRoutes)
+  if (existsSync(path.join(settings.deskDir, 'index.html'))) {
+    app.get(DESK_PREFIX, (_request, reply) => reply.redirect(`${DESK_PREFIX}/`))
+    await app.register(deskPageRoutes, { prefix: DESK_PREFIX, deskDir: settings.deskDir })
+  }
   if (existsSync(path.join(settings.staticDir, 'index.html'))) {
     await app.register(appPageRoutes, { staticDir: settings.staticDir, apiPrefix: API_PREFIX })
     // The build writes .br and .gz copies beside its files; the smallest one the browser accepts is sent.

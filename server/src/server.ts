@@ -2,6 +2,8 @@
 import { buildApp } from './app'
 import { redactedUrl } from './db/connect'
 import { DEMO_USERS } from '../seed/demo'
+import { DEMO_STAFF } from './services/demo-staff'
+import { DESK_DEMO_PASSWORD } from './settings'
 
 const HOST = '127.0.0.1'
 const port = Number(process.env.PORT ?? 8080)
@@ -47,6 +49,7 @@ const lines = [
   `  app: ${address}/   API: ${address}/prod-api   database: ${
     app.settings.databaseUrl ? redactedUrl(app.settings.databaseUrl) : app.settings.dbPath
   }`,
+  `  desk (the distributor's back office): ${address}/desk/`,
 ]
 if (app.settings.demo) {
   lines.push(
@@ -55,6 +58,10 @@ if (app.settings.demo) {
     ...DEMO_USERS.map(
       (user) => `    ${user.phone}  ${user.storeName}  level ${user.level}${user.isPromoter ? ', promoter' : ''}`,
     ),
+    `  demo staff at the desk: ${DEMO_STAFF.map((staff) => staff.userName).join(', ')}` +
+      (app.settings.deskDemoPassword === DESK_DEMO_PASSWORD
+        ? `, password ${DESK_DEMO_PASSWORD}`
+        : ', password from KESTROVA_DESK_DEMO_PASSWORD'),
   )
 }
 console.log(lines.join('\n') + '\n')

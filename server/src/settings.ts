@@ -8,6 +8,9 @@ import { DAY_MS, HOUR_MS, MINUTE_MS } from './time'
 
 export type Clock = () => number
 
+/** The demo staff accounts' password unless KESTROVA_DESK_DEMO_PASSWORD names another. */
+export const DESK_DEMO_PASSWORD = 'kestrova-demo'
+
 /**
  * Every limit the shop server enforces. The server README gives the reason for each number; a
  * count "per address" is per client IP address, "per clinic" per account.
@@ -57,6 +60,22 @@ export const LIMITS = {
     /** A picture no record uses is removed this long after its upload. */
     unclaimedTtlMs: DAY_MS,
   },
+  desk: {
+    /** A staff session ends after this long without a request. */
+    idleMs: 2 * HOUR_MS,
+    /** …and this long after its login, however busy: a working day. */
+    absoluteMs: 12 * HOUR_MS,
+    /** The last request of a session is written down at most this often. */
+    seenEveryMs: MINUTE_MS,
+    /** Failed logins counted per user name and per client address within one window. */
+    failureWindowMs: 15 * MINUTE_MS,
+    /** Failed logins of one user name in a window before the name is locked. */
+    failuresPerName: 5,
+    /** Failed logins from one client address in a window, over all names, before it is locked. */
+    failuresPerAddress: 20,
+    /** How long a locked name or address can not log in, the right password included. */
+    lockMs: 15 * MINUTE_MS,
+  },
   /** How often expired sessions and unused pictures are cleared (also once at start). */
   housekeepingIntervalMs: HOUR_MS,
 } as const
@@ -98,6 +117,13 @@ export interface AppOptions {
   appVersion?: string
   /** Address of the newest app package. Env KESTROVA_APP_URL. */
   appUrl?: string
+  /** The built desk, served at "/desk/" when the folder exists. Default dist/desk/ at the repo root. */
+  deskDir?: string
+  /**
+   * The password of the demo staff accounts, which exist (and sign in) only in demo mode. Env
+   * KESTROVA_DESK_DEMO_PASSWORD, default "kestrova-demo".
+   */
+  deskDemoPassword?: string
 }
 
 export interface Settings {
@@ -117,6 +143,8 @@ export interface Settings {
   payOnDeliveryLimitFen: number
   appVersion: string
   appUrl: string
+  deskDir: string
+  deskDemoPassword: string
 }
 
 /** A whole number of at least 1 from the environment, or the default; anything else stops the start. */
@@ -162,5 +190,7 @@ export function resolveSettings(options: AppOptions, env: NodeJS.ProcessEnv = pr
       countSetting('KESTROVA_PAY_ON_DELIVERY_LIMIT', env.KESTROVA_PAY_ON_DELIVERY_LIMIT, 2000) * 100,
     appVersion,
     appUrl: options.appUrl ?? (env.KESTROVA_APP_URL || `/download/kestrova-${appVersion}.apk`),
+    deskDir: path.resolve(options.deskDir ?? path.join(repoRoot, 'dist', 'desk')),
+    deskDemoPassword: options.deskDemoPassword ?? (env.KESTROVA_DESK_DEMO_PASSWORD || DESK_DEMO_PASSWORD),
   }
 }

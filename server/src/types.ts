@@ -3,9 +3,11 @@ import type { Kysely } from 'kysely'
 import type { DialectName } from './db/connect'
 import type { Database } from './db/schema'
 import type { AuthMode } from './plugins/auth'
+import type { DeskAccess } from './plugins/desk-access'
 import type { Repositories } from './repositories'
 import type { User } from './repositories/users'
 import type { SmsSender } from './services/sms-sender'
+import type { SignedInStaff } from './services/staff-sessions'
 import type { Clock, Settings } from './settings'
 
 declare module 'fastify' {
@@ -20,8 +22,12 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     user: User | null
+    /** the signed-in member of staff, on desk routes that need a session */
+    staff: SignedInStaff | null
   }
   interface FastifyContextConfig {
     auth?: AuthMode
+    /** what a desk route needs: every route under /desk-api declares it */
+    desk?: DeskAccess
   }
 }

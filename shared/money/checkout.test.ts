@@ -108,12 +108,7 @@ describe('applyCoupon', () => {
   })
 
   it.each([
-    [
-      'a category coupon matching no line',
-      terms({ scope: 1, discountFen: 100 }),
-      [outlet(5000)],
-      '当前券不在使用范围',
-    ],
+    ['a category coupon matching no line', terms({ scope: 1, discountFen: 100 }), [outlet(5000)], '当前券不在使用范围'],
     [
       'a whole-order minimum not reached',
       terms({ discountFen: 100, useMinFen: 10001 }),

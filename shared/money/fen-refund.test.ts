@@ -43,7 +43,13 @@ describe('refundShareFen', () => {
   const order = { orderGoodsFen: 10000, paidGoodsFen: 8000 }
   it.each([
     { name: 'part of the goods: their share, rounded down', goodsFen: 3333, coversTheRest: false, fen: 2666 },
-    { name: 'the rest of the goods: what is left of what was paid', goodsFen: 3334, coversTheRest: true, taken: 5334, fen: 2666 },
+    {
+      name: 'the rest of the goods: what is left of what was paid',
+      goodsFen: 3334,
+      coversTheRest: true,
+      taken: 5334,
+      fen: 2666,
+    },
     { name: 'everything at once: all that was paid', goodsFen: 10000, coversTheRest: true, fen: 8000 },
     { name: 'without a coupon: the goods as they are', goodsFen: 2500, coversTheRest: false, paid: 10000, fen: 2500 },
   ])('$name', ({ goodsFen, coversTheRest, taken, paid, fen }) => {

@@ -11,3 +11,9 @@ export function changedRows(result: InsertResult | UpdateResult | DeleteResult |
   if ('numDeletedRows' in result) return Number(result.numDeletedRows)
   return Number(result.numInsertedOrUpdatedRows ?? 0)
 }
+
+/** Whether a write failed on a UNIQUE or PRIMARY KEY constraint (a row that was there first). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+}

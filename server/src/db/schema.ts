@@ -103,6 +103,9 @@ export interface AppUserTable {
   closed_phone: string | null
   closed_at: number | null
   promoter_level: Generated<number>
+  /** when the desk checked the registration; null while it waits */
+  checked_at: number | null
+  checked_by: number | null
 }
 
 export interface UserSessionTable {
@@ -513,6 +516,59 @@ export interface LoginGuardTable {
   locked_until: number | null
 }
 
+export interface StaffTable {
+  id: Generated<number>
+  /** lower case */
+  user_name: string
+  name: string
+  role: string
+  password_hash: string
+  must_change_password: Generated<number>
+  disabled: Generated<number>
+  demo: Generated<number>
+  password_changed_at: number
+  last_login_at: number | null
+  created_at: number
+  updated_at: number
+}
+
+export interface StaffOutletTable {
+  staff_id: number
+  outlet_id: number
+}
+
+export interface StaffSessionTable {
+  /** SHA-256 of the cookie's token */
+  token_hash: string
+  staff_id: number
+  created_at: number
+  seen_at: number
+  expires_at: number
+  address: Generated<string>
+  user_agent: Generated<string>
+}
+
+export interface StaffLoginGuardTable {
+  guard_key: string
+  window_start: number
+  failures: Generated<number>
+  locked_until: number | null
+}
+
+export interface AuditLogTable {
+  id: Generated<number>
+  staff_id: number | null
+  actor_name: string
+  address: string | null
+  action: string
+  record_kind: string
+  record_id: string
+  before_json: string | null
+  after_json: string | null
+  reason: string | null
+  created_at: number
+}
+
 export interface SchemaMigrationTable {
   version: number
   name: string
@@ -559,6 +615,11 @@ export interface Database {
   brokerage_log: BrokerageLogTable
   sms_phone_guard: SmsPhoneGuardTable
   login_guard: LoginGuardTable
+  staff: StaffTable
+  staff_outlet: StaffOutletTable
+  staff_session: StaffSessionTable
+  staff_login_guard: StaffLoginGuardTable
+  audit_log: AuditLogTable
   schema_migration: SchemaMigrationTable
 }
 

@@ -1,4 +1,5 @@
-// Clearing what has run out: expired sessions, and pictures no record uses. Runs once at start and
+// Clearing what has run out: expired sessions (the clinics' and the staff's), old counts of failed
+// logins, and pictures no record uses. Runs once at start and
 // then on a timer; tests call `housekeeping` themselves with their clock.
 import type { FastifyInstance } from 'fastify'
 import { createUploadStore } from '../services/upload-store'
@@ -10,6 +11,8 @@ export interface HousekeepingReport {
   sessions: number
   uploads: number
   smsGuards: number
+  staffSessions: number
+  staffLoginGuards: number
 }
 
 export async function housekeeping(app: FastifyInstance): Promise<HousekeepingReport> {
@@ -19,6 +22,8 @@ export async function housekeeping(app: FastifyInstance): Promise<HousekeepingRe
     sessions: await app.repos.sessions.deleteAllExpired(now),
     uploads: await uploads.removeUnclaimed(now - LIMITS.uploads.unclaimedTtlMs),
     smsGuards: await app.repos.smsGuards.deleteOver(now, DAY_MS),
+    staffSessions: await app.repos.staffSessions.deleteExpired(now, now - LIMITS.desk.idleMs),
+    staffLoginGuards: await app.repos.staffLoginGuards.deleteOver(now, now - LIMITS.desk.failureWindowMs),
   }
 }
 

@@ -4,6 +4,7 @@ import { AsyncLocalStorage } from 'node:async_hooks'
 import type { Kysely, KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs } from 'kysely'
 import type { Database } from '../db/schema'
 import { createAccountRepository } from './accounts'
+import { createAuditRepository } from './audit'
 import { createAddressRepository } from './addresses'
 import { createAppraiseRepository } from './appraises'
 import { createBalanceRepository } from './balance'
@@ -12,6 +13,7 @@ import { createCatalogRepository } from './catalog'
 import { createCommissionRepository } from './commission'
 import { createCollectRepository } from './collects'
 import { createCouponRepository } from './coupons'
+import { createDeskRepository } from './desk'
 import { createDictionaryRepository } from './dictionary'
 import { createGoodsRepository } from './goods'
 import { createMemberRepository } from './members'
@@ -24,6 +26,9 @@ import { createPromotionRepository } from './promotions'
 import { createSessionRepository } from './sessions'
 import { createSmsCodeRepository } from './sms-codes'
 import { createSmsGuardRepository } from './sms-guards'
+import { createStaffRepository } from './staff'
+import { createStaffLoginGuardRepository } from './staff-login-guards'
+import { createStaffSessionRepository } from './staff-sessions'
 import { createStorefrontRepository } from './storefront'
 import { createUploadRepository } from './uploads'
 import { createUserRepository } from './users'
@@ -55,6 +60,11 @@ function repositoriesOn(db: Kysely<Database>) {
     members: createMemberRepository(db),
     commission: createCommissionRepository(db),
     orderDesk: createOrderDeskRepository(db),
+    staff: createStaffRepository(db),
+    staffSessions: createStaffSessionRepository(db),
+    staffLoginGuards: createStaffLoginGuardRepository(db),
+    audit: createAuditRepository(db),
+    desk: createDeskRepository(db),
   }
 }
 
@@ -71,6 +81,11 @@ export type Repositories = ReturnType<typeof repositoriesOn> & {
 
 /** The transaction open in the current task, if any, with the repositories bound to it. */
 const openTransaction = new AsyncLocalStorage<{ repos: Repositories; open: boolean }>()
+
+/** Whether the current task runs inside an open transaction (for writes that must share one). */
+export function inOpenTransaction(): boolean {
+  return openTransaction.getStore()?.open === true
+}
 
 /**
  * Refuses a query sent to the app's database from work running inside a transaction: on SQLite it

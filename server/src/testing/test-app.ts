@@ -37,17 +37,23 @@ export interface TestApp {
   close(): Promise<void>
 }
 
-/** `options.dbPath` names a SQLite file for a test that opens a second connection; PostgreSQL ignores it. */
+/**
+ * `options.dbPath` names a SQLite file for a test that opens a second connection; PostgreSQL ignores it.
+ * `options.database` starts the app on a database the test made (a shop started again), which `close`
+ * leaves for the test to remove.
+ */
 export async function buildTestApp(
-  options: AppOptions = {},
+  options: AppOptions & { database?: DatabaseTarget } = {},
   before?: (app: FastifyInstance) => void,
 ): Promise<TestApp> {
   const root = mkdtempSync(path.join(tmpdir(), 'kestrova-test-'))
   const clock = manualClock()
   const uploadDir = path.join(root, 'uploads')
   const pictureDir = path.join(root, 'pictures')
-  const database = await freshTestDatabase({ sqlitePath: options.dbPath })
-  const { dbPath: _dbPath, ...rest } = options
+  const database = options.database
+    ? { target: options.database, drop: async () => {} }
+    : await freshTestDatabase({ sqlitePath: options.dbPath })
+  const { dbPath: _dbPath, database: _database, ...rest } = options
   const app = await buildApp(
     {
       ...(database.target.dialect === 'sqlite'
@@ -56,6 +62,7 @@ export async function buildTestApp(
       demo: true,
       seed: false,
       staticDir: path.join(root, 'no-dist'),
+      deskDir: path.join(root, 'no-desk'),
       uploadDir,
       pictureDir,
       logger: false,

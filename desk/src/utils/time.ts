@@ -1,0 +1,19 @@
+// Times at the desk are shown in China Standard Time (UTC+8 all year), whatever the computer's zone.
+import dayjs from 'dayjs'
+import utc from 'dayjs/plugin/utc'
+
+dayjs.extend(utc)
+
+const SHOP_OFFSET_MINUTES = 8 * 60
+
+/** "2025-07-01 16:05" of an ISO text or epoch milliseconds; "" for nothing or for no time at all. */
+export function formatTime(value: string | number | null | undefined, format = 'YYYY-MM-DD HH:mm'): string {
+  if (value === null || value === undefined || value === '') return ''
+  const at = dayjs(value)
+  return at.isValid() ? at.utcOffset(SHOP_OFFSET_MINUTES).format(format) : ''
+}
+
+/** "2025-07-01": the shop's date of a time. */
+export function formatDate(value: string | number | null | undefined): string {
+  return formatTime(value, 'YYYY-MM-DD')
+}

@@ -1,0 +1,158 @@
+// Every desk route that changes something leaves its audit row. The walk finds every changing route
+// the desk registers; each needs a case below (or a place among the routes that change no record),
+// so a new route without its row fails here. Each area adds the cases of its routes to CASES.
+import type { RouteOptions } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { addStaff } from '../../../seed/desk-fixture'
+import type { Role } from '../../services/permissions'
+import { createStaffAccount } from '../../services/staff-accounts'
+import { deskAs, type DeskClient } from '../../testing/desk'
+import { buildTestApp, type TestApp } from '../../testing/test-app'
+
+interface Expected {
+  action: string
+  recordKind: string
+  recordId: string | number
+}
+
+interface AuditCase {
+  /** the role that makes the change */
+  as: Role
+  /** Makes what the change needs; answers the call (its url with the parameters filled in) and the row it must leave. */
+  arrange(t: TestApp): Promise<{ url?: string; payload?: object; expect: Expected }>
+}
+
+/** Changing routes that write no record of the shop: a session starts or ends. */
+const CHANGE_NO_RECORD = new Set(['POST /desk-api/login', 'POST /desk-api/logout'])
+
+const CASES: Record<string, AuditCase> = {
+  'POST /desk-api/staff': {
+    as: 'admin',
+    arrange: async () => ({
+      payload: { userName: 'audit-new', name: '新员工', role: 'operator' },
+      expect: { action: 'staff.create', recordKind: 'staff', recordId: 'created' },
+    }),
+  },
+  'PUT /desk-api/staff/:id': {
+    as: 'admin',
+    arrange: async (t) => {
+      const { id } = await addStaff(t.app.repos, { role: 'finance' })
+      return {
+        url: `/desk-api/staff/${id}`,
+        payload: { name: '改名', role: 'operator' },
+        expect: { action: 'staff.update', recordKind: 'staff', recordId: id },
+      }
+    },
+  },
+  'POST /desk-api/staff/:id/disable': {
+    as: 'admin',
+    arrange: async (t) => {
+      const { id } = await addStaff(t.app.repos, { role: 'finance' })
+      return {
+        url: `/desk-api/staff/${id}/disable`,
+        payload: { reason: '离职' },
+        expect: { action: 'staff.disable', recordKind: 'staff', recordId: id },
+      }
+    },
+  },
+  'POST /desk-api/staff/:id/enable': {
+    as: 'admin',
+    arrange: async (t) => {
+      const { id } = await addStaff(t.app.repos, { role: 'finance' })
+      await t.app.repos.staff.setDisabled(id, true, t.clock())
+      return {
+        url: `/desk-api/staff/${id}/enable`,
+        expect: { action: 'staff.enable', recordKind: 'staff', recordId: id },
+      }
+    },
+  },
+  'POST /desk-api/staff/:id/password-reset': {
+    as: 'admin',
+    arrange: async (t) => {
+      const { id } = await addStaff(t.app.repos, { role: 'finance' })
+      return {
+        url: `/desk-api/staff/${id}/password-reset`,
+        expect: { action: 'staff.resetPassword', recordKind: 'staff', recordId: id },
+      }
+    },
+  },
+  'POST /desk-api/session/password': {
+    as: 'operator',
+    arrange: async () => ({
+      payload: { oldPassword: 'staff-pass-1', newPassword: 'operator-2025' },
+      expect: { action: 'staff.changePassword', recordKind: 'staff', recordId: 'self' },
+    }),
+  },
+}
+
+let t: TestApp
+const changing: string[] = []
+
+beforeAll(async () => {
+  t = await buildTestApp({}, (app) =>
+    app.addHook('onRoute', (route: RouteOptions) => {
+      if (!route.url.startsWith('/desk-api/')) return
+      for (const method of [route.method].flat()) {
+        if (!['GET', 'HEAD', 'OPTIONS'].includes(method)) changing.push(`${method} ${route.url}`)
+      }
+    }),
+  )
+})
+afterAll(() => t.close())
+
+const auditRows = (t: TestApp) => t.app.db.selectFrom('audit_log').selectAll().orderBy('id').execute()
+
+describe('the audit log of the desk', () => {
+  it('should have a case for every route that changes something', () => {
+    const missing = changing.filter((route) => !CASES[route] && !CHANGE_NO_RECORD.has(route))
+    expect(missing).toEqual([])
+    expect(changing.length).toBeGreaterThan(CHANGE_NO_RECORD.size)
+  })
+
+  it.each(Object.keys(CASES))('should write one row for %s, naming who changed what', async (route) => {
+    const auditCase = CASES[route]
+    const desk: DeskClient = await deskAs(t.app, auditCase.as, auditCase.as === 'warehouse' ? { outletIds: [] } : {})
+    const [method, path] = route.split(' ')
+    const { url = path, payload, expect: wanted } = await auditCase.arrange(t)
+    const before = (await auditRows(t)).length
+    const answer = (await desk.call({ method: method as 'POST', url, payload: payload ?? {} })).json()
+    expect(answer, answer.msg).toMatchObject({ code: 200 })
+
+    const rows = await auditRows(t)
+    expect(rows.length).toBe(before + 1)
+    const recordId =
+      wanted.recordId === 'created'
+        ? answer.data.staff.id
+        : wanted.recordId === 'self'
+          ? desk.staff.id
+          : wanted.recordId
+    expect(rows.at(-1)).toMatchObject({
+      staff_id: desk.staff.id,
+      action: wanted.action,
+      record_kind: wanted.recordKind,
+      record_id: String(recordId),
+      created_at: t.clock(),
+    })
+  })
+
+  it('should write no row for a change the shop refuses', async () => {
+    const desk = await deskAs(t.app, 'admin')
+    const before = (await auditRows(t)).length
+    const answer = await desk.post(`/desk-api/staff/${desk.staff.id}/disable`, { reason: '自己' })
+    expect(answer.code).toBe(400)
+    expect((await auditRows(t)).length).toBe(before)
+  })
+
+  it('should keep no change whose row could not be written', async () => {
+    const nobody = { staffId: 999_999, name: '不存在', address: null }
+    await expect(
+      createStaffAccount(
+        t.app.repos,
+        { userName: 'orphan', name: '无人', role: 'operator', outletIds: [] },
+        nobody,
+        t.clock(),
+      ),
+    ).rejects.toThrow(/foreign key/i)
+    expect(await t.app.repos.staff.withPasswordByUserName('orphan')).toBeUndefined()
+  })
+})

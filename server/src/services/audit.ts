@@ -1,0 +1,105 @@
+// The audit log's one way in. Every desk action that changes an order, money, stock, a clinic, the
+// catalogue, a promotion, the page or an account calls `recordAudit` inside the transaction of the
+// change, so the row and the change are committed together or not at all.
+import type { AuditRow } from '../repositories/audit'
+import { inOpenTransaction, type Repositories } from '../repositories'
+import { toIsoTime } from '../time'
+
+/** The actions the log knows, with the words the desk shows for them. Each area adds its own. */
+export const AUDIT_ACTIONS = {
+  'staff.create': '新建员工账号',
+  'staff.update': '修改员工账号',
+  'staff.disable': '停用员工账号',
+  'staff.enable': '启用员工账号',
+  'staff.resetPassword': '重置员工密码',
+  'staff.changePassword': '修改本人密码',
+} as const satisfies Record<string, string>
+
+export type AuditAction = keyof typeof AUDIT_ACTIONS
+
+/** The kinds of record a row names, with their words. Each area adds its own. */
+export const RECORD_KINDS = {
+  staff: '员工账号',
+} as const satisfies Record<string, string>
+
+export type RecordKind = keyof typeof RECORD_KINDS
+
+/** The words for the fields of the figures before and after, where the log shows them. Each area adds its own. */
+export const AUDIT_FIELDS: Record<string, string> = {
+  userName: '用户名',
+  name: '姓名',
+  role: '角色',
+  outletIds: '负责门店',
+  disabled: '已停用',
+  mustChangePassword: '须修改密码',
+  endedSessions: '结束的登录',
+}
+
+/** Who changed something: a member of staff, or a command run on the server. */
+export interface Actor {
+  staffId: number | null
+  name: string
+  address: string | null
+}
+
+/** The command line's actor, for changes made by the shop's own commands. */
+export const COMMAND_LINE_ACTOR: Actor = { staffId: null, name: '命令行', address: null }
+
+export interface AuditEntry {
+  action: AuditAction
+  record: { kind: RecordKind; id: number | string }
+  /** the figures the change replaced, and those it wrote (kept as JSON; never a secret) */
+  before?: unknown
+  after?: unknown
+  /** the reason the member of staff gave, where the action asks for one */
+  reason?: string | null
+}
+
+export const AUDIT_OUTSIDE_TRANSACTION =
+  'An audit row is written inside the transaction of its change: call recordAudit with the repositories repos.transaction hands its work'
+
+const json = (value: unknown) => (value === undefined ? null : JSON.stringify(value))
+
+export async function recordAudit(tx: Repositories, actor: Actor, entry: AuditEntry, now: number): Promise<number> {
+  if (!inOpenTransaction()) throw new Error(AUDIT_OUTSIDE_TRANSACTION)
+  return tx.audit.insert({
+    staffId: actor.staffId,
+    actorName: actor.name,
+    address: actor.address,
+    action: entry.action,
+    recordKind: entry.record.kind,
+    recordId: String(entry.record.id),
+    beforeJson: json(entry.before),
+    afterJson: json(entry.after),
+    reason: entry.reason?.trim() || null,
+    createdAt: now,
+  })
+}
+
+function parsed(text: string | null): unknown {
+  if (text === null) return null
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+/** A row as the desk shows it. */
+export function auditRecord(row: AuditRow) {
+  return {
+    id: row.id,
+    staffId: row.staffId,
+    actorName: row.actorName,
+    address: row.address ?? '',
+    action: row.action,
+    actionText: (AUDIT_ACTIONS as Record<string, string>)[row.action] ?? row.action,
+    recordKind: row.recordKind,
+    recordKindText: (RECORD_KINDS as Record<string, string>)[row.recordKind] ?? row.recordKind,
+    recordId: row.recordId,
+    before: parsed(row.beforeJson),
+    after: parsed(row.afterJson),
+    reason: row.reason ?? '',
+    createdAt: toIsoTime(row.createdAt),
+  }
+}
