@@ -23,7 +23,10 @@ export const promotionLimits: Migration = {
 
     // The spec row a group buy sells (NULL: the outlet's lead row of the product, as the detail
     // shows it), and the units one order of it may take.
-    await db.schema.alterTable('group_shop').addColumn('attr_value_id', 'integer', refersTo('product_attr_value.id')).execute()
+    await db.schema
+      .alterTable('group_shop')
+      .addColumn('attr_value_id', 'integer', refersTo('product_attr_value.id'))
+      .execute()
     await db.schema
       .alterTable('group_shop')
       .addColumn('per_order_limit', 'integer', (c) => withDefault(1)(c).check(sql`per_order_limit >= 1`))

@@ -10,6 +10,7 @@ import { hardening } from './007_hardening'
 import { flashSaleCart } from './008_flash_sale_cart'
 import { loginGuard } from './011_login_guard'
 import { promotionLimits } from './012_promotion_limits'
+import { cardAtRest } from './013_card_at_rest'
 import { deskStaff } from './015_desk_staff'
 import { auditLog } from './016_audit_log'
 import { clinicCheck } from './017_clinic_check'
@@ -28,6 +29,7 @@ export const MIGRATIONS: readonly Migration[] = [
   flashSaleCart,
   loginGuard,
   promotionLimits,
+  cardAtRest,
   deskStaff,
   auditLog,
   clinicCheck,

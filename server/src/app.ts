@@ -21,7 +21,8 @@ import { DESK_API_PREFIX, deskRoutes } from './routes/desk'
 import { devRoutes } from './routes/dev'
 import { syncAppRelease } from './routes/system'
 import { formatSchemaErrors } from './schema-errors'
-import { creditOrderCommission } from './services/commission'
+import { createCardCipher, CARD_KEY_TEXT, demoCardKey } from './services/card-cipher'
+import { creditOrderCommission, sealCardsInClear } from './services/commission'
 import { ensureDemoStaff } from './services/demo-staff'
 import { onOrderPaid } from './services/orders-payment'
 import { createOutboxSender } from './services/sms-sender'
@@ -30,9 +31,18 @@ import { seedDemoIfEmpty } from '../seed/demo'
 
 export type { AppOptions } from './settings'
 
+/** The key card numbers are sealed under: the setting's, or demo mode's own; a shop without one does not start. */
+function cardKeyOf(settings: Settings): Buffer {
+  if (settings.cardKey) return settings.cardKey
+  if (!settings.demo) throw new Error(`KESTROVA_CARD_KEY must be set outside demo mode (${CARD_KEY_TEXT})`)
+  mkdirSync(path.dirname(settings.cardKeyFile), { recursive: true })
+  return demoCardKey(settings.cardKeyFile)
+}
+
 export const kestrova = shared<Settings>('kestrova', async (app, settings) => {
   app.decorate('settings', settings)
   app.decorate('clock', settings.clock)
+  app.decorate('cardCipher', createCardCipher(cardKeyOf(settings)))
   await app.register(dbPlugin, { target: settings.database, now: settings.clock() })
   await app.register(repositoriesPlugin)
   app.decorate(
@@ -48,8 +58,14 @@ export const kestrova = shared<Settings>('kestrova', async (app, settings) => {
   // Before anything can pay an order (the demo seed does): a paid order credits its promoter.
   onOrderPaid(creditOrderCommission)
   await syncAppRelease(app.repos, { version: settings.appVersion, url: settings.appUrl }, settings.clock())
+  const sealed = await sealCardsInClear(app.repos, app.cardCipher)
+  if (sealed > 0) app.log.info({ sealed }, 'bank card numbers sealed')
   if (settings.seed) {
-    const seeded = await seedDemoIfEmpty(app.repos, { pictureDir: settings.pictureDir, now: settings.clock() })
+    const seeded = await seedDemoIfEmpty(app.repos, {
+      pictureDir: settings.pictureDir,
+      now: settings.clock(),
+      cardCipher: app.cardCipher,
+    })
     if (seeded) app.log.info('demo data built')
     if (settings.demo) {
       const now = settings.clock()

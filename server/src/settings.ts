@@ -3,6 +3,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyServerOptions } from 'fastify'
 import { isPostgresUrl, type DatabaseTarget } from './db/connect'
+import { CARD_KEY_TEXT, readCardKey } from './services/card-cipher'
 import type { SmsSender } from './services/sms-sender'
 import { DAY_MS, HOUR_MS, MINUTE_MS } from './time'
 
@@ -113,6 +114,12 @@ export interface AppOptions {
    * KESTROVA_PAY_ON_DELIVERY_LIMIT in yuan, default 2000.
    */
   payOnDeliveryLimitFen?: number
+  /**
+   * The key bank card numbers are sealed under: 64 hexadecimal digits or base64 of 32 bytes. Env
+   * KESTROVA_CARD_KEY; needed outside demo mode (demo mode makes one, kept in card.key beside the
+   * uploads folder).
+   */
+  cardKey?: string
   /** Version of the newest app package. Env KESTROVA_APP_VERSION, default "1.5.0". */
   appVersion?: string
   /** Address of the newest app package. Env KESTROVA_APP_URL. */
@@ -141,6 +148,9 @@ export interface Settings {
   smsSender?: SmsSender
   couponsPerClinic: number
   payOnDeliveryLimitFen: number
+  /** null: none set (demo mode makes one in cardKeyFile) */
+  cardKey: Buffer | null
+  cardKeyFile: string
   appVersion: string
   appUrl: string
   deskDir: string
@@ -171,6 +181,10 @@ export function resolveSettings(options: AppOptions, env: NodeJS.ProcessEnv = pr
   }
   // Files belong with their database, so a database in a fresh folder starts with fresh files.
   const dataDir = dbPath === ':memory:' || databaseUrl ? path.resolve('./data') : path.dirname(dbPath)
+  const uploadDir = path.resolve(options.uploadDir ?? path.join(dataDir, 'uploads'))
+  const cardKeyText = options.cardKey ?? (env.KESTROVA_CARD_KEY || undefined)
+  const cardKey = cardKeyText === undefined ? null : readCardKey(cardKeyText)
+  if (cardKey === undefined) throw new Error(`KESTROVA_CARD_KEY must be ${CARD_KEY_TEXT}`)
   return {
     dbPath,
     databaseUrl,
@@ -178,7 +192,7 @@ export function resolveSettings(options: AppOptions, env: NodeJS.ProcessEnv = pr
     demo,
     seed: options.seed ?? demo,
     staticDir: path.resolve(options.staticDir ?? path.join(repoRoot, 'dist')),
-    uploadDir: path.resolve(options.uploadDir ?? path.join(dataDir, 'uploads')),
+    uploadDir,
     pictureDir: path.resolve(options.pictureDir ?? path.join(dataDir, 'pictures')),
     logger: options.logger ?? false,
     clock: options.clock ?? Date.now,
@@ -188,6 +202,8 @@ export function resolveSettings(options: AppOptions, env: NodeJS.ProcessEnv = pr
     payOnDeliveryLimitFen:
       options.payOnDeliveryLimitFen ??
       countSetting('KESTROVA_PAY_ON_DELIVERY_LIMIT', env.KESTROVA_PAY_ON_DELIVERY_LIMIT, 2000) * 100,
+    cardKey,
+    cardKeyFile: path.join(path.dirname(uploadDir), 'card.key'),
     appVersion,
     appUrl: options.appUrl ?? (env.KESTROVA_APP_URL || `/download/kestrova-${appVersion}.apk`),
     deskDir: path.resolve(options.deskDir ?? path.join(repoRoot, 'dist', 'desk')),

@@ -479,12 +479,14 @@ export interface BrokerageWithdrawalTable {
   type: number
   amount_fen: number
   status: number
+  /** sealed under the shop's card key (see services/card-cipher.ts) */
   card_number: string | null
   card_name: string | null
   card_bank: string | null
   request_key: string | null
   created_at: number
   updated_at: number
+  card_last4: string | null
 }
 
 export interface BrokerageLogTable {

@@ -5,6 +5,7 @@ import { Type } from 'typebox'
 import { ok, Refusal } from '../../envelope'
 import { sessionUser } from '../../plugins/auth'
 import { updateProfile } from '../../services/profile'
+import { nameText } from '../../schemas/common'
 import { NICKNAME_MAX_LENGTH } from './register'
 
 export const COMMISSION_TEXTS = {
@@ -13,7 +14,7 @@ export const COMMISSION_TEXTS = {
 
 // The app posts its whole session record; only these fields are read, the rest is ignored.
 const profileBody = Type.Object({
-  nickname: Type.Optional(Type.String({ maxLength: NICKNAME_MAX_LENGTH, description: '昵称' })),
+  nickname: Type.Optional(nameText(NICKNAME_MAX_LENGTH, '昵称')),
   avatarUrl: Type.Optional(Type.String({ maxLength: 200, description: '头像' })),
   gender: Type.Optional(Type.Integer({ enum: [0, 1, 2], description: '性别' })),
   // one type list rather than a union, so that the validator turns "" and other texts away as it did

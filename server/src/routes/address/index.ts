@@ -7,17 +7,16 @@ import { sessionUser } from '../../plugins/auth'
 import type { Address } from '../../repositories/addresses'
 import { parsePastedAddress } from '../../services/address-parse'
 import { addAddress, NO_ADDRESS_TEXT, updateAddress } from '../../services/addresses'
-import { envelope } from '../storefront/answers'
-import { bodyId, idText } from '../storefront/params'
+import { envelope, bodyId, idText, nameText } from '../../schemas/common'
 
 const text = (maxLength: number, description: string) => Type.String({ maxLength, minLength: 1, description })
 const flag = (description: string) => Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)], { description }))
 
 // The app sends the whole record it holds; fields besides these (def, id, userId, ...) are ignored.
 const addressFields = {
-  consignee: text(30, '收货人姓名'),
+  consignee: nameText(30, '收货人姓名', { minLength: 1 }),
   phone: text(20, '手机号码'),
-  hospitalName: text(50, '医院名称'),
+  hospitalName: nameText(50, '医院名称', { minLength: 1 }),
   province: text(20, '省份'),
   city: text(20, '城市'),
   county: Type.Optional(Type.String({ maxLength: 20, description: '区县' })),

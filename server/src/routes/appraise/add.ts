@@ -4,7 +4,7 @@ import { Type } from 'typebox'
 import { ok } from '../../envelope'
 import { sessionUser } from '../../plugins/auth'
 import { reviewOrder } from '../../services/review'
-import { bodyId } from '../storefront/params'
+import { bodyId } from '../../schemas/common'
 
 export const REVIEWED_TEXT = '评价成功！'
 

@@ -4,8 +4,7 @@ import { Type } from 'typebox'
 import { ok } from '../../envelope'
 import { sessionUser } from '../../plugins/auth'
 import { addToCart, MAX_CART_NUM } from '../../services/cart'
-import { envelope } from '../storefront/answers'
-import { bodyId } from '../storefront/params'
+import { envelope, bodyId } from '../../schemas/common'
 
 const addBody = Type.Object({
   storageId: Type.Integer({ minimum: 0, description: '门店' }),

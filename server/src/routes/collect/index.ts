@@ -1,22 +1,14 @@
 // A clinic's favourites. Each call acts on the caller's own favourites only.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
+import { ok, Refusal, REFUSAL_CODES, pagedEnvelope } from '../../envelope'
 import { fenToYuan } from '../../money'
 import { sessionUser } from '../../plugins/auth'
 import { unitPriceFen, type Buyer } from '../../services/pricing'
 import type { Favourite } from '../../repositories/collects'
 import { toIsoTime } from '../../time'
 import { NO_PRODUCT_TEXT } from '../../services/storefront'
-import {
-  bodyId,
-  idOrNull,
-  optionalIdText,
-  pagedEnvelope,
-  pageNoField,
-  pageSizeField,
-  windowOf,
-} from '../storefront/params'
+import { bodyId, idOrNull, optionalIdText, pageNoField, pageSizeField, windowOf } from '../../schemas/common'
 
 const productBody = Type.Object({ productId: bodyId('商品') })
 

@@ -4,8 +4,7 @@ import { Type } from 'typebox'
 import { ok } from '../../envelope'
 import { sessionUser } from '../../plugins/auth'
 import { claimCoupon } from '../../services/coupons'
-import { envelope } from '../storefront/answers'
-import { idText } from '../storefront/params'
+import { envelope, idText } from '../../schemas/common'
 import { claimableCouponAnswer, claimableCouponRecord, heldCouponAnswer, heldCouponRecord } from './records'
 
 const claimQuery = Type.Object({ couponId: idText('优惠券') })

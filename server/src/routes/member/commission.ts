@@ -1,14 +1,14 @@
 // Commission and balance records, and the withdrawal of commission. Each call works on the caller's
 // own records only.
 import type { FastifyPluginAsync } from 'fastify'
-import { ok } from '../../envelope'
+import { ok, pagedEnvelope } from '../../envelope'
 import { fenToYuan } from '../../money'
 import { sessionUser } from '../../plugins/auth'
 import type { LedgerRow } from '../../repositories/balance'
 import { BROKERAGE_TYPE, type BrokerageEntry } from '../../repositories/commission'
 import { WITHDRAWAL_TEXTS, withdrawCommission, type WithdrawalRequest } from '../../services/commission'
 import { localDateTimeText } from '../../services/time-of-day'
-import { pagedEnvelope, pageNoField, pageSizeField, windowOf } from '../storefront/params'
+import { NAME_PATTERN, pageNoField, pageSizeField, windowOf } from '../../schemas/common'
 
 const BROKERAGE_TITLES: Record<number, string> = {
   [BROKERAGE_TYPE.orderPaid]: '订单完成，发放佣金',
@@ -62,7 +62,7 @@ const withdrawalQuery = {
     type: { type: 'integer', enum: [0, 1], description: '提现方式' },
     amount: { type: 'string', maxLength: 20, description: '提现金额' },
     cardNumber: { type: 'string', maxLength: 30, description: '银行卡号' },
-    cardName: { type: 'string', maxLength: 30, description: '持卡姓名' },
+    cardName: { type: 'string', maxLength: 30, pattern: NAME_PATTERN, description: '持卡姓名' },
     cardBank: { type: 'string', maxLength: 50, description: '开户行' },
     requestKey: { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$', description: '请求编号' },
   },
@@ -104,7 +104,13 @@ export const commissionRoutes: FastifyPluginAsync = async (app) => {
     '/order/app/addBrokerageWithdraw',
     { config: { auth: 'required' }, schema: { querystring: withdrawalQuery } },
     async (request) => {
-      const { withdrawal } = await withdrawCommission(app.repos, sessionUser(request).id, request.query, app.clock())
+      const { withdrawal } = await withdrawCommission(
+        app.repos,
+        sessionUser(request).id,
+        request.query,
+        app.clock(),
+        app.cardCipher,
+      )
       return ok(
         {
           id: withdrawal.id,

@@ -8,7 +8,7 @@ import { sessionUser } from '../../plugins/auth'
 import type { Repositories } from '../../repositories'
 import type { ActivityListing } from '../../repositories/goods'
 import { namedOutlet } from '../../services/storefront'
-import { idOrNull, optionalIdText } from '../storefront/params'
+import { idOrNull, optionalIdText } from '../../schemas/common'
 import { stockRecord } from '../storefront/records'
 import { inviteeRecord } from './records'
 

@@ -1,13 +1,13 @@
 // Sales profit: the orders a promoter's customers paid, with cost and profit worked out from the
 // shop's own cost of each line (never from figures the app sends), and the totals over all of them.
 import type { FastifyPluginAsync } from 'fastify'
-import { ok, Refusal } from '../../envelope'
+import { ok, Refusal, pagedEnvelope } from '../../envelope'
 import { fenToYuan } from '../../money'
 import { sessionUser } from '../../plugins/auth'
 import type { Sale } from '../../repositories/members'
 import { isPromoter } from '../../services/registration'
 import { localDateTimeText } from '../../services/time-of-day'
-import { pagedEnvelope, pageNoField, pageSizeField, windowOf } from '../storefront/params'
+import { pageNoField, pageSizeField, windowOf } from '../../schemas/common'
 import { PROMOTER_ONLY_TEXT } from './customers'
 
 /** A share as percent text with two decimals ("35.50%"); "0.00%" of nothing. */

@@ -4,7 +4,7 @@
 // before the list or the detail is answered, so that neither shows one as still payable.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
+import { ok, Refusal, REFUSAL_CODES, pagedEnvelope } from '../../envelope'
 import { sessionUser } from '../../plugins/auth'
 import { addReturnWaybill, AFTER_SALE_TEXTS, applyForRefund, type RefundApplication } from '../../services/after-sale'
 import {
@@ -17,7 +17,7 @@ import {
 } from '../../services/order-steps'
 import { localDateTimeText } from '../../services/time-of-day'
 import { MINUTE_MS } from '../../time'
-import { idText, pagedEnvelope, pageNoField, pageSizeField, windowOf } from '../storefront/params'
+import { idText, pageNoField, pageSizeField, windowOf } from '../../schemas/common'
 import { orderNoField, orderNoQuery, parseLocalDateTime, statusList } from './params'
 import { orderRecord } from './records'
 import type { Order } from '../../repositories/orders'

@@ -4,8 +4,8 @@ import { Type } from 'typebox'
 import { ok, Refusal } from '../../envelope'
 import { sessionUser } from '../../plugins/auth'
 import { confirmChannelPayment, markOrderPaid, unpaidOrderOf } from '../../services/orders-payment'
-import { tradeNoOf } from '../../services/payment-channels'
-import { envelope } from '../storefront/answers'
+import { readChannelReport } from '../../services/payment-channels'
+import { envelope } from '../../schemas/common'
 
 const offlineQuery = Type.Object({
   orderNo: Type.String({ minLength: 1, maxLength: 40, description: '订单号' }),
@@ -27,7 +27,7 @@ export const offlinePayRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const userId = sessionUser(request).id
       const now = app.clock()
       await app.repos.transaction(async (tx) => {
-        const order = await unpaidOrderOf(tx, userId, request.query.orderNo)
+        const order = await unpaidOrderOf(tx, userId, request.query.orderNo, now)
         await markOrderPaid(tx, order.id, 'OFFLINE', now)
       })
       return ok(null)
@@ -41,9 +41,11 @@ export const paymentSandboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/payment/sandbox/confirm',
     { config: { auth: 'required' }, schema: { body: confirmBody, response: { 200: doneAnswer } } },
     async (request) => {
-      const tradeNo = tradeNoOf(request.body.provider, request.body.orderInfo)
-      if (!tradeNo) throw new Refusal('支付参数不正确')
-      await confirmChannelPayment(app.repos, sessionUser(request).id, tradeNo, app.clock())
+      // What a real channel's notification would be checked for: the sign this shop made of it.
+      const report = readChannelReport(request.body.provider, request.body.orderInfo)
+      if (!report) throw new Refusal('支付参数不正确')
+      if (!report.signed) throw new Refusal('支付参数签名不正确')
+      await confirmChannelPayment(app.repos, sessionUser(request).id, report.tradeNo, app.clock())
       return ok(null, '支付成功')
     },
   )

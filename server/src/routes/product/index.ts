@@ -10,8 +10,8 @@ import { isRunningAt } from '../../services/time-of-day'
 import { toIsoTime } from '../../time'
 import { appraisePage } from '../appraise/page'
 import { CHOOSE_OUTLET_TEXT, NOT_SOLD_HERE_TEXT, requireOutlet, requireProduct } from '../../services/storefront'
-import { bodyId, idOrNull, idText, optionalIdText, PAGE_SIZE } from '../storefront/params'
-import { attrRowOf, bothSides, detailOf, envelope, forCaller, seckillOf } from '../storefront/answers'
+import { bodyId, idOrNull, idText, optionalIdText, PAGE_SIZE, envelope } from '../../schemas/common'
+import { attrRowOf, bothSides, detailOf, forCaller, seckillOf } from '../../schemas/storefront'
 import { listingRecord, seckillRecord } from '../storefront/records'
 
 const rowsBody = Type.Object({

@@ -3,9 +3,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { ok, SUCCESS_TEXT } from '../../envelope'
 import type { CategoryEntry } from '../../repositories/goods'
-import { bothSides, envelope, forCaller, listingOf, recommendOf } from './answers'
+import { envelope, idOrNull, idText, optionalIdText, pageNoField, pageSizeField, windowOf } from '../../schemas/common'
+import { bothSides, forCaller, listingOf, recommendOf } from '../../schemas/storefront'
 import { namedOutlet } from '../../services/storefront'
-import { idOrNull, idText, optionalIdText, pageNoField, pageSizeField, windowOf } from './params'
 import { listingRecord, recommendRecord } from './records'
 
 const goodsPageQuery = Type.Object({

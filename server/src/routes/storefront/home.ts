@@ -3,9 +3,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { ok } from '../../envelope'
 import { toIsoTime } from '../../time'
-import { bothSides, entryRecord as entrySchema, envelope, forCaller, recommendOf } from './answers'
+import { envelope, idOrNull, optionalIdText } from '../../schemas/common'
+import { bothSides, entryRecord as entrySchema, forCaller, recommendOf } from '../../schemas/storefront'
 import { namedOutlet } from '../../services/storefront'
-import { idOrNull, optionalIdText } from './params'
 import { entryRecord, recommendRecord } from './records'
 
 /** Recommendation types the home page shows. */

@@ -1,10 +1,18 @@
 // Flash sales of today and running group buys of an outlet.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { ok } from '../../envelope'
-import { bothSides, envelope, forCaller, groupShopOf, pagedBeside, seckillOf } from './answers'
+import { ok, pagedEnvelope } from '../../envelope'
+import {
+  envelope,
+  idOrNull,
+  optionalIdText,
+  pageNoField,
+  pagedBeside,
+  pageSizeField,
+  windowOf,
+} from '../../schemas/common'
+import { bothSides, forCaller, groupShopOf, seckillOf } from '../../schemas/storefront'
 import { namedOutlet } from '../../services/storefront'
-import { idOrNull, optionalIdText, pagedEnvelope, pageNoField, pageSizeField, windowOf } from './params'
 import { groupShopRecord, seckillRecord } from './records'
 
 const outletQuery = Type.Object({ storageId: optionalIdText('门店') })

@@ -4,11 +4,7 @@
 // a field left out there cannot reach a visitor even when the record carries it.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { Type, type TProperties, type TSchema } from 'typebox'
-
-const Id = Type.Integer()
-const Num = Type.Number()
-const Text = Type.String()
-const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])
+import { Id, Nullable, Num, Text } from './common'
 
 /** A record whose `priced` fields only clinics get. */
 function twoWays<Shared extends TProperties, Priced extends TProperties>(shared: Shared, priced: Priced) {
@@ -169,22 +165,6 @@ export const detailOf = {
 }
 
 export const entryRecord = Type.Object({ id: Id, title: Text, imgUrl: Text, url: Text, outUrl: Text, sort: Num })
-
-/** The envelope around `data`; a refusal (also HTTP 200) carries null there. */
-export function envelope<T extends TSchema>(data: T) {
-  return Type.Object({ code: Type.Integer(), msg: Text, data: Nullable(data) })
-}
-
-/** A list whose `rows` and `total` travel beside `code`. */
-export function pagedBeside<T extends TSchema>(row: T) {
-  return Type.Object({
-    code: Type.Integer(),
-    msg: Text,
-    data: Type.Null(),
-    rows: Type.Optional(Type.Array(row)),
-    total: Type.Optional(Num),
-  })
-}
 
 export type Side = 'clinic' | 'visitor'
 
