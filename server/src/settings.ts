@@ -77,6 +77,18 @@ export const LIMITS = {
     /** How long a locked name or address can not log in, the right password included. */
     lockMs: 15 * MINUTE_MS,
   },
+  orders: {
+    /**
+     * Unpaid orders one clinic may have open at once (a checkout makes one per outlet): enough for a
+     * checkout over the shop's outlets left to pay, not a day's hold on the stock of many.
+     */
+    openUnpaidPerClinic: 4,
+    /**
+     * Units of one spec row one order may take: a clinic orders a few boxes to a few dozen of a row, and
+     * one order, paid or not, cannot take a row's whole stock.
+     */
+    unitsPerRowPerOrder: 200,
+  },
   /** How often expired sessions and unused pictures are cleared (also once at start). */
   housekeepingIntervalMs: HOUR_MS,
 } as const

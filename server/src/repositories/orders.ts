@@ -254,6 +254,28 @@ export function createOrderRepository(db: Kysely<Database>) {
     async ofCheckout(checkoutNo: string): Promise<Order[]> {
       return ordersOf(db).where('o.checkout_no', '=', checkoutNo).orderBy('o.id').execute()
     },
+    /** How many of the clinic's orders wait to be paid. */
+    async openUnpaidCount(userId: number): Promise<number> {
+      const row = await db
+        .selectFrom('shop_order')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .where('status', 'in', ORDER_MOVES.pay.from)
+        .executeTakeFirstOrThrow()
+      return Number(row.n)
+    },
+    /** What the clinic still owes on orders sent on to be paid on delivery, in fen. */
+    async owedOnDelivery(userId: number): Promise<number> {
+      const row = await db
+        .selectFrom('shop_order')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('pay_fen'), sql<number>`0`).as('fen'))
+        .where('user_id', '=', userId)
+        .where('pay_channel', '=', 'OFFLINE')
+        .where('paid', '=', PAID.no)
+        .where('status', 'in', ORDER_MOVES.collect.from)
+        .executeTakeFirstOrThrow()
+      return Number(row.fen)
+    },
     /** Ids of the group buy's orders in `status`, oldest first. */
     async ofGroup(groupShopId: number, status: number): Promise<number[]> {
       const rows = await db

@@ -14,6 +14,7 @@ import { buyableGroup, GROUP_TEXTS } from './group-buys'
 import { markOrderPaid, BALANCE_SHORT_TEXT } from './orders-payment'
 import { recordPaymentRequest, type ChannelRequest } from './payment-channels'
 import { unitPriceFen } from './pricing'
+import { LIMITS } from '../settings'
 
 export type CheckoutPayType = 'WX' | 'ALI' | 'BALANCE'
 
@@ -59,6 +60,8 @@ export interface CheckoutResult {
 export const TOLERANCE_FEN = 1
 
 export const MIXED_CHECKOUT_TEXT = '订单信息不一致，请重新下单'
+export const UNITS_PER_ROW_TEXT = `每种规格每单最多${LIMITS.orders.unitsPerRowPerOrder}件`
+export const openUnpaidText = (unpaid: number) => `您有${unpaid}笔订单尚未支付，请先支付或取消后再下单`
 export const NO_ROW_TEXT = '商品规格不存在'
 
 interface Line {
@@ -132,6 +135,9 @@ async function linesOf(repos: Repositories, user: User, entry: CheckoutEntry, no
       seckillId: before?.seckillId ?? seckillId,
     })
   }
+  for (const { num } of quantities.values()) {
+    if (num > LIMITS.orders.unitsPerRowPerOrder) throw new Refusal(UNITS_PER_ROW_TEXT)
+  }
   // A group-buy order holds the group buy's one item.
   if (groupShopId !== null && quantities.size !== 1) throw new Refusal(GROUP_TEXTS.oneItem)
   const lines: Line[] = []
@@ -180,6 +186,10 @@ export function placeCheckout(
     if ((first.shippingType ?? 1) !== 1) throw new Refusal('暂不支持到店自提')
     // The clinic's row is held: its orders, cart and balance read below stay as read until written.
     await tx.users.lock(user.id)
+    if (first.payType !== 'BALANCE') {
+      const unpaid = await tx.orders.openUnpaidCount(user.id)
+      if (unpaid + entries.length > LIMITS.orders.openUnpaidPerClinic) throw new Refusal(openUnpaidText(unpaid))
+    }
     const address = await tx.addresses.byIdOf(user.id, first.addressId)
     if (!address) throw new Refusal(NO_ADDRESS_TEXT, REFUSAL_CODES.notFound)
 

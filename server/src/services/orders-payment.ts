@@ -70,6 +70,30 @@ export function markOrderPaid(
   })
 }
 
+/** "货到付款的待付金额最多￥2000.00，本单请在线支付" */
+export const owedOnDeliveryText = (limitFen: number) =>
+  `货到付款的待付金额最多￥${(limitFen / 100).toFixed(2)}，本单请在线支付`
+
+/**
+ * Sends the clinic's unpaid order on to be paid on delivery, while what it would then owe on such
+ * orders stays within `limitFen`. Runs in one transaction (joining the caller's).
+ */
+export function sendOnToPayOnDelivery(
+  repos: Repositories,
+  order: { userId: number; orderNo: string; limitFen: number },
+  now: number,
+): Promise<void> {
+  return repos.transaction(async (tx) => {
+    const unpaid = await unpaidOrderOf(tx, order.userId, order.orderNo, now)
+    // The clinic's row is held: two orders sent on at once count one another.
+    await tx.users.lock(order.userId)
+    if ((await tx.orders.owedOnDelivery(order.userId)) + unpaid.payFen > order.limitFen) {
+      throw new Refusal(owedOnDeliveryText(order.limitFen))
+    }
+    await markOrderPaid(tx, unpaid.id, 'OFFLINE', now)
+  })
+}
+
 export const NO_ORDER_TEXT = '订单不存在'
 export const ORDER_PAID_TEXT = '订单已支付，请勿重复支付'
 export const PARTLY_PAID_TEXT = '部分订单已支付，请在订单列表中支付其余订单'

@@ -311,7 +311,15 @@ describe('POST order/app/takeOrder', () => {
 
   it('should sell the last 5 units exactly once to 50 orders placed at once', async () => {
     await query(t.app, 'UPDATE product_attr_value SET stock = 5 WHERE id = ?', ids.pillRow)
-    const body = [entry(ids.near, [pill(1)], { totalPrice: 20, freightPrice: 8 })]
+    // Paid from the balance, so that none of them waits unpaid (a clinic may leave only a few so).
+    await t.app.repos.balance.append({
+      userId: ids.clinic,
+      amountFen: 50 * 2800,
+      kind: 'recharge',
+      title: '',
+      createdAt: FIXTURE_TIME,
+    })
+    const body = [entry(ids.near, [pill(1)], { totalPrice: 20, freightPrice: 8, payType: 'BALANCE' })]
     const answers = await Promise.all(Array.from({ length: 50 }, () => take(body)))
     const codes = answers.map((res) => res.json().code)
     expect(codes.filter((code) => code === 200)).toHaveLength(5)

@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { ok, Refusal } from '../../envelope'
 import { sessionUser } from '../../plugins/auth'
-import { confirmChannelPayment, markOrderPaid, unpaidOrderOf } from '../../services/orders-payment'
+import { confirmChannelPayment, sendOnToPayOnDelivery } from '../../services/orders-payment'
 import { readChannelReport } from '../../services/payment-channels'
 import { envelope } from '../../schemas/common'
 
@@ -24,12 +24,12 @@ export const offlinePayRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/offlinePrepay',
     { config: { auth: 'required' }, schema: { querystring: offlineQuery, response: { 200: doneAnswer } } },
     async (request) => {
-      const userId = sessionUser(request).id
-      const now = app.clock()
-      await app.repos.transaction(async (tx) => {
-        const order = await unpaidOrderOf(tx, userId, request.query.orderNo, now)
-        await markOrderPaid(tx, order.id, 'OFFLINE', now)
-      })
+      const order = {
+        userId: sessionUser(request).id,
+        orderNo: request.query.orderNo,
+        limitFen: app.settings.payOnDeliveryLimitFen,
+      }
+      await sendOnToPayOnDelivery(app.repos, order, app.clock())
       return ok(null)
     },
   )
