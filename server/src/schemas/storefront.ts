@@ -178,3 +178,44 @@ export function forCaller(request: FastifyRequest, reply: FastifyReply, visitorS
   if (request.user) return
   reply.serializer(reply.compileSerializationSchema(visitorSchema as unknown as Record<string, unknown>, '200'))
 }
+
+export const pageTemplateAnswer = Type.Object({ id: Id, name: Text, content: Text, updateTime: Text })
+
+const categoryFields = { id: Id, cateName: Text, pic: Text, sort: Num }
+
+export const categoryTreeAnswer = Type.Array(
+  Type.Object({ ...categoryFields, children: Type.Array(Type.Object({ ...categoryFields, parentId: Id })) }),
+)
+
+export const recommendTypeAnswer = Type.Object({ id: Id, title: Text, sort: Num })
+
+/** An outlet with its hours and freight, as the launch settles the current one. */
+export const outletAnswer = Type.Object({
+  id: Id,
+  name: Text,
+  address: Text,
+  lng: Num,
+  lat: Num,
+  businessStartTime: Text,
+  businessStopTime: Text,
+  businessState: Num,
+  deliveryStartTime: Text,
+  deliveryStopTime: Text,
+  haveStorage: Num,
+  freeFreightPrice: Num,
+  freightPrice: Num,
+})
+
+/** A favourite, priced by the row that prices it (null when no outlet sells the product any more). */
+export const favouriteAnswer = Type.Object({
+  id: Id,
+  productId: Id,
+  img: Text,
+  productName: Text,
+  description: Text,
+  sales: Num,
+  price: Nullable(Num),
+  vipPrice: Nullable(Num),
+  otPrice: Nullable(Num),
+  createTime: Text,
+})

@@ -5,7 +5,7 @@ import { Type } from 'typebox'
 import { ok } from '../../envelope'
 import { byAddress, limitOf } from '../../plugins/limits'
 import { registerClinic } from '../../services/registration'
-import { nameText } from '../../schemas/common'
+import { envelope, nameText } from '../../schemas/common'
 import { LIMITS } from '../../settings'
 import { HOUR_MS } from '../../time'
 
@@ -46,7 +46,7 @@ export const registerRoutes: FastifyPluginAsyncTypebox = async (app) => {
           text: REGISTRATION_LIMIT_TEXT,
         }),
       },
-      schema: { body: registrationBody },
+      schema: { body: registrationBody, response: { 200: envelope(Type.Object({ uid: Type.Integer() })) } },
     },
     async (request) => {
       const uid = await registerClinic(app.repos, request.body, {

@@ -7,7 +7,8 @@ import { sessionUser } from '../../plugins/auth'
 import type { Address } from '../../repositories/addresses'
 import { parsePastedAddress } from '../../services/address-parse'
 import { addAddress, NO_ADDRESS_TEXT, updateAddress } from '../../services/addresses'
-import { envelope, bodyId, idText, nameText } from '../../schemas/common'
+import { addressAnswer } from '../../schemas/address'
+import { envelope, bodyId, doneAnswer, idText, nameText } from '../../schemas/common'
 
 const text = (maxLength: number, description: string) => Type.String({ maxLength, minLength: 1, description })
 const flag = (description: string) => Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)], { description }))
@@ -32,22 +33,9 @@ const listQuery = Type.Object({ phone: Type.Optional(Type.String({ maxLength: 30
 const idParams = Type.Object({ id: idText('地址') })
 const parseQuery = Type.Object({ text: text(300, '地址信息') })
 
-const addressAnswer = Type.Object({
-  id: Type.Integer(),
-  consignee: Type.String(),
-  phone: Type.String(),
-  hospitalName: Type.String(),
-  province: Type.String(),
-  city: Type.String(),
-  county: Type.String(),
-  address: Type.String(),
-  defaultAddress: Type.Integer(),
-  isInvoice: Type.Integer(),
-})
 const listAnswer = envelope(Type.Array(addressAnswer))
 const oneAnswer = envelope(addressAnswer)
 const idAnswer = envelope(Type.Integer())
-const doneAnswer = envelope(Type.Null())
 const parseAnswer = envelope(Type.String())
 
 export function addressRecord(address: Address) {

@@ -5,9 +5,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
 import { sessionUser } from '../../plugins/auth'
-import { envelope, idText, optionalIdText, idOrNull } from '../../schemas/common'
+import { doneAnswer, envelope, idText, optionalIdText, idOrNull } from '../../schemas/common'
 import { CART_TEXTS, MAX_CART_NUM, setCartNum } from '../../services/cart'
-import { cartRecord, cartRowAnswer } from './records'
+import { cartRowAnswer } from '../../schemas/cart'
+import { cartRecord } from './records'
 
 const countQuery = Type.Object({
   storageId: Type.Optional(Type.String({ maxLength: 20, description: '门店' })),
@@ -28,7 +29,6 @@ const removeQuery = Type.Object({ cartId: idText('购物车商品') })
 
 const countAnswer = envelope(Type.Integer())
 const listAnswer = envelope(Type.Array(cartRowAnswer))
-const doneAnswer = envelope(Type.Null())
 
 export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(

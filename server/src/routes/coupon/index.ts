@@ -5,7 +5,8 @@ import { ok } from '../../envelope'
 import { sessionUser } from '../../plugins/auth'
 import { claimCoupon } from '../../services/coupons'
 import { envelope, idText } from '../../schemas/common'
-import { claimableCouponAnswer, claimableCouponRecord, heldCouponAnswer, heldCouponRecord } from './records'
+import { claimableCouponAnswer, heldCouponAnswer } from '../../schemas/coupon'
+import { claimableCouponRecord, heldCouponRecord } from './records'
 
 const claimQuery = Type.Object({ couponId: idText('优惠券') })
 

@@ -9,6 +9,8 @@ import { phoneLogin } from '../../services/phone-login'
 import { bearerToken, endSession } from '../../services/sessions'
 import { createSmsCodes } from '../../services/sms-codes'
 import { HOUR_MS, MINUTE_MS } from '../../time'
+import { sessionRecordAnswer } from '../../schemas/account'
+import { doneAnswer, envelope } from '../../schemas/common'
 import { sessionRecord } from './session-record'
 
 export const LOGIN_TEXTS = {
@@ -40,7 +42,7 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/captchaSms',
     {
-      schema: { querystring: captchaQuery },
+      schema: { querystring: captchaQuery, response: { 200: doneAnswer } },
       config: {
         rateLimit: limitOf({
           max: LIMITS.sms.perAddressPerHour,
@@ -56,23 +58,27 @@ export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get('/phoneLogin', { schema: { querystring: loginQuery } }, async (request) => {
-    // Both counts go up whichever one is over.
-    const [byPhone, byIp] = await Promise.all([attemptsByPhone(request), attemptsByAddress(request)])
-    const over = (limit: typeof byPhone) => !limit.isAllowed && limit.isExceeded
-    if (over(byPhone) || over(byIp)) throw new Refusal(LOGIN_TEXTS.tooManyTries, REFUSAL_CODES.tooMany)
-    const { phone, verifyCode, p, openId } = request.query
-    const { user, token } = await phoneLogin(
-      { repos: app.repos, codes },
-      { phone, code: verifyCode, address: request.ip, inviteCode: p, openId },
-      app.clock(),
-    )
-    return ok(sessionRecord(user, token), '登录成功')
-  })
+  app.get(
+    '/phoneLogin',
+    { schema: { querystring: loginQuery, response: { 200: envelope(sessionRecordAnswer) } } },
+    async (request) => {
+      // Both counts go up whichever one is over.
+      const [byPhone, byIp] = await Promise.all([attemptsByPhone(request), attemptsByAddress(request)])
+      const over = (limit: typeof byPhone) => !limit.isAllowed && limit.isExceeded
+      if (over(byPhone) || over(byIp)) throw new Refusal(LOGIN_TEXTS.tooManyTries, REFUSAL_CODES.tooMany)
+      const { phone, verifyCode, p, openId } = request.query
+      const { user, token } = await phoneLogin(
+        { repos: app.repos, codes },
+        { phone, code: verifyCode, address: request.ip, inviteCode: p, openId },
+        app.clock(),
+      )
+      return ok(sessionRecord(user, token), '登录成功')
+    },
+  )
 
   // Ends the caller's session. A token that has already ended, or none, is no error: the phone
   // forgets its record either way.
-  app.post('/logout', async (request) => {
+  app.post('/logout', { schema: { response: { 200: doneAnswer } } }, async (request) => {
     await endSession(app.repos, bearerToken(request.headers.authorization))
     return ok(null, LOGIN_TEXTS.loggedOut)
   })

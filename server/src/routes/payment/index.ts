@@ -5,7 +5,7 @@ import { ok, Refusal } from '../../envelope'
 import { sessionUser } from '../../plugins/auth'
 import { confirmChannelPayment, sendOnToPayOnDelivery } from '../../services/orders-payment'
 import { readChannelReport } from '../../services/payment-channels'
-import { envelope } from '../../schemas/common'
+import { doneAnswer } from '../../schemas/common'
 
 const offlineQuery = Type.Object({
   orderNo: Type.String({ minLength: 1, maxLength: 40, description: '订单号' }),
@@ -15,8 +15,6 @@ const confirmBody = Type.Object({
   provider: Type.Union([Type.Literal('wxpay'), Type.Literal('alipay')], { description: '支付渠道' }),
   orderInfo: Type.Unknown({ description: '支付参数' }),
 })
-
-const doneAnswer = envelope(Type.Null())
 
 export const offlinePayRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The order goes on to be delivered and is paid on delivery: awaiting dispatch, not marked paid.

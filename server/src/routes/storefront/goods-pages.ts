@@ -4,7 +4,14 @@ import { Type } from 'typebox'
 import { ok, SUCCESS_TEXT } from '../../envelope'
 import type { CategoryEntry } from '../../repositories/goods'
 import { envelope, idOrNull, idText, optionalIdText, pageNoField, pageSizeField, windowOf } from '../../schemas/common'
-import { bothSides, forCaller, listingOf, recommendOf } from '../../schemas/storefront'
+import {
+  bothSides,
+  categoryTreeAnswer,
+  forCaller,
+  listingOf,
+  recommendOf,
+  recommendTypeAnswer,
+} from '../../schemas/storefront'
 import { namedOutlet } from '../../services/storefront'
 import { listingRecord, recommendRecord } from './records'
 
@@ -45,7 +52,8 @@ function categoryTree(categories: CategoryEntry[]) {
 }
 
 export const goodsPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/product/app/categoryList', async () => ok(categoryTree(await app.repos.goods.categories())))
+  const categories = { schema: { response: { 200: envelope(categoryTreeAnswer) } } }
+  app.get('/product/app/categoryList', categories, async () => ok(categoryTree(await app.repos.goods.categories())))
 
   app.get(
     '/storage/position/getGoodsPageByStorage',
@@ -90,7 +98,8 @@ export const goodsPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get('/recommend/app/getRecommendTypeEnums', async () =>
+  const types = { schema: { response: { 200: envelope(Type.Array(recommendTypeAnswer)) } } }
+  app.get('/recommend/app/getRecommendTypeEnums', types, async () =>
     ok(
       (await app.repos.storefront.recommendTypes()).map((type) => ({
         id: type.id,

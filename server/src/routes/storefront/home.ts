@@ -4,7 +4,13 @@ import { Type } from 'typebox'
 import { ok } from '../../envelope'
 import { toIsoTime } from '../../time'
 import { envelope, idOrNull, optionalIdText } from '../../schemas/common'
-import { bothSides, entryRecord as entrySchema, forCaller, recommendOf } from '../../schemas/storefront'
+import {
+  bothSides,
+  entryRecord as entrySchema,
+  forCaller,
+  pageTemplateAnswer,
+  recommendOf,
+} from '../../schemas/storefront'
 import { namedOutlet } from '../../services/storefront'
 import { entryRecord, recommendRecord } from './records'
 
@@ -29,7 +35,8 @@ const homeAnswer = bothSides((side) =>
 )
 
 export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/decorate/app/pageTemplate', async () => {
+  const template = { schema: { response: { 200: envelope(pageTemplateAnswer) } } }
+  app.get('/decorate/app/pageTemplate', template, async () => {
     const template = await app.repos.storefront.newestTemplate()
     // Without a template the app keeps its built-in one.
     if (!template) return ok(null)
