@@ -8,6 +8,8 @@ import { orders } from './005_orders'
 import { member } from './006_member'
 import { hardening } from './007_hardening'
 import { flashSaleCart } from './008_flash_sale_cart'
+import { scaleOut } from './009_scale_out'
+import { uploadStore } from './010_upload_store'
 import { loginGuard } from './011_login_guard'
 import { promotionLimits } from './012_promotion_limits'
 import { cardAtRest } from './013_card_at_rest'
@@ -27,6 +29,8 @@ export const MIGRATIONS: readonly Migration[] = [
   member,
   hardening,
   flashSaleCart,
+  scaleOut,
+  uploadStore,
   loginGuard,
   promotionLimits,
   cardAtRest,

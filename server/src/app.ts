@@ -21,38 +21,33 @@ import { DESK_API_PREFIX, deskRoutes } from './routes/desk'
 import { devRoutes } from './routes/dev'
 import { syncAppRelease } from './routes/system'
 import { formatSchemaErrors } from './schema-errors'
-import { createCardCipher, CARD_KEY_TEXT, demoCardKey } from './services/card-cipher'
+import { createCardCipher, loadCardKey } from './services/card-cipher'
 import { creditOrderCommission, sealCardsInClear } from './services/commission'
 import { ensureDemoStaff } from './services/demo-staff'
 import { onOrderPaid } from './services/orders-payment'
+import { loadSandboxSigner } from './services/payment-channels'
 import { createOutboxSender } from './services/sms-sender'
-import { LIMITS, resolveSettings, type AppOptions, type Settings } from './settings'
+import { takeInPictureFiles } from './services/upload-store'
+import { resolveSettings, type AppOptions, type Settings } from './settings'
 import { seedDemoIfEmpty } from '../seed/demo'
 
 export type { AppOptions } from './settings'
 
-/** The key card numbers are sealed under: the setting's, or demo mode's own; a shop without one does not start. */
-function cardKeyOf(settings: Settings): Buffer {
-  if (settings.cardKey) return settings.cardKey
-  if (!settings.demo) throw new Error(`KESTROVA_CARD_KEY must be set outside demo mode (${CARD_KEY_TEXT})`)
-  mkdirSync(path.dirname(settings.cardKeyFile), { recursive: true })
-  return demoCardKey(settings.cardKeyFile)
-}
-
 export const kestrova = shared<Settings>('kestrova', async (app, settings) => {
   app.decorate('settings', settings)
   app.decorate('clock', settings.clock)
-  app.decorate('cardCipher', createCardCipher(cardKeyOf(settings)))
   await app.register(dbPlugin, { target: settings.database, now: settings.clock() })
   await app.register(repositoriesPlugin)
+  app.decorate('cardCipher', createCardCipher(await loadCardKey(app.repos, settings, settings.clock())))
   app.decorate(
     'smsSender',
     settings.smsSender ?? createOutboxSender(app.repos, settings.clock, { keepSecrets: settings.demo }),
   )
+  app.decorate('sandboxSigner', await loadSandboxSigner(app.repos, settings.sandboxKey, settings.clock()))
   await app.register(securityHeadersPlugin)
   await app.register(authPlugin)
   await app.register(inputGuardPlugin)
-  await app.register(limitsPlugin, { clock: settings.clock })
+  await app.register(limitsPlugin, { clock: settings.clock, redisUrl: settings.redisUrl })
   registerErrorAnswers(app)
 
   // Before anything can pay an order (the demo seed does): a paid order credits its promoter.
@@ -77,7 +72,9 @@ export const kestrova = shared<Settings>('kestrova', async (app, settings) => {
     }
   }
 
-  await app.register(housekeepingPlugin, { intervalMs: LIMITS.housekeepingIntervalMs })
+  const taken = await takeInPictureFiles(app.repos, settings.uploadDir)
+  if (taken > 0) app.log.info({ taken }, 'pictures kept as files taken into the database')
+  await app.register(housekeepingPlugin)
   apiNotStored(app, API_PREFIX)
   await app.register(apiRoutes, { prefix: API_PREFIX })
   apiNotStored(app, DESK_API_PREFIX)
@@ -112,6 +109,8 @@ export const kestrova = shared<Settings>('kestrova', async (app, settings) => {
 export function serverOptions(settings: Settings): FastifyServerOptions {
   return {
     logger: loggerOptions(settings.logger),
+    // Only the proxies named are believed about the client's address: anyone else could name any.
+    ...(settings.trustProxy ? { trustProxy: settings.trustProxy } : {}),
     // The app calls some paths with a leading "/", which arrive as "/prod-api//user/...".
     routerOptions: { ignoreDuplicateSlashes: true },
     schemaErrorFormatter: formatSchemaErrors,

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, statSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -43,16 +43,17 @@ describe("the shop's card key", () => {
     await expect(buildTestApp({ cardKey: 'not a key' })).rejects.toThrow(/KESTROVA_CARD_KEY/)
   })
 
-  it('should be made once in demo mode and kept beside the uploads, for the next start', async () => {
+  it('should be made once in demo mode and kept in the database, for the next start and other processes', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'kestrova-card-key-'))
     dirs.push(dir)
-    const uploadDir = path.join(dir, 'uploads')
-    t = await buildTestApp({ demo: true, cardKey: undefined, uploadDir })
+    t = await buildTestApp({ demo: true, cardKey: undefined, dbPath: path.join(dir, 'shop.db') })
     const sealed = t.app.cardCipher.seal('6222020200112233')
-    await t.close()
-    t = await buildTestApp({ demo: true, cardKey: undefined, uploadDir })
-    expect(t.app.cardCipher.open(sealed)).toBe('6222020200112233')
-    expect(statSync(path.join(dir, 'card.key')).mode & 0o777).toBe(0o600)
+    const again = await buildTestApp({ database: t.database, demo: true, cardKey: undefined })
+    try {
+      expect(again.app.cardCipher.open(sealed)).toBe('6222020200112233')
+    } finally {
+      await again.app.close()
+    }
   })
 
   it('should seal at start the card numbers an earlier release kept in the clear', async () => {

@@ -1,9 +1,9 @@
 // Bank card numbers at rest: sealed with AES-256-GCM under the shop's card key (the setting
-// KESTROVA_CARD_KEY; demo mode makes one and keeps it beside the shop's files), a fresh nonce each
+// KESTROVA_CARD_KEY; demo mode makes one and keeps it in the database), a fresh nonce each
 // time, so the stored text tells nothing of the number and cannot be changed unnoticed. What the
 // shop shows or logs of a card is its last four digits.
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto'
-import { readFileSync, writeFileSync } from 'node:fs'
+import type { Repositories } from '../repositories'
 
 const SEALED_PREFIX = 'v1:'
 const NONCE_BYTES = 12
@@ -18,18 +18,24 @@ export function readCardKey(text: string): Buffer | undefined {
   return key.length === 32 ? key : undefined
 }
 
+/** The name demo mode's card key is kept under in the database. */
+export const DEMO_CARD_KEY_SECRET = 'demo_card_key'
+
 /**
- * Demo mode's key: the one kept in `file`, or a new one written there (only this process's user may
- * read it). Two servers starting at once on one folder keep the first one written.
+ * The key card numbers are sealed under: the setting's, or else demo mode's own, made by whichever
+ * server process needed it first and kept in the database, so every process (and the next start)
+ * opens what another sealed. A shop outside demo mode without the setting does not start: its key
+ * must not sit beside the numbers it seals.
  */
-export function demoCardKey(file: string): Buffer {
-  try {
-    writeFileSync(file, randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 })
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error
-  }
-  const key = readCardKey(readFileSync(file, 'utf8'))
-  if (!key) throw new Error(`${file} holds no card key (${CARD_KEY_TEXT})`)
+export async function loadCardKey(
+  repos: Repositories,
+  settings: { cardKey: Buffer | null; demo: boolean },
+  now: number,
+): Promise<Buffer> {
+  if (settings.cardKey) return settings.cardKey
+  if (!settings.demo) throw new Error(`KESTROVA_CARD_KEY must be set outside demo mode (${CARD_KEY_TEXT})`)
+  const key = readCardKey(await repos.secrets.kept(DEMO_CARD_KEY_SECRET, randomBytes(32).toString('hex'), now))
+  if (!key) throw new Error(`The demo card key kept in the database is not ${CARD_KEY_TEXT}`)
   return key
 }
 

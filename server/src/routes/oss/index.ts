@@ -29,7 +29,7 @@ const uploadParams = Type.Object({ name: Type.String({ description: '图片' }) 
 
 export const ossRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11 } })
-  const store = createUploadStore({ repos: app.repos, uploadDir: app.settings.uploadDir })
+  const store = createUploadStore({ repos: app.repos, storeBytes: app.settings.uploadStoreBytes })
   const { InvalidMultipartContentTypeError, RequestFileTooLargeError } = app.multipartErrors
 
   const upload = {
@@ -51,7 +51,7 @@ export const ossRoutes: FastifyPluginAsyncTypebox = async (app) => {
       request.log.info({ err: error }, 'upload body unreadable')
       throw new Refusal(UPLOAD_TEXTS.failed)
     }
-    return ok(await store.save(owner?.id ?? null, content, app.clock()), '上传成功')
+    return ok(await store.save({ ownerId: owner?.id ?? null, address: request.ip }, content, app.clock()), '上传成功')
   })
 
   // The picture itself goes out as it is stored; what is answered in JSON is a refusal.
@@ -59,15 +59,15 @@ export const ossRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/uploads/:name',
     { schema: { params: uploadParams, response: { '4xx': doneAnswer } } },
     async (request, typedReply) => {
-      const found = await store.open(request.params.name)
-      // A stream is no JSON answer: the reply is taken as Fastify's own, not the schema's.
+      const found = await store.picture(request.params.name)
+      // Bytes are no JSON answer: the reply is taken as Fastify's own, not the schema's.
       const reply = typedReply as FastifyReply
       if (!found) return reply.callNotFound()
       return reply
-        .type(found.upload.mime)
-        .header('Content-Length', found.upload.size)
+        .type(found.mime)
+        .header('Content-Length', found.content.length)
         .header('Cache-Control', 'private, max-age=31536000, immutable')
-        .send(found.file.createReadStream())
+        .send(found.content)
     },
   )
 }

@@ -40,7 +40,7 @@ export const paymentSandboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { auth: 'required' }, schema: { body: confirmBody, response: { 200: doneAnswer } } },
     async (request) => {
       // What a real channel's notification would be checked for: the sign this shop made of it.
-      const report = readChannelReport(request.body.provider, request.body.orderInfo)
+      const report = readChannelReport(request.body.provider, request.body.orderInfo, app.sandboxSigner)
       if (!report) throw new Refusal('支付参数不正确')
       if (!report.signed) throw new Refusal('支付参数签名不正确')
       await confirmChannelPayment(app.repos, sessionUser(request).id, report.tradeNo, app.clock())
