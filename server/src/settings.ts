@@ -126,8 +126,13 @@ export interface AppOptions {
    * X-Forwarded-For names the client, whose address the limits then count. Env KESTROVA_TRUST_PROXY.
    */
   trustProxy?: string
-  /** Demo mode: the outbox pages are served. Env KESTROVA_DEMO ("0" turns it off), default on. */
+  /**
+   * Demo mode: the outbox pages, the payment sandbox and the demo accounts. Env KESTROVA_DEMO ("0"
+   * turns it off, "1" asks for it), default on where only this machine reaches the shop.
+   */
   demo?: boolean
+  /** The address the server listens on. Env KESTROVA_HOST, default 127.0.0.1. */
+  host?: string
   /** Build the demo data when the database is empty. Default: the demo setting. */
   seed?: boolean
   /** The built app, served at "/" when the folder exists. Default dist/ at the repo root. */
@@ -186,6 +191,9 @@ export interface Settings {
   /** the payment sandbox's key from the setting, or null for the one kept in the database */
   sandboxKey: string | null
   demo: boolean
+  /** demo mode on where others reach the shop (asked for by name): the start says so */
+  demoFacesOthers: boolean
+  host: string
   seed: boolean
   staticDir: string
   uploadDir: string
@@ -218,8 +226,35 @@ function resolvePath(p: string): string {
   return p === ':memory:' ? p : path.resolve(p)
 }
 
+/** Whether only this machine can reach an address the server listens on. */
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host)
+}
+
+/**
+ * Demo mode serves every SMS code at /dev/outbox and lets anyone in as any clinic: on by itself only
+ * where nobody else reaches the shop (the loopback address, no reverse proxy in front). Elsewhere it
+ * must be asked for by name, or the start stops here, saying what to set.
+ */
+function demoSetting(options: AppOptions, env: NodeJS.ProcessEnv, host: string, trustProxy: string | null) {
+  const named = env.KESTROVA_DEMO || undefined
+  if (named !== undefined && named !== '0' && named !== '1') throw new Error('KESTROVA_DEMO must be 0 or 1')
+  const facesOthers = !isLoopbackHost(host) || trustProxy !== null
+  const demo = options.demo ?? (named === undefined ? true : named === '1')
+  if (demo && facesOthers && options.demo === undefined && named === undefined) {
+    throw new Error(
+      `Demo mode does not start where others reach the shop (${trustProxy !== null ? 'behind a reverse proxy' : `on ${host}`}): ` +
+        'it shows every SMS code at /dev/outbox and lets anyone log in as any clinic. ' +
+        'Set KESTROVA_DEMO=0 for a real shop (with KESTROVA_CARD_KEY), or KESTROVA_DEMO=1 to show the demo there anyway.',
+    )
+  }
+  return { demo, demoFacesOthers: demo && facesOthers }
+}
+
 export function resolveSettings(options: AppOptions, env: NodeJS.ProcessEnv = process.env): Settings {
-  const demo = options.demo ?? env.KESTROVA_DEMO !== '0'
+  const host = options.host ?? (env.KESTROVA_HOST || '127.0.0.1')
+  const trustProxy = options.trustProxy ?? (env.KESTROVA_TRUST_PROXY || null)
+  const { demo, demoFacesOthers } = demoSetting(options, env, host, trustProxy)
   const appVersion = options.appVersion ?? (env.KESTROVA_APP_VERSION || '1.5.0')
   const dbPath = resolvePath(options.dbPath ?? (env.KESTROVA_DB || './data/kestrova.db'))
   const databaseUrl = options.databaseUrl ?? (env.KESTROVA_DATABASE_URL || null)
@@ -249,9 +284,11 @@ export function resolveSettings(options: AppOptions, env: NodeJS.ProcessEnv = pr
     databaseUrl,
     database: databaseUrl ? { dialect: 'postgres', url: databaseUrl } : { dialect: 'sqlite', path: dbPath },
     redisUrl,
-    trustProxy: options.trustProxy ?? (env.KESTROVA_TRUST_PROXY || null),
+    trustProxy,
     sandboxKey,
     demo,
+    demoFacesOthers,
+    host,
     seed: options.seed ?? demo,
     staticDir: path.resolve(options.staticDir ?? path.join(repoRoot, 'dist')),
     uploadDir,
