@@ -16,6 +16,9 @@ import { cardAtRest } from './013_card_at_rest'
 import { deskStaff } from './015_desk_staff'
 import { auditLog } from './016_audit_log'
 import { clinicCheck } from './017_clinic_check'
+import { searchKeys } from './040_search_keys'
+import { barcode } from './041_barcode'
+import { usualOrder } from './042_usual_order'
 import type { Migration } from './columns'
 
 export type { Migration } from './columns'
@@ -37,4 +40,7 @@ export const MIGRATIONS: readonly Migration[] = [
   deskStaff,
   auditLog,
   clinicCheck,
+  searchKeys,
+  barcode,
+  usualOrder,
 ]

@@ -6,26 +6,21 @@
 // sale or at the usual price: adding it the other way while it is there is refused.
 import { Refusal, REFUSAL_CODES } from '../envelope'
 import type { Repositories } from '../repositories'
+import { cartRoomRefusal, MAX_CART_NUM, NO_ROW_TEXT, SALE_ROW_IN_CART_TEXT, shortOfStock } from './cart-rows'
 import { buyableSale, checkSaleAllowance, ONE_UNIT_TEXT } from './flash-sales'
 import { CHOOSE_OUTLET_TEXT, requireOutlet, requireProduct } from './storefront'
 
 /** Units one cart row may hold, and one request may add to a row. */
-export const MAX_CART_NUM = 999
+export { MAX_CART_NUM }
 
 export const CART_TEXTS = {
-  noRow: '商品规格不存在',
+  noRow: NO_ROW_TEXT,
   noCartRow: '购物车中没有这件商品',
-  saleRowInCart: '购物车中该规格为秒杀商品，请先结算或删除后再加购',
+  saleRowInCart: SALE_ROW_IN_CART_TEXT,
   usualRowInCart: '购物车中已有该规格的商品，请先结算或删除后再抢购',
   saleInCart: '该秒杀商品已在购物车中，每人限购一件',
   notOnSale: '该规格不参加秒杀',
-  rowFull: `购物车中每种规格最多${MAX_CART_NUM}件`,
 } as const
-
-export function shortOfStockText(name: string, sku: string, stock: number, inCart = 0): string {
-  const left = `库存不足：${name}（${sku}）仅剩${Math.max(stock, 0)}件`
-  return inCart > 0 ? `${left}，购物车中已有${inCart}件` : left
-}
 
 export interface CartAddition {
   storageId: number
@@ -63,11 +58,8 @@ export function addToCart(repos: Repositories, userId: number, addition: CartAdd
         if (item && sale.perClinicLimit === 1) throw new Refusal(CART_TEXTS.saleInCart)
         await checkSaleAllowance(tx, sale, userId, num)
       }
-      const inCart = item?.cartNum ?? 0
-      if (inCart + num > MAX_CART_NUM) throw new Refusal(CART_TEXTS.rowFull)
-      if (!product.isZero && inCart + num > row.stock) {
-        throw new Refusal(shortOfStockText(product.storeName, row.sku, row.stock, inCart))
-      }
+      const refusal = cartRoomRefusal(product, row, item?.cartNum ?? 0, num)
+      if (refusal) throw new Refusal(refusal)
       writes.push({ row, item, num })
     }
     const ids: number[] = []
@@ -112,7 +104,7 @@ export function setCartNum(
       // The row's own units are the ones being set: only the clinic's orders count besides them.
       await checkSaleAllowance(tx, sale, userId, num, true)
     }
-    if (!row.isZero && num > row.stock) throw new Refusal(shortOfStockText(row.productName, row.sku, row.stock))
+    if (!row.isZero && num > row.stock) throw new Refusal(shortOfStock(row.productName, row.sku, row.stock, 0))
     await tx.cart.setNum(userId, cartId, num, now)
   })
 }
