@@ -92,8 +92,10 @@ export async function seedOrders(repos: Repositories, input: OrderSeedInput): Pr
     const outletId = outletIds[demo.outlet ?? 0]
     const createdAt = now - demo.age
     const lines = []
+    // The outlet's last running group buy: the first one's row is among those the clinic's usual
+    // orders leave due today, which a purchase three hours ago would take off that list.
     const [group] = demo.groupBuy
-      ? (await repos.promotions.runningGroupPage(outletId, now, { limit: 1, offset: 0 })).rows
+      ? (await repos.promotions.runningGroupPage(outletId, now, { limit: 100, offset: 0 })).rows.slice(-1)
       : []
     for (const num of demo.lines) {
       const ref = group
