@@ -49,13 +49,23 @@ export interface BankCard {
   cardBank: string
 }
 
+/** A bank card as it is kept: its number sealed, its last four digits beside it. */
+export interface StoredCard {
+  sealedNumber: string
+  last4: string
+  cardName: string
+  cardBank: string
+}
+
 export interface Withdrawal {
   id: number
   userId: number
   type: 0 | 1
   amountFen: number
   status: number
+  /** sealed under the shop's card key */
   cardNumber: string | null
+  cardLast4: string | null
   cardName: string | null
   cardBank: string | null
   requestKey: string | null
@@ -71,7 +81,7 @@ export interface NewWithdrawal {
   type: 0 | 1
   amountFen: number
   status: number
-  card: BankCard | null
+  card: StoredCard | null
   requestKey: string | null
   createdAt: number
 }
@@ -83,6 +93,7 @@ const WITHDRAWAL_COLUMNS = [
   'w.amount_fen as amountFen',
   'w.status',
   'w.card_number as cardNumber',
+  'w.card_last4 as cardLast4',
   'w.card_name as cardName',
   'w.card_bank as cardBank',
   'w.request_key as requestKey',
@@ -261,7 +272,8 @@ export function createCommissionRepository(db: Kysely<Database>) {
           type: withdrawal.type,
           amount_fen: withdrawal.amountFen,
           status: withdrawal.status,
-          card_number: card?.cardNumber ?? null,
+          card_number: card?.sealedNumber ?? null,
+          card_last4: card?.last4 ?? null,
           card_name: card?.cardName ?? null,
           card_bank: card?.cardBank ?? null,
           request_key: withdrawal.requestKey,
@@ -368,6 +380,24 @@ export function createCommissionRepository(db: Kysely<Database>) {
         .where('status', '=', WITHDRAWAL_STATUS.underReview)
         .executeTakeFirst()
       return changedRows(result) === 1
+    },
+    /** Ids and numbers of the cards earlier releases kept in the clear. */
+    async cardsInClear(): Promise<{ id: number; cardNumber: string }[]> {
+      const rows = await db
+        .selectFrom('brokerage_withdrawal')
+        .select(['id', 'card_number as cardNumber'])
+        .where('card_number', 'is not', null)
+        .where('card_number', 'not like', 'v1:%')
+        .orderBy('id')
+        .execute()
+      return rows.map((row) => ({ id: row.id, cardNumber: row.cardNumber! }))
+    },
+    async sealCard(id: number, sealedNumber: string, last4: string): Promise<void> {
+      await db
+        .updateTable('brokerage_withdrawal')
+        .set({ card_number: sealedNumber, card_last4: last4 })
+        .where('id', '=', id)
+        .execute()
     },
     async withdrawals(userId: number): Promise<Withdrawal[]> {
       const rows = await withdrawals().where('user_id', '=', userId).orderBy('created_at').orderBy('id').execute()

@@ -42,7 +42,7 @@ async function bankWithdrawal(t: TestApp): Promise<number> {
     cardName: '林晓',
     cardBank: '工行',
   }
-  return (await withdrawCommission(t.app.repos, promoterId, request, t.clock())).withdrawal.id
+  return (await withdrawCommission(t.app.repos, promoterId, request, t.clock(), t.app.cardCipher)).withdrawal.id
 }
 
 /** Changing routes that write no record of the shop: a session starts or ends. */

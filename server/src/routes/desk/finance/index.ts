@@ -6,7 +6,7 @@ import { ok } from '../../../envelope'
 import { actorOf } from '../../../plugins/desk-access'
 import type { DeskWithdrawal } from '../../../repositories/commission'
 import { ADJUSTMENT_TEXTS, adjustBalance, MAX_ADJUSTMENT_FEN } from '../../../services/balance-adjustment'
-import { cardLastFour, decideBankWithdrawal, REVIEW_TEXTS } from '../../../services/commission'
+import { decideBankWithdrawal, REVIEW_TEXTS } from '../../../services/commission'
 import { toIsoTime } from '../../../time'
 import {
   deskAnswer,
@@ -25,7 +25,10 @@ import {
   windowOf,
 } from '../answers'
 
-/** A withdrawal at the desk; of the card only its last four digits ever leave the server. */
+/**
+ * A withdrawal at the desk; of the card only the last four digits kept beside the sealed number ever
+ * leave the server (the number itself is never opened here).
+ */
 export function withdrawalRecord(row: DeskWithdrawal) {
   return {
     id: row.id,
@@ -34,9 +37,7 @@ export function withdrawalRecord(row: DeskWithdrawal) {
     amountFen: row.amountFen,
     status: row.status,
     card:
-      row.type === 1
-        ? { lastFour: cardLastFour(row.cardNumber), holder: row.cardName ?? '', bank: row.cardBank ?? '' }
-        : null,
+      row.type === 1 ? { lastFour: row.cardLast4 ?? '', holder: row.cardName ?? '', bank: row.cardBank ?? '' } : null,
     createdAt: toIsoTime(row.createdAt),
     decidedAt: row.decidedAt === null ? null : toIsoTime(row.decidedAt),
     deciderName: row.deciderName ?? '',

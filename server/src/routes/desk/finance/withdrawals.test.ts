@@ -32,9 +32,10 @@ beforeEach(async () => {
 afterEach(() => t.close())
 
 const toBank = async (amount: string) =>
-  (await withdrawCommission(t.app.repos, promoterId, { type: 1, amount, ...CARD }, t.clock())).withdrawal.id
+  (await withdrawCommission(t.app.repos, promoterId, { type: 1, amount, ...CARD }, t.clock(), t.app.cardCipher))
+    .withdrawal.id
 const toBalance = async (amount: string) =>
-  (await withdrawCommission(t.app.repos, promoterId, { type: 0, amount }, t.clock())).withdrawal.id
+  (await withdrawCommission(t.app.repos, promoterId, { type: 0, amount }, t.clock(), t.app.cardCipher)).withdrawal.id
 
 /** The three figures of the promoter's commission screen, as the app reads them. */
 async function commissionScreen() {
@@ -145,7 +146,7 @@ describe('the list of withdrawals', () => {
     ;({ promoterId: other } = await addPromoter(t.app.repos))
     await t.app.db.updateTable('app_user').set({ nickname: '另一家诊所' }).where('id', '=', other).execute()
     await t.app.repos.commission.insertEntry({ userId: other, type: 0, amountFen: 800, createdAt: t.clock() })
-    await withdrawCommission(t.app.repos, other, { type: 0, amount: '8.00' }, t.clock() - 1)
+    await withdrawCommission(t.app.repos, other, { type: 0, amount: '8.00' }, t.clock() - 1, t.app.cardCipher)
   })
 
   it.each([
