@@ -16,6 +16,8 @@ import { cardAtRest } from './013_card_at_rest'
 import { deskStaff } from './015_desk_staff'
 import { auditLog } from './016_audit_log'
 import { clinicCheck } from './017_clinic_check'
+import { withdrawalReview } from './025_withdrawal_review'
+import { clinicDesk } from './026_clinic_desk'
 import { searchKeys } from './040_search_keys'
 import { barcode } from './041_barcode'
 import { usualOrder } from './042_usual_order'
@@ -40,6 +42,8 @@ export const MIGRATIONS: readonly Migration[] = [
   deskStaff,
   auditLog,
   clinicCheck,
+  withdrawalReview,
+  clinicDesk,
   searchKeys,
   barcode,
   usualOrder,

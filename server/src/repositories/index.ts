@@ -10,6 +10,7 @@ import { createAppraiseRepository } from './appraises'
 import { createBalanceRepository } from './balance'
 import { createCartRepository } from './cart'
 import { createCatalogRepository } from './catalog'
+import { createClinicDeskRepository } from './clinic-desk'
 import { createCommissionRepository } from './commission'
 import { createCollectRepository } from './collects'
 import { createCouponRepository } from './coupons'
@@ -25,6 +26,7 @@ import { createPaymentRepository } from './payments'
 import { createPromotionRepository } from './promotions'
 import { createSecretRepository } from './secrets'
 import { createSessionRepository } from './sessions'
+import { createShopSwitchRepository } from './shop-switches'
 import { createSmsCodeRepository } from './sms-codes'
 import { createSmsGuardRepository } from './sms-guards'
 import { createStaffRepository } from './staff'
@@ -68,6 +70,8 @@ function repositoriesOn(db: Kysely<Database>) {
     staffLoginGuards: createStaffLoginGuardRepository(db),
     audit: createAuditRepository(db),
     desk: createDeskRepository(db),
+    clinicDesk: createClinicDeskRepository(db),
+    shopSwitches: createShopSwitchRepository(db),
     usualOrder: createUsualOrderRepository(db),
   }
 }

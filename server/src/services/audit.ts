@@ -13,6 +13,15 @@ export const AUDIT_ACTIONS = {
   'staff.enable': '启用员工账号',
   'staff.resetPassword': '重置员工密码',
   'staff.changePassword': '修改本人密码',
+  'withdrawal.approve': '提现打款',
+  'withdrawal.reject': '驳回提现',
+  'balance.adjust': '调整余额',
+  'clinic.check': '审核注册',
+  'clinic.disable': '停用诊所',
+  'clinic.enable': '启用诊所',
+  'clinic.grade': '修改诊所等级',
+  'clinic.assign': '调整所属推广员',
+  'switch.turn': '开关商城功能',
 } as const satisfies Record<string, string>
 
 export type AuditAction = keyof typeof AUDIT_ACTIONS
@@ -20,6 +29,9 @@ export type AuditAction = keyof typeof AUDIT_ACTIONS
 /** The kinds of record a row names, with their words. Each area adds its own. */
 export const RECORD_KINDS = {
   staff: '员工账号',
+  withdrawal: '佣金提现',
+  clinic: '诊所',
+  switch: '商城开关',
 } as const satisfies Record<string, string>
 
 export type RecordKind = keyof typeof RECORD_KINDS
@@ -33,6 +45,15 @@ export const AUDIT_FIELDS: Record<string, string> = {
   disabled: '已停用',
   mustChangePassword: '须修改密码',
   endedSessions: '结束的登录',
+  status: '状态',
+  payoutRef: '打款流水号',
+  amountFen: '金额',
+  returnedFen: '退回佣金',
+  balanceFen: '余额',
+  checked: '已审核',
+  grade: '等级',
+  promoter: '所属推广员',
+  on: '已开启',
 }
 
 /** Who changed something: a member of staff, or a command run on the server. */

@@ -1,7 +1,9 @@
 // The desk's API, under /desk-api: staff sessions, the shared lookups, and one plugin per area.
 import type { FastifyPluginAsync } from 'fastify'
 import { installDeskAccess } from '../../plugins/desk-access'
+import { clinicRoutes } from './clinics'
 import { dictionaryRoutes } from './dictionary'
+import { financeRoutes } from './finance'
 import { homeRoutes } from './home'
 import { sessionRoutes } from './session'
 import { auditRoutes } from './system/audit'
@@ -17,4 +19,6 @@ export const deskRoutes: FastifyPluginAsync = async (app) => {
   await app.register(homeRoutes)
   await app.register(staffRoutes)
   await app.register(auditRoutes)
+  await app.register(financeRoutes)
+  await app.register(clinicRoutes)
 }
