@@ -11,6 +11,7 @@ import { flashSaleCart } from './008_flash_sale_cart'
 import { deskStaff } from './015_desk_staff'
 import { auditLog } from './016_audit_log'
 import { clinicCheck } from './017_clinic_check'
+import { deskOrders } from './020_desk_orders'
 import type { Migration } from './columns'
 
 export type { Migration } from './columns'
@@ -27,4 +28,5 @@ export const MIGRATIONS: readonly Migration[] = [
   deskStaff,
   auditLog,
   clinicCheck,
+  deskOrders,
 ]

@@ -3,6 +3,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyServerOptions } from 'fastify'
 import { isPostgresUrl, type DatabaseTarget } from './db/connect'
+import { shopKeptTracking, type ShipmentTracking } from './services/shipment-tracking'
 import type { SmsSender } from './services/sms-sender'
 import { DAY_MS, HOUR_MS, MINUTE_MS } from './time'
 
@@ -93,6 +94,8 @@ export interface AppOptions {
   clock?: Clock
   /** Delivers SMS codes; default the outbox sender. */
   smsSender?: SmsSender
+  /** Where shipments' tracking events come from; default the shop's own, entered at the desk. */
+  tracking?: ShipmentTracking
   /** Version of the newest app package. Env KESTROVA_APP_VERSION, default "1.5.0". */
   appVersion?: string
   /** Address of the newest app package. Env KESTROVA_APP_URL. */
@@ -119,6 +122,7 @@ export interface Settings {
   logger: FastifyServerOptions['logger']
   clock: Clock
   smsSender?: SmsSender
+  tracking: ShipmentTracking
   appVersion: string
   appUrl: string
   deskDir: string
@@ -153,6 +157,7 @@ export function resolveSettings(options: AppOptions, env: NodeJS.ProcessEnv = pr
     logger: options.logger ?? false,
     clock: options.clock ?? Date.now,
     smsSender: options.smsSender,
+    tracking: options.tracking ?? shopKeptTracking,
     appVersion,
     appUrl: options.appUrl ?? (env.KESTROVA_APP_URL || `/download/kestrova-${appVersion}.apk`),
     deskDir: path.resolve(options.deskDir ?? path.join(repoRoot, 'dist', 'desk')),

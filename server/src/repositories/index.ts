@@ -14,6 +14,7 @@ import { createCommissionRepository } from './commission'
 import { createCollectRepository } from './collects'
 import { createCouponRepository } from './coupons'
 import { createDeskRepository } from './desk'
+import { createDeskOrderRepository } from './desk-orders'
 import { createDictionaryRepository } from './dictionary'
 import { createGoodsRepository } from './goods'
 import { createMemberRepository } from './members'
@@ -65,6 +66,7 @@ function repositoriesOn(db: Kysely<Database>) {
     staffLoginGuards: createStaffLoginGuardRepository(db),
     audit: createAuditRepository(db),
     desk: createDeskRepository(db),
+    deskOrders: createDeskOrderRepository(db),
   }
 }
 

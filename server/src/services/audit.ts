@@ -13,6 +13,18 @@ export const AUDIT_ACTIONS = {
   'staff.enable': '启用员工账号',
   'staff.resetPassword': '重置员工密码',
   'staff.changePassword': '修改本人密码',
+  'order.dispatch': '订单发货',
+  'order.changeWaybill': '修改运单',
+  'order.traceEvent': '录入物流轨迹',
+  'order.deliver': '确认送达',
+  'order.deliveryProblem': '登记配送异常',
+  'order.redeliver': '重新派送',
+  'order.collect': '登记货到付款收款',
+  'order.cancel': '商家取消订单',
+  'afterSale.approve': '同意售后',
+  'afterSale.reject': '驳回售后',
+  'afterSale.receiveReturn': '确认收到退货',
+  'afterSale.retryRefund': '重新退款',
 } as const satisfies Record<string, string>
 
 export type AuditAction = keyof typeof AUDIT_ACTIONS
@@ -20,6 +32,8 @@ export type AuditAction = keyof typeof AUDIT_ACTIONS
 /** The kinds of record a row names, with their words. Each area adds its own. */
 export const RECORD_KINDS = {
   staff: '员工账号',
+  order: '订单',
+  afterSale: '售后申请',
 } as const satisfies Record<string, string>
 
 export type RecordKind = keyof typeof RECORD_KINDS
@@ -33,6 +47,20 @@ export const AUDIT_FIELDS: Record<string, string> = {
   disabled: '已停用',
   mustChangePassword: '须修改密码',
   endedSessions: '结束的登录',
+  status: '状态',
+  paid: '已支付',
+  waybillNo: '运单号',
+  carrier: '承运商',
+  stage: '物流节点',
+  place: '地点',
+  remark: '说明',
+  happenedAt: '发生时间',
+  collectedFen: '实收金额（分）',
+  refundNo: '售后单号',
+  refundFen: '退款金额（分）',
+  refundStatus: '退款状态',
+  refundReason: '退款失败原因',
+  restockedUnits: '退回库存件数',
 }
 
 /** Who changed something: a member of staff, or a command run on the server. */

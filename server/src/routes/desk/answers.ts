@@ -1,6 +1,9 @@
 // Schema pieces of the desk's API: the envelope, paged answers ({ rows, total } in data), the paging
 // query and ids. Amounts travel in fen, times as ISO texts.
 import { Type, type TSchema } from 'typebox'
+import { Refusal } from '../../envelope'
+import { shopDayOfDate } from '../../services/shop-day'
+import { DAY_MS } from '../../time'
 
 export const Id = Type.Integer()
 export const Text = Type.String()
@@ -46,3 +49,35 @@ export function given(text: string | undefined): string | null {
 }
 
 export const reasonField = (description = '原因') => Type.String({ minLength: 1, maxLength: 200, description })
+
+export const DATE_TEXTS = { badDate: '日期格式应为 YYYY-MM-DD', badRange: '开始日期不能晚于结束日期' } as const
+
+/** The start of a "YYYY-MM-DD" day in the shop's time; `end` gives the start of the next day. */
+function dayBound(text: string | undefined, end: boolean): number | null {
+  const date = given(text)
+  if (date === null) return null
+  const start = shopDayOfDate(date)
+  if (start === undefined) throw new Refusal(DATE_TEXTS.badDate)
+  return end ? start + DAY_MS : start
+}
+
+/** The times [from, to) of a range of the shop's days, either end open when not given. */
+export function dayRange(fromDate: string | undefined, toDate: string | undefined) {
+  const from = dayBound(fromDate, false)
+  const to = dayBound(toDate, true)
+  if (from !== null && to !== null && from >= to) throw new Refusal(DATE_TEXTS.badRange)
+  return { from, to }
+}
+
+/** How many records of each status a list's filters let through, for the tabs of its page. */
+export const statusCountsAnswer = deskAnswer(
+  Type.Object({
+    all: Type.Integer(),
+    statuses: Type.Array(Type.Object({ status: Type.Integer(), count: Type.Integer() })),
+  }),
+)
+
+export function statusCounts(counts: Map<number, number>) {
+  const statuses = [...counts].map(([status, count]) => ({ status, count })).sort((a, b) => a.status - b.status)
+  return { all: statuses.reduce((sum, s) => sum + s.count, 0), statuses }
+}

@@ -3,6 +3,8 @@ import type { FastifyPluginAsync } from 'fastify'
 import { installDeskAccess } from '../../plugins/desk-access'
 import { dictionaryRoutes } from './dictionary'
 import { homeRoutes } from './home'
+import { afterSaleRoutes } from './after-sales'
+import { deskOrderRoutes } from './orders'
 import { sessionRoutes } from './session'
 import { auditRoutes } from './system/audit'
 import { staffRoutes } from './system/staff'
@@ -15,6 +17,8 @@ export const deskRoutes: FastifyPluginAsync = async (app) => {
   await app.register(sessionRoutes)
   await app.register(dictionaryRoutes)
   await app.register(homeRoutes)
+  await app.register(deskOrderRoutes)
+  await app.register(afterSaleRoutes)
   await app.register(staffRoutes)
   await app.register(auditRoutes)
 }

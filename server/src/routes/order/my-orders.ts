@@ -15,6 +15,7 @@ import {
   ownOrder,
   visibleOrder,
 } from '../../services/order-steps'
+import { clinicRemark } from '../../services/shipment-tracking'
 import { localDateTimeText } from '../../services/time-of-day'
 import { MINUTE_MS } from '../../time'
 import { idText, pagedEnvelope, pageNoField, pageSizeField, windowOf } from '../storefront/params'
@@ -206,9 +207,15 @@ export const myOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return ok({
         deliveryId: order.deliveryId,
         deliveryName: order.deliveryName,
-        traceDetails: (await app.repos.orderDesk.traces(order.id, waybillNo)).map((event) => ({
+        traceDetails: (
+          await app.settings.tracking.events(app.repos, {
+            orderId: order.id,
+            waybillNo,
+            carrier: order.deliveryName,
+          })
+        ).map((event) => ({
           categoryName: event.categoryName,
-          operationRemark: event.operationRemark,
+          operationRemark: clinicRemark(event),
           operationTime: localDateTimeText(event.happenedAt),
         })),
       })
