@@ -24,6 +24,7 @@ import { createOrderRepository } from './orders'
 import { createOutletRepository } from './outlets'
 import { createPaymentRepository } from './payments'
 import { createPromotionRepository } from './promotions'
+import { createSecretRepository } from './secrets'
 import { createSessionRepository } from './sessions'
 import { createSmsCodeRepository } from './sms-codes'
 import { createSmsGuardRepository } from './sms-guards'
@@ -61,6 +62,7 @@ function repositoriesOn(db: Kysely<Database>) {
     members: createMemberRepository(db),
     commission: createCommissionRepository(db),
     orderDesk: createOrderDeskRepository(db),
+    secrets: createSecretRepository(db),
     staff: createStaffRepository(db),
     staffSessions: createStaffSessionRepository(db),
     staffLoginGuards: createStaffLoginGuardRepository(db),
