@@ -7,6 +7,7 @@ import { Refusal, REFUSAL_CODES } from '../envelope'
 import type { Repositories } from '../repositories'
 import type { Order } from '../repositories/orders'
 import { mayMove, ORDER_STATUS, type OrderMoveName } from '../../../shared/order-status'
+import { WAYBILL_TEXT, waybillNumber } from '../../../shared/waybill'
 import { recordAudit, type Actor } from './audit'
 import { NO_ORDER_TEXT, callOrderOff, takeMove } from './order-steps'
 import { collectOnDelivery } from './orders-payment'
@@ -17,7 +18,7 @@ export const DESK_ORDER_TEXTS = {
   twice: '同一订单请只选择一次',
   oneOutlet: '一次发货只能包含同一门店的订单',
   carrier: '请选择或填写承运商',
-  waybill: '运单号为 6 到 30 位字母、数字或“-”',
+  waybill: WAYBILL_TEXT,
   waybillTaken: (orderNo: string) => `运单号已用于其他客户的订单 ${orderNo}`,
   notOnTheWay: '订单不在配送中',
   enteredByCarrier: '物流轨迹由承运商提供，不能手工录入',
@@ -40,8 +41,6 @@ export const CARRIERS = [
   '门店配送',
 ] as const
 
-const WAYBILL = /^[A-Za-z0-9-]{6,30}$/
-
 /** A tracking event may be entered up to this long ahead of the server's clock (a slow computer's clock). */
 const CLOCK_SLACK_MS = 5 * 60_000
 
@@ -58,8 +57,8 @@ function checkedCarrier(carrier: string): string {
 }
 
 function checkedWaybill(waybill: string): string {
-  const no = waybill.trim().toUpperCase()
-  if (!WAYBILL.test(no)) throw new Refusal(DESK_ORDER_TEXTS.waybill)
+  const no = waybillNumber(waybill)
+  if (no === undefined) throw new Refusal(DESK_ORDER_TEXTS.waybill)
   return no
 }
 

@@ -75,7 +75,13 @@ const listQuery = Type.Object({
 const countsQuery = Type.Object(filterFields)
 
 const optionsAnswer = deskAnswer(
-  Type.Object({ carriers: Type.Array(Text), courierStages: Type.Array(Text), traceEnteredAtDesk: Flag }),
+  Type.Object({
+    carriers: Type.Array(Text),
+    courierStages: Type.Array(Text),
+    traceEnteredAtDesk: Flag,
+    /** the outlets whose orders the account works on; null for every outlet */
+    outletIds: Nullable(Type.Array(Id)),
+  }),
 )
 
 const waybillField = Type.String({ maxLength: 40, description: '运单号' })
@@ -178,8 +184,15 @@ export const deskOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/orders/options',
     { config: { desk: { permission: 'orders.view' } }, schema: { response: { 200: optionsAnswer } } },
-    async () =>
-      ok({ carriers: [...CARRIERS], courierStages: [...COURIER_STAGES], traceEnteredAtDesk: tracking.enteredAtDesk }),
+    async (request) => {
+      const scope = outletScope(request)
+      return ok({
+        carriers: [...CARRIERS],
+        courierStages: [...COURIER_STAGES],
+        traceEnteredAtDesk: tracking.enteredAtDesk,
+        outletIds: scope && [...scope],
+      })
+    },
   )
 
   app.get(

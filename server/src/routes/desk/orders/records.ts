@@ -4,9 +4,11 @@
 import { Type } from 'typebox'
 import type { Repositories } from '../../../repositories'
 import type { Order, OrderLine } from '../../../repositories/orders'
+import { fenText } from '../../../../../shared/money/fen'
 import { auditRecord } from '../../../services/audit'
 import { deskMovesOf } from '../../../services/desk-orders'
 import type { ShipmentTracking } from '../../../services/shipment-tracking'
+import { statusText } from '../../../services/status-table'
 import { isoTimeOrNull, toIsoTime } from '../../../time'
 import { firstPictureUrl } from '../../member/invitation'
 import { Fen, Flag, Id, Nullable, Text, Time } from '../answers'
@@ -86,8 +88,8 @@ const auditSchema = Type.Object({
   actorName: Text,
   action: Text,
   actionText: Text,
-  before: Type.Unknown(),
-  after: Type.Unknown(),
+  /** what changed, in the desk's words */
+  summary: Text,
   reason: Text,
   createdAt: Time,
 })
@@ -160,6 +162,27 @@ function lineRecord(line: OrderLine, refunded: Map<number, number>) {
   }
 }
 
+type Figures = Record<string, unknown>
+
+const yuan = (fen: unknown) => (typeof fen === 'number' ? `¥${fenText(fen)}` : '')
+
+/** What an order's audit row changed, in the desk's words ("已发货 · 顺丰速运 SF123 · 退款 ¥12.00 已退款"). */
+export function auditSummary(before: unknown, after: unknown): string {
+  const was = (before ?? {}) as Figures
+  const now = (after ?? {}) as Figures
+  const parts: string[] = []
+  if (typeof now.status === 'number' && now.status !== was.status) parts.push(statusText('order', now.status))
+  if (now.waybillNo) parts.push(`${String(now.carrier ?? '')} ${String(now.waybillNo)}`.trim())
+  if (now.stage) parts.push([now.stage, now.place, now.remark].filter(Boolean).join(' '))
+  if (now.collectedFen !== undefined) parts.push(`实收 ${yuan(now.collectedFen)}`)
+  if (now.refundFen !== undefined) {
+    const refund = `退款 ${yuan(now.refundFen)}`
+    parts.push(typeof now.refundStatus === 'number' ? `${refund} ${statusText('afterSale', now.refundStatus)}` : refund)
+  }
+  if (now.refundReason) parts.push(String(now.refundReason))
+  return parts.join(' · ')
+}
+
 /** The units of each line still to go into the parcel: bought and free, less what after-sales take back. */
 export function unitsToSend(line: { num: number; giveNum: number; refundedUnits: number }): number {
   return Math.max(0, line.num + line.giveNum - line.refundedUnits)
@@ -214,8 +237,7 @@ export async function orderPage(repos: Repositories, order: Order, tracking: Shi
         actorName: shown.actorName,
         action: shown.action,
         actionText: shown.actionText,
-        before: shown.before,
-        after: shown.after,
+        summary: auditSummary(shown.before, shown.after),
         reason: shown.reason,
         createdAt: shown.createdAt,
       }
