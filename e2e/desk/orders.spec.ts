@@ -62,7 +62,7 @@ async function applyForRefund(request: Parameters<typeof shopGet>[0], record: Se
 }
 
 /** The after-sale of `orderNo` in the queue of those awaiting review, opened. */
-async function openAwaitingAfterSale(page: Page, orderNo: string) {
+async function openAwaitingAfterSale(page: Page, orderNo: string, shot?: string) {
   await page.goto('/desk/')
   await page.locator('[data-waiting="afterSalesAwaitingReview"]').click()
   await expect(page).toHaveURL(/\/desk\/after-sales\?status=0$/)
@@ -71,6 +71,7 @@ async function openAwaitingAfterSale(page: Page, orderNo: string) {
   await page.getByRole('button', { name: '查询' }).click()
   const row = page.getByRole('row').filter({ hasText: orderNo })
   await expect(row).toHaveCount(1)
+  if (shot) await deskShot(page, shot)
   await row.getByRole('button', { name: '审核' }).click()
   await expect(page.getByRole('heading', { name: '售后详情', level: 1 })).toBeVisible()
   await expect(page.getByRole('region', { name: '售后概况' })).toContainText('待审核')
@@ -136,6 +137,7 @@ test('an order paid in the app goes out with its waybill and the clinic follows 
   const traceScreen = screenLayer(phone, 'pages/order/trace')
   await expect(traceScreen.getByText(`快递单号：${waybill}`)).toBeVisible()
   await expect(traceScreen.getByRole('listitem').filter({ hasText: '杭州转运中心' })).toBeVisible()
+  await expect(phone.locator('.van-toast')).toBeHidden()
   await phone.screenshot({ path: `${SHOTS}/clinic-trace.png` })
   await phone.goBack()
   await card.getByRole('button', { name: '确认收货' }).click()
@@ -176,7 +178,7 @@ test('an after-sale approved by finance pays the balance back, and the clinic re
   await applyForRefund(request, record, order)
 
   await signInAtDesk(page, 'finance')
-  await openAwaitingAfterSale(page, order.orderId)
+  await openAwaitingAfterSale(page, order.orderId, 'after-sales-queue')
   await expect(page.getByText('退回客户余额（立即到账）')).toBeVisible()
   await deskShot(page, 'after-sale-awaiting')
   await page.getByRole('button', { name: '同意', exact: true }).click()
@@ -191,6 +193,7 @@ test('an after-sale approved by finance pays the balance back, and the clinic re
   const records = screenLayer(phone, 'pages/user/balanceRecord/balanceRecord')
   const refunded = records.getByRole('listitem').filter({ hasText: `售后退款 ${order.orderId}` })
   await expect(refunded).toContainText(`+¥${Number(order.payPrice).toFixed(2)}`)
+  await expect(phone.locator('.van-toast')).toBeHidden()
   await phone.screenshot({ path: `${SHOTS}/clinic-balance-refund.png` })
   await phone.context().close()
 })
@@ -222,7 +225,9 @@ test('an after-sale turned down shows the clinic "驳回" and the reason', async
   const detail = screenLayer(phone, 'pages/order/detail')
   await expect(detail.getByText('驳回', { exact: true })).toBeVisible()
   await expect(detail.getByText('药品已开封，不支持退款')).toBeVisible()
-  await phone.screenshot({ path: `${SHOTS}/clinic-after-sale-rejected.png`, fullPage: true })
+  await detail.getByText('药品已开封，不支持退款').scrollIntoViewIfNeeded()
+  await expect(phone.locator('.van-toast')).toBeHidden()
+  await phone.screenshot({ path: `${SHOTS}/clinic-after-sale-rejected.png` })
   await phone.context().close()
 })
 
