@@ -14,6 +14,9 @@ import { deskStaff } from './015_desk_staff'
 import { auditLog } from './016_audit_log'
 import { clinicCheck } from './017_clinic_check'
 import { deskOrders } from './020_desk_orders'
+import { searchKeys } from './040_search_keys'
+import { barcode } from './041_barcode'
+import { usualOrder } from './042_usual_order'
 import type { Migration } from './columns'
 
 export type { Migration } from './columns'
@@ -33,4 +36,7 @@ export const MIGRATIONS: readonly Migration[] = [
   auditLog,
   clinicCheck,
   deskOrders,
+  searchKeys,
+  barcode,
+  usualOrder,
 ]

@@ -33,6 +33,7 @@ import { createStaffLoginGuardRepository } from './staff-login-guards'
 import { createStaffSessionRepository } from './staff-sessions'
 import { createStorefrontRepository } from './storefront'
 import { createUploadRepository } from './uploads'
+import { createUsualOrderRepository } from './usual-order'
 import { createUserRepository } from './users'
 
 /** Every repository, each speaking SQL through `db` (the app's database or an open transaction). */
@@ -69,6 +70,7 @@ function repositoriesOn(db: Kysely<Database>) {
     audit: createAuditRepository(db),
     desk: createDeskRepository(db),
     deskOrders: createDeskOrderRepository(db),
+    usualOrder: createUsualOrderRepository(db),
   }
 }
 
