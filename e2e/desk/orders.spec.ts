@@ -148,6 +148,10 @@ test('an order paid in the app goes out with its waybill and the clinic follows 
   await page.reload()
   await expect(head).toContainText('已收货')
   await expect(head.getByRole('button', { name: '录入物流' })).toHaveCount(0)
+  const audit = page.locator('section[aria-labelledby="audit-title"]')
+  await expect(audit).toContainText('订单发货')
+  await audit.scrollIntoViewIfNeeded()
+  await page.screenshot({ path: `${SHOTS}/order-received-audit.png` })
 })
 
 test('an after-sale approved by finance pays the balance back, and the clinic reads it in its records', async ({
