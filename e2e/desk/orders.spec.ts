@@ -48,12 +48,12 @@ async function phoneOf(browser: Browser, record: Session): Promise<Page> {
   return phone
 }
 
-/** The clinic asks for its whole order back, refund only. */
-async function applyForRefund(request: Parameters<typeof shopGet>[0], record: Session, order: AppOrder) {
+/** The clinic asks for its whole order back: refund only (0), or goods returned and refunded (2). */
+async function applyForRefund(request: Parameters<typeof shopGet>[0], record: Session, order: AppOrder, type = 0) {
   const freight = Number(order.freightPrice)
   await shopPost(request, record, 'order/app/refundApplyFor', {
     orderId: order.orderId,
-    type: 0,
+    type,
     amount: Number(order.payPrice).toFixed(2),
     productPrice: (Number(order.payPrice) - freight).toFixed(2),
     freightPrice: freight,
@@ -62,6 +62,14 @@ async function applyForRefund(request: Parameters<typeof shopGet>[0], record: Se
 }
 
 /** The after-sale of `orderNo` in the queue of those awaiting review, opened. */
+/** A desk call as the signed-in staff, which must be accepted. */
+async function deskPost(page: Page, csrfToken: string, path: string, data: object) {
+  const answer = await (
+    await page.request.post(`/desk-api/${path}`, { data, headers: { 'X-CSRF-Token': csrfToken } })
+  ).json()
+  expect(answer.code, `${path}: ${answer.msg}`).toBe(200)
+}
+
 async function openAwaitingAfterSale(page: Page, orderNo: string, shot?: string) {
   await page.goto('/desk/')
   await page.locator('[data-waiting="afterSalesAwaitingReview"]').click()
@@ -232,6 +240,56 @@ test('an after-sale turned down shows the clinic "驳回" and the reason', async
   await detail.getByText('药品已开封，不支持退款').scrollIntoViewIfNeeded()
   await expect(phone.locator('.van-toast')).toBeHidden()
   await phone.screenshot({ path: `${SHOTS}/clinic-after-sale-rejected.png` })
+  await phone.context().close()
+})
+
+test("a return waits for the clinic's parcel, whose waybill the desk shows, and is paid once the goods are in", async ({
+  page,
+  browser,
+  request,
+}) => {
+  test.setTimeout(120_000)
+  const record = await newClinic(request, 2)
+  await addDefaultAddress(request, record)
+  await addFromOutlet(request, record, 1, 1)
+  await payCartInTheApp(browser, record)
+  const order = await newestOrder(request, record)
+  const warehouse = await signInAtDesk(page, 'warehouse')
+  await deskPost(page, warehouse.csrfToken, 'orders/dispatch', {
+    carrier: '中通快递',
+    shipments: [{ orderId: order.id, waybillNo: `ZT${String(Date.now()).slice(-10)}` }],
+  })
+  await deskPost(page, warehouse.csrfToken, `orders/${order.id}/deliver`, {})
+  await applyForRefund(request, record, order, 2)
+
+  await signInAtDesk(page, 'finance')
+  await openAwaitingAfterSale(page, order.orderId)
+  await page.getByRole('button', { name: '同意', exact: true }).click()
+  await page.getByRole('dialog', { name: '同意售后' }).getByRole('button', { name: '同意' }).click()
+  const head = page.getByRole('region', { name: '售后概况' })
+  await expect(head).toContainText('待退款')
+  await expect(head).toContainText('已同意退货，等待客户寄回商品')
+
+  const returnWaybill = `YT${String(Date.now()).slice(-10)}`
+  await shopGet(request, record, 'order/app/addDeliveryNo', {
+    orderId: order.orderId,
+    deliveryNo: returnWaybill,
+    deliveryName: '圆通速递',
+  })
+  await page.reload()
+  await expect(head).toContainText('客户已寄回商品，请核对后确认收货')
+  await expect(page.locator('section[aria-labelledby="return-title"]')).toContainText(
+    `承运商圆通速递运单号${returnWaybill}`,
+  )
+  await deskShot(page, 'after-sale-return-on-its-way')
+  await head.getByRole('button', { name: '确认收到退货' }).click()
+  await page.getByRole('dialog', { name: '确认收到退货' }).getByRole('button', { name: '确认收货并退款' }).click()
+  await expect(head).toContainText('已退款')
+  await expect(head.getByRole('button', { name: '确认收到退货' })).toHaveCount(0)
+
+  const phone = await phoneOf(browser, record)
+  await phone.goto(`/#/pages/order/detail?orderid=${order.id}`)
+  await expect(screenLayer(phone, 'pages/order/detail').getByText('已退款').first()).toBeVisible()
   await phone.context().close()
 })
 
