@@ -10,7 +10,9 @@ import {
 
 describe('the order status table', () => {
   it('should lead every status but unpaid from another one, and start every move from statuses it has', () => {
-    const reached = new Set<number>(Object.values(ORDER_MOVES).flatMap((move) => (move.to === null ? [] : [move.to])))
+    const reached = new Set<number>(
+      Object.values(ORDER_MOVES).flatMap((move) => (typeof move.to === 'number' ? [move.to] : [])),
+    )
     expect(ALL_ORDER_STATUSES.filter((status) => !reached.has(status))).toEqual([ORDER_STATUS.unpaid])
     for (const move of Object.values(ORDER_MOVES)) {
       expect(move.from.every((status) => ALL_ORDER_STATUSES.includes(status))).toBe(true)

@@ -85,8 +85,11 @@ export const SALE_STATUSES: readonly number[] = [
 
 export interface OrderMove {
   from: readonly OrderStatus[]
-  /** the status it leads to; null: the status stays (money collected at the door) */
-  to: OrderStatus | null
+  /**
+   * the status it leads to; null: the status stays (money collected at the door); 'before': back to
+   * the status the order had when its after-sale application was made
+   */
+  to: OrderStatus | null | 'before'
   /** who takes the move: the clinic on its own order, the shop (its staff or its timers), a payment */
   by: 'clinic' | 'shop' | 'payment'
   /**
@@ -121,9 +124,9 @@ export const ORDER_MOVES = {
   groupFormed: { from: [S.groupBuyRunning], to: S.awaitingDispatch, by: 'shop' },
   /** the group buy ended short of its number: the order is called off and its payment goes back */
   groupFailed: { from: [S.groupBuyRunning], to: S.cancelledBySystem, by: 'shop', stamp: 'cancelled' },
-  /** the shop calls off an order it has not sent (its payment goes back) */
+  /** the shop calls off an order it has not sent, paid or not (what was paid goes back) */
   shopCancel: {
-    from: [S.awaitingPicking, S.picking, S.awaitingDispatch],
+    from: [S.unpaid, S.awaitingPicking, S.picking, S.awaitingDispatch],
     to: S.cancelled,
     by: 'shop',
     stamp: 'cancelled',
@@ -146,8 +149,12 @@ export const ORDER_MOVES = {
     by: 'clinic',
     paid: 'required',
   },
-  /** the after-sale application is refunded in full */
+  /** the after-sale application is refunded, and with it every unit of the order */
   refund: { from: [S.refunding], to: S.refunded, by: 'shop' },
+  /** the after-sale application is refunded, and units of the order are left: it goes on where it was */
+  refundPart: { from: [S.refunding], to: 'before', by: 'shop' },
+  /** the shop turns the after-sale application down: the order goes back to where it was */
+  rejectAfterSale: { from: [S.refunding], to: 'before', by: 'shop' },
 } as const satisfies Record<string, OrderMove>
 
 export type OrderMoveName = keyof typeof ORDER_MOVES
@@ -212,6 +219,9 @@ export function moveRefusal(move: OrderMoveName, order: { status: number; paid: 
       return ORDER_STEP_TEXTS.notNow
   }
 }
+
+/** What an after-sale application asks: the money only, or the money for goods sent back. */
+export const REFUND_TYPE = { refundOnly: 0, returnAndRefund: 2 } as const
 
 /** After-sale applications: their statuses with the texts the order detail shows. */
 export const REFUND_STATUS = {

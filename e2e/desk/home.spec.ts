@@ -1,10 +1,9 @@
 // The home screen counts what the clinics do: a clinic that registers waits for its check, and an
 // order it places and pays in the phone app shows in today's figures and in its outlet's line.
-import type { APIRequestContext, Browser, Page } from '@playwright/test'
-import { screenLayer } from '../support/screens'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { payCartInTheApp } from '../support/app-checkout'
 import { API, bearer, loginThroughApi } from '../support/session'
 import { deskShot, expect, signInAtDesk, test } from './support/desk'
-import { phoneOf } from './support/phone'
 
 const fen = (yuan: number | string) => Math.round(Number(yuan) * 100)
 /** The desk's way of showing fen: "¥1,234.50". */
@@ -65,22 +64,6 @@ async function newClinic(request: APIRequestContext) {
     uniques: [{ unique: product.kxStockVo!.unique, num: 2 }],
   })
   return record
-}
-
-/** The clinic pays its cart in the phone app, by WeChat Pay in the sandbox. */
-async function payCartInTheApp(browser: Browser, record: Record<string, unknown>) {
-  const phone = await phoneOf(browser, record)
-  await phone.goto('/#/pages/cart/cart')
-  const cart = screenLayer(phone, 'pages/cart/cart')
-  await cart.getByRole('button', { name: '提交订单' }).click()
-  const create = screenLayer(phone, 'pages/order/create')
-  await expect(create.getByRole('button', { name: /订单配送至/ })).toContainText('文一路 8 号')
-  await create.getByRole('radio', { name: '微信' }).click()
-  await create.getByRole('button', { name: '去付款' }).click()
-  const sandbox = phone.getByRole('dialog', { name: '模拟支付' })
-  await sandbox.getByRole('button', { name: '确认支付' }).click()
-  await expect(phone.getByRole('heading', { name: '支付成功', level: 2 })).toBeVisible()
-  await phone.context().close()
 }
 
 test("the home screen's figures follow a clinic's registration and its paid order", async ({

@@ -16,6 +16,7 @@ import { cardAtRest } from './013_card_at_rest'
 import { deskStaff } from './015_desk_staff'
 import { auditLog } from './016_audit_log'
 import { clinicCheck } from './017_clinic_check'
+import { deskOrders } from './020_desk_orders'
 import { withdrawalReview } from './025_withdrawal_review'
 import { clinicDesk } from './026_clinic_desk'
 import { searchKeys } from './040_search_keys'
@@ -42,6 +43,7 @@ export const MIGRATIONS: readonly Migration[] = [
   deskStaff,
   auditLog,
   clinicCheck,
+  deskOrders,
   withdrawalReview,
   clinicDesk,
   searchKeys,

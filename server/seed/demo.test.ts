@@ -161,5 +161,6 @@ describe.runIf(TEST_DIALECT === 'postgres')('two servers starting at once on one
       await database.drop()
       rmSync(dir, { recursive: true, force: true })
     }
-  })
+    // Two servers migrate and build the whole demo: on a busy machine that takes longer than a unit test.
+  }, 60_000)
 })

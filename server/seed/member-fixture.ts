@@ -2,7 +2,8 @@
 // promoter with customers.
 import type { Repositories } from '../src/repositories'
 import type { NewOrder, PayChannel } from '../src/repositories/orders'
-import { markOrderPaid } from '../src/services/orders-payment'
+import { confirmChannelPayment, markOrderPaid } from '../src/services/orders-payment'
+import { recordPaymentRequest } from '../src/services/payment-channels'
 import { addUser, FIXTURE_TIME } from './fixture'
 
 let orderCounter = 0
@@ -102,7 +103,21 @@ export async function addPaidOrder(
   channel: PayChannel = 'WX',
 ): Promise<number> {
   const id = await addOrder(repos, order)
-  await markOrderPaid(repos, id, channel, order.createdAt ?? FIXTURE_TIME)
+  const now = order.createdAt ?? FIXTURE_TIME
+  if (channel === 'WX' || channel === 'ALI') {
+    // Through the channel's payment, as a clinic pays, so that its refunds find it.
+    const { payFen } = (await repos.orders.byId(id))!
+    const request = await recordPaymentRequest(repos, {
+      userId: order.userId,
+      channel,
+      amountFen: payFen,
+      orderIds: [id],
+      now,
+    })
+    await confirmChannelPayment(repos, order.userId, request.tradeNo, now)
+  } else {
+    await markOrderPaid(repos, id, channel, now)
+  }
   return id
 }
 

@@ -38,6 +38,8 @@ export interface OrderLineSeed {
   unitPriceFen?: number
   productTitle?: string
   productAttrTitle?: string
+  /** the line's picture list */
+  img?: string
 }
 
 export interface OrderSeed extends Partial<Omit<NewOrder, 'userId' | 'storageId'>> {
@@ -121,11 +123,27 @@ export function addOrder(
     if (fields.userCouponId) await tx.coupons.markUsed(fields.userCouponId, createdAt)
     if (status !== S.unpaid) {
       const payChannel: PayChannel = fields.payChannel ?? 'BALANCE'
-      for (const move of pathTo(status, paid ?? !UNPAID_STATUSES.includes(status))) {
+      const isPaid = paid ?? !UNPAID_STATUSES.includes(status)
+      for (const move of pathTo(status, isPaid)) {
         const from = (await tx.orders.byId(id))!.status
         if (!(await tx.orders.move({ orderId: id, move, from, now: createdAt, payChannel }))) {
           throw new Error(`Test order ${id} could not take ${move} from ${from}`)
         }
+      }
+      // Paid through a channel: the channel's payment, as the sandbox records it, for its refunds.
+      if (isPaid && (payChannel === 'WX' || payChannel === 'ALI')) {
+        const order = (await tx.orders.byId(id))!
+        const requestId = await tx.payments.insert(
+          {
+            tradeNo: `T${payChannel}${orderNo}`,
+            userId: seed.userId,
+            channel: payChannel,
+            amountFen: order.payFen,
+            createdAt,
+          },
+          [id],
+        )
+        await tx.payments.markPaid(requestId, createdAt)
       }
     }
     if (deliveryId) await tx.orderDesk.setDelivery(id, deliveryId, deliveryName ?? '顺丰速运', createdAt)

@@ -233,6 +233,15 @@ export async function seedOrders(repos: Repositories, input: OrderSeedInput): Pr
       now: paidAt,
       payChannel: demo.payChannel,
     })
+    if (demo.payChannel === 'WX' || demo.payChannel === 'ALI') {
+      // The channel's payment, as the sandbox records one, so that a refund finds it.
+      const { payFen, orderNo } = (await repos.orders.byId(orderId))!
+      const requestId = await repos.payments.insert(
+        { tradeNo: `demo${orderNo}`, userId: user.id, channel: demo.payChannel, amountFen: payFen, createdAt: paidAt },
+        [orderId],
+      )
+      await repos.payments.markPaid(requestId, paidAt)
+    }
     if (status === ORDER_STATUS.awaitingPicking) await move('queuePicking', ORDER_STATUS.awaitingDispatch, paidAt)
     if (status === ORDER_STATUS.picking) await move('startPicking', ORDER_STATUS.awaitingDispatch, paidAt)
     if (status < ORDER_STATUS.delivering) return

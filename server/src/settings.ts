@@ -6,6 +6,7 @@ import { isPostgresUrl, type DatabaseTarget } from './db/connect'
 import { isRedisUrl } from './plugins/limits'
 import { CARD_KEY_TEXT, readCardKey } from './services/card-cipher'
 import { SANDBOX_KEY_MIN_LENGTH } from './services/payment-channels'
+import { shopKeptTracking, type ShipmentTracking } from './services/shipment-tracking'
 import type { SmsSender } from './services/sms-sender'
 import { DAY_MS, HOUR_MS, MINUTE_MS } from './time'
 
@@ -151,6 +152,8 @@ export interface AppOptions {
   clock?: Clock
   /** Delivers SMS codes; default the outbox sender. */
   smsSender?: SmsSender
+  /** Where shipments' tracking events come from; default the shop's own, entered at the desk. */
+  tracking?: ShipmentTracking
   /**
    * How many of a repeatable coupon one clinic may hold, unless the coupon says otherwise. Env
    * KESTROVA_COUPONS_PER_CLINIC, default 5.
@@ -202,6 +205,7 @@ export interface Settings {
   logger: FastifyServerOptions['logger']
   clock: Clock
   smsSender?: SmsSender
+  tracking: ShipmentTracking
   couponsPerClinic: number
   payOnDeliveryLimitFen: number
   /** null: none set (demo mode makes one) */
@@ -297,6 +301,7 @@ export function resolveSettings(options: AppOptions, env: NodeJS.ProcessEnv = pr
     logger: options.logger ?? false,
     clock: options.clock ?? Date.now,
     smsSender: options.smsSender,
+    tracking: options.tracking ?? shopKeptTracking,
     couponsPerClinic:
       options.couponsPerClinic ?? countSetting('KESTROVA_COUPONS_PER_CLINIC', env.KESTROVA_COUPONS_PER_CLINIC, 5),
     payOnDeliveryLimitFen:

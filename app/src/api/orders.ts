@@ -31,6 +31,8 @@ export interface RefundRecord {
   freightPrice?: number | string
   deliveryNo?: string
   deliveryName?: string
+  /** Why the shop turned the application down (status 6). */
+  rejectReason?: string
   orderRefundProductVoList?: OrderLine[]
 }
 

@@ -9,11 +9,20 @@ import './meta'
 
 const areaModules = import.meta.glob<{ routes: RouteRecordRaw[] }>('../pages/*/routes.ts', { eager: true })
 
-/** Every page inside the layout, the home page first. */
-export const LAYOUT_PAGES: RouteRecordRaw[] = Object.keys(areaModules)
+const AREA_PAGES: RouteRecordRaw[] = Object.keys(areaModules)
   .sort()
   .flatMap((file) => areaModules[file].routes)
-  .sort((a, b) => (a.path === '' ? -1 : b.path === '' ? 1 : 0))
+
+/** Every page inside the layout, the home page first. */
+export const LAYOUT_PAGES: RouteRecordRaw[] = AREA_PAGES.filter((route) => !route.meta?.standalone).sort((a, b) =>
+  a.path === '' ? -1 : b.path === '' ? 1 : 0,
+)
+
+/** Pages drawn on their own, without the layout (a sheet to print). */
+const STANDALONE_PAGES: RouteRecordRaw[] = AREA_PAGES.filter((route) => route.meta?.standalone).map((route) => ({
+  ...route,
+  path: `/${route.path}`,
+}))
 
 export const APP_TITLE = 'Kestrova 管理后台'
 
@@ -33,6 +42,7 @@ export function createDeskRouter(): Router {
         component: () => import('../pages/login/PasswordPage.vue'),
         meta: { title: '修改密码' },
       },
+      ...STANDALONE_PAGES,
       {
         path: '/',
         component: () => import('../layout/DeskLayout.vue'),

@@ -16,5 +16,7 @@ declare module 'vue-router' {
     parent?: string
     /** open without a session (the login page) */
     public?: boolean
+    /** drawn on its own, without the layout (a sheet to print); it checks its permission itself */
+    standalone?: boolean
   }
 }

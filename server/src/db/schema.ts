@@ -396,6 +396,11 @@ export interface ShopOrderTable {
   updated_at: number
   cancelled_at: number | null
   received_at: number | null
+  dispatched_at: number | null
+  /** why the shop called the order off */
+  cancel_reason: Generated<string>
+  /** what was taken at the door of an order paid on delivery */
+  collected_fen: number | null
 }
 
 export interface ShopOrderLineTable {
@@ -460,6 +465,12 @@ export interface OrderRefundTable {
   delivery_name: Generated<string>
   created_at: number
   updated_at: number
+  /** why the shop turned it down, or why its refund failed */
+  reason: Generated<string>
+  decided_at: number | null
+  refunded_at: number | null
+  /** the goods of a return reached the outlet */
+  returned_at: number | null
 }
 
 export interface OrderRefundLineTable {
@@ -476,6 +487,18 @@ export interface OrderTraceTable {
   category_name: string
   operation_remark: Generated<string>
   happened_at: number
+  place: Generated<string>
+}
+
+/** A refund a payment channel paid back, once per refund number. */
+export interface ChannelRefundTable {
+  id: Generated<number>
+  refund_no: string
+  payment_request_id: number
+  order_id: number
+  amount_fen: number
+  channel_refund_no: string
+  created_at: number
 }
 
 export interface OrderReviewTable {
@@ -661,6 +684,7 @@ export interface Database {
   order_refund: OrderRefundTable
   order_refund_line: OrderRefundLineTable
   order_trace: OrderTraceTable
+  channel_refund: ChannelRefundTable
   order_review: OrderReviewTable
   notice: NoticeTable
   activity_product: ActivityProductTable

@@ -15,6 +15,7 @@ import { createCommissionRepository } from './commission'
 import { createCollectRepository } from './collects'
 import { createCouponRepository } from './coupons'
 import { createDeskRepository } from './desk'
+import { createDeskOrderRepository } from './desk-orders'
 import { createDictionaryRepository } from './dictionary'
 import { createGoodsRepository } from './goods'
 import { createMemberRepository } from './members'
@@ -72,6 +73,7 @@ function repositoriesOn(db: Kysely<Database>) {
     desk: createDeskRepository(db),
     clinicDesk: createClinicDeskRepository(db),
     shopSwitches: createShopSwitchRepository(db),
+    deskOrders: createDeskOrderRepository(db),
     usualOrder: createUsualOrderRepository(db),
   }
 }

@@ -7,7 +7,7 @@ import { changedRows } from '../db/rows'
 import type { Database } from '../db/schema'
 import type { Window } from './goods'
 import { ORDER_COLUMNS, ordersOf, type Order } from './orders'
-import { CANCELLED, LIVE_REFUND_STATUSES, ORDER_MOVES } from '../../../shared/order-status'
+import { CANCELLED, LIVE_REFUND_STATUSES, ORDER_MOVES, REFUND_STATUS } from '../../../shared/order-status'
 
 export interface OrderFilter {
   /** the viewer: its own orders, and for a promoter its customers' too */
@@ -45,11 +45,26 @@ export interface Refund extends Omit<NewRefund, 'lines'> {
   deliveryNo: string
   deliveryName: string
   updatedAt: number
+  /** why the shop turned it down, or why its refund failed */
+  reason: string
+  decidedAt: number | null
+  refundedAt: number | null
+  returnedAt: number | null
+}
+
+/** What a change of an application's status writes beside it. */
+export interface RefundChange {
+  reason?: string
+  decidedAt?: number
+  refundedAt?: number
+  returnedAt?: number
 }
 
 export interface TraceEvent {
   categoryName: string
   operationRemark: string
+  /** where it happened (a depot, a city), when known */
+  place: string
   happenedAt: number
 }
 
@@ -80,6 +95,10 @@ const REFUND_COLUMNS = [
   'delivery_name as deliveryName',
   'created_at as createdAt',
   'updated_at as updatedAt',
+  'reason',
+  'decided_at as decidedAt',
+  'refunded_at as refundedAt',
+  'returned_at as returnedAt',
 ] as const
 
 export function createOrderDeskRepository(db: Kysely<Database>) {
@@ -160,6 +179,49 @@ export function createOrderDeskRepository(db: Kysely<Database>) {
         .where('id', '=', orderId)
         .execute()
     },
+    /** The shipment of an order that leaves the outlet now. */
+    async setDispatched(orderId: number, shipment: { waybillNo: string; carrier: string; now: number }): Promise<void> {
+      await db
+        .updateTable('shop_order')
+        .set({
+          delivery_id: shipment.waybillNo,
+          delivery_name: shipment.carrier,
+          dispatched_at: shipment.now,
+          updated_at: shipment.now,
+        })
+        .where('id', '=', orderId)
+        .execute()
+    },
+    /** A mistyped waybill put right: the order and the events of its shipment take the new number. */
+    async changeWaybill(orderId: number, from: string, to: { waybillNo: string; carrier: string; now: number }) {
+      await db
+        .updateTable('shop_order')
+        .set({ delivery_id: to.waybillNo, delivery_name: to.carrier, updated_at: to.now })
+        .where('id', '=', orderId)
+        .execute()
+      await db
+        .updateTable('order_trace')
+        .set({ waybill_no: to.waybillNo })
+        .where('order_id', '=', orderId)
+        .where('waybill_no', '=', from)
+        .execute()
+    },
+    async setCancelReason(orderId: number, reason: string): Promise<void> {
+      await db.updateTable('shop_order').set({ cancel_reason: reason }).where('id', '=', orderId).execute()
+    },
+    async setCollected(orderId: number, fen: number): Promise<void> {
+      await db.updateTable('shop_order').set({ collected_fen: fen }).where('id', '=', orderId).execute()
+    },
+    /** Another clinic's order already shipped under the waybill number, if any. */
+    async waybillOfOtherClinic(waybillNo: string, userId: number): Promise<string | undefined> {
+      const row = await db
+        .selectFrom('shop_order')
+        .select('order_no')
+        .where('delivery_id', '=', waybillNo)
+        .where('user_id', '<>', userId)
+        .executeTakeFirst()
+      return row?.order_no
+    },
     /** Orders shipped under the waybill number (normally one). */
     async ordersWithWaybill(waybillNo: string): Promise<Order[]> {
       return ordersOf(db).where('o.delivery_id', '=', waybillNo).orderBy('o.id').execute()
@@ -190,6 +252,51 @@ export function createOrderDeskRepository(db: Kysely<Database>) {
           .execute()
       }
       return id
+    },
+    async refundById(refundId: number): Promise<Refund | undefined> {
+      return db.selectFrom('order_refund').select(REFUND_COLUMNS).where('id', '=', refundId).executeTakeFirst()
+    },
+    /** Every application of the order, newest first. */
+    async refundsOf(orderId: number): Promise<Refund[]> {
+      return db
+        .selectFrom('order_refund')
+        .select(REFUND_COLUMNS)
+        .where('order_id', '=', orderId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute()
+    },
+    /**
+     * Moves the application from `from` to `to`, writing `change` beside it; answers false, changing
+     * nothing, when it was no longer in `from` (another decision landed first).
+     */
+    async moveRefund(refundId: number, from: number, to: number, change: RefundChange & { now: number }) {
+      // A guarded update: of two decisions on one application at once, only the first lands.
+      const result = await db
+        .updateTable('order_refund')
+        .set({
+          status: to,
+          updated_at: change.now,
+          ...(change.reason !== undefined && { reason: change.reason }),
+          ...(change.decidedAt !== undefined && { decided_at: change.decidedAt }),
+          ...(change.refundedAt !== undefined && { refunded_at: change.refundedAt }),
+          ...(change.returnedAt !== undefined && { returned_at: change.returnedAt }),
+        })
+        .where('id', '=', refundId)
+        .where('status', '=', from)
+        .executeTakeFirst()
+      return changedRows(result) === 1
+    },
+    /** The goods of a return awaiting them arrived; answers false when they were marked already. */
+    async markReturned(refundId: number, now: number): Promise<boolean> {
+      const result = await db
+        .updateTable('order_refund')
+        .set({ returned_at: now, updated_at: now })
+        .where('id', '=', refundId)
+        .where('status', '=', REFUND_STATUS.awaitingRefund)
+        .where('returned_at', 'is', null)
+        .executeTakeFirst()
+      return changedRows(result) === 1
     },
     async latestRefund(orderId: number): Promise<Refund | undefined> {
       return db
@@ -258,7 +365,9 @@ export function createOrderDeskRepository(db: Kysely<Database>) {
       return changedRows(result) === 1
     },
 
-    async insertTrace(event: TraceEvent & { orderId: number; waybillNo: string }): Promise<void> {
+    async insertTrace(
+      event: Omit<TraceEvent, 'place'> & { place?: string; orderId: number; waybillNo: string },
+    ): Promise<void> {
       await db
         .insertInto('order_trace')
         .values({
@@ -266,6 +375,7 @@ export function createOrderDeskRepository(db: Kysely<Database>) {
           waybill_no: event.waybillNo,
           category_name: event.categoryName,
           operation_remark: event.operationRemark,
+          place: event.place ?? '',
           happened_at: event.happenedAt,
         })
         .execute()
@@ -274,7 +384,12 @@ export function createOrderDeskRepository(db: Kysely<Database>) {
     async traces(orderId: number, waybillNo: string): Promise<TraceEvent[]> {
       return db
         .selectFrom('order_trace')
-        .select(['category_name as categoryName', 'operation_remark as operationRemark', 'happened_at as happenedAt'])
+        .select([
+          'category_name as categoryName',
+          'operation_remark as operationRemark',
+          'place',
+          'happened_at as happenedAt',
+        ])
         .where('order_id', '=', orderId)
         .where('waybill_no', '=', waybillNo)
         .orderBy('happened_at', 'desc')

@@ -59,6 +59,13 @@ export interface Order extends Omit<NewOrder, 'createdAt'> {
   createdAt: number
   paidAt: number | null
   updatedAt: number
+  dispatchedAt: number | null
+  receivedAt: number | null
+  cancelledAt: number | null
+  /** why the shop called the order off ('' when it did not) */
+  cancelReason: string
+  /** what was taken at the door of an order paid on delivery */
+  collectedFen: number | null
 }
 
 export interface NewOrderLine {
@@ -151,6 +158,11 @@ export const ORDER_COLUMNS = [
   'o.created_at as createdAt',
   'o.paid_at as paidAt',
   'o.updated_at as updatedAt',
+  'o.dispatched_at as dispatchedAt',
+  'o.received_at as receivedAt',
+  'o.cancelled_at as cancelledAt',
+  'o.cancel_reason as cancelReason',
+  'o.collected_fen as collectedFen',
 ] as const
 
 const LINE_COLUMNS = [
@@ -171,6 +183,14 @@ const LINE_COLUMNS = [
   'give_num as giveNum',
   'seckill_id as seckillId',
 ] as const
+
+/** The status an order goes back to: one an after-sale application can be made in. */
+function statusBefore(move: OrderMoveName, before: number | undefined): number {
+  if (before === undefined || !ORDER_MOVES.afterSale.from.some((status) => status === before)) {
+    throw new Error(`${move} leads back to a status an after-sale starts from, not ${before}`)
+  }
+  return before
+}
 
 /** Orders with their outlet, as ORDER_COLUMNS reads them. */
 export function ordersOf(db: Kysely<Database>) {
@@ -383,15 +403,18 @@ export function createOrderRepository(db: Kysely<Database>) {
       from: number
       now: number
       payChannel?: PayChannel
+      /** for the moves back to where the order was before its after-sale: that status */
+      before?: number
     }): Promise<boolean> {
       const { orderId, move, from, now, payChannel } = step
       const rule: OrderMove = ORDER_MOVES[move]
       if (!rule.from.some((status) => status === from)) throw new Error(`An order in ${from} cannot take ${move}`)
+      const to = rule.to === 'before' ? statusBefore(move, step.before) : (rule.to ?? from)
       // A guarded update: the status (and the paid field the move depends on) must still be as read.
       const result = await db
         .updateTable('shop_order')
         .set({
-          status: rule.to ?? from,
+          status: to,
           updated_at: now,
           ...(payChannel !== undefined && { pay_channel: payChannel }),
           ...(rule.paid === 'sets' && { paid: PAID.yes, paid_at: now }),

@@ -36,6 +36,8 @@ export const refundAnswer = Type.Object({
   freightPrice: Num,
   deliveryNo: Text,
   deliveryName: Text,
+  /** why the shop turned the application down (status 6), '' otherwise */
+  rejectReason: Text,
   orderRefundProductVoList: Type.Array(orderLineAnswer),
 })
 

@@ -8,11 +8,11 @@ import { yuanToFen } from '../money'
 import type { Repositories } from '../repositories'
 import type { Order, OrderLine } from '../repositories/orders'
 import type { User } from '../repositories/users'
-import { moveRefusal, NOT_SHIPPED, ORDER_STATUS, REFUND_STATUS } from '../../../shared/order-status'
+import { moveRefusal, NOT_SHIPPED, ORDER_STATUS, REFUND_STATUS, REFUND_TYPE } from '../../../shared/order-status'
 import { NO_ORDER_TEXT, ownOrder } from './order-steps'
 import { newRefundNo } from './refund-numbers'
 
-export const REFUND_TYPE = { refundOnly: 0, returnAndRefund: 2 } as const
+export { REFUND_TYPE } from '../../../shared/order-status'
 
 export const AFTER_SALE_TEXTS = {
   refundOnlyBeforeShipping: '未发货商品，仅支持退款',

@@ -22,6 +22,18 @@ export const AUDIT_ACTIONS = {
   'clinic.grade': '修改诊所等级',
   'clinic.assign': '调整所属推广员',
   'switch.turn': '开关商城功能',
+  'order.dispatch': '订单发货',
+  'order.changeWaybill': '修改运单',
+  'order.traceEvent': '录入物流轨迹',
+  'order.deliver': '确认送达',
+  'order.deliveryProblem': '登记配送异常',
+  'order.redeliver': '重新派送',
+  'order.collect': '登记货到付款收款',
+  'order.cancel': '商家取消订单',
+  'afterSale.approve': '同意售后',
+  'afterSale.reject': '驳回售后',
+  'afterSale.receiveReturn': '确认收到退货',
+  'afterSale.retryRefund': '重新退款',
 } as const satisfies Record<string, string>
 
 export type AuditAction = keyof typeof AUDIT_ACTIONS
@@ -32,6 +44,8 @@ export const RECORD_KINDS = {
   withdrawal: '佣金提现',
   clinic: '诊所',
   switch: '商城开关',
+  order: '订单',
+  afterSale: '售后申请',
 } as const satisfies Record<string, string>
 
 export type RecordKind = keyof typeof RECORD_KINDS
@@ -54,6 +68,19 @@ export const AUDIT_FIELDS: Record<string, string> = {
   grade: '等级',
   promoter: '所属推广员',
   on: '已开启',
+  paid: '已支付',
+  waybillNo: '运单号',
+  carrier: '承运商',
+  stage: '物流节点',
+  place: '地点',
+  remark: '说明',
+  happenedAt: '发生时间',
+  collectedFen: '实收金额（分）',
+  refundNo: '售后单号',
+  refundFen: '退款金额（分）',
+  refundStatus: '退款状态',
+  refundReason: '退款失败原因',
+  restockedUnits: '退回库存件数',
 }
 
 /** Who changed something: a member of staff, or a command run on the server. */

@@ -7,10 +7,10 @@ import type { Repositories } from '../repositories'
 import type { Order } from '../repositories/orders'
 import type { User } from '../repositories/users'
 import { DAY_MS } from '../time'
-import { moveRefusal, ORDER_STATUS, type OrderMoveName } from '../../../shared/order-status'
+import { moveRefusal, ORDER_STATUS, REFUND_STATUS, REFUND_TYPE, type OrderMoveName } from '../../../shared/order-status'
 import { leaveGroupBuy } from './group-buys'
-import { deductRefundedCommission } from './commission'
 import { newRefundNo } from './refund-numbers'
+import { payRefundBack, type RefundOutcome } from './refund-payment'
 
 export const NO_ORDER_TEXT = '订单不存在'
 export const NOT_YOURS_TEXT = '只能操作本人的订单'
@@ -67,9 +67,15 @@ export async function takeMove(repos: Repositories, orderId: number, move: Order
  * Calls the order off through `move` (the clinic's cancel, the payment deadline, a group buy that did
  * not form, the shop's cancel): its stock goes back, its coupon too once no other order of the same
  * checkout still uses it, and what was paid already is refunded. Refused when the status does not
- * allow the move; nothing changes then.
+ * allow the move; nothing changes then. Answers the order as it is now and how its refund went (null
+ * when nothing was paid back).
  */
-export function cancelOrder(repos: Repositories, orderId: number, now: number, move: CancelMove): Promise<Order> {
+export function callOrderOff(
+  repos: Repositories,
+  orderId: number,
+  now: number,
+  move: CancelMove,
+): Promise<{ order: Order; refund: RefundOutcome | null }> {
   return repos.transaction(async (tx) => {
     const order = await takeMove(tx, orderId, move, now)
     await leaveGroupBuy(tx, order)
@@ -81,27 +87,36 @@ export function cancelOrder(repos: Repositories, orderId: number, now: number, m
     if (order.userCouponId !== null && !(await tx.orderDesk.couponHeldElsewhere(order.userCouponId, orderId))) {
       await tx.coupons.release(order.userCouponId)
     }
-    if (order.paid) await refundWholeOrder(tx, order, lines, now)
-    return (await tx.orders.byId(orderId))!
+    const refund = order.paid ? await refundWholeOrder(tx, order, lines, now) : null
+    return { order: (await tx.orders.byId(orderId))!, refund }
   })
 }
 
-/** Pays back an order that is called off after it was paid: to the balance, or through its channel. */
+/** The same, answering the order. */
+export async function cancelOrder(repos: Repositories, orderId: number, now: number, move: CancelMove): Promise<Order> {
+  return (await callOrderOff(repos, orderId, now, move)).order
+}
+
+/**
+ * Pays back an order that is called off after it was paid, through its channel: an application of the
+ * whole of what is left, refunded at once or failed with the channel's reason (then it waits in the
+ * after-sale queue to be paid again). Its goods are back on the shelf already.
+ */
 async function refundWholeOrder(
   repos: Repositories,
   order: Order,
   lines: { id: number; num: number }[],
   now: number,
-): Promise<void> {
+): Promise<RefundOutcome | null> {
   const taken = await repos.orderDesk.liveRefundTotals(order.id)
   const amountFen = order.payFen - taken.amountFen
-  if (amountFen <= 0) return
-  await repos.orderDesk.insertRefund({
+  if (amountFen <= 0) return null
+  const refundId = await repos.orderDesk.insertRefund({
     refundNo: await newRefundNo(repos, now),
     orderId: order.id,
     userId: order.userId,
-    type: 0,
-    status: 1,
+    type: REFUND_TYPE.refundOnly,
+    status: REFUND_STATUS.awaitingRefund,
     amountFen,
     productFen: amountFen - (order.freightFen - taken.freightFen),
     freightFen: order.freightFen - taken.freightFen,
@@ -109,17 +124,8 @@ async function refundWholeOrder(
     createdAt: now,
     lines: lines.map((line) => ({ orderLineId: line.id, num: line.num })),
   })
-  await deductRefundedCommission(repos, { orderId: order.id, refundFen: amountFen, now })
-  if (order.payChannel === 'BALANCE') {
-    await repos.balance.append({
-      userId: order.userId,
-      amountFen,
-      kind: 'order_refund',
-      title: `订单取消退款 ${order.orderNo}`,
-      orderId: order.id,
-      createdAt: now,
-    })
-  }
+  const refund = (await repos.orderDesk.refundById(refundId))!
+  return payRefundBack(repos, order, refund, { ledgerTitle: '订单取消退款', now })
 }
 
 /** The clinic confirms it received the order. */

@@ -2,7 +2,8 @@
 // pay on delivery) goes through markOrderPaid, inside the caller's transaction, once per order.
 import { Refusal, REFUSAL_CODES } from '../envelope'
 import type { Repositories } from '../repositories'
-import { mayMove, type OrderMoveName } from '../../../shared/order-status'
+import { fenText } from '../../../shared/money/fen'
+import { mayMove, moveRefusal, type OrderMoveName } from '../../../shared/order-status'
 import type { Order, PayChannel } from '../repositories/orders'
 import { GROUP_TEXTS, joinGroupBuy } from './group-buys'
 import { PAYMENT_DEADLINE_MS } from './order-steps'
@@ -64,9 +65,50 @@ export function markOrderPaid(
       })
       if (!debited) throw new Refusal(BALANCE_SHORT_TEXT)
     }
-    for (const hook of paidHooks) await hook(tx, { order, channel, now })
+    await runPaidHooks(tx, { order, channel, now })
     await joinGroupBuy(tx, order, now)
     return true
+  })
+}
+
+async function runPaidHooks(repos: Repositories, paid: PaidOrder): Promise<void> {
+  for (const hook of paidHooks) await hook(repos, paid)
+}
+
+export const COLLECT_TEXTS = {
+  notOnDelivery: '此订单不是货到付款，无需登记收款',
+  amount: (fen: number) => `实收金额应与应收金额 ¥${fenText(fen)} 一致`,
+} as const
+
+/**
+ * The money of an order paid on delivery was taken at the door: the order becomes paid where it
+ * stands (the status table's collect), with what any payment brings (the promoter's commission).
+ * `amountFen` is what the outlet counted; it must be what the order asks. Refused, changing nothing,
+ * for an order paid already (two staff recording one collection). Runs in one transaction (joining
+ * the caller's).
+ */
+export function collectOnDelivery(
+  repos: Repositories,
+  orderId: number,
+  amountFen: number,
+  now: number,
+): Promise<Order> {
+  return repos.transaction(async (tx) => {
+    const before = await tx.orders.byId(orderId)
+    if (!before) throw new Refusal(NO_ORDER_TEXT, REFUSAL_CODES.notFound)
+    if (before.payChannel !== 'OFFLINE') throw new Refusal(COLLECT_TEXTS.notOnDelivery)
+    const refusal = moveRefusal('collect', before)
+    if (refusal) throw new Refusal(refusal)
+    if (amountFen !== before.payFen) throw new Refusal(COLLECT_TEXTS.amount(before.payFen))
+    // A guarded update: of two collections recorded at once, only one finds the order unpaid.
+    if (!(await tx.orders.move({ orderId, move: 'collect', from: before.status, now }))) {
+      const current = await tx.orders.byId(orderId)
+      throw new Refusal((current && moveRefusal('collect', current)) ?? NO_ORDER_TEXT)
+    }
+    await tx.orderDesk.setCollected(orderId, amountFen)
+    const order = (await tx.orders.byId(orderId))!
+    await runPaidHooks(tx, { order, channel: 'OFFLINE', now })
+    return order
   })
 }
 

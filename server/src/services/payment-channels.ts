@@ -4,6 +4,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Repositories } from '../repositories'
 import type { ChannelPayment } from '../repositories/payments'
+import { DAY_MS } from '../time'
 
 export const SANDBOX_WX_APP_ID = 'wxsandbox00000000'
 export const SANDBOX_WX_PARTNER_ID = '1900000000'
@@ -194,4 +195,60 @@ export function readChannelReport(provider: string, orderInfo: unknown, sign: Sa
     }
   }
   return undefined
+}
+
+/** How long after a payment its channel still takes a refund of it. */
+export const CHANNEL_REFUND_DAYS = 365
+
+export const CHANNEL_REFUND_TEXTS = {
+  noPayment: '未找到该订单的渠道支付记录，无法原路退款',
+  tooLate: `支付已超过${CHANNEL_REFUND_DAYS}天，渠道不再受理退款`,
+  overPaid: '退款金额超过该笔支付尚可退回的金额',
+} as const
+
+export interface ChannelRefundRequest {
+  /** the shop's refund number: asked again with it, the channel pays nothing more */
+  refundNo: string
+  orderId: number
+  amountFen: number
+  now: number
+}
+
+export type ChannelRefundOutcome = { ok: true; channelRefundNo: string } | { ok: false; reason: string }
+
+/**
+ * The payment sandbox's refund: pays `amountFen` back on the WeChat Pay or Alipay payment of the
+ * order, as the channels' refund interfaces do (at most what the payment still holds, within a year
+ * of it, once per refund number). The sandbox keeps its book in the shop's own tables and answers at
+ * once, inside the caller's transaction; a real channel answers later by notification, and would
+ * leave the application awaiting its refund until then.
+ */
+export function refundThroughChannel(
+  repos: Repositories,
+  request: ChannelRefundRequest,
+): Promise<ChannelRefundOutcome> {
+  return repos.transaction(async (tx) => {
+    const earlier = await tx.payments.channelRefundByNo(request.refundNo)
+    if (earlier) return { ok: true, channelRefundNo: earlier.channelRefundNo }
+    const payment = await tx.payments.paidRequestOfOrder(request.orderId)
+    if (!payment) return { ok: false, reason: CHANNEL_REFUND_TEXTS.noPayment }
+    if (request.now - payment.paidAt! > CHANNEL_REFUND_DAYS * DAY_MS) {
+      return { ok: false, reason: CHANNEL_REFUND_TEXTS.tooLate }
+    }
+    // The payment's row is held: what its earlier refunds took stays as read until this one is written.
+    await tx.payments.lock(payment.id)
+    if (request.amountFen > payment.amountFen - (await tx.payments.refundedOfRequest(payment.id))) {
+      return { ok: false, reason: CHANNEL_REFUND_TEXTS.overPaid }
+    }
+    const channelRefundNo = `${payment.channel === 'WX' ? 'wxr' : 'alir'}${randomBytes(12).toString('hex')}`
+    await tx.payments.insertChannelRefund({
+      refundNo: request.refundNo,
+      paymentRequestId: payment.id,
+      orderId: request.orderId,
+      amountFen: request.amountFen,
+      channelRefundNo,
+      createdAt: request.now,
+    })
+    return { ok: true, channelRefundNo }
+  })
 }

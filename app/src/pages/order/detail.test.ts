@@ -83,12 +83,25 @@ describe('loading', () => {
     {
       name: 'with freight',
       record: { refundNo: 'R1', status: 0, freightPrice: 3, productPrice: 20, amount: 23 },
-      shown: { statusText: '待审核', freightText: '¥3.00', goodsText: '¥20.00', amountText: '¥23.00' },
+      shown: {
+        statusText: '待审核',
+        rejectReason: '',
+        freightText: '¥3.00',
+        goodsText: '¥20.00',
+        amountText: '¥23.00',
+      },
     },
     {
       name: 'without freight',
-      record: { refundNo: 'R1', status: 6, freightPrice: 0, productPrice: 20, amount: 20 },
-      shown: { statusText: '驳回', freightText: undefined, amountText: '¥20.00' },
+      record: {
+        refundNo: 'R1',
+        status: 6,
+        freightPrice: 0,
+        productPrice: 20,
+        amount: 20,
+        rejectReason: '已超过售后期',
+      },
+      shown: { statusText: '驳回', rejectReason: '已超过售后期', freightText: undefined, amountText: '¥20.00' },
     },
     { name: 'without a number', record: { status: 1, amount: 20 }, shown: { statusText: '' } },
   ])('after-sale facts $name', async ({ record, shown }) => {

@@ -57,6 +57,8 @@ export interface RefundSection {
   lines: DetailLine[]
   timeText: string
   statusText: string
+  /** Why the shop turned it down, when it did. */
+  rejectReason: string
   /** Only when freight is refunded. */
   freightText: string | undefined
   goodsText: string
@@ -114,6 +116,7 @@ export function createOrderDetailScreen(ctx: AppContext) {
         lines: detailLines(record.orderRefundProductVoList),
         timeText: timeText(record.createTime),
         statusText: record.refundNo ? afterSaleLabel(record.status) : '',
+        rejectReason: typeof record.rejectReason === 'string' ? record.rejectReason : '',
         freightText: nonZero(record.freightPrice) ? priceText(record.freightPrice) : undefined,
         goodsText: priceText(record.productPrice ?? 0),
         amountText: priceText(record.amount ?? 0),

@@ -1,12 +1,22 @@
-// Until this area is built, its page stands in so that the home screen's links already open it.
 import type { RouteRecordRaw } from 'vue-router'
-import AreaPlaceholder from '../../components/area-placeholder/AreaPlaceholder.vue'
 
 export const routes: RouteRecordRaw[] = [
   {
     path: 'orders',
     name: 'orders',
-    component: AreaPlaceholder,
+    component: () => import('./OrderListPage.vue'),
     meta: { title: '订单列表', permission: 'orders.view', menu: { group: 'orders', order: 10 } },
+  },
+  {
+    path: 'orders/:id(\\d+)',
+    name: 'order',
+    component: () => import('./OrderPage.vue'),
+    meta: { title: '订单详情', permission: 'orders.view', parent: 'orders' },
+  },
+  {
+    path: 'orders/print',
+    name: 'ordersPrint',
+    component: () => import('./PrintPage.vue'),
+    meta: { title: '打印', permission: 'orders.print', standalone: true },
   },
 ]

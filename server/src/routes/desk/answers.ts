@@ -67,3 +67,16 @@ export function shopDaysRange(from: string | undefined, to: string | undefined) 
   if (range.from !== null && range.to !== null && range.from >= range.to) throw new Refusal(DATE_TEXTS.badRange)
   return range
 }
+
+/** How many records of each status a list's filters let through, for the tabs of its page. */
+export const statusCountsAnswer = deskAnswer(
+  Type.Object({
+    all: Type.Integer(),
+    statuses: Type.Array(Type.Object({ status: Type.Integer(), count: Type.Integer() })),
+  }),
+)
+
+export function statusCounts(counts: Map<number, number>) {
+  const statuses = [...counts].map(([status, count]) => ({ status, count })).sort((a, b) => a.status - b.status)
+  return { all: statuses.reduce((sum, s) => sum + s.count, 0), statuses }
+}

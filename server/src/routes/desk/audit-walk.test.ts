@@ -4,10 +4,11 @@
 import type { RouteOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addStaff } from '../../../seed/desk-fixture'
-import { addUser } from '../../../seed/fixture'
 import { addPromoter } from '../../../seed/member-fixture'
 import { BROKERAGE_TYPE } from '../../repositories/commission'
 import { withdrawCommission } from '../../services/commission'
+import { addCategory, addOutlet, addProduct, addUser } from '../../../seed/fixture'
+import { addOrder, type OrderSeed } from '../../../seed/orders-fixture'
 import type { Role } from '../../services/permissions'
 import { createStaffAccount } from '../../services/staff-accounts'
 import { deskAs, type DeskClient } from '../../testing/desk'
@@ -199,6 +200,122 @@ const CASES: Record<string, AuditCase> = {
     }),
   },
 }
+
+/** An order of a clinic of its own at an outlet of its own, moved on to `status`. */
+async function orderAt(t: TestApp, status: number, seed: Partial<OrderSeed> = {}) {
+  const repos = t.app.repos
+  const storageId = await addOutlet(repos)
+  const { productId, attrValueIds } = await addProduct(repos, { cateId: await addCategory(repos), storageId })
+  return addOrder(repos, {
+    userId: await addUser(repos),
+    storageId,
+    status,
+    lines: [{ productId, attrValueId: attrValueIds[0] }],
+    ...seed,
+  })
+}
+
+/** An after-sale application of a paid order, awaiting review (a return, when `type` is 2). */
+async function afterSaleOf(t: TestApp, type: 0 | 2, status = 0) {
+  const order = await orderAt(t, type === 2 ? 30 : 20, { deliveryId: type === 2 ? 'SF1234567' : undefined })
+  await t.app.repos.orders.move({ orderId: order.id, move: 'afterSale', from: type === 2 ? 30 : 20, now: t.clock() })
+  return t.app.repos.orderDesk.insertRefund({
+    refundNo: `R${order.orderNo}`,
+    orderId: order.id,
+    userId: (await t.app.repos.orders.byId(order.id))!.userId,
+    type,
+    status,
+    amountFen: 1000,
+    productFen: 1000,
+    freightFen: 0,
+    orderStatusBefore: type === 2 ? 30 : 20,
+    createdAt: t.clock(),
+    lines: [{ orderLineId: order.lineIds[0], num: 1 }],
+  })
+}
+
+let waybills = 0
+const onTheWay = (t: TestApp, status = 30) => orderAt(t, status, { deliveryId: `SF${1_000_000 + ++waybills}` })
+
+const orderCase = (
+  action: string,
+  path: string,
+  make: (t: TestApp) => Promise<{ id: number }>,
+  payload?: (t: TestApp, id: number) => Promise<object> | object,
+): AuditCase => ({
+  as: 'admin',
+  arrange: async (t) => {
+    const { id } = await make(t)
+    return {
+      url: `/desk-api/orders/${id}/${path}`,
+      payload: await payload?.(t, id),
+      expect: { action, recordKind: 'order', recordId: id },
+    }
+  },
+})
+
+const afterSaleCase = (action: string, path: string, type: 0 | 2, status = 0, payload?: object): AuditCase => ({
+  as: 'finance',
+  arrange: async (t) => {
+    const id = await afterSaleOf(t, type, status)
+    return {
+      url: `/desk-api/after-sales/${id}/${path}`,
+      payload,
+      expect: { action, recordKind: 'afterSale', recordId: id },
+    }
+  },
+})
+
+Object.assign(CASES, {
+  'POST /desk-api/orders/dispatch': {
+    as: 'admin',
+    arrange: async (t: TestApp) => {
+      const { id } = await orderAt(t, 20)
+      return {
+        payload: { carrier: '顺丰速运', shipments: [{ orderId: id, waybillNo: 'SF7654321' }] },
+        expect: { action: 'order.dispatch', recordKind: 'order', recordId: id },
+      }
+    },
+  },
+  'POST /desk-api/orders/:id/waybill': orderCase('order.changeWaybill', 'waybill', onTheWay, () => ({
+    carrier: '京东物流',
+    waybillNo: 'JD00012345',
+  })),
+  'POST /desk-api/orders/:id/trace': orderCase('order.traceEvent', 'trace', onTheWay, (t) => ({
+    stage: '运输中',
+    place: '转运中心',
+    remark: '',
+    happenedAt: new Date(t.clock()).toISOString(),
+  })),
+  'POST /desk-api/orders/:id/deliver': orderCase('order.deliver', 'deliver', onTheWay),
+  'POST /desk-api/orders/:id/delivery-problem': orderCase(
+    'order.deliveryProblem',
+    'delivery-problem',
+    onTheWay,
+    () => ({
+      reason: '无人签收',
+    }),
+  ),
+  'POST /desk-api/orders/:id/redeliver': orderCase('order.redeliver', 'redeliver', (t) => onTheWay(t, 32)),
+  'POST /desk-api/orders/:id/collect': orderCase(
+    'order.collect',
+    'collect',
+    (t) => orderAt(t, 30, { payChannel: 'OFFLINE', paid: false }),
+    async (t, id) => ({ amountFen: (await t.app.repos.orders.byId(id))!.payFen }),
+  ),
+  'POST /desk-api/orders/:id/cancel': orderCase(
+    'order.cancel',
+    'cancel',
+    (t) => orderAt(t, 20),
+    () => ({
+      reason: '缺货',
+    }),
+  ),
+  'POST /desk-api/after-sales/:id/approve': afterSaleCase('afterSale.approve', 'approve', 0),
+  'POST /desk-api/after-sales/:id/reject': afterSaleCase('afterSale.reject', 'reject', 0, 0, { reason: '照片不清晰' }),
+  'POST /desk-api/after-sales/:id/receive': afterSaleCase('afterSale.receiveReturn', 'receive', 2, 2),
+  'POST /desk-api/after-sales/:id/retry': afterSaleCase('afterSale.retryRefund', 'retry', 0, 5),
+} satisfies Record<string, AuditCase>)
 
 let t: TestApp
 const changing: string[] = []

@@ -5,6 +5,8 @@ import { clinicRoutes } from './clinics'
 import { dictionaryRoutes } from './dictionary'
 import { financeRoutes } from './finance'
 import { homeRoutes } from './home'
+import { afterSaleRoutes } from './after-sales'
+import { deskOrderRoutes } from './orders'
 import { sessionRoutes } from './session'
 import { auditRoutes } from './system/audit'
 import { staffRoutes } from './system/staff'
@@ -17,6 +19,8 @@ export const deskRoutes: FastifyPluginAsync = async (app) => {
   await app.register(sessionRoutes)
   await app.register(dictionaryRoutes)
   await app.register(homeRoutes)
+  await app.register(deskOrderRoutes)
+  await app.register(afterSaleRoutes)
   await app.register(staffRoutes)
   await app.register(auditRoutes)
   await app.register(financeRoutes)

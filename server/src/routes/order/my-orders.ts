@@ -15,6 +15,7 @@ import {
   ownOrder,
   visibleOrder,
 } from '../../services/order-steps'
+import { clinicRemark } from '../../services/shipment-tracking'
 import { localDateTimeText } from '../../services/time-of-day'
 import { doneAnswer, envelope, idText, pageNoField, pagedBeside, pageSizeField, windowOf } from '../../schemas/common'
 import { parseLocalDateTime, statusList } from './params'
@@ -199,9 +200,15 @@ export const myOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return ok({
         deliveryId: order.deliveryId,
         deliveryName: order.deliveryName,
-        traceDetails: (await app.repos.orderDesk.traces(order.id, waybillNo)).map((event) => ({
+        traceDetails: (
+          await app.settings.tracking.events(app.repos, {
+            orderId: order.id,
+            waybillNo,
+            carrier: order.deliveryName,
+          })
+        ).map((event) => ({
           categoryName: event.categoryName,
-          operationRemark: event.operationRemark,
+          operationRemark: clinicRemark(event),
           operationTime: localDateTimeText(event.happenedAt),
         })),
       })

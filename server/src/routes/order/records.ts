@@ -4,6 +4,7 @@ import { fenToYuan } from '../../money'
 import type { Repositories } from '../../repositories'
 import type { Order, OrderLine } from '../../repositories/orders'
 import { localDateTimeText } from '../../services/time-of-day'
+import { REFUND_STATUS } from '../../../../shared/order-status'
 
 /** Shipping type 2 is collection at the outlet, which the screens call order type 1. */
 const COLLECTED_AT_OUTLET = 2
@@ -43,6 +44,8 @@ async function refundRecord(repos: Repositories, order: Order, lines: OrderLine[
     freightPrice: fenToYuan(refund.freightFen),
     deliveryNo: refund.deliveryNo,
     deliveryName: refund.deliveryName,
+    // why the shop turned the application down, for the clinic to read
+    rejectReason: refund.status === REFUND_STATUS.rejected ? refund.reason : '',
     orderRefundProductVoList: (await repos.orderDesk.refundLines(refund.id)).flatMap(({ orderLineId, num }) => {
       const line = byId.get(orderLineId)
       return line ? [lineRecord(line, num)] : []
