@@ -11,6 +11,8 @@ import { flashSaleCart } from './008_flash_sale_cart'
 import { deskStaff } from './015_desk_staff'
 import { auditLog } from './016_audit_log'
 import { clinicCheck } from './017_clinic_check'
+import { catalogueSpecs } from './030_catalogue_specs'
+import { stockMoves } from './031_stock_moves'
 import type { Migration } from './columns'
 
 export type { Migration } from './columns'
@@ -27,4 +29,6 @@ export const MIGRATIONS: readonly Migration[] = [
   deskStaff,
   auditLog,
   clinicCheck,
+  catalogueSpecs,
+  stockMoves,
 ]

@@ -186,7 +186,13 @@ describe('a database made by release 1.5.0', () => {
         code: 200,
         data: expect.arrayContaining([expect.objectContaining({ id: 1 })]),
       })
-      expect(everyRow(copy).product).toEqual(before.product)
+      // The products are those of the file, as they were (the columns later steps added aside).
+      const products = everyRow(copy).product.map((row, i) =>
+        Object.fromEntries(
+          Object.keys(before.product[i] as object).map((c) => [c, (row as Record<string, unknown>)[c]]),
+        ),
+      )
+      expect(products).toEqual(before.product)
     } finally {
       await t.close()
     }

@@ -1,6 +1,7 @@
 // Categories, products and their SKU rows per outlet.
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import { categorySearchKeys, productSearchKeys } from '../services/catalogue/search-keys'
 
 export interface NewCategory {
   parentId: number | null
@@ -43,6 +44,14 @@ export interface NewAttrValue {
   stock: number
   pic: string | null
   sort: number
+  /** the spec it belongs to; by default the product's spec of the same text, made when missing */
+  specId?: number
+  /** 0: kept at the outlet but not offered (1 by default) */
+  onSale?: number
+  /** who gave the row its first stock (the shop itself by default) */
+  openedBy?: { staffId: number | null; name: string; reason?: string }
+  /** when the row's first stock was recorded (the time of the product's creation by default) */
+  openedAt?: number
 }
 
 export interface AttrValueRef {
@@ -53,6 +62,36 @@ export interface AttrValueRef {
 
 export function createCatalogRepository(db: Kysely<Database>) {
   const refColumns = ['id', 'product_id as productId', 'storage_id as storageId'] as const
+
+  const createdAtOf = async (productId: number) =>
+    (await db.selectFrom('product').select('created_at').where('id', '=', productId).executeTakeFirstOrThrow())
+      .created_at
+
+  /** The product's spec of the row's text, made (after its others) when it has none yet. */
+  async function specOfText(row: NewAttrValue): Promise<number> {
+    const known = await db
+      .selectFrom('product_spec')
+      .select('id')
+      .where('product_id', '=', row.productId)
+      .where('sku', '=', row.sku)
+      .orderBy('id')
+      .executeTakeFirst()
+    if (known) return known.id
+    const made = await db
+      .insertInto('product_spec')
+      .values({
+        product_id: row.productId,
+        attr_values: JSON.stringify([row.sku]),
+        sku: row.sku,
+        pic: row.pic,
+        sort: row.sort,
+        created_at: row.openedAt ?? (await createdAtOf(row.productId)),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return made.id
+  }
+
   return {
     async insertCategory(category: NewCategory): Promise<number> {
       const row = await db
@@ -63,6 +102,7 @@ export function createCatalogRepository(db: Kysely<Database>) {
           pic: category.pic,
           sort: category.sort,
           created_at: category.createdAt,
+          ...categorySearchKeys(category.cateName),
         })
         .returning('id')
         .executeTakeFirstOrThrow()
@@ -92,6 +132,7 @@ export function createCatalogRepository(db: Kysely<Database>) {
           sales: product.sales,
           sort: product.sort,
           created_at: product.createdAt,
+          ...productSearchKeys(product),
         })
         .returning('id')
         .executeTakeFirstOrThrow()
@@ -100,7 +141,12 @@ export function createCatalogRepository(db: Kysely<Database>) {
     async setProductPictures(id: number, image: string, sliderImage: string): Promise<void> {
       await db.updateTable('product').set({ image, slider_image: sliderImage }).where('id', '=', id).execute()
     },
+    /**
+     * A product's row at an outlet, in its spec (found by its text, or made), with its first stock
+     * recorded as the row's opening stock move.
+     */
     async insertAttrValue(row: NewAttrValue): Promise<number> {
+      const specId = row.specId ?? (await specOfText(row))
       const inserted = await db
         .insertInto('product_attr_value')
         .values({
@@ -116,9 +162,27 @@ export function createCatalogRepository(db: Kysely<Database>) {
           stock: row.stock,
           pic: row.pic,
           sort: row.sort,
+          spec_id: specId,
+          on_sale: row.onSale ?? 1,
         })
         .returning('id')
         .executeTakeFirstOrThrow()
+      if (row.stock !== 0) {
+        const openedAt = row.openedAt ?? (await createdAtOf(row.productId))
+        await db
+          .insertInto('stock_move')
+          .values({
+            attr_value_id: inserted.id,
+            kind: 'opening',
+            change: row.stock,
+            stock_after: row.stock,
+            reason: row.openedBy?.reason ?? '',
+            staff_id: row.openedBy?.staffId ?? null,
+            actor_name: row.openedBy?.name ?? '',
+            created_at: openedAt,
+          })
+          .execute()
+      }
       return inserted.id
     },
     /** The first SKU row of the first `limit` products an outlet has in stock. */

@@ -1,6 +1,6 @@
 // Products as outlets sell them: one listing per product and outlet, priced by the outlet's lead row
-// (its first SKU row), for the product pages, recommendation lists, the detail and the
-// spec picker.
+// (its first SKU row on sale), for the product pages, recommendation lists, the detail and the
+// spec picker. A row an outlet keeps but no longer sells (on_sale 0) is none of these.
 import { sql, type Kysely, type SqlBool } from 'kysely'
 import { containsText } from '../db/dialect'
 import type { Database } from '../db/schema'
@@ -137,11 +137,11 @@ const LISTING_COLUMNS = [
 
 /** Stock of all the product's rows at the outlet of the listing. */
 const STOCK_TOTAL = sql<number>`(SELECT SUM(s.stock) FROM product_attr_value s
-  WHERE s.product_id = p.id AND s.storage_id = o.id)`.as('stockTotal')
+  WHERE s.product_id = p.id AND s.storage_id = o.id AND s.on_sale = 1)`.as('stockTotal')
 
-/** v is the outlet's lead row of p: its first SKU row there. */
+/** v is the outlet's lead row of p: its first SKU row on sale there. */
 const LEAD_ROW = sql<SqlBool>`v.id = (SELECT f.id FROM product_attr_value f
-  WHERE f.product_id = p.id AND f.storage_id = v.storage_id ORDER BY f.sort, f.id LIMIT 1)`
+  WHERE f.product_id = p.id AND f.storage_id = v.storage_id AND f.on_sale = 1 ORDER BY f.sort, f.id LIMIT 1)`
 
 const ATTR_COLUMNS = [
   'id',
@@ -214,7 +214,8 @@ export function createGoodsRepository(db: Kysely<Database>) {
           eb
             .selectFrom('product_attr_value as m')
             .select((m) => m.fn.min('m.storage_id').as('first'))
-            .whereRef('m.product_id', '=', 'p.id'),
+            .whereRef('m.product_id', '=', 'p.id')
+            .where('m.on_sale', '=', 1),
         ),
       )
   }
@@ -330,6 +331,7 @@ export function createGoodsRepository(db: Kysely<Database>) {
         .selectFrom('product_attr_value')
         .select((eb) => eb.fn.min('storage_id').as('id'))
         .where('product_id', '=', productId)
+        .where('on_sale', '=', 1)
         .executeTakeFirstOrThrow()
       return row.id ?? undefined
     },
@@ -339,6 +341,7 @@ export function createGoodsRepository(db: Kysely<Database>) {
         .select(ATTR_COLUMNS)
         .where('product_id', '=', productId)
         .where('storage_id', '=', storageId)
+        .where('on_sale', '=', 1)
         .orderBy('sort')
         .orderBy('id')
         .execute()
@@ -348,6 +351,7 @@ export function createGoodsRepository(db: Kysely<Database>) {
         .selectFrom('product_attr_value')
         .select(ATTR_COLUMNS)
         .where('unique_key', '=', unique)
+        .where('on_sale', '=', 1)
         .executeTakeFirst()
     },
 
@@ -376,15 +380,6 @@ export function createGoodsRepository(db: Kysely<Database>) {
     },
     async setExpirationTime(productId: number, text: string): Promise<void> {
       await db.updateTable('product').set({ expiration_time: text }).where('id', '=', productId).execute()
-    },
-    /** Sets the stock of the product's rows at every outlet, or only of the rows at position `sort`. */
-    async setStock(productId: number, stock: number, sort: number | null = null): Promise<void> {
-      await db
-        .updateTable('product_attr_value')
-        .set({ stock })
-        .where('product_id', '=', productId)
-        .$if(sort !== null, (q) => q.where('sort', '=', sort!))
-        .execute()
     },
   }
 }

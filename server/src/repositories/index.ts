@@ -10,6 +10,7 @@ import { createAppraiseRepository } from './appraises'
 import { createBalanceRepository } from './balance'
 import { createCartRepository } from './cart'
 import { createCatalogRepository } from './catalog'
+import { createCatalogueDeskRepository } from './catalogue-desk'
 import { createCommissionRepository } from './commission'
 import { createCollectRepository } from './collects'
 import { createCouponRepository } from './coupons'
@@ -22,6 +23,7 @@ import { createOrderDeskRepository } from './order-desk'
 import { createOrderRepository } from './orders'
 import { createOutletRepository } from './outlets'
 import { createPaymentRepository } from './payments'
+import { createPriceListRepository } from './price-list'
 import { createPromotionRepository } from './promotions'
 import { createSessionRepository } from './sessions'
 import { createSmsCodeRepository } from './sms-codes'
@@ -29,6 +31,7 @@ import { createSmsGuardRepository } from './sms-guards'
 import { createStaffRepository } from './staff'
 import { createStaffLoginGuardRepository } from './staff-login-guards'
 import { createStaffSessionRepository } from './staff-sessions'
+import { createStockMoveRepository } from './stock-moves'
 import { createStorefrontRepository } from './storefront'
 import { createUploadRepository } from './uploads'
 import { createUserRepository } from './users'
@@ -65,6 +68,9 @@ function repositoriesOn(db: Kysely<Database>) {
     staffLoginGuards: createStaffLoginGuardRepository(db),
     audit: createAuditRepository(db),
     desk: createDeskRepository(db),
+    catalogueDesk: createCatalogueDeskRepository(db),
+    stockMoves: createStockMoveRepository(db),
+    priceList: createPriceListRepository(db),
   }
 }
 

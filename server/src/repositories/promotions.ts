@@ -67,7 +67,7 @@ const SECKILL_COLUMNS = [
 
 /** The outlet's lead row of the sale's product, when it still sells it. */
 const SALE_LEAD_ROW = sql<number | null>`(SELECT f.id FROM product_attr_value f
-  WHERE f.product_id = k.product_id AND f.storage_id = k.storage_id ORDER BY f.sort, f.id LIMIT 1)`.as('attrValueId')
+  WHERE f.product_id = k.product_id AND f.storage_id = k.storage_id AND f.on_sale = 1 ORDER BY f.sort, f.id LIMIT 1)`.as('attrValueId')
 
 const GROUP_COLUMNS = [
   'g.id',

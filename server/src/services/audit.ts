@@ -13,6 +13,17 @@ export const AUDIT_ACTIONS = {
   'staff.enable': '启用员工账号',
   'staff.resetPassword': '重置员工密码',
   'staff.changePassword': '修改本人密码',
+  'product.create': '新建商品',
+  'product.update': '修改商品',
+  'product.shelf': '商品上下架',
+  'category.create': '新建商品分类',
+  'category.update': '修改商品分类',
+  'category.delete': '删除商品分类',
+  'category.arrange': '调整分类顺序',
+  'outlet.create': '新建门店',
+  'outlet.update': '修改门店',
+  'stock.change': '调整库存',
+  'priceList.import': '导入价格库存表',
 } as const satisfies Record<string, string>
 
 export type AuditAction = keyof typeof AUDIT_ACTIONS
@@ -20,6 +31,10 @@ export type AuditAction = keyof typeof AUDIT_ACTIONS
 /** The kinds of record a row names, with their words. Each area adds its own. */
 export const RECORD_KINDS = {
   staff: '员工账号',
+  product: '商品',
+  productRow: '门店规格行',
+  category: '商品分类',
+  outlet: '门店',
 } as const satisfies Record<string, string>
 
 export type RecordKind = keyof typeof RECORD_KINDS
@@ -33,6 +48,39 @@ export const AUDIT_FIELDS: Record<string, string> = {
   disabled: '已停用',
   mustChangePassword: '须修改密码',
   endedSessions: '结束的登录',
+  storeName: '商品名称',
+  storeInfo: '简介',
+  keyword: '关键字',
+  cateId: '分类',
+  unitName: '单位',
+  pictures: '图片',
+  description: '详情',
+  isShow: '上架',
+  sort: '排序',
+  isZero: '无库存可售',
+  gift: '满赠',
+  expirationTime: '有效期',
+  specAttrs: '规格属性',
+  specs: '规格',
+  rows: '门店规格行',
+  stock: '库存',
+  price: '售价',
+  vipPrice: '会员价',
+  otPrice: '划线价',
+  cost: '成本价',
+  brokerage: '佣金',
+  onSale: '在售',
+  cateName: '分类名称',
+  parentId: '上级分类',
+  pic: '图片',
+  address: '地址',
+  position: '坐标',
+  businessHours: '营业时间',
+  deliveryHours: '配送时间',
+  businessState: '营业中',
+  freight: '配送费',
+  freeFreight: '免配送费门槛',
+  file: '文件',
 }
 
 /** Who changed something: a member of staff, or a command run on the server. */

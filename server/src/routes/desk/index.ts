@@ -1,6 +1,7 @@
 // The desk's API, under /desk-api: staff sessions, the shared lookups, and one plugin per area.
 import type { FastifyPluginAsync } from 'fastify'
 import { installDeskAccess } from '../../plugins/desk-access'
+import { catalogueRoutes } from './catalogue'
 import { dictionaryRoutes } from './dictionary'
 import { homeRoutes } from './home'
 import { sessionRoutes } from './session'
@@ -17,4 +18,5 @@ export const deskRoutes: FastifyPluginAsync = async (app) => {
   await app.register(homeRoutes)
   await app.register(staffRoutes)
   await app.register(auditRoutes)
+  await app.register(catalogueRoutes)
 }
