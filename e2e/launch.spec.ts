@@ -30,11 +30,13 @@ test.describe('launch', () => {
       'storage/position/getIndexDataByStorage',
       'seckill/app/listCurrent',
     ]
-    /** The launch calls that reached the network, with the token each carried. */
+    /** The launch calls that reached the network (the page's one call for a session's answers too), with the token each carried. */
     const watchLaunchCalls = (page: Page) => {
       const seen: string[] = []
       page.on('request', (req) => {
-        const call = LAUNCH_CALLS.find((path) => req.url().includes(`/prod-api/${path}`))
+        const call = [...LAUNCH_CALLS.map((path) => `/prod-api/${path}`), '/launch-answers'].find((path) =>
+          new URL(req.url()).pathname.startsWith(path),
+        )
         if (call) seen.push(`${call} ${req.headers().authorization ?? ''}`.trim())
       })
       return seen
@@ -48,18 +50,17 @@ test.describe('launch', () => {
       expect(seen).toEqual([])
     })
 
-    test('a stored session asks its home data and flash sales once, with its own token', async ({ page, request }) => {
+    test('a stored session asks its home data and flash sales once, in one call, with its own token', async ({
+      page,
+      request,
+    }) => {
       const record = await loginThroughApi(request, '13800000002')
       await storeSession(page, record)
       const seen = watchLaunchCalls(page)
       await page.goto('/')
       await expect(page.getByRole('dialog', { name: '活动' })).toBeVisible()
       await expect(page.getByRole('heading', { name: '限时秒杀' })).toBeVisible()
-      const token = `Bearer ${record.accessToken}`
-      expect(seen.sort()).toEqual([
-        `seckill/app/listCurrent ${token}`,
-        `storage/position/getIndexDataByStorage ${token}`,
-      ])
+      expect(seen).toEqual([`/launch-answers Bearer ${record.accessToken}`])
     })
   })
 

@@ -8,11 +8,16 @@ import { orders } from './005_orders'
 import { member } from './006_member'
 import { hardening } from './007_hardening'
 import { flashSaleCart } from './008_flash_sale_cart'
+import { scaleOut } from './009_scale_out'
+import { uploadStore } from './010_upload_store'
 import { deskStaff } from './015_desk_staff'
 import { auditLog } from './016_audit_log'
 import { clinicCheck } from './017_clinic_check'
 import { catalogueSpecs } from './030_catalogue_specs'
 import { stockMoves } from './031_stock_moves'
+import { searchKeys } from './040_search_keys'
+import { barcode } from './041_barcode'
+import { usualOrder } from './042_usual_order'
 import type { Migration } from './columns'
 
 export type { Migration } from './columns'
@@ -26,9 +31,14 @@ export const MIGRATIONS: readonly Migration[] = [
   member,
   hardening,
   flashSaleCart,
+  scaleOut,
+  uploadStore,
   deskStaff,
   auditLog,
   clinicCheck,
   catalogueSpecs,
   stockMoves,
+  searchKeys,
+  barcode,
+  usualOrder,
 ]

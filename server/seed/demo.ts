@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { takeTurn } from '../src/db/dialect'
+import { takeTurn, TURNS } from '../src/db/dialect'
 import type { Repositories } from '../src/repositories'
 import type { NewOutlet } from '../src/repositories/outlets'
 import type { NewUser } from '../src/repositories/users'
@@ -14,6 +14,9 @@ import { seedCheckout } from './checkout'
 import { seedOrders } from './orders'
 import { seedMember } from './member'
 import { seedStorefront } from './storefront'
+import { demoBarcode } from './barcodes'
+import { seedSearch } from './search'
+import { seedUsualOrders } from './usual-orders'
 
 export const PICTURE_URL_PREFIX = '/prod-api/static/'
 
@@ -239,6 +242,7 @@ async function buildDemo(repos: Repositories, now: number): Promise<PictureFile[
               stock: stockOf(i, k, s),
               pic: pic ? pictureList(PICTURE_URL_PREFIX + pic) : null,
               sort: s,
+              barcode: demoBarcode(i, s),
             })
           }
         }
@@ -253,6 +257,8 @@ async function buildDemo(repos: Repositories, now: number): Promise<PictureFile[
   await seedCheckout(repos, { userIds, now })
   await seedOrders(repos, { outletIds, userIds, now })
   pictures.push(...(await seedMember(repos, { outletIds, userIds, now })))
+  await seedSearch(repos, now)
+  await seedUsualOrders(repos, { user: (await repos.users.findById(userIds[0]))!, outletIds, now })
   return pictures
 }
 
@@ -287,9 +293,6 @@ function writePictures(pictureDir: string, pictures: PictureFile[]) {
   }
 }
 
-/** Any number, the same in every process: the turn the demo shop is built under. */
-const DEMO_SEED_TURN = 4_180_019
-
 export async function isShopEmpty(repos: Repositories): Promise<boolean> {
   return (
     (await repos.outlets.count()) === 0 &&
@@ -305,7 +308,7 @@ export async function seedDemoIfEmpty(
 ): Promise<boolean> {
   const pictures = await repos.transaction(async (tx) => {
     // Two servers starting at once on one empty database: the second waits, then finds the shop built.
-    await takeTurn(tx.db, DEMO_SEED_TURN)
+    await takeTurn(tx.db, TURNS.demoSeed)
     return (await isShopEmpty(tx)) ? buildDemo(tx, options.now) : undefined
   })
   if (!pictures) return false

@@ -32,6 +32,10 @@ export interface CategoryTable {
   sort: Generated<number>
   is_show: Generated<number>
   created_at: number
+  /** search keys of the name (services/search/keys.ts) */
+  search_name: Generated<string>
+  search_pinyin: Generated<string>
+  search_initials: Generated<string>
 }
 
 export interface ProductTable {
@@ -56,6 +60,11 @@ export interface ProductTable {
   sort: Generated<number>
   is_show: Generated<number>
   created_at: number
+  /** search keys of the name and the descriptions (services/search/keys.ts) */
+  search_name: Generated<string>
+  search_pinyin: Generated<string>
+  search_initials: Generated<string>
+  search_text: Generated<string>
   /** names of the spec attributes: JSON text of a list */
   spec_attrs: Generated<string>
   updated_at: number | null
@@ -108,6 +117,15 @@ export interface ProductAttrValueTable {
   spec_id: number | null
   /** 1: the outlet sells it */
   on_sale: Generated<number>
+  /** the EAN-13 (or other code) printed on the box; one row of a code per outlet */
+  barcode: string | null
+}
+
+/** A spec row the clinic took off its usual-order list. */
+export interface UsualOrderHiddenTable {
+  user_id: number
+  attr_value_id: number
+  hidden_at: number
 }
 
 export interface AppUserTable {
@@ -175,6 +193,14 @@ export interface UploadTable {
   mime: string
   size: number
   created_at: number
+  /** the client address of an upload sent without a session, counted against that address's day */
+  sender_address: string | null
+}
+
+/** The bytes of an upload, apart from its record so that reading the records never reads pictures. */
+export interface UploadContentTable {
+  upload_id: number
+  content: Buffer
 }
 
 export interface CartItemTable {
@@ -532,6 +558,12 @@ export interface SmsPhoneGuardTable {
   locked_until: number | null
 }
 
+export interface ShopSecretTable {
+  name: string
+  value: string
+  created_at: number
+}
+
 export interface StaffTable {
   id: Generated<number>
   /** lower case */
@@ -598,11 +630,14 @@ export interface Database {
   product_attr_value: ProductAttrValueTable
   product_spec: ProductSpecTable
   stock_move: StockMoveTable
+  usual_order_hidden: UsualOrderHiddenTable
   app_user: AppUserTable
   user_session: UserSessionTable
   sms_code: SmsCodeTable
   sms_outbox: SmsOutboxTable
   upload: UploadTable
+  upload_content: UploadContentTable
+  shop_secret: ShopSecretTable
   cart_item: CartItemTable
   dict_data: DictDataTable
   page_template: PageTemplateTable

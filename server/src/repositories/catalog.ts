@@ -1,7 +1,9 @@
 // Categories, products and their SKU rows per outlet.
+// Every write of a product's or a category's texts sets their search columns from the one function
+// that works them out (services/search/keys.ts): a product written any other way would not be found.
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
-import { categorySearchKeys, productSearchKeys } from '../services/catalogue/search-keys'
+import { categorySearchColumns, productSearchColumns, type ProductTexts } from '../services/search/keys'
 
 export interface NewCategory {
   parentId: number | null
@@ -52,6 +54,8 @@ export interface NewAttrValue {
   openedBy?: { staffId: number | null; name: string; reason?: string }
   /** when the row's first stock was recorded (the time of the product's creation by default) */
   openedAt?: number
+  /** the code printed on the box, if it has one */
+  barcode?: string | null
 }
 
 export interface AttrValueRef {
@@ -102,7 +106,7 @@ export function createCatalogRepository(db: Kysely<Database>) {
           pic: category.pic,
           sort: category.sort,
           created_at: category.createdAt,
-          ...categorySearchKeys(category.cateName),
+          ...categorySearchColumns(category.cateName),
         })
         .returning('id')
         .executeTakeFirstOrThrow()
@@ -132,11 +136,33 @@ export function createCatalogRepository(db: Kysely<Database>) {
           sales: product.sales,
           sort: product.sort,
           created_at: product.createdAt,
-          ...productSearchKeys(product),
+          ...productSearchColumns(product),
         })
         .returning('id')
         .executeTakeFirstOrThrow()
       return row.id
+    },
+    /** Changes a product's texts, and with them its search columns. */
+    async writeProductTexts(id: number, texts: ProductTexts): Promise<void> {
+      await db
+        .updateTable('product')
+        .set({
+          store_name: texts.storeName,
+          store_info: texts.storeInfo,
+          keyword: texts.keyword,
+          description: texts.description,
+          ...productSearchColumns(texts),
+        })
+        .where('id', '=', id)
+        .execute()
+    },
+    /** Renames a category, and with it its search columns. */
+    async renameCategory(id: number, cateName: string): Promise<void> {
+      await db
+        .updateTable('category')
+        .set({ cate_name: cateName, ...categorySearchColumns(cateName) })
+        .where('id', '=', id)
+        .execute()
     },
     async setProductPictures(id: number, image: string, sliderImage: string): Promise<void> {
       await db.updateTable('product').set({ image, slider_image: sliderImage }).where('id', '=', id).execute()
@@ -164,6 +190,7 @@ export function createCatalogRepository(db: Kysely<Database>) {
           sort: row.sort,
           spec_id: specId,
           on_sale: row.onSale ?? 1,
+          barcode: row.barcode ?? null,
         })
         .returning('id')
         .executeTakeFirstOrThrow()

@@ -5,7 +5,7 @@ import { sql, type Kysely } from 'kysely'
 import { containsText } from '../db/dialect'
 import { changedRows } from '../db/rows'
 import type { Database } from '../db/schema'
-import { categorySearchKeys, productSearchKeys } from '../services/catalogue/search-keys'
+import { categorySearchColumns, productSearchColumns } from '../services/search/keys'
 
 export interface DeskProductFilter {
   keyword: string | null
@@ -327,7 +327,7 @@ export function createCatalogueDeskRepository(db: Kysely<Database>) {
           is_show: fields.isShow,
           spec_attrs: fields.specAttrs,
           updated_at: now,
-          ...productSearchKeys(fields),
+          ...productSearchColumns(fields),
         })
         .where('id', '=', id)
         .execute()
@@ -439,7 +439,7 @@ export function createCatalogueDeskRepository(db: Kysely<Database>) {
           pic: fields.pic,
           sort: fields.sort,
           is_show: fields.isShow,
-          ...categorySearchKeys(fields.cateName),
+          ...categorySearchColumns(fields.cateName),
         })
         .where('id', '=', id)
         .execute()

@@ -25,6 +25,7 @@ import { createOutletRepository } from './outlets'
 import { createPaymentRepository } from './payments'
 import { createPriceListRepository } from './price-list'
 import { createPromotionRepository } from './promotions'
+import { createSecretRepository } from './secrets'
 import { createSessionRepository } from './sessions'
 import { createSmsCodeRepository } from './sms-codes'
 import { createSmsGuardRepository } from './sms-guards'
@@ -34,6 +35,7 @@ import { createStaffSessionRepository } from './staff-sessions'
 import { createStockMoveRepository } from './stock-moves'
 import { createStorefrontRepository } from './storefront'
 import { createUploadRepository } from './uploads'
+import { createUsualOrderRepository } from './usual-order'
 import { createUserRepository } from './users'
 
 /** Every repository, each speaking SQL through `db` (the app's database or an open transaction). */
@@ -63,6 +65,7 @@ function repositoriesOn(db: Kysely<Database>) {
     members: createMemberRepository(db),
     commission: createCommissionRepository(db),
     orderDesk: createOrderDeskRepository(db),
+    secrets: createSecretRepository(db),
     staff: createStaffRepository(db),
     staffSessions: createStaffSessionRepository(db),
     staffLoginGuards: createStaffLoginGuardRepository(db),
@@ -71,6 +74,7 @@ function repositoriesOn(db: Kysely<Database>) {
     catalogueDesk: createCatalogueDeskRepository(db),
     stockMoves: createStockMoveRepository(db),
     priceList: createPriceListRepository(db),
+    usualOrder: createUsualOrderRepository(db),
   }
 }
 

@@ -8,6 +8,7 @@ import { createFlashSale, type FlashSale, type FlashSaleState } from '../../comp
 import type { AppContext } from '../../context'
 import { ENTRY_ROUTE } from '../../navigation/routes'
 import { defineScreen } from '../../navigation/screen'
+import { USUAL_URL } from '../usual/usual-rules'
 import { refreshCartCount, refreshCommissionFlag } from '../../store/refreshes'
 import { STORAGE_KEYS } from '../../storage-keys'
 import { firstPicture } from '../../utils/picture'
@@ -20,14 +21,7 @@ import {
   type PopupEntry,
 } from './home-data'
 import { pageTarget } from './open-page'
-import {
-  headerOf,
-  modulesOf,
-  fetchTemplate,
-  type HeaderView,
-  type PageModule,
-  type PageTemplate,
-} from './template'
+import { headerOf, modulesOf, fetchTemplate, type HeaderView, type PageModule, type PageTemplate } from './template'
 
 export const LOADING_TEXT = '加载中...'
 /** Height of the title bar under the status bar. */
@@ -178,6 +172,11 @@ export function createIndexScreen(ctx: AppContext) {
     /** The view measured its fixed header. */
     setHeaderHeight(height: number) {
       if (height > 0) state.topHeight = height
+    },
+
+    /** The header's way to the usual-order list, for a clinic that is logged in. */
+    openUsual() {
+      if (session.loggedIn) nav.navigateTo(USUAL_URL)
     },
 
     openSearch() {

@@ -12,7 +12,6 @@ import { pageTemplate } from '../../api/storefront'
 import type { AppContext } from '../../context'
 import { isRecord } from '../../utils/record'
 
-
 /** The kinds of module the app can draw; an entry of any other kind is skipped. */
 export const MODULE_KINDS = ['announcement', 'navigation', 'special', 'recommend', 'seckill'] as const
 export type ModuleKind = (typeof MODULE_KINDS)[number]

@@ -27,7 +27,7 @@ const uploadParams = Type.Object({ name: Type.String({ description: '图片' }) 
 
 export const ossRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11 } })
-  const store = createUploadStore({ repos: app.repos, uploadDir: app.settings.uploadDir })
+  const store = createUploadStore({ repos: app.repos, storeBytes: app.settings.uploadStoreBytes })
   const { InvalidMultipartContentTypeError, RequestFileTooLargeError } = app.multipartErrors
 
   app.post('/oss/app/upload', { config: { auth: 'optional', rateLimit: uploadLimit } }, async (request) => {
@@ -45,16 +45,16 @@ export const ossRoutes: FastifyPluginAsyncTypebox = async (app) => {
       request.log.info({ err: error }, 'upload body unreadable')
       throw new Refusal(UPLOAD_TEXTS.failed)
     }
-    return ok(await store.save(owner?.id ?? null, content, app.clock()), '上传成功')
+    return ok(await store.save({ ownerId: owner?.id ?? null, address: request.ip }, content, app.clock()), '上传成功')
   })
 
   app.get('/uploads/:name', { schema: { params: uploadParams } }, async (request, reply) => {
-    const found = await store.open(request.params.name)
+    const found = await store.picture(request.params.name)
     if (!found) return reply.callNotFound()
     return reply
-      .type(found.upload.mime)
-      .header('Content-Length', found.upload.size)
+      .type(found.mime)
+      .header('Content-Length', found.content.length)
       .header('Cache-Control', 'private, max-age=31536000, immutable')
-      .send(found.file.createReadStream())
+      .send(found.content)
   })
 }

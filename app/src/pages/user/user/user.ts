@@ -117,7 +117,11 @@ export function createUserScreen(ctx: AppContext) {
     const mine = figures
     const counts = await Promise.all(
       COUNTED_STATES.map(async (tab) => {
-        const result = await getOrderPage(api, { pageNo: 1, pageSize: 1, status: ORDER_TABS[tab].state }, { quiet: true })
+        const result = await getOrderPage(
+          api,
+          { pageNo: 1, pageSize: 1, status: ORDER_TABS[tab].state },
+          { quiet: true },
+        )
         return [tab, result.ok ? Number(result.envelope.total) || 0 : 0] as const
       }),
     )

@@ -155,7 +155,7 @@ const shelfBody = Type.Object({
 })
 
 export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const store = createUploadStore({ repos: app.repos, uploadDir: app.settings.uploadDir })
+  const store = createUploadStore({ repos: app.repos, storeBytes: app.settings.uploadStoreBytes })
   const { RequestFileTooLargeError } = app.multipartErrors
 
   app.get(
@@ -237,7 +237,7 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
         if (error instanceof RequestFileTooLargeError) throw new Refusal(UPLOAD_TEXTS.tooBig)
         throw new Refusal(UPLOAD_TEXTS.failed)
       }
-      const saved = await store.save(null, content, app.clock())
+      const saved = await store.save({ staff: true }, content, app.clock())
       return ok({ url: saved.url }, '上传成功')
     },
   )
