@@ -55,9 +55,24 @@ async function benchOn(label: string, target: { dbPath: string } | { databaseUrl
   try {
     await app.repos.transaction(async (tx) => {
       const now = Date.now()
-      const outlets = [await addOutlet(tx, { name: '城东仓', createdAt: now }), await addOutlet(tx, { name: '南湖仓', createdAt: now })]
-      const topId = await tx.catalog.insertCategory({ parentId: null, cateName: '驱虫药', pic: '', sort: 0, createdAt: now })
-      const cateId = await tx.catalog.insertCategory({ parentId: topId, cateName: '体内驱虫', pic: '', sort: 0, createdAt: now })
+      const outlets = [
+        await addOutlet(tx, { name: '城东仓', createdAt: now }),
+        await addOutlet(tx, { name: '南湖仓', createdAt: now }),
+      ]
+      const topId = await tx.catalog.insertCategory({
+        parentId: null,
+        cateName: '驱虫药',
+        pic: '',
+        sort: 0,
+        createdAt: now,
+      })
+      const cateId = await tx.catalog.insertCategory({
+        parentId: topId,
+        cateName: '体内驱虫',
+        pic: '',
+        sort: 0,
+        createdAt: now,
+      })
       for (let i = 0; i < PRODUCTS; i++) {
         const productId = await tx.catalog.insertProduct({
           cateId,

@@ -3,6 +3,7 @@
 // received. Orders take and give back stock through their own lines (checkout, cancels).
 import { sql, type Kysely } from 'kysely'
 import { containsText, lockedForUpdate } from '../db/dialect'
+import { changedRows } from '../db/rows'
 import type { Database, StockMoveKind } from '../db/schema'
 import { CANCELLED } from '../../../shared/order-status'
 
@@ -160,6 +161,44 @@ export function createStockMoveRepository(db: Kysely<Database>) {
         })
         .execute()
       return updated.stock
+    },
+    /**
+     * Counts in a row's opening stock what orders took from it before the shop kept its stock here
+     * (history brought in with the row), the opening dated no later than `at`: the row then adds up
+     * with the stock it holds left as it is.
+     */
+    async openWithHistory(attrValueId: number, units: number, at: number): Promise<void> {
+      const widened = await db
+        .updateTable('stock_move')
+        .set((eb) => ({
+          change: eb('change', '+', units),
+          stock_after: eb('stock_after', '+', units),
+          created_at: sql<number>`CASE WHEN created_at < ${at} THEN created_at ELSE ${at} END`,
+        }))
+        .where('attr_value_id', '=', attrValueId)
+        .where('kind', '=', 'opening')
+        .executeTakeFirst()
+      if (changedRows(widened) > 0) return
+      // A row that opened empty has no opening move yet: it opened with what the orders took.
+      const row = await db
+        .selectFrom('product_attr_value')
+        .select('stock')
+        .where('id', '=', attrValueId)
+        .executeTakeFirstOrThrow()
+      await db
+        .insertInto('stock_move')
+        .values({
+          attr_value_id: attrValueId,
+          kind: 'opening',
+          change: units + row.stock,
+          stock_after: units + row.stock,
+          reason: '',
+          staff_id: null,
+          actor_name: '',
+          order_id: null,
+          created_at: at,
+        })
+        .execute()
     },
     /** Moves, newest first, narrowed as the filter says. */
     async ledgerPage(
