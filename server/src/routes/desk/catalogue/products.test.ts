@@ -12,8 +12,11 @@ import { addAddress, addCartItem, addUser } from '../../../../seed/fixture'
 import { PRODUCT_TEXTS, type ProductInput } from '../../../services/catalogue/products'
 import { PICTURE_TEXT } from '../../../services/catalogue/pictures'
 import { STOCK_TEXTS } from '../../../services/catalogue/stock'
+import { LIMITS } from '../../../settings'
+import { UPLOAD_TEXTS } from '../../../services/upload-store'
 import { deskAs, type DeskClient } from '../../../testing/desk'
-import { bearer, buildTestApp, loginAs, type TestApp } from '../../../testing/test-app'
+import { multipart, picture } from '../../../testing/multipart'
+import { bearer, buildTestApp, loginAs, query, type TestApp } from '../../../testing/test-app'
 
 let t: TestApp
 let fixture: CatalogueFixture
@@ -33,13 +36,19 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 const shop = async (who: keyof typeof tokens, url: string, query: Record<string, string | number>) =>
-  (await t.app.inject({ url: `/prod-api/${url}`, query: query as Record<string, string>, headers: bearer(tokens[who]) })).json()
+  (
+    await t.app.inject({
+      url: `/prod-api/${url}`,
+      query: query as Record<string, string>,
+      headers: bearer(tokens[who]),
+    })
+  ).json()
 
 const listed = async (who: keyof typeof tokens, productId: number) =>
-  ((await shop(who, 'storage/position/getGoodsPageByStorage', { categoryId: fixture.topId, pageSize: 50 })).data
-    .rows as { id: number; storageId: number; price: number; kxStockVo: { stock: number } }[]).filter(
-    (row) => row.id === productId,
-  )
+  (
+    (await shop(who, 'storage/position/getGoodsPageByStorage', { categoryId: fixture.topId, pageSize: 50 })).data
+      .rows as { id: number; storageId: number; price: number; kxStockVo: { stock: number } }[]
+  ).filter((row) => row.id === productId)
 
 const [east, south] = [0, 1]
 
@@ -118,7 +127,11 @@ describe('a product made at the desk', () => {
       (input) => (input.specs[0].outlets[0].stock = -2),
       PRODUCT_TEXTS.row('10片/盒', '城东仓', '库存不能为负数'),
     ],
-    ['an outlet that does not exist', (input) => (input.specs[0].outlets[0].storageId = 999), PRODUCT_TEXTS.unknownOutlet],
+    [
+      'an outlet that does not exist',
+      (input) => (input.specs[0].outlets[0].storageId = 999),
+      PRODUCT_TEXTS.unknownOutlet,
+    ],
   ])('should refuse %s and make nothing', async (_, change, msg) => {
     const input = productInput(fixture, typeof change === 'object' ? change : {})
     if (typeof change === 'function') change(input)
@@ -238,5 +251,46 @@ describe('a product saved again', () => {
     expect(answer).toMatchObject({ code: 200, data: { changed: 1 } })
     const shelved = await desk.get('/desk-api/catalogue/products', { isShow: '1', pageSize: 100 })
     expect(shelved.data.rows.map((row: { id: number }) => row.id)).toEqual(expect.arrayContaining([id, other]))
+  })
+})
+
+describe('a picture sent from the desk', () => {
+  const send = async (content: Buffer, filename = 'box.png') => {
+    const form = multipart([{ name: 'file', filename, content }])
+    return (
+      await desk.call({
+        method: 'POST',
+        url: '/desk-api/catalogue/pictures',
+        payload: form.payload,
+        headers: form.headers,
+      })
+    ).json()
+  }
+
+  it('should be kept in the picture store and taken by a product, past the day a stranger may send', async () => {
+    // The desk's address has sent as much as one without a session may in a day.
+    await query(
+      t.app,
+      'INSERT INTO upload (owner_id, name, mime, size, created_at, sender_address) VALUES (?, ?, ?, ?, ?, ?)',
+      null,
+      'filled-desk.png',
+      'image/png',
+      LIMITS.uploads.anonymousBytesPerAddressPerDay,
+      t.clock(),
+      '127.0.0.1',
+    )
+    const sent = await send(picture('png', 200))
+    expect(sent).toMatchObject({ code: 200, data: { url: expect.stringMatching(/^\/prod-api\/uploads\/.+\.png$/) } })
+    expect((await t.app.inject({ url: sent.data.url })).statusCode).toBe(200)
+    const id = (await desk.post('/desk-api/catalogue/products', productInput(fixture, { pictures: [sent.data.url] })))
+      .data.id
+    expect((await desk.get(`/desk-api/catalogue/products/${id}`)).data.pictures).toEqual([sent.data.url])
+  })
+
+  it('should refuse a file that is no picture', async () => {
+    expect(await send(Buffer.from('<svg onload="x()"></svg>'), 'a.svg')).toMatchObject({
+      code: 400,
+      msg: UPLOAD_TEXTS.wrongType,
+    })
   })
 })
