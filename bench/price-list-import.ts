@@ -10,10 +10,9 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { performance } from 'node:perf_hooks'
 import ExcelJS from 'exceljs'
-import pg from 'pg'
 import { buildApp } from '../server/src/app'
-import { startCluster, CLUSTER_USER } from '../server/src/testing/postgres-cluster'
-import { addOutlet } from '../server/seed/fixture'
+import { onBothDatabases, type Target } from './lib/databases'
+import { addCategory, addOutlet, addProduct } from '../server/seed/fixture'
 import { applyPriceList, exportPriceList, previewPriceList } from '../server/src/services/catalogue/price-list'
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS || 2_500)
@@ -40,7 +39,7 @@ async function repriced(file: Buffer, round: number): Promise<Buffer> {
   return Buffer.from(await workbook.xlsx.writeBuffer())
 }
 
-async function benchOn(label: string, target: { dbPath: string } | { databaseUrl: string }) {
+async function benchOn(label: string, target: Target) {
   const work = mkdtempSync(path.join(tmpdir(), 'kestrova-bench-price-list-'))
   const app = await buildApp({
     ...target,
@@ -59,56 +58,16 @@ async function benchOn(label: string, target: { dbPath: string } | { databaseUrl
         await addOutlet(tx, { name: '城东仓', createdAt: now }),
         await addOutlet(tx, { name: '南湖仓', createdAt: now }),
       ]
-      const topId = await tx.catalog.insertCategory({
-        parentId: null,
-        cateName: '驱虫药',
-        pic: '',
-        sort: 0,
-        createdAt: now,
-      })
-      const cateId = await tx.catalog.insertCategory({
-        parentId: topId,
-        cateName: '体内驱虫',
-        pic: '',
-        sort: 0,
-        createdAt: now,
-      })
+      const topId = await addCategory(tx, { cateName: '驱虫药' })
+      const cateId = await addCategory(tx, { parentId: topId, cateName: '体内驱虫' })
       for (let i = 0; i < PRODUCTS; i++) {
-        const productId = await tx.catalog.insertProduct({
+        const row = { sku: '10片/盒', stock: 20 }
+        await addProduct(tx, {
           cateId,
-          storeName: `基准药品${i}`,
-          storeInfo: '',
-          keyword: '',
-          unitName: '盒',
-          image: '[]',
-          sliderImage: '[]',
-          description: '',
-          otPriceFen: 1200,
-          isZero: 0,
-          isActivity: 0,
-          fullFew: 0,
-          giveFew: 0,
-          expirationTime: '',
-          sales: 0,
-          sort: i,
-          createdAt: now,
+          storageId: outlets[0],
+          name: `基准药品${i}`,
+          rows: [row, { ...row, storageId: outlets[1], sort: 0 }],
         })
-        for (const storageId of outlets) {
-          await tx.catalog.insertAttrValue({
-            productId,
-            storageId,
-            uniqueKey: `pl${productId}-${storageId}`,
-            sku: '10片/盒',
-            priceFen: 1000,
-            vipPriceFen: 900,
-            otPriceFen: 1200,
-            costFen: 600,
-            brokerageFen: 50,
-            stock: 20,
-            pic: null,
-            sort: 0,
-          })
-        }
       }
     })
     const times = { export: [] as number[], preview: [] as number[], apply: [] as number[] }
@@ -146,27 +105,4 @@ async function benchOn(label: string, target: { dbPath: string } | { databaseUrl
   }
 }
 
-const scratch = mkdtempSync(path.join(tmpdir(), 'kestrova-bench-sqlite-'))
-try {
-  await benchOn('SQLite', { dbPath: path.join(scratch, 'shop.db') })
-} finally {
-  rmSync(scratch, { recursive: true, force: true })
-}
-
-let cluster: Awaited<ReturnType<typeof startCluster>> | undefined
-try {
-  cluster = await startCluster()
-} catch (error) {
-  console.log(`PostgreSQL: skipped (${(error as Error).message.split('\n')[0]})`)
-}
-if (cluster) {
-  try {
-    const admin = new pg.Client({ connectionString: `${cluster.baseUrl}postgres`, user: CLUSTER_USER })
-    await admin.connect()
-    await admin.query('CREATE DATABASE bench_price_list')
-    await admin.end()
-    await benchOn('PostgreSQL', { databaseUrl: `${cluster.baseUrl}bench_price_list` })
-  } finally {
-    cluster.stop()
-  }
-}
+await onBothDatabases('bench_price_list', benchOn)
