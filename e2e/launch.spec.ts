@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { loginThroughApi, storeSession } from './support/session'
+import { shopGet } from './support/shop'
 
 test.describe('launch', () => {
   test('a visitor lands on the home tab with the four-entry tab bar', async ({ page }) => {
@@ -13,12 +14,15 @@ test.describe('launch', () => {
 
   test('a stored session shows the cart count on the cart tab after a reload', async ({ page, request }) => {
     const record = await loginThroughApi(request, '13800000001')
+    // The demo clinic's cart as the shop holds it now (other browser tests fill it too).
+    const { data: count } = await shopGet<number>(request, record, 'cart/app/countCart')
+    expect(count).toBeGreaterThan(0)
     await page.goto('/')
     await expect(page.getByRole('tab', { name: '购物车' })).toBeVisible()
     await page.evaluate((value) => localStorage.setItem('userInfo', value), JSON.stringify(record))
     await page.reload()
     const cartTab = page.getByRole('tab', { name: /购物车/ })
-    await expect(cartTab.locator('.van-badge')).toHaveText('3')
+    await expect(cartTab.locator('.van-badge')).toHaveText(String(count))
     await expect(page.getByText('加载中...')).toBeHidden()
     await page.screenshot({ path: 'test-results/screens/launch-logged-in.png' })
   })

@@ -64,6 +64,7 @@ export async function screenAddresses(request: APIRequestContext, record: Record
     'pages/share/inviteNewPeople': '/pages/share/inviteNewPeople?p=1',
     'pages/InvitationList/InvitationList': '/pages/InvitationList/InvitationList',
     'pages/product/seckill': '/pages/product/seckill',
+    'pages/usual/usual': '/pages/usual/usual',
     'pages/user/balanceRecord/balanceRecord': '/pages/user/balanceRecord/balanceRecord?brokeragePrice=128.50',
   }
   return addresses
