@@ -292,3 +292,92 @@ test('a price list exported, changed in the file and imported changes the prices
     await deskCall(page, csrfToken, 'POST', 'catalogue/products/shelf', { ids: [productId], isShow: false })
   }
 })
+
+test('a stock received at the desk makes a sold-out row orderable in the app, and its move is in the ledger', async ({
+  page,
+  browser,
+}) => {
+  const { csrfToken } = await signInAtDesk(page, 'operator')
+  const name = `耳道清洁液${String(Date.now()).slice(-6)}`
+  const outlets = (await (await page.request.get('/desk-api/catalogue/outlets')).json()).data as {
+    id: number
+    name: string
+  }[]
+  const east = outlets.find((o) => o.name === 'Kestrova 城东仓')!
+  const categories = (await (await page.request.get('/desk-api/catalogue/categories')).json()).data as {
+    id: number
+    parentId: number | null
+  }[]
+  const { id: productId } = await deskCall<{ id: number }>(page, csrfToken, 'POST', 'catalogue/products', {
+    storeName: name,
+    storeInfo: '清洁耳道',
+    keyword: '',
+    unitName: '瓶',
+    cateId: categories.find((c) => c.parentId !== null)!.id,
+    pictures: ['/prod-api/static/goods/p1.svg'],
+    description: '<p>每周一次</p>',
+    isShow: true,
+    isZero: false,
+    expirationTime: '',
+    fullFew: 0,
+    giveFew: 0,
+    specAttrs: ['规格'],
+    specs: [
+      {
+        attrValues: ['120ml/瓶'],
+        pic: null,
+        outlets: [
+          {
+            storageId: east.id,
+            onSale: true,
+            priceFen: 3800,
+            vipPriceFen: 3500,
+            otPriceFen: 4500,
+            costFen: 2000,
+            brokerageFen: 100,
+            stock: 0,
+          },
+        ],
+      },
+    ],
+  })
+
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  try {
+    const app = await context.newPage()
+    await storeSession(app, await loginThroughApi(app.request, NON_MEMBER))
+    await app.goto(`/#/pages/product/detail?id=${productId}&storageId=${east.id}`)
+    const detail = screenLayer(app, 'pages/product/detail')
+    await expect(detail.getByText(name).first()).toBeVisible()
+    await expect(detail.getByText('库存不足')).toBeVisible()
+
+    // 5 come in at 城东仓, with the reason.
+    await page.goto(`/desk/catalogue/stock?keyword=${encodeURIComponent(name)}`)
+    const row = page.getByRole('row').filter({ hasText: name })
+    await expect(row).toHaveCount(1)
+    await row.getByRole('button', { name: '调整库存' }).click()
+    const dialog = page.getByRole('dialog', { name: '调整库存' })
+    await dialog.getByText('入库', { exact: true }).click()
+    await dialog.getByLabel('数量').fill('5')
+    await dialog.getByPlaceholder('如：供应商到货、破损报损、月末盘点').fill('供应商到货')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect(dialog).toBeHidden()
+    await expect(row.getByRole('cell').nth(3)).toHaveText('5')
+    await expect(row).toContainText('相符')
+    await deskShot(page, 'catalogue-stock-check')
+
+    await row.getByRole('button', { name: '流水' }).click()
+    await expect(page).toHaveURL(/\/desk\/catalogue\/stock\/moves\?/)
+    const moves = page.getByRole('row').filter({ hasText: name })
+    await expect(moves.filter({ hasText: '供应商到货' })).toContainText('+5')
+    await expect(moves.filter({ hasText: '供应商到货' })).toContainText('演示运营')
+    await deskShot(page, 'catalogue-stock-moves')
+
+    await app.reload()
+    await expect(screenLayer(app, 'pages/product/detail').getByText(name).first()).toBeVisible()
+    await expect(screenLayer(app, 'pages/product/detail').getByText('库存不足')).toHaveCount(0)
+  } finally {
+    await context.close()
+    await deskCall(page, csrfToken, 'POST', 'catalogue/products/shelf', { ids: [productId], isShow: false })
+  }
+})
