@@ -3,8 +3,15 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { ok } from '../../envelope'
 import { toIsoTime } from '../../time'
-import { bothSides, entryRecord as entrySchema, envelope, forCaller, recommendOf } from './answers'
-import { namedOutlet, optionalIdText } from './params'
+import { envelope, idOrNull, optionalIdText } from '../../schemas/common'
+import {
+  bothSides,
+  entryRecord as entrySchema,
+  forCaller,
+  pageTemplateAnswer,
+  recommendOf,
+} from '../../schemas/storefront'
+import { namedOutlet } from '../../services/storefront'
 import { entryRecord, recommendRecord } from './records'
 
 /** Recommendation types the home page shows. */
@@ -28,7 +35,8 @@ const homeAnswer = bothSides((side) =>
 )
 
 export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/decorate/app/pageTemplate', async () => {
+  const template = { schema: { response: { 200: envelope(pageTemplateAnswer) } } }
+  app.get('/decorate/app/pageTemplate', template, async () => {
     const template = await app.repos.storefront.newestTemplate()
     // Without a template the app keeps its built-in one.
     if (!template) return ok(null)
@@ -44,7 +52,7 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/storage/position/getIndexDataByStorage',
     { config: { auth: 'optional' }, schema: { querystring: homeQuery, response: { 200: homeAnswer.clinic } } },
     async (request, reply) => {
-      const storageId = await namedOutlet(app.repos, request.query.storageId)
+      const storageId = await namedOutlet(app.repos, idOrNull(request.query.storageId))
       // Without an outlet the lists draw on every outlet, each product once.
       const list = async (recommendType: number) =>
         (
