@@ -137,7 +137,8 @@ test.describe('a newer release', () => {
   test('is offered at launch, declined stays until the next start, and taken by 检查更新 reloads once into it', async ({
     browser,
   }) => {
-    const release = await startReleaseServer(E2E_PORT + 5)
+    // The last of the run's five ports: the next one up is another run's.
+    const release = await startReleaseServer(E2E_PORT + 4)
     const api = await apiRequest.newContext({ baseURL: release.url })
     const context = await browser.newContext({ baseURL: release.url, serviceWorkers: 'allow' })
     try {
