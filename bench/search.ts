@@ -9,9 +9,8 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { performance } from 'node:perf_hooks'
-import pg from 'pg'
 import { buildApp } from '../server/src/app'
-import { startCluster, CLUSTER_USER } from '../server/src/testing/postgres-cluster'
+import { onBothDatabases, type Target } from './lib/databases'
 import { addOutlet } from '../server/seed/fixture'
 import { seedSearch } from '../server/seed/search'
 
@@ -93,7 +92,7 @@ function figures(times: number[]) {
   return { p50: percentile(sorted, 50), p95: percentile(sorted, 95), p99: percentile(sorted, 99), n: sorted.length }
 }
 
-async function benchOn(label: string, target: { dbPath: string } | { databaseUrl: string }) {
+async function benchOn(label: string, target: Target) {
   const work = mkdtempSync(path.join(tmpdir(), 'kestrova-bench-search-'))
   const app = await buildApp({
     ...target,
@@ -229,27 +228,4 @@ async function benchOn(label: string, target: { dbPath: string } | { databaseUrl
   }
 }
 
-const scratch = mkdtempSync(path.join(tmpdir(), 'kestrova-bench-sqlite-'))
-try {
-  await benchOn('SQLite', { dbPath: path.join(scratch, 'shop.db') })
-} finally {
-  rmSync(scratch, { recursive: true, force: true })
-}
-
-let cluster: Awaited<ReturnType<typeof startCluster>> | undefined
-try {
-  cluster = await startCluster()
-} catch (error) {
-  console.log(`PostgreSQL: skipped (${(error as Error).message.split('\n')[0]})`)
-}
-if (cluster) {
-  try {
-    const admin = new pg.Client({ connectionString: `${cluster.baseUrl}postgres`, user: CLUSTER_USER })
-    await admin.connect()
-    await admin.query('CREATE DATABASE bench_search')
-    await admin.end()
-    await benchOn('PostgreSQL', { databaseUrl: `${cluster.baseUrl}bench_search` })
-  } finally {
-    cluster.stop()
-  }
-}
+await onBothDatabases('bench_search', benchOn)

@@ -15,12 +15,17 @@ test.describe('the roles at the desk', () => {
         '售后 售后审核',
         '财务 提现审核 余额调整',
         '客户 诊所列表 注册审核',
+        '商品 商品列表 商品分类 库存核对 库存流水 价格库存导入导出 门店',
         '系统 员工账号 操作日志',
       ],
     ],
     ['warehouse', '仓库', ['首页', '订单 订单列表']],
     ['finance', '财务', ['首页', '订单 订单列表', '售后 售后审核', '财务 提现审核 余额调整', '客户 诊所列表']],
-    ['operator', '运营', ['首页', '客户 诊所列表 注册审核']],
+    [
+      'operator',
+      '运营',
+      ['首页', '客户 诊所列表 注册审核', '商品 商品列表 商品分类 库存核对 库存流水 价格库存导入导出 门店'],
+    ],
   ] as const) {
     test(`${userName} signs in and sees the menu of ${roleText}`, async ({ page }) => {
       await loginAtDesk(page, userName)

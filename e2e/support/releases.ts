@@ -47,6 +47,15 @@ async function waitFor(url: string) {
 
 /** A shop server on `port` with a fresh database, serving a copy of the tested build. */
 export async function startReleaseServer(port: number): Promise<ReleaseServer> {
+  const url = `http://127.0.0.1:${port}`
+  // A server already answering there is another one: the test would take it for this release.
+  if (
+    await fetch(url).then(
+      () => true,
+      () => false,
+    )
+  )
+    throw new Error(`port ${port} is already taken`)
   const work = mkdtempSync(join(tmpdir(), 'kestrova-release-'))
   const folder = join(work, 'served')
   cpSync(dist, folder, { recursive: true })
@@ -65,7 +74,6 @@ export async function startReleaseServer(port: number): Promise<ReleaseServer> {
       },
     },
   )
-  const url = `http://127.0.0.1:${port}`
   await waitFor(`${url}/prod-api/system/dict/data/1824356466206810113`)
   return {
     url,

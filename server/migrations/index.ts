@@ -19,6 +19,8 @@ import { clinicCheck } from './017_clinic_check'
 import { deskOrders } from './020_desk_orders'
 import { withdrawalReview } from './025_withdrawal_review'
 import { clinicDesk } from './026_clinic_desk'
+import { catalogueSpecs } from './030_catalogue_specs'
+import { stockMoves } from './031_stock_moves'
 import { searchKeys } from './040_search_keys'
 import { barcode } from './041_barcode'
 import { usualOrder } from './042_usual_order'
@@ -46,6 +48,8 @@ export const MIGRATIONS: readonly Migration[] = [
   deskOrders,
   withdrawalReview,
   clinicDesk,
+  catalogueSpecs,
+  stockMoves,
   searchKeys,
   barcode,
   usualOrder,

@@ -7,6 +7,7 @@ import { DAY_MS } from '../src/time'
 import { descriptionHtml, HARMFUL_DESCRIPTION_PRODUCT, harmfulDescriptionHtml } from './descriptions'
 import { drawNavigationIcon, drawProductPicture, type NavigationIcon } from './pictures'
 import { drawBanner } from './storefront-pictures'
+import { setStockTo, SHOP_MOVER } from '../src/services/catalogue/stock'
 import { demoPageTemplate } from './storefront-template'
 
 /** The address the seed's pictures are served under (as in demo.ts, which imports this file). */
@@ -90,7 +91,7 @@ export async function seedStorefront(repos: Repositories, input: StorefrontSeedI
     return PICTURE_URL_PREFIX + file
   }
   await seedHome(repos, input.now, draw)
-  await seedCatalogueDetails(repos)
+  await seedCatalogueDetails(repos, input.now)
   await seedRecommendations(repos, input.now)
   const listings: Listing[][] = []
   for (const storageId of input.outletIds) {
@@ -181,7 +182,7 @@ async function seedHome(repos: Repositories, now: number, draw: Draw) {
 }
 
 /** Rich descriptions for every product, expiry left out on some, and the stock cases. */
-async function seedCatalogueDetails(repos: Repositories) {
+async function seedCatalogueDetails(repos: Repositories, now: number) {
   for (const [i, product] of (await repos.goods.seedProducts()).entries()) {
     const outlet = await repos.goods.firstOutletSelling(product.id)
     const skus = outlet === undefined ? [] : (await repos.goods.rowsAt(product.id, outlet)).map((row) => row.sku)
@@ -201,9 +202,24 @@ async function seedCatalogueDetails(repos: Repositories) {
     // Supplies and some medicines carry no expiry.
     if (i % 4 === 1) await repos.goods.setExpirationTime(product.id, '')
     if (product.storeName === SOLD_OUT_PRODUCT || product.storeName === SOLD_REGARDLESS_PRODUCT) {
-      await repos.goods.setStock(product.id, 0)
+      await sellOut(repos, product.id, now)
     }
-    if (product.storeName === LEAD_ROW_SOLD_OUT_PRODUCT) await repos.goods.setStock(product.id, 0, 0)
+    if (product.storeName === LEAD_ROW_SOLD_OUT_PRODUCT) await sellOut(repos, product.id, now, 0)
+  }
+}
+
+/** Empties the product's rows at every outlet (only those at position `sort`, when given), as a count would. */
+async function sellOut(repos: Repositories, productId: number, now: number, sort: number | null = null) {
+  for (const row of await repos.catalogueDesk.rowsOf(productId)) {
+    if (sort !== null && row.sort !== sort) continue
+    await setStockTo(repos, {
+      attrValueId: row.id,
+      stock: 0,
+      kind: 'adjust',
+      reason: '演示：售罄',
+      by: SHOP_MOVER,
+      now,
+    })
   }
 }
 

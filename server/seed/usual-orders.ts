@@ -1,6 +1,7 @@
 // The first demo clinic's buying of the last months, so that its usual-order list has something to
 // show: a few dozen rows bought again and again, each at its own pace, as completed orders. They are
-// history: the stock they took was made up long since, so it is left as it is.
+// history: the stock they took was made up long since, so it is left as it is, and the rows' opening
+// stock counts what they took (the stock check adds up).
 import type { Repositories } from '../src/repositories'
 import type { User } from '../src/repositories/users'
 import { ORDER_STATUS, type OrderMoveName } from '../../shared/order-status'
@@ -60,10 +61,14 @@ export async function seedUsualOrders(
     const row = rows[habit.spec ?? 0]
     const listing = await repos.goods.listingAt(productId, outletId)
     if (!row || !listing) continue
+    let taken = 0
+    let first = now
     for (let k = habit.times - 1; k >= 0; k--) {
       const createdAt = now - (habit.last + k * habit.every) * DAY_MS - 10 * HOUR_MS
       const num = habit.num + (k % 3 === 1 ? 1 : 0)
       const unitFen = unitPriceFen(user, row)
+      taken += num
+      first = Math.min(first, createdAt)
       const d = new Date(createdAt)
       const orderNo = `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}${two(d.getHours())}${two(d.getMinutes())}${two(d.getSeconds())}${String(800000 + n++).padStart(6, '0')}`
       const orderId = await repos.orders.insert({
@@ -135,5 +140,6 @@ export async function seedUsualOrders(
       // Completed without a review: the history writes none.
       await move('review', ORDER_STATUS.received, paidAt + DAY_MS + HOUR_MS)
     }
+    await repos.stockMoves.openWithHistory(row.id, taken, first - DAY_MS)
   }
 }

@@ -20,6 +20,7 @@ export type Query = Record<string, string | number | boolean | null | undefined 
 
 export interface RequestOptions {
   query?: Query
+  /** JSON, or a form (a file upload) sent as it is */
   body?: unknown
   /** The caller shows the refusal itself (the login page, a form that marks its field), a lost session included. */
   quiet?: boolean
@@ -65,7 +66,8 @@ const CHANGES = new Set(['POST', 'PUT', 'PATCH', 'DELETE'])
 export async function request<T>(method: string, path: string, options: RequestOptions = {}): Promise<T> {
   const query = queryText(options.query)
   const headers: Record<string, string> = { Accept: 'application/json' }
-  if (options.body !== undefined) headers['Content-Type'] = 'application/json'
+  const form = options.body instanceof FormData
+  if (options.body !== undefined && !form) headers['Content-Type'] = 'application/json'
   if (CHANGES.has(method)) headers['X-CSRF-Token'] = csrfToken
   const timer = new AbortController()
   const timeout = setTimeout(() => timer.abort(), TIME_LIMIT_MS)
@@ -75,7 +77,7 @@ export async function request<T>(method: string, path: string, options: RequestO
       method,
       headers,
       credentials: 'same-origin',
-      body: options.body === undefined ? undefined : JSON.stringify(options.body),
+      body: options.body === undefined ? undefined : form ? (options.body as FormData) : JSON.stringify(options.body),
       signal: timer.signal,
     })
   } catch {
@@ -114,6 +116,26 @@ export const post = <T>(path: string, body: unknown = {}, options: Omit<RequestO
   request<T>('POST', path, { ...options, body })
 export const put = <T>(path: string, body: unknown, options: Omit<RequestOptions, 'body'> = {}) =>
   request<T>('PUT', path, { ...options, body })
+
+/** Sends a file (field "file") with the form's other fields, as multipart/form-data. */
+export function upload<T>(
+  path: string,
+  file: Blob,
+  fileName: string,
+  fields: Record<string, string> = {},
+  options: Omit<RequestOptions, 'body'> = {},
+) {
+  const form = new FormData()
+  for (const [name, value] of Object.entries(fields)) form.append(name, value)
+  form.append('file', file, fileName)
+  return request<T>('POST', path, { ...options, body: form })
+}
+
+/** The address of a GET of the API, for a link that downloads what it answers. */
+export function apiAddress(path: string, query?: Query): string {
+  const text = queryText(query)
+  return `/desk-api/${path}${text ? `?${text}` : ''}`
+}
 
 /** One page of a list, as every list call answers it. */
 export interface Page<T> {

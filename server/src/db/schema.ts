@@ -65,6 +65,37 @@ export interface ProductTable {
   search_pinyin: Generated<string>
   search_initials: Generated<string>
   search_text: Generated<string>
+  /** names of the spec attributes: JSON text of a list */
+  spec_attrs: Generated<string>
+  updated_at: number | null
+}
+
+/** A spec row of a product, whatever outlets sell it. */
+export interface ProductSpecTable {
+  id: Generated<number>
+  product_id: number
+  /** the value of each of the product's attributes: JSON text of a list */
+  attr_values: Generated<string>
+  sku: string
+  pic: string | null
+  sort: Generated<number>
+  created_at: number
+}
+
+export type StockMoveKind = 'opening' | 'receive' | 'adjust' | 'import' | 'return'
+
+/** A change of a row's stock that is not an order's. */
+export interface StockMoveTable {
+  id: Generated<number>
+  attr_value_id: number
+  kind: StockMoveKind
+  change: number
+  stock_after: number
+  reason: Generated<string>
+  staff_id: number | null
+  actor_name: Generated<string>
+  order_id: number | null
+  created_at: number
 }
 
 /** One spec row (SKU) of a product as one outlet sells it. */
@@ -82,6 +113,10 @@ export interface ProductAttrValueTable {
   stock: Generated<number>
   pic: string | null
   sort: Generated<number>
+  /** the spec it is the outlet's row of */
+  spec_id: number | null
+  /** 1: the outlet sells it */
+  on_sale: Generated<number>
   /** the EAN-13 (or other code) printed on the box; one row of a code per outlet */
   barcode: string | null
 }
@@ -653,6 +688,8 @@ export interface Database {
   category: CategoryTable
   product: ProductTable
   product_attr_value: ProductAttrValueTable
+  product_spec: ProductSpecTable
+  stock_move: StockMoveTable
   usual_order_hidden: UsualOrderHiddenTable
   app_user: AppUserTable
   user_session: UserSessionTable

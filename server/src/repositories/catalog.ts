@@ -46,6 +46,14 @@ export interface NewAttrValue {
   stock: number
   pic: string | null
   sort: number
+  /** the spec it belongs to; by default the product's spec of the same text, made when missing */
+  specId?: number
+  /** 0: kept at the outlet but not offered (1 by default) */
+  onSale?: number
+  /** who gave the row its first stock (the shop itself by default) */
+  openedBy?: { staffId: number | null; name: string; reason?: string }
+  /** when the row's first stock was recorded (the time of the product's creation by default) */
+  openedAt?: number
   /** the code printed on the box, if it has one */
   barcode?: string | null
 }
@@ -58,6 +66,36 @@ export interface AttrValueRef {
 
 export function createCatalogRepository(db: Kysely<Database>) {
   const refColumns = ['id', 'product_id as productId', 'storage_id as storageId'] as const
+
+  const createdAtOf = async (productId: number) =>
+    (await db.selectFrom('product').select('created_at').where('id', '=', productId).executeTakeFirstOrThrow())
+      .created_at
+
+  /** The product's spec of the row's text, made (after its others) when it has none yet. */
+  async function specOfText(row: NewAttrValue): Promise<number> {
+    const known = await db
+      .selectFrom('product_spec')
+      .select('id')
+      .where('product_id', '=', row.productId)
+      .where('sku', '=', row.sku)
+      .orderBy('id')
+      .executeTakeFirst()
+    if (known) return known.id
+    const made = await db
+      .insertInto('product_spec')
+      .values({
+        product_id: row.productId,
+        attr_values: JSON.stringify([row.sku]),
+        sku: row.sku,
+        pic: row.pic,
+        sort: row.sort,
+        created_at: row.openedAt ?? (await createdAtOf(row.productId)),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return made.id
+  }
+
   return {
     async insertCategory(category: NewCategory): Promise<number> {
       const row = await db
@@ -129,7 +167,12 @@ export function createCatalogRepository(db: Kysely<Database>) {
     async setProductPictures(id: number, image: string, sliderImage: string): Promise<void> {
       await db.updateTable('product').set({ image, slider_image: sliderImage }).where('id', '=', id).execute()
     },
+    /**
+     * A product's row at an outlet, in its spec (found by its text, or made), with its first stock
+     * recorded as the row's opening stock move.
+     */
     async insertAttrValue(row: NewAttrValue): Promise<number> {
+      const specId = row.specId ?? (await specOfText(row))
       const inserted = await db
         .insertInto('product_attr_value')
         .values({
@@ -145,10 +188,28 @@ export function createCatalogRepository(db: Kysely<Database>) {
           stock: row.stock,
           pic: row.pic,
           sort: row.sort,
+          spec_id: specId,
+          on_sale: row.onSale ?? 1,
           barcode: row.barcode ?? null,
         })
         .returning('id')
         .executeTakeFirstOrThrow()
+      if (row.stock !== 0) {
+        const openedAt = row.openedAt ?? (await createdAtOf(row.productId))
+        await db
+          .insertInto('stock_move')
+          .values({
+            attr_value_id: inserted.id,
+            kind: 'opening',
+            change: row.stock,
+            stock_after: row.stock,
+            reason: row.openedBy?.reason ?? '',
+            staff_id: row.openedBy?.staffId ?? null,
+            actor_name: row.openedBy?.name ?? '',
+            created_at: openedAt,
+          })
+          .execute()
+      }
       return inserted.id
     },
     /** The first SKU row of the first `limit` products an outlet has in stock. */

@@ -25,7 +25,7 @@ function pricedRow(column: 'price_fen' | 'vip_price_fen' | 'ot_price_fen', stora
       ? sql`v.price_fen, v.id`
       : sql`CASE WHEN v.storage_id = ${storageId} THEN 0 ELSE 1 END,
           CASE WHEN v.storage_id = ${storageId} THEN v.sort ELSE v.price_fen END, v.id`
-  return sql<number | null>`(SELECT ${sql.ref(`v.${column}`)} FROM product_attr_value v WHERE v.product_id = p.id
+  return sql<number | null>`(SELECT ${sql.ref(`v.${column}`)} FROM product_attr_value v WHERE v.product_id = p.id AND v.on_sale = 1
     ORDER BY ${order} LIMIT 1)`
 }
 

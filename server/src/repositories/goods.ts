@@ -1,6 +1,6 @@
 // Products as outlets sell them: one listing per product and outlet, priced by the outlet's lead row
-// (its first SKU row), for the product pages, recommendation lists, the detail and the
-// spec picker.
+// (its first SKU row on sale), for the product pages, recommendation lists, the detail and the
+// spec picker. A row an outlet keeps but no longer sells (on_sale 0) is none of these.
 import { sql, type Kysely, type QueryCreator, type SqlBool } from 'kysely'
 import type { Database } from '../db/schema'
 import { productSearchColumns } from '../services/search/keys'
@@ -168,12 +168,12 @@ const LISTING_COLUMNS = [
 
 /** Stock of all the product's rows at the outlet of the listing. */
 const STOCK_SUM = sql<number>`(SELECT SUM(s.stock) FROM product_attr_value s
-  WHERE s.product_id = p.id AND s.storage_id = o.id)`
+  WHERE s.product_id = p.id AND s.storage_id = o.id AND s.on_sale = 1)`
 const STOCK_TOTAL = STOCK_SUM.as('stockTotal')
 
-/** v is the outlet's lead row of p: its first SKU row there. */
+/** v is the outlet's lead row of p: its first SKU row on sale there. */
 const LEAD_ROW = sql<SqlBool>`v.id = (SELECT f.id FROM product_attr_value f
-  WHERE f.product_id = p.id AND f.storage_id = v.storage_id ORDER BY f.sort, f.id LIMIT 1)`
+  WHERE f.product_id = p.id AND f.storage_id = v.storage_id AND f.on_sale = 1 ORDER BY f.sort, f.id LIMIT 1)`
 
 const ATTR_COLUMNS = [
   'id',
@@ -242,6 +242,7 @@ export function createGoodsRepository(db: Kysely<Database>) {
       qb
         .selectFrom('product_attr_value as v')
         .innerJoin('hit', 'hit.id', 'v.product_id')
+        .where('v.on_sale', '=', 1)
         .$if(filter.storageId !== null, (q) => q.where('v.storage_id', '=', filter.storageId!))
         .$if(filter.categoryId !== null, (q) =>
           q.where('v.product_id', 'in', (eb) =>
@@ -330,7 +331,8 @@ export function createGoodsRepository(db: Kysely<Database>) {
           eb
             .selectFrom('product_attr_value as m')
             .select((m) => m.fn.min('m.storage_id').as('first'))
-            .whereRef('m.product_id', '=', 'p.id'),
+            .whereRef('m.product_id', '=', 'p.id')
+            .where('m.on_sale', '=', 1),
         ),
       )
   }
@@ -388,6 +390,7 @@ export function createGoodsRepository(db: Kysely<Database>) {
               .selectFrom('product_attr_value as s')
               .select(sql`1`.as('one'))
               .whereRef('s.product_id', '=', 'p.id')
+              .where('s.on_sale', '=', 1)
               .$if(storageId !== null, (q) => q.where('s.storage_id', '=', storageId!)),
           ),
         )
@@ -419,6 +422,7 @@ export function createGoodsRepository(db: Kysely<Database>) {
         .selectFrom('product_attr_value as v')
         .innerJoin('product as p', 'p.id', 'v.product_id')
         .where('v.barcode', '=', barcode)
+        .where('v.on_sale', '=', 1)
         .where('p.is_show', '=', 1)
         .select(['v.id', 'v.unique_key as unique', 'v.product_id as productId', 'v.storage_id as storageId', 'v.sku'])
         .select('p.store_name as storeName')
@@ -436,7 +440,8 @@ export function createGoodsRepository(db: Kysely<Database>) {
             eb
               .selectFrom('product_attr_value as s')
               .select(sql`1`.as('one'))
-              .whereRef('s.product_id', '=', 'p.id'),
+              .whereRef('s.product_id', '=', 'p.id')
+              .where('s.on_sale', '=', 1),
           ),
         )
         .select([
@@ -532,6 +537,7 @@ export function createGoodsRepository(db: Kysely<Database>) {
         .selectFrom('product_attr_value')
         .select((eb) => eb.fn.min('storage_id').as('id'))
         .where('product_id', '=', productId)
+        .where('on_sale', '=', 1)
         .executeTakeFirstOrThrow()
       return row.id ?? undefined
     },
@@ -541,6 +547,7 @@ export function createGoodsRepository(db: Kysely<Database>) {
         .select(ATTR_COLUMNS)
         .where('product_id', '=', productId)
         .where('storage_id', '=', storageId)
+        .where('on_sale', '=', 1)
         .orderBy('sort')
         .orderBy('id')
         .execute()
@@ -550,6 +557,7 @@ export function createGoodsRepository(db: Kysely<Database>) {
         .selectFrom('product_attr_value')
         .select(ATTR_COLUMNS)
         .where('unique_key', '=', unique)
+        .where('on_sale', '=', 1)
         .executeTakeFirst()
     },
 
@@ -589,15 +597,6 @@ export function createGoodsRepository(db: Kysely<Database>) {
     },
     async setExpirationTime(productId: number, text: string): Promise<void> {
       await db.updateTable('product').set({ expiration_time: text }).where('id', '=', productId).execute()
-    },
-    /** Sets the stock of the product's rows at every outlet, or only of the rows at position `sort`. */
-    async setStock(productId: number, stock: number, sort: number | null = null): Promise<void> {
-      await db
-        .updateTable('product_attr_value')
-        .set({ stock })
-        .where('product_id', '=', productId)
-        .$if(sort !== null, (q) => q.where('sort', '=', sort!))
-        .execute()
     },
   }
 }

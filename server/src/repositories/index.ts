@@ -11,6 +11,7 @@ import { createBalanceRepository } from './balance'
 import { createCartRepository } from './cart'
 import { createCatalogRepository } from './catalog'
 import { createClinicDeskRepository } from './clinic-desk'
+import { createCatalogueDeskRepository } from './catalogue-desk'
 import { createCommissionRepository } from './commission'
 import { createCollectRepository } from './collects'
 import { createCouponRepository } from './coupons'
@@ -24,6 +25,7 @@ import { createOrderDeskRepository } from './order-desk'
 import { createOrderRepository } from './orders'
 import { createOutletRepository } from './outlets'
 import { createPaymentRepository } from './payments'
+import { createPriceListRepository } from './price-list'
 import { createPromotionRepository } from './promotions'
 import { createSecretRepository } from './secrets'
 import { createSessionRepository } from './sessions'
@@ -33,6 +35,7 @@ import { createSmsGuardRepository } from './sms-guards'
 import { createStaffRepository } from './staff'
 import { createStaffLoginGuardRepository } from './staff-login-guards'
 import { createStaffSessionRepository } from './staff-sessions'
+import { createStockMoveRepository } from './stock-moves'
 import { createStorefrontRepository } from './storefront'
 import { createUploadRepository } from './uploads'
 import { createUsualOrderRepository } from './usual-order'
@@ -74,6 +77,9 @@ function repositoriesOn(db: Kysely<Database>) {
     clinicDesk: createClinicDeskRepository(db),
     shopSwitches: createShopSwitchRepository(db),
     deskOrders: createDeskOrderRepository(db),
+    catalogueDesk: createCatalogueDeskRepository(db),
+    stockMoves: createStockMoveRepository(db),
+    priceList: createPriceListRepository(db),
     usualOrder: createUsualOrderRepository(db),
   }
 }

@@ -331,35 +331,38 @@ export function createOrderRepository(db: Kysely<Database>) {
         .execute()
     },
     async saleRow(attrValueId: number): Promise<SaleRow | undefined> {
-      return db
-        .selectFrom('product_attr_value as v')
-        .innerJoin('product as p', 'p.id', 'v.product_id')
-        .select([
-          'v.id as attrValueId',
-          'v.product_id as productId',
-          'v.storage_id as storageId',
-          'v.sku',
-          'v.pic',
-          'v.price_fen as priceFen',
-          'v.vip_price_fen as vipPriceFen',
-          'v.ot_price_fen as otPriceFen',
-          'v.cost_fen as costFen',
-          'v.brokerage_fen as brokerageFen',
-          'v.stock',
-          'p.store_name as productName',
-          'p.image',
-          'p.cate_id as cateId',
-          'p.is_show as isShow',
-          'p.is_zero as isZero',
-          'p.is_activity as isActivity',
-          'p.full_few as fullFew',
-          'p.give_few as giveFew',
-        ])
-        .select((eb) =>
-          eb.selectFrom('category as k').select('k.parent_id').whereRef('k.id', '=', 'p.cate_id').as('parentCateId'),
-        )
-        .where('v.id', '=', attrValueId)
-        .executeTakeFirst()
+      return (
+        db
+          .selectFrom('product_attr_value as v')
+          .innerJoin('product as p', 'p.id', 'v.product_id')
+          .select([
+            'v.id as attrValueId',
+            'v.product_id as productId',
+            'v.storage_id as storageId',
+            'v.sku',
+            'v.pic',
+            'v.price_fen as priceFen',
+            'v.vip_price_fen as vipPriceFen',
+            'v.ot_price_fen as otPriceFen',
+            'v.cost_fen as costFen',
+            'v.brokerage_fen as brokerageFen',
+            'v.stock',
+            'p.store_name as productName',
+            'p.image',
+            'p.cate_id as cateId',
+            'p.is_zero as isZero',
+            'p.is_activity as isActivity',
+            'p.full_few as fullFew',
+            'p.give_few as giveFew',
+          ])
+          // on the shelf, and still sold at its outlet
+          .select(sql<number>`CASE WHEN p.is_show = 1 AND v.on_sale = 1 THEN 1 ELSE 0 END`.as('isShow'))
+          .select((eb) =>
+            eb.selectFrom('category as k').select('k.parent_id').whereRef('k.id', '=', 'p.cate_id').as('parentCateId'),
+          )
+          .where('v.id', '=', attrValueId)
+          .executeTakeFirst()
+      )
     },
     /**
      * Takes `units` from the row's stock; answers false, taking nothing, when it holds fewer.

@@ -72,6 +72,29 @@ export function createOutletRepository(db: Kysely<Database>) {
       if (outlet.id !== undefined) await afterExplicitIds(db, 'outlet')
       return row.id
     },
+    async all(): Promise<Outlet[]> {
+      return db.selectFrom('outlet').select(COLUMNS).orderBy('id').execute()
+    },
+    /** The desk's edit of an outlet: everything but its number. */
+    async write(id: number, outlet: Omit<Outlet, 'id'>): Promise<void> {
+      await db
+        .updateTable('outlet')
+        .set({
+          name: outlet.name,
+          address: outlet.address,
+          lng: outlet.lng,
+          lat: outlet.lat,
+          business_start_time: outlet.businessStartTime,
+          business_stop_time: outlet.businessStopTime,
+          business_state: outlet.businessState,
+          delivery_start_time: outlet.deliveryStartTime,
+          delivery_stop_time: outlet.deliveryStopTime,
+          free_freight_fen: outlet.freeFreightFen,
+          freight_fen: outlet.freightFen,
+        })
+        .where('id', '=', id)
+        .execute()
+    },
     async count(): Promise<number> {
       const row = await db
         .selectFrom('outlet')

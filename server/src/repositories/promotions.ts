@@ -84,7 +84,7 @@ const SECKILL_COLUMNS = [
 
 /** The outlet's lead row of the sale's product, when it still sells it. */
 const SALE_LEAD_ROW = sql<number | null>`(SELECT f.id FROM product_attr_value f
-  WHERE f.product_id = k.product_id AND f.storage_id = k.storage_id ORDER BY f.sort, f.id LIMIT 1)`.as('attrValueId')
+  WHERE f.product_id = k.product_id AND f.storage_id = k.storage_id AND f.on_sale = 1 ORDER BY f.sort, f.id LIMIT 1)`.as('attrValueId')
 
 /** The group buy's own spec row, else the outlet's lead row of its product. */
 const GROUP_ROW = sql<number | null>`COALESCE(g.attr_value_id, (SELECT f.id FROM product_attr_value f

@@ -96,6 +96,18 @@ export const STATUS_TABLE = {
   /** a staff account: 0 enabled, 1 disabled */
   staff: [entry(0, '启用', 'success'), entry(1, '停用', 'danger')],
   staffRole: ROLES.map((role) => entry(role, ROLE_TEXTS[role], role === 'admin' ? 'danger' : 'primary')),
+  /** product.is_show */
+  productShelf: [entry(1, '上架', 'success'), entry(0, '已下架', 'info')],
+  /** stock_move.kind */
+  stockMove: [
+    entry('opening', '期初', 'info'),
+    entry('receive', '入库', 'success'),
+    entry('adjust', '调整', 'warning'),
+    entry('import', '导入', 'primary'),
+    entry('return', '退货入库', 'success'),
+  ],
+  /** outlet.business_state */
+  outletState: [entry(1, '营业中', 'success'), entry(0, '暂停营业', 'info')],
 } satisfies Record<string, StatusEntry[]>
 
 export type StatusKind = keyof typeof STATUS_TABLE

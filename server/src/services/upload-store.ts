@@ -46,11 +46,12 @@ async function pointedTo(repos: Repositories): Promise<Set<string>> {
 /** Candidates removed per transaction, so that no statement names an endless list. */
 const REMOVAL_BATCH = 500
 
-/** Who sends a picture: a clinic (`ownerId`), or nobody yet, from a client address. */
-export interface PictureSender {
-  ownerId: number | null
-  address: string
-}
+/**
+ * Who sends a picture: a clinic (`ownerId`), or nobody yet, from a client address, or the desk's
+ * staff, whose catalogue pictures count against the store's size only (they are signed in and their
+ * uploads are many on a day the catalogue is kept).
+ */
+export type PictureSender = { ownerId: number | null; address: string } | { staff: true }
 
 export function createUploadStore(deps: { repos: Repositories; storeBytes: number }) {
   const { repos, storeBytes } = deps
@@ -62,16 +63,21 @@ export function createUploadStore(deps: { repos: Repositories; storeBytes: numbe
       const stored = withoutMetadata(content, type.mime)
       if (!stored) throw new Refusal(UPLOAD_TEXTS.failed)
       const name = `${randomBytes(16).toString('base64url')}.${type.extension}`
-      const { ownerId, address } = sender
+      const { ownerId, address } = 'staff' in sender ? { ownerId: null, address: null } : sender
       await repos.transaction(async (tx) => {
         // One upload at a time counts and adds its bytes, so that uploads sent at once cannot all
         // fit under a cap that only one of them fits under.
         await takeTurn(tx.db, TURNS.uploadSpace)
-        const [day, dayCap] =
-          ownerId === null
-            ? [await tx.uploads.bytesSince({ address }, now - DAY_MS), LIMITS.uploads.anonymousBytesPerAddressPerDay]
-            : [await tx.uploads.bytesSince({ ownerId }, now - DAY_MS), LIMITS.uploads.bytesPerClinicPerDay]
-        if (day + stored.length > dayCap) throw new Refusal(UPLOAD_TEXTS.dayFull, REFUSAL_CODES.tooMany)
+        if (ownerId !== null || address !== null) {
+          const [day, dayCap] =
+            ownerId === null
+              ? [
+                  await tx.uploads.bytesSince({ address: address! }, now - DAY_MS),
+                  LIMITS.uploads.anonymousBytesPerAddressPerDay,
+                ]
+              : [await tx.uploads.bytesSince({ ownerId }, now - DAY_MS), LIMITS.uploads.bytesPerClinicPerDay]
+          if (day + stored.length > dayCap) throw new Refusal(UPLOAD_TEXTS.dayFull, REFUSAL_CODES.tooMany)
+        }
         if ((await tx.uploads.totalBytes()) + stored.length > storeBytes) throw new Refusal(UPLOAD_TEXTS.storeFull)
         await tx.uploads.insert(
           {

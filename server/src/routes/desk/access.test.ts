@@ -41,6 +41,13 @@ function callOf(route: DeskRoute) {
   }
 }
 
+/** The envelope of an answer; a file (the price list) is no refusal. */
+function envelopeOf(response: { headers: Record<string, unknown>; json(): { code: number; msg: string } }) {
+  return String(response.headers['content-type']).startsWith('application/json')
+    ? response.json()
+    : { code: 200, msg: '' }
+}
+
 describe('the permission of every desk route', () => {
   it('should cover the routes the desk is built on', () => {
     const named = routes.map((r) => `${r.method} ${r.url}`)
@@ -53,7 +60,7 @@ describe('the permission of every desk route', () => {
     const refused: string[] = []
     const wronglyRefused: string[] = []
     for (const route of routes.filter((r) => r.permission !== 'public' && r.permission !== 'signedIn')) {
-      const answer = (await desks[role].call(callOf(route))).json()
+      const answer = envelopeOf(await desks[role].call(callOf(route)))
       const isRefused = answer.code === 403 && answer.msg === DESK_TEXTS.noPermission
       const allowed = hasPermission(role, route.permission as never)
       if (!allowed && !isRefused) refused.push(`${route.method} ${route.url}`)
@@ -80,7 +87,7 @@ describe('the permission of every desk route', () => {
     const route = routes.find((r) => `${r.method} ${r.url}` === name)!
     const opened = []
     for (const role of ROLES) {
-      const answer = (await desks[role].call(callOf(route))).json()
+      const answer = envelopeOf(await desks[role].call(callOf(route)))
       if (!(answer.code === 403 && answer.msg === DESK_TEXTS.noPermission)) opened.push(role)
     }
     expect(opened).toEqual(allowed)

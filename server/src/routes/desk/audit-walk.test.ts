@@ -3,12 +3,21 @@
 // so a new route without its row fails here. Each area adds the cases of its routes to CASES.
 import type { RouteOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import {
+  addDeskProduct,
+  editPriceList,
+  productInput,
+  seedCatalogue,
+  type CatalogueFixture,
+} from '../../../seed/catalogue-fixture'
 import { addStaff } from '../../../seed/desk-fixture'
 import { addPromoter } from '../../../seed/member-fixture'
 import { BROKERAGE_TYPE } from '../../repositories/commission'
 import { withdrawCommission } from '../../services/commission'
 import { addCategory, addOutlet, addProduct, addUser } from '../../../seed/fixture'
 import { addOrder, type OrderSeed } from '../../../seed/orders-fixture'
+import { exportPriceList, previewPriceList } from '../../services/catalogue/price-list'
+import { multipart } from '../../testing/multipart'
 import type { Role } from '../../services/permissions'
 import { createStaffAccount } from '../../services/staff-accounts'
 import { deskAs, type DeskClient } from '../../testing/desk'
@@ -17,14 +26,15 @@ import { buildTestApp, type TestApp } from '../../testing/test-app'
 interface Expected {
   action: string
   recordKind: string
-  recordId: string | number
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the answer's envelope
+  recordId: string | number | ((answer: any) => string | number)
 }
 
 interface AuditCase {
   /** the role that makes the change */
   as: Role
   /** Makes what the change needs; answers the call (its url with the parameters filled in) and the row it must leave. */
-  arrange(t: TestApp): Promise<{ url?: string; payload?: object; expect: Expected }>
+  arrange(t: TestApp): Promise<{ url?: string; payload?: object; headers?: Record<string, string>; expect: Expected }>
 }
 
 /** A promoter's bank withdrawal under review, of commission it was credited for it. */
@@ -46,8 +56,163 @@ async function bankWithdrawal(t: TestApp): Promise<number> {
   return (await withdrawCommission(t.app.repos, promoterId, request, t.clock(), t.app.cardCipher)).withdrawal.id
 }
 
-/** Changing routes that write no record of the shop: a session starts or ends. */
-const CHANGE_NO_RECORD = new Set(['POST /desk-api/login', 'POST /desk-api/logout'])
+/**
+ * Changing routes that write no record of the shop: a session starts or ends; a picture is stored for
+ * a form (the save that uses it is the change); a price list is read for what it would change.
+ */
+const CHANGE_NO_RECORD = new Set([
+  'POST /desk-api/login',
+  'POST /desk-api/logout',
+  'POST /desk-api/catalogue/pictures',
+  'POST /desk-api/catalogue/price-list/preview',
+])
+
+let catalogue: CatalogueFixture | undefined
+const catalogueOf = async (t: TestApp) => (catalogue ??= await seedCatalogue(t.app.repos))
+const createdId = (answer: { data: { id: number } }) => answer.data.id
+
+const CATALOGUE_CASES: Record<string, AuditCase> = {
+  'POST /desk-api/catalogue/products': {
+    as: 'operator',
+    arrange: async (t) => ({
+      payload: productInput(await catalogueOf(t)),
+      expect: { action: 'product.create', recordKind: 'product', recordId: createdId },
+    }),
+  },
+  'PUT /desk-api/catalogue/products/:id': {
+    as: 'operator',
+    arrange: async (t) => {
+      const fixture = await catalogueOf(t)
+      const id = await addDeskProduct(t.app.repos, fixture)
+      return {
+        url: `/desk-api/catalogue/products/${id}`,
+        payload: productInput(fixture, { storeName: '改名' }),
+        expect: { action: 'product.update', recordKind: 'product', recordId: id },
+      }
+    },
+  },
+  'POST /desk-api/catalogue/products/shelf': {
+    as: 'operator',
+    arrange: async (t) => {
+      const id = await addDeskProduct(t.app.repos, await catalogueOf(t))
+      return {
+        payload: { ids: [id], isShow: false },
+        expect: { action: 'product.shelf', recordKind: 'product', recordId: id },
+      }
+    },
+  },
+  'POST /desk-api/catalogue/categories': {
+    as: 'operator',
+    arrange: async () => ({
+      payload: { parentId: null, cateName: '新分类', pic: '', isShow: true },
+      expect: { action: 'category.create', recordKind: 'category', recordId: createdId },
+    }),
+  },
+  'PUT /desk-api/catalogue/categories/:id': {
+    as: 'operator',
+    arrange: async (t) => {
+      const { childId, topId } = await catalogueOf(t)
+      return {
+        url: `/desk-api/catalogue/categories/${childId}`,
+        payload: { parentId: topId, cateName: '体内驱虫药', pic: '', isShow: true },
+        expect: { action: 'category.update', recordKind: 'category', recordId: childId },
+      }
+    },
+  },
+  'POST /desk-api/catalogue/categories/:id/delete': {
+    as: 'operator',
+    arrange: async (t) => {
+      const id = await addCategory(t.app.repos, { cateName: '待删除' })
+      return {
+        url: `/desk-api/catalogue/categories/${id}/delete`,
+        expect: { action: 'category.delete', recordKind: 'category', recordId: id },
+      }
+    },
+  },
+  'PUT /desk-api/catalogue/categories/arrangement': {
+    as: 'operator',
+    arrange: async (t) => {
+      await catalogueOf(t)
+      const all = await t.app.repos.catalogueDesk.categories()
+      const moved = all[0]
+      return {
+        payload: {
+          places: all.map((c) => ({ id: c.id, parentId: c.parentId, sort: c.id === moved.id ? c.sort + 100 : c.sort })),
+        },
+        expect: { action: 'category.arrange', recordKind: 'category', recordId: moved.id },
+      }
+    },
+  },
+  'POST /desk-api/catalogue/outlets': {
+    as: 'operator',
+    arrange: async () => ({
+      payload: outletBody({ name: '新门店' }),
+      expect: { action: 'outlet.create', recordKind: 'outlet', recordId: createdId },
+    }),
+  },
+  'PUT /desk-api/catalogue/outlets/:id': {
+    as: 'operator',
+    arrange: async (t) => {
+      const [id] = (await catalogueOf(t)).outletIds
+      return {
+        url: `/desk-api/catalogue/outlets/${id}`,
+        payload: outletBody({ name: '城东仓（新）', freightFen: 500 }),
+        expect: { action: 'outlet.update', recordKind: 'outlet', recordId: id },
+      }
+    },
+  },
+  'POST /desk-api/catalogue/stock/:id': {
+    as: 'operator',
+    arrange: async (t) => {
+      const id = await addDeskProduct(t.app.repos, await catalogueOf(t))
+      const [row] = await t.app.repos.catalogueDesk.rowsOf(id)
+      return {
+        url: `/desk-api/catalogue/stock/${row.id}`,
+        payload: { how: { kind: 'receive', units: 5 }, reason: '到货' },
+        expect: { action: 'stock.change', recordKind: 'productRow', recordId: row.id },
+      }
+    },
+  },
+  'POST /desk-api/catalogue/price-list/apply': {
+    as: 'operator',
+    arrange: async (t) => {
+      const fixture = await catalogueOf(t)
+      const id = await addDeskProduct(t.app.repos, fixture, { storeName: '导入用药' })
+      const [row] = await t.app.repos.catalogueDesk.rowsOf(id)
+      const file = await editPriceList(
+        await exportPriceList(t.app.repos, { keyword: '导入用药', categoryId: null, outletId: null }),
+        [{ unique: row.unique, column: '售价', value: 12.5 }],
+      )
+      const { digest } = await previewPriceList(t.app.repos, file)
+      const form = multipart([
+        { name: 'digest', content: digest },
+        { name: 'file', filename: 'prices.xlsx', content: file },
+      ])
+      return {
+        payload: form.payload,
+        headers: form.headers,
+        expect: { action: 'priceList.import', recordKind: 'productRow', recordId: row.id },
+      }
+    },
+  },
+}
+
+function outletBody(overrides: Record<string, unknown>) {
+  return {
+    name: '门店',
+    address: '测试路 2 号',
+    lng: 11.3,
+    lat: 11.3,
+    businessStartTime: '08:00:00',
+    businessStopTime: '20:00:00',
+    businessState: true,
+    deliveryStartTime: '09:00',
+    deliveryStopTime: '18:00',
+    freeFreightFen: 9900,
+    freightFen: 800,
+    ...overrides,
+  }
+}
 
 const CASES: Record<string, AuditCase> = {
   'POST /desk-api/staff': {
@@ -199,6 +364,7 @@ const CASES: Record<string, AuditCase> = {
       expect: { action: 'staff.changePassword', recordKind: 'staff', recordId: 'self' },
     }),
   },
+  ...CATALOGUE_CASES,
 }
 
 /** An order of a clinic of its own at an outlet of its own, moved on to `status`. */
@@ -345,19 +511,21 @@ describe('the audit log of the desk', () => {
     const auditCase = CASES[route]
     const desk: DeskClient = await deskAs(t.app, auditCase.as, auditCase.as === 'warehouse' ? { outletIds: [] } : {})
     const [method, path] = route.split(' ')
-    const { url = path, payload, expect: wanted } = await auditCase.arrange(t)
+    const { url = path, payload, headers, expect: wanted } = await auditCase.arrange(t)
     const before = (await auditRows(t)).length
-    const answer = (await desk.call({ method: method as 'POST', url, payload: payload ?? {} })).json()
+    const answer = (await desk.call({ method: method as 'POST', url, payload: payload ?? {}, headers })).json()
     expect(answer, answer.msg).toMatchObject({ code: 200 })
 
     const rows = await auditRows(t)
     expect(rows.length).toBe(before + 1)
     const recordId =
-      wanted.recordId === 'created'
-        ? answer.data.staff.id
-        : wanted.recordId === 'self'
-          ? desk.staff.id
-          : wanted.recordId
+      typeof wanted.recordId === 'function'
+        ? wanted.recordId(answer)
+        : wanted.recordId === 'created'
+          ? answer.data.staff.id
+          : wanted.recordId === 'self'
+            ? desk.staff.id
+            : wanted.recordId
     expect(rows.at(-1)).toMatchObject({
       staff_id: desk.staff.id,
       action: wanted.action,

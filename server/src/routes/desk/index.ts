@@ -2,6 +2,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { installDeskAccess } from '../../plugins/desk-access'
 import { clinicRoutes } from './clinics'
+import { catalogueRoutes } from './catalogue'
 import { dictionaryRoutes } from './dictionary'
 import { financeRoutes } from './finance'
 import { homeRoutes } from './home'
@@ -25,4 +26,5 @@ export const deskRoutes: FastifyPluginAsync = async (app) => {
   await app.register(auditRoutes)
   await app.register(financeRoutes)
   await app.register(clinicRoutes)
+  await app.register(catalogueRoutes)
 }
