@@ -11,6 +11,9 @@ import { flashSaleCart } from './008_flash_sale_cart'
 import { deskStaff } from './015_desk_staff'
 import { auditLog } from './016_audit_log'
 import { clinicCheck } from './017_clinic_check'
+import { promotionDesk } from './035_promotion_desk'
+import { pageDesigner } from './036_page_designer'
+import { noticePublish } from './037_notice_publish'
 import type { Migration } from './columns'
 
 export type { Migration } from './columns'
@@ -27,4 +30,7 @@ export const MIGRATIONS: readonly Migration[] = [
   deskStaff,
   auditLog,
   clinicCheck,
+  promotionDesk,
+  pageDesigner,
+  noticePublish,
 ]

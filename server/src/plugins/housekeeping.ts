@@ -1,5 +1,5 @@
-// Clearing what has run out: expired sessions (the clinics' and the staff's), old counts of failed
-// logins, and pictures no record uses. Runs once at start and
+// Clearing what has run out: expired sessions (the clinics' and the staff's) and page previews, old
+// counts of failed logins, and pictures no record uses. Runs once at start and
 // then on a timer; tests call `housekeeping` themselves with their clock.
 import type { FastifyInstance } from 'fastify'
 import { createUploadStore } from '../services/upload-store'
@@ -13,6 +13,7 @@ export interface HousekeepingReport {
   smsGuards: number
   staffSessions: number
   staffLoginGuards: number
+  pagePreviews: number
 }
 
 export async function housekeeping(app: FastifyInstance): Promise<HousekeepingReport> {
@@ -24,6 +25,7 @@ export async function housekeeping(app: FastifyInstance): Promise<HousekeepingRe
     smsGuards: await app.repos.smsGuards.deleteOver(now, DAY_MS),
     staffSessions: await app.repos.staffSessions.deleteExpired(now, now - LIMITS.desk.idleMs),
     staffLoginGuards: await app.repos.staffLoginGuards.deleteOver(now, now - LIMITS.desk.failureWindowMs),
+    pagePreviews: await app.repos.pageDesigner.removeExpiredPreviews(now),
   }
 }
 

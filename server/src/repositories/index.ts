@@ -17,11 +17,14 @@ import { createDeskRepository } from './desk'
 import { createDictionaryRepository } from './dictionary'
 import { createGoodsRepository } from './goods'
 import { createMemberRepository } from './members'
+import { createNoticeRepository } from './notices'
 import { createOutboxRepository } from './outbox'
 import { createOrderDeskRepository } from './order-desk'
 import { createOrderRepository } from './orders'
 import { createOutletRepository } from './outlets'
+import { createPageDesignerRepository } from './page-designer'
 import { createPaymentRepository } from './payments'
+import { createPromotionDeskRepository } from './promotion-desk'
 import { createPromotionRepository } from './promotions'
 import { createSessionRepository } from './sessions'
 import { createSmsCodeRepository } from './sms-codes'
@@ -65,6 +68,9 @@ function repositoriesOn(db: Kysely<Database>) {
     staffLoginGuards: createStaffLoginGuardRepository(db),
     audit: createAuditRepository(db),
     desk: createDeskRepository(db),
+    notices: createNoticeRepository(db),
+    promotionDesk: createPromotionDeskRepository(db),
+    pageDesigner: createPageDesignerRepository(db),
   }
 }
 

@@ -1,36 +1,5 @@
-// Cleans HTML from the server or from the app's own texts before it is drawn: no scripts, no event
-// handlers, no javascript: or other non-web links; web links open outside the app.
-import DOMPurify, { type WindowLike } from 'dompurify'
-
-const WEB_LINK = /^https?:\/\//i
-
-/** Tags that carry behaviour or styling of the whole page rather than content. */
-const FORBIDDEN_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed']
-
-export type Sanitizer = (html: unknown) => string
-
-/** A purifier of our own over the given window (the page's by default), so its hook stays ours. */
-export function createSanitizer(root?: WindowLike): Sanitizer {
-  const purifier = root ? DOMPurify(root) : DOMPurify()
-  // Without a usable DOM DOMPurify would hand the text back unchanged: draw nothing rather than that.
-  if (!purifier.isSupported) return () => ''
-
-  purifier.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName !== 'A') return
-    const href = node.getAttribute('href')
-    if (href && WEB_LINK.test(href.trim())) {
-      node.setAttribute('target', '_blank')
-      node.setAttribute('rel', 'noopener noreferrer')
-    } else {
-      node.removeAttribute('href')
-    }
-  })
-
-  return (html) => {
-    if (typeof html !== 'string' || html === '') return ''
-    return purifier.sanitize(html, { FORBID_TAGS: FORBIDDEN_TAGS, ADD_ATTR: ['target'] })
-  }
-}
+// Cleans HTML before it is drawn, by the shared rules, over the page's own document.
+import { createSanitizer, type Sanitizer } from '../../../../shared/rich-text/sanitize'
 
 let pageSanitizer: Sanitizer | undefined
 

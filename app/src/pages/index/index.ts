@@ -11,7 +11,7 @@ import { defineScreen } from '../../navigation/screen'
 import { refreshCartCount, refreshCommissionFlag } from '../../store/refreshes'
 import { STORAGE_KEYS } from '../../storage-keys'
 import { firstPicture } from '../../utils/picture'
-import { defaultTemplate } from './default-template'
+import { defaultTemplate } from '../../../../shared/page-template/default'
 import {
   readHomeData,
   type CarouselItem,
@@ -20,14 +20,7 @@ import {
   type PopupEntry,
 } from './home-data'
 import { pageTarget } from './open-page'
-import {
-  headerOf,
-  modulesOf,
-  fetchTemplate,
-  type HeaderView,
-  type PageModule,
-  type PageTemplate,
-} from './template'
+import { headerOf, modulesOf, fetchTemplate, type HeaderView, type PageModule, type PageTemplate } from './template'
 
 export const LOADING_TEXT = '加载中...'
 /** Height of the title bar under the status bar. */

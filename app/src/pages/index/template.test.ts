@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refuse, type HttpReply } from '../../platform/memory'
 import { createTestApp } from '../../testing/harness'
-import { defaultTemplate } from './default-template'
+import { defaultTemplate } from '../../../../shared/page-template/default'
 import { headerOf, modulesOf, parseTemplate, searchHintOf, searchPlaceholder, type PageTemplate } from './template'
 
 const header = (search: unknown, swiper: unknown): PageTemplate => ({

@@ -4,9 +4,24 @@
 import type { RouteOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addStaff } from '../../../seed/desk-fixture'
+import { addCoupon, addUser } from '../../../seed/fixture'
+import {
+  addSaleItem,
+  addSession,
+  addShelf,
+  deskCoupon,
+  deskGroupBuy,
+  deskNotice,
+  deskSaleItem,
+  deskSession,
+} from '../../../seed/promotion-fixture'
+import { addGroupShop } from '../../../seed/storefront-fixture'
+import { defaultTemplate } from '../../../../shared/page-template/default'
 import type { Role } from '../../services/permissions'
+import { pageDraft, publishPage } from '../../services/page-designer'
 import { createStaffAccount } from '../../services/staff-accounts'
 import { deskAs, type DeskClient } from '../../testing/desk'
+import { multipart, picture } from '../../testing/multipart'
 import { buildTestApp, type TestApp } from '../../testing/test-app'
 
 interface Expected {
@@ -19,11 +34,24 @@ interface AuditCase {
   /** the role that makes the change */
   as: Role
   /** Makes what the change needs; answers the call (its url with the parameters filled in) and the row it must leave. */
-  arrange(t: TestApp): Promise<{ url?: string; payload?: object; expect: Expected }>
+  arrange(t: TestApp): Promise<{ url?: string; payload?: object; headers?: Record<string, string>; expect: Expected }>
+  /** the id of the record a 'created' row names, from the answer's data (a new account's by default) */
+  createdId?(data: Record<string, unknown>): unknown
 }
 
-/** Changing routes that write no record of the shop: a session starts or ends. */
-const CHANGE_NO_RECORD = new Set(['POST /desk-api/login', 'POST /desk-api/logout'])
+/**
+ * Changing routes that write no record of the shop: a session starts or ends, and the page
+ * designer's preview, which only the staff member's own framed app reads.
+ */
+const CHANGE_NO_RECORD = new Set([
+  'POST /desk-api/login',
+  'POST /desk-api/logout',
+  'POST /desk-api/pages/preview',
+  'PUT /desk-api/pages/preview/:token',
+])
+
+const created = (action: string, recordKind: string) => ({ action, recordKind, recordId: 'created' })
+const idOf = (data: Record<string, unknown>) => data.id
 
 const CASES: Record<string, AuditCase> = {
   'POST /desk-api/staff': {
@@ -76,6 +104,175 @@ const CASES: Record<string, AuditCase> = {
       }
     },
   },
+  'POST /desk-api/marketing/flash-sessions': {
+    as: 'operator',
+    arrange: async () => ({ payload: deskSession(), expect: created('flashSession.create', 'flashSession') }),
+    createdId: idOf,
+  },
+  'PUT /desk-api/marketing/flash-sessions/:id': {
+    as: 'operator',
+    arrange: async (t) => {
+      const id = await addSession(t.app.repos)
+      return {
+        url: `/desk-api/marketing/flash-sessions/${id}`,
+        payload: deskSession(),
+        expect: { action: 'flashSession.update', recordKind: 'flashSession', recordId: id },
+      }
+    },
+  },
+  'POST /desk-api/marketing/flash-sessions/:id/items': {
+    as: 'operator',
+    arrange: async (t) => {
+      const sessionId = await addSession(t.app.repos)
+      const { productId, storageId } = await addShelf(t.app.repos)
+      return {
+        url: `/desk-api/marketing/flash-sessions/${sessionId}/items`,
+        payload: { ...deskSaleItem(), productId, storageId },
+        expect: created('flashItem.create', 'flashItem'),
+      }
+    },
+    createdId: idOf,
+  },
+  'PUT /desk-api/marketing/flash-items/:id': {
+    as: 'operator',
+    arrange: async (t) => {
+      const sessionId = await addSession(t.app.repos)
+      const id = await addSaleItem(t.app.repos, { sessionId, ...(await addShelf(t.app.repos)) })
+      return {
+        url: `/desk-api/marketing/flash-items/${id}`,
+        payload: deskSaleItem(),
+        expect: { action: 'flashItem.update', recordKind: 'flashItem', recordId: id },
+      }
+    },
+  },
+  'POST /desk-api/marketing/group-buys': {
+    as: 'operator',
+    arrange: async (t) => {
+      const { productId, storageId } = await addShelf(t.app.repos)
+      return {
+        payload: { ...deskGroupBuy(t.clock()), productId, storageId },
+        expect: created('groupBuy.create', 'groupBuy'),
+      }
+    },
+    createdId: idOf,
+  },
+  'PUT /desk-api/marketing/group-buys/:id': {
+    as: 'operator',
+    arrange: async (t) => {
+      const id = await addGroupShop(t.app.repos, await addShelf(t.app.repos))
+      return {
+        url: `/desk-api/marketing/group-buys/${id}`,
+        payload: deskGroupBuy(t.clock()),
+        expect: { action: 'groupBuy.update', recordKind: 'groupBuy', recordId: id },
+      }
+    },
+  },
+  'POST /desk-api/marketing/coupons': {
+    as: 'operator',
+    arrange: async () => ({ payload: deskCoupon(), expect: created('coupon.create', 'coupon') }),
+    createdId: idOf,
+  },
+  'PUT /desk-api/marketing/coupons/:id': {
+    as: 'operator',
+    arrange: async (t) => {
+      const id = await addCoupon(t.app.repos)
+      return {
+        url: `/desk-api/marketing/coupons/${id}`,
+        payload: deskCoupon(),
+        expect: { action: 'coupon.update', recordKind: 'coupon', recordId: id },
+      }
+    },
+  },
+  'POST /desk-api/marketing/coupons/:id/claimable': {
+    as: 'operator',
+    arrange: async (t) => {
+      const id = await addCoupon(t.app.repos)
+      return {
+        url: `/desk-api/marketing/coupons/${id}/claimable`,
+        payload: { claimable: false },
+        expect: { action: 'coupon.stop', recordKind: 'coupon', recordId: id },
+      }
+    },
+  },
+  'POST /desk-api/marketing/coupons/:id/give': {
+    as: 'operator',
+    arrange: async (t) => {
+      const id = await addCoupon(t.app.repos)
+      return {
+        url: `/desk-api/marketing/coupons/${id}/give`,
+        payload: { userIds: [await addUser(t.app.repos)] },
+        expect: { action: 'coupon.give', recordKind: 'coupon', recordId: id },
+      }
+    },
+  },
+  'POST /desk-api/marketing/notices': {
+    as: 'operator',
+    arrange: async (t) => ({ payload: deskNotice(t.clock()), expect: created('notice.create', 'notice') }),
+    createdId: idOf,
+  },
+  'PUT /desk-api/marketing/notices/:id': {
+    as: 'operator',
+    arrange: async (t) => {
+      const id = await t.app.repos.notices.insert({ title: '旧通知', content: '旧', publishAt: 0, now: 0 })
+      return {
+        url: `/desk-api/marketing/notices/${id}`,
+        payload: deskNotice(t.clock()),
+        expect: { action: 'notice.update', recordKind: 'notice', recordId: id },
+      }
+    },
+  },
+  'PUT /desk-api/marketing/home-notice': {
+    as: 'operator',
+    arrange: async () => ({
+      payload: { content: '满99元免配送费' },
+      expect: { action: 'homeNotice.update', recordKind: 'homeNotice', recordId: 'bar' },
+    }),
+  },
+  'PUT /desk-api/marketing/settings/:name': {
+    as: 'operator',
+    arrange: async () => ({
+      url: '/desk-api/marketing/settings/servicePhone',
+      payload: { value: '400-800-1234' },
+      expect: { action: 'setting.update', recordKind: 'setting', recordId: 'servicePhone' },
+    }),
+  },
+  'PUT /desk-api/pages/draft': {
+    as: 'operator',
+    arrange: async (t) => ({
+      payload: { template: defaultTemplate(), revision: (await pageDraft(t.app.repos)).revision },
+      expect: { action: 'page.saveDraft', recordKind: 'pageTemplate', recordId: 'draft' },
+    }),
+  },
+  'POST /desk-api/pages/publish': {
+    as: 'operator',
+    arrange: async (t) => ({
+      payload: { template: defaultTemplate(), revision: (await pageDraft(t.app.repos)).revision },
+      expect: created('page.publish', 'pageTemplate'),
+    }),
+    createdId: idOf,
+  },
+  'POST /desk-api/pages/versions/:id/restore': {
+    as: 'operator',
+    arrange: async (t) => {
+      const publisher = { staffId: (await addStaff(t.app.repos)).id, name: '运营', address: null }
+      const { revision } = await pageDraft(t.app.repos)
+      const { id } = await publishPage(t.app.repos, defaultTemplate(), revision, publisher, t.clock())
+      return { url: `/desk-api/pages/versions/${id}/restore`, expect: created('page.restore', 'pageTemplate') }
+    },
+    createdId: idOf,
+  },
+  'POST /desk-api/pages/pictures': {
+    as: 'operator',
+    arrange: async () => {
+      const form = multipart([{ name: 'file', filename: 'banner.png', content: picture('png') }])
+      return {
+        payload: form.payload,
+        headers: form.headers,
+        expect: { action: 'picture.upload', recordKind: 'picture', recordId: 'created' },
+      }
+    },
+    createdId: (data) => data.name,
+  },
   'POST /desk-api/session/password': {
     as: 'operator',
     arrange: async () => ({
@@ -113,16 +310,16 @@ describe('the audit log of the desk', () => {
     const auditCase = CASES[route]
     const desk: DeskClient = await deskAs(t.app, auditCase.as, auditCase.as === 'warehouse' ? { outletIds: [] } : {})
     const [method, path] = route.split(' ')
-    const { url = path, payload, expect: wanted } = await auditCase.arrange(t)
+    const { url = path, payload, headers, expect: wanted } = await auditCase.arrange(t)
     const before = (await auditRows(t)).length
-    const answer = (await desk.call({ method: method as 'POST', url, payload: payload ?? {} })).json()
+    const answer = (await desk.call({ method: method as 'POST', url, payload: payload ?? {}, headers })).json()
     expect(answer, answer.msg).toMatchObject({ code: 200 })
 
     const rows = await auditRows(t)
     expect(rows.length).toBe(before + 1)
     const recordId =
       wanted.recordId === 'created'
-        ? answer.data.staff.id
+        ? (auditCase.createdId?.(answer.data) ?? answer.data.staff.id)
         : wanted.recordId === 'self'
           ? desk.staff.id
           : wanted.recordId

@@ -1,8 +1,10 @@
 // The desk's API, under /desk-api: staff sessions, the shared lookups, and one plugin per area.
 import type { FastifyPluginAsync } from 'fastify'
 import { installDeskAccess } from '../../plugins/desk-access'
+import { designerRoutes } from './designer'
 import { dictionaryRoutes } from './dictionary'
 import { homeRoutes } from './home'
+import { marketingRoutes } from './marketing'
 import { sessionRoutes } from './session'
 import { auditRoutes } from './system/audit'
 import { staffRoutes } from './system/staff'
@@ -17,4 +19,6 @@ export const deskRoutes: FastifyPluginAsync = async (app) => {
   await app.register(homeRoutes)
   await app.register(staffRoutes)
   await app.register(auditRoutes)
+  await app.register(marketingRoutes)
+  await app.register(designerRoutes)
 }
