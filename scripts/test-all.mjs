@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { findChromium } from './find-chromium.mjs'
 import { findPostgresBin, postgresInstallHint } from './find-postgres.mjs'
+import { findRedisServer, redisInstallHint } from './redis-server.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -22,6 +23,10 @@ if (!findPostgresBin()) {
   if (process.env.KESTROVA_PG_BIN)
     console.error(`KESTROVA_PG_BIN (${process.env.KESTROVA_PG_BIN}) holds no initdb and pg_ctl.`)
   console.log(postgresInstallHint())
+  process.exit(1)
+}
+if (!findRedisServer()) {
+  console.log(redisInstallHint())
   process.exit(1)
 }
 

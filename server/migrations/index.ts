@@ -8,6 +8,8 @@ import { orders } from './005_orders'
 import { member } from './006_member'
 import { hardening } from './007_hardening'
 import { flashSaleCart } from './008_flash_sale_cart'
+import { scaleOut } from './009_scale_out'
+import { uploadStore } from './010_upload_store'
 import { deskStaff } from './015_desk_staff'
 import { auditLog } from './016_audit_log'
 import { clinicCheck } from './017_clinic_check'
@@ -27,6 +29,8 @@ export const MIGRATIONS: readonly Migration[] = [
   member,
   hardening,
   flashSaleCart,
+  scaleOut,
+  uploadStore,
   deskStaff,
   auditLog,
   clinicCheck,

@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { takeTurn } from '../src/db/dialect'
+import { takeTurn, TURNS } from '../src/db/dialect'
 import type { Repositories } from '../src/repositories'
 import type { NewOutlet } from '../src/repositories/outlets'
 import type { NewUser } from '../src/repositories/users'
@@ -287,9 +287,6 @@ function writePictures(pictureDir: string, pictures: PictureFile[]) {
   }
 }
 
-/** Any number, the same in every process: the turn the demo shop is built under. */
-const DEMO_SEED_TURN = 4_180_019
-
 export async function isShopEmpty(repos: Repositories): Promise<boolean> {
   return (
     (await repos.outlets.count()) === 0 &&
@@ -305,7 +302,7 @@ export async function seedDemoIfEmpty(
 ): Promise<boolean> {
   const pictures = await repos.transaction(async (tx) => {
     // Two servers starting at once on one empty database: the second waits, then finds the shop built.
-    await takeTurn(tx.db, DEMO_SEED_TURN)
+    await takeTurn(tx.db, TURNS.demoSeed)
     return (await isShopEmpty(tx)) ? buildDemo(tx, options.now) : undefined
   })
   if (!pictures) return false

@@ -24,8 +24,10 @@ import { formatSchemaErrors } from './schema-errors'
 import { creditOrderCommission } from './services/commission'
 import { ensureDemoStaff } from './services/demo-staff'
 import { onOrderPaid } from './services/orders-payment'
+import { loadSandboxSigner } from './services/payment-channels'
 import { createOutboxSender } from './services/sms-sender'
-import { LIMITS, resolveSettings, type AppOptions, type Settings } from './settings'
+import { takeInPictureFiles } from './services/upload-store'
+import { resolveSettings, type AppOptions, type Settings } from './settings'
 import { seedDemoIfEmpty } from '../seed/demo'
 
 export type { AppOptions } from './settings'
@@ -39,10 +41,11 @@ export const kestrova = shared<Settings>('kestrova', async (app, settings) => {
     'smsSender',
     settings.smsSender ?? createOutboxSender(app.repos, settings.clock, { keepSecrets: settings.demo }),
   )
+  app.decorate('sandboxSigner', await loadSandboxSigner(app.repos, settings.sandboxKey, settings.clock()))
   await app.register(securityHeadersPlugin)
   await app.register(authPlugin)
   await app.register(inputGuardPlugin)
-  await app.register(limitsPlugin, { clock: settings.clock })
+  await app.register(limitsPlugin, { clock: settings.clock, redisUrl: settings.redisUrl })
   registerErrorAnswers(app)
 
   // Before anything can pay an order (the demo seed does): a paid order credits its promoter.
@@ -61,7 +64,9 @@ export const kestrova = shared<Settings>('kestrova', async (app, settings) => {
     }
   }
 
-  await app.register(housekeepingPlugin, { intervalMs: LIMITS.housekeepingIntervalMs })
+  const taken = await takeInPictureFiles(app.repos, settings.uploadDir)
+  if (taken > 0) app.log.info({ taken }, 'pictures kept as files taken into the database')
+  await app.register(housekeepingPlugin)
   apiNotStored(app, API_PREFIX)
   await app.register(apiRoutes, { prefix: API_PREFIX })
   apiNotStored(app, DESK_API_PREFIX)
@@ -96,6 +101,8 @@ export const kestrova = shared<Settings>('kestrova', async (app, settings) => {
 export function serverOptions(settings: Settings): FastifyServerOptions {
   return {
     logger: loggerOptions(settings.logger),
+    // Only the proxies named are believed about the client's address: anyone else could name any.
+    ...(settings.trustProxy ? { trustProxy: settings.trustProxy } : {}),
     // The app calls some paths with a leading "/", which arrive as "/prod-api//user/...".
     routerOptions: { ignoreDuplicateSlashes: true },
     schemaErrorFormatter: formatSchemaErrors,

@@ -47,4 +47,38 @@ describe('resolveSettings', () => {
   it.each(['mysql://127.0.0.1/kestrova', '/var/lib/kestrova.db'])('should refuse %s as a PostgreSQL address', (url) => {
     expect(() => resolveSettings({}, { KESTROVA_DATABASE_URL: url })).toThrow(/postgres:\/\//)
   })
+
+  it.each([
+    [{}, null],
+    [{ KESTROVA_REDIS_URL: 'redis://127.0.0.1:6379' }, 'redis://127.0.0.1:6379'],
+    [{ KESTROVA_REDIS_URL: 'rediss://:secret@cache.internal:6380/2' }, 'rediss://:secret@cache.internal:6380/2'],
+  ])('should count the limits where env %j says', (env, redisUrl) => {
+    expect(resolveSettings({}, env).redisUrl).toBe(redisUrl)
+  })
+
+  it.each(['http://127.0.0.1:6379', '127.0.0.1:6379'])('should refuse %s as a Redis address', (url) => {
+    expect(() => resolveSettings({}, { KESTROVA_REDIS_URL: url })).toThrow(/redis:\/\//)
+  })
+
+  it.each([
+    [{}, null],
+    [{ KESTROVA_PAYMENT_SANDBOX_KEY: 'k'.repeat(32) }, 'k'.repeat(32)],
+  ])('should take the payment sandbox key from env %j', (env, key) => {
+    expect(resolveSettings({}, env).sandboxKey).toBe(key)
+  })
+
+  it('should refuse a payment sandbox key shorter than 32 characters', () => {
+    expect(() => resolveSettings({}, { KESTROVA_PAYMENT_SANDBOX_KEY: 'k'.repeat(31) })).toThrow(/32 characters/)
+  })
+
+  it.each([
+    [{}, 5 * 1024 * 1024 * 1024],
+    [{ KESTROVA_UPLOAD_STORE_MB: '200' }, 200 * 1024 * 1024],
+  ])('should hold as many bytes of pictures as env %j says', (env, bytes) => {
+    expect(resolveSettings({}, env).uploadStoreBytes).toBe(bytes)
+  })
+
+  it.each(['0', '-5', 'lots', '1.5'])('should refuse %s megabytes of pictures', (mb) => {
+    expect(() => resolveSettings({}, { KESTROVA_UPLOAD_STORE_MB: mb })).toThrow(/KESTROVA_UPLOAD_STORE_MB/)
+  })
 })

@@ -3,6 +3,8 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyServerOptions } from 'fastify'
 import { isPostgresUrl, type DatabaseTarget } from './db/connect'
+import { isRedisUrl } from './plugins/limits'
+import { SANDBOX_KEY_MIN_LENGTH } from './services/payment-channels'
 import type { SmsSender } from './services/sms-sender'
 import { DAY_MS, HOUR_MS, MINUTE_MS } from './time'
 
@@ -49,6 +51,12 @@ export const LIMITS = {
     anonymousPerAddressPerHour: 30,
     /** A picture no record uses is removed this long after its upload. */
     unclaimedTtlMs: DAY_MS,
+    /** Bytes of pictures one clinic may upload in a day (the last 24 hours). */
+    bytesPerClinicPerDay: 100 * 1024 * 1024,
+    /** Bytes of pictures sent without a session from one client address in a day. */
+    anonymousBytesPerAddressPerDay: 40 * 1024 * 1024,
+    /** Bytes of pictures the whole store holds unless KESTROVA_UPLOAD_STORE_MB says otherwise. */
+    defaultStoreBytes: 5 * 1024 * 1024 * 1024,
   },
   desk: {
     /** A staff session ends after this long without a request. */
@@ -68,6 +76,8 @@ export const LIMITS = {
   },
   /** How often expired sessions and unused pictures are cleared (also once at start). */
   housekeepingIntervalMs: HOUR_MS,
+  /** How often unpaid orders past their deadline are cancelled (also once at start, and before a list or detail). */
+  overdueSweepIntervalMs: MINUTE_MS,
 } as const
 
 export interface AppOptions {
@@ -78,14 +88,34 @@ export interface AppOptions {
    * Env KESTROVA_DATABASE_URL.
    */
   databaseUrl?: string
+  /**
+   * A redis:// address: the request limits are counted there, shared by every server process of
+   * the shop, instead of in this process. Env KESTROVA_REDIS_URL.
+   */
+  redisUrl?: string
+  /**
+   * The key the payment sandbox signs with (at least 32 characters). Without it the key is made once
+   * and kept in the database, so every server process signs alike. Env KESTROVA_PAYMENT_SANDBOX_KEY.
+   */
+  sandboxKey?: string
+  /**
+   * The addresses of the reverse proxies in front (comma-separated addresses or CIDR ranges): their
+   * X-Forwarded-For names the client, whose address the limits then count. Env KESTROVA_TRUST_PROXY.
+   */
+  trustProxy?: string
   /** Demo mode: the outbox pages are served. Env KESTROVA_DEMO ("0" turns it off), default on. */
   demo?: boolean
   /** Build the demo data when the database is empty. Default: the demo setting. */
   seed?: boolean
   /** The built app, served at "/" when the folder exists. Default dist/ at the repo root. */
   staticDir?: string
-  /** Where uploaded pictures are stored. Default: uploads/ beside the database (./data/uploads). */
+  /**
+   * Where an earlier release kept uploaded pictures as files; they are taken into the database at
+   * start. Default: uploads/ beside the database (./data/uploads).
+   */
   uploadDir?: string
+  /** Bytes the picture store may hold in all. Env KESTROVA_UPLOAD_STORE_MB (megabytes), default 5120. */
+  uploadStoreBytes?: number
   /** Where the seed draws product and category pictures. Default: pictures/ beside the database. */
   pictureDir?: string
   logger?: FastifyServerOptions['logger']
@@ -111,10 +141,17 @@ export interface Settings {
   /** the PostgreSQL address, or null for the SQLite file of dbPath */
   databaseUrl: string | null
   database: DatabaseTarget
+  /** where the request limits are counted, or null for this process */
+  redisUrl: string | null
+  /** the proxies whose X-Forwarded-For is believed, or null: the connection's address is the client's */
+  trustProxy: string | null
+  /** the payment sandbox's key from the setting, or null for the one kept in the database */
+  sandboxKey: string | null
   demo: boolean
   seed: boolean
   staticDir: string
   uploadDir: string
+  uploadStoreBytes: number
   pictureDir: string
   logger: FastifyServerOptions['logger']
   clock: Clock
@@ -139,16 +176,32 @@ export function resolveSettings(options: AppOptions, env: NodeJS.ProcessEnv = pr
   if (databaseUrl !== null && !isPostgresUrl(databaseUrl)) {
     throw new Error('KESTROVA_DATABASE_URL must be a postgres:// address')
   }
+  const redisUrl = options.redisUrl ?? (env.KESTROVA_REDIS_URL || null)
+  if (redisUrl !== null && !isRedisUrl(redisUrl)) throw new Error('KESTROVA_REDIS_URL must be a redis:// address')
+  const sandboxKey = options.sandboxKey ?? (env.KESTROVA_PAYMENT_SANDBOX_KEY || null)
+  if (sandboxKey !== null && sandboxKey.length < SANDBOX_KEY_MIN_LENGTH) {
+    throw new Error(`KESTROVA_PAYMENT_SANDBOX_KEY must hold at least ${SANDBOX_KEY_MIN_LENGTH} characters`)
+  }
+  const storeMb = env.KESTROVA_UPLOAD_STORE_MB ? Number(env.KESTROVA_UPLOAD_STORE_MB) : null
+  if (storeMb !== null && !(Number.isSafeInteger(storeMb) && storeMb > 0)) {
+    throw new Error('KESTROVA_UPLOAD_STORE_MB must be a whole number of megabytes above 0')
+  }
+  const uploadStoreBytes =
+    options.uploadStoreBytes ?? (storeMb !== null ? storeMb * 1024 * 1024 : LIMITS.uploads.defaultStoreBytes)
   // Files belong with their database, so a database in a fresh folder starts with fresh files.
   const dataDir = dbPath === ':memory:' || databaseUrl ? path.resolve('./data') : path.dirname(dbPath)
   return {
     dbPath,
     databaseUrl,
     database: databaseUrl ? { dialect: 'postgres', url: databaseUrl } : { dialect: 'sqlite', path: dbPath },
+    redisUrl,
+    trustProxy: options.trustProxy ?? (env.KESTROVA_TRUST_PROXY || null),
+    sandboxKey,
     demo,
     seed: options.seed ?? demo,
     staticDir: path.resolve(options.staticDir ?? path.join(repoRoot, 'dist')),
     uploadDir: path.resolve(options.uploadDir ?? path.join(dataDir, 'uploads')),
+    uploadStoreBytes,
     pictureDir: path.resolve(options.pictureDir ?? path.join(dataDir, 'pictures')),
     logger: options.logger ?? false,
     clock: options.clock ?? Date.now,

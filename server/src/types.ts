@@ -6,6 +6,7 @@ import type { AuthMode } from './plugins/auth'
 import type { DeskAccess } from './plugins/desk-access'
 import type { Repositories } from './repositories'
 import type { User } from './repositories/users'
+import type { SandboxSigner } from './services/payment-channels'
 import type { SmsSender } from './services/sms-sender'
 import type { SignedInStaff } from './services/staff-sessions'
 import type { Clock, Settings } from './settings'
@@ -19,6 +20,8 @@ declare module 'fastify' {
     settings: Settings
     clock: Clock
     smsSender: SmsSender
+    /** Signs the payment parameters the sandbox channels are handed (one key for every process). */
+    sandboxSigner: SandboxSigner
   }
   interface FastifyRequest {
     user: User | null

@@ -1,7 +1,7 @@
-// The one set of rules for HTML from the server or from the app's own texts: the app cleans with them
-// before it draws, and the shop cleans with them before it stores a text the desk wrote, so what is
-// stored is what a clinic sees. No scripts, no event handlers, no javascript: or other non-web links;
-// web links open outside the app.
+// The one set of rules for rich text: what the app keeps of HTML before it draws it (from the server
+// or its own texts) and what the shop server keeps of a description before it stores it. No scripts,
+// no event handlers, no javascript: or other non-web links; web links open outside the app. The app
+// runs it over the page's window, the server over a window of its own.
 import DOMPurify, { type WindowLike } from 'dompurify'
 
 const WEB_LINK = /^https?:\/\//i

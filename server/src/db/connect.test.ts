@@ -66,3 +66,31 @@ describe('the PostgreSQL address in logs', () => {
     expect(redactedUrl(url)).toBe(shown)
   })
 })
+
+describe.runIf(TEST_DIALECT === 'postgres')('statements on PostgreSQL', () => {
+  let database: OpenTestDatabase
+  afterEach(() => database?.close())
+
+  it('should prepare each text once per connection, and answer texts past the prepared ones alike', async () => {
+    database = await openTestDatabase()
+    const answers = await database.db.connection().execute(async (connection) => {
+      const seen: number[] = []
+      for (let round = 0; round < 2; round++) {
+        for (let n = 0; n < 600; n++) {
+          const { rows } = await sql<{ n: number }>`select ${sql.raw(String(n))}::int + ${round} as n`.execute(
+            connection,
+          )
+          seen.push(rows[0].n)
+        }
+      }
+      const { rows } = await sql<{ n: number }>`select count(*)::int as n from pg_prepared_statements`.execute(
+        connection,
+      )
+      return { seen, prepared: rows[0].n }
+    })
+    expect(answers.seen).toEqual([...Array(600).keys(), ...[...Array(600).keys()].map((n) => n + 1)])
+    // Prepared up to the limit, however many texts came.
+    expect(answers.prepared).toBeGreaterThan(0)
+    expect(answers.prepared).toBeLessThanOrEqual(500)
+  })
+})

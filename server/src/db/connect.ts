@@ -1,5 +1,6 @@
 // Opens the shop's database behind one query builder: the SQLite file (better-sqlite3, one
 // connection) by default, or PostgreSQL (a pg pool) when a postgres:// address is given.
+import { createHash } from 'node:crypto'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
@@ -91,6 +92,43 @@ const pgTypes = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 }
 
+/** Distinct statement texts prepared on each connection at most; texts beyond them are sent unnamed. */
+const PREPARED_STATEMENTS = 500
+
+/**
+ * Has every connection of the pool prepare each statement text once (a named statement) and then
+ * only bind and run it: the server sends the same few hundred texts again and again, and PostgreSQL
+ * otherwise parses and plans each one afresh (as long as running it, for the listings' queries).
+ * Texts past the first PREPARED_STATEMENTS (long IN lists, say) go unnamed, so a connection never
+ * holds more than that.
+ */
+function preparingStatements(pool: pg.Pool): pg.Pool {
+  const names = new Map<string, string>()
+  const nameOf = (text: string) => {
+    let name = names.get(text)
+    if (name === undefined && names.size < PREPARED_STATEMENTS) {
+      name = `k${createHash('sha1').update(text).digest('hex').slice(0, 20)}`
+      names.set(text, name)
+    }
+    return name
+  }
+  const prepared = new WeakSet<pg.PoolClient>()
+  const connect = pool.connect.bind(pool) as () => Promise<pg.PoolClient>
+  pool.connect = (async () => {
+    const client = await connect()
+    if (!prepared.has(client)) {
+      prepared.add(client)
+      const query = client.query.bind(client) as (...args: unknown[]) => unknown
+      client.query = ((text: unknown, values?: unknown) => {
+        const name = typeof text === 'string' ? nameOf(text) : undefined
+        return name === undefined ? query(text, values) : query({ name, text, values })
+      }) as typeof client.query
+    }
+    return client
+  }) as typeof pool.connect
+  return pool
+}
+
 export function openPostgresPool(url: string, options: { max?: number } = {}): pg.Pool {
   const pool = new pg.Pool({
     connectionString: url,
@@ -110,7 +148,7 @@ export async function openDatabase(target: DatabaseTarget): Promise<DatabaseHand
     const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(raw) }) })
     return { db, dialect: 'sqlite', sqlite: raw, close: () => db.destroy() }
   }
-  const pool = openPostgresPool(target.url)
+  const pool = preparingStatements(openPostgresPool(target.url))
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   try {
     // Fail at start, with the reason, rather than at the first request.

@@ -34,12 +34,48 @@ export function lockedForUpdate<QB extends SelectQueryBuilder<Database, any, any
 }
 
 /**
+ * The numbers of the advisory locks by which several server processes on one PostgreSQL database
+ * take turns; one list, so that no two kinds of work share a number.
+ */
+export const TURNS = {
+  migration: 4_180_018,
+  demoSeed: 4_180_019,
+  overdueOrders: 4_180_020,
+  cleanUp: 4_180_021,
+  uploadSpace: 4_180_022,
+} as const
+
+/**
  * Waits, inside the caller's transaction, until no other transaction holds the turn `key`, and holds
  * it until this one ends: work that several server processes on one PostgreSQL database must not do
  * at once (migrating, seeding an empty shop). SQLite needs nothing: one process writes at a time.
  */
 export async function takeTurn(db: Kysely<Database>, key: number): Promise<void> {
   if (onPostgres(db)) await sql`select pg_advisory_xact_lock(${key})`.execute(db)
+}
+
+/**
+ * Runs `work` unless another server process is doing the job `key` at this moment, in which case it
+ * answers `{ ran: false }` at once (that process's run does what this one would). The turn is a
+ * PostgreSQL advisory lock held by one connection of the pool for as long as `work` runs, so a
+ * process that dies lets it go with its connection. `work` itself uses the pool as usual. SQLite
+ * has no such lock and one process, so there `work` always runs.
+ */
+export async function unlessRunningElsewhere<T>(
+  db: Kysely<Database>,
+  key: number,
+  work: () => Promise<T>,
+): Promise<{ ran: true; result: T } | { ran: false }> {
+  if (!onPostgres(db)) return { ran: true, result: await work() }
+  return db.connection().execute(async (connection) => {
+    const { rows } = await sql<{ got: boolean }>`select pg_try_advisory_lock(${key}) as got`.execute(connection)
+    if (!rows[0]?.got) return { ran: false }
+    try {
+      return { ran: true, result: await work() }
+    } finally {
+      await sql`select pg_advisory_unlock(${key})`.execute(connection)
+    }
+  })
 }
 
 /** A LIKE pattern matching texts that contain `text` literally ("%" and "_" included). */

@@ -3,11 +3,8 @@
 // nothing behind. Several servers starting at once on one PostgreSQL database take turns.
 import type { Kysely } from 'kysely'
 import type { Migration } from '../../migrations/columns'
-import { dialectOf, takeTurn } from './dialect'
+import { dialectOf, takeTurn, TURNS } from './dialect'
 import type { Database } from './schema'
-
-/** Any number, the same in every process: the turn the steps are run under. */
-const MIGRATION_TURN = 4_180_018
 
 function checkedOrder(migrations: readonly Migration[]): readonly Migration[] {
   for (let i = 1; i < migrations.length; i++) {
@@ -31,7 +28,7 @@ export async function migrate(db: Kysely<Database>, migrations: readonly Migrati
   checkedOrder(migrations)
   const dialect = dialectOf(db)
   await db.transaction().execute(async (trx) => {
-    await takeTurn(trx, MIGRATION_TURN)
+    await takeTurn(trx, TURNS.migration)
     await trx.schema
       .createTable('schema_migration')
       .ifNotExists()
@@ -43,7 +40,7 @@ export async function migrate(db: Kysely<Database>, migrations: readonly Migrati
   const done: number[] = []
   for (const migration of migrations) {
     const applied = await db.transaction().execute(async (trx) => {
-      await takeTurn(trx, MIGRATION_TURN)
+      await takeTurn(trx, TURNS.migration)
       // Read under the lock: another server may have applied it while this one waited.
       if ((await appliedVersions(trx)).has(migration.version)) return false
       await migration.up(trx, dialect)

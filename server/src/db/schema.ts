@@ -140,6 +140,14 @@ export interface UploadTable {
   mime: string
   size: number
   created_at: number
+  /** the client address of an upload sent without a session, counted against that address's day */
+  sender_address: string | null
+}
+
+/** The bytes of an upload, apart from its record so that reading the records never reads pictures. */
+export interface UploadContentTable {
+  upload_id: number
+  content: Buffer
 }
 
 export interface CartItemTable {
@@ -540,6 +548,12 @@ export interface SmsPhoneGuardTable {
   locked_until: number | null
 }
 
+export interface ShopSecretTable {
+  name: string
+  value: string
+  created_at: number
+}
+
 export interface StaffTable {
   id: Generated<number>
   /** lower case */
@@ -609,6 +623,8 @@ export interface Database {
   sms_code: SmsCodeTable
   sms_outbox: SmsOutboxTable
   upload: UploadTable
+  upload_content: UploadContentTable
+  shop_secret: ShopSecretTable
   cart_item: CartItemTable
   dict_data: DictDataTable
   page_template: PageTemplateTable

@@ -1,7 +1,14 @@
-// Clearing what has run out: expired sessions (the clinics' and the staff's) and page previews, old
-// counts of failed logins, and pictures no record uses. Runs once at start and
-// then on a timer; tests call `housekeeping` themselves with their clock.
+// The shop's timed jobs: cancelling unpaid orders past their deadline (every minute), and clearing
+// what has run out (every hour): expired sessions (the clinics' and the staff's) and page previews,
+// SMS day counts, old counts of failed staff logins, and pictures no record uses. Each runs once at
+// start and then on a timer; tests call the jobs themselves with their clock.
+//
+// Several server processes may serve one database. Each job is safe to run twice at once (every
+// change it makes is a guarded update or delete, so a second run changes nothing the first did),
+// and on PostgreSQL it is run by one process at a time: a process whose turn is taken skips it.
 import type { FastifyInstance } from 'fastify'
+import { TURNS, unlessRunningElsewhere } from '../db/dialect'
+import { cancelOverdueOrders } from '../services/order-steps'
 import { createUploadStore } from '../services/upload-store'
 import { LIMITS } from '../settings'
 import { DAY_MS } from '../time'
@@ -18,7 +25,7 @@ export interface HousekeepingReport {
 
 export async function housekeeping(app: FastifyInstance): Promise<HousekeepingReport> {
   const now = app.clock()
-  const uploads = createUploadStore({ repos: app.repos, uploadDir: app.settings.uploadDir })
+  const uploads = createUploadStore({ repos: app.repos, storeBytes: app.settings.uploadStoreBytes })
   return {
     sessions: await app.repos.sessions.deleteAllExpired(now),
     uploads: await uploads.removeUnclaimed(now - LIMITS.uploads.unclaimedTtlMs),
@@ -29,18 +36,56 @@ export async function housekeeping(app: FastifyInstance): Promise<HousekeepingRe
   }
 }
 
-export const housekeepingPlugin = shared<{ intervalMs: number }>('housekeeping', async (app, { intervalMs }) => {
-  const run = () =>
-    housekeeping(app).then(
-      (report) => app.log.debug({ report }, 'housekeeping done'),
-      (error: unknown) => app.log.error({ err: error }, 'housekeeping failed'),
-    )
-  let timer: NodeJS.Timeout | undefined
+interface Job {
+  name: string
+  turn: number
+  everyMs: number
+  run(app: FastifyInstance): Promise<unknown>
+}
+
+export const JOBS: readonly Job[] = [
+  {
+    name: 'cancelling overdue orders',
+    turn: TURNS.overdueOrders,
+    everyMs: LIMITS.overdueSweepIntervalMs,
+    run: (app) => cancelOverdueOrders(app.repos, app.clock()),
+  },
+  { name: 'housekeeping', turn: TURNS.cleanUp, everyMs: LIMITS.housekeepingIntervalMs, run: housekeeping },
+]
+
+/** Runs `job` here unless another process is running it; answers what it did, or `skipped`. */
+export async function runJob(app: FastifyInstance, job: Job): Promise<unknown> {
+  const outcome = await unlessRunningElsewhere(app.db, job.turn, () => job.run(app))
+  return outcome.ran ? outcome.result : 'skipped'
+}
+
+export const housekeepingPlugin = shared('housekeeping', async (app) => {
+  const timers: NodeJS.Timeout[] = []
+  const start = (job: Job) => {
+    let running = false
+    const run = async () => {
+      // A run that outlasts its interval is not joined by the next one in this process either.
+      if (running) return
+      running = true
+      try {
+        app.log.debug({ job: job.name, outcome: await runJob(app, job) }, 'job done')
+      } catch (error) {
+        app.log.error({ err: error, job: job.name }, 'job failed')
+      } finally {
+        running = false
+      }
+    }
+    return run
+  }
   app.addHook('onReady', async () => {
-    await run()
-    timer = setInterval(() => void run(), intervalMs)
-    // The timer alone never keeps the process alive.
-    timer.unref()
+    for (const job of JOBS) {
+      const run = start(job)
+      await run()
+      const timer = setInterval(() => void run(), job.everyMs)
+      // A timer alone never keeps the process alive.
+      timer.unref()
+      timers.push(timer)
+    }
   })
-  app.addHook('onClose', async () => clearInterval(timer))
+  app.addHook('onClose', async () => timers.forEach(clearInterval))
 })

@@ -219,6 +219,22 @@ export function createGoodsRepository(db: Kysely<Database>) {
       )
   }
 
+  function recommendedRows(
+    query: { recommendType: number; storageId: number | null; onePerProduct?: boolean },
+    window: Window,
+  ): Promise<RecommendedListing[]> {
+    return recommended({ ...query, onePerProduct: query.onePerProduct ?? false })
+      .select(LISTING_COLUMNS)
+      .select(STOCK_TOTAL)
+      .select(['r.id as recommendId', 'r.recommend_type_id as recommendType'])
+      .orderBy('r.sort')
+      .orderBy('r.id')
+      .orderBy('o.id')
+      .limit(window.limit)
+      .offset(window.offset)
+      .execute()
+  }
+
   return {
     /** Listings in shelf order; a null filter field does not filter. */
     async goodsPage(filter: GoodsFilter, window: Window): Promise<{ rows: Listing[]; total: number }> {
@@ -250,6 +266,8 @@ export function createGoodsRepository(db: Kysely<Database>) {
       ])
       return { rows, total: total.n }
     },
+    /** The listings of a recommendation list's page, without counting the list (the home page needs no total). */
+    recommendListings: recommendedRows,
     /**
      * Listings of a recommendation list; with `onePerProduct`, only at the lowest-numbered outlet
      * selling each product.
@@ -258,19 +276,9 @@ export function createGoodsRepository(db: Kysely<Database>) {
       query: { recommendType: number; storageId: number | null; onePerProduct?: boolean },
       window: Window,
     ): Promise<{ rows: RecommendedListing[]; total: number }> {
-      const filter = { ...query, onePerProduct: query.onePerProduct ?? false }
       const [rows, total] = await Promise.all([
-        recommended(filter)
-          .select(LISTING_COLUMNS)
-          .select(STOCK_TOTAL)
-          .select(['r.id as recommendId', 'r.recommend_type_id as recommendType'])
-          .orderBy('r.sort')
-          .orderBy('r.id')
-          .orderBy('o.id')
-          .limit(window.limit)
-          .offset(window.offset)
-          .execute(),
-        recommended(filter)
+        recommendedRows(query, window),
+        recommended({ ...query, onePerProduct: query.onePerProduct ?? false })
           .select((eb) => eb.fn.countAll<number>().as('n'))
           .executeTakeFirstOrThrow(),
       ])

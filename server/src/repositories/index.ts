@@ -26,6 +26,7 @@ import { createPageDesignerRepository } from './page-designer'
 import { createPaymentRepository } from './payments'
 import { createPromotionDeskRepository } from './promotion-desk'
 import { createPromotionRepository } from './promotions'
+import { createSecretRepository } from './secrets'
 import { createSessionRepository } from './sessions'
 import { createSmsCodeRepository } from './sms-codes'
 import { createSmsGuardRepository } from './sms-guards'
@@ -63,6 +64,7 @@ function repositoriesOn(db: Kysely<Database>) {
     members: createMemberRepository(db),
     commission: createCommissionRepository(db),
     orderDesk: createOrderDeskRepository(db),
+    secrets: createSecretRepository(db),
     staff: createStaffRepository(db),
     staffSessions: createStaffSessionRepository(db),
     staffLoginGuards: createStaffLoginGuardRepository(db),

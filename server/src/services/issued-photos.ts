@@ -12,14 +12,18 @@ export function uploadNameOf(url: string): string | undefined {
   return isUploadName(name) ? name : undefined
 }
 
-/** The upload behind `url` when `userId` (null: no account yet) may use it. */
+/**
+ * The upload behind `url` when `userId` (null: no account yet) may use it. Call it in the
+ * transaction that writes the address into a record: the upload's row is held until it commits, so
+ * the clean-up of unused pictures cannot remove the picture in between.
+ */
 export async function usablePhoto(
   repos: Repositories,
   url: string,
   userId: number | null,
 ): Promise<Upload | undefined> {
   const name = uploadNameOf(url)
-  const upload = name === undefined ? undefined : await repos.uploads.findByName(name)
+  const upload = name === undefined ? undefined : await repos.uploads.heldByName(name)
   if (!upload) return undefined
   return upload.ownerId === null || upload.ownerId === userId ? upload : undefined
 }

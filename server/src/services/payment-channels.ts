@@ -9,15 +9,33 @@ export const SANDBOX_WX_APP_ID = 'wxsandbox00000000'
 export const SANDBOX_WX_PARTNER_ID = '1900000000'
 export const SANDBOX_ALI_APP_ID = '2021000000000000'
 
-// Signs the parameters like a merchant would; made afresh at every start, never stored.
-const SIGN_KEY = randomBytes(32)
+/** Signs a channel's parameters as a merchant would: HMAC-SHA256 of "key=value&…" in key order. */
+export type SandboxSigner = (fields: Record<string, string>) => string
 
-function sign(fields: Record<string, string>): string {
-  const text = Object.keys(fields)
-    .sort()
-    .map((key) => `${key}=${fields[key]}`)
-    .join('&')
-  return createHmac('sha256', SIGN_KEY).update(text).digest('hex').toUpperCase()
+/** The name the sandbox's key is kept under in the database when no setting gives it. */
+export const SANDBOX_KEY_SECRET = 'payment_sandbox_key'
+
+/** Shortest key the setting may give: 32 characters, as many bytes as the HMAC's output. */
+export const SANDBOX_KEY_MIN_LENGTH = 32
+
+export function sandboxSigner(key: string): SandboxSigner {
+  return (fields) => {
+    const text = Object.keys(fields)
+      .sort()
+      .map((name) => `${name}=${fields[name]}`)
+      .join('&')
+    return createHmac('sha256', key).update(text).digest('hex').toUpperCase()
+  }
+}
+
+/**
+ * The signer of every server process of the shop: the key of the setting, or else the one kept in
+ * the database, made by whichever process needed it first, so that parameters one process signed
+ * check out in another (and after a restart).
+ */
+export async function loadSandboxSigner(repos: Repositories, configured: string | null, now: number) {
+  const key = configured ?? (await repos.secrets.kept(SANDBOX_KEY_SECRET, randomBytes(32).toString('hex'), now))
+  return sandboxSigner(key)
 }
 
 function yuanText(fen: number): string {
@@ -50,7 +68,7 @@ export async function recordPaymentRequest(
  * WeChat Pay's app parameters (appid, partnerid, prepayid, package, noncestr, timestamp, sign), with
  * the amount, the trade number and the order numbers (joined by ",") beside them.
  */
-export function wechatPayParams(request: ChannelRequest, now: number) {
+export function wechatPayParams(request: ChannelRequest, now: number, sign: SandboxSigner) {
   const fields = {
     appid: SANDBOX_WX_APP_ID,
     partnerid: SANDBOX_WX_PARTNER_ID,
@@ -72,8 +90,8 @@ export function wechatPayParams(request: ChannelRequest, now: number) {
  * The same for an existing order's prepay, with the values also under the names that answer carries
  * (appId, partnerId, prepayId, packageValue, nonceStr, timeStamp).
  */
-export function wechatPrepayParams(request: ChannelRequest, now: number) {
-  const params = wechatPayParams(request, now)
+export function wechatPrepayParams(request: ChannelRequest, now: number, sign: SandboxSigner) {
+  const params = wechatPayParams(request, now, sign)
   return {
     ...params,
     appId: params.appid,
@@ -90,7 +108,7 @@ export function wechatPrepayParams(request: ChannelRequest, now: number) {
  * order numbers (joined by ",") ride in biz_content beside the trade number, as WeChat Pay's record
  * carries them, so the payment sheet names the orders it pays.
  */
-export function alipayOrderText(request: ChannelRequest, now: number): string {
+export function alipayOrderText(request: ChannelRequest, now: number, sign: SandboxSigner): string {
   const fields: Record<string, string> = {
     app_id: SANDBOX_ALI_APP_ID,
     biz_content: JSON.stringify({

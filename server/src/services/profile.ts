@@ -35,7 +35,6 @@ export async function updateProfile(repos: Repositories, user: User, form: Profi
   const avatarUrl = form.avatarUrl?.trim()
   // "" falls back to the default avatar; the avatar already stored needs no new check.
   const newAvatar = avatarUrl !== undefined && avatarUrl !== '' && avatarUrl !== user.avatarUrl
-  if (newAvatar && !(await usablePhoto(repos, avatarUrl, user.id))) throw new Refusal(PROFILE_TEXTS.badAvatar)
   changes.avatarUrl = avatarUrl
 
   if (typeof form.birthday === 'number') {
@@ -47,6 +46,7 @@ export async function updateProfile(repos: Repositories, user: User, form: Profi
   }
 
   await repos.transaction(async (tx) => {
+    if (newAvatar && !(await usablePhoto(tx, avatarUrl, user.id))) throw new Refusal(PROFILE_TEXTS.badAvatar)
     await tx.accounts.updateProfile(user.id, changes, now)
     if (newAvatar) await claimPhotos(tx, [avatarUrl], user.id)
   })

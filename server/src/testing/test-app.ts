@@ -88,6 +88,24 @@ export async function buildTestApp(
   }
 }
 
+/**
+ * Another server of the shop on the test's database, as a second process would be: the same
+ * folders and clock, a connection of its own. Close it before the test app.
+ */
+export async function secondServer(t: TestApp, options: AppOptions = {}): Promise<FastifyInstance> {
+  return buildApp({
+    ...(t.database.dialect === 'sqlite' ? { dbPath: t.database.path } : { databaseUrl: t.database.url }),
+    demo: true,
+    seed: false,
+    staticDir: path.join(t.uploadDir, '..', 'no-dist'),
+    uploadDir: t.uploadDir,
+    pictureDir: t.pictureDir,
+    logger: false,
+    clock: t.clock,
+    ...options,
+  })
+}
+
 /** The code of the latest message the built-in sender stored for `phone`. */
 export async function lastCode(app: FastifyInstance, phone: string): Promise<string> {
   const message = (await app.repos.outbox.newest(100)).find((m) => m.phone === phone)

@@ -1,5 +1,7 @@
-// Cleans HTML before it is drawn, by the shared rules, over the page's own document.
+// Cleans HTML before the app draws it, by the shop's one set of rules for rich text.
 import { createSanitizer, type Sanitizer } from '../../../../shared/rich-text/sanitize'
+
+export { createSanitizer, type Sanitizer }
 
 let pageSanitizer: Sanitizer | undefined
 

@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
 import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
-import { byAddress, limitOf } from '../../plugins/limits'
+import { byAddress, handlerLimit, limitOf } from '../../plugins/limits'
 import { USER_ACTIVE } from '../../repositories/users'
 import { LIMITS } from '../../settings'
 import { bearerToken, createSession, endSession } from '../../services/sessions'
@@ -36,10 +36,13 @@ const loginQuery = Type.Object({
 
 export const loginRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const codes = createSmsCodes({ repos: app.repos, clock: app.clock, sender: app.smsSender })
-  const attemptLimit = (key: (request: FastifyRequest) => string) =>
-    app.createRateLimit({ max: LOGIN_ATTEMPTS_PER_MINUTE, timeWindow: MINUTE_MS, keyGenerator: key })
-  const attemptsByPhone = attemptLimit((request) => `phone:${(request.query as { phone?: string }).phone?.trim()}`)
-  const attemptsByAddress = attemptLimit(byAddress)
+  const attemptLimit = (name: string, key: (request: FastifyRequest) => string) =>
+    handlerLimit(app, { name, max: LOGIN_ATTEMPTS_PER_MINUTE, windowMs: MINUTE_MS, key })
+  const attemptsByPhone = attemptLimit(
+    'login attempts by phone',
+    (request) => `phone:${(request.query as { phone?: string }).phone?.trim()}`,
+  )
+  const attemptsByAddress = attemptLimit('login attempts by address', byAddress)
 
   app.get(
     '/captchaSms',

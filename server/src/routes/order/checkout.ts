@@ -97,8 +97,8 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const now = app.clock()
       const result = await placeCheckout(app.repos, sessionUser(request), request.body, now)
-      if (result.payType === 'WX') return ok(wechatPayParams(result.channelRequest!, now))
-      if (result.payType === 'ALI') return ok(alipayOrderText(result.channelRequest!, now))
+      if (result.payType === 'WX') return ok(wechatPayParams(result.channelRequest!, now, app.sandboxSigner))
+      if (result.payType === 'ALI') return ok(alipayOrderText(result.channelRequest!, now, app.sandboxSigner))
       return ok({ orderNos: result.orders.map((o) => o.orderNo), payPrice: fenToYuan(result.payFen) }, '支付成功')
     },
   )
@@ -122,7 +122,9 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
           orderIds: [order.id],
           now,
         })
-        return channel === 'WX' ? wechatPrepayParams(payment, now) : alipayOrderText(payment, now)
+        return channel === 'WX'
+          ? wechatPrepayParams(payment, now, app.sandboxSigner)
+          : alipayOrderText(payment, now, app.sandboxSigner)
       })
       return ok(answer)
     },

@@ -1,7 +1,7 @@
 // The orders of the clinic (and, for a promoter, of its customers): the list, the detail, the steps
 // (cancel, confirm receipt, after-sale, return waybill) and the shipment's tracking events. Unpaid
-// orders past their payment deadline are cancelled when the server starts, every minute after, and
-// before the list or the detail is answered, so that neither shows one as still payable.
+// orders past their payment deadline are cancelled before the list or the detail is answered, so
+// that neither shows one as still payable (and by the housekeeping at start and every minute).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
@@ -16,14 +16,11 @@ import {
   visibleOrder,
 } from '../../services/order-steps'
 import { localDateTimeText } from '../../services/time-of-day'
-import { MINUTE_MS } from '../../time'
 import { idText, pagedEnvelope, pageNoField, pageSizeField, windowOf } from '../storefront/params'
 import { orderNoField, orderNoQuery, parseLocalDateTime, statusList } from './params'
 import { orderRecord } from './records'
 import type { Order } from '../../repositories/orders'
 import type { User } from '../../repositories/users'
-
-export const OVERDUE_SWEEP_MS = MINUTE_MS
 
 export const ORDER_TEXTS = {
   cancelled: '订单已取消',
@@ -87,16 +84,6 @@ export const myOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
     ...(await orderRecord(app.repos, order)),
     mine: order.userId === viewer.id,
   })
-  let timer: NodeJS.Timeout | undefined
-  app.addHook('onReady', async () => {
-    const cancelled = await sweep()
-    if (cancelled > 0) app.log.info({ cancelled }, 'overdue unpaid orders cancelled')
-    timer = setInterval(() => {
-      sweep().catch((error: unknown) => app.log.error({ err: error }, 'cancelling overdue orders failed'))
-    }, OVERDUE_SWEEP_MS)
-    timer.unref()
-  })
-  app.addHook('onClose', async () => clearInterval(timer))
 
   app.get(
     '/order/app/getOrderPage',

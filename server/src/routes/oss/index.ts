@@ -49,20 +49,23 @@ export async function uploadedFile(
 
 export const ossRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11 } })
-  const store = createUploadStore({ repos: app.repos, uploadDir: app.settings.uploadDir })
+  const store = createUploadStore({ repos: app.repos, storeBytes: app.settings.uploadStoreBytes })
 
   app.post('/oss/app/upload', { config: { auth: 'optional', rateLimit: uploadLimit } }, async (request) => {
     const content = await uploadedFile(request, app.multipartErrors)
-    return ok(await store.save(request.user?.id ?? null, content, app.clock()), '上传成功')
+    return ok(
+      await store.save({ ownerId: request.user?.id ?? null, address: request.ip }, content, app.clock()),
+      '上传成功',
+    )
   })
 
   app.get('/uploads/:name', { schema: { params: uploadParams } }, async (request, reply) => {
-    const found = await store.open(request.params.name)
+    const found = await store.picture(request.params.name)
     if (!found) return reply.callNotFound()
     return reply
-      .type(found.upload.mime)
-      .header('Content-Length', found.upload.size)
+      .type(found.mime)
+      .header('Content-Length', found.content.length)
       .header('Cache-Control', 'private, max-age=31536000, immutable')
-      .send(found.file.createReadStream())
+      .send(found.content)
   })
 }

@@ -1,14 +1,13 @@
-import { readdirSync, existsSync } from 'node:fs'
-import path from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { seedFixture } from '../../../seed/fixture'
-import { MAX_UPLOAD_BYTES } from '../../services/upload-store'
+import { MAX_UPLOAD_BYTES, UPLOAD_TEXTS } from '../../services/upload-store'
 import { housekeeping } from '../../plugins/housekeeping'
 import { LIMITS } from '../../settings'
-import { HOUR_MS, MINUTE_MS } from '../../time'
+import { DAY_MS, HOUR_MS, MINUTE_MS } from '../../time'
 import { ANONYMOUS_UPLOAD_LIMIT_TEXT, ANONYMOUS_UPLOADS_PER_HOUR } from './index'
 import { multipart, picture, type FormPart } from '../../testing/multipart'
 import { bearer, buildTestApp, loginAs, type TestApp, query } from '../../testing/test-app'
+import { cameraJpeg, cameraPng, secretsIn, turnedJpeg, turnedPng } from '../../testing/pictures'
 import { uploadPicture } from '../../testing/uploads'
 
 describe('POST oss/app/upload', () => {
@@ -32,7 +31,7 @@ describe('POST oss/app/upload', () => {
       headers: { ...form.headers, ...headers },
     })
   }
-  const storedFiles = () => (existsSync(t.uploadDir) ? readdirSync(t.uploadDir) : [])
+  const storedFiles = async () => (await query<{ name: string }>(t.app, 'SELECT name FROM upload')).map((r) => r.name)
 
   it.each([
     ['png', 'image/png'],
@@ -101,10 +100,10 @@ describe('POST oss/app/upload', () => {
       '图片不能超过10MB',
     ],
   ])('should refuse %s and store nothing', async (_case, parts, msg) => {
-    const before = storedFiles()
+    const before = await storedFiles()
     const res = await upload(parts as FormPart[])
     expect(res.json()).toEqual({ code: 400, msg, data: null })
-    expect(storedFiles()).toEqual(before)
+    expect(await storedFiles()).toEqual(before)
   })
 
   it('should accept a picture of exactly 10 MB', async () => {
@@ -129,7 +128,7 @@ describe('POST oss/app/upload', () => {
     ],
     ['cut off inside a part head', 'multipart/form-data; boundary=cut', () => Buffer.from('--cut\r\nContent-Dispo')],
   ])('should refuse a form %s and store nothing', async (_case, contentType, payload) => {
-    const before = storedFiles()
+    const before = await storedFiles()
     const res = await t.app.inject({
       method: 'POST',
       url: '/prod-api/oss/app/upload',
@@ -138,7 +137,7 @@ describe('POST oss/app/upload', () => {
     })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 400, msg: '上传图片失败，请重新选择图片', data: null })
-    expect(storedFiles()).toEqual(before)
+    expect(await storedFiles()).toEqual(before)
   })
 
   it('should refuse a body that is not multipart', async () => {
@@ -246,7 +245,7 @@ describe('the clean-up of pictures no record uses', () => {
 
   const nameOf = (url: string) => url.slice('/prod-api/uploads/'.length)
   const kept = async (url: string) => (await t.app.repos.uploads.findByName(nameOf(url))) !== undefined
-  const onDisk = (url: string) => existsSync(path.join(t.uploadDir, nameOf(url)))
+  const served = async (url: string) => (await t.app.inject({ url })).statusCode === 200
 
   it('should remove unused pictures a day old, and keep used and younger ones', async () => {
     const avatar = await uploadPicture(t.app, bearer(token))
@@ -261,8 +260,13 @@ describe('the clean-up of pictures no record uses', () => {
     expect((await housekeeping(t.app)).uploads).toBe(2)
     expect(await Promise.all([avatar, photo, young].map(kept))).toEqual([true, true, true])
     expect(await Promise.all([unused, abandoned].map(kept))).toEqual([false, false])
-    expect([avatar, photo, young, unused, abandoned].map(onDisk)).toEqual([true, true, true, false, false])
-    expect((await t.app.inject({ url: unused })).statusCode).toBe(404)
+    expect(await Promise.all([avatar, photo, young, unused, abandoned].map(served))).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+    ])
   })
 
   it('should keep a picture that a record names inside a longer text', async () => {
@@ -272,5 +276,222 @@ describe('the clean-up of pictures no record uses', () => {
     t.clock.advance(LIMITS.uploads.unclaimedTtlMs)
     expect((await housekeeping(t.app)).uploads).toBe(0)
     expect(await kept(picture)).toBe(true)
+  })
+})
+
+describe('the bytes the picture store takes', () => {
+  let t: TestApp
+  let token: string
+  let userId: number
+  const STORE_BYTES = 1024 * 1024 * 1024
+  beforeEach(async () => {
+    t = await buildTestApp({ uploadStoreBytes: STORE_BYTES })
+    userId = (await seedFixture(t.app.repos)).userId
+    token = await loginAs(t.app, '13800000001')
+  })
+  afterEach(() => t.close())
+
+  const SMALL = 64
+  const send = (sender: 'clinic' | 'anonymous', remoteAddress = '10.0.0.1') => {
+    const form = multipart([{ name: 'file', filename: 'a.jpg', content: picture('jpg', SMALL) }])
+    const headers = sender === 'clinic' ? bearer(token) : {}
+    return t.app
+      .inject({
+        method: 'POST',
+        url: '/prod-api/oss/app/upload',
+        payload: form.payload,
+        headers: { ...form.headers, ...headers },
+        remoteAddress,
+      })
+      .then((res) => res.json() as { code: number; msg: string })
+  }
+  /** Records the sender's pictures of the last hours as filling its day but for `room` bytes. */
+  const fillDay = async (sender: 'clinic' | 'anonymous', room: number) => {
+    const cap =
+      sender === 'clinic' ? LIMITS.uploads.bytesPerClinicPerDay : LIMITS.uploads.anonymousBytesPerAddressPerDay
+    await query(
+      t.app,
+      'INSERT INTO upload (owner_id, name, mime, size, created_at, sender_address) VALUES (?, ?, ?, ?, ?, ?)',
+      sender === 'clinic' ? userId : null,
+      `filled-${sender}.jpg`,
+      'image/jpeg',
+      cap - room,
+      t.clock() - 3 * HOUR_MS,
+      sender === 'clinic' ? null : '10.0.0.1',
+    )
+  }
+  const dayFull = { code: 429, msg: UPLOAD_TEXTS.dayFull }
+
+  it.each(['clinic', 'anonymous'] as const)(
+    'should take a %s’s pictures up to its bytes of a day, refuse beyond, and take them again a day after',
+    async (sender) => {
+      await fillDay(sender, SMALL)
+      expect((await send(sender)).code).toBe(200)
+      expect(await send(sender)).toMatchObject(dayFull)
+      // Others' days are their own.
+      expect((await send(sender === 'clinic' ? 'anonymous' : 'clinic', '10.0.0.2')).code).toBe(200)
+      t.clock.advance(DAY_MS - 3 * HOUR_MS)
+      expect((await send(sender)).code).toBe(200)
+    },
+  )
+
+  it('should take no more pictures sent at once than fit in the day', async () => {
+    await fillDay('clinic', 5 * SMALL)
+    const answers = await Promise.all(Array.from({ length: 20 }, () => send('clinic')))
+    expect(answers.filter((a) => a.code === 200)).toHaveLength(5)
+    expect(answers.filter((a) => a.code !== 200)).toEqual(
+      Array.from({ length: 15 }, () => expect.objectContaining(dayFull)),
+    )
+  })
+
+  it('should refuse a picture that would overfill the store, and take pictures again once unused ones are cleared', async () => {
+    const small = await buildTestApp({ uploadStoreBytes: 3 * SMALL })
+    try {
+      const urls = [await uploadPicture(small.app), await uploadPicture(small.app), await uploadPicture(small.app)]
+      await expect(uploadPicture(small.app)).rejects.toThrow(UPLOAD_TEXTS.storeFull)
+      small.clock.advance(LIMITS.uploads.unclaimedTtlMs)
+      expect((await housekeeping(small.app)).uploads).toBe(urls.length)
+      await expect(uploadPicture(small.app)).resolves.toMatch(/^\/prod-api\/uploads\//)
+    } finally {
+      await small.close()
+    }
+  })
+})
+
+describe('pictures as phones send them', () => {
+  let t: TestApp
+  let token: string
+  beforeAll(async () => {
+    t = await buildTestApp()
+    await seedFixture(t.app.repos)
+    token = await loginAs(t.app, '13800000001')
+  })
+  afterAll(() => t.close())
+
+  const send = (filename: string, content: Buffer) => {
+    const form = multipart([{ name: 'file', filename, content }])
+    return t.app.inject({
+      method: 'POST',
+      url: '/prod-api/oss/app/upload',
+      payload: form.payload,
+      headers: { ...form.headers, ...bearer(token) },
+    })
+  }
+
+  it.each([
+    ['JPEG', 'photo.jpg', cameraJpeg(6), turnedJpeg(6)],
+    ['PNG', 'photo.png', cameraPng(8), turnedPng(8)],
+  ])(
+    'should store a phone’s %s without its camera, position and texts, turned as it was taken',
+    async (_kind, filename, photo, stored) => {
+      const body = (await send(filename, photo)).json()
+      expect(body.code).toBe(200)
+      const served = (await t.app.inject({ url: body.data.url })).rawPayload
+      expect(secretsIn(served)).toEqual([])
+      expect(served.equals(stored)).toBe(true)
+      expect((await t.app.repos.uploads.findByName(body.data.name))?.size).toBe(stored.length)
+    },
+  )
+
+  it('should refuse a JPEG cut off before its end', async () => {
+    const photo = cameraJpeg(6)
+    const res = await send('photo.jpg', photo.subarray(0, photo.length - 200))
+    expect(res.json()).toEqual({ code: 400, msg: UPLOAD_TEXTS.failed, data: null })
+  })
+})
+
+describe('what keeps a picture from the clean-up', () => {
+  let t: TestApp
+  let token: string
+  let fixture: Awaited<ReturnType<typeof seedFixture>>
+  beforeEach(async () => {
+    t = await buildTestApp()
+    fixture = await seedFixture(t.app.repos)
+    token = await loginAs(t.app, '13800000001')
+  })
+  afterEach(() => t.close())
+
+  const kept = async (url: string) => (await t.app.inject({ url })).statusCode === 200
+  const after = async (write: (url: string) => Promise<unknown>) => {
+    const url = await uploadPicture(t.app, bearer(token))
+    await write(url)
+    t.clock.advance(LIMITS.uploads.unclaimedTtlMs)
+    await housekeeping(t.app)
+    return kept(url)
+  }
+  const review = (content: string, imgList: string) =>
+    query(
+      t.app,
+      'INSERT INTO appraise (product_id, user_id, content, img_list, created_at) VALUES (?, ?, ?, ?, ?)',
+      fixture.productId,
+      fixture.userId,
+      content,
+      imgList,
+      t.clock(),
+    )
+
+  it.each([
+    [
+      'a clinic’s name',
+      (url: string) => query(t.app, 'UPDATE app_user SET nickname = ? WHERE id = ?', url, fixture.userId),
+    ],
+    [
+      'the street of an address',
+      (url: string) =>
+        query(
+          t.app,
+          'INSERT INTO address (user_id, consignee, phone, address, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+          fixture.userId,
+          '王医生',
+          '13800000001',
+          url,
+          0,
+          0,
+        ),
+    ],
+    ['the words of a review', (url: string) => review(`照片见 ${url}`, '[]')],
+    [
+      'an avatar that only mentions it in a sentence',
+      (url: string) => query(t.app, 'UPDATE app_user SET avatar_url = ? WHERE id = ?', `见 ${url}`, fixture.userId),
+    ],
+  ])('should remove a picture that only %s holds', async (_field, write) => {
+    expect(await after(write)).toBe(false)
+  })
+
+  it.each([
+    [
+      'an avatar',
+      (url: string) => query(t.app, 'UPDATE app_user SET avatar_url = ? WHERE id = ?', url, fixture.userId),
+    ],
+    ['a review’s pictures', (url: string) => review('好', JSON.stringify(['/prod-api/uploads/other.jpg', url]))],
+    [
+      'a product’s picture list',
+      (url: string) =>
+        query(t.app, 'UPDATE product SET slider_image = ? WHERE id = ?', JSON.stringify([{ url }]), fixture.productId),
+    ],
+    [
+      'a picture in a product’s description',
+      (url: string) =>
+        query(
+          t.app,
+          'UPDATE product SET description = ? WHERE id = ?',
+          `<p>说明</p><p><img alt="" src="${url}"></p>`,
+          fixture.productId,
+        ),
+    ],
+    [
+      'a page template',
+      (url: string) =>
+        query(
+          t.app,
+          'INSERT INTO page_template (name, content, created_at, updated_at) VALUES (?, ?, ?, ?)',
+          '首页',
+          JSON.stringify({ modules: [{ banner: { imgUrl: url } }] }),
+          0,
+          0,
+        ),
+    ],
+  ])('should keep a picture %s points to', async (_field, write) => {
+    expect(await after(write)).toBe(true)
   })
 })

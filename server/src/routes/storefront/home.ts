@@ -57,11 +57,11 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // Without an outlet the lists draw on every outlet, each product once.
       const list = async (recommendType: number) =>
         (
-          await app.repos.goods.recommendPage(
+          await app.repos.goods.recommendListings(
             { recommendType, storageId, onePerProduct: storageId === null },
             { limit: HOME_LIST_SIZE, offset: 0 },
           )
-        ).rows.map((row) => recommendRecord(row, request.user ?? null))
+        ).map((row) => recommendRecord(row, request.user ?? null))
       const [slots, cheapRecommend, salesTop, newTimesContent] = await Promise.all([
         app.repos.storefront.entriesBySlot(),
         list(SPECIALS_TYPE),

@@ -57,7 +57,7 @@ const TEMPLATE_BODY_LIMIT = 256 * 1024
 export const designerRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const design = { desk: { permission: 'pages.edit' as const } }
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11 } })
-  const store = createUploadStore({ repos: app.repos, uploadDir: app.settings.uploadDir })
+  const store = createUploadStore({ repos: app.repos, storeBytes: app.settings.uploadStoreBytes })
 
   app.get('/pages/draft', { config: design, schema: { response: { 200: deskAnswer(draftSchema) } } }, async () => {
     const draft = await pageDraft(app.repos)
@@ -161,7 +161,7 @@ export const designerRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const content = await uploadedFile(request, app.multipartErrors)
       const now = app.clock()
-      const picture = await store.save(null, content, now)
+      const picture = await store.save({ ownerId: null, address: request.ip }, content, now)
       await app.repos.transaction(async (tx) =>
         recordAudit(
           tx,
