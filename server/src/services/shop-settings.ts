@@ -2,6 +2,7 @@
 // the share poster's caption (in the invitation answer), the customer-service number and the two
 // agreements (each a dictionary entry the app asks for by its id). A setting left empty lets the
 // app show its built-in one. Agreement texts are HTML, cleaned by the rules the app draws them with.
+import { SHOP_TEXT_CODES } from '../../../shared/shop-texts'
 import { Refusal, REFUSAL_CODES } from '../envelope'
 import type { Repositories } from '../repositories'
 import { recordAudit, type Actor } from './audit'
@@ -45,21 +46,21 @@ export const SHOP_SETTINGS = {
   posterImg: invitation('posterImg', 'picture'),
   posterCaption: invitation('posterCaption', 'caption'),
   servicePhone: {
-    dictCode: '1871000000000000011',
+    dictCode: SHOP_TEXT_CODES.servicePhone,
     dictType: 'service',
     label: '客服电话',
     kind: 'phone',
     remark: '客户服务页面与个人中心的客服电话',
   },
   serviceAgreement: {
-    dictCode: '1871000000000000021',
+    dictCode: SHOP_TEXT_CODES.serviceAgreement,
     dictType: 'agreement',
     label: '用户服务协议',
     kind: 'html',
     remark: '登录、注册与设置页面的《用户服务协议》',
   },
   privacyPolicy: {
-    dictCode: '1871000000000000022',
+    dictCode: SHOP_TEXT_CODES.privacyPolicy,
     dictType: 'agreement',
     label: '隐私政策',
     kind: 'html',

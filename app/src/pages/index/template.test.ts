@@ -107,6 +107,16 @@ describe('the search hint for other screens', () => {
     expect(searchHintOf(undefined)).toBeUndefined()
   })
 
+  it.each([
+    ['with the preview token the app was opened with', 'preview-token-1', { preview: 'preview-token-1' }],
+    ['without one', undefined, {}],
+  ])('asks for the template %s', async (_, previewToken, data) => {
+    const t = createTestApp({ config: { previewToken } })
+    t.platform.http.on('decorate/app/pageTemplate', ok({ content: '{}' }) as HttpReply)
+    await searchPlaceholder(t.ctx)
+    expect(t.platform.http.sent('decorate/app/pageTemplate').map((r) => r.data)).toEqual([data])
+  })
+
   it('answers no hint for a refused template, whose message the client shows', async () => {
     const t = createTestApp()
     t.platform.http.on('decorate/app/pageTemplate', refuse(500, '模板不存在'))

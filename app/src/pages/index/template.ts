@@ -118,8 +118,11 @@ export function searchPlaceholder(ctx: AppContext): Promise<string | undefined> 
   return fetchTemplate(ctx).then((template) => searchHintOf(template))
 }
 
-/** Fetches the template; undefined when there is none, or it was refused or lost (the client says so). */
+/**
+ * Fetches the template (the page being edited, in the desk's designer); undefined when there is none,
+ * or it was refused or lost (the client says so).
+ */
 export async function fetchTemplate(ctx: AppContext): Promise<PageTemplate | undefined> {
-  const res = await pageTemplate(ctx.api)
+  const res = await pageTemplate(ctx.api, ctx.config.previewToken)
   return res.ok ? templateOfAnswer(res.envelope.data) : undefined
 }
