@@ -65,7 +65,9 @@ const CHANGES = new Set(['POST', 'PUT', 'PATCH', 'DELETE'])
 export async function request<T>(method: string, path: string, options: RequestOptions = {}): Promise<T> {
   const query = queryText(options.query)
   const headers: Record<string, string> = { Accept: 'application/json' }
-  if (options.body !== undefined) headers['Content-Type'] = 'application/json'
+  // A form (a picture upload) sets its own type, with its boundary.
+  const form = options.body instanceof FormData
+  if (options.body !== undefined && !form) headers['Content-Type'] = 'application/json'
   if (CHANGES.has(method)) headers['X-CSRF-Token'] = csrfToken
   const timer = new AbortController()
   const timeout = setTimeout(() => timer.abort(), TIME_LIMIT_MS)
@@ -75,7 +77,7 @@ export async function request<T>(method: string, path: string, options: RequestO
       method,
       headers,
       credentials: 'same-origin',
-      body: options.body === undefined ? undefined : JSON.stringify(options.body),
+      body: options.body === undefined ? undefined : form ? (options.body as FormData) : JSON.stringify(options.body),
       signal: timer.signal,
     })
   } catch {
@@ -114,6 +116,13 @@ export const post = <T>(path: string, body: unknown = {}, options: Omit<RequestO
   request<T>('POST', path, { ...options, body })
 export const put = <T>(path: string, body: unknown, options: Omit<RequestOptions, 'body'> = {}) =>
   request<T>('PUT', path, { ...options, body })
+
+/** Sends one file as the form field "file" (a picture upload). */
+export function upload<T>(path: string, file: Blob, options: Omit<RequestOptions, 'body'> = {}) {
+  const form = new FormData()
+  form.append('file', file)
+  return request<T>('POST', path, { ...options, body: form })
+}
 
 /** One page of a list, as every list call answers it. */
 export interface Page<T> {
