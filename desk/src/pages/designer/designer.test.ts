@@ -8,6 +8,8 @@ import {
   pictureListOf,
   pictureOf,
   removeModule,
+  setValueAt,
+  valueAt,
   withKeys,
   type ModuleEntry,
 } from './designer'
@@ -75,5 +77,23 @@ describe('the page designer', () => {
   it('should write a picture list of one picture, or none', () => {
     expect(pictureOf(pictureListOf('/p.png'))).toBe('/p.png')
     expect(pictureListOf('')).toBe('')
+  })
+})
+
+describe('the option forms', () => {
+  it.each([
+    ['a value two records down', { banner: { show: false } }, ['banner', 'show'], false],
+    ['a step that is missing', { banner: {} }, ['banner', 'show'], undefined],
+    ['a step that is no record', { banner: 'x' }, ['banner', 'show'], undefined],
+    ['a step that is a list', { banner: [true] }, ['banner', '0'], undefined],
+  ])('should read %s', (_, holder, path, value) => {
+    expect(valueAt(holder, path)).toBe(value)
+  })
+
+  it('should write a value, making the records on its way and keeping their neighbours', () => {
+    const options: Record<string, unknown> = { scroll: true, banner: 'old' }
+    setValueAt(options, ['banner', 'imgUrl'], '[]')
+    setValueAt(options, ['search', 'show'], false)
+    expect(options).toEqual({ scroll: true, banner: { imgUrl: '[]' }, search: { show: false } })
   })
 })

@@ -107,3 +107,19 @@ export function recordAt(holder: Record<string, unknown>, key: string): Record<s
   holder[key] = made
   return made
 }
+
+/** The value under `path` (keys from `holder` down), undefined where a step is missing. */
+export function valueAt(holder: Record<string, unknown>, path: readonly string[]): unknown {
+  let value: unknown = holder
+  for (const key of path) {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined
+    value = (value as Record<string, unknown>)[key]
+  }
+  return value
+}
+
+/** Writes `value` under `path`, making the records on the way that are missing. */
+export function setValueAt(holder: Record<string, unknown>, path: readonly string[], value: unknown): void {
+  const parent = path.slice(0, -1).reduce((record, key) => recordAt(record, key), holder)
+  parent[path[path.length - 1]] = value
+}
