@@ -9,6 +9,8 @@ export async function openPhone(browser: Browser): Promise<Page> {
     hasTouch: true,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
+    // Its calls reach the page's own request events, and every load asks the shop afresh.
+    serviceWorkers: 'block',
   })
   return context.newPage()
 }
