@@ -8,11 +8,12 @@ const TAG = Date.now().toString(36).slice(-4)
 const SESSION = `桌面场次${TAG}`
 const ITEM_TITLE = `限时抢购好物${TAG}`
 
-/** "HH:mm:ss" an hour from now in China time, or the day's last second. */
-function anHourOnInChina(): string {
-  const china = new Date(Date.now() + 8 * 3600_000 + 3600_000)
-  const sameDay = china.getUTCDate() === new Date(Date.now() + 8 * 3600_000).getUTCDate()
-  return sameDay ? china.toISOString().slice(11, 19) : '23:59:59'
+/** "HH:mm:ss" an hour from now in the shop's time of day (the server's zone, this machine's), or the day's last second. */
+function anHourOn(): string {
+  const now = new Date()
+  const later = new Date(now.getTime() + 3600_000)
+  if (later.getDate() !== now.getDate()) return '23:59:59'
+  return [later.getHours(), later.getMinutes(), later.getSeconds()].map((n) => String(n).padStart(2, '0')).join(':')
 }
 
 test('a flash sale made for now shows on the clinics home page with its countdown', async ({ page, browser }) => {
@@ -38,7 +39,7 @@ test('a flash sale made for now shows on the clinics home page with its countdow
   await dialog.getByLabel('场次名称').fill(SESSION)
   for (const [end, time] of [
     ['开始', '00:00:00'],
-    ['结束', anHourOnInChina()],
+    ['结束', anHourOn()],
   ]) {
     const input = dialog.getByPlaceholder(end)
     await input.click()

@@ -69,6 +69,7 @@ describe('the page designer', () => {
     ['', ''],
     ['[]', ''],
     ['not json', ''],
+    ['/prod-api/static/goods/p3.svg', '/prod-api/static/goods/p3.svg'],
     [undefined, ''],
   ])('should read the picture of %s', (list, url) => {
     expect(pictureOf(list)).toBe(url)

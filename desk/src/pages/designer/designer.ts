@@ -11,6 +11,7 @@ import {
   type PageTemplate,
 } from '../../../../shared/page-template/template'
 
+export { pictureListOf, pictureOf } from '../../utils/pictures'
 export { MODULE_TITLES, isModuleKind, type ModuleEntry, type ModuleKind, type PageTemplate }
 
 /** The header's key in the designer's selection, beside the modules' `_uid`s and the page's own settings. */
@@ -80,23 +81,6 @@ export function moveModule(list: readonly ModuleEntry[], from: number, before: n
 
 export function removeModule(list: readonly ModuleEntry[], uid: string): ModuleEntry[] {
   return list.filter((entry) => entry._uid !== uid)
-}
-
-/** The first picture's address of a picture list text; "" for none. */
-export function pictureOf(list: unknown): string {
-  if (typeof list !== 'string' || !list.trim()) return ''
-  try {
-    const parsed: unknown = JSON.parse(list)
-    const first = Array.isArray(parsed) ? (parsed[0] as { url?: unknown } | undefined) : undefined
-    return typeof first?.url === 'string' ? first.url : ''
-  } catch {
-    return ''
-  }
-}
-
-/** The picture list text of one picture; "" (the built-in picture) for none. */
-export function pictureListOf(url: string): string {
-  return url ? JSON.stringify([{ url }]) : ''
 }
 
 /** A record under `key` of `holder`, made when it is missing, so a form can write into it. */
