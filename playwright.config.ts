@@ -26,6 +26,8 @@ export default defineConfig({
     baseURL,
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
+    // Tests watch and steer the network a page sees; the service worker's own tests allow it (e2e/app-install.spec.ts).
+    serviceWorkers: 'block',
   },
   projects: [
     {

@@ -2,7 +2,10 @@
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
+import { WINDOW_STYLE } from './app/src/navigation/routes.ts'
 import { precompress } from './scripts/vite/precompress.ts'
+import { webManifest } from './scripts/vite/web-manifest.ts'
 import { vantIconFont } from './scripts/vite/vant-icon-font.ts'
 
 const repoRoot = fileURLToPath(new URL('.', import.meta.url))
@@ -22,6 +25,40 @@ export default defineConfig({
   plugins: [
     vue(),
     vantIconFont(fileURLToPath(new URL('./node_modules/.cache/kestrova', import.meta.url))),
+    webManifest({
+      id: '/',
+      name: 'Kestrova',
+      short_name: 'Kestrova',
+      description: '宠物医院订货',
+      lang: 'zh-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: WINDOW_STYLE.navigationBarBackgroundColor,
+      background_color: WINDOW_STYLE.backgroundColor,
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+        { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    }),
+    // The service worker (app/src/service-worker/sw.ts), which the app registers itself once its first
+    // frame is shown.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/service-worker',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        // The app's own files (the manifest and icons among them, not the desk's); the compressed copies are the same
+        // files, and the build's manifest is for the server.
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2,webmanifest}'],
+        globIgnores: ['.vite/**', 'sw.js', 'desk/**'],
+      },
+    }),
     precompress(),
   ],
   resolve: {

@@ -10,7 +10,7 @@ import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import { chromium } from '@playwright/test'
 import lighthouse from 'lighthouse'
@@ -67,15 +67,28 @@ const shop = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'serve
 cleanups.push(() => shop.kill('SIGTERM'))
 
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' }
+// The floor is sent compressed, as the shop server sends the app and as any server in front of a
+// built page would: served raw, its 130 KB of script made the floor slow and flattered every ratio.
 const floorServer = createServer((req, res) => {
   const path = normalize(decodeURIComponent((req.url || '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '')
   let file = join(floorDir, path)
   if (!file.startsWith(floorDir) || !existsSync(file) || statSync(file).isDirectory())
     file = join(floorDir, 'index.html')
-  res.writeHead(200, {
+  const headers = {
     'Content-Type': types[/** @type {keyof types} */ (extname(file))] || 'application/octet-stream',
-  })
-  res.end(readFileSync(file))
+    Vary: 'Accept-Encoding',
+  }
+  let body = readFileSync(file)
+  const accepted = String(req.headers['accept-encoding'] ?? '')
+  if (/\bbr\b/.test(accepted)) {
+    body = brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } })
+    headers['Content-Encoding'] = 'br'
+  } else if (/\bgzip\b/.test(accepted)) {
+    body = gzipSync(body, { level: 9 })
+    headers['Content-Encoding'] = 'gzip'
+  }
+  res.writeHead(200, headers)
+  res.end(body)
 })
 await new Promise((resolve) => floorServer.listen(FLOOR_PORT, '127.0.0.1', () => resolve(undefined)))
 cleanups.push(() => floorServer.close())

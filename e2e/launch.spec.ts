@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { loginThroughApi, storeSession } from './support/session'
+import { shopGet } from './support/shop'
 
 test.describe('launch', () => {
   test('a visitor lands on the home tab with the four-entry tab bar', async ({ page }) => {
@@ -13,12 +14,15 @@ test.describe('launch', () => {
 
   test('a stored session shows the cart count on the cart tab after a reload', async ({ page, request }) => {
     const record = await loginThroughApi(request, '13800000001')
+    // The demo clinic's cart as the shop holds it now (other browser tests fill it too).
+    const { data: count } = await shopGet<number>(request, record, 'cart/app/countCart')
+    expect(count).toBeGreaterThan(0)
     await page.goto('/')
     await expect(page.getByRole('tab', { name: '购物车' })).toBeVisible()
     await page.evaluate((value) => localStorage.setItem('userInfo', value), JSON.stringify(record))
     await page.reload()
     const cartTab = page.getByRole('tab', { name: /购物车/ })
-    await expect(cartTab.locator('.van-badge')).toHaveText('3')
+    await expect(cartTab.locator('.van-badge')).toHaveText(String(count))
     await expect(page.getByText('加载中...')).toBeHidden()
     await page.screenshot({ path: 'test-results/screens/launch-logged-in.png' })
   })
@@ -30,11 +34,13 @@ test.describe('launch', () => {
       'storage/position/getIndexDataByStorage',
       'seckill/app/listCurrent',
     ]
-    /** The launch calls that reached the network, with the token each carried. */
+    /** The launch calls that reached the network (the page's one call for a session's answers too), with the token each carried. */
     const watchLaunchCalls = (page: Page) => {
       const seen: string[] = []
       page.on('request', (req) => {
-        const call = LAUNCH_CALLS.find((path) => req.url().includes(`/prod-api/${path}`))
+        const call = [...LAUNCH_CALLS.map((path) => `/prod-api/${path}`), '/launch-answers'].find((path) =>
+          new URL(req.url()).pathname.startsWith(path),
+        )
         if (call) seen.push(`${call} ${req.headers().authorization ?? ''}`.trim())
       })
       return seen
@@ -48,18 +54,17 @@ test.describe('launch', () => {
       expect(seen).toEqual([])
     })
 
-    test('a stored session asks its home data and flash sales once, with its own token', async ({ page, request }) => {
+    test('a stored session asks its home data and flash sales once, in one call, with its own token', async ({
+      page,
+      request,
+    }) => {
       const record = await loginThroughApi(request, '13800000002')
       await storeSession(page, record)
       const seen = watchLaunchCalls(page)
       await page.goto('/')
       await expect(page.getByRole('dialog', { name: '活动' })).toBeVisible()
       await expect(page.getByRole('heading', { name: '限时秒杀' })).toBeVisible()
-      const token = `Bearer ${record.accessToken}`
-      expect(seen.sort()).toEqual([
-        `seckill/app/listCurrent ${token}`,
-        `storage/position/getIndexDataByStorage ${token}`,
-      ])
+      expect(seen).toEqual([`/launch-answers Bearer ${record.accessToken}`])
     })
   })
 

@@ -142,7 +142,7 @@ test('every screen that shows money to a clinic writes it one way', async ({ pag
     const form = page.getByText('选择退款方式与商品')
     await expect(form).toBeVisible()
     await look(page, shots, 'after-sale-form', page.locator('body'))
-    await page.getByRole('button', { name: '关闭' }).first().click()
+    await page.getByRole('dialog', { name: '申请售后' }).getByRole('button', { name: '关闭' }).click()
   }
 
   const received = orders.find((o) => o.status === 40)

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext } from '@playwright/test'
-import { closeHomePopup, navigateTo, screenLayer, scrollToEnd } from './support/screens'
+import { closeHomePopup, navigateTo, screenLayer, scrollToEnd, sessionHomeData } from './support/screens'
 import { API, bearer, loginThroughApi, storeSession } from './support/session'
 
 const CLINIC_PHONE = '13800000003'
@@ -24,9 +24,9 @@ test.describe('product screens for a logged-in clinic', () => {
   })
 
   test('a product opened from the home page goes into the favourites and out again', async ({ page, request }) => {
-    const homeData = page.waitForResponse((res) => res.url().includes(`${API}/storage/position/getIndexDataByStorage`))
+    const homeData = sessionHomeData<{ salesTop: Array<{ productId: number; title: string }> }>(page)
     await page.goto('/')
-    const product = (await (await homeData).json()).data.salesTop[0] as { productId: number; title: string }
+    const product = (await homeData).salesTop[0]
     expect(await favouriteIds(request, record)).not.toContain(product.productId)
     await closeHomePopup(page)
 

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { closeHomePopup, screenLayer, scrollToEnd } from './support/screens'
+import { closeHomePopup, screenLayer, scrollToEnd, sessionHomeData } from './support/screens'
 import { API, bearer, loginThroughApi, storeSession } from './support/session'
 
 const CLINIC_PHONE = '13800000002'
@@ -32,9 +32,9 @@ test.describe('storefront for a logged-in clinic', () => {
   })
 
   test('the home modules show the prices the server sent', async ({ page }) => {
-    const homeData = page.waitForResponse((res) => res.url().includes(`${API}/storage/position/getIndexDataByStorage`))
+    const homeData = sessionHomeData<{ salesTop: Array<{ title: string; price: number }> }>(page)
     await page.goto('/')
-    const data = (await (await homeData).json()).data as { salesTop: Array<{ title: string; price: number }> }
+    const data = await homeData
     const top = data.salesTop[0]
     expect(top).toBeDefined()
     await closeHomePopup(page)

@@ -102,7 +102,10 @@ test('a quantity typed beyond the stock is cut to the stock, and said so, before
   const category = screenLayer(page, 'pages/category/category')
   await category.getByRole('listitem').first().getByRole('button', { name: '加入购物车' }).click()
   const picker = page.getByRole('dialog').filter({ has: page.locator('.goods-specs__row') })
-  const specRow = picker.locator('.goods-specs__row').filter({ hasText: /库存\d+件/ }).first()
+  const specRow = picker
+    .locator('.goods-specs__row')
+    .filter({ hasText: /库存\d+件/ })
+    .first()
   const stock = Number((await specRow.locator('.goods-specs__stock').innerText()).match(/\d+/)![0])
   const counter = specRow.locator('input[aria-label="数量"]')
   await counter.fill('9999')
@@ -165,12 +168,9 @@ test('a reload of order creation keeps its goods and its coupon, and back closes
   await storeSession(page, record)
   await addDefaultAddress(request, record)
   // Goods above the new-customer coupon's minimum of 150.
-  const goods = await shopGet<{ rows: Array<{ productId: number; kxStockVo?: { unique: string; stock: number; price: number } }> }>(
-    request,
-    record,
-    'storage/position/getGoodsPageByStorage',
-    { storageId: 1, pageNum: 1, pageSize: 10 },
-  )
+  const goods = await shopGet<{
+    rows: Array<{ productId: number; kxStockVo?: { unique: string; stock: number; price: number } }>
+  }>(request, record, 'storage/position/getGoodsPageByStorage', { storageId: 1, pageNum: 1, pageSize: 10 })
   const product = goods.data.rows.find((r) => (r.kxStockVo?.stock ?? 0) * (r.kxStockVo?.price ?? 0) >= 160)!
   const units = Math.ceil(160 / product.kxStockVo!.price)
   await shopPost(request, record, 'cart/app/addCartItemNew', {
@@ -178,9 +178,12 @@ test('a reload of order creation keeps its goods and its coupon, and back closes
     productId: product.productId,
     uniques: [{ unique: product.kxStockVo!.unique, num: units }],
   })
-  const claimable = (await shopGet<Array<{ id: number; title: string }>>(request, record, 'coupon/app/getObtainableCoupon'))
-    .data
-  await shopGet(request, record, 'coupon/app/obtainCoupon', { couponId: claimable.find((c) => c.title === '新客立减20元')!.id })
+  const claimable = (
+    await shopGet<Array<{ id: number; title: string }>>(request, record, 'coupon/app/getObtainableCoupon')
+  ).data
+  await shopGet(request, record, 'coupon/app/obtainCoupon', {
+    couponId: claimable.find((c) => c.title === '新客立减20元')!.id,
+  })
 
   await page.goto('/#/pages/cart/cart')
   const cart = screenLayer(page, 'pages/cart/cart')
@@ -241,7 +244,11 @@ test.describe('a tall screen', () => {
   test('a list of 12 whose first page fits the screen reaches row 12 without a scroll', async ({ page, request }) => {
     const record = await newClinic(request, 5)
     await storeSession(page, record)
-    const entry = (n: number) => ({ title: `变动${n}`, createTime: `2026-03-${String(n).padStart(2, '0')} 10:00`, number: n })
+    const entry = (n: number) => ({
+      title: `变动${n}`,
+      createTime: `2026-03-${String(n).padStart(2, '0')} 10:00`,
+      number: n,
+    })
     await page.route(`**${API}/user/app/getUserBilllist**`, (route) => {
       const pageNum = Number(new URL(route.request().url()).searchParams.get('pageNum'))
       const rows = pageNum === 1 ? Array.from({ length: 10 }, (_, i) => entry(i + 1)) : [entry(11), entry(12)]

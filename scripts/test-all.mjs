@@ -84,7 +84,12 @@ const check = (code) => (code === 0 ? { passed: 1, failed: 0 } : { passed: 0, fa
 const results = []
 
 results.push(check(run('lint', 'eslint', ['.'])))
-results.push(check(run('typecheck', 'vue-tsc', ['--noEmit', '-p', 'tsconfig.json'])))
+// The service worker has a project of its own: it runs in a worker, with a worker's globals and no DOM.
+const typecheck = [
+  run('typecheck', 'vue-tsc', ['--noEmit', '-p', 'tsconfig.json']),
+  run('typecheck (service worker)', 'vue-tsc', ['--noEmit', '-p', 'app/src/service-worker/tsconfig.json']),
+]
+results.push(check(typecheck.every((code) => code === 0) ? 0 : 1))
 // The shared rules are checked again on their own, without the DOM or Node in scope.
 results.push(check(run('typecheck of shared/', 'tsc', ['--noEmit', '-p', 'shared/tsconfig.json'])))
 

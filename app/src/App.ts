@@ -29,12 +29,24 @@ function checkPlatform(ctx: AppContext) {
 }
 
 export function createAppRoot(ctx: AppContext) {
+  /** The launch's outlet settlement, while it is out or once it has settled. */
+  let outlet: Promise<boolean> | undefined
+  function settle() {
+    outlet = settleOutlet(ctx)
+    void outlet.then((settled) => {
+      if (settled) countCartAtLaunch(ctx)
+    })
+    return outlet
+  }
   return {
     onLaunch() {
-      void settleOutlet(ctx).then((settled) => {
-        if (settled) countCartAtLaunch(ctx)
-      })
+      void settle()
       checkPlatform(ctx)
+      // A screen that opens again after its calls were lost (the phone was offline at launch) does so
+      // on the launch's outlet: when that was lost too, it is asked for again first.
+      ctx.nav.beforeReopen(async () => {
+        if (!(await outlet)) await settle()
+      })
     },
   }
 }

@@ -1,4 +1,5 @@
 // The built-in configuration record. Everything else that shapes the app comes from the server.
+import { APP_VERSION } from './release'
 
 export interface AppConfig {
   /** Prefix of every server call and of the upload address. */
@@ -35,7 +36,7 @@ function previewToken(): string | undefined {
 const config: AppConfig = Object.freeze({
   baseUrl: env.VITE_BASE_URL || '/prod-api',
   h5Appid: env.VITE_H5_APPID || '',
-  version: '1.5.0',
+  version: APP_VERSION,
   // The shop server serves the app too, so by default it is the address the app was opened from.
   shopUrl: env.VITE_SHOP_URL || servingAddress(),
   previewToken: previewToken(),

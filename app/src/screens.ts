@@ -36,9 +36,7 @@ export const screenModels: Partial<Record<RouteName, ScreenEntry>> = {
   'pages/user/brokeragePrice': lazyScreen(() =>
     import('./pages/user/brokeragePrice/brokeragePrice').then((m) => m.createCommissionScreen),
   ),
-  'pages/user/getMoney': lazyScreen(() =>
-    import('./pages/user/getMoney/getMoney').then((m) => m.createWithdrawScreen),
-  ),
+  'pages/user/getMoney': lazyScreen(() => import('./pages/user/getMoney/getMoney').then((m) => m.createWithdrawScreen)),
   'pages/user/balanceRecord/balanceRecord': lazyScreen(() =>
     import('./pages/user/balanceRecord/balanceRecord').then((m) => m.createBalanceRecordScreen),
   ),
@@ -68,6 +66,7 @@ export const screenModels: Partial<Record<RouteName, ScreenEntry>> = {
   'pages/order/detail': lazyScreen(() => import('./pages/order/detail').then((m) => m.createOrderDetailScreen)),
   'pages/order/trace': lazyScreen(() => import('./pages/order/trace').then((m) => m.createTraceScreen)),
   'pages/order/appraise': lazyScreen(() => import('./pages/order/appraise').then((m) => m.createOrderAppraiseScreen)),
+  'pages/usual/usual': lazyScreen(() => import('./pages/usual/usual').then((m) => m.createUsualScreen)),
   'pages/index/index': createIndexScreen,
 }
 

@@ -54,6 +54,7 @@ export const viewLoaders: Partial<Record<RouteName, ViewLoader>> = {
   'pages/order/detail': () => import('./pages/order/detail.vue'),
   'pages/order/trace': () => import('./pages/order/trace.vue'),
   'pages/order/appraise': () => import('./pages/order/appraise.vue'),
+  'pages/usual/usual': () => import('./pages/usual/usual.vue'),
   'pages/index/index': () => Promise.resolve(IndexView),
 }
 

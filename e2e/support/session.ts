@@ -33,8 +33,16 @@ async function isLive(request: APIRequestContext, record: Record<string, unknown
   return answer.code === 200
 }
 
-export async function loginThroughApi(request: APIRequestContext, phone: string, options: { fresh?: boolean } = {}) {
-  if (!options.fresh) {
+/**
+ * `fresh` logs in again; `apart` is for another server than this run's (a release of its own): the
+ * session is neither taken from this run's sessions nor kept with them.
+ */
+export async function loginThroughApi(
+  request: APIRequestContext,
+  phone: string,
+  options: { fresh?: boolean; apart?: boolean } = {},
+) {
+  if (!options.fresh && !options.apart) {
     const known = sessions.get(phone)
     if (known) return known
     const stored = storedSessions()[phone]
@@ -53,6 +61,7 @@ export async function loginThroughApi(request: APIRequestContext, phone: string,
     await request.get(`${API}/phoneLogin`, { params: { phone, verifyCode: code, openId: '' } })
   ).json()
   if (login.code !== 200) throw new Error(`phoneLogin refused: ${login.msg}`)
+  if (options.apart) return login.data as Record<string, unknown>
   sessions.set(phone, login.data)
   writeFileSync(SESSIONS_FILE, JSON.stringify({ ...storedSessions(), [phone]: login.data }))
   return login.data as Record<string, unknown>

@@ -5,7 +5,7 @@ import { extname, join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 
-const TEXT_EXTENSIONS = new Set(['.js', '.css', '.html', '.svg', '.json', '.txt'])
+const TEXT_EXTENSIONS = new Set(['.js', '.css', '.html', '.svg', '.json', '.txt', '.webmanifest'])
 /** Below this a compressed copy saves less than the headers it costs. */
 const MIN_BYTES = 1024
 
@@ -34,13 +34,22 @@ export function precompress(): Plugin {
     configResolved(config) {
       outDir = config.build.outDir
     },
-    closeBundle() {
-      for (const file of filesUnder(outDir)) {
-        if (!TEXT_EXTENSIONS.has(extname(file)) || statSync(file).size < MIN_BYTES) continue
-        const { br, gz } = compressText(readFileSync(file))
-        writeFileSync(`${file}.br`, br)
-        writeFileSync(`${file}.gz`, gz)
-      }
+    // After the other plugins have written their files (the service worker, the manifest).
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        compressAll(outDir)
+      },
     },
+  }
+}
+
+function compressAll(outDir: string) {
+  for (const file of filesUnder(outDir)) {
+    if (!TEXT_EXTENSIONS.has(extname(file)) || statSync(file).size < MIN_BYTES) continue
+    const { br, gz } = compressText(readFileSync(file))
+    writeFileSync(`${file}.br`, br)
+    writeFileSync(`${file}.gz`, gz)
   }
 }

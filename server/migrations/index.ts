@@ -16,6 +16,9 @@ import { clinicCheck } from './017_clinic_check'
 import { promotionDesk } from './035_promotion_desk'
 import { pageDesigner } from './036_page_designer'
 import { noticePublish } from './037_notice_publish'
+import { searchKeys } from './040_search_keys'
+import { barcode } from './041_barcode'
+import { usualOrder } from './042_usual_order'
 import type { Migration } from './columns'
 
 export type { Migration } from './columns'
@@ -37,4 +40,7 @@ export const MIGRATIONS: readonly Migration[] = [
   promotionDesk,
   pageDesigner,
   noticePublish,
+  searchKeys,
+  barcode,
+  usualOrder,
 ]

@@ -37,6 +37,18 @@ function everyRow(file: string): Rows {
   }
 }
 
+/**
+ * The rows after a migration as far as the rows before reach: their columns, in their order. Rows and
+ * columns later steps add (their own records in schema_migration, new columns) are not compared.
+ */
+function asBefore(after: unknown[], before: unknown[]): unknown[] {
+  return before.map((row, i) =>
+    Object.fromEntries(
+      Object.keys(row as object).map((column) => [column, (after[i] as Record<string, unknown> | undefined)?.[column]]),
+    ),
+  )
+}
+
 /** SQLite's type affinity of a declared column type: what it stores, whatever the spelling. */
 function affinity(type: string): string {
   const t = type.toUpperCase()
@@ -158,15 +170,7 @@ describe('a database made by release 1.5.0', () => {
   it('should keep every row of every table, each column as it was', () => {
     const after = everyRow(upgraded)
     for (const [table, rows] of Object.entries(before)) {
-      // Rows a step adds (its own record in schema_migration) come after the kept ones.
-      const kept = after[table]
-        .slice(0, rows.length)
-        .map((row, i) =>
-          Object.fromEntries(
-            Object.keys(rows[i] as object).map((column) => [column, (row as Record<string, unknown>)[column]]),
-          ),
-        )
-      expect({ table, rows: kept }).toEqual({ table, rows })
+      expect({ table, rows: asBefore(after[table], rows) }).toEqual({ table, rows })
     }
   })
 
@@ -186,7 +190,7 @@ describe('a database made by release 1.5.0', () => {
         code: 200,
         data: expect.arrayContaining([expect.objectContaining({ id: 1 })]),
       })
-      expect(everyRow(copy).product).toEqual(before.product)
+      expect(asBefore(everyRow(copy).product, before.product)).toEqual(before.product)
     } finally {
       await t.close()
     }

@@ -14,6 +14,9 @@ import { seedCheckout } from './checkout'
 import { seedOrders } from './orders'
 import { seedMember } from './member'
 import { seedStorefront } from './storefront'
+import { demoBarcode } from './barcodes'
+import { seedSearch } from './search'
+import { seedUsualOrders } from './usual-orders'
 
 export const PICTURE_URL_PREFIX = '/prod-api/static/'
 
@@ -239,6 +242,7 @@ async function buildDemo(repos: Repositories, now: number): Promise<PictureFile[
               stock: stockOf(i, k, s),
               pic: pic ? pictureList(PICTURE_URL_PREFIX + pic) : null,
               sort: s,
+              barcode: demoBarcode(i, s),
             })
           }
         }
@@ -253,6 +257,8 @@ async function buildDemo(repos: Repositories, now: number): Promise<PictureFile[
   await seedCheckout(repos, { userIds, now })
   await seedOrders(repos, { outletIds, userIds, now })
   pictures.push(...(await seedMember(repos, { outletIds, userIds, now })))
+  await seedSearch(repos, now)
+  await seedUsualOrders(repos, { user: (await repos.users.findById(userIds[0]))!, outletIds, now })
   return pictures
 }
 

@@ -56,12 +56,12 @@ export function addCategory(
 /** A product with one SKU row per entry of `rows` at `storageId`; answers the ids. */
 export async function addProduct(
   repos: Repositories,
-  options: { cateId: number; storageId: number; name?: string; rows?: Partial<NewAttrValue>[] },
+  options: { cateId: number; storageId: number; name?: string; storeInfo?: string; rows?: Partial<NewAttrValue>[] },
 ): Promise<{ productId: number; attrValueIds: number[] }> {
   const productId = await repos.catalog.insertProduct({
     cateId: options.cateId,
     storeName: options.name ?? '测试药品',
-    storeInfo: '测试用',
+    storeInfo: options.storeInfo ?? '测试用',
     keyword: '',
     unitName: '盒',
     image: '[]',

@@ -94,7 +94,7 @@ export async function seedStorefront(repos: Repositories, input: StorefrontSeedI
   await seedRecommendations(repos, input.now)
   const listings: Listing[][] = []
   for (const storageId of input.outletIds) {
-    const page = await repos.goods.goodsPage({ storageId, categoryId: null, title: null }, { limit: 500, offset: 0 })
+    const page = await repos.goods.goodsPage({ storageId, categoryId: null, search: null }, { limit: 500, offset: 0 })
     listings.push(page.rows)
   }
   await seedSeckills(repos, listings, input.now)

@@ -176,7 +176,7 @@ describe('security headers', () => {
     expect(res.headers).not.toHaveProperty('strict-transport-security')
     expect(policy(res.headers['content-security-policy'])).toEqual({
       'default-src': "'self'",
-      'script-src': "'self'",
+      'script-src': "'self' 'wasm-unsafe-eval'",
       'script-src-attr': "'none'",
       'style-src': "'self'",
       'img-src': "'self' data: blob:",
@@ -193,7 +193,7 @@ describe('security headers', () => {
     const res = await t.app.inject({ url: '/dev/outbox' })
     const outbox = policy(res.headers['content-security-policy'])
     expect(outbox['style-src']).toBe("'unsafe-inline'")
-    expect(outbox['script-src']).toBe("'self'")
+    expect(outbox['script-src']).toBe("'self' 'wasm-unsafe-eval'")
     expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
   })
 })

@@ -84,7 +84,11 @@ export const kestrova = shared<Settings>('kestrova', async (app, settings) => {
     await app.register(deskPageRoutes, { prefix: DESK_PREFIX, deskDir: settings.deskDir })
   }
   if (existsSync(path.join(settings.staticDir, 'index.html'))) {
-    await app.register(appPageRoutes, { staticDir: settings.staticDir, apiPrefix: API_PREFIX })
+    await app.register(appPageRoutes, {
+      staticDir: settings.staticDir,
+      apiPrefix: API_PREFIX,
+      pictureDir: settings.pictureDir,
+    })
     // The build writes .br and .gz copies beside its files; the smallest one the browser accepts is sent.
     await app.register(fastifyStatic, {
       root: settings.staticDir,

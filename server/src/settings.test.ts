@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { resolveSettings } from './settings'
 
@@ -11,6 +12,14 @@ describe('resolveSettings', () => {
     expect(settings.dbPath).toBe(dbPath)
     expect(settings.uploadDir).toBe(path.join(folder, 'uploads'))
     expect(settings.pictureDir).toBe(path.join(folder, 'pictures'))
+  })
+
+  it.each([
+    [{}, {}, fileURLToPath(new URL('../../dist', import.meta.url))],
+    [{ KESTROVA_STATIC_DIR: '/tmp/release-2' }, {}, '/tmp/release-2'],
+    [{ KESTROVA_STATIC_DIR: '/tmp/release-2' }, { staticDir: '/tmp/built' }, '/tmp/built'],
+  ])('should serve the built app from env %j and options %j', (env, options, staticDir) => {
+    expect(resolveSettings(options, env).staticDir).toBe(staticDir)
   })
 
   it.each([

@@ -107,7 +107,7 @@ export interface AppOptions {
   demo?: boolean
   /** Build the demo data when the database is empty. Default: the demo setting. */
   seed?: boolean
-  /** The built app, served at "/" when the folder exists. Default dist/ at the repo root. */
+  /** The built app, served at "/" when the folder exists. Env KESTROVA_STATIC_DIR, default dist/ at the repo root. */
   staticDir?: string
   /**
    * Where an earlier release kept uploaded pictures as files; they are taken into the database at
@@ -199,7 +199,7 @@ export function resolveSettings(options: AppOptions, env: NodeJS.ProcessEnv = pr
     sandboxKey,
     demo,
     seed: options.seed ?? demo,
-    staticDir: path.resolve(options.staticDir ?? path.join(repoRoot, 'dist')),
+    staticDir: path.resolve(options.staticDir ?? (env.KESTROVA_STATIC_DIR || path.join(repoRoot, 'dist'))),
     uploadDir: path.resolve(options.uploadDir ?? path.join(dataDir, 'uploads')),
     uploadStoreBytes,
     pictureDir: path.resolve(options.pictureDir ?? path.join(dataDir, 'pictures')),

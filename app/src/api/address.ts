@@ -26,9 +26,11 @@ export const getAllAddress = (api: Caller, phone: string, options?: CallOptions)
   api.call<AddressRecord[]>('get', 'address/app/getAllAddress', { phone }, options)
 
 /** One address, by its id as the last segment of the path. */
-export const getAddress = (api: Caller, id: string) => api.call<AddressRecord>('get', 'address/app/' + encodeURIComponent(id))
+export const getAddress = (api: Caller, id: string) =>
+  api.call<AddressRecord>('get', 'address/app/' + encodeURIComponent(id))
 
-export const addAddress = (api: Caller, record: AddressRecord) => api.call('post', 'address/app/addAddress', { ...record })
+export const addAddress = (api: Caller, record: AddressRecord) =>
+  api.call('post', 'address/app/addAddress', { ...record })
 
 export const updateAddress = (api: Caller, record: AddressRecord) =>
   api.call('post', 'address/app/updateAddress', { ...record, addressId: record.id })

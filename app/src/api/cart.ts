@@ -65,3 +65,20 @@ export const addCartItemNew = (
 
 /** Puts an order's goods back into the cart. */
 export const anotherOrder = (api: Caller, orderId: unknown) => api.call('get', 'cart/app/anotherOrder', { orderId })
+
+/** One spec row of many put into the cart at once. */
+export interface CartItemRequest {
+  storageId: unknown
+  productId: unknown
+  unique: string
+  num: number
+}
+
+export interface CartItemsAdded {
+  added: { unique: string; num: number; cartId: number }[]
+  refused: { unique: string; num: number; reason: string }[]
+}
+
+/** Puts many rows into the cart in one request; each is taken or refused by the cart's rules, with its reason. */
+export const addCartItems = (api: Caller, items: CartItemRequest[]) =>
+  api.call<CartItemsAdded>('post', 'cart/app/addCartItems', { items })

@@ -116,7 +116,6 @@ describe('msg and logout', () => {
     expect(t.platform.storage.get('userInfo')).toBeUndefined()
     expect(t.store.state).toMatchObject({ hasLogin: false, userInfo: {} })
   })
-
 })
 
 describe('call', () => {

@@ -18,7 +18,7 @@ import {
 import { uploadPicture } from './upload'
 
 /** What the client needs of the screen stack. */
-export type ApiNavigation = Pick<Navigator, 'openFor' | 'top'>
+export type ApiNavigation = Pick<Navigator, 'openFor' | 'top' | 'callSent' | 'callSettled'>
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8'
 const JSON_TYPE = 'application/json; charset=UTF-8'
@@ -55,9 +55,13 @@ export function createApi(deps: { platform: Platform; config: AppConfig; nav: Ap
     msg(TRANSPORT_FAILURE_TEXT)
   }
 
-  /** Sends one call and answers how it ended; never rejects. */
-  function send<T>(method: Method, path: string, data: Record<string, unknown>): Promise<CallResult<T>> {
+  /**
+   * Sends one call and answers how it ended; never rejects. A lost call of a screen's opening makes the
+   * screen say so, unless the call is `quiet`: then the screen shows the outcome in its own way.
+   */
+  function send<T>(method: Method, path: string, data: Record<string, unknown>, quiet = false): Promise<CallResult<T>> {
     const token = currentToken()
+    const ticket = nav.callSent()
     return platform.http
       .request({
         method: method.toUpperCase() as 'GET' | 'POST',
@@ -79,6 +83,10 @@ export function createApi(deps: { platform: Platform; config: AppConfig; nav: Ap
         },
         (): CallResult<T> => ({ ok: false, reason: 'transport' }),
       )
+      .then((result) => {
+        nav.callSettled(ticket, !quiet && !result.ok && result.reason === 'transport')
+        return result
+      })
   }
 
   /**
@@ -92,7 +100,7 @@ export function createApi(deps: { platform: Platform; config: AppConfig; nav: Ap
     data: Record<string, unknown> = {},
     options: CallOptions = {},
   ): Promise<CallResult<T>> {
-    const result = await send<T>(method, path, data)
+    const result = await send<T>(method, path, data, options.quiet)
     if (!options.quiet) report(result)
     return result
   }

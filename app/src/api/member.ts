@@ -12,7 +12,8 @@ export interface UserFigures {
   [field: string]: unknown
 }
 
-export const getUser = (api: Caller, options?: CallOptions) => api.call<UserFigures | null>('get', 'user/app/getUser', {}, options)
+export const getUser = (api: Caller, options?: CallOptions) =>
+  api.call<UserFigures | null>('get', 'user/app/getUser', {}, options)
 
 /** Whether commission figures are shown: 1 yes, 0 no. */
 export const getUserIsShow = (api: Caller) => api.call<number | boolean | string>('get', 'user/app/getUserIsShow')

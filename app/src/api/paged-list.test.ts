@@ -36,13 +36,26 @@ describe('the last page', () => {
   it.each([
     { name: 'the rows loaded reach the total', page: { rows: rows(5), total: 25 }, pageNo: 3, loaded: 25, last: true },
     { name: 'fewer rows than the total', page: { rows: rows(10), total: 25 }, pageNo: 2, loaded: 20, last: false },
-    { name: 'an empty page, whatever the total says', page: { rows: [], total: 99 }, pageNo: 4, loaded: 30, last: true },
+    {
+      name: 'an empty page, whatever the total says',
+      page: { rows: [], total: 99 },
+      pageNo: 4,
+      loaded: 30,
+      last: true,
+    },
     { name: 'a page shorter than its size', page: { rows: rows(7) }, pageNo: 2, loaded: 17, size: 10, last: true },
     { name: 'a full page without a total', page: { rows: rows(10) }, pageNo: 1, loaded: 10, size: 10, last: false },
     { name: 'a short page of a list that sends no size', page: { rows: rows(7) }, pageNo: 1, loaded: 7, last: false },
     { name: 'the page count reached', page: { rows: rows(10), pages: 3 }, pageNo: 3, loaded: 30, last: true },
     { name: 'a page before the page count', page: { rows: rows(10), pages: 3 }, pageNo: 2, loaded: 20, last: false },
-    { name: 'exactly the total on a full page', page: { rows: rows(10), total: 20 }, pageNo: 2, loaded: 20, size: 10, last: true },
+    {
+      name: 'exactly the total on a full page',
+      page: { rows: rows(10), total: 20 },
+      pageNo: 2,
+      loaded: 20,
+      size: 10,
+      last: true,
+    },
   ])('$name: last is $last', ({ page, pageNo, loaded, size, last }) => {
     expect(isLastPage(page, pageNo, loaded, size)).toBe(last)
   })

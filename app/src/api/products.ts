@@ -2,8 +2,10 @@
 // the clinic's favourites.
 import type { Caller } from './client'
 
-export const getGoodsByStorage = (api: Caller, fields: { productId: unknown; groupShopId: unknown; storageId: unknown }) =>
-  api.call<Record<string, unknown> | null>('get', 'product/app/getGoodsByStorage', fields)
+export const getGoodsByStorage = (
+  api: Caller,
+  fields: { productId: unknown; groupShopId: unknown; storageId: unknown },
+) => api.call<Record<string, unknown> | null>('get', 'product/app/getGoodsByStorage', fields)
 
 export const getSeckillByStorage = (api: Caller, fields: { productId: unknown; storageId: unknown }) =>
   api.call('get', 'product/app/getSeckillByStorage', fields)
@@ -36,7 +38,22 @@ export const getSpuAllAppraise = (api: Caller, query: { productId: unknown; page
 export const getCollectAll = (api: Caller, query: { pageNum: number; pageSize: number; storageId?: unknown }) =>
   api.call<null>('get', 'user/userCollect/getCollectAll', { ...query })
 
-export const addCollect = (api: Caller, productId: unknown) => api.call('post', 'user/userCollect/addCollect', { productId })
+export const addCollect = (api: Caller, productId: unknown) =>
+  api.call('post', 'user/userCollect/addCollect', { productId })
 
 export const deleteCollect = (api: Caller, productId: unknown) =>
   api.call('post', 'user/userCollect/deleteCollect', { productId })
+
+/** The spec row a scanned box carries: its product, outlet and row. */
+export interface BarcodeRow {
+  productId: number
+  storageId: number
+  productAttrId: number
+  unique: string
+  sku: string
+  storeName: string
+}
+
+/** Looks a scanned code up, at the buyer's outlet first; a 404 says no row carries it. */
+export const getByBarcode = (api: Caller, fields: { barcode: string; storageId: unknown }) =>
+  api.call<BarcodeRow>('get', 'product/app/getByBarcode', fields, { quiet: true })

@@ -27,9 +27,25 @@ export interface GoodsPageQuery {
   title?: string
   categoryId?: unknown
   storageId?: unknown
+  /** The buyer's own outlet: where a search's matches tie, its rows come first. */
+  nearStorageId?: unknown
   pageNo?: number
   pageSize?: number
 }
+
+/** [start, end) of a product name that a search matched. */
+export type NameRange = [number, number]
+
+/** A name offered while the buyer types. */
+export interface Suggestion {
+  productId: number
+  storeName: string
+  highlights?: NameRange[]
+}
+
+/** Up to eight product names a search text finds, best first (quiet: a lost one is simply not shown). */
+export const searchSuggest = (api: Caller, query: { title: string; storageId?: unknown }) =>
+  api.call<Suggestion[]>('get', 'product/app/searchSuggest', { ...query }, { quiet: true })
 
 /** A page of products, of one outlet or (without `storageId`) of them all. */
 export const getGoodsPageByStorage = (api: Caller, query: GoodsPageQuery) =>

@@ -37,9 +37,9 @@ function setup(initialEntry = '') {
 }
 
 describe('screen table', () => {
-  it('knows all 40 screens once each, with the home tab first', () => {
-    expect(ROUTES).toHaveLength(40)
-    expect(new Set(ROUTES.map((r) => r.route)).size).toBe(40)
+  it('knows all 41 screens once each, with the home tab first', () => {
+    expect(ROUTES).toHaveLength(41)
+    expect(new Set(ROUTES.map((r) => r.route)).size).toBe(41)
     expect(ROUTES[0].route).toBe('pages/index/index')
     expect(
       ROUTES.filter((r) => r.tab)

@@ -3,6 +3,7 @@
 import { reactive, shallowReactive, markRaw } from 'vue'
 import type { LocationBridge } from '../platform/types'
 import { routeMeta, TAB_BAR, ENTRY_ROUTE, type RouteMeta } from './routes'
+import { createOpeningWatch, type Opening } from './opening'
 import { parseAddress, formatEntry, type Query } from './url'
 import type { ScreenModel } from './screen'
 import type { ScreenResult } from './results'
@@ -19,6 +20,8 @@ export interface ScreenInstance {
   readonly pending: boolean
   /** The model's code failed to load (no network): the screen offers to load it again. */
   readonly failed: boolean
+  /** A call of its opening was lost (no network): the screen offers to open again. */
+  readonly lost: boolean
   /** Navigation-bar title, changeable at run time. */
   title: string
   /** The pull-down refresh indicator is showing. */
@@ -63,6 +66,10 @@ export function createNavigator(options: NavigatorOptions) {
     return stack[stack.length - 1]
   }
 
+  const opening = createOpeningWatch<ScreenInstance>()
+  /** Run before a screen whose opening was lost opens again (the launch's own lost calls, say). */
+  const reopenSteps: Array<() => unknown> = []
+
   /** Sheets open over a screen, latest last: the back action closes the latest before the screen. */
   const sheets = new Map<ScreenInstance, Array<() => void>>()
   /** Screens opened for a result: what settles their opener's promise when they close. */
@@ -83,6 +90,7 @@ export function createNavigator(options: NavigatorOptions) {
 
   function call(instance: ScreenInstance | undefined, hook: keyof ScreenModel & `on${string}`, arg?: unknown) {
     if (!instance || instance.pending) return
+    if (hook === 'onLoad' || hook === 'onShow') opening.begin(instance)
     const fn = instance.model[hook]
     if (typeof fn === 'function') (fn as (a?: unknown) => void).call(instance.model, arg)
   }
@@ -108,6 +116,7 @@ export function createNavigator(options: NavigatorOptions) {
       model: markRaw(pending ? { state: {} } : made),
       pending,
       failed: false,
+      lost: false,
       title: meta.title ?? '',
       refreshing: false,
       ready: false,
@@ -142,6 +151,37 @@ export function createNavigator(options: NavigatorOptions) {
     ;(instance as Mutable).failed = false
     const made = createModel(instance.route)
     arrive(instance, made instanceof Promise ? made : Promise.resolve(made))
+  }
+
+  /** Screens opening again after their opening's calls were lost. */
+  const reopening = new WeakSet<ScreenInstance>()
+
+  /** Opens a screen whose opening was lost again, afresh: a new model, loaded and shown as when it opened. */
+  async function reopen(instance: ScreenInstance) {
+    if (!instance.lost || reopening.has(instance)) return
+    reopening.add(instance)
+    try {
+      for (const step of reopenSteps) await step()
+    } finally {
+      reopening.delete(instance)
+    }
+    if (!alive(instance)) return
+    const m = instance as Mutable
+    call(instance, 'onUnload')
+    loadedOnce.delete(instance)
+    instance.ready = false
+    const made = createModel(instance.route)
+    // The view is drawn again only with the new model in place.
+    if (made instanceof Promise) {
+      m.pending = true
+      m.lost = false
+      arrive(instance, made)
+      return
+    }
+    m.model = markRaw(made)
+    m.lost = false
+    load(instance)
+    if (top() === instance) show(instance)
   }
 
   const loadedOnce = new WeakSet<ScreenInstance>()
@@ -403,6 +443,20 @@ export function createNavigator(options: NavigatorOptions) {
       if (index >= 0 && index < tabBar.badges.length) tabBar.badges[index] = ''
     },
     retryLoad,
+    reopen,
+    /** A step to run before a screen whose opening was lost opens again. */
+    beforeReopen(step: () => unknown) {
+      reopenSteps.push(step)
+    },
+    /** A call goes out: answers the opening it belongs to, if any (for `callSettled`). */
+    callSent(): Opening<ScreenInstance> | undefined {
+      return opening.sent(top())
+    },
+    /** A call settled; a lost call of a screen's opening makes that screen say so. */
+    callSettled(ticket: Opening<ScreenInstance> | undefined, lost: boolean) {
+      const screen = opening.settled(ticket, lost)
+      if (screen && alive(screen) && !screen.pending) (screen as Mutable).lost = true
+    },
     /** The shell started (or finished) drawing a screen that leaves. */
     leaveStarted() {
       leaving++

@@ -31,7 +31,7 @@ export const WINDOW_STYLE = {
   navigationBarTextStyle: 'black',
   navigationBarTitleText: 'Kestrova',
   backgroundColor: '#f8f8f8',
-  blueBarColor: '#61b3fd',
+  blueBarColor: 'var(--k-brand-strong)',
 } as const
 
 const ROUTE_TABLE = [
@@ -75,6 +75,7 @@ const ROUTE_TABLE = [
   { route: 'pages/InvitationList/InvitationList', title: '我的邀请' },
   { route: 'pages/product/seckill', title: '秒杀' },
   { route: 'pages/user/balanceRecord/balanceRecord', title: '余额记录', blueBar: true },
+  { route: 'pages/usual/usual', title: '常购清单', pull: true },
 ] as const satisfies readonly RouteMeta[]
 
 /** The name of a screen: a route of the table. The screen and view tables are keyed by it. */
@@ -100,8 +101,9 @@ export interface TabEntry {
 }
 
 export const TAB_BAR = {
-  color: '#999999',
-  selectedColor: '#61b3fd',
+  // From the palette (app/src/theme/palette.css): both read at least 4.5:1 on the white bar.
+  color: 'var(--k-text-secondary)',
+  selectedColor: 'var(--k-brand-strong)',
   backgroundColor: '#ffffff',
   borderStyle: 'black',
   height: 50,

@@ -177,6 +177,23 @@ export interface PermissionFacility {
   checkAndroid(permission: string): Promise<number>
 }
 
+// ---- Scanning barcodes ----
+
+/** Why no code came: given up, no camera (or none the browser may use), no permission, or no code in the picture. */
+export type ScanFailure = 'cancelled' | 'no-camera' | 'denied' | 'unreadable'
+
+export type ScanOutcome = { ok: true; code: string; format: string } | { ok: false; reason: ScanFailure }
+
+export interface ScanFacility {
+  /**
+   * Opens the camera until it recognises an EAN-13, EAN-8, Code 128 or QR code; the camera's view
+   * offers a photo from the album instead, and the outcome is then that photo's.
+   */
+  scanCode(): Promise<ScanOutcome>
+  /** Reads the code on a photo the user picks from the album. */
+  scanPicture(): Promise<ScanOutcome>
+}
+
 // ---- Payment ----
 
 export type PaymentProvider = 'wxpay' | 'alipay'
@@ -219,9 +236,10 @@ export interface PhoneServices {
 export interface UpdateChecker {
   /**
    * Given the whole envelope of the version entry and the package address, decides whether a newer
-   * version is to be offered, and offers it; answers whether it did.
+   * version is to be offered, and offers it; answers whether it did (once the offer is on screen, not
+   * when it has been answered). On the web the newer version is the release the shop server serves.
    */
-  check(versionEntry: unknown, packageUrl: unknown): boolean
+  check(versionEntry: unknown, packageUrl: unknown): Promise<boolean>
 }
 
 // ---- Location (the address bar on the web) ----
@@ -252,6 +270,7 @@ export interface Platform {
   image: ImageFacility
   permission: PermissionFacility
   payment: PaymentFacility
+  scanner: ScanFacility
   phone: PhoneServices
   update: UpdateChecker
   location: LocationBridge

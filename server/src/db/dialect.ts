@@ -78,9 +78,14 @@ export async function unlessRunningElsewhere<T>(
   })
 }
 
+/** `text` for a LIKE pattern with the escape character "\\": its "%" and "_" match themselves. */
+export function likeEscaped(text: string): string {
+  return text.replace(/[\\%_]/g, (char) => `\\${char}`)
+}
+
 /** A LIKE pattern matching texts that contain `text` literally ("%" and "_" included). */
 export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`
+  return `%${likeEscaped(text)}%`
 }
 
 /**
@@ -100,4 +105,13 @@ export async function afterExplicitIds(db: Kysely<Database>, table: TableName): 
   if (!onPostgres(db)) return
   await sql`select setval(pg_get_serial_sequence(${table}, 'id'), coalesce(max(id), 0) + 1, false)
     from ${sql.table(table)}`.execute(db)
+}
+
+/**
+ * Where `text` first stands in `column`, from 1, or 0 when it is not there: a plain comparison of
+ * characters (no pattern, so "%" and "_" are themselves, and case counts), much quicker than LIKE over
+ * many rows. SQLite's instr, PostgreSQL's strpos.
+ */
+export function positionOf(db: Kysely<Database>, column: Expression<unknown>, text: string): RawBuilder<number> {
+  return onPostgres(db) ? sql<number>`strpos(${column}, ${text})` : sql<number>`instr(${column}, ${text})`
 }

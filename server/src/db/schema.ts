@@ -32,6 +32,10 @@ export interface CategoryTable {
   sort: Generated<number>
   is_show: Generated<number>
   created_at: number
+  /** search keys of the name (services/search/keys.ts) */
+  search_name: Generated<string>
+  search_pinyin: Generated<string>
+  search_initials: Generated<string>
 }
 
 export interface ProductTable {
@@ -56,6 +60,11 @@ export interface ProductTable {
   sort: Generated<number>
   is_show: Generated<number>
   created_at: number
+  /** search keys of the name and the descriptions (services/search/keys.ts) */
+  search_name: Generated<string>
+  search_pinyin: Generated<string>
+  search_initials: Generated<string>
+  search_text: Generated<string>
 }
 
 /** One spec row (SKU) of a product as one outlet sells it. */
@@ -73,6 +82,15 @@ export interface ProductAttrValueTable {
   stock: Generated<number>
   pic: string | null
   sort: Generated<number>
+  /** the EAN-13 (or other code) printed on the box; one row of a code per outlet */
+  barcode: string | null
+}
+
+/** A spec row the clinic took off its usual-order list. */
+export interface UsualOrderHiddenTable {
+  user_id: number
+  attr_value_id: number
+  hidden_at: number
 }
 
 export interface AppUserTable {
@@ -618,6 +636,7 @@ export interface Database {
   category: CategoryTable
   product: ProductTable
   product_attr_value: ProductAttrValueTable
+  usual_order_hidden: UsualOrderHiddenTable
   app_user: AppUserTable
   user_session: UserSessionTable
   sms_code: SmsCodeTable

@@ -1,7 +1,8 @@
 // Security headers on every answer, the app's pages and the API alike, through @fastify/helmet. The
 // content security policy is the one the built app runs under: its scripts, styles and fonts come
 // from this server, pictures from it or from data: and blob: addresses (previews of picked photos),
-// and it talks to nobody else.
+// and it talks to nobody else. The barcode scanner's decoder is WebAssembly from this server, which
+// the browser compiles only under 'wasm-unsafe-eval' (it allows no other evaluation of code).
 import helmet from '@fastify/helmet'
 import { shared } from './shared'
 
@@ -9,7 +10,7 @@ const SELF = "'self'"
 
 export const CSP_DIRECTIVES = {
   defaultSrc: [SELF],
-  scriptSrc: [SELF],
+  scriptSrc: [SELF, "'wasm-unsafe-eval'"],
   scriptSrcAttr: ["'none'"],
   styleSrc: [SELF],
   imgSrc: [SELF, 'data:', 'blob:'],

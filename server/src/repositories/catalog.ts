@@ -1,6 +1,9 @@
 // Categories, products and their SKU rows per outlet.
+// Every write of a product's or a category's texts sets their search columns from the one function
+// that works them out (services/search/keys.ts): a product written any other way would not be found.
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/schema'
+import { categorySearchColumns, productSearchColumns, type ProductTexts } from '../services/search/keys'
 
 export interface NewCategory {
   parentId: number | null
@@ -43,6 +46,8 @@ export interface NewAttrValue {
   stock: number
   pic: string | null
   sort: number
+  /** the code printed on the box, if it has one */
+  barcode?: string | null
 }
 
 export interface AttrValueRef {
@@ -63,6 +68,7 @@ export function createCatalogRepository(db: Kysely<Database>) {
           pic: category.pic,
           sort: category.sort,
           created_at: category.createdAt,
+          ...categorySearchColumns(category.cateName),
         })
         .returning('id')
         .executeTakeFirstOrThrow()
@@ -92,10 +98,33 @@ export function createCatalogRepository(db: Kysely<Database>) {
           sales: product.sales,
           sort: product.sort,
           created_at: product.createdAt,
+          ...productSearchColumns(product),
         })
         .returning('id')
         .executeTakeFirstOrThrow()
       return row.id
+    },
+    /** Changes a product's texts, and with them its search columns. */
+    async writeProductTexts(id: number, texts: ProductTexts): Promise<void> {
+      await db
+        .updateTable('product')
+        .set({
+          store_name: texts.storeName,
+          store_info: texts.storeInfo,
+          keyword: texts.keyword,
+          description: texts.description,
+          ...productSearchColumns(texts),
+        })
+        .where('id', '=', id)
+        .execute()
+    },
+    /** Renames a category, and with it its search columns. */
+    async renameCategory(id: number, cateName: string): Promise<void> {
+      await db
+        .updateTable('category')
+        .set({ cate_name: cateName, ...categorySearchColumns(cateName) })
+        .where('id', '=', id)
+        .execute()
     },
     async setProductPictures(id: number, image: string, sliderImage: string): Promise<void> {
       await db.updateTable('product').set({ image, slider_image: sliderImage }).where('id', '=', id).execute()
@@ -116,6 +145,7 @@ export function createCatalogRepository(db: Kysely<Database>) {
           stock: row.stock,
           pic: row.pic,
           sort: row.sort,
+          barcode: row.barcode ?? null,
         })
         .returning('id')
         .executeTakeFirstOrThrow()

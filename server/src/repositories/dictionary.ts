@@ -30,6 +30,16 @@ export function createDictionaryRepository(db: Kysely<Database>) {
         .where('dict_code', '=', dictCode)
         .executeTakeFirst()
     },
+    /** The entries of one type, in their order (the shop's synonym groups, for one). */
+    async ofType(dictType: string): Promise<Pick<DictEntry, 'dictCode' | 'dictLabel' | 'dictValue'>[]> {
+      return db
+        .selectFrom('dict_data')
+        .select(['dict_code as dictCode', 'dict_label as dictLabel', 'dict_value as dictValue'])
+        .where('dict_type', '=', dictType)
+        .orderBy('dict_sort')
+        .orderBy('dict_code')
+        .execute()
+    },
     async upsert(entry: Omit<DictEntry, 'createdAt' | 'updatedAt'>, now: number): Promise<void> {
       await db
         .insertInto('dict_data')

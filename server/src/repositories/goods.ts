@@ -1,9 +1,12 @@
 // Products as outlets sell them: one listing per product and outlet, priced by the outlet's lead row
 // (its first SKU row), for the product pages, recommendation lists, the detail and the
 // spec picker.
-import { sql, type Kysely, type SqlBool } from 'kysely'
-import { containsText } from '../db/dialect'
+import { sql, type Kysely, type QueryCreator, type SqlBool } from 'kysely'
 import type { Database } from '../db/schema'
+import { productSearchColumns } from '../services/search/keys'
+import type { SearchQuery } from '../services/search/query'
+import { matchingCategoryIds } from '../services/search/match'
+import { hitSteps } from './search-match'
 
 /** A product at one outlet, with the outlet's lead row. */
 export interface Listing {
@@ -80,8 +83,36 @@ export interface GoodsFilter {
   storageId: number | null
   /** a category and its sub-categories */
   categoryId: number | null
-  /** text the name, the short description or the category's (or its parent's) name contains */
-  title: string | null
+  /** what the buyer searched for (services/search/query.ts) */
+  search: SearchQuery | null
+  /** the buyer's own outlet, whose rows come first where a search's matches tie */
+  nearStorageId?: number | null
+}
+
+/** A listing of a product page, with its name's search keys (the rows mark what matched). */
+export interface SearchListing extends Listing {
+  searchName: string
+  searchPinyin: string
+}
+
+export interface NamedHit {
+  id: number
+  storeName: string
+  searchPinyin: string
+}
+
+export interface BarcodeRow {
+  id: number
+  unique: string
+  productId: number
+  storageId: number
+  sku: string
+  storeName: string
+}
+
+export interface SearchCandidate extends NamedHit {
+  cateId: number
+  sort: number
 }
 
 export interface CategoryEntry {
@@ -136,8 +167,9 @@ const LISTING_COLUMNS = [
 ] as const
 
 /** Stock of all the product's rows at the outlet of the listing. */
-const STOCK_TOTAL = sql<number>`(SELECT SUM(s.stock) FROM product_attr_value s
-  WHERE s.product_id = p.id AND s.storage_id = o.id)`.as('stockTotal')
+const STOCK_SUM = sql<number>`(SELECT SUM(s.stock) FROM product_attr_value s
+  WHERE s.product_id = p.id AND s.storage_id = o.id)`
+const STOCK_TOTAL = STOCK_SUM.as('stockTotal')
 
 /** v is the outlet's lead row of p: its first SKU row there. */
 const LEAD_ROW = sql<SqlBool>`v.id = (SELECT f.id FROM product_attr_value f
@@ -167,8 +199,66 @@ export function createGoodsRepository(db: Kysely<Database>) {
       .innerJoin('outlet as o', 'o.id', 'v.storage_id')
       .where(LEAD_ROW)
 
+  /**
+   * A query that starts with the shown products a search finds, as `hit` (id, shelf place, score:
+   * lower is better; see search-match.ts). Their tiers are worked out once a product, in a table of
+   * their own (materialized, so that no later use of a score works it out again). The categories a
+   * term matches are read first: a few dozen rows, once a search.
+   */
+  async function withHits(search: SearchQuery) {
+    const categories = await db
+      .selectFrom('category')
+      .select([
+        'id',
+        'parent_id as parentId',
+        'search_name as searchName',
+        'search_pinyin as searchPinyin',
+        'search_initials as searchInitials',
+      ])
+      .execute()
+    const categoryIds = {
+      whole: matchingCategoryIds(search.whole, categories),
+      words: search.words.map((word) => matchingCategoryIds(word, categories)),
+    }
+    const { steps, hits } = hitSteps(db, search, categoryIds)
+    // The steps' tables are of the search's own making: the query builder is told only of `hit`.
+    let creator = db as unknown as QueryCreator<Database>
+    for (const step of steps) {
+      creator = creator.with(
+        (cte) => cte(step.name).materialized(),
+        () => sql<Record<string, unknown>>`(${step.body})`,
+      ) as never
+    }
+    return creator.with('hit(id, sort, score)', () => sql<{ id: number; sort: number; score: number }>`(${hits})`)
+  }
+
+  /**
+   * The listings (product and outlet) a search finds, with what they are ordered by: the hit's score
+   * and shelf place, and the units the outlet holds of the product. Only these few columns are worked
+   * out for every match; the listings of one page are read whole afterwards.
+   */
+  async function withSearchPairs(filter: GoodsFilter, search: SearchQuery) {
+    return (await withHits(search)).with('pair', (qb) =>
+      qb
+        .selectFrom('product_attr_value as v')
+        .innerJoin('hit', 'hit.id', 'v.product_id')
+        .$if(filter.storageId !== null, (q) => q.where('v.storage_id', '=', filter.storageId!))
+        .$if(filter.categoryId !== null, (q) =>
+          q.where('v.product_id', 'in', (eb) =>
+            eb
+              .selectFrom('product as cp')
+              .innerJoin('category as c', 'c.id', 'cp.cate_id')
+              .select('cp.id')
+              .where((w) => w.or([w('c.id', '=', filter.categoryId!), w('c.parent_id', '=', filter.categoryId!)])),
+          ),
+        )
+        .groupBy(['v.product_id', 'v.storage_id', 'hit.score', 'hit.sort'])
+        .select(['v.product_id as productId', 'v.storage_id as storageId', 'hit.score', 'hit.sort'])
+        .select((eb) => eb.fn.sum<number>('v.stock').as('stock')),
+    )
+  }
+
   function shownGoods(filter: GoodsFilter) {
-    const title = filter.title
     return listings()
       .where('p.is_show', '=', 1)
       .$if(filter.storageId !== null, (q) => q.where('o.id', '=', filter.storageId!))
@@ -180,23 +270,49 @@ export function createGoodsRepository(db: Kysely<Database>) {
             .where((w) => w.or([w('c.id', '=', filter.categoryId!), w('c.parent_id', '=', filter.categoryId!)])),
         ),
       )
-      .$if(title !== null, (q) =>
-        q.where((eb) =>
-          eb.or([
-            containsText(db, eb.ref('p.store_name'), title!),
-            containsText(db, eb.ref('p.store_info'), title!),
-            // the product's category, or the category above it, carries the text in its name
-            eb.exists(
-              eb
-                .selectFrom('category as k')
-                .innerJoin('category as own', 'own.id', 'p.cate_id')
-                .select(sql`1`.as('one'))
-                .where((w) => w.or([w('k.id', '=', w.ref('own.id')), w('k.id', '=', w.ref('own.parent_id'))]))
-                .where((w) => containsText(db, w.ref('k.cate_name'), title!)),
-            ),
-          ]),
-        ),
+  }
+
+  async function searchPage(
+    filter: GoodsFilter,
+    search: SearchQuery,
+    window: Window,
+  ): Promise<{ rows: SearchListing[]; total: number }> {
+    const near = filter.nearStorageId ?? filter.storageId ?? 0
+    const pairs = await withSearchPairs(filter, search)
+    // The total comes with the page (one pass over the matches); a page past the end asks for it apart.
+    const page = await pairs
+      .selectFrom('pair as x')
+      .select(['x.productId', 'x.storageId'])
+      .select(sql<number>`count(*) over ()`.as('total'))
+      .orderBy('x.score')
+      .orderBy(sql`case when x.stock <= 0 then 2 when x."storageId" = ${near} then 0 else 1 end`)
+      .orderBy('x.sort')
+      .orderBy('x.productId')
+      .orderBy('x.storageId')
+      .limit(window.limit)
+      .offset(window.offset)
+      .execute()
+    if (page.length === 0) {
+      const total = await pairs
+        .selectFrom('pair as x')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+      return { rows: [], total: total.n }
+    }
+    const rows = await listings()
+      .select(LISTING_COLUMNS)
+      .select(STOCK_TOTAL)
+      .select(['p.search_name as searchName', 'p.search_pinyin as searchPinyin'])
+      .where((eb) =>
+        eb.or(page.map((pair) => eb.and([eb('p.id', '=', pair.productId), eb('o.id', '=', pair.storageId)]))),
       )
+      .execute()
+    const at = (productId: number, storageId: number) =>
+      page.findIndex((pair) => pair.productId === productId && pair.storageId === storageId)
+    return {
+      rows: rows.sort((a, b) => at(a.id, a.storageId) - at(b.id, b.storageId)),
+      total: Number(page[0].total),
+    }
   }
 
   function recommended(query: { recommendType: number; storageId: number | null; onePerProduct: boolean }) {
@@ -236,24 +352,19 @@ export function createGoodsRepository(db: Kysely<Database>) {
   }
 
   return {
-    /** Listings in shelf order; a null filter field does not filter. */
-    async goodsPage(filter: GoodsFilter, window: Window): Promise<{ rows: Listing[]; total: number }> {
-      const title = filter.title
+    /**
+     * Listings in shelf order; a null filter field does not filter. A search puts the best matches
+     * first, and where they tie, the rows of the buyer's own outlet (`nearStorageId`, else the outlet
+     * the list is limited to) that it has in stock, then other rows in stock.
+     */
+    async goodsPage(filter: GoodsFilter, window: Window): Promise<{ rows: SearchListing[]; total: number }> {
+      const search = filter.search
+      if (search !== null) return searchPage(filter, search, window)
       const [rows, total] = await Promise.all([
         shownGoods(filter)
           .select(LISTING_COLUMNS)
           .select(STOCK_TOTAL)
-          // A search puts the products whose name holds the text before those found by description or category.
-          .$if(title !== null, (q) =>
-            q.orderBy((eb) =>
-              eb
-                .case()
-                .when(containsText(db, eb.ref('p.store_name'), title!))
-                .then(0)
-                .else(1)
-                .end(),
-            ),
-          )
+          .select(['p.search_name as searchName', 'p.search_pinyin as searchPinyin'])
           .orderBy('p.sort')
           .orderBy('p.id')
           .orderBy('o.id')
@@ -265,6 +376,79 @@ export function createGoodsRepository(db: Kysely<Database>) {
           .executeTakeFirstOrThrow(),
       ])
       return { rows, total: total.n }
+    },
+    /** Up to `limit` names of shown products a search finds, best first (suggestions while typing). */
+    async searchNames(search: SearchQuery, storageId: number | null, limit: number): Promise<NamedHit[]> {
+      return (await withHits(search))
+        .selectFrom('product as p')
+        .innerJoin('hit', 'hit.id', 'p.id')
+        .where((eb) =>
+          eb.exists(
+            eb
+              .selectFrom('product_attr_value as s')
+              .select(sql`1`.as('one'))
+              .whereRef('s.product_id', '=', 'p.id')
+              .$if(storageId !== null, (q) => q.where('s.storage_id', '=', storageId!)),
+          ),
+        )
+        .select(['p.id', 'p.store_name as storeName', 'p.search_pinyin as searchPinyin'])
+        .orderBy(sql`hit.score`)
+        .orderBy('p.sort')
+        .orderBy('p.id')
+        .limit(limit)
+        .execute()
+    },
+    /** Which of `productIds` a search finds. */
+    async matchingProducts(search: SearchQuery, productIds: readonly number[]): Promise<Set<number>> {
+      if (productIds.length === 0) return new Set()
+      const rows = await (
+        await withHits(search)
+      )
+        .selectFrom('hit')
+        .select('hit.id')
+        .where('hit.id', 'in', [...productIds])
+        .execute()
+      return new Set(rows.map((row) => row.id))
+    },
+    /**
+     * The spec rows that carry a barcode, the buyer's outlet first, then by outlet; only of shown
+     * products.
+     */
+    async rowsByBarcode(barcode: string, preferStorageId: number | null): Promise<BarcodeRow[]> {
+      return db
+        .selectFrom('product_attr_value as v')
+        .innerJoin('product as p', 'p.id', 'v.product_id')
+        .where('v.barcode', '=', barcode)
+        .where('p.is_show', '=', 1)
+        .select(['v.id', 'v.unique_key as unique', 'v.product_id as productId', 'v.storage_id as storageId', 'v.sku'])
+        .select('p.store_name as storeName')
+        .orderBy(sql`case when v.storage_id = ${preferStorageId ?? 0} then 0 else 1 end`)
+        .orderBy('v.storage_id')
+        .execute()
+    },
+    /** Every shown product sold somewhere, with its name's keys: what "nothing found" looks near. */
+    async searchCandidates(): Promise<SearchCandidate[]> {
+      return db
+        .selectFrom('product as p')
+        .where('p.is_show', '=', 1)
+        .where((eb) =>
+          eb.exists(
+            eb
+              .selectFrom('product_attr_value as s')
+              .select(sql`1`.as('one'))
+              .whereRef('s.product_id', '=', 'p.id'),
+          ),
+        )
+        .select([
+          'p.id',
+          'p.store_name as storeName',
+          'p.search_pinyin as searchPinyin',
+          'p.cate_id as cateId',
+          'p.sort',
+        ])
+        .orderBy('p.sort')
+        .orderBy('p.id')
+        .execute()
     },
     /** The listings of a recommendation list's page, without counting the list (the home page needs no total). */
     recommendListings: recommendedRows,
@@ -325,6 +509,16 @@ export function createGoodsRepository(db: Kysely<Database>) {
         .where('o.id', '=', storageId)
         .executeTakeFirst()
     },
+    /** Shown categories with their name's pinyin. */
+    async searchCategories(): Promise<{ id: number; cateName: string; searchPinyin: string }[]> {
+      return db
+        .selectFrom('category')
+        .select(['id', 'cate_name as cateName', 'search_pinyin as searchPinyin'])
+        .where('is_show', '=', 1)
+        .orderBy('sort')
+        .orderBy('id')
+        .execute()
+    },
     async productState(productId: number): Promise<ProductState | undefined> {
       return db
         .selectFrom('product')
@@ -379,8 +573,19 @@ export function createGoodsRepository(db: Kysely<Database>) {
         .orderBy('p.id')
         .execute()
     },
+    /** Sets the description, and with it the product's search columns. */
     async setDescription(productId: number, html: string): Promise<void> {
-      await db.updateTable('product').set({ description: html }).where('id', '=', productId).execute()
+      const product = await db
+        .selectFrom('product')
+        .select(['store_name as storeName', 'store_info as storeInfo', 'keyword'])
+        .where('id', '=', productId)
+        .executeTakeFirst()
+      if (!product) return
+      await db
+        .updateTable('product')
+        .set({ description: html, ...productSearchColumns({ ...product, description: html }) })
+        .where('id', '=', productId)
+        .execute()
     },
     async setExpirationTime(productId: number, text: string): Promise<void> {
       await db.updateTable('product').set({ expiration_time: text }).where('id', '=', productId).execute()

@@ -35,6 +35,7 @@ import { createStaffLoginGuardRepository } from './staff-login-guards'
 import { createStaffSessionRepository } from './staff-sessions'
 import { createStorefrontRepository } from './storefront'
 import { createUploadRepository } from './uploads'
+import { createUsualOrderRepository } from './usual-order'
 import { createUserRepository } from './users'
 
 /** Every repository, each speaking SQL through `db` (the app's database or an open transaction). */
@@ -73,6 +74,7 @@ function repositoriesOn(db: Kysely<Database>) {
     notices: createNoticeRepository(db),
     promotionDesk: createPromotionDeskRepository(db),
     pageDesigner: createPageDesignerRepository(db),
+    usualOrder: createUsualOrderRepository(db),
   }
 }
 

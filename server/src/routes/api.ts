@@ -6,6 +6,7 @@ import { appraiseRoutes } from './appraise'
 import { addAppraiseRoutes } from './appraise/add'
 import { cartRoutes } from './cart'
 import { cartItemRoutes } from './cart/add-item'
+import { cartItemsRoutes } from './cart/add-items'
 import { anotherOrderRoutes } from './cart/another-order'
 import { collectRoutes } from './collect'
 import { couponRoutes } from './coupon'
@@ -16,9 +17,11 @@ import { checkoutRoutes } from './order/checkout'
 import { ossRoutes } from './oss'
 import { offlinePayRoutes, paymentSandboxRoutes } from './payment'
 import { productRoutes } from './product'
+import { barcodeRoutes } from './product/barcode'
 import { storageRoutes } from './storage'
 import { storefrontRoutes } from './storefront'
 import { systemRoutes } from './system'
+import { usualOrderRoutes } from './usual'
 
 export const API_PREFIX = '/prod-api'
 
@@ -32,6 +35,9 @@ export const apiRoutes: FastifyPluginAsync = async (app) => {
   await app.register(storefrontRoutes)
   await app.register(productRoutes)
   await app.register(cartItemRoutes)
+  await app.register(cartItemsRoutes)
+  await app.register(barcodeRoutes)
+  await app.register(usualOrderRoutes)
   await app.register(collectRoutes)
   await app.register(appraiseRoutes)
   await app.register(memberRoutes)

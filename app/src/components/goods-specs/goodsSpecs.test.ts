@@ -422,3 +422,34 @@ describe('a flash-sale item', () => {
     expect(isFlashSaleItem(row)).toBe(sale)
   })
 })
+
+describe('opening on a scanned box’s row', () => {
+  it.each([
+    ['in stock', { stock: 5 }, 1],
+    ['sold out', { stock: 0 }, 0],
+    ['without a stock figure', {}, 1],
+  ])(
+    'should pick the row %s with as much as it allows of one unit, and show its picture',
+    async (_label, stock, num) => {
+      const t = setup({
+        rows: ok([specRow({ unique: 'u1' }), specRow({ unique: 'u2', pic: pictures('row2.png'), ...stock })]),
+      })
+      t.picker.openOn(item(), 'u2')
+      await flush()
+      expect(t.picker.state.unitList.map((row) => row.num)).toEqual([0, num])
+      expect(t.picker.state).toMatchObject({ show: true, picked: 'u2', img: 'row2.png' })
+    },
+  )
+
+  it('should pick nothing for a key the rows do not have, and forget the pick at the next opening', async () => {
+    const t = setup()
+    t.picker.openOn(item(), 'u9')
+    await flush()
+    expect(t.picker.state.unitList.map((row) => row.num)).toEqual([0, 0])
+    t.picker.openOn(item(), 'u1')
+    await flush()
+    t.picker.open(item())
+    await flush()
+    expect(t.picker.state.picked).toBe('')
+  })
+})

@@ -15,7 +15,6 @@ import type { FlashSaleItem } from '../modules/saleTimes'
 export const NO_QUANTITY_TEXT = '请输入购买数量'
 export const ADDED_TEXT = '添加购物车成功'
 
-
 /** What a host hands to `open`: its own product row, with the product id the rows belong to. */
 export interface PickerItem {
   productId: number | string
@@ -131,6 +130,8 @@ export function createGoodsSpecs(ctx: AppContext, events: GoodsSpecsEvents = {})
     sale: null as PickerSale | null,
     /** A confirmation's additions are out: "确定" sends nothing more. */
     confirming: false,
+    /** The row this opening was asked to show picked (a scanned box's), marked in the sheet. */
+    picked: '' as string,
     /** Prices show only to a logged-in clinic; a visitor sees "¥****" in the price column. */
     isLogin: computed((): boolean => session.loggedIn),
   })
@@ -151,10 +152,23 @@ export function createGoodsSpecs(ctx: AppContext, events: GoodsSpecsEvents = {})
     releaseSheet?.()
     releaseSheet = undefined
   }
-  function open(item: PickerItem, sale: PickerSale | null = null) {
+  /** Sets one unit on the row of key `unique`, as far as its stock allows, and shows its picture. */
+  function pickRow(unique: string) {
+    const index = state.unitList.findIndex((row) => row.unique === unique)
+    if (index < 0) return
+    state.picked = unique
+    const row = state.unitList[index]
+    const limit = stockLimit(row, state.goodsObj)
+    row.num = limit === undefined ? 1 : Math.min(1, limit)
+    const url = firstPicture(row.pic)
+    if (url) state.img = url
+  }
+
+  function open(item: PickerItem, sale: PickerSale | null = null, pick?: string) {
     const ticket = ++opening
     confirmation++
     state.confirming = false
+    state.picked = ''
     state.sale = sale
     state.goodsObj = item
     const picture = itemPicture(item)
@@ -164,6 +178,7 @@ export function createGoodsSpecs(ctx: AppContext, events: GoodsSpecsEvents = {})
       // A refused or lost answer keeps the sheet closed (the client has said why).
       if (ticket !== opening || !res.ok) return
       state.unitList = sale ? saleRows(specRows(res.envelope.data), sale) : specRows(res.envelope.data)
+      if (pick) pickRow(pick)
       show()
     })
   }
@@ -206,6 +221,8 @@ export function createGoodsSpecs(ctx: AppContext, events: GoodsSpecsEvents = {})
   return {
     state,
     open: (item: PickerItem) => open(item),
+    /** Opens with the row of key `unique` picked: one unit set on it (a box that was scanned). */
+    openOn: (item: PickerItem, unique: string) => open(item, null, unique),
     /** Opens on a flash-sale item: its sale's row, at its price, one unit. */
     openSale(item: PickerItem & FlashSaleItem) {
       open(item, {

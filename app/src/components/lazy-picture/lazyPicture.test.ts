@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import brokenPicture from './broken-picture.svg'
 import LazyPicture from './LazyPicture.vue'
 import { LOAD_WHEN_NEAR } from './near-only'
+import { PAGE_PICTURES } from './page-pictures'
 
 describe('LazyPicture', () => {
   it('draws the empty frame and no picture without an address', () => {
@@ -25,6 +26,17 @@ describe('LazyPicture', () => {
     const view = mount(LazyPicture, { props: { src: '/p/1.png', alt: '轮播图1', eager: true, cover: false } })
     expect(view.get('img').attributes()).toMatchObject({ loading: 'eager', fetchpriority: 'high' })
     expect(view.get('img').classes()).toContain('lazy-picture__img--fill')
+  })
+
+  it("draws the page's own copy of a picture the page brought, and every other picture from its address", async () => {
+    const copies: Record<string, string> = { '/p/1.png': 'data:image/png;base64,AAAA' }
+    const view = mount(LazyPicture, {
+      props: { src: '/p/1.png', alt: '轮播图1', eager: true },
+      global: { provide: { [PAGE_PICTURES]: (url: string) => copies[url] } },
+    })
+    expect(view.get('img').attributes('src')).toBe('data:image/png;base64,AAAA')
+    await view.setProps({ src: '/p/2.png' })
+    expect(view.get('img').attributes('src')).toBe('/p/2.png')
   })
 
   describe('on a page that loads pictures when near', () => {

@@ -21,6 +21,10 @@ describe('the price widget', () => {
   })
 
   it('should strike a list price through', () => {
-    expect(mount(Price, { props: { amount: 12, struck: true } }).find('s').text()).toBe('¥12.00')
+    expect(
+      mount(Price, { props: { amount: 12, struck: true } })
+        .find('s')
+        .text(),
+    ).toBe('¥12.00')
   })
 })

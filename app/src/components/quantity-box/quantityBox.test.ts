@@ -30,14 +30,19 @@ describe('quantity box', () => {
     { typed: 'abc', reported: undefined },
     { typed: '3', reported: undefined },
     { typed: '-4', reported: undefined },
-  ])('reports a typed "$typed" as $reported once the field is left, and shows the value again', async ({ typed, reported }) => {
-    const box = mount(QuantityBox, { props: { value: 3, min: 1, max: 10, index: 2 } })
-    const field = box.get('[aria-label="数量"]')
-    await field.setValue(typed)
-    await field.trigger('change')
-    expect(box.emitted('eventChange')).toEqual(reported === undefined ? undefined : [[{ number: reported, index: 2 }]])
-    expect((field.element as HTMLInputElement).value).toBe('3')
-  })
+  ])(
+    'reports a typed "$typed" as $reported once the field is left, and shows the value again',
+    async ({ typed, reported }) => {
+      const box = mount(QuantityBox, { props: { value: 3, min: 1, max: 10, index: 2 } })
+      const field = box.get('[aria-label="数量"]')
+      await field.setValue(typed)
+      await field.trigger('change')
+      expect(box.emitted('eventChange')).toEqual(
+        reported === undefined ? undefined : [[{ number: reported, index: 2 }]],
+      )
+      expect((field.element as HTMLInputElement).value).toBe('3')
+    },
+  )
 
   it('dims the end it cannot move past and ignores taps while disabled', async () => {
     const box = mount(QuantityBox, { props: { value: 1, min: 1, max: 1 } })

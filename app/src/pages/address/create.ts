@@ -7,14 +7,7 @@ import { SAVED_ADDRESS } from '../../navigation/results'
 import { defineScreen } from '../../navigation/screen'
 import type { Query } from '../../navigation/url'
 import type { RegionChoice } from '../public/registration-form'
-import {
-  applyParsed,
-  firstFailure,
-  newAddress,
-  printsNote,
-  readParsed,
-  regionText,
-} from './address-rules'
+import { applyParsed, firstFailure, newAddress, printsNote, readParsed, regionText } from './address-rules'
 
 export const ADD_TITLE = '新增收货地址'
 export const EDIT_TITLE = '编辑收货地址'
@@ -106,10 +99,7 @@ export function createAddressEditScreen(ctx: AppContext) {
       state.saving = true
       try {
         const record = state.addressData
-        const result =
-          state.manageType === 'edit'
-            ? await updateAddress(api, record)
-            : await addAddress(api, record)
+        const result = state.manageType === 'edit' ? await updateAddress(api, record) : await addAddress(api, record)
         if (!result.ok) return
         nav.closeWith(SAVED_ADDRESS, record)
       } finally {

@@ -11,6 +11,7 @@ import { switchOutlet } from '../../outlet/outlet'
 import { refreshCartCount, refreshCommissionFlag } from '../../store/refreshes'
 import { showsCommission } from '../../store/session'
 import { moneyText } from '../../utils/money'
+import { USUAL_URL } from '../usual/usual-rules'
 import {
   cartLines,
   computeTotals,
@@ -270,6 +271,11 @@ export function createCartScreen(ctx: AppContext) {
     openProduct(row: CartRow) {
       switchOutlet(ctx, row.storageId)
       nav.navigateTo('/pages/product/detail?id=' + row.productId)
+    },
+
+    /** The way from an empty cart to what the clinic usually buys. */
+    openUsual() {
+      nav.navigateTo(USUAL_URL)
     },
 
     /** The empty state's button: shopping for a clinic that is logged in, the login otherwise. */

@@ -121,10 +121,7 @@ export function cartLines(rows: readonly CartRow[]): CartLine[] {
  * stays at one.
  */
 export type QuantityVerdict =
-  | { kind: 'busy' }
-  | { kind: 'oneOnly' }
-  | { kind: 'remove' }
-  | { kind: 'update'; num: number; limited: boolean }
+  { kind: 'busy' } | { kind: 'oneOnly' } | { kind: 'remove' } | { kind: 'update'; num: number; limited: boolean }
 
 export function quantityVerdict(row: CartRow, asked: number, busy: boolean): QuantityVerdict {
   if (busy) return { kind: 'busy' }

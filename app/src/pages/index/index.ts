@@ -8,6 +8,7 @@ import { createFlashSale, type FlashSale, type FlashSaleState } from '../../comp
 import type { AppContext } from '../../context'
 import { ENTRY_ROUTE } from '../../navigation/routes'
 import { defineScreen } from '../../navigation/screen'
+import { USUAL_URL } from '../usual/usual-rules'
 import { refreshCartCount, refreshCommissionFlag } from '../../store/refreshes'
 import { STORAGE_KEYS } from '../../storage-keys'
 import { firstPicture } from '../../utils/picture'
@@ -171,6 +172,11 @@ export function createIndexScreen(ctx: AppContext) {
     /** The view measured its fixed header. */
     setHeaderHeight(height: number) {
       if (height > 0) state.topHeight = height
+    },
+
+    /** The header's way to the usual-order list, for a clinic that is logged in. */
+    openUsual() {
+      if (session.loggedIn) nav.navigateTo(USUAL_URL)
     },
 
     openSearch() {

@@ -205,7 +205,14 @@ describe('coupon shares', () => {
       discount: 1000,
       shares: [333, 667],
     },
-    { name: 'a whole-order amount above the goods', a: 3, b: 2, c: { couponPrice: 10 }, discount: 500, shares: [300, 200] },
+    {
+      name: 'a whole-order amount above the goods',
+      a: 3,
+      b: 2,
+      c: { couponPrice: 10 },
+      discount: 500,
+      shares: [300, 200],
+    },
     {
       name: 'a whole-order rate with a fraction of many digits',
       a: 33.33,

@@ -169,7 +169,12 @@ export function couponBases(coupon: CouponRecord, entries: readonly OutletEntry[
         minimumCategoryFen += lineFen(isVip ? item.vipPrice : item.price, item)
       }
     }
-    return { totalFen: entry.total, categoryFen, minimumCategoryFen, matchesCategories: entry.goodsList.some(inCategories) }
+    return {
+      totalFen: entry.total,
+      categoryFen,
+      minimumCategoryFen,
+      matchesCategories: entry.goodsList.some(inCategories),
+    }
   })
 }
 

@@ -516,7 +516,11 @@ describe('without a network', () => {
     const lost = new TransportError('offline', 'offline')
     const t = openCreate({ addresses: lost, coupons: lost })
     await flush()
-    expect(t.screen.state).toMatchObject({ addressStatus: 'lost', couponStatus: 'lost', couponRowText: '网络异常，点击重试' })
+    expect(t.screen.state).toMatchObject({
+      addressStatus: 'lost',
+      couponStatus: 'lost',
+      couponRowText: '网络异常，点击重试',
+    })
     t.platform.http.on(ADDRESSES, ok([address({ id: 6, defaultAddress: 1 })]))
     t.platform.http.on(COUPONS, ok([coupon({ cid: 1 })]))
     t.screen.retryLost()

@@ -36,7 +36,6 @@ export function createOrderActions(ctx: AppContext) {
     return (await platform.ui.modal({ title, content })).confirm
   }
 
-
   return {
     askCancel: () => ask('取消？', '您确定要取消此订单吗？'),
     askConfirm: () => ask('收货？', '您确定要确认收货吗？'),

@@ -40,7 +40,7 @@ export function createTraceScreen(ctx: AppContext) {
     deliveryName: '',
     deliveryId: '',
     /** The highlight of the current step. */
-    color: '#07c160',
+    color: 'var(--k-green)',
     traces: [] as TraceStep[],
   })
 

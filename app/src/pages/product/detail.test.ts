@@ -421,3 +421,20 @@ describe('flash-sale band', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 })
+
+describe('opened for a scanned box', () => {
+  it.each([
+    ['opens the picker on the box’s row', { stock: 8 }, 1],
+    ['leaves the picker shut when nothing can be bought', { stock: 0, isZero: 0 }, 0],
+  ])('%s', async (_label, goods, openings) => {
+    const t = openDetail({ query: 'id=11&storageId=9&pick=u2', goods: ok(product(goods)) })
+    t.platform.http.on('product/storeProductAttrValue/getByProductId', ok([{ unique: 'u1' }, { unique: 'u2' }]))
+    await flush()
+    const asked = t.platform.http.sent('product/storeProductAttrValue/getByProductId')
+    expect(asked).toHaveLength(openings)
+    if (openings === 0) return
+    expect(asked[0].data).toMatchObject({ productId: 11 })
+    expect(t.screen.picker.state).toMatchObject({ show: true, picked: 'u2' })
+    expect(t.screen.picker.state.unitList.map((row) => row.num)).toEqual([0, 1])
+  })
+})

@@ -141,6 +141,11 @@ export function createDetailScreen(ctx: AppContext) {
     state.goods = goods
     state.loaded = true
     state.sliderImage = sliderPictures(goods.sliderImage)
+    // Opened for a scanned box: the picker comes up on the box's row.
+    if (typeof query.pick === 'string' && query.pick !== '' && !isBarDisabled(goods)) {
+      goods.productId = goods.id
+      picker.openOn(goods as unknown as PickerItem, query.pick)
+    }
   }
 
   function load(query: Query) {

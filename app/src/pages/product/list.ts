@@ -10,6 +10,7 @@ import { switchOutlet } from '../../outlet/outlet'
 import { isRecord } from '../../utils/record'
 import { firstPicture } from '../../utils/picture'
 import { priceText } from '../../utils/money'
+import { markedParts, type MarkedPart } from './marks'
 import { commissionText, promotionText, rowsOf } from './product-rows'
 import { DEFAULT_SEARCH_HINT, fetchSearchHint } from './search-hint'
 
@@ -33,10 +34,21 @@ export interface ListRow {
 /** Said in place of the rows when a search finds nothing. */
 export const NOTHING_FOUND_TEXT = '没有找到相关商品'
 
+/** What a search that found nothing offers: the nearest names, and the categories it could mean. */
+export interface NearOffer {
+  names: string[]
+  categories: { id: number; cateName: string }[]
+}
+
+export const NEAREST_HEADING = '您是不是要找'
+export const CATEGORIES_HEADING = '相关分类'
+
 export interface ListCell {
   key: string
   picture: string
   name: string
+  /** The name in parts, those the search matched marked. */
+  nameParts: MarkedPart[]
   info: string
   promotion?: string
   commission?: string
@@ -48,6 +60,15 @@ export interface ListCell {
   row: ListRow
 }
 
+function nearOfferOf(page: Record<string, unknown>): NearOffer {
+  const names = Array.isArray(page.nearest) ? page.nearest.filter((n): n is string => typeof n === 'string') : []
+  const categories = (Array.isArray(page.categories) ? page.categories : [])
+    .filter(isRecord)
+    .map((c) => ({ id: Number(c.id), cateName: String(c.cateName ?? '') }))
+    .filter((c) => c.id > 0 && c.cateName !== '')
+  return { names, categories }
+}
+
 export function createProductListScreen(ctx: AppContext) {
   const { api, nav, session, store } = ctx
   const picker = createGoodsSpecs(ctx)
@@ -57,9 +78,13 @@ export function createProductListScreen(ctx: AppContext) {
     async fetch(pageNo, request) {
       const query: GoodsPageQuery = { title: state.keywords, pageNo }
       if (state.storageId !== '') query.storageId = state.storageId
+      // A search over every outlet puts the buyer's own outlet's rows first where matches tie.
+      else if (state.keywords.trim() !== '' && store.state.storageId) query.nearStorageId = store.state.storageId
+      if (state.categoryId !== '') query.categoryId = state.categoryId
       const res = await getGoodsPageByStorage(request.api, query)
       if (!res.ok) return undefined
       const page = isRecord(res.envelope.data) ? res.envelope.data : {}
+      if (pageNo === 1 && !request.stale) state.near = nearOfferOf(page)
       const rows = rowsOf<Record<string, unknown>>(page.rows).map(
         (row) => ({ ...row, image: firstPicture(row.image) }) as ListRow,
       )
@@ -80,6 +105,10 @@ export function createProductListScreen(ctx: AppContext) {
     keywords: '',
     /** The outlet the list is limited to; "" lists every outlet. */
     storageId: '' as string,
+    /** The category the list is limited to (one the nothing-found offer led to); "" for none. */
+    categoryId: '' as string,
+    /** Offered in place of rows when the search found nothing. */
+    near: { names: [], categories: [] } as NearOffer,
     /** The name of that outlet, once its first page has come. */
     outletName: '',
     /** Everything is loaded and there is nothing. */
@@ -94,6 +123,7 @@ export function createProductListScreen(ctx: AppContext) {
         key: `${index}-${row.id}`,
         picture: row.image,
         name: String(row.storeName ?? ''),
+        nameParts: markedParts(String(row.storeName ?? ''), row.highlights),
         info: String(row.storeInfo ?? ''),
         promotion: Number(row.isActivity) === 1 ? promotionText(row.fullFew, row.giveFew) : undefined,
         commission: commissionText(state.isShow, row.brokerage),
@@ -120,6 +150,10 @@ export function createProductListScreen(ctx: AppContext) {
     onLoad(query: Record<string, string>) {
       state.keywords = query.keywords ?? ''
       if (query.storageId !== undefined) state.storageId = query.storageId
+      if (query.categoryId) {
+        state.categoryId = query.categoryId
+        if (query.name) nav.setTitle(query.name)
+      }
       void list.next()
     },
 
@@ -158,6 +192,17 @@ export function createProductListScreen(ctx: AppContext) {
     clearSearch() {
       state.keywords = ''
       void list.refresh()
+    },
+
+    /** A name the nothing-found offer suggests is searched in its place. */
+    searchNear(name: string) {
+      state.keywords = name
+      void list.refresh()
+    },
+
+    /** A category the nothing-found offer names opens its products. */
+    openCategory(category: { id: number; cateName: string }) {
+      nav.navigateTo(`/pages/product/list?categoryId=${category.id}&name=${encodeURIComponent(category.cateName)}`)
     },
 
     openProduct(row: ListRow) {

@@ -6,8 +6,8 @@ import { isRecord } from '../../utils/record'
 import { moneyText, toFen } from '../../utils/money'
 
 export const PAGE_SIZE = 10
-export const GAIN_COLOUR = '#28ab25'
-export const LOSS_COLOUR = '#d04d30'
+export const GAIN_COLOUR = 'var(--k-green)'
+export const LOSS_COLOUR = 'var(--k-price)'
 export const NO_RECORDS_TEXT = '暂无记录'
 
 /** One page of a record list: its records and the list's `total`, both beside `code`. */

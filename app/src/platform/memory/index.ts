@@ -10,6 +10,7 @@ import {
   type NetworkType,
   type PaymentRequest,
   type Platform,
+  type ScanOutcome,
   type ShareContent,
   type SystemInfo,
   type ToastOptions,
@@ -264,6 +265,23 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     },
   }
 
+  // ---- scanning ----
+  const scanner = {
+    /** What the next camera scan answers; a photo offered from its view answers `nextPicture`. */
+    nextScan: { ok: false, reason: 'cancelled' } as ScanOutcome,
+    nextPicture: { ok: false, reason: 'cancelled' } as ScanOutcome,
+    scans: 0,
+    pictures: 0,
+    async scanCode(): Promise<ScanOutcome> {
+      scanner.scans++
+      return scanner.nextScan
+    },
+    async scanPicture(): Promise<ScanOutcome> {
+      scanner.pictures++
+      return scanner.nextPicture
+    },
+  }
+
   // ---- small phone services ----
   const phone = {
     clipboard: [] as string[],
@@ -289,7 +307,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     checks: [] as Array<{ versionEntry: unknown; packageUrl: unknown }>,
     /** Whether a check finds a newer version to offer. */
     newer: false,
-    check(versionEntry: unknown, packageUrl: unknown): boolean {
+    async check(versionEntry: unknown, packageUrl: unknown): Promise<boolean> {
       update.checks.push({ versionEntry, packageUrl })
       return update.newer
     },
@@ -336,6 +354,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}) {
     image,
     permission,
     payment,
+    scanner,
     phone,
     update,
     location,

@@ -301,3 +301,23 @@ describe('calls made while the first frame is built', () => {
     expect((await http.request(request({ url: '/prod-api/t' }))).data).toEqual({ code: 200, data: 'net' })
   })
 })
+
+describe('pictures the page brings', () => {
+  const POPUP = '/prod-api/static/storefront/popup.svg'
+  const COPY = 'data:image/svg+xml,%3Csvg%2F%3E'
+
+  it('keeps them for the whole run, past the end of the launch', () => {
+    const answers = createLaunchAnswers(JSON.stringify({ pictures: { [POPUP]: COPY } }))
+    answers.close()
+    expect(answers.picture(POPUP)).toBe(COPY)
+    expect(answers.picture('/prod-api/static/storefront/banner-1.svg')).toBeUndefined()
+  })
+
+  it.each([
+    ['an address that is no data: picture', 'https://elsewhere.example.com/popup.svg'],
+    ['a script address', 'javascript:alert(1)'],
+    ['something that is no text', 42],
+  ])('takes no copy that is %s', (_case, copy) => {
+    expect(createLaunchAnswers(JSON.stringify({ pictures: { [POPUP]: copy } })).picture(POPUP)).toBeUndefined()
+  })
+})

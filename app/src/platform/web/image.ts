@@ -6,7 +6,8 @@ import type { PickedFiles } from './picked-files'
 /** After the window regains focus without a choice, the chooser was closed (for browsers without `cancel`). */
 const CANCEL_GRACE_MS = 1000
 
-function pickOneFile(): Promise<File | null> {
+/** Lets the user pick one picture; null when the chooser was closed without one. */
+export function pickOneFile(): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'

@@ -3,7 +3,9 @@
 // (the page template, the launch outlet) and those a visitor gets (the outlet's home data and flash
 // sales); the page's own small script asks the latter again at once with the stored session, if there
 // is one. A call takes its answer from here once, and only the answer meant for its own session;
-// everything else goes to the network.
+// everything else goes to the network. The page also brings the first frame's pictures (the first
+// carousel picture, the popup) as data: addresses; those stay for the whole run, as pictures do not
+// get old.
 
 export const LAUNCH_ANSWERS_ID = 'launch-answers'
 
@@ -27,6 +29,8 @@ export interface LaunchAnswers {
   take(url: string, token: string): LaunchAnswer | undefined
   /** The launch is over: the answers would be getting old, so every later call asks the network. */
   close(): void
+  /** The page's own copy of the picture at this address (a data: address), or undefined. */
+  picture(url: string): string | undefined
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -42,11 +46,17 @@ function takeFrom<T>(answers: Record<string, T>, url: string): T | undefined {
 export function createLaunchAnswers(text: string | null | undefined, early?: EarlyCalls): LaunchAnswers {
   let shared: Record<string, unknown> = {}
   let visitor: Record<string, unknown> = {}
+  const pictures = new Map<string, string>()
   try {
     const block: unknown = JSON.parse(text || '{}')
     if (isRecord(block)) {
       if (isRecord(block.shared)) shared = block.shared
       if (isRecord(block.visitor)) visitor = block.visitor
+      if (isRecord(block.pictures)) {
+        // Only data: addresses: anything else would be a second address for the same picture.
+        for (const [url, copy] of Object.entries(block.pictures))
+          if (typeof copy === 'string' && copy.startsWith('data:image/')) pictures.set(url, copy)
+      }
     }
   } catch {
     // A page without usable answers: every call asks the network.
@@ -58,6 +68,7 @@ export function createLaunchAnswers(text: string | null | undefined, early?: Ear
       visitor = {}
       earlyCalls = {}
     },
+    picture: (url) => pictures.get(url),
     take(url, token) {
       if (Object.prototype.hasOwnProperty.call(shared, url)) return { data: takeFrom(shared, url) }
       if (!token) {

@@ -6,11 +6,11 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
 import { sessionUser } from '../../plugins/auth'
+import { cartRoomRefusal, MAX_CART_NUM, NO_ROW_TEXT, SALE_ROW_IN_CART_TEXT } from '../../services/cart-rows'
 import { buyableSale, ONE_UNIT_TEXT } from '../../services/flash-sales'
 import { bodyId, CHOOSE_OUTLET_TEXT, requireOutlet, requireProduct } from '../storefront/params'
 
-export const MAX_CART_NUM = 999
-export const NO_ROW_TEXT = '商品规格不存在'
+export { MAX_CART_NUM, NO_ROW_TEXT, SALE_ROW_IN_CART_TEXT }
 
 const addBody = {
   type: 'object',
@@ -43,15 +43,9 @@ interface AddBody {
   uniques: { unique: string; num: number }[]
 }
 
-export const SALE_ROW_IN_CART_TEXT = '购物车中该规格为秒杀商品，请先结算或删除后再加购'
 export const USUAL_ROW_IN_CART_TEXT = '购物车中已有该规格的商品，请先结算或删除后再抢购'
 export const SALE_IN_CART_TEXT = '该秒杀商品已在购物车中，每人限购一件'
 export const NOT_ON_SALE_TEXT = '该规格不参加秒杀'
-
-function shortOfStock(name: string, sku: string, stock: number, inCart: number): string {
-  const left = `库存不足：${name}（${sku}）仅剩${Math.max(stock, 0)}件`
-  return inCart > 0 ? `${left}，购物车中已有${inCart}件` : left
-}
 
 export const cartItemRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: AddBody }>(
@@ -83,11 +77,8 @@ export const cartItemRoutes: FastifyPluginAsync = async (app) => {
           const item = await tx.cart.itemOfRow(userId, row.id)
           if (item && item.seckillId !== null) throw new Refusal(sale ? SALE_IN_CART_TEXT : SALE_ROW_IN_CART_TEXT)
           if (item && sale) throw new Refusal(USUAL_ROW_IN_CART_TEXT)
-          const inCart = item?.cartNum ?? 0
-          if (inCart + num > MAX_CART_NUM) throw new Refusal(`购物车中每种规格最多${MAX_CART_NUM}件`)
-          if (!product.isZero && inCart + num > row.stock) {
-            throw new Refusal(shortOfStock(product.storeName, row.sku, row.stock, inCart))
-          }
+          const refusal = cartRoomRefusal(product, row, item?.cartNum ?? 0, num)
+          if (refusal) throw new Refusal(refusal)
           writes.push({ row, item, num })
         }
         const ids: number[] = []

@@ -15,6 +15,8 @@ export const DESK_PREFIX = '/desk'
 
 export const DESK_CSP_DIRECTIVES = {
   ...CSP_DIRECTIVES,
+  // The desk runs no WebAssembly (the app's barcode decoder needs it), so it allows no evaluation at all.
+  scriptSrc: ["'self'"],
   frameAncestors: ["'none'"],
 }
 

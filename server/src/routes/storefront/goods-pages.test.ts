@@ -71,8 +71,7 @@ describe('GET storage/position/getGoodsPageByStorage', () => {
     ).productId
     ids.hidden = (await addProduct(repos, { cateId: ids.other, storageId: ids.near, name: '下架的纱布' })).productId
     await query(t.app, 'UPDATE product SET is_show = 0 WHERE id = ?', ids.hidden)
-    const info = (await addProduct(repos, { cateId: ids.other, storageId: ids.near, name: '绷带' })).productId
-    await query(t.app, "UPDATE product SET store_info = '含纱布衬垫' WHERE id = ?", info)
+    await addProduct(repos, { cateId: ids.other, storageId: ids.near, name: '绷带', storeInfo: '含纱布衬垫' })
   })
   afterAll(() => t.close())
 

@@ -3,17 +3,28 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { ok, SUCCESS_TEXT } from '../../envelope'
 import type { CategoryEntry } from '../../repositories/goods'
+import { highlightsOf } from '../../services/search/highlight'
+import { nearestFor, searchQueryOf } from '../../services/search/search'
 import { bothSides, envelope, forCaller, listingOf, recommendOf } from './answers'
 import { idOrNull, idText, namedOutlet, optionalIdText, pageNoField, pageSizeField, windowOf } from './params'
 import { listingRecord, recommendRecord } from './records'
 
+const titleField = Type.Optional(Type.String({ maxLength: 50, description: '搜索内容' }))
+
 const goodsPageQuery = Type.Object({
   categoryId: optionalIdText('分类'),
-  title: Type.Optional(Type.String({ maxLength: 50, description: '搜索内容' })),
+  title: titleField,
   storageId: optionalIdText('门店'),
+  // the buyer's own outlet: its rows come first where a search's matches tie
+  nearStorageId: optionalIdText('当前门店'),
   pageNo: pageNoField,
   pageSize: pageSizeField,
 })
+
+const suggestQuery = Type.Object({ title: titleField, storageId: optionalIdText('门店') })
+
+/** The most names offered while the buyer types. */
+export const MAX_SUGGESTIONS = 8
 
 const recommendQuery = Type.Object({
   recommendType: idText('推荐类型'),
@@ -22,8 +33,23 @@ const recommendQuery = Type.Object({
   pageSize: pageSizeField,
 })
 
+/** [start, end) of the name the search matched, as JavaScript slices it. */
+const highlights = Type.Optional(Type.Array(Type.Tuple([Type.Integer(), Type.Integer()])))
+
 const goodsPageAnswer = bothSides((side) =>
-  envelope(Type.Object({ rows: Type.Array(listingOf[side]), total: Type.Number() })),
+  envelope(
+    Type.Object({
+      rows: Type.Array(Type.Object({ ...listingOf[side].properties, highlights })),
+      total: Type.Number(),
+      // A search that found nothing: the names nearest to it and the categories it could mean.
+      nearest: Type.Optional(Type.Array(Type.String())),
+      categories: Type.Optional(Type.Array(Type.Object({ id: Type.Integer(), cateName: Type.String() }))),
+    }),
+  ),
+)
+
+const suggestAnswer = envelope(
+  Type.Array(Type.Object({ productId: Type.Integer(), storeName: Type.String(), highlights })),
 )
 // The category page reads total inside data, the bargain market page beside code.
 const recommendAnswer = bothSides((side) =>
@@ -54,16 +80,42 @@ export const goodsPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { categoryId, title, pageNo, pageSize } = request.query
+      const search = (await searchQueryOf(app.repos, title)) ?? null
+      const window = windowOf(pageNo, pageSize)
       const page = await app.repos.goods.goodsPage(
         {
           storageId: await namedOutlet(app.repos, request.query.storageId),
           categoryId: idOrNull(categoryId),
-          title: title?.trim() || null,
+          search,
+          nearStorageId: idOrNull(request.query.nearStorageId),
         },
-        windowOf(pageNo, pageSize),
+        window,
       )
       forCaller(request, reply, goodsPageAnswer.visitor)
-      return ok({ rows: page.rows.map((row) => listingRecord(row, request.user ?? null)), total: page.total })
+      const rows = page.rows.map((row) => ({
+        ...listingRecord(row, request.user ?? null),
+        ...(search ? { highlights: highlightsOf(row.storeName, row.searchPinyin, search) } : {}),
+      }))
+      const nothing = search !== null && page.total === 0 && window.offset === 0
+      return ok({ rows, total: page.total, ...(nothing ? await nearestFor(app.repos, title!) : {}) })
+    },
+  )
+
+  app.get(
+    '/product/app/searchSuggest',
+    { config: { auth: 'optional' }, schema: { querystring: suggestQuery, response: { 200: suggestAnswer } } },
+    async (request) => {
+      const search = await searchQueryOf(app.repos, request.query.title)
+      if (!search) return ok([])
+      const storageId = await namedOutlet(app.repos, request.query.storageId)
+      const hits = await app.repos.goods.searchNames(search, storageId, MAX_SUGGESTIONS)
+      return ok(
+        hits.map((hit) => ({
+          productId: hit.id,
+          storeName: hit.storeName,
+          highlights: highlightsOf(hit.storeName, hit.searchPinyin, search),
+        })),
+      )
     },
   )
 

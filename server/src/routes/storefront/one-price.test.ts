@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addCategory, addOutlet, addProduct, addUser } from '../../../seed/fixture'
 import { addRecommendType, recommend } from '../../../seed/storefront-fixture'
-import { buildTestApp, clinicSession, type TestApp, query } from '../../testing/test-app'
+import { buildTestApp, clinicSession, type TestApp } from '../../testing/test-app'
 
 describe('the price a clinic is shown', () => {
   let t: TestApp
@@ -133,8 +133,7 @@ describe('searching the products', () => {
     const tools = await addCategory(repos, { cateName: '器械' })
     await addProduct(repos, { cateId: inside, storageId, name: '吡喹酮片' })
     await addProduct(repos, { cateId: wormers, storageId, name: '非泼罗尼滴剂' })
-    const described = (await addProduct(repos, { cateId: tools, storageId, name: '喂药器' })).productId
-    await query(t.app, "UPDATE product SET store_info = '喂驱虫药片用' WHERE id = ?", described)
+    await addProduct(repos, { cateId: tools, storageId, name: '喂药器', storeInfo: '喂驱虫药片用' })
     await addProduct(repos, { cateId: tools, storageId, name: '驱虫项圈' })
     await addProduct(repos, { cateId: tools, storageId, name: '听诊器' })
   })

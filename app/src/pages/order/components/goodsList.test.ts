@@ -49,7 +49,12 @@ describe('order goods list', () => {
       item({ productAttrImg: '[{"url":"/a/1.svg"}]', giveNums: 1, cartNum: 3 }),
       item({ productImg: 'broken' }),
     ])
-    expect(withGift).toMatchObject({ picture: '/a/1.svg', name: '犬用驱虫药', spec: '10ml/瓶', quantity: '×4（含赠送1）' })
+    expect(withGift).toMatchObject({
+      picture: '/a/1.svg',
+      name: '犬用驱虫药',
+      spec: '10ml/瓶',
+      quantity: '×4（含赠送1）',
+    })
     expect(plain).toMatchObject({ picture: '', quantity: '×2' })
   })
 

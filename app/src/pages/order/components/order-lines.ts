@@ -22,4 +22,3 @@ export function detailLines(lines: readonly OrderLine[] | undefined): DetailLine
     quantity: '×' + line.num,
   }))
 }
-

@@ -76,10 +76,10 @@ describe('commission records', () => {
   })
 
   it.each([
-    { entry: { type: 0, brokerage: 2.5 }, title: '订单完成，发放佣金', text: '+¥2.50', colour: '#28ab25' },
-    { entry: { type: 1, brokerage: 0 }, title: '佣金提现，加余额', text: '¥0.00', colour: '#28ab25' },
-    { entry: { type: 2, brokerage: -3 }, title: '订单退款，扣除佣金', text: '-¥3.00', colour: '#d04d30' },
-    { entry: { type: 7, brokerage: '-0.01' }, title: '未知类型，请确认', text: '-¥0.01', colour: '#d04d30' },
+    { entry: { type: 0, brokerage: 2.5 }, title: '订单完成，发放佣金', text: '+¥2.50', colour: 'var(--k-green)' },
+    { entry: { type: 1, brokerage: 0 }, title: '佣金提现，加余额', text: '¥0.00', colour: 'var(--k-green)' },
+    { entry: { type: 2, brokerage: -3 }, title: '订单退款，扣除佣金', text: '-¥3.00', colour: 'var(--k-price)' },
+    { entry: { type: 7, brokerage: '-0.01' }, title: '未知类型，请确认', text: '-¥0.01', colour: 'var(--k-price)' },
   ])('an entry of type $entry.type reads "$title" with $text in $colour', async ({ entry, title, text, colour }) => {
     const t = openCommission(pages(1, () => log(0, entry)))
     await flush()
@@ -180,9 +180,9 @@ describe('balance record', () => {
     const t = openBalance('?brokeragePrice=1')
     await flush()
     expect(t.screen.state.cells.map((c) => [c.title, c.text, c.colour])).toEqual([
-      ['变动0', '+¥8.80', '#28ab25'],
-      ['变动1', '-¥5.00', '#d04d30'],
-      ['变动2', '+¥8.80', '#28ab25'],
+      ['变动0', '+¥8.80', 'var(--k-green)'],
+      ['变动1', '-¥5.00', 'var(--k-price)'],
+      ['变动2', '+¥8.80', 'var(--k-green)'],
     ])
     expect(t.screen.state.records.footer).toBe('nomore')
   })

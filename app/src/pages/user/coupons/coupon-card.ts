@@ -3,7 +3,6 @@ import type { CouponRecord } from '../../../api/coupons'
 import { priceText } from '../../../utils/money'
 import { couponValueText } from '../../order/create-rules'
 
-
 export type CardButton = { text: '使用'; action: 'use' } | { text: '立即领取' | '已领取'; action: 'claim' }
 
 export interface CouponCard {

@@ -1,5 +1,6 @@
 // What the user centre shows and where each of its entries leads, by who is looking.
 import { moneyText, toFen } from '../../../utils/money'
+import { USUAL_URL } from '../../usual/usual-rules'
 
 export const LOGIN_URL = '/pages/public/login'
 
@@ -45,6 +46,7 @@ export function countBadge(count: number | undefined): string {
 export const ALL_ORDERS: OrderShortcut = { text: '全部订单', icon: 'orders', state: 0 }
 
 export const ENTRIES: readonly CentreEntry[] = [
+  { text: '常购清单', icon: 'usual', action: { url: USUAL_URL, gated: true } },
   { text: '地址管理', icon: 'address', action: { url: '/pages/address/list', gated: true } },
   { text: '销售利润', icon: 'profit', action: { url: '/pages/user/profit', gated: true }, shown: (f) => f.level === 2 },
   { text: '我的优惠券', icon: 'coupon', action: { url: '/pages/user/coupons?type=user', gated: true } },

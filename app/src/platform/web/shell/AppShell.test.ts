@@ -142,9 +142,10 @@ describe('AppShell', () => {
     const settings = layer(wrapper, 'pages/set/set')
     expect(settings.find('button[aria-label="返回"]').exists()).toBe(false)
     expect(settings.find('h1').text()).toBe('设置')
+    // No title, no (empty) heading.
     nav.setTitle('')
     await nextTick()
-    expect(settings.find('h1').text()).toBe('')
+    expect(settings.find('h1').exists()).toBe(false)
   })
 
   it('should show the four tabs with the top tab selected and the cart badge', async () => {

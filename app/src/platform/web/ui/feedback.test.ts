@@ -33,7 +33,7 @@ describe('web toast and loading indicator', () => {
     [
       'a text toast for 1500 ms by default',
       { title: '已复制' },
-      { type: 'text', message: '已复制', duration: 1500, forbidClick: false },
+      { type: 'text', message: '已复制', duration: 1500, forbidClick: false, role: 'status' },
     ],
     ['a success toast', { title: '保存成功', icon: 'success' as const }, { type: 'success', message: '保存成功' }],
     ['an error toast', { title: '失败', icon: 'error' as const }, { type: 'fail' }],
@@ -51,7 +51,9 @@ describe('web toast and loading indicator', () => {
   it('should show the loading indicator until it is hidden, blocking touches when masked', () => {
     const ui = createWebFeedback()
     ui.showLoading({ title: '图片上传中', mask: true })
-    expect(showLoadingToast).toHaveBeenCalledWith({ message: '图片上传中', forbidClick: true, duration: 0 })
+    expect(showLoadingToast).toHaveBeenCalledWith(
+      expect.objectContaining({ message: '图片上传中', forbidClick: true, duration: 0, role: 'status' }),
+    )
     ui.hideLoading()
     expect(closeToast).toHaveBeenCalledTimes(1)
   })
@@ -74,7 +76,9 @@ describe('web toast and loading indicator', () => {
     expect(showLoadingToast).not.toHaveBeenCalled()
     expect(closeToast).not.toHaveBeenCalled()
     vi.advanceTimersByTime(500)
-    expect(showLoadingToast).toHaveBeenCalledWith({ message: '加载中...', forbidClick: false, duration: 0 })
+    expect(showLoadingToast).toHaveBeenCalledWith(
+      expect.objectContaining({ message: '加载中...', forbidClick: false, duration: 0 }),
+    )
     ui.hideLoading()
     expect(closeToast).toHaveBeenCalledTimes(1)
 
@@ -92,7 +96,9 @@ describe('web toast and loading indicator', () => {
     ui.toast({ title: '评价成功！', duration: 2000 })
     vi.advanceTimersByTime(500)
     ui.showLoading({ title: '图片上传中', mask: true })
-    expect(showLoadingToast).toHaveBeenCalledWith({ message: '图片上传中', forbidClick: true, duration: 0 })
+    expect(showLoadingToast).toHaveBeenCalledWith(
+      expect.objectContaining({ message: '图片上传中', forbidClick: true, duration: 0 }),
+    )
     vi.advanceTimersByTime(300)
     ui.hideLoading()
     expect(closeToast).toHaveBeenCalledTimes(1)
@@ -110,7 +116,9 @@ describe('web toast and loading indicator', () => {
     ui.showLoading({ title: '加载中...' })
     expect(showLoadingToast).not.toHaveBeenCalled()
     vi.runAllTimers()
-    expect(showLoadingToast).toHaveBeenCalledWith({ message: '加载中...', forbidClick: false, duration: 0 })
+    expect(showLoadingToast).toHaveBeenCalledWith(
+      expect.objectContaining({ message: '加载中...', forbidClick: false, duration: 0 }),
+    )
     ui.hideLoading()
     expect(closeToast).toHaveBeenCalledTimes(1)
   })

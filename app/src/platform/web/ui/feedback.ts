@@ -4,6 +4,12 @@ import 'vant/es/toast/style'
 import type { ActionSheetOptions, Feedback, ModalOptions, ModalResult, ToastIcon, ToastOptions } from '../../types'
 import { mountOnDemand } from './mount'
 
+/**
+ * A toast is a message read out as it appears, not a dialog (Vant draws it in a popup, which would
+ * call it one, without a name). Vant hands what is no option of its own to the element.
+ */
+const ANNOUNCED = { role: 'status', 'aria-live': 'polite', tabindex: '-1' } as Record<string, string>
+
 const TOAST_TYPES: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
   none: 'text',
   success: 'success',
@@ -36,7 +42,7 @@ export function createWebFeedback(): Feedback {
   function showMessage(options: ToastOptions, duration: number) {
     const { title, mask = false, icon = 'none' } = options
     live = { options, until: Date.now() + duration }
-    showToast({ type: TOAST_TYPES[icon] ?? 'text', message: title, duration, forbidClick: mask })
+    showToast({ type: TOAST_TYPES[icon] ?? 'text', message: title, duration, forbidClick: mask, ...ANNOUNCED })
   }
 
   return {
@@ -55,7 +61,7 @@ export function createWebFeedback(): Feedback {
         const left = liveLeft()
         if (left > 0 && live) covered = { options: live.options, left }
         live = undefined
-        showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+        showLoadingToast({ message: title, forbidClick: mask, duration: 0, ...ANNOUNCED })
       }
       if (mask) show()
       else pendingLoading = setTimeout(show, Math.max(0, liveLeft()))
