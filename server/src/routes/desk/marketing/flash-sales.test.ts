@@ -7,6 +7,7 @@ import {
   deskSaleItem as item,
   deskSession as session,
 } from '../../../../seed/promotion-fixture'
+import { addProduct } from '../../../../seed/fixture'
 import { addGroupShop } from '../../../../seed/storefront-fixture'
 import { HOUR_MS, MINUTE_MS } from '../../../time'
 import { deskAs, type DeskClient } from '../../../testing/desk'
@@ -185,5 +186,21 @@ describe('group buys at the desk', () => {
       const page = await desk.get('/desk-api/marketing/group-buys', { storageId: shelf.storageId, state })
       expect(page.data.rows.map((row: { id: number; state: string }) => [row.id, row.state])).toEqual([[id, state]])
     }
+  })
+})
+
+describe("the promotions' product picker", () => {
+  it.each([
+    ['its name', '阿苯达唑', ['阿苯达唑片']],
+    ['the initials of its name', 'abdz', ['阿苯达唑片']],
+    ['nothing typed: every product of the outlet', '', ['阿苯达唑片', '伊维菌素']],
+    ['a name the outlet does not sell', '不存在的药', []],
+  ])('should find an outlet product by %s', async (_, keyword, names) => {
+    const shelf = await addShelf(t.app.repos, '阿苯达唑片')
+    await addProduct(t.app.repos, { cateId: shelf.cateId, storageId: shelf.storageId, name: '伊维菌素' })
+    await addShelf(t.app.repos, '阿苯达唑片')
+    const search = new URLSearchParams({ storageId: String(shelf.storageId), keyword })
+    const answer = await desk.get(`/desk-api/marketing/products?${search}`)
+    expect(answer.data.map((p: { storeName: string }) => p.storeName).sort()).toEqual([...names].sort())
   })
 })

@@ -2,7 +2,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { ok } from '../../../envelope'
-import { deskAnswer, Fen, given, Id, Nullable, optionalText, Text } from '../answers'
+import { searchQueryOf } from '../../../services/search/search'
+import { deskAnswer, Fen, Id, Nullable, optionalText, Text } from '../answers'
 
 const productSchema = Type.Object({
   productId: Id,
@@ -29,10 +30,9 @@ export const lookupRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: edit, schema: { querystring: productsQuery, response: { 200: deskAnswer(Type.Array(productSchema)) } } },
     async (request) => {
       const { storageId, keyword } = request.query
-      const page = await app.repos.goods.goodsPage(
-        { storageId, categoryId: null, title: given(keyword) },
-        { limit: 30, offset: 0 },
-      )
+      // The shop's own product search: pinyin, initials and synonyms find a product as in the app.
+      const search = (await searchQueryOf(app.repos, keyword)) ?? null
+      const page = await app.repos.goods.goodsPage({ storageId, categoryId: null, search }, { limit: 30, offset: 0 })
       return ok(
         page.rows.map((row) => ({
           productId: row.id,
