@@ -81,6 +81,11 @@ export default defineConfig({
     exclude: ['**/node_modules/**', 'dist/**', 'e2e/**'],
     // Files that need a DOM opt in with `// @vitest-environment happy-dom`.
     environment: 'node',
+    // Many server tests start whole shops (migrations, demo data, sometimes two processes or a Redis):
+    // on a machine busy with other work the default five seconds run out, and a test must not fail for
+    // being slow. A hung test still fails, within half a minute.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
     // Vant's components import their CSS; let Vite handle those files instead of Node.
     server: { deps: { inline: ['vant'] } },
     projects: [

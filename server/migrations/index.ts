@@ -10,6 +10,9 @@ import { hardening } from './007_hardening'
 import { flashSaleCart } from './008_flash_sale_cart'
 import { scaleOut } from './009_scale_out'
 import { uploadStore } from './010_upload_store'
+import { loginGuard } from './011_login_guard'
+import { promotionLimits } from './012_promotion_limits'
+import { cardAtRest } from './013_card_at_rest'
 import { deskStaff } from './015_desk_staff'
 import { auditLog } from './016_audit_log'
 import { clinicCheck } from './017_clinic_check'
@@ -34,6 +37,9 @@ export const MIGRATIONS: readonly Migration[] = [
   flashSaleCart,
   scaleOut,
   uploadStore,
+  loginGuard,
+  promotionLimits,
+  cardAtRest,
   deskStaff,
   auditLog,
   clinicCheck,

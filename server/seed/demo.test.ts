@@ -133,7 +133,7 @@ describe('the demo shop', () => {
 
   it('should build nothing when the shop already has data', async () => {
     const before = (await one<{ n: number }>('SELECT COUNT(*) AS n FROM product')).n
-    expect(await seedDemoIfEmpty(t.app.repos, { pictureDir: t.pictureDir, now: 0 })).toBe(false)
+    expect(await seedDemoIfEmpty(t.app.repos, { pictureDir: t.pictureDir, now: 0, cardCipher: t.app.cardCipher })).toBe(false)
     expect((await one<{ n: number }>('SELECT COUNT(*) AS n FROM product')).n).toBe(before)
   })
 })

@@ -1,5 +1,6 @@
 // The demo shop built on first start: three outlets near the app's launch position, the
 // catalogue with SKU rows per outlet, three demo clinics, a cart of three items and what checkout needs.
+import type { CardCipher } from '../src/services/card-cipher'
 import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
@@ -151,7 +152,7 @@ function uniqueKey(productId: number, outletId: number, s: number): string {
   return createHash('sha1').update(`${productId}:${outletId}:${s}`).digest('hex').slice(0, 16)
 }
 
-async function buildDemo(repos: Repositories, now: number): Promise<PictureFile[]> {
+async function buildDemo(repos: Repositories, now: number, cardCipher: CardCipher): Promise<PictureFile[]> {
   const pictures: PictureFile[] = []
   const outletIds: number[] = []
   for (const outlet of DEMO_OUTLETS) outletIds.push(await repos.outlets.insert({ ...outlet, createdAt: now }))
@@ -256,7 +257,7 @@ async function buildDemo(repos: Repositories, now: number): Promise<PictureFile[
   await fillDemoCart(repos, userIds[0], outletIds, now)
   await seedCheckout(repos, { userIds, now })
   await seedOrders(repos, { outletIds, userIds, now })
-  pictures.push(...(await seedMember(repos, { outletIds, userIds, now })))
+  pictures.push(...(await seedMember(repos, { outletIds, userIds, now, cardCipher })))
   await seedSearch(repos, now)
   await seedUsualOrders(repos, { user: (await repos.users.findById(userIds[0]))!, outletIds, now })
   return pictures
@@ -304,12 +305,12 @@ export async function isShopEmpty(repos: Repositories): Promise<boolean> {
 /** Builds the demo shop in one transaction when the database holds none; answers whether it did. */
 export async function seedDemoIfEmpty(
   repos: Repositories,
-  options: { pictureDir: string; now: number },
+  options: { pictureDir: string; now: number; cardCipher: CardCipher },
 ): Promise<boolean> {
   const pictures = await repos.transaction(async (tx) => {
     // Two servers starting at once on one empty database: the second waits, then finds the shop built.
     await takeTurn(tx.db, TURNS.demoSeed)
-    return (await isShopEmpty(tx)) ? buildDemo(tx, options.now) : undefined
+    return (await isShopEmpty(tx)) ? buildDemo(tx, options.now, options.cardCipher) : undefined
   })
   if (!pictures) return false
   writePictures(options.pictureDir, pictures)

@@ -3,6 +3,7 @@
 // a balance history with withdrawals of both kinds, refunded orders taking their commission back,
 // the shop's notices, the new-customer activity's goods, and the invitation screens' pictures and
 // poster caption.
+import type { CardCipher } from '../src/services/card-cipher'
 import type { Repositories } from '../src/repositories'
 import type { NewUser } from '../src/repositories/users'
 import { INVITATION_SETTINGS, NEW_CUSTOMER_ACTIVITY, type InvitationSettingName } from '../src/routes/member/invitation'
@@ -25,6 +26,8 @@ export interface MemberSeedInput {
   /** the demo users in order: 13800000001, 13800000002 and the promoter 13800000003 */
   userIds: number[]
   now: number
+  /** seals the demo promoter's bank card */
+  cardCipher: CardCipher
 }
 
 export const DEMO_POSTER_CAPTION = '好礼'
@@ -124,7 +127,13 @@ export async function seedMember(repos: Repositories, input: MemberSeedInput): P
   const toBalance = Math.floor((heldFen * 0.4) / 100)
   const toBank = Math.floor((heldFen * 0.2) / 100)
   if (toBalance > 0) {
-    await withdrawCommission(repos, promoterId, { type: 0, amount: String(toBalance) }, now - 2 * HOUR_MS)
+    await withdrawCommission(
+      repos,
+      promoterId,
+      { type: 0, amount: String(toBalance) },
+      now - 2 * HOUR_MS,
+      input.cardCipher,
+    )
   }
   if (toBank > 0) {
     await withdrawCommission(
@@ -138,6 +147,7 @@ export async function seedMember(repos: Repositories, input: MemberSeedInput): P
         cardBank: '中国工商银行成都人民南路支行',
       },
       now - HOUR_MS,
+      input.cardCipher,
     )
   }
 

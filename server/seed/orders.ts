@@ -33,12 +33,14 @@ interface DemoOrder {
   outlet?: number
   coupon?: boolean
   remark?: string
+  /** bought through the outlet's first running group buy: its row, at its price */
+  groupBuy?: boolean
 }
 
 const DEMO_ORDERS: DemoOrder[] = [
   { status: 10, payChannel: 'WX', age: 20 * MINUTE_MS, lines: [3, 2], coupon: true, remark: '工作日送货，送到前台' },
   { status: 10, payChannel: 'ALI', age: 90 * MINUTE_MS, lines: [1], outlet: 1 },
-  { status: 12, payChannel: 'WX', age: 3 * HOUR_MS, lines: [2] },
+  { status: 12, payChannel: 'WX', age: 3 * HOUR_MS, lines: [1], groupBuy: true },
   { status: 14, payChannel: 'ALI', age: 5 * HOUR_MS, lines: [1, 2, 1] },
   { status: 16, payChannel: 'WX', age: 8 * HOUR_MS, lines: [4] },
   { status: 20, payChannel: 'OFFLINE', age: 10 * HOUR_MS, lines: [1, 1], outlet: 1 },
@@ -90,10 +92,18 @@ export async function seedOrders(repos: Repositories, input: OrderSeedInput): Pr
     const outletId = outletIds[demo.outlet ?? 0]
     const createdAt = now - demo.age
     const lines = []
+    // The outlet's last running group buy: the first one's row is among those the clinic's usual
+    // orders leave due today, which a purchase three hours ago would take off that list.
+    const [group] = demo.groupBuy
+      ? (await repos.promotions.runningGroupPage(outletId, now, { limit: 100, offset: 0 })).rows.slice(-1)
+      : []
     for (const num of demo.lines) {
-      const ref = rowsAt[demo.outlet ?? 0][picked++ % rowsAt[demo.outlet ?? 0].length]
+      const ref = group
+        ? { id: group.attrValueId!, productId: group.productId, storageId: outletId }
+        : rowsAt[demo.outlet ?? 0][picked++ % rowsAt[demo.outlet ?? 0].length]
       const listing = (await repos.goods.listingAt(ref.productId, outletId))!
-      lines.push({ ref, listing, num, unitFen: unitPriceFen(user, listing) })
+      const offer = group && { priceFen: group.minPriceFen }
+      lines.push({ ref, listing, num, unitFen: unitPriceFen(user, listing, offer) })
     }
     const outlet = (await repos.outlets.findById(outletId))!
     // The clinic's default delivery address when it has one, else its registered address.
@@ -169,7 +179,7 @@ export async function seedOrders(repos: Repositories, input: OrderSeedInput): Pr
       takeWay: 'cart',
       shippingType: 1,
       channel: 'android',
-      groupShopId: null,
+      groupShopId: group?.id ?? null,
       createdAt,
     })
     for (const { ref, listing, num, unitFen } of lines) {

@@ -4,7 +4,7 @@ import type { Repositories } from '../src/repositories'
 import type { NewGroupShop, NewSeckill } from '../src/repositories/promotions'
 import type { NewPositionEntry } from '../src/repositories/storefront'
 import { DAY_MS } from '../src/time'
-import { FIXTURE_TIME } from './fixture'
+import { addProduct, FIXTURE_TIME } from './fixture'
 
 export function addSeckill(
   repos: Repositories,
@@ -22,6 +22,18 @@ export function addSeckill(
     sort: 0,
     createdAt: FIXTURE_TIME,
     ...sale,
+  })
+}
+
+/** A product of two spec rows at an outlet (20.00 / member 18.00, and 90.00 / 80.00), as promotions sell them. */
+export function addTwoRowProduct(repos: Repositories, where: { cateId: number; storageId: number }) {
+  return addProduct(repos, {
+    ...where,
+    name: '吡喹酮片',
+    rows: [
+      { sku: '10片/盒', priceFen: 2000, vipPriceFen: 1800 },
+      { sku: '50片/盒', priceFen: 9000, vipPriceFen: 8000 },
+    ],
   })
 }
 

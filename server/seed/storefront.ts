@@ -264,11 +264,19 @@ async function seedSeckills(repos: Repositories, listingsByOutlet: Listing[][], 
   }
 }
 
-const GROUP_SHOPS = [
+/** Running ones unless `endedDaysAgo`: one ended a while before the demo was built, reached by its link only. */
+const GROUP_SHOPS: {
+  outlet: number
+  pick: number
+  minimumNumber: number
+  alreadyBuyNumber: number
+  endedDaysAgo?: number
+}[] = [
   { outlet: 0, pick: 4, minimumNumber: 5, alreadyBuyNumber: 3 },
   { outlet: 0, pick: 11, minimumNumber: 10, alreadyBuyNumber: 12 },
   { outlet: 1, pick: 6, minimumNumber: 3, alreadyBuyNumber: 1 },
   { outlet: 2, pick: 2, minimumNumber: 8, alreadyBuyNumber: 6 },
+  { outlet: 0, pick: 7, minimumNumber: 6, alreadyBuyNumber: 2, endedDaysAgo: 3 },
 ]
 
 async function seedGroupShops(repos: Repositories, listingsByOutlet: Listing[][], now: number) {
@@ -276,15 +284,17 @@ async function seedGroupShops(repos: Repositories, listingsByOutlet: Listing[][]
     const candidates = inStock(listingsByOutlet[group.outlet] ?? [])
     if (candidates.length === 0) continue
     const listing = candidates[group.pick % candidates.length]
+    const ended = group.endedDaysAgo === undefined ? undefined : now - group.endedDaysAgo * DAY_MS
     await repos.promotions.insertGroup({
       productId: listing.id,
       storageId: listing.storageId,
+      attrValueId: listing.attrValueId,
       minPriceFen: Math.round((listing.priceFen * 0.85) / 10) * 10,
       otPriceFen: listing.priceFen,
       minimumNumber: group.minimumNumber,
       alreadyBuyNumber: group.alreadyBuyNumber,
-      startAt: now - DAY_MS,
-      stopAt: now + 365 * DAY_MS,
+      startAt: ended === undefined ? now - DAY_MS : ended - 14 * DAY_MS,
+      stopAt: ended ?? now + 365 * DAY_MS,
       sort,
       createdAt: now,
     })

@@ -21,7 +21,8 @@ import { DESK_API_PREFIX, deskRoutes } from './routes/desk'
 import { devRoutes } from './routes/dev'
 import { syncAppRelease } from './routes/system'
 import { formatSchemaErrors } from './schema-errors'
-import { creditOrderCommission } from './services/commission'
+import { createCardCipher, loadCardKey } from './services/card-cipher'
+import { creditOrderCommission, sealCardsInClear } from './services/commission'
 import { ensureDemoStaff } from './services/demo-staff'
 import { onOrderPaid } from './services/orders-payment'
 import { loadSandboxSigner } from './services/payment-channels'
@@ -37,6 +38,7 @@ export const kestrova = shared<Settings>('kestrova', async (app, settings) => {
   app.decorate('clock', settings.clock)
   await app.register(dbPlugin, { target: settings.database, now: settings.clock() })
   await app.register(repositoriesPlugin)
+  app.decorate('cardCipher', createCardCipher(await loadCardKey(app.repos, settings, settings.clock())))
   app.decorate(
     'smsSender',
     settings.smsSender ?? createOutboxSender(app.repos, settings.clock, { keepSecrets: settings.demo }),
@@ -51,8 +53,14 @@ export const kestrova = shared<Settings>('kestrova', async (app, settings) => {
   // Before anything can pay an order (the demo seed does): a paid order credits its promoter.
   onOrderPaid(creditOrderCommission)
   await syncAppRelease(app.repos, { version: settings.appVersion, url: settings.appUrl }, settings.clock())
+  const sealed = await sealCardsInClear(app.repos, app.cardCipher)
+  if (sealed > 0) app.log.info({ sealed }, 'bank card numbers sealed')
   if (settings.seed) {
-    const seeded = await seedDemoIfEmpty(app.repos, { pictureDir: settings.pictureDir, now: settings.clock() })
+    const seeded = await seedDemoIfEmpty(app.repos, {
+      pictureDir: settings.pictureDir,
+      now: settings.clock(),
+      cardCipher: app.cardCipher,
+    })
     if (seeded) app.log.info('demo data built')
     if (settings.demo) {
       const now = settings.clock()

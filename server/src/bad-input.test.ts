@@ -25,7 +25,7 @@ interface FieldSchema {
 interface Route {
   method: 'GET' | 'POST'
   url: string
-  schema: { querystring?: FieldSchema; body?: FieldSchema; params?: FieldSchema }
+  schema: { querystring?: FieldSchema; body?: FieldSchema; params?: FieldSchema; response?: Record<string, unknown> }
 }
 
 /** A body value that JSON cannot spell: the case is sent as this raw number text. */
@@ -245,6 +245,11 @@ describe('bad input on every route', () => {
     expect(routes.map((route) => route.url)).toEqual(
       expect.arrayContaining([`${API_PREFIX}/storage/position/getGoodsPageByStorage`, `${API_PREFIX}/registerUser`]),
     )
+  })
+
+  // What a route answers is what its schema says, so that a field nobody should get cannot leak.
+  it('should find a response schema on every route', () => {
+    expect(routes.filter((route) => !route.schema.response).map((route) => `${route.method} ${route.url}`)).toEqual([])
   })
 
   it('should refuse each bad value with the envelope, never a 500, and write nothing', async () => {

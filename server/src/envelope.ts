@@ -17,6 +17,11 @@ export function ok<T>(data: T, msg = SUCCESS_TEXT): Envelope<T> {
   return { code: 200, msg, data }
 }
 
+/** Lists whose `rows` and `total` travel beside `code`, as the app reads them. */
+export function pagedEnvelope<T>(rows: T[], total: number) {
+  return { code: 200, msg: SUCCESS_TEXT, data: null, rows, total }
+}
+
 export function failure(code: number, msg: string): Envelope<null> {
   return { code, msg, data: null }
 }

@@ -15,8 +15,16 @@ describe('maskUrl', () => {
     ['/x?%E0%A4%A=1&code=9', '/x?%E0%A4%A=1&code=***'],
     [
       '/prod-api/order/app/addBrokerageWithdraw?type=1&amount=10&cardNumber=6222020200112233&cardName=%E6%9E%97&cardBank=X',
-      '/prod-api/order/app/addBrokerageWithdraw?type=1&amount=10&cardNumber=***&cardName=***&cardBank=***',
+      '/prod-api/order/app/addBrokerageWithdraw?type=1&amount=10&cardNumber=****2233&cardName=***&cardBank=***',
     ],
+    // Near-miss spellings of the names, as a server reading them would still take them.
+    ['/x?card_number=6222%200202%200011%202233', '/x?card_number=****2233'],
+    ['/x?Card-Number=6222020200112233', '/x?Card-Number=****2233'],
+    ['/x?cardNumber%5B%5D=6222020200112233', '/x?cardNumber%5B%5D=****2233'],
+    ['/x?%63ard+number=6222020200112233', '/x?%63ard+number=****2233'],
+    ['/x?card_no=62', '/x?card_no=***'],
+    ['/x?verify_code=123456&Card_Name=%E6%9E%97', '/x?verify_code=***&Card_Name=***'],
+    ['/x?amount=10&couponId=3', '/x?amount=10&couponId=3'],
   ])('should log %s as %s', (url, logged) => {
     expect(maskUrl(url)).toBe(logged)
   })

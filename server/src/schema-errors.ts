@@ -2,11 +2,13 @@
 // Chinese `description`; the validator runs verbose so the failing schema travels with the error.
 import type { FastifySchemaValidationError } from 'fastify'
 import type { SchemaErrorDataVar } from 'fastify/types/schema'
+import { NAME_PATTERN } from './schemas/common'
 
 interface PropertySchema {
   description?: string
   maxLength?: number
   minLength?: number
+  pattern?: string
 }
 
 interface VerboseError extends FastifySchemaValidationError {
@@ -42,6 +44,9 @@ export function describeSchemaError(error: VerboseError, dataVar: string): strin
       return `${place}过长：${label}最多${error.params.limit}个字符`
     case 'minLength':
       return `${place}过短：${label}至少${error.params.limit}个字符`
+    case 'pattern':
+      if (error.parentSchema?.pattern === NAME_PATTERN) return `${place}含有换行或文字方向控制字符：${label}`
+      return `${place}格式不正确：${label}`
     case 'minimum':
     case 'maximum':
     case 'exclusiveMinimum':

@@ -1,11 +1,10 @@
-// Starts the local shop server on 127.0.0.1:PORT and stops it cleanly on SIGINT/SIGTERM.
+// Starts the local shop server on KESTROVA_HOST (127.0.0.1):PORT and stops it cleanly on SIGINT/SIGTERM.
 import { buildApp } from './app'
 import { redactedUrl } from './db/connect'
 import { DEMO_USERS } from '../seed/demo'
 import { DEMO_STAFF } from './services/demo-staff'
 import { DESK_DEMO_PASSWORD } from './settings'
 
-const HOST = '127.0.0.1'
 const port = Number(process.env.PORT ?? 8080)
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -13,7 +12,15 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1)
 }
 
-const app = await buildApp({ logger: { level: process.env.LOG_LEVEL ?? 'info' } })
+let app: Awaited<ReturnType<typeof buildApp>>
+try {
+  app = await buildApp({ logger: { level: process.env.LOG_LEVEL ?? 'info' } })
+} catch (error) {
+  // A setting that stops the start says why, without a stack.
+  console.error(error instanceof Error ? error.message : error)
+  process.exit(1)
+}
+const host = app.settings.host
 
 let stopping = false
 async function stop(signal: string) {
@@ -35,14 +42,14 @@ process.on('SIGINT', () => void stop('SIGINT'))
 process.on('SIGTERM', () => void stop('SIGTERM'))
 
 try {
-  await app.listen({ host: HOST, port })
+  await app.listen({ host, port })
 } catch (error) {
   app.log.error({ err: error }, 'could not start')
   await app.close().catch(() => undefined)
   process.exit(1)
 }
 
-const address = `http://${HOST}:${(app.server.address() as { port: number }).port}`
+const address = `http://${host.includes(':') ? `[${host}]` : host}:${(app.server.address() as { port: number }).port}`
 const lines = [
   '',
   `Kestrova local shop server: ${address}`,
@@ -51,6 +58,12 @@ const lines = [
   }`,
   `  desk (the distributor's back office): ${address}/desk/`,
 ]
+if (app.settings.demoFacesOthers) {
+  lines.push(
+    `  DEMO MODE where others reach the shop (KESTROVA_DEMO=1): anyone there reads every SMS code at /dev/outbox`,
+    '  and logs in as any clinic; KESTROVA_DEMO=0 runs a real shop.',
+  )
+}
 if (app.settings.demo) {
   lines.push(
     `  SMS outbox (login codes): ${address}/dev/outbox`,

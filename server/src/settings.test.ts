@@ -34,6 +34,32 @@ describe('resolveSettings', () => {
   })
 
   it.each([
+    ['the loopback address', {}, true],
+    ['another loopback spelling', { KESTROVA_HOST: '::1' }, true],
+    ['every address, demo off', { KESTROVA_HOST: '0.0.0.0', KESTROVA_DEMO: '0' }, false],
+    ['every address, demo asked for by name', { KESTROVA_HOST: '0.0.0.0', KESTROVA_DEMO: '1' }, true],
+    ['a LAN address, demo asked for by name', { KESTROVA_HOST: '192.168.1.20', KESTROVA_DEMO: '1' }, true],
+  ])('should start on %s with demo mode as asked', (_where, env: NodeJS.ProcessEnv, demo) => {
+    const settings = resolveSettings({}, env)
+    expect(settings.demo).toBe(demo)
+    expect(settings.host).toBe(env.KESTROVA_HOST ?? '127.0.0.1')
+  })
+
+  it.each([
+    ['every IPv4 address', { KESTROVA_HOST: '0.0.0.0' }],
+    ['every IPv6 address', { KESTROVA_HOST: '::' }],
+    ['a LAN address', { KESTROVA_HOST: '192.168.1.20' }],
+    ['a host name', { KESTROVA_HOST: 'shop.example.com' }],
+    ['loopback behind a reverse proxy', { KESTROVA_TRUST_PROXY: '10.0.0.2' }],
+  ])('should refuse demo mode by default on %s, saying what to set', (_where, env) => {
+    expect(() => resolveSettings({}, env)).toThrow(/KESTROVA_DEMO=0.*KESTROVA_DEMO=1/s)
+  })
+
+  it.each(['yes', 'true', '2'])('should refuse KESTROVA_DEMO=%s', (value) => {
+    expect(() => resolveSettings({}, { KESTROVA_DEMO: value })).toThrow(/KESTROVA_DEMO must be 0 or 1/)
+  })
+
+  it.each([
     [{}, { dialect: 'sqlite', path: path.resolve('data/kestrova.db') }],
     [{ KESTROVA_DB: '/tmp/e2e-1/shop.db' }, { dialect: 'sqlite', path: '/tmp/e2e-1/shop.db' }],
     [

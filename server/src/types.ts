@@ -6,6 +6,7 @@ import type { AuthMode } from './plugins/auth'
 import type { DeskAccess } from './plugins/desk-access'
 import type { Repositories } from './repositories'
 import type { User } from './repositories/users'
+import type { CardCipher } from './services/card-cipher'
 import type { SandboxSigner } from './services/payment-channels'
 import type { SmsSender } from './services/sms-sender'
 import type { SignedInStaff } from './services/staff-sessions'
@@ -20,6 +21,8 @@ declare module 'fastify' {
     settings: Settings
     clock: Clock
     smsSender: SmsSender
+    /** seals and opens bank card numbers */
+    cardCipher: CardCipher
     /** Signs the payment parameters the sandbox channels are handed (one key for every process). */
     sandboxSigner: SandboxSigner
   }

@@ -7,7 +7,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { deskLogin } from '../testing/desk'
-import { buildTestApp } from '../testing/test-app'
+import { buildTestApp, TEST_CARD_KEY } from '../testing/test-app'
 import { freshTestDatabase, type TestDatabase } from '../testing/test-database'
 
 const root = fileURLToPath(new URL('../../../', import.meta.url))
@@ -23,6 +23,8 @@ describe('npm run desk:user', { timeout: 60_000 }, () => {
       env: {
         ...process.env,
         KESTROVA_DEMO: '0',
+        // a shop without demo mode has its card key set
+        KESTROVA_CARD_KEY: TEST_CARD_KEY,
         ...(shop.target.dialect === 'sqlite'
           ? { KESTROVA_DB: shop.target.path, KESTROVA_DATABASE_URL: '' }
           : { KESTROVA_DATABASE_URL: shop.target.url }),

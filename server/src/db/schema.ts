@@ -276,6 +276,8 @@ export interface SeckillTable {
   is_show: Generated<number>
   sort: Generated<number>
   created_at: number
+  /** units one clinic may buy through the sale */
+  per_clinic_limit: Generated<number>
   /** the session whose window the sale shares */
   session_id: number | null
 }
@@ -305,6 +307,10 @@ export interface GroupShopTable {
   is_show: Generated<number>
   sort: Generated<number>
   created_at: number
+  /** the spec row sold; null: the outlet's lead row of the product */
+  attr_value_id: number | null
+  /** units one order of the group buy may take */
+  per_order_limit: Generated<number>
 }
 
 export interface UserCollectTable {
@@ -348,6 +354,8 @@ export interface CouponTable {
   is_obtainable: Generated<number>
   sort: Generated<number>
   created_at: number
+  /** how many one clinic may hold; null: one of a one-time coupon, the shop's setting for a repeatable one */
+  per_clinic_limit: number | null
 }
 
 export interface CouponCategoryTable {
@@ -540,12 +548,14 @@ export interface BrokerageWithdrawalTable {
   type: number
   amount_fen: number
   status: number
+  /** sealed under the shop's card key (see services/card-cipher.ts) */
   card_number: string | null
   card_name: string | null
   card_bank: string | null
   request_key: string | null
   created_at: number
   updated_at: number
+  card_last4: string | null
 }
 
 export interface BrokerageLogTable {
@@ -558,11 +568,22 @@ export interface BrokerageLogTable {
   created_at: number
 }
 
+/** As release 1.5.0 left it: the login guards moved to login_guard, nothing uses it any more. */
 export interface SmsPhoneGuardTable {
   phone: string
   day_start: number
   codes_sent: Generated<number>
   wrong_tries: Generated<number>
+  locked_until: number | null
+}
+
+/** Keyed "phone:<phone>", "pair:<phone>@<address>" or "address:<address>". */
+export interface LoginGuardTable {
+  guard_key: string
+  day_start: number
+  codes_sent: Generated<number>
+  wrong_tries: Generated<number>
+  lock_level: Generated<number>
   locked_until: number | null
 }
 
@@ -676,6 +697,7 @@ export interface Database {
   brokerage_withdrawal: BrokerageWithdrawalTable
   brokerage_log: BrokerageLogTable
   sms_phone_guard: SmsPhoneGuardTable
+  login_guard: LoginGuardTable
   staff: StaffTable
   staff_outlet: StaffOutletTable
   staff_session: StaffSessionTable

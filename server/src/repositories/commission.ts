@@ -39,13 +39,23 @@ export interface BankCard {
   cardBank: string
 }
 
+/** A bank card as it is kept: its number sealed, its last four digits beside it. */
+export interface StoredCard {
+  sealedNumber: string
+  last4: string
+  cardName: string
+  cardBank: string
+}
+
 export interface Withdrawal {
   id: number
   userId: number
   type: 0 | 1
   amountFen: number
   status: number
+  /** sealed under the shop's card key */
   cardNumber: string | null
+  cardLast4: string | null
   cardName: string | null
   cardBank: string | null
   requestKey: string | null
@@ -57,7 +67,7 @@ export interface NewWithdrawal {
   type: 0 | 1
   amountFen: number
   status: number
-  card: BankCard | null
+  card: StoredCard | null
   requestKey: string | null
   createdAt: number
 }
@@ -69,6 +79,7 @@ const WITHDRAWAL_COLUMNS = [
   'amount_fen as amountFen',
   'status',
   'card_number as cardNumber',
+  'card_last4 as cardLast4',
   'card_name as cardName',
   'card_bank as cardBank',
   'request_key as requestKey',
@@ -214,7 +225,8 @@ export function createCommissionRepository(db: Kysely<Database>) {
           type: withdrawal.type,
           amount_fen: withdrawal.amountFen,
           status: withdrawal.status,
-          card_number: card?.cardNumber ?? null,
+          card_number: card?.sealedNumber ?? null,
+          card_last4: card?.last4 ?? null,
           card_name: card?.cardName ?? null,
           card_bank: card?.cardBank ?? null,
           request_key: withdrawal.requestKey,
@@ -244,6 +256,24 @@ export function createCommissionRepository(db: Kysely<Database>) {
         .limit(1)
         .executeTakeFirst()
       return row && asWithdrawal(row)
+    },
+    /** Ids and numbers of the cards earlier releases kept in the clear. */
+    async cardsInClear(): Promise<{ id: number; cardNumber: string }[]> {
+      const rows = await db
+        .selectFrom('brokerage_withdrawal')
+        .select(['id', 'card_number as cardNumber'])
+        .where('card_number', 'is not', null)
+        .where('card_number', 'not like', 'v1:%')
+        .orderBy('id')
+        .execute()
+      return rows.map((row) => ({ id: row.id, cardNumber: row.cardNumber! }))
+    },
+    async sealCard(id: number, sealedNumber: string, last4: string): Promise<void> {
+      await db
+        .updateTable('brokerage_withdrawal')
+        .set({ card_number: sealedNumber, card_last4: last4 })
+        .where('id', '=', id)
+        .execute()
     },
     async withdrawals(userId: number): Promise<Withdrawal[]> {
       const rows = await withdrawals().where('user_id', '=', userId).orderBy('created_at').orderBy('id').execute()

@@ -19,6 +19,8 @@ export interface CouponTemplate extends CouponTerms {
   totalCount: number
   remainCount: number
   isObtainable: number
+  /** how many one clinic may hold; null: one of a one-time coupon, the shop's setting for a repeatable one */
+  perClinicLimit: number | null
 }
 
 export interface ClaimableCoupon extends CouponTemplate {
@@ -33,7 +35,11 @@ export interface HeldCoupon extends CouponTerms {
   status: number
 }
 
-export type NewCouponTemplate = Omit<CouponTemplate, 'id'> & { sort?: number; createdAt: number }
+export type NewCouponTemplate = Omit<CouponTemplate, 'id' | 'perClinicLimit'> & {
+  perClinicLimit?: number | null
+  sort?: number
+  createdAt: number
+}
 
 const TERMS = [
   'c.id',
@@ -55,6 +61,7 @@ export const TEMPLATE = [
   'c.total_count as totalCount',
   'c.remain_count as remainCount',
   'c.is_obtainable as isObtainable',
+  'c.per_clinic_limit as perClinicLimit',
 ] as const
 const HELD = ['h.id as cid', 'h.coupon_id as couponId', 'h.end_at as endAt', 'h.status'] as const
 
@@ -99,6 +106,7 @@ export function createCouponRepository(db: Kysely<Database>) {
           total_count: coupon.totalCount,
           remain_count: coupon.remainCount,
           is_obtainable: coupon.isObtainable,
+          per_clinic_limit: coupon.perClinicLimit ?? null,
           sort: coupon.sort ?? 0,
           created_at: coupon.createdAt,
         })

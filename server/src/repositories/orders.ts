@@ -3,7 +3,14 @@ import { sql, type Kysely } from 'kysely'
 import { lockedForUpdate } from '../db/dialect'
 import { changedRows } from '../db/rows'
 import type { Database } from '../db/schema'
-import { ORDER_MOVES, ORDER_STATUS, PAID, type OrderMove, type OrderMoveName } from '../../../shared/order-status'
+import {
+  CANCELLED,
+  ORDER_MOVES,
+  ORDER_STATUS,
+  PAID,
+  type OrderMove,
+  type OrderMoveName,
+} from '../../../shared/order-status'
 
 export type PayChannel = 'WX' | 'ALI' | 'BALANCE' | 'OFFLINE'
 
@@ -246,6 +253,50 @@ export function createOrderRepository(db: Kysely<Database>) {
     },
     async ofCheckout(checkoutNo: string): Promise<Order[]> {
       return ordersOf(db).where('o.checkout_no', '=', checkoutNo).orderBy('o.id').execute()
+    },
+    /** How many of the clinic's orders wait to be paid. */
+    async openUnpaidCount(userId: number): Promise<number> {
+      const row = await db
+        .selectFrom('shop_order')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .where('status', 'in', ORDER_MOVES.pay.from)
+        .executeTakeFirstOrThrow()
+      return Number(row.n)
+    },
+    /** What the clinic still owes on orders sent on to be paid on delivery, in fen. */
+    async owedOnDelivery(userId: number): Promise<number> {
+      const row = await db
+        .selectFrom('shop_order')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('pay_fen'), sql<number>`0`).as('fen'))
+        .where('user_id', '=', userId)
+        .where('pay_channel', '=', 'OFFLINE')
+        .where('paid', '=', PAID.no)
+        .where('status', 'in', ORDER_MOVES.collect.from)
+        .executeTakeFirstOrThrow()
+      return Number(row.fen)
+    },
+    /** Ids of the group buy's orders in `status`, oldest first. */
+    async ofGroup(groupShopId: number, status: number): Promise<number[]> {
+      const rows = await db
+        .selectFrom('shop_order')
+        .select('id')
+        .where('group_shop_id', '=', groupShopId)
+        .where('status', '=', status)
+        .orderBy('id')
+        .execute()
+      return rows.map((row) => row.id)
+    },
+    /** Whether the clinic has an order of the group buy that was not called off. */
+    async inGroup(userId: number, groupShopId: number): Promise<boolean> {
+      const row = await db
+        .selectFrom('shop_order')
+        .select('id')
+        .where('user_id', '=', userId)
+        .where('group_shop_id', '=', groupShopId)
+        .where('status', 'not in', CANCELLED)
+        .executeTakeFirst()
+      return row !== undefined
     },
     /** Holds the order's row until the transaction ends (what was refunded of it stays as read). */
     async lock(orderId: number): Promise<void> {

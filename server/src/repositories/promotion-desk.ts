@@ -6,7 +6,7 @@ import { containsText } from '../db/dialect'
 import { changedRows } from '../db/rows'
 import type { Database } from '../db/schema'
 import { TEMPLATE, type CouponTemplate } from './coupons'
-import { GROUP_COLUMNS, type GroupShop } from './promotions'
+import { GROUP_COLUMNS, GROUP_ROW, type GroupShop } from './promotions'
 
 type Window = { limit: number; offset: number }
 
@@ -333,6 +333,7 @@ export function createPromotionDeskRepository(db: Kysely<Database>) {
       const [rows, count] = await Promise.all([
         groups(filter, now)
           .select(DESK_GROUP_COLUMNS)
+          .select(GROUP_ROW)
           .orderBy('g.stop_at', 'desc')
           .orderBy('g.id', 'desc')
           .limit(window.limit)
@@ -347,6 +348,7 @@ export function createPromotionDeskRepository(db: Kysely<Database>) {
     async group(id: number): Promise<DeskGroupBuy | undefined> {
       return groups({ keyword: null, storageId: null, state: null }, 0)
         .select(DESK_GROUP_COLUMNS)
+        .select(GROUP_ROW)
         .where('g.id', '=', id)
         .executeTakeFirst()
     },
@@ -413,6 +415,7 @@ export function createPromotionDeskRepository(db: Kysely<Database>) {
           end_at: fields.endAt,
           valid_days: fields.validDays,
           is_permanent: fields.isPermanent,
+          per_clinic_limit: fields.perClinicLimit,
           remain_count: eb(eb.ref('remain_count'), '+', eb(eb.val(fields.totalCount), '-', eb.ref('total_count'))),
           total_count: fields.totalCount,
           is_obtainable: fields.isObtainable,

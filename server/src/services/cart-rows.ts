@@ -3,7 +3,7 @@
 // here, so a row is refused for the same reason, in the same words, whichever way it comes.
 import type { Repositories } from '../repositories'
 import type { ProductState } from '../repositories/goods'
-import { NO_PRODUCT_TEXT, OFF_SHELF_TEXT } from '../routes/storefront/params'
+import { NO_PRODUCT_TEXT, OFF_SHELF_TEXT } from './storefront'
 
 export const MAX_CART_NUM = 999
 export const NO_ROW_TEXT = '商品规格不存在'

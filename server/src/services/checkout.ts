@@ -7,11 +7,14 @@ import type { Repositories } from '../repositories'
 import type { HeldCoupon } from '../repositories/coupons'
 import type { NewOrder, Order, SaleRow } from '../repositories/orders'
 import type { User } from '../repositories/users'
+import { NO_ADDRESS_TEXT } from './addresses'
 import { applyCoupon, outletFreight, type CouponBase } from './checkout-amounts'
-import { buyableSale, ONE_UNIT_TEXT, SOLD_OUT_TEXT } from './flash-sales'
+import { buyableSale, checkSaleAllowance, SOLD_OUT_TEXT } from './flash-sales'
+import { buyableGroup, GROUP_TEXTS } from './group-buys'
 import { markOrderPaid, BALANCE_SHORT_TEXT } from './orders-payment'
 import { recordPaymentRequest, type ChannelRequest } from './payment-channels'
 import { unitPriceFen } from './pricing'
+import { LIMITS } from '../settings'
 
 export type CheckoutPayType = 'WX' | 'ALI' | 'BALANCE'
 
@@ -57,7 +60,8 @@ export interface CheckoutResult {
 export const TOLERANCE_FEN = 1
 
 export const MIXED_CHECKOUT_TEXT = '订单信息不一致，请重新下单'
-export const NO_ADDRESS_TEXT = '收货地址不存在'
+export const UNITS_PER_ROW_TEXT = `每种规格每单最多${LIMITS.orders.unitsPerRowPerOrder}件`
+export const openUnpaidText = (unpaid: number) => `您有${unpaid}笔订单尚未支付，请先支付或取消后再下单`
 export const NO_ROW_TEXT = '商品规格不存在'
 
 interface Line {
@@ -111,6 +115,7 @@ function sameCommonFields(entries: CheckoutEntry[]): boolean {
 }
 
 async function linesOf(repos: Repositories, user: User, entry: CheckoutEntry, now: number): Promise<Line[]> {
+  const groupShopId = entry.groupShopId || null
   const quantities = new Map<number, { num: number; seckillId: number | null }>()
   for (const item of entry.productList) {
     let attrValueId = item.productAttrId
@@ -130,21 +135,38 @@ async function linesOf(repos: Repositories, user: User, entry: CheckoutEntry, no
       seckillId: before?.seckillId ?? seckillId,
     })
   }
+  for (const { num } of quantities.values()) {
+    if (num > LIMITS.orders.unitsPerRowPerOrder) throw new Refusal(UNITS_PER_ROW_TEXT)
+  }
+  // A group-buy order holds the group buy's one item.
+  if (groupShopId !== null && quantities.size !== 1) throw new Refusal(GROUP_TEXTS.oneItem)
   const lines: Line[] = []
   for (const [attrValueId, { num, seckillId }] of quantities) {
     const row = await repos.orders.saleRow(attrValueId)
     if (!row || row.storageId !== entry.storageId) throw new Refusal(NO_ROW_TEXT, REFUSAL_CODES.notFound)
     if (!row.isShow) throw new Refusal(`商品已下架：${row.productName}`)
+    if (groupShopId !== null && seckillId !== null) throw new Refusal(GROUP_TEXTS.oneItem)
+    const group =
+      groupShopId === null
+        ? null
+        : await buyableGroup(
+            repos,
+            groupShopId,
+            { userId: user.id, productId: row.productId, storageId: row.storageId, attrValueId, units: num },
+            now,
+          )
     // A row from a flash sale is one unit at the sale's price, while the sale runs and has quota left.
     const sale =
       seckillId === null
         ? null
         : await buyableSale(repos, seckillId, { productId: row.productId, storageId: row.storageId }, now)
-    if (sale && num !== 1) throw new Refusal(ONE_UNIT_TEXT)
+    // The units come from the clinic's cart row: only its orders count besides them.
+    if (sale) await checkSaleAllowance(repos, sale, user.id, num, true)
     const offered = row.isActivity && row.fullFew > 0 ? Math.floor(num / row.fullFew) * row.giveFew : 0
     // Free units come out of the stock too, as far as it goes past the units bought.
     const giveNum = row.isZero ? offered : Math.max(0, Math.min(offered, row.stock - num))
-    lines.push({ row, num, giveNum, unitFen: unitPriceFen(user, row, sale), seckillId: sale?.id ?? null })
+    const offer = sale ?? (group && { priceFen: group.minPriceFen })
+    lines.push({ row, num, giveNum, unitFen: unitPriceFen(user, row, offer), seckillId: sale?.id ?? null })
   }
   return lines
 }
@@ -160,7 +182,14 @@ export function placeCheckout(
     const first = entries[0]
     if (!sameCommonFields(entries)) throw new Refusal(MIXED_CHECKOUT_TEXT)
     if (new Set(entries.map((e) => e.storageId)).size !== entries.length) throw new Refusal(MIXED_CHECKOUT_TEXT)
+    if (entries.length > 1 && entries.some((e) => e.groupShopId)) throw new Refusal(GROUP_TEXTS.oneItem)
     if ((first.shippingType ?? 1) !== 1) throw new Refusal('暂不支持到店自提')
+    // The clinic's row is held: its orders, cart and balance read below stay as read until written.
+    await tx.users.lock(user.id)
+    if (first.payType !== 'BALANCE') {
+      const unpaid = await tx.orders.openUnpaidCount(user.id)
+      if (unpaid + entries.length > LIMITS.orders.openUnpaidPerClinic) throw new Refusal(openUnpaidText(unpaid))
+    }
     const address = await tx.addresses.byIdOf(user.id, first.addressId)
     if (!address) throw new Refusal(NO_ADDRESS_TEXT, REFUSAL_CODES.notFound)
 
@@ -256,7 +285,7 @@ export function placeCheckout(
         takeWay: first.takeWay ?? '',
         shippingType: 1,
         channel: first.channel ?? '',
-        groupShopId: entries.length === 1 && first.groupShopId ? first.groupShopId : null,
+        groupShopId: first.groupShopId || null,
         createdAt: now,
       }
       const orderId = await tx.orders.insert(order)

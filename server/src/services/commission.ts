@@ -12,6 +12,7 @@ import {
   type BankCard,
   type Withdrawal,
 } from '../repositories/commission'
+import { lastFour, type CardCipher } from './card-cipher'
 import type { PaidOrder } from './orders-payment'
 import { isPromoter } from './registration'
 
@@ -26,6 +27,7 @@ export const WITHDRAWAL_TEXTS = {
   noCardBank: '请输入开户行',
   toBalanceDone: '提现成功，已转入余额',
   toBankDone: '提现申请已提交，请等待审核',
+  keyReused: '该提现请求已提交过，金额或方式与当时不同，请刷新后重试',
 } as const
 
 /** The same withdrawal again within this time, without a request key, is taken for a repeat of the first. */
@@ -116,27 +118,52 @@ function checkedCard(request: WithdrawalRequest): BankCard {
   return { cardNumber, cardName, cardBank }
 }
 
-function sameWithdrawal(earlier: Withdrawal, type: number, amountFen: number, card: BankCard | null): boolean {
+/** The card number kept with a withdrawal; undefined when it cannot be opened (another key). */
+function openedNumber(earlier: Withdrawal, cipher: CardCipher): string | null | undefined {
+  if (earlier.cardNumber === null) return null
+  try {
+    return cipher.open(earlier.cardNumber)
+  } catch {
+    return undefined
+  }
+}
+
+function sameWithdrawal(
+  earlier: Withdrawal,
+  request: { type: number; amountFen: number; card: BankCard | null },
+  cipher: CardCipher,
+): boolean {
+  const { type, amountFen, card } = request
   return (
     earlier.type === type &&
     earlier.amountFen === amountFen &&
-    earlier.cardNumber === (card?.cardNumber ?? null) &&
+    openedNumber(earlier, cipher) === (card?.cardNumber ?? null) &&
     earlier.cardName === (card?.cardName ?? null) &&
     earlier.cardBank === (card?.cardBank ?? null)
   )
 }
 
+/** Seals the card numbers earlier releases kept in the clear; answers how many. */
+export async function sealCardsInClear(repos: Repositories, cipher: CardCipher): Promise<number> {
+  const cards = await repos.commission.cardsInClear()
+  for (const { id, cardNumber } of cards)
+    await repos.commission.sealCard(id, cipher.seal(cardNumber), lastFour(cardNumber))
+  return cards.length
+}
+
 /**
  * Withdraws commission in one transaction: into the balance (a ledger row, done at once) or to a bank
- * card (under review; the card is kept for the payout). The commission held is read and reduced in
- * the same transaction, so concurrent requests never withdraw more than is held. Card fields sent
- * with a withdrawal into the balance are not kept.
+ * card (under review; the card is kept for the payout, its number sealed under `cipher`). The
+ * commission held is read and reduced in the same transaction, so concurrent requests never withdraw
+ * more than is held. Card fields sent with a withdrawal into the balance are not kept. A request key
+ * sent again answers the first withdrawal when it asks the same, and is refused when it asks another.
  */
 export function withdrawCommission(
   repos: Repositories,
   userId: number,
   request: WithdrawalRequest,
   now: number,
+  cipher: CardCipher,
 ): Promise<WithdrawalOutcome> {
   const amountFen = checkedAmount(request.amount)
   const toBank = request.type === WITHDRAWAL_TYPE.bank
@@ -149,10 +176,13 @@ export function withdrawCommission(
     const earlier = requestKey
       ? await tx.commission.withdrawalByKey(userId, requestKey)
       : await tx.commission.latestWithdrawal(userId)
+    const asked = { type: request.type, amountFen, card }
+    if (earlier && requestKey !== null && !sameWithdrawal(earlier, asked, cipher)) {
+      throw new Refusal(WITHDRAWAL_TEXTS.keyReused)
+    }
     const repeated =
       earlier !== undefined &&
-      (requestKey !== null ||
-        (now - earlier.createdAt < REPEAT_WINDOW_MS && sameWithdrawal(earlier, request.type, amountFen, card)))
+      (requestKey !== null || (now - earlier.createdAt < REPEAT_WINDOW_MS && sameWithdrawal(earlier, asked, cipher)))
     if (repeated) return { withdrawal: earlier, repeated: true }
     if (amountFen > (await tx.commission.heldFen(userId))) throw new Refusal(WITHDRAWAL_TEXTS.overHeld)
 
@@ -161,7 +191,12 @@ export function withdrawCommission(
       type: request.type,
       amountFen,
       status: toBank ? WITHDRAWAL_STATUS.underReview : WITHDRAWAL_STATUS.done,
-      card,
+      card: card && {
+        sealedNumber: cipher.seal(card.cardNumber),
+        last4: lastFour(card.cardNumber),
+        cardName: card.cardName,
+        cardBank: card.cardBank,
+      },
       requestKey,
       createdAt: now,
     })

@@ -40,6 +40,8 @@ export interface CouponInput {
   endAt: number | null
   validDays: number | null
   isPermanent: number
+  /** how many a clinic may hold of a repeatable coupon; null: the shop's setting (one-time coupons: one) */
+  perClinicLimit: number | null
   totalCount: number
   isObtainable: number
   sort: number
@@ -87,6 +89,7 @@ async function checkedCoupon(tx: Repositories, input: CouponInput, now: number):
     endAt: input.endAt,
     validDays: input.endAt === null ? input.validDays : null,
     isPermanent: input.isPermanent,
+    perClinicLimit: input.isPermanent ? input.perClinicLimit : null,
     totalCount: input.totalCount,
     isObtainable: input.isObtainable,
     sort: input.sort,
@@ -104,6 +107,7 @@ const figures = (c: CouponFields | DeskCoupon) => ({
   endAt: c.endAt,
   validDays: c.validDays,
   isPermanent: c.isPermanent === 1,
+  perClinicLimit: c.perClinicLimit,
   totalCount: c.totalCount,
   isObtainable: c.isObtainable === 1,
 })

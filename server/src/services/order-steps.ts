@@ -7,7 +7,8 @@ import type { Repositories } from '../repositories'
 import type { Order } from '../repositories/orders'
 import type { User } from '../repositories/users'
 import { DAY_MS } from '../time'
-import { moveRefusal, type OrderMoveName } from '../../../shared/order-status'
+import { moveRefusal, ORDER_STATUS, type OrderMoveName } from '../../../shared/order-status'
+import { leaveGroupBuy } from './group-buys'
 import { deductRefundedCommission } from './commission'
 import { newRefundNo } from './refund-numbers'
 
@@ -71,6 +72,7 @@ export async function takeMove(repos: Repositories, orderId: number, move: Order
 export function cancelOrder(repos: Repositories, orderId: number, now: number, move: CancelMove): Promise<Order> {
   return repos.transaction(async (tx) => {
     const order = await takeMove(tx, orderId, move, now)
+    await leaveGroupBuy(tx, order)
     const lines = await tx.orders.linesOf(orderId)
     for (const line of lines) {
       await tx.orderDesk.addStock(line.attrValueId, unitsOf(line))
@@ -128,15 +130,26 @@ export function confirmReceipt(repos: Repositories, orderId: number, now: number
   })
 }
 
-/** Cancels every order still unpaid a day after it was placed; answers how many. */
+/**
+ * Cancels every order still unpaid a day after it was placed, and the waiting orders of group buys
+ * that ended short of their number (paying them back); answers how many.
+ */
 export async function cancelOverdueOrders(repos: Repositories, now: number): Promise<number> {
+  const due: [number, CancelMove][] = []
+  for (const orderId of await repos.orderDesk.unpaidPlacedBefore(now - PAYMENT_DEADLINE_MS))
+    due.push([orderId, 'expire'])
+  for (const groupShopId of await repos.promotions.endedShort(now)) {
+    for (const orderId of await repos.orders.ofGroup(groupShopId, ORDER_STATUS.groupBuyRunning)) {
+      due.push([orderId, 'groupFailed'])
+    }
+  }
   let cancelled = 0
-  for (const orderId of await repos.orderDesk.unpaidPlacedBefore(now - PAYMENT_DEADLINE_MS)) {
+  for (const [orderId, move] of due) {
     try {
-      await cancelOrder(repos, orderId, now, 'expire')
+      await cancelOrder(repos, orderId, now, move)
       cancelled += 1
     } catch (error) {
-      // Paid a moment ago: it is no longer overdue.
+      // Paid (or its group formed) a moment ago: it is no longer due.
       if (!(error instanceof Refusal)) throw error
     }
   }

@@ -4,6 +4,8 @@ import { Refusal, REFUSAL_CODES } from '../envelope'
 import type { Repositories } from '../repositories'
 import { mayMove, type OrderMoveName } from '../../../shared/order-status'
 import type { Order, PayChannel } from '../repositories/orders'
+import { GROUP_TEXTS, joinGroupBuy } from './group-buys'
+import { PAYMENT_DEADLINE_MS } from './order-steps'
 
 export const BALANCE_SHORT_TEXT = '余额不足'
 
@@ -22,9 +24,11 @@ export function onOrderPaid(hook: PaidHook): void {
   if (!paidHooks.includes(hook)) paidHooks.push(hook)
 }
 
-/** The status table's move that settles `order` through `channel`. */
-function settlingMove(channel: PayChannel): OrderMoveName {
-  return channel === 'OFFLINE' ? 'payOnDelivery' : 'pay'
+/** The status table's move that settles `order` through `channel`: a group buy waits for its group. */
+function settlingMove(order: Order, channel: PayChannel): OrderMoveName {
+  if (channel !== 'OFFLINE') return order.groupShopId === null ? 'pay' : 'payGroupBuy'
+  if (order.groupShopId !== null) throw new Refusal(GROUP_TEXTS.payOnline)
+  return 'payOnDelivery'
 }
 
 /**
@@ -42,8 +46,10 @@ export function markOrderPaid(
 ): Promise<boolean> {
   return repos.transaction(async (tx) => {
     const before = await tx.orders.byId(orderId)
-    const move = settlingMove(channel)
-    if (!before || !mayMove(move, before)) return false
+    if (!before) return false
+    const move = settlingMove(before, channel)
+    if (!mayMove(move, before)) return false
+    if (pastDeadline(before, now)) throw new Refusal(ORDER_LATE_TEXT)
     // A guarded update: of two payments of one order at once, only one finds it still unpaid.
     if (!(await tx.orders.move({ orderId, move, from: before.status, now, payChannel: channel }))) return false
     const order = (await tx.orders.byId(orderId))!
@@ -59,7 +65,32 @@ export function markOrderPaid(
       if (!debited) throw new Refusal(BALANCE_SHORT_TEXT)
     }
     for (const hook of paidHooks) await hook(tx, { order, channel, now })
+    await joinGroupBuy(tx, order, now)
     return true
+  })
+}
+
+/** "货到付款的待付金额最多￥2000.00，本单请在线支付" */
+export const owedOnDeliveryText = (limitFen: number) =>
+  `货到付款的待付金额最多￥${(limitFen / 100).toFixed(2)}，本单请在线支付`
+
+/**
+ * Sends the clinic's unpaid order on to be paid on delivery, while what it would then owe on such
+ * orders stays within `limitFen`. Runs in one transaction (joining the caller's).
+ */
+export function sendOnToPayOnDelivery(
+  repos: Repositories,
+  order: { userId: number; orderNo: string; limitFen: number },
+  now: number,
+): Promise<void> {
+  return repos.transaction(async (tx) => {
+    const unpaid = await unpaidOrderOf(tx, order.userId, order.orderNo, now)
+    // The clinic's row is held: two orders sent on at once count one another.
+    await tx.users.lock(order.userId)
+    if ((await tx.orders.owedOnDelivery(order.userId)) + unpaid.payFen > order.limitFen) {
+      throw new Refusal(owedOnDeliveryText(order.limitFen))
+    }
+    await markOrderPaid(tx, unpaid.id, 'OFFLINE', now)
   })
 }
 
@@ -67,13 +98,20 @@ export const NO_ORDER_TEXT = '订单不存在'
 export const ORDER_PAID_TEXT = '订单已支付，请勿重复支付'
 export const PARTLY_PAID_TEXT = '部分订单已支付，请在订单列表中支付其余订单'
 export const ORDER_CHANGED_TEXT = '订单已取消或状态已变更，无法支付'
+export const ORDER_LATE_TEXT = '订单已超过支付时限，请重新下单'
 
-/** The caller's order that is still to be paid. */
-export async function unpaidOrderOf(repos: Repositories, userId: number, orderNo: string): Promise<Order> {
+/** Whether the order's time to be paid is over (the sweep cancels it within the minute, if not yet). */
+export function pastDeadline(order: Pick<Order, 'createdAt'>, now: number): boolean {
+  return now - order.createdAt >= PAYMENT_DEADLINE_MS
+}
+
+/** The caller's order that is still to be paid, and may be now. */
+export async function unpaidOrderOf(repos: Repositories, userId: number, orderNo: string, now: number): Promise<Order> {
   const order = await repos.orders.byNo(orderNo)
   if (!order || order.userId !== userId) throw new Refusal(NO_ORDER_TEXT, REFUSAL_CODES.notFound)
-  if (mayMove('pay', order)) return order
-  throw new Refusal(order.paid ? ORDER_PAID_TEXT : ORDER_CHANGED_TEXT)
+  if (!mayMove('pay', order)) throw new Refusal(order.paid ? ORDER_PAID_TEXT : ORDER_CHANGED_TEXT)
+  if (pastDeadline(order, now)) throw new Refusal(ORDER_LATE_TEXT)
+  return order
 }
 
 /**
@@ -97,6 +135,7 @@ export function confirmChannelPayment(
       if (orders.every((order) => order?.paid)) throw new Refusal(ORDER_PAID_TEXT)
       throw new Refusal(orders.some((order) => order?.paid) ? PARTLY_PAID_TEXT : ORDER_CHANGED_TEXT)
     }
+    if (orders.some((order) => pastDeadline(order!, now))) throw new Refusal(ORDER_LATE_TEXT)
     // A guarded update: a second report of the same payment arriving at once finds it paid and changes nothing.
     if (!(await tx.payments.markPaid(request.id, now))) return false
     for (const order of orders) await markOrderPaid(tx, order!.id, request.channel, now)

@@ -1,7 +1,7 @@
 // What WeChat Pay and Alipay are handed: a payment request is recorded under a random trade number,
 // and the channel gets parameters shaped as its app interface takes them. In this local shop the
 // channel is a sandbox: the web bridge's sheet confirms the payment back to the server.
-import { createHmac, randomBytes } from 'node:crypto'
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Repositories } from '../repositories'
 import type { ChannelPayment } from '../repositories/payments'
 
@@ -131,8 +131,28 @@ export function alipayOrderText(request: ChannelRequest, now: number, sign: Sand
     .join('&')
 }
 
-/** The trade number inside what the app handed a channel (WeChat Pay's record, Alipay's order text). */
-export function tradeNoOf(provider: string, orderInfo: unknown): string | undefined {
+/** Whether `given` is the sign this shop makes of `fields`. */
+function signedBy(sign: SandboxSigner, fields: Record<string, string>, given: unknown): boolean {
+  if (typeof given !== 'string') return false
+  const made = Buffer.from(sign(fields))
+  const told = Buffer.from(given)
+  return made.length === told.length && timingSafeEqual(made, told)
+}
+
+/** The first of `names` the record holds as text (the app passes WeChat Pay's keys in more than one spelling). */
+function textOf(record: Record<string, unknown>, ...names: string[]): string | undefined {
+  for (const name of names) if (typeof record[name] === 'string') return record[name]
+  return undefined
+}
+
+export type ChannelReport = { tradeNo: string; signed: boolean } | undefined
+
+/**
+ * The trade number inside what the app handed a channel (WeChat Pay's record, Alipay's order text),
+ * and whether the parameters carry the sign this shop made of them; undefined when no trade number
+ * can be read out of them.
+ */
+export function readChannelReport(provider: string, orderInfo: unknown, sign: SandboxSigner): ChannelReport {
   let info = orderInfo
   if (typeof info === 'string' && info.trim().startsWith('{')) {
     try {
@@ -143,14 +163,32 @@ export function tradeNoOf(provider: string, orderInfo: unknown): string | undefi
   }
   if (provider === 'wxpay') {
     const record = (typeof info === 'object' && info !== null ? info : {}) as Record<string, unknown>
-    const id = record.prepayid ?? record.prepayId
-    return typeof id === 'string' ? id : undefined
+    const tradeNo = textOf(record, 'prepayid', 'prepayId')
+    if (tradeNo === undefined) return undefined
+    // The fields wechatPayParams signs, under whichever of the spellings the app passed on.
+    const fields = {
+      appid: textOf(record, 'appid', 'appId'),
+      partnerid: textOf(record, 'partnerid', 'partnerId'),
+      prepayid: tradeNo,
+      package: textOf(record, 'package', 'packageValue'),
+      noncestr: textOf(record, 'noncestr', 'nonceStr'),
+      timestamp: textOf(record, 'timestamp', 'timeStamp'),
+    }
+    const complete = Object.values(fields).every((value) => value !== undefined)
+    return { tradeNo, signed: complete && signedBy(sign, fields as Record<string, string>, record.sign) }
   }
   if (provider === 'alipay' && typeof info === 'string') {
+    const fields: Record<string, string> = {}
     try {
-      const biz: unknown = JSON.parse(new URLSearchParams(info).get('biz_content') ?? '')
-      const no = (biz as { out_trade_no?: unknown } | null)?.out_trade_no
-      return typeof no === 'string' ? no : undefined
+      for (const pair of info.split('&')) {
+        const at = pair.indexOf('=')
+        if (at > 0) fields[decodeURIComponent(pair.slice(0, at))] = decodeURIComponent(pair.slice(at + 1))
+      }
+      const biz: unknown = JSON.parse(fields.biz_content ?? '')
+      const tradeNo = (biz as { out_trade_no?: unknown } | null)?.out_trade_no
+      if (typeof tradeNo !== 'string') return undefined
+      const { sign: given, ...signedFields } = fields
+      return { tradeNo, signed: signedBy(sign, signedFields, given) }
     } catch {
       return undefined
     }

@@ -4,7 +4,7 @@ import { Refusal } from '../envelope'
 import { fenToYuan } from '../money'
 import type { Repositories } from '../repositories'
 import type { User } from '../repositories/users'
-import { MAX_CART_NUM as MAX_CART_UNITS } from '../routes/cart/add-item'
+import { MAX_CART_NUM as MAX_CART_UNITS } from './cart'
 import { ownOrder } from './order-steps'
 import { unitPriceFen } from './pricing'
 

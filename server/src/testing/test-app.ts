@@ -13,6 +13,9 @@ import type { AppOptions } from '../settings'
 import { FIXTURE_TIME } from '../../seed/fixture'
 import { freshTestDatabase } from './test-database'
 
+/** The card key of every test app, so that a test may open what the shop sealed. */
+export const TEST_CARD_KEY = '7e'.repeat(32)
+
 export interface ManualClock {
   (): number
   advance(ms: number): void
@@ -67,6 +70,7 @@ export async function buildTestApp(
       pictureDir,
       logger: false,
       clock,
+      cardKey: TEST_CARD_KEY,
       ...rest,
     },
     before,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { pageFromQuery, reviewCell, type ReviewRow } from './appraise-rows'
+import { shopPictureTest } from '../../utils/picture'
+import { linkedRow, pageFromQuery, reviewCell, type ReviewRow } from './appraise-rows'
 
 const review = (overrides: Partial<ReviewRow> = {}): ReviewRow => ({
   productId: 11,
@@ -55,5 +56,40 @@ describe('first page from the query', () => {
 
   it.each([[undefined], [''], ['{broken'], ['[1,2]'], ['null']])('answers an empty page for %j', (text) => {
     expect(pageFromQuery(text)).toEqual({ rows: [], total: 0, pageNo: 1 })
+  })
+})
+
+describe('rows that came through a link', () => {
+  const isShopPicture = shopPictureTest('https://shop.test/prod-api', 'https://shop.test/#/pages/product/appraise')
+
+  it.each([
+    ['an upload of the shop', 'https://shop.test/prod-api/uploads/a1.jpg', true],
+    ['a picture the shop serves, written from its root', '/prod-api/static/appraise/a1.svg', true],
+    ['a data: picture', 'data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=', false],
+    ['another host', 'https://evil.test/prod-api/uploads/a1.jpg', false],
+    ['a host written without its scheme', '//evil.test/prod-api/uploads/a1.jpg', false],
+    ['the shop over plain http', 'http://shop.test/prod-api/uploads/a1.jpg', false],
+    ['another path of the shop', '/prod-api/user/app/getUser', false],
+    ['a climb out of the pictures', '/prod-api/static/../user/app/getUser', false],
+    ['a script address', 'javascript:alert(1)', false],
+  ])('draws %s: %s', (_what, url, drawn) => {
+    const cell = reviewCell(linkedRow(review({ imgList: [url], userAvatarUrl: url }), isShopPicture), 0)
+    expect(cell.pictures).toEqual(drawn ? [url] : [])
+    expect(cell.avatar).toBe(drawn ? url : undefined)
+  })
+
+  it('keeps the shop pictures of a row and drops the others', () => {
+    const row = review({
+      imgList: ['/prod-api/uploads/1.png', 'data:image/png;base64,AAAA', '/prod-api/uploads/2.png'],
+    })
+    expect(reviewCell(linkedRow(row, isShopPicture), 0).pictures).toEqual([
+      '/prod-api/uploads/1.png',
+      '/prod-api/uploads/2.png',
+    ])
+  })
+
+  it('reads a shop whose API is on another origin by that origin', () => {
+    const test = shopPictureTest('https://api.shop.test/prod-api', 'https://shop.test/')
+    expect(['https://api.shop.test/prod-api/uploads/1.png', '/prod-api/uploads/1.png'].map(test)).toEqual([true, false])
   })
 })

@@ -46,6 +46,20 @@ export function reviewCell(row: ReviewRow, index: number): ReviewCell {
   }
 }
 
+/**
+ * A row that came through a link rather than from the shop (the first page rides in the screen's
+ * query, which anyone can write): only the shop's own pictures are drawn from it, and its avatar
+ * only when it is one of them.
+ */
+export function linkedRow(row: ReviewRow, isShopPicture: (url: string) => boolean): ReviewRow {
+  const avatar = row.userAvatarUrl
+  return {
+    ...row,
+    userAvatarUrl: typeof avatar === 'string' && isShopPicture(avatar) ? avatar : null,
+    imgList: picturesOf(row.imgList).filter(isShopPicture),
+  }
+}
+
 /** The first page as the query carries it (JSON text); an empty page for anything else. */
 export function pageFromQuery(text: unknown): ReviewPage {
   let page: unknown

@@ -92,10 +92,26 @@ describe('a review', () => {
   })
 
   it('previews all its pictures, starting at the tapped one', () => {
-    const pictures = ['/r/1.png', '/r/2.png', '/r/3.png']
+    const pictures = [BASE + 'uploads/1.png', BASE + 'uploads/2.png', BASE + 'static/appraise/3.svg']
     const page = JSON.stringify({ rows: [review(1), review(2, { imgList: pictures })], total: 2, pageNo: 1 })
     const t = openReviews(2, pagesOf(2), page)
     t.screen.preview(1, 2)
     expect(t.platform.image.previews).toEqual([{ urls: pictures, current: 2 }])
+  })
+
+  it("draws from a linked first page only the shop's pictures, and the shop's own pages as they come", async () => {
+    const forged = ['data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=', 'https://evil.test/a.png']
+    const page = JSON.stringify({
+      rows: [review(1, { imgList: forged, userAvatarUrl: forged[0] }), ...reviews(2, 9)],
+      total: 11,
+      pageNo: 1,
+    })
+    const server = ok({ rows: [review(11, { imgList: ['/prod-api/uploads/11.png'] })], pageNo: 2, totalPageNo: 2 })
+    const t = openReviews(11, server, page)
+    expect(t.screen.state.cells[0]).toMatchObject({ pictures: [], avatar: undefined })
+    t.screen.preview(0, 0)
+    expect(t.platform.image.previews).toEqual([])
+    await scrollToEnd(t, 1)
+    expect(t.screen.state.cells[10].pictures).toEqual(['/prod-api/uploads/11.png'])
   })
 })

@@ -7,13 +7,15 @@ import type { AppContext } from '../../context'
 import { defineScreen } from '../../navigation/screen'
 import type { Query } from '../../navigation/url'
 import { isRecord } from '../../utils/record'
-import { pageFromQuery, reviewCell, type ReviewCell, type ReviewRow } from './appraise-rows'
+import { shopPictureTest } from '../../utils/picture'
+import { linkedRow, pageFromQuery, reviewCell, type ReviewCell, type ReviewRow } from './appraise-rows'
 
 export const PAGE_SIZE = 10
 export const EMPTY_TEXT = '暂无评价'
 
 export function createAppraiseScreen(ctx: AppContext) {
   const { api, platform } = ctx
+  const isShopPicture = shopPictureTest(ctx.config.baseUrl)
 
   const list: PagedList<ReviewRow> = createPagedList({
     api,
@@ -42,7 +44,7 @@ export function createAppraiseScreen(ctx: AppContext) {
     onLoad(query: Query) {
       // The first page comes with the product: its rows and how many reviews there are.
       const firstPage = pageFromQuery(query.firstpage)
-      const rows = firstPage.rows as ReviewRow[]
+      const rows = (firstPage.rows as ReviewRow[]).map((row) => linkedRow(row, isShopPicture))
       state.total = firstPage.total
       // The page knows its product; the query's id only stands in for a page without rows.
       state.productId = rows[0]?.productId ?? query.productId

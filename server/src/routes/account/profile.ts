@@ -5,6 +5,7 @@ import { Type } from 'typebox'
 import { ok, Refusal } from '../../envelope'
 import { sessionUser } from '../../plugins/auth'
 import { updateProfile } from '../../services/profile'
+import { doneAnswer, envelope, nameText } from '../../schemas/common'
 import { NICKNAME_MAX_LENGTH } from './register'
 
 export const COMMISSION_TEXTS = {
@@ -13,7 +14,7 @@ export const COMMISSION_TEXTS = {
 
 // The app posts its whole session record; only these fields are read, the rest is ignored.
 const profileBody = Type.Object({
-  nickname: Type.Optional(Type.String({ maxLength: NICKNAME_MAX_LENGTH, description: '昵称' })),
+  nickname: Type.Optional(nameText(NICKNAME_MAX_LENGTH, '昵称')),
   avatarUrl: Type.Optional(Type.String({ maxLength: 200, description: '头像' })),
   gender: Type.Optional(Type.Integer({ enum: [0, 1, 2], description: '性别' })),
   // one type list rather than a union, so that the validator turns "" and other texts away as it did
@@ -25,15 +26,19 @@ const commissionQuery = Type.Object({
 })
 
 export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.post('/user/app/updateUser', { config: { auth: 'required' }, schema: { body: profileBody } }, async (request) => {
-    await updateProfile(app.repos, sessionUser(request), request.body, app.clock())
-    return ok(null, '修改成功')
-  })
+  app.post(
+    '/user/app/updateUser',
+    { config: { auth: 'required' }, schema: { body: profileBody, response: { 200: doneAnswer } } },
+    async (request) => {
+      await updateProfile(app.repos, sessionUser(request), request.body, app.clock())
+      return ok(null, '修改成功')
+    },
+  )
 
   // The settings screen offers the switch to members above level 0 (promoters) only.
   app.get(
     '/isShowUpdate',
-    { config: { auth: 'required' }, schema: { querystring: commissionQuery } },
+    { config: { auth: 'required' }, schema: { querystring: commissionQuery, response: { 200: doneAnswer } } },
     async (request) => {
       const user = sessionUser(request)
       if (user.level <= 0) throw new Refusal(COMMISSION_TEXTS.notPromoter)
@@ -42,7 +47,11 @@ export const profileRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get('/user/app/getUserIsShow', { config: { auth: 'required' } }, async (request) => {
+  const isShowAnswer = {
+    config: { auth: 'required' as const },
+    schema: { response: { 200: envelope(Type.Integer()) } },
+  }
+  app.get('/user/app/getUserIsShow', isShowAnswer, async (request) => {
     return ok(sessionUser(request).isShow)
   })
 }

@@ -5,6 +5,7 @@ import { Type } from 'typebox'
 import { ok } from '../../envelope'
 import { byAddress, limitOf } from '../../plugins/limits'
 import { registerClinic } from '../../services/registration'
+import { envelope, nameText } from '../../schemas/common'
 import { LIMITS } from '../../settings'
 import { HOUR_MS } from '../../time'
 
@@ -20,9 +21,9 @@ const optionalText = (maxLength: number, description: string) => Type.Optional(t
 
 // Fields the form sends besides these (isPromoter) are ignored: a registration never makes a promoter.
 const registrationBody = Type.Object({
-  realName: text(30, '姓名'),
+  realName: nameText(30, '姓名'),
   phone: text(20, '手机号'),
-  nickname: text(NICKNAME_MAX_LENGTH, '医院名称'),
+  nickname: nameText(NICKNAME_MAX_LENGTH, '医院名称'),
   province: optionalText(20, '省份'),
   city: optionalText(20, '城市'),
   county: optionalText(20, '区县'),
@@ -45,7 +46,7 @@ export const registerRoutes: FastifyPluginAsyncTypebox = async (app) => {
           text: REGISTRATION_LIMIT_TEXT,
         }),
       },
-      schema: { body: registrationBody },
+      schema: { body: registrationBody, response: { 200: envelope(Type.Object({ uid: Type.Integer() })) } },
     },
     async (request) => {
       const uid = await registerClinic(app.repos, request.body, {

@@ -1,27 +1,23 @@
 // A clinic's delivery addresses: list, read, add, update, delete, and parsing a pasted address.
 // Every call reaches only the caller's own addresses; at most one of them is the default.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { Type, type Static } from 'typebox'
+import { Type } from 'typebox'
 import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
 import { sessionUser } from '../../plugins/auth'
-import type { Address, AddressFields } from '../../repositories/addresses'
+import type { Address } from '../../repositories/addresses'
 import { parsePastedAddress } from '../../services/address-parse'
-import { isKnownRegion, isKnownCity } from '../../services/regions'
-import { envelope } from '../storefront/answers'
-import { bodyId, idText } from '../storefront/params'
-
-export const NO_ADDRESS_TEXT = '收货地址不存在'
-/** Addresses one clinic may keep. */
-export const MAX_ADDRESSES = 50
+import { addAddress, NO_ADDRESS_TEXT, updateAddress } from '../../services/addresses'
+import { addressAnswer } from '../../schemas/address'
+import { envelope, bodyId, doneAnswer, idText, nameText } from '../../schemas/common'
 
 const text = (maxLength: number, description: string) => Type.String({ maxLength, minLength: 1, description })
 const flag = (description: string) => Type.Optional(Type.Union([Type.Literal(0), Type.Literal(1)], { description }))
 
 // The app sends the whole record it holds; fields besides these (def, id, userId, ...) are ignored.
 const addressFields = {
-  consignee: text(30, '收货人姓名'),
+  consignee: nameText(30, '收货人姓名', { minLength: 1 }),
   phone: text(20, '手机号码'),
-  hospitalName: text(50, '医院名称'),
+  hospitalName: nameText(50, '医院名称', { minLength: 1 }),
   province: text(20, '省份'),
   city: text(20, '城市'),
   county: Type.Optional(Type.String({ maxLength: 20, description: '区县' })),
@@ -37,25 +33,10 @@ const listQuery = Type.Object({ phone: Type.Optional(Type.String({ maxLength: 30
 const idParams = Type.Object({ id: idText('地址') })
 const parseQuery = Type.Object({ text: text(300, '地址信息') })
 
-const addressAnswer = Type.Object({
-  id: Type.Integer(),
-  consignee: Type.String(),
-  phone: Type.String(),
-  hospitalName: Type.String(),
-  province: Type.String(),
-  city: Type.String(),
-  county: Type.String(),
-  address: Type.String(),
-  defaultAddress: Type.Integer(),
-  isInvoice: Type.Integer(),
-})
 const listAnswer = envelope(Type.Array(addressAnswer))
 const oneAnswer = envelope(addressAnswer)
 const idAnswer = envelope(Type.Integer())
-const doneAnswer = envelope(Type.Null())
 const parseAnswer = envelope(Type.String())
-
-type AddressBody = Static<typeof addBody>
 
 export function addressRecord(address: Address) {
   return {
@@ -70,34 +51,6 @@ export function addressRecord(address: Address) {
     defaultAddress: address.defaultAddress,
     isInvoice: address.isInvoice,
   }
-}
-
-/** The address a body describes; on update, flags and the district it leaves out keep their values. */
-function fieldsOf(body: AddressBody, stored?: Address): AddressFields {
-  const fields = {
-    consignee: body.consignee.trim(),
-    phone: body.phone.trim(),
-    hospitalName: body.hospitalName.trim(),
-    province: body.province.trim(),
-    city: body.city.trim(),
-    county: (body.county ?? stored?.county ?? '').trim(),
-    address: body.address.trim(),
-    defaultAddress: body.defaultAddress ?? stored?.defaultAddress ?? 0,
-    isInvoice: body.isInvoice ?? stored?.isInvoice ?? 1,
-  }
-  const known = fields.county
-    ? isKnownRegion(fields.province, fields.city, fields.county)
-    : isKnownCity(fields.province, fields.city)
-  if (!known) throw new Refusal('请选择省市区')
-  for (const [name, label] of [
-    ['consignee', '请填写收货人姓名'],
-    ['phone', '请填写手机号码'],
-    ['hospitalName', '请填写医院名称'],
-    ['address', '请输入详细地址'],
-  ] as const) {
-    if (!fields[name]) throw new Refusal(label)
-  }
-  return fields
 }
 
 export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -132,19 +85,7 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/address/app/addAddress',
     { config: auth, schema: { body: addBody, response: { 200: idAnswer } } },
     async (request) => {
-      const userId = sessionUser(request).id
-      const fields = fieldsOf(request.body)
-      const now = app.clock()
-      const id = await app.repos.transaction(async (tx) => {
-        // The clinic's row is held: its count and its one default stay as read until the insert.
-        await tx.users.lock(userId)
-        if ((await tx.addresses.count(userId)) >= MAX_ADDRESSES) {
-          throw new Refusal(`最多保存${MAX_ADDRESSES}个收货地址`)
-        }
-        if (fields.defaultAddress === 1) await tx.addresses.clearDefault(userId, now)
-        return tx.addresses.insert(userId, fields, now)
-      })
-      return ok(id)
+      return ok(await addAddress(app.repos, sessionUser(request).id, request.body, app.clock()))
     },
   )
 
@@ -152,17 +93,8 @@ export const addressRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/address/app/updateAddress',
     { config: auth, schema: { body: updateBody, response: { 200: doneAnswer } } },
     async (request) => {
-      const userId = sessionUser(request).id
-      const now = app.clock()
-      await app.repos.transaction(async (tx) => {
-        const id = request.body.addressId
-        await tx.users.lock(userId)
-        const stored = await tx.addresses.byIdOf(userId, id)
-        if (!stored) throw new Refusal(NO_ADDRESS_TEXT, REFUSAL_CODES.notFound)
-        const fields = fieldsOf(request.body, stored)
-        if (fields.defaultAddress === 1) await tx.addresses.clearDefault(userId, now)
-        await tx.addresses.update(userId, id, fields, now)
-      })
+      const { addressId, ...form } = request.body
+      await updateAddress(app.repos, sessionUser(request).id, addressId, form, app.clock())
       return ok(null)
     },
   )

@@ -4,7 +4,7 @@ import { Type } from 'typebox'
 import { ok } from '../../envelope'
 import { sessionUser } from '../../plugins/auth'
 import { reviewOrder } from '../../services/review'
-import { bodyId } from '../storefront/params'
+import { bodyId, doneAnswer } from '../../schemas/common'
 
 export const REVIEWED_TEXT = '评价成功！'
 
@@ -27,7 +27,7 @@ const addBody = Type.Object({
 export const addAppraiseRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/appraise/app/addAppraise',
-    { config: { auth: 'required' }, schema: { body: addBody } },
+    { config: { auth: 'required' }, schema: { body: addBody, response: { 200: doneAnswer } } },
     async (request) => {
       const { orderId, appraiseDTOList } = request.body
       await reviewOrder(app.repos, sessionUser(request), { orderId, entries: appraiseDTOList }, app.clock())

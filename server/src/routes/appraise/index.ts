@@ -3,8 +3,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
-import { idText, NO_PRODUCT_TEXT, pageNoField, pageSizeField } from '../storefront/params'
-import { appraisePageRecord, envelope } from '../storefront/answers'
+import { NO_PRODUCT_TEXT } from '../../services/storefront'
+import { idText, pageNoField, pageSizeField, envelope } from '../../schemas/common'
+import { appraisePageRecord } from '../../schemas/storefront'
 import { appraisePage } from './page'
 
 const appraiseQuery = Type.Object({ productId: idText('商品'), pageNo: pageNoField, pageSize: pageSizeField })

@@ -2,7 +2,7 @@
 import type { Repositories } from '../../repositories'
 import type { Appraise } from '../../repositories/appraises'
 import { localDateTimeText } from '../../services/time-of-day'
-import { windowOf } from '../storefront/params'
+import { windowOf } from '../../schemas/common'
 
 function pictureAddresses(text: string): string[] {
   try {

@@ -6,8 +6,7 @@ import { Type } from 'typebox'
 import { ok, Refusal } from '../../envelope'
 import { sessionUser } from '../../plugins/auth'
 import { addRowsToCart, MAX_CART_NUM, type RowsAdded } from '../../services/cart-rows'
-import { envelope } from '../storefront/answers'
-import { bodyId } from '../storefront/params'
+import { bodyId, envelope } from '../../schemas/common'
 
 /** The most rows one request adds: more than a usual-order list holds. */
 export const MAX_ROWS = 100

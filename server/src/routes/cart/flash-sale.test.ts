@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { addAddress, addCategory, addOutlet, addProduct, addUser, FIXTURE_TIME } from '../../../seed/fixture'
+import { addTwoRowProduct } from '../../../seed/storefront-fixture'
 import { createSession } from '../../services/sessions'
 import { localSecondsOfDay } from '../../services/time-of-day'
 import { bearer, buildTestApp, type TestApp, query, queries } from '../../testing/test-app'
@@ -69,12 +70,19 @@ describe('buying through a flash sale', () => {
       sales: number
       quota: number
     }
-  const setSale = async (fields: { sales?: number; quota?: number; startTime?: string; stopTime?: string }) => {
+  const setSale = async (fields: {
+    sales?: number
+    quota?: number
+    startTime?: string
+    stopTime?: string
+    perClinicLimit?: number
+  }) => {
     const changes = {
       sales: fields.sales,
       quota: fields.quota,
       start_time: fields.startTime,
       stop_time: fields.stopTime,
+      per_clinic_limit: fields.perClinicLimit,
     }
     await t.app.db.updateTable('seckill').set(changes).where('id', '=', ids.sale).execute()
   }
@@ -85,15 +93,7 @@ describe('buying through a flash sale', () => {
     ids.near = await addOutlet(repos, { name: '近仓', freeFreightFen: 0, freightFen: 0 })
     ids.far = await addOutlet(repos, { name: '远仓' })
     const cateId = await addCategory(repos)
-    const pill = await addProduct(repos, {
-      cateId,
-      storageId: ids.near,
-      name: '吡喹酮片',
-      rows: [
-        { sku: '10片/盒', priceFen: 2000, vipPriceFen: 1800 },
-        { sku: '50片/盒', priceFen: 9000, vipPriceFen: 8000 },
-      ],
-    })
+    const pill = await addTwoRowProduct(repos, { cateId, storageId: ids.near })
     ids.pill = pill.productId
     ids.lead = pill.attrValueIds[0]
     uniques.lead = `p${ids.pill}-o${ids.near}-s0`
@@ -129,7 +129,13 @@ describe('buying through a flash sale', () => {
       `DELETE FROM payment_request_order; DELETE FROM payment_request; DELETE FROM shop_order_line;
       DELETE FROM shop_order; DELETE FROM cart_item; UPDATE product_attr_value SET stock = 10`,
     )
-    await setSale({ sales: 0, quota: 5, startTime: timeOfDay(-HOUR_MS), stopTime: timeOfDay(HOUR_MS) })
+    await setSale({
+      sales: 0,
+      quota: 5,
+      startTime: timeOfDay(-HOUR_MS),
+      stopTime: timeOfDay(HOUR_MS),
+      perClinicLimit: 1,
+    })
   })
   afterAll(() => t.close())
 
@@ -167,6 +173,82 @@ describe('buying through a flash sale', () => {
     expect((await addSale()).json().msg).toBe('该秒杀商品已在购物车中，每人限购一件')
     expect((await add(usual)).json().msg).toBe('购物车中该规格为秒杀商品，请先结算或删除后再加购')
     expect(await cartOf()).toEqual([expect.objectContaining({ activityId: ids.sale, cartNum: 1 })])
+  })
+
+  // One clinic adding to the cart and ordering again and again once took 47 of a sale's 48 units.
+  it("should hold a clinic to the sale's limit over its orders and its cart, not per cart row", async () => {
+    await setSale({ quota: 48 })
+    expect((await addSale()).json().code).toBe(200)
+    expect((await takeFromCart()).json().code).toBe(200)
+    expect(await cartOf()).toEqual([])
+    expect((await addSale()).json()).toMatchObject({ msg: '秒杀商品每人限购1件，您已抢购1件' })
+    expect(await cartOf()).toEqual([])
+    expect((await addSale('rival')).json().code).toBe(200)
+    expect((await sale()).sales).toBe(1)
+  })
+
+  it.each<[what: string, limit: number, steps: [step: 'add' | 'order' | 'cancel', num: number, refusal?: string][]]>([
+    [
+      'a second unit over two orders',
+      1,
+      [
+        ['add', 1],
+        ['order', 1],
+        ['add', 1, '秒杀商品每人限购1件，您已抢购1件'],
+      ],
+    ],
+    [
+      'a unit again once its order was cancelled',
+      1,
+      [
+        ['add', 1],
+        ['order', 1],
+        ['cancel', 1],
+        ['add', 1],
+      ],
+    ],
+    [
+      'two units of a sale of two at once, and no third',
+      2,
+      [
+        ['add', 2],
+        ['order', 2],
+        ['add', 1, '秒杀商品每人限购2件，您已抢购2件'],
+      ],
+    ],
+    ['three units of a sale of two at once', 2, [['add', 3, '抢购商品每人限购2件']]],
+  ])('should answer %s', async (_what, limit, steps) => {
+    await setSale({ quota: 48, perClinicLimit: limit })
+    for (const [step, num, refusal] of steps) {
+      let res
+      if (step === 'add') res = await addSale('clinic', { uniques: [{ num, unique: uniques.lead }] })
+      else if (step === 'order') {
+        const [row] = await cartOf()
+        res = await t.app.inject({
+          method: 'POST',
+          url: '/prod-api/order/app/takeOrder',
+          headers: bearer(tokens.clinic),
+          payload: [
+            {
+              storageId: ids.near,
+              productList: [{ id: row.id, productAttrId: row.productAttrId, cartNum: num }],
+              totalPrice: 12 * num,
+              freightPrice: 0,
+              addressId: ids.clinicAddress,
+              payType: 'WX',
+              takeWay: 'cart',
+            },
+          ],
+        })
+      } else {
+        const { no } = (await query(t.app, 'SELECT order_no AS no FROM shop_order ORDER BY id DESC'))[0] as {
+          no: string
+        }
+        res = await t.app.inject({ url: `/prod-api/order/app/cancel?orderId=${no}`, headers: bearer(tokens.clinic) })
+      }
+      expect([step, res.json().msg]).toEqual([step, refusal ?? expect.not.stringContaining('限购')])
+      expect([step, res.json().code === 200]).toEqual([step, refusal === undefined])
+    }
   })
 
   it('should refuse more than one unit on a sale row', async () => {

@@ -5,13 +5,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
 import { sessionUser } from '../../plugins/auth'
-import { envelope } from '../storefront/answers'
-import { idText, optionalIdText, idOrNull } from '../storefront/params'
-import { ONE_UNIT_TEXT } from '../../services/flash-sales'
-import { MAX_CART_NUM } from './add-item'
-import { cartRecord, cartRowAnswer } from './records'
-
-export const NO_CART_ROW_TEXT = '购物车中没有这件商品'
+import { doneAnswer, envelope, idText, optionalIdText, idOrNull } from '../../schemas/common'
+import { CART_TEXTS, MAX_CART_NUM, setCartNum } from '../../services/cart'
+import { cartRowAnswer } from '../../schemas/cart'
+import { cartRecord } from './records'
 
 const countQuery = Type.Object({
   storageId: Type.Optional(Type.String({ maxLength: 20, description: '门店' })),
@@ -32,7 +29,6 @@ const removeQuery = Type.Object({ cartId: idText('购物车商品') })
 
 const countAnswer = envelope(Type.Integer())
 const listAnswer = envelope(Type.Array(cartRowAnswer))
-const doneAnswer = envelope(Type.Null())
 
 export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
@@ -62,7 +58,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
         isCheck: Number(isCheck),
         now: app.clock(),
       })
-      if (changed === 0) throw new Refusal(NO_CART_ROW_TEXT, REFUSAL_CODES.notFound)
+      if (changed === 0) throw new Refusal(CART_TEXTS.noCartRow, REFUSAL_CODES.notFound)
       return ok(null)
     },
   )
@@ -71,18 +67,8 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/cart/app/updateCartItemNum',
     { config: { auth: 'required' }, schema: { querystring: numQuery, response: { 200: doneAnswer } } },
     async (request) => {
-      const userId = sessionUser(request).id
-      const cartId = Number(request.query.cartId)
-      const { num } = request.query
-      await app.repos.transaction(async (tx) => {
-        const row = await tx.cart.rowOf(userId, cartId)
-        if (!row) throw new Refusal(NO_CART_ROW_TEXT, REFUSAL_CODES.notFound)
-        if (row.seckillId !== null && num !== 1) throw new Refusal(ONE_UNIT_TEXT)
-        if (!row.isZero && num > row.stock) {
-          throw new Refusal(`库存不足：${row.productName}（${row.sku}）仅剩${Math.max(row.stock, 0)}件`)
-        }
-        await tx.cart.setNum(userId, cartId, num, app.clock())
-      })
+      const { cartId, num } = request.query
+      await setCartNum(app.repos, sessionUser(request).id, Number(cartId), num, app.clock())
       return ok(null)
     },
   )
@@ -92,7 +78,7 @@ export const cartRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { auth: 'required' }, schema: { querystring: removeQuery, response: { 200: doneAnswer } } },
     async (request) => {
       if (!(await app.repos.cart.remove(sessionUser(request).id, Number(request.query.cartId)))) {
-        throw new Refusal(NO_CART_ROW_TEXT, REFUSAL_CODES.notFound)
+        throw new Refusal(CART_TEXTS.noCartRow, REFUSAL_CODES.notFound)
       }
       return ok(null)
     },

@@ -1,6 +1,5 @@
 // A cart row in the fields the cart and order creation read. Money goes out in yuan; the unit cost
 // stays on the server.
-import { Type } from 'typebox'
 import { fenToYuan } from '../../money'
 import type { CartRow } from '../../repositories/cart'
 import { unitPriceFen, type Buyer, type SalePrice } from '../../services/pricing'
@@ -46,38 +45,3 @@ export function cartRecord(row: CartRow, buyer: Buyer) {
     cateIdList: cateIdsOf(row),
   }
 }
-
-const Id = Type.Integer()
-const Num = Type.Number()
-const Text = Type.String()
-
-/** The answer's shape: a field not listed here never leaves the server. */
-export const cartRowAnswer = Type.Object({
-  id: Id,
-  productId: Id,
-  productAttrId: Id,
-  productAttrUnique: Text,
-  storageId: Id,
-  storageName: Text,
-  productName: Text,
-  sku: Text,
-  productAttrImg: Text,
-  productImg: Text,
-  price: Num,
-  vipPrice: Num,
-  otPrice: Num,
-  brokerage: Num,
-  cartNum: Num,
-  stock: Num,
-  isZero: Num,
-  isCheck: Num,
-  isActivity: Num,
-  fullFew: Num,
-  giveFew: Num,
-  activityId: Num,
-  couponId: Num,
-  freightPrice: Num,
-  freeFreightPrice: Num,
-  cateId: Id,
-  cateIdList: Type.Array(Id),
-})

@@ -1,22 +1,24 @@
 // A clinic's favourites. Each call acts on the caller's own favourites only.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
+import { ok, Refusal, REFUSAL_CODES, pagedEnvelope } from '../../envelope'
 import { fenToYuan } from '../../money'
 import { sessionUser } from '../../plugins/auth'
 import { unitPriceFen, type Buyer } from '../../services/pricing'
 import type { Favourite } from '../../repositories/collects'
+import { favouriteAnswer } from '../../schemas/storefront'
 import { toIsoTime } from '../../time'
+import { NO_PRODUCT_TEXT } from '../../services/storefront'
 import {
   bodyId,
+  doneAnswer,
   idOrNull,
-  NO_PRODUCT_TEXT,
   optionalIdText,
-  pagedEnvelope,
   pageNoField,
+  pagedBeside,
   pageSizeField,
   windowOf,
-} from '../storefront/params'
+} from '../../schemas/common'
 
 const productBody = Type.Object({ productId: bodyId('商品') })
 
@@ -46,7 +48,7 @@ function favouriteRecord(favourite: Favourite, buyer: Buyer) {
 export const collectRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/user/userCollect/addCollect',
-    { config: { auth: 'required' }, schema: { body: productBody } },
+    { config: { auth: 'required' }, schema: { body: productBody, response: { 200: doneAnswer } } },
     async (request) => {
       const { productId } = request.body
       if (!(await app.repos.goods.productState(productId))) throw new Refusal(NO_PRODUCT_TEXT, REFUSAL_CODES.notFound)
@@ -58,7 +60,7 @@ export const collectRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Removing a favourite the clinic does not have changes nothing and succeeds.
   app.post(
     '/user/userCollect/deleteCollect',
-    { config: { auth: 'required' }, schema: { body: productBody } },
+    { config: { auth: 'required' }, schema: { body: productBody, response: { 200: doneAnswer } } },
     async (request) => {
       await app.repos.collects.remove(sessionUser(request).id, request.body.productId)
       return ok(null)
@@ -67,7 +69,10 @@ export const collectRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/user/userCollect/getCollectAll',
-    { config: { auth: 'required' }, schema: { querystring: pageQuery } },
+    {
+      config: { auth: 'required' },
+      schema: { querystring: pageQuery, response: { 200: pagedBeside(favouriteAnswer) } },
+    },
     async (request) => {
       const { pageNum, pageSize, storageId } = request.query
       // priced as the outlet the clinic shops at sells them, when it does

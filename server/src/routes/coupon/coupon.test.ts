@@ -113,6 +113,21 @@ describe('coupon/app', () => {
     expect(await heldOf(clinicId)).toHaveLength(held)
   })
 
+  // One clinic once held 498 of a repeatable coupon's 500.
+  it.each([
+    ['a repeatable coupon of its own cap', { isPermanent: 1, perClinicLimit: 3 }, 3, '该优惠券每人限领3张'],
+    ["a repeatable coupon by the shop's setting", { isPermanent: 1 }, 5, '该优惠券每人限领5张'],
+    ['a one-time coupon', { isPermanent: 0 }, 1, '您已领取过该优惠券'],
+  ])('should hand %s to a clinic up to its cap, and then only to others', async (_case, overrides, cap, msg) => {
+    const id = await addCoupon(t.app.repos, { totalCount: 500, remainCount: 500, ...overrides })
+    for (let n = 0; n < cap; n++) expect((await claim(id)).json().code).toBe(200)
+    expect((await claim(id)).json()).toMatchObject({ msg, data: null })
+    expect(await heldOf(clinicId)).toHaveLength(cap)
+    const other = await createSession(t.app.repos, await addUser(t.app.repos), FIXTURE_TIME)
+    expect((await claim(id, other)).json().code).toBe(200)
+    expect(await remain(id)).toBe(500 - cap - 1)
+  })
+
   it('should let a clinic claim a permanent coupon again', async () => {
     const id = await addCoupon(t.app.repos, { isPermanent: 1 })
     await claim(id)

@@ -1,6 +1,5 @@
 // Coupons in the fields the coupon screen and order creation read. A fixed amount goes out in yuan;
 // a rate as the fraction of the price paid (0.85).
-import { Type, type TSchema } from 'typebox'
 import { fenToYuan } from '../../money'
 import type { ClaimableCoupon, CouponTerms, HeldCoupon } from '../../repositories/coupons'
 import { localDateTimeText } from '../../services/time-of-day'
@@ -44,38 +43,3 @@ export function claimableCouponRecord(coupon: ClaimableCoupon) {
     remainCount: coupon.remainCount,
   }
 }
-
-const Id = Type.Integer()
-const Num = Type.Number()
-const Text = Type.String()
-const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])
-
-const termsAnswer = {
-  title: Text,
-  couponType: Num,
-  couponPrice: Num,
-  useMinPrice: Num,
-  type: Num,
-  cateIdList: Type.Array(Id),
-  categoryId: Nullable(Id),
-  categoryTitle: Text,
-}
-
-export const heldCouponAnswer = Type.Object({
-  id: Id,
-  cid: Id,
-  couponId: Id,
-  couponTitle: Text,
-  ...termsAnswer,
-  endTime: Text,
-})
-
-export const claimableCouponAnswer = Type.Object({
-  id: Id,
-  ...termsAnswer,
-  endTime: Nullable(Text),
-  couponTime: Nullable(Num),
-  isPermanent: Type.Boolean(),
-  nowCount: Num,
-  remainCount: Num,
-})

@@ -1,6 +1,7 @@
 // Demo mode only: the messages of the built-in SMS sender, so a tester can read login codes.
 import type { FastifyPluginAsync } from 'fastify'
 import { CSP_DIRECTIVES, helmetOptions } from '../../plugins/security-headers'
+import { outboxAnswer } from '../../schemas/system'
 import { toIsoTime } from '../../time'
 
 const SHOWN_MESSAGES = 100
@@ -17,7 +18,7 @@ export const devRoutes: FastifyPluginAsync = async (app) => {
       time: toIsoTime(message.createdAt),
     }))
 
-  app.get('/dev/outbox.json', async () => messages())
+  app.get('/dev/outbox.json', { schema: { response: { 200: outboxAnswer } } }, async () => messages())
 
   // The page's one style sheet is inline, so its policy allows inline styles.
   const outboxHelmet = helmetOptions({ ...CSP_DIRECTIVES, styleSrc: ["'unsafe-inline'"] })

@@ -1,9 +1,11 @@
 import { Writable } from 'node:stream'
+import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addUser, seedFixture } from '../../../seed/fixture'
 import type { SmsSender } from '../../services/sms-sender'
 import { MINUTE_MS } from '../../time'
 import { bearer, buildTestApp, lastCode, type TestApp, query } from '../../testing/test-app'
+import { TEST_DIALECT } from '../../testing/test-database'
 import { LOGIN_ATTEMPTS_PER_MINUTE } from './index'
 
 const PHONE = '13800000001'
@@ -170,6 +172,31 @@ describe('GET phoneLogin', () => {
     await askCode(PHONE)
     const res = await login({ verifyCode: await lastCode(t.app, PHONE), p: code() })
     expect(res.json().data.spreadUid).toBeNull()
+  })
+
+  it('should keep the code, the inviter and the openId as they were when the session cannot be made', async () => {
+    const inviter = await addUser(t.app.repos)
+    // The session's insert fails, as a full disk or a lost connection would make it fail.
+    const statements =
+      TEST_DIALECT === 'sqlite'
+        ? [`CREATE TRIGGER no_session BEFORE INSERT ON user_session BEGIN SELECT RAISE(ABORT, 'down'); END`]
+        : [
+            `CREATE FUNCTION no_session() RETURNS trigger AS 'BEGIN RAISE EXCEPTION ''down''; END' LANGUAGE plpgsql`,
+            'CREATE TRIGGER no_session BEFORE INSERT ON user_session FOR EACH ROW EXECUTE FUNCTION no_session()',
+          ]
+    for (const statement of statements) await sql.raw(statement).execute(t.app.db)
+    await askCode(PHONE)
+    const code = await lastCode(t.app, PHONE)
+    expect((await login({ verifyCode: code, p: String(inviter), openId: 'wx-open-id' })).json().code).toBe(500)
+    expect(
+      await query(t.app, 'SELECT spread_uid AS "spreadUid", open_id AS "openId" FROM app_user WHERE id = ?', userId),
+    ).toEqual([{ spreadUid: null, openId: '' }])
+
+    await sql
+      .raw(TEST_DIALECT === 'sqlite' ? 'DROP TRIGGER no_session' : 'DROP TRIGGER no_session ON user_session')
+      .execute(t.app.db)
+    const res = await login({ verifyCode: code, p: String(inviter), openId: 'wx-open-id' })
+    expect(res.json()).toMatchObject({ code: 200, data: { spreadUid: inviter } })
   })
 
   it(`should refuse attempts beyond ${LOGIN_ATTEMPTS_PER_MINUTE} a minute from one phone`, async () => {

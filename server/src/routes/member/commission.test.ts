@@ -60,11 +60,14 @@ const ledgerSum = async (table: 'balance_ledger' | 'brokerage_log', userId: numb
       fen: number
     }
   ).fen
+/** The withdrawals as kept, the card number opened with the shop's key (null when none is kept). */
 const withdrawalRows = async () =>
-  await query(
-    t.app,
-    'SELECT type, amount_fen AS "amountFen", status, card_number AS "cardNumber", card_name AS "cardName", card_bank AS "cardBank" FROM brokerage_withdrawal',
-  )
+  (
+    await query<{ cardNumber: string | null }>(
+      t.app,
+      'SELECT type, amount_fen AS "amountFen", status, card_number AS "cardNumber", card_name AS "cardName", card_bank AS "cardBank" FROM brokerage_withdrawal',
+    )
+  ).map((row) => ({ ...row, cardNumber: row.cardNumber && t.app.cardCipher.open(row.cardNumber) }))
 
 describe('commission of paid orders', () => {
   it.each([
@@ -235,6 +238,32 @@ describe('GET order/app/addBrokerageWithdraw', () => {
         cardBank: '工商银行成都分行',
       },
     ])
+  })
+
+  it('should keep a card number sealed, with its last four digits beside it, and never in the clear', async () => {
+    await withdraw({ type: 1, amount: '30.5', ...CARD })
+    const [row] = await query<{ sealed: string; last4: string }>(
+      t.app,
+      'SELECT card_number AS sealed, card_last4 AS last4 FROM brokerage_withdrawal',
+    )
+    expect(row.last4).toBe('2233')
+    expect(row.sealed).not.toMatch(/\d{6}/)
+    expect(t.app.cardCipher.open(row.sealed)).toBe('6222020200112233')
+    // Sealed afresh each time: two withdrawals to one card keep different texts.
+    t.clock.advance(REPEAT_WINDOW_MS)
+    await withdraw({ type: 1, amount: '1', ...CARD })
+    const texts = await query<{ sealed: string }>(t.app, 'SELECT card_number AS sealed FROM brokerage_withdrawal')
+    expect(new Set(texts.map((r) => r.sealed)).size).toBe(2)
+  })
+
+  it.each([
+    ['another amount', { type: 0, amount: '20' }],
+    ['a bank card instead of the balance', { type: 1, amount: '10', ...CARD }],
+  ])('should refuse a request key sent again with %s, withdrawing nothing more', async (_case, change) => {
+    await withdraw({ type: 0, amount: '10', requestKey: 'tap-00000002' })
+    const again = (await withdraw({ ...change, requestKey: 'tap-00000002' })).json()
+    expect(again).toEqual({ code: 400, msg: WITHDRAWAL_TEXTS.keyReused, data: null })
+    expect([await heldFen(), await balanceFen()]).toEqual([9000, 1000])
   })
 
   it.each([

@@ -1,14 +1,16 @@
 // Commission and balance records, and the withdrawal of commission. Each call works on the caller's
 // own records only.
-import type { FastifyPluginAsync } from 'fastify'
-import { ok } from '../../envelope'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { ok, pagedEnvelope } from '../../envelope'
 import { fenToYuan } from '../../money'
 import { sessionUser } from '../../plugins/auth'
 import type { LedgerRow } from '../../repositories/balance'
 import { BROKERAGE_TYPE, type BrokerageEntry } from '../../repositories/commission'
-import { WITHDRAWAL_TEXTS, withdrawCommission, type WithdrawalRequest } from '../../services/commission'
+import { WITHDRAWAL_TEXTS, withdrawCommission } from '../../services/commission'
 import { localDateTimeText } from '../../services/time-of-day'
-import { pagedEnvelope, pageNoField, pageSizeField, windowOf } from '../storefront/params'
+import { envelope, nameText, pageNoField, pagedBeside, pageSizeField, windowOf } from '../../schemas/common'
+import { billAnswer, brokerageEntryAnswer, pagedWithTotals, withdrawalAnswer } from '../../schemas/member'
 
 const BROKERAGE_TITLES: Record<number, string> = {
   [BROKERAGE_TYPE.orderPaid]: '订单完成，发放佣金',
@@ -33,7 +35,7 @@ function brokerageRecord(entry: BrokerageEntry) {
     title: BROKERAGE_TITLES[entry.type] ?? '',
     brokerage: fenToYuan(entry.amountFen),
     // the order detail opens by the order's id; "" for entries without an order
-    orderId: entry.orderId ?? '',
+    orderId: entry.orderId ?? ('' as const),
     orderNo: entry.orderNo ?? '',
     createTime: localDateTimeText(entry.createdAt),
   }
@@ -45,34 +47,31 @@ function billRecord(row: LedgerRow) {
     title: row.title || LEDGER_TITLES[row.kind] || '余额变动',
     number: fenToYuan(row.amountFen),
     kind: row.kind,
-    orderId: row.orderId ?? '',
+    orderId: row.orderId ?? ('' as const),
     createTime: localDateTimeText(row.createdAt),
   }
 }
 
-const pageQuery = {
-  type: 'object',
-  properties: { pageNum: pageNoField, pageSize: pageSizeField },
-} as const
+const pageQuery = Type.Object({ pageNum: pageNoField, pageSize: pageSizeField })
 
-const withdrawalQuery = {
-  type: 'object',
-  required: ['type', 'amount'],
-  properties: {
-    type: { type: 'integer', enum: [0, 1], description: '提现方式' },
-    amount: { type: 'string', maxLength: 20, description: '提现金额' },
-    cardNumber: { type: 'string', maxLength: 30, description: '银行卡号' },
-    cardName: { type: 'string', maxLength: 30, description: '持卡姓名' },
-    cardBank: { type: 'string', maxLength: 50, description: '开户行' },
-    requestKey: { type: 'string', pattern: '^[A-Za-z0-9_-]{8,64}$', description: '请求编号' },
-  },
-} as const
+const withdrawalQuery = Type.Object({
+  // one type list rather than a union, so that the validator coerces the query text as it did
+  type: Type.Unsafe<0 | 1>({ type: 'integer', enum: [0, 1], description: '提现方式' }),
+  amount: Type.String({ maxLength: 20, description: '提现金额' }),
+  cardNumber: Type.Optional(Type.String({ maxLength: 30, description: '银行卡号' })),
+  cardName: Type.Optional(nameText(30, '持卡姓名')),
+  cardBank: Type.Optional(Type.String({ maxLength: 50, description: '开户行' })),
+  requestKey: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{8,64}$', description: '请求编号' })),
+})
 
-export const commissionRoutes: FastifyPluginAsync = async (app) => {
+export const commissionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The totals travel as JSON text in data, beside the page.
-  app.get<{ Querystring: { pageNum: number; pageSize: number } }>(
+  app.get(
     '/order/app/getBrokerageLoglist',
-    { config: { auth: 'required' }, schema: { querystring: pageQuery } },
+    {
+      config: { auth: 'required' },
+      schema: { querystring: pageQuery, response: { 200: pagedWithTotals(brokerageEntryAnswer) } },
+    },
     async (request) => {
       const userId = sessionUser(request).id
       const { pageNum, pageSize } = request.query
@@ -89,9 +88,9 @@ export const commissionRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { pageNum: number; pageSize: number } }>(
+  app.get(
     '/user/app/getUserBilllist',
-    { config: { auth: 'required' }, schema: { querystring: pageQuery } },
+    { config: { auth: 'required' }, schema: { querystring: pageQuery, response: { 200: pagedBeside(billAnswer) } } },
     async (request) => {
       const { pageNum, pageSize } = request.query
       const page = await app.repos.balance.page(sessionUser(request).id, windowOf(pageNum, pageSize))
@@ -100,11 +99,20 @@ export const commissionRoutes: FastifyPluginAsync = async (app) => {
   )
 
   // A GET, as the app sends it; the card fields in its address are masked in the request log.
-  app.get<{ Querystring: WithdrawalRequest }>(
+  app.get(
     '/order/app/addBrokerageWithdraw',
-    { config: { auth: 'required' }, schema: { querystring: withdrawalQuery } },
+    {
+      config: { auth: 'required' },
+      schema: { querystring: withdrawalQuery, response: { 200: envelope(withdrawalAnswer) } },
+    },
     async (request) => {
-      const { withdrawal } = await withdrawCommission(app.repos, sessionUser(request).id, request.query, app.clock())
+      const { withdrawal } = await withdrawCommission(
+        app.repos,
+        sessionUser(request).id,
+        request.query,
+        app.clock(),
+        app.cardCipher,
+      )
       return ok(
         {
           id: withdrawal.id,

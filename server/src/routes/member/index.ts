@@ -1,6 +1,6 @@
 // The member calls: the user centre's figures, invitations, notices, a promoter's customers and sales
 // profit, and commission with its withdrawal.
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { commissionRoutes } from './commission'
 import { customerRoutes } from './customers'
 import { invitationRoutes } from './invitation'
@@ -8,7 +8,7 @@ import { noticeRoutes } from './notices'
 import { profitRoutes } from './profit'
 import { userRoutes } from './user'
 
-export const memberRoutes: FastifyPluginAsync = async (app) => {
+export const memberRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(userRoutes)
   await app.register(noticeRoutes)
   await app.register(invitationRoutes)

@@ -1,14 +1,17 @@
 // Invitations: the caller's invitation parameter and counts, the goods of the new-customer activity,
 // and the people the caller invited. The pictures and the caption of the invitation screens are
 // dictionary entries, so the shop changes them without a new app.
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import { ok } from '../../envelope'
 import { fenToYuan } from '../../money'
 import { sessionUser } from '../../plugins/auth'
 import type { Repositories } from '../../repositories'
 import type { ActivityListing } from '../../repositories/goods'
 import { INVITATION_SETTINGS, type InvitationSettingName } from '../../services/shop-settings'
-import { namedOutlet, optionalIdText } from '../storefront/params'
+import { namedOutlet } from '../../services/storefront'
+import { envelope, idOrNull, optionalIdText } from '../../schemas/common'
+import { activityGoodsAnswer, inviteeAnswer, inviteInfoAnswer } from '../../schemas/member'
 import { stockRecord } from '../storefront/records'
 import { inviteeRecord } from './records'
 
@@ -55,17 +58,18 @@ function activityRecord(listing: ActivityListing) {
   }
 }
 
-const activityQuery = {
-  type: 'object',
-  properties: {
-    activityType: { type: 'integer', minimum: 0, maximum: 99, default: NEW_CUSTOMER_ACTIVITY, description: '活动类型' },
-    storageId: optionalIdText('门店'),
-  },
-} as const
+const activityQuery = Type.Object({
+  activityType: Type.Integer({ minimum: 0, maximum: 99, default: NEW_CUSTOMER_ACTIVITY, description: '活动类型' }),
+  storageId: optionalIdText('门店'),
+})
 
-export const invitationRoutes: FastifyPluginAsync = async (app) => {
+export const invitationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // p is what an invited person brings along: the inviter's user id, as login and registration read it.
-  app.get('/inviteBuyingInfo', { config: { auth: 'required' } }, async (request) => {
+  const inviteInfo = {
+    config: { auth: 'required' as const },
+    schema: { response: { 200: envelope(inviteInfoAnswer) } },
+  }
+  app.get('/inviteBuyingInfo', inviteInfo, async (request) => {
     const user = sessionUser(request)
     return ok({
       p: String(user.id),
@@ -76,16 +80,20 @@ export const invitationRoutes: FastifyPluginAsync = async (app) => {
     })
   })
 
-  app.get<{ Querystring: { activityType: number; storageId?: string } }>(
+  app.get(
     '/activityGoodsList',
-    { schema: { querystring: activityQuery } },
+    { schema: { querystring: activityQuery, response: { 200: envelope(Type.Array(activityGoodsAnswer)) } } },
     async (request) => {
-      const storageId = await namedOutlet(app.repos, request.query.storageId)
+      const storageId = await namedOutlet(app.repos, idOrNull(request.query.storageId))
       return ok((await app.repos.goods.activityListings(request.query.activityType, storageId)).map(activityRecord))
     },
   )
 
-  app.get('/invitationList', { config: { auth: 'required' } }, async (request) => {
+  const invitees = {
+    config: { auth: 'required' as const },
+    schema: { response: { 200: envelope(Type.Array(inviteeAnswer)) } },
+  }
+  app.get('/invitationList', invitees, async (request) => {
     return ok((await app.repos.members.invitees(sessionUser(request).id)).map(inviteeRecord))
   })
 }

@@ -1,13 +1,15 @@
 // Sales profit: the orders a promoter's customers paid, with cost and profit worked out from the
 // shop's own cost of each line (never from figures the app sends), and the totals over all of them.
-import type { FastifyPluginAsync } from 'fastify'
-import { ok, Refusal } from '../../envelope'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { ok, Refusal, pagedEnvelope } from '../../envelope'
 import { fenToYuan } from '../../money'
 import { sessionUser } from '../../plugins/auth'
 import type { Sale } from '../../repositories/members'
 import { isPromoter } from '../../services/registration'
 import { localDateTimeText } from '../../services/time-of-day'
-import { pagedEnvelope, pageNoField, pageSizeField, windowOf } from '../storefront/params'
+import { envelope, pageNoField, pagedBeside, pageSizeField, windowOf } from '../../schemas/common'
+import { saleAnswer, salesTotalsAnswer } from '../../schemas/member'
 import { PROMOTER_ONLY_TEXT } from './customers'
 
 /** A share as percent text with two decimals ("35.50%"); "0.00%" of nothing. */
@@ -58,18 +60,13 @@ function saleRecord(sale: Sale) {
   }
 }
 
-const profitQuery = {
-  type: 'object',
-  properties: {
-    pageNum: pageNoField,
-    pageSize: pageSizeField,
-    orderId: { type: 'string', maxLength: 50, description: '单号/备注/客户名' },
-  },
-} as const
+const profitQuery = Type.Object({
+  pageNum: pageNoField,
+  pageSize: pageSizeField,
+  orderId: Type.Optional(Type.String({ maxLength: 50, description: '单号/备注/客户名' })),
+})
 
-type ProfitQuery = { pageNum: number; pageSize: number; orderId?: string }
-
-export const profitRoutes: FastifyPluginAsync = async (app) => {
+export const profitRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const promoterOf = (request: Parameters<typeof sessionUser>[0]) => {
     const user = sessionUser(request)
     if (!isPromoter(user)) throw new Refusal(PROMOTER_ONLY_TEXT)
@@ -77,9 +74,12 @@ export const profitRoutes: FastifyPluginAsync = async (app) => {
   }
 
   // The summary takes the page fields too (the app sends the same ones) and covers every page.
-  app.get<{ Querystring: ProfitQuery }>(
+  app.get(
     '/order/app/getOrderDetailTotal',
-    { config: { auth: 'required' }, schema: { querystring: profitQuery } },
+    {
+      config: { auth: 'required' },
+      schema: { querystring: profitQuery, response: { 200: envelope(salesTotalsAnswer) } },
+    },
     async (request) => {
       const promoter = promoterOf(request)
       const totals = await app.repos.members.salesTotals(promoter.id, request.query.orderId?.trim() || null)
@@ -99,9 +99,9 @@ export const profitRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: ProfitQuery }>(
+  app.get(
     '/order/app/getOrderDetaillist',
-    { config: { auth: 'required' }, schema: { querystring: profitQuery } },
+    { config: { auth: 'required' }, schema: { querystring: profitQuery, response: { 200: pagedBeside(saleAnswer) } } },
     async (request) => {
       const promoter = promoterOf(request)
       const { pageNum, pageSize } = request.query

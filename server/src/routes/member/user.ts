@@ -1,14 +1,17 @@
 // user/app/getUser: the caller's account with the user centre's figures: the balance (the sum of the
 // balance ledger), the commission held (the sum of the commission log), the promoter level and the
 // inviter's phone.
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { ok } from '../../envelope'
 import { fenToYuan } from '../../money'
 import { sessionUser } from '../../plugins/auth'
+import { userAnswer } from '../../schemas/account'
+import { envelope } from '../../schemas/common'
 import { toIsoTime } from '../../time'
 
-export const userRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/user/app/getUser', { config: { auth: 'required' } }, async (request) => {
+export const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const account = { config: { auth: 'required' as const }, schema: { response: { 200: envelope(userAnswer) } } }
+  app.get('/user/app/getUser', account, async (request) => {
     const user = sessionUser(request)
     const figures = await app.repos.members.figures(user.id)
     return ok({

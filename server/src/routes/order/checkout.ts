@@ -12,7 +12,7 @@ import {
   wechatPayParams,
   wechatPrepayParams,
 } from '../../services/payment-channels'
-import { envelope } from '../storefront/answers'
+import { envelope } from '../../schemas/common'
 
 const money = (description: string) => Type.Number({ minimum: 0, maximum: 100_000_000, description })
 const optionalId = (description: string) =>
@@ -112,7 +112,7 @@ export const checkoutRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const now = app.clock()
       const { orderId, payChannelType } = request.query
       const answer = await app.repos.transaction(async (tx) => {
-        const order = await unpaidOrderOf(tx, user.id, orderId)
+        const order = await unpaidOrderOf(tx, user.id, orderId, now)
         const asked = payChannelType === 'WX' || payChannelType === 'ALI' ? payChannelType : undefined
         const channel = asked ?? (order.payChannel === 'WX' ? 'WX' : 'ALI')
         const payment = await recordPaymentRequest(tx, {

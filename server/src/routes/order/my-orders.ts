@@ -4,7 +4,7 @@
 // that neither shows one as still payable (and by the housekeeping at start and every minute).
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
+import { ok, Refusal, REFUSAL_CODES, pagedEnvelope } from '../../envelope'
 import { sessionUser } from '../../plugins/auth'
 import { addReturnWaybill, AFTER_SALE_TEXTS, applyForRefund, type RefundApplication } from '../../services/after-sale'
 import {
@@ -16,8 +16,9 @@ import {
   visibleOrder,
 } from '../../services/order-steps'
 import { localDateTimeText } from '../../services/time-of-day'
-import { idText, pagedEnvelope, pageNoField, pageSizeField, windowOf } from '../storefront/params'
-import { orderNoField, orderNoQuery, parseLocalDateTime, statusList } from './params'
+import { doneAnswer, envelope, idText, pageNoField, pagedBeside, pageSizeField, windowOf } from '../../schemas/common'
+import { parseLocalDateTime, statusList } from './params'
+import { orderAnswer, orderNoField, orderNoQuery, refundAnswer, traceAnswer } from '../../schemas/order'
 import { orderRecord } from './records'
 import type { Order } from '../../repositories/orders'
 import type { User } from '../../repositories/users'
@@ -77,17 +78,22 @@ const traceQuery = Type.Object({
 
 const WAYBILL = /^[A-Za-z0-9-]+$/
 
+const oneOrder = envelope(orderAnswer)
+
 export const myOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const sweep = () => cancelOverdueOrders(app.repos, app.clock())
-  /** An order as its viewer sees it: `mine` is false on a customer's order a promoter sees (it may not act on it). */
-  const viewedRecord = async (order: Order, viewer: User) => ({
-    ...(await orderRecord(app.repos, order)),
-    mine: order.userId === viewer.id,
-  })
+  /**
+   * An order as its viewer sees it: `mine` is false on a customer's order a promoter sees (it may not
+   * act on it), and only then does the order carry the promoter's commission on it.
+   */
+  const viewedRecord = async (order: Order, viewer: User) => {
+    const mine = order.userId === viewer.id
+    return { ...(await orderRecord(app.repos, order, { withCommission: !mine })), mine }
+  }
 
   app.get(
     '/order/app/getOrderPage',
-    { config: { auth: 'required' }, schema: { querystring: pageQuery } },
+    { config: { auth: 'required' }, schema: { querystring: pageQuery, response: { 200: pagedBeside(orderAnswer) } } },
     async (request) => {
       const user = sessionUser(request)
       const { realName, startTime, endTime, status, pageNo, pageSize } = request.query
@@ -113,7 +119,7 @@ export const myOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // `orderId` here is the order's key (`id`), as the list hands it to the detail screen.
   app.get(
     '/order/app/getOrderDetail',
-    { config: { auth: 'required' }, schema: { querystring: detailQuery } },
+    { config: { auth: 'required' }, schema: { querystring: detailQuery, response: { 200: oneOrder } } },
     async (request) => {
       await sweep()
       const user = sessionUser(request)
@@ -124,27 +130,27 @@ export const myOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/order/app/cancel',
-    { config: { auth: 'required' }, schema: { querystring: orderNoQuery } },
+    { config: { auth: 'required' }, schema: { querystring: orderNoQuery, response: { 200: oneOrder } } },
     async (request) => {
       const order = await ownOrder(app.repos, sessionUser(request), request.query.orderId)
       const cancelled = await cancelOrder(app.repos, order.id, app.clock(), 'cancel')
-      return ok(await orderRecord(app.repos, cancelled), ORDER_TEXTS.cancelled)
+      return ok(await orderRecord(app.repos, cancelled, { withCommission: false }), ORDER_TEXTS.cancelled)
     },
   )
 
   app.get(
     '/order/app/confirm',
-    { config: { auth: 'required' }, schema: { querystring: orderNoQuery } },
+    { config: { auth: 'required' }, schema: { querystring: orderNoQuery, response: { 200: oneOrder } } },
     async (request) => {
       const order = await ownOrder(app.repos, sessionUser(request), request.query.orderId)
       const received = await confirmReceipt(app.repos, order.id, app.clock())
-      return ok(await orderRecord(app.repos, received), ORDER_TEXTS.confirmed)
+      return ok(await orderRecord(app.repos, received, { withCommission: false }), ORDER_TEXTS.confirmed)
     },
   )
 
   app.post(
     '/order/app/refundApplyFor',
-    { config: { auth: 'required' }, schema: { body: refundBody } },
+    { config: { auth: 'required' }, schema: { body: refundBody, response: { 200: envelope(refundAnswer) } } },
     async (request) => {
       const { orderId, type, amount, productPrice, freightPrice, orderRefundProductBoList } = request.body
       const application: RefundApplication = {
@@ -157,13 +163,13 @@ export const myOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
       }
       if (application.lines.length === 0) throw new Refusal(AFTER_SALE_TEXTS.chooseGoods)
       const order = await applyForRefund(app.repos, sessionUser(request), application, app.clock())
-      return ok((await orderRecord(app.repos, order)).orderRefundVo, ORDER_TEXTS.applied)
+      return ok((await orderRecord(app.repos, order, { withCommission: false })).orderRefundVo, ORDER_TEXTS.applied)
     },
   )
 
   app.get(
     '/order/app/addDeliveryNo',
-    { config: { auth: 'required' }, schema: { querystring: waybillQuery } },
+    { config: { auth: 'required' }, schema: { querystring: waybillQuery, response: { 200: doneAnswer } } },
     async (request) => {
       const deliveryNo = request.query.deliveryNo.trim()
       const deliveryName = request.query.deliveryName.trim()
@@ -178,7 +184,7 @@ export const myOrderRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/order/app/getOrderTrace',
-    { config: { auth: 'required' }, schema: { querystring: traceQuery } },
+    { config: { auth: 'required' }, schema: { querystring: traceQuery, response: { 200: envelope(traceAnswer) } } },
     async (request) => {
       const user = sessionUser(request)
       const waybillNo = request.query.waybillCode.trim()

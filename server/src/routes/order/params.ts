@@ -1,16 +1,5 @@
-// Schema pieces and readers of the order calls.
-import { Type } from 'typebox'
+// Readers of the order calls' fields.
 import { Refusal } from '../../envelope'
-
-/** An order number, as every order step takes it (`orderId`). */
-export const orderNoField = Type.String({
-  minLength: 1,
-  maxLength: 40,
-  pattern: '^[A-Za-z0-9_-]+$',
-  description: '订单号',
-})
-
-export const orderNoQuery = Type.Object({ orderId: orderNoField })
 
 export const BAD_TIME_TEXT = '时间格式不正确'
 

@@ -50,7 +50,11 @@ async function refundRecord(repos: Repositories, order: Order, lines: OrderLine[
   }
 }
 
-export async function orderRecord(repos: Repositories, order: Order) {
+/**
+ * The order's record; `withCommission` adds the commission its buyer's promoter earns on it, for that
+ * promoter's eyes only (a buyer never sees what its promoter earns).
+ */
+export async function orderRecord(repos: Repositories, order: Order, view: { withCommission: boolean }) {
   const lines = await repos.orders.linesOf(order.id)
   return {
     id: order.id,
@@ -75,7 +79,7 @@ export async function orderRecord(repos: Repositories, order: Order) {
     deliveryName: order.deliveryName,
     couponPrice: fenToYuan(order.couponFen),
     freightPrice: fenToYuan(order.freightFen),
-    brokeragePrice: fenToYuan(order.brokerageFen),
+    ...(view.withCommission && { brokeragePrice: fenToYuan(order.brokerageFen) }),
     remark: order.remark,
     predictTime: order.predictTime,
     orderRefundVo: await refundRecord(repos, order, lines),

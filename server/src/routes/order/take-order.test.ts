@@ -102,6 +102,7 @@ describe('POST order/app/takeOrder', () => {
     ids.otherAddress = await addAddress(repos, ids.other)
   })
   beforeEach(async () => {
+    t.clock.advance(FIXTURE_TIME - t.clock())
     await queries(
       t.app,
       `DELETE FROM payment_request_order; DELETE FROM payment_request; DELETE FROM balance_ledger;
@@ -310,7 +311,15 @@ describe('POST order/app/takeOrder', () => {
 
   it('should sell the last 5 units exactly once to 50 orders placed at once', async () => {
     await query(t.app, 'UPDATE product_attr_value SET stock = 5 WHERE id = ?', ids.pillRow)
-    const body = [entry(ids.near, [pill(1)], { totalPrice: 20, freightPrice: 8 })]
+    // Paid from the balance, so that none of them waits unpaid (a clinic may leave only a few so).
+    await t.app.repos.balance.append({
+      userId: ids.clinic,
+      amountFen: 50 * 2800,
+      kind: 'recharge',
+      title: '',
+      createdAt: FIXTURE_TIME,
+    })
+    const body = [entry(ids.near, [pill(1)], { totalPrice: 20, freightPrice: 8, payType: 'BALANCE' })]
     const answers = await Promise.all(Array.from({ length: 50 }, () => take(body)))
     const codes = answers.map((res) => res.json().code)
     expect(codes.filter((code) => code === 200)).toHaveLength(5)
@@ -373,6 +382,7 @@ describe('POST order/app/takeOrder', () => {
           entry(ids.far, [collar(5)], { totalPrice: 200, payType }),
         ])
       ).json().data
+    const alipayText = (p: Record<string, string>) => p.text
     const iosOrderInfo = (p: Record<string, string>) => ({
       appId: p.appid,
       prepayid: p.prepayid,
@@ -407,6 +417,71 @@ describe('POST order/app/takeOrder', () => {
       })
       expect((await confirm('alipay', text)).json().code).toBe(200)
       expect((await orders()).map((o) => o.status)).toEqual([20, 20])
+    })
+
+    it.each<
+      [
+        what: string,
+        provider: string,
+        forge: (params: Record<string, string>, other: Record<string, string>) => unknown,
+      ]
+    >([
+      ['a WeChat Pay record whose sign was made up', 'wxpay', (p) => ({ ...iosOrderInfo(p), sign: 'A'.repeat(64) })],
+      ['a WeChat Pay record without its sign', 'wxpay', (p) => ({ ...iosOrderInfo(p), sign: '' })],
+      [
+        "a WeChat Pay record carrying another payment's trade number under its own sign",
+        'wxpay',
+        (p, other) => ({ ...iosOrderInfo(p), prepayid: other.prepayid }),
+      ],
+      [
+        'an Alipay order text whose sign was made up',
+        'alipay',
+        (p) => {
+          const text = new URLSearchParams(alipayText(p))
+          text.set('sign', 'B'.repeat(64))
+          return text.toString()
+        },
+      ],
+      [
+        'an Alipay order text whose amount was changed under its sign',
+        'alipay',
+        (p) => {
+          const text = new URLSearchParams(alipayText(p))
+          const biz = JSON.parse(text.get('biz_content')!)
+          text.set('biz_content', JSON.stringify({ ...biz, total_amount: '0.01' }))
+          return text.toString()
+        },
+      ],
+    ])('should refuse %s and pay nothing', async (_what, provider, forge) => {
+      const params = await placeTwo(provider === 'wxpay' ? 'WX' : 'ALI')
+      // Another of the clinic's payments, of its own orders, whose trade number a forger might borrow.
+      const other = (
+        await take([entry(ids.near, [pill(1)], { totalPrice: 20, freightPrice: 8, payType: 'WX' })])
+      ).json().data
+      const res = await confirm(provider, forge(provider === 'wxpay' ? params : { text: params }, other))
+      expect(res.json()).toEqual({ code: 400, msg: '支付参数签名不正确', data: null })
+      expect((await orders()).map((o) => o.status)).toEqual([10, 10, 10])
+    })
+
+    // A payment once went through for up to a minute after its order's deadline, until the sweep came.
+    it.each<[what: string, pay: (orderNo: string, params: Record<string, string>) => Promise<{ json(): unknown }>]>([
+      ['the sandbox confirming its payment', (_no, params) => confirm('wxpay', iosOrderInfo(params))],
+      [
+        'a new WeChat Pay prepay',
+        (orderId) =>
+          t.app.inject({ url: '/prod-api/order/app/wxPrepay', query: { orderId }, headers: bearer(tokens.clinic) }),
+      ],
+      [
+        'pay on delivery',
+        (orderNo) =>
+          t.app.inject({ url: '/prod-api/offlinePrepay', query: { orderNo }, headers: bearer(tokens.clinic) }),
+      ],
+    ])('should refuse %s once the order is past its payment deadline', async (_what, pay) => {
+      const params = await placeTwo('WX')
+      const [{ no }] = (await query(t.app, 'SELECT order_no AS no FROM shop_order ORDER BY id')) as { no: string }[]
+      t.clock.advance(24 * 3600_000)
+      expect((await pay(no, params)).json()).toMatchObject({ code: 400, msg: '订单已超过支付时限，请重新下单' })
+      expect((await orders()).map((o) => o.paid)).toEqual([0, 0])
     })
 
     it("should not let a clinic confirm another clinic's payment", async () => {

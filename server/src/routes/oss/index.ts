@@ -3,13 +3,15 @@
 // client address; the registration that uses the photo becomes its owner. A clinic with a session
 // has a limit of its own.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
 import multipart from '@fastify/multipart'
 import { ok, Refusal } from '../../envelope'
 import { byAddress, limitOf } from '../../plugins/limits'
 import { createUploadStore, MAX_UPLOAD_BYTES, UPLOAD_TEXTS } from '../../services/upload-store'
 import { LIMITS } from '../../settings'
+import { doneAnswer, envelope } from '../../schemas/common'
+import { uploadAnswer } from '../../schemas/system'
 import { HOUR_MS } from '../../time'
 
 /** Uploads without a session allowed per client address in one hour. */
@@ -51,7 +53,11 @@ export const ossRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11 } })
   const store = createUploadStore({ repos: app.repos, storeBytes: app.settings.uploadStoreBytes })
 
-  app.post('/oss/app/upload', { config: { auth: 'optional', rateLimit: uploadLimit } }, async (request) => {
+  const upload = {
+    config: { auth: 'optional' as const, rateLimit: uploadLimit },
+    schema: { response: { 200: envelope(uploadAnswer) } },
+  }
+  app.post('/oss/app/upload', upload, async (request) => {
     const content = await uploadedFile(request, app.multipartErrors)
     return ok(
       await store.save({ ownerId: request.user?.id ?? null, address: request.ip }, content, app.clock()),
@@ -59,13 +65,20 @@ export const ossRoutes: FastifyPluginAsyncTypebox = async (app) => {
     )
   })
 
-  app.get('/uploads/:name', { schema: { params: uploadParams } }, async (request, reply) => {
-    const found = await store.picture(request.params.name)
-    if (!found) return reply.callNotFound()
-    return reply
-      .type(found.mime)
-      .header('Content-Length', found.content.length)
-      .header('Cache-Control', 'private, max-age=31536000, immutable')
-      .send(found.content)
-  })
+  // The picture itself goes out as it is stored; what is answered in JSON is a refusal.
+  app.get(
+    '/uploads/:name',
+    { schema: { params: uploadParams, response: { '4xx': doneAnswer } } },
+    async (request, typedReply) => {
+      const found = await store.picture(request.params.name)
+      // Bytes are no JSON answer: the reply is taken as Fastify's own, not the schema's.
+      const reply = typedReply as FastifyReply
+      if (!found) return reply.callNotFound()
+      return reply
+        .type(found.mime)
+        .header('Content-Length', found.content.length)
+        .header('Cache-Control', 'private, max-age=31536000, immutable')
+        .send(found.content)
+    },
+  )
 }

@@ -3,9 +3,9 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { ok, Refusal } from '../../envelope'
 import { sessionUser } from '../../plugins/auth'
-import { confirmChannelPayment, markOrderPaid, unpaidOrderOf } from '../../services/orders-payment'
-import { tradeNoOf } from '../../services/payment-channels'
-import { envelope } from '../storefront/answers'
+import { confirmChannelPayment, sendOnToPayOnDelivery } from '../../services/orders-payment'
+import { readChannelReport } from '../../services/payment-channels'
+import { doneAnswer } from '../../schemas/common'
 
 const offlineQuery = Type.Object({
   orderNo: Type.String({ minLength: 1, maxLength: 40, description: '订单号' }),
@@ -16,20 +16,18 @@ const confirmBody = Type.Object({
   orderInfo: Type.Unknown({ description: '支付参数' }),
 })
 
-const doneAnswer = envelope(Type.Null())
-
 export const offlinePayRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The order goes on to be delivered and is paid on delivery: awaiting dispatch, not marked paid.
   app.get(
     '/offlinePrepay',
     { config: { auth: 'required' }, schema: { querystring: offlineQuery, response: { 200: doneAnswer } } },
     async (request) => {
-      const userId = sessionUser(request).id
-      const now = app.clock()
-      await app.repos.transaction(async (tx) => {
-        const order = await unpaidOrderOf(tx, userId, request.query.orderNo)
-        await markOrderPaid(tx, order.id, 'OFFLINE', now)
-      })
+      const order = {
+        userId: sessionUser(request).id,
+        orderNo: request.query.orderNo,
+        limitFen: app.settings.payOnDeliveryLimitFen,
+      }
+      await sendOnToPayOnDelivery(app.repos, order, app.clock())
       return ok(null)
     },
   )
@@ -41,9 +39,11 @@ export const paymentSandboxRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/payment/sandbox/confirm',
     { config: { auth: 'required' }, schema: { body: confirmBody, response: { 200: doneAnswer } } },
     async (request) => {
-      const tradeNo = tradeNoOf(request.body.provider, request.body.orderInfo)
-      if (!tradeNo) throw new Refusal('支付参数不正确')
-      await confirmChannelPayment(app.repos, sessionUser(request).id, tradeNo, app.clock())
+      // What a real channel's notification would be checked for: the sign this shop made of it.
+      const report = readChannelReport(request.body.provider, request.body.orderInfo, app.sandboxSigner)
+      if (!report) throw new Refusal('支付参数不正确')
+      if (!report.signed) throw new Refusal('支付参数签名不正确')
+      await confirmChannelPayment(app.repos, sessionUser(request).id, report.tradeNo, app.clock())
       return ok(null, '支付成功')
     },
   )

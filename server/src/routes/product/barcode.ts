@@ -3,8 +3,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
-import { envelope } from '../storefront/answers'
-import { idOrNull, optionalIdText } from '../storefront/params'
+import { envelope, idOrNull, optionalIdText } from '../../schemas/common'
 
 export const NOT_FOUND_TEXT = '未找到该商品'
 

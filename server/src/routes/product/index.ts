@@ -9,18 +9,9 @@ import { unitPriceFen, type Buyer } from '../../services/pricing'
 import { isRunningAt } from '../../services/time-of-day'
 import { toIsoTime } from '../../time'
 import { appraisePage } from '../appraise/page'
-import {
-  bodyId,
-  CHOOSE_OUTLET_TEXT,
-  idOrNull,
-  idText,
-  NOT_SOLD_HERE_TEXT,
-  optionalIdText,
-  PAGE_SIZE,
-  requireOutlet,
-  requireProduct,
-} from '../storefront/params'
-import { attrRowOf, bothSides, detailOf, envelope, forCaller, seckillOf } from '../storefront/answers'
+import { CHOOSE_OUTLET_TEXT, NOT_SOLD_HERE_TEXT, requireOutlet, requireProduct } from '../../services/storefront'
+import { bodyId, idOrNull, idText, optionalIdText, PAGE_SIZE, envelope } from '../../schemas/common'
+import { attrRowOf, bothSides, detailOf, forCaller, seckillOf } from '../../schemas/storefront'
 import { listingRecord, seckillRecord } from '../storefront/records'
 
 const rowsBody = Type.Object({
@@ -39,6 +30,21 @@ const detailAnswer = bothSides((side) => envelope(detailOf[side]))
 const seckillAnswer = bothSides((side) =>
   envelope(Type.Object({ storeSeckill: Type.Union([seckillOf[side], Type.Null()]) })),
 )
+
+/** The listing with `row` in the place of its lead row. */
+function withLeadRow(listing: ListingDetail, row: AttrRow): ListingDetail {
+  return {
+    ...listing,
+    attrValueId: row.id,
+    unique: row.unique,
+    sku: row.sku,
+    priceFen: row.priceFen,
+    vipPriceFen: row.vipPriceFen,
+    otPriceFen: row.otPriceFen,
+    brokerageFen: row.brokerageFen,
+    leadStock: row.stock,
+  }
+}
 
 /** In stock (1) or not (0): what a visitor is told instead of a count. */
 const inStock = (stock: number) => (stock > 0 ? 1 : 0)
@@ -107,7 +113,12 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
         groupShopId === null
           ? undefined
           : await app.repos.promotions.runningGroup(groupShopId, productId, listing.storageId, app.clock())
-      const record = listingRecord(listing, request.user ?? null)
+      // Through a group buy the detail shows, and buying at once buys, the group buy's row at its price.
+      const groupRow =
+        group && (await app.repos.goods.rowsAt(productId, listing.storageId)).find((r) => r.id === group.attrValueId)
+      const record = groupRow
+        ? listingRecord(withLeadRow(listing, groupRow), request.user ?? null, { priceFen: group.minPriceFen })
+        : listingRecord(listing, request.user ?? null)
       forCaller(request, reply, detailAnswer.visitor)
       return ok({
         ...record,
@@ -127,7 +138,7 @@ export const productRoutes: FastifyPluginAsyncTypebox = async (app) => {
         freightPrice: fenToYuan(listing.freightFen),
         freeFreightPrice: fenToYuan(listing.freeFreightFen),
         collect: request.user ? await app.repos.collects.has(request.user.id, productId) : false,
-        groupShop: group && {
+        groupShop: groupRow && {
           id: group.id,
           minimumNumber: group.minimumNumber,
           alreadyBuyNumber: group.alreadyBuyNumber,

@@ -4,6 +4,8 @@ import { Type } from 'typebox'
 import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
 import { fenToYuan } from '../../money'
 import type { Outlet } from '../../repositories/outlets'
+import { envelope } from '../../schemas/common'
+import { outletAnswer } from '../../schemas/storefront'
 
 const COORDINATE = '^-?\\d{1,3}(\\.\\d{1,12})?$'
 
@@ -33,7 +35,8 @@ export function outletRecord(outlet: Outlet) {
 }
 
 export const storageRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/storage/position/getRecentlyStorage', { schema: { querystring: positionQuery } }, async (request) => {
+  const nearest = { schema: { querystring: positionQuery, response: { 200: envelope(outletAnswer) } } }
+  app.get('/storage/position/getRecentlyStorage', nearest, async (request) => {
     const lng = Number(request.query.lng)
     const lat = Number(request.query.lat)
     if (Math.abs(lng) > 180) throw new Refusal('参数超出范围：经度（lng）')

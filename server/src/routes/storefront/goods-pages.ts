@@ -5,8 +5,16 @@ import { ok, SUCCESS_TEXT } from '../../envelope'
 import type { CategoryEntry } from '../../repositories/goods'
 import { highlightsOf } from '../../services/search/highlight'
 import { nearestFor, searchQueryOf } from '../../services/search/search'
-import { bothSides, envelope, forCaller, listingOf, recommendOf } from './answers'
-import { idOrNull, idText, namedOutlet, optionalIdText, pageNoField, pageSizeField, windowOf } from './params'
+import { envelope, idOrNull, idText, optionalIdText, pageNoField, pageSizeField, windowOf } from '../../schemas/common'
+import {
+  bothSides,
+  categoryTreeAnswer,
+  forCaller,
+  listingOf,
+  recommendOf,
+  recommendTypeAnswer,
+} from '../../schemas/storefront'
+import { namedOutlet } from '../../services/storefront'
 import { listingRecord, recommendRecord } from './records'
 
 const titleField = Type.Optional(Type.String({ maxLength: 50, description: '搜索内容' }))
@@ -70,7 +78,8 @@ function categoryTree(categories: CategoryEntry[]) {
 }
 
 export const goodsPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/product/app/categoryList', async () => ok(categoryTree(await app.repos.goods.categories())))
+  const categories = { schema: { response: { 200: envelope(categoryTreeAnswer) } } }
+  app.get('/product/app/categoryList', categories, async () => ok(categoryTree(await app.repos.goods.categories())))
 
   app.get(
     '/storage/position/getGoodsPageByStorage',
@@ -84,7 +93,7 @@ export const goodsPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const window = windowOf(pageNo, pageSize)
       const page = await app.repos.goods.goodsPage(
         {
-          storageId: await namedOutlet(app.repos, request.query.storageId),
+          storageId: await namedOutlet(app.repos, idOrNull(request.query.storageId)),
           categoryId: idOrNull(categoryId),
           search,
           nearStorageId: idOrNull(request.query.nearStorageId),
@@ -107,7 +116,7 @@ export const goodsPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const search = await searchQueryOf(app.repos, request.query.title)
       if (!search) return ok([])
-      const storageId = await namedOutlet(app.repos, request.query.storageId)
+      const storageId = await namedOutlet(app.repos, idOrNull(request.query.storageId))
       const hits = await app.repos.goods.searchNames(search, storageId, MAX_SUGGESTIONS)
       return ok(
         hits.map((hit) => ({
@@ -129,7 +138,7 @@ export const goodsPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { recommendType, pageNo, pageSize } = request.query
       // An unknown type is an empty list: the bargain market page sends whatever its entry names.
       const page = await app.repos.goods.recommendPage(
-        { recommendType: Number(recommendType), storageId: await namedOutlet(app.repos, request.query.storageId) },
+        { recommendType: Number(recommendType), storageId: await namedOutlet(app.repos, idOrNull(request.query.storageId)) },
         windowOf(pageNo, pageSize),
       )
       const rows = page.rows.map((row) => recommendRecord(row, request.user ?? null))
@@ -138,7 +147,8 @@ export const goodsPageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   )
 
-  app.get('/recommend/app/getRecommendTypeEnums', async () =>
+  const types = { schema: { response: { 200: envelope(Type.Array(recommendTypeAnswer)) } } }
+  app.get('/recommend/app/getRecommendTypeEnums', types, async () =>
     ok(
       (await app.repos.storefront.recommendTypes()).map((type) => ({
         id: type.id,

@@ -4,8 +4,15 @@ import { Type } from 'typebox'
 import { ok } from '../../envelope'
 import { previewContent } from '../../services/page-designer'
 import { toIsoTime } from '../../time'
-import { bothSides, entryRecord as entrySchema, envelope, forCaller, recommendOf } from './answers'
-import { namedOutlet, optionalIdText } from './params'
+import { envelope, idOrNull, optionalIdText } from '../../schemas/common'
+import {
+  bothSides,
+  entryRecord as entrySchema,
+  forCaller,
+  pageTemplateAnswer,
+  recommendOf,
+} from '../../schemas/storefront'
+import { namedOutlet } from '../../services/storefront'
 import { entryRecord, recommendRecord } from './records'
 
 /** Recommendation types the home page shows. */
@@ -30,9 +37,10 @@ const homeAnswer = bothSides((side) =>
 )
 
 export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const template = { schema: { querystring: templateQuery, response: { 200: envelope(pageTemplateAnswer) } } }
   // With a preview token (the app framed in the desk's page designer) the answer is the template
   // being edited, for as long as the staff session behind the token may design the page.
-  app.get('/decorate/app/pageTemplate', { schema: { querystring: templateQuery } }, async (request) => {
+  app.get('/decorate/app/pageTemplate', template, async (request) => {
     const { preview } = request.query
     if (preview !== undefined) {
       const content = await previewContent(app.repos, preview, { now: app.clock(), demoMode: app.settings.demo })
@@ -53,7 +61,7 @@ export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/storage/position/getIndexDataByStorage',
     { config: { auth: 'optional' }, schema: { querystring: homeQuery, response: { 200: homeAnswer.clinic } } },
     async (request, reply) => {
-      const storageId = await namedOutlet(app.repos, request.query.storageId)
+      const storageId = await namedOutlet(app.repos, idOrNull(request.query.storageId))
       // Without an outlet the lists draw on every outlet, each product once.
       const list = async (recommendType: number) =>
         (

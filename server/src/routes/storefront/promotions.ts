@@ -1,9 +1,18 @@
 // Flash sales of today and running group buys of an outlet.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { ok } from '../../envelope'
-import { bothSides, envelope, forCaller, groupShopOf, pagedBeside, seckillOf } from './answers'
-import { namedOutlet, optionalIdText, pagedEnvelope, pageNoField, pageSizeField, windowOf } from './params'
+import { ok, pagedEnvelope } from '../../envelope'
+import {
+  envelope,
+  idOrNull,
+  optionalIdText,
+  pageNoField,
+  pagedBeside,
+  pageSizeField,
+  windowOf,
+} from '../../schemas/common'
+import { bothSides, forCaller, groupShopOf, seckillOf } from '../../schemas/storefront'
+import { namedOutlet } from '../../services/storefront'
 import { groupShopRecord, seckillRecord } from './records'
 
 const outletQuery = Type.Object({ storageId: optionalIdText('门店') })
@@ -20,7 +29,7 @@ export const promotionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/seckill/app/listCurrent',
     { config: { auth: 'optional' }, schema: { querystring: outletQuery, response: { 200: seckillsAnswer.clinic } } },
     async (request, reply) => {
-      const storageId = await namedOutlet(app.repos, request.query.storageId)
+      const storageId = await namedOutlet(app.repos, idOrNull(request.query.storageId))
       forCaller(request, reply, seckillsAnswer.visitor)
       return ok((await app.repos.promotions.seckills(storageId)).map(seckillRecord))
     },
@@ -35,7 +44,7 @@ export const promotionRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { pageNo, pageSize } = request.query
       const page = await app.repos.promotions.runningGroupPage(
-        await namedOutlet(app.repos, request.query.storageId),
+        await namedOutlet(app.repos, idOrNull(request.query.storageId)),
         app.clock(),
         windowOf(pageNo, pageSize),
       )

@@ -3,19 +3,19 @@
 // member), so every screen, the cart and order creation show the same figure; visitors' answers
 // drop the prices altogether (see answers.ts).
 import { fenToYuan } from '../../money'
-import { unitPriceFen, type Buyer } from '../../services/pricing'
+import { unitPriceFen, type Buyer, type SalePrice } from '../../services/pricing'
 import type { Listing, RecommendedListing } from '../../repositories/goods'
 import type { GroupShop, Seckill } from '../../repositories/promotions'
 import type { PositionEntry } from '../../repositories/storefront'
 import { toIsoTime } from '../../time'
 
-/** The outlet's stock record of a product: its lead row. */
-export function stockRecord(listing: Listing, buyer: Buyer | null) {
+/** The outlet's stock record of a product: its lead row (bought through `offer` when given). */
+export function stockRecord(listing: Listing, buyer: Buyer | null, offer?: SalePrice | null) {
   return {
     productAttrId: listing.attrValueId,
     unique: listing.unique,
     sku: listing.sku,
-    price: fenToYuan(unitPriceFen(buyer, listing)),
+    price: fenToYuan(unitPriceFen(buyer, listing, offer)),
     vipPrice: fenToYuan(listing.vipPriceFen),
     otPrice: fenToYuan(listing.otPriceFen),
     stock: listing.leadStock,
@@ -25,8 +25,8 @@ export function stockRecord(listing: Listing, buyer: Buyer | null) {
   }
 }
 
-/** A row of the product pages: one product as one outlet sells it. */
-export function listingRecord(listing: Listing, buyer: Buyer | null) {
+/** A row of the product pages: one product as one outlet sells it (its lead row through `offer` when given). */
+export function listingRecord(listing: Listing, buyer: Buyer | null, offer?: SalePrice | null) {
   return {
     id: listing.id,
     productId: listing.id,
@@ -41,14 +41,14 @@ export function listingRecord(listing: Listing, buyer: Buyer | null) {
     isZero: listing.isZero,
     expirationTime: listing.expirationTime,
     sales: listing.sales,
-    price: fenToYuan(unitPriceFen(buyer, listing)),
+    price: fenToYuan(unitPriceFen(buyer, listing, offer)),
     vipPrice: fenToYuan(listing.vipPriceFen),
     otPrice: fenToYuan(listing.otPriceFen),
     brokerage: fenToYuan(listing.brokerageFen),
     stock: listing.stockTotal,
     storageId: listing.storageId,
     storageName: listing.storageName,
-    kxStockVo: stockRecord(listing, buyer),
+    kxStockVo: stockRecord(listing, buyer, offer),
   }
 }
 

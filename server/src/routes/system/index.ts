@@ -4,6 +4,8 @@ import { Type } from 'typebox'
 import { ok, Refusal, REFUSAL_CODES } from '../../envelope'
 import type { Repositories } from '../../repositories'
 import type { DictEntry } from '../../repositories/dictionary'
+import { envelope } from '../../schemas/common'
+import { dictEntryAnswer } from '../../schemas/system'
 import { toIsoTime } from '../../time'
 
 export const APP_VERSION_DICT_CODE = '1824356466206810113'
@@ -58,7 +60,8 @@ function dictRecord(entry: DictEntry) {
 }
 
 export const systemRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/system/dict/data/:id', { schema: { params: entryParams } }, async (request) => {
+  const entry = { schema: { params: entryParams, response: { 200: envelope(dictEntryAnswer) } } }
+  app.get('/system/dict/data/:id', entry, async (request) => {
     const entry = await app.repos.dictionary.find(request.params.id)
     if (!entry) throw new Refusal(DICT_MISSING_TEXT, REFUSAL_CODES.notFound)
     return ok(dictRecord(entry))

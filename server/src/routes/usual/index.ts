@@ -10,8 +10,7 @@ import { localDateTimeText } from '../../services/time-of-day'
 import { searchQueryOf } from '../../services/search/search'
 import { USUAL_WINDOW_DAYS, usualRows, type UsualRow } from '../../services/usual-order'
 import { DAY_MS } from '../../time'
-import { envelope } from '../storefront/answers'
-import { bodyId, idOrNull, optionalIdText } from '../storefront/params'
+import { bodyId, envelope, idOrNull, optionalIdText } from '../../schemas/common'
 
 const listQuery = Type.Object({
   storageId: optionalIdText('门店'),

@@ -44,6 +44,7 @@ const couponSchema = Type.Object({
   endAt: Nullable(Time),
   validDays: Nullable(Type.Integer()),
   isPermanent: Flag,
+  perClinicLimit: Nullable(Type.Integer()),
   totalCount: Type.Integer(),
   remainCount: Type.Integer(),
   isObtainable: Flag,
@@ -87,6 +88,7 @@ const couponBody = Type.Object({
   endAt: Nullable(timeField('截止时间')),
   validDays: Nullable(Type.Integer({ minimum: 1, maximum: 3650, description: '领取后有效天数' })),
   isPermanent: Type.Boolean({ description: '可重复领取' }),
+  perClinicLimit: Type.Optional(Nullable(Type.Integer({ minimum: 1, maximum: 1000, description: '每家最多持有' }))),
   totalCount: countField('发放总量'),
   isObtainable: Type.Boolean({ description: '客户可领取' }),
   sort: sortField,
@@ -103,6 +105,7 @@ function inputOf(body: Static<typeof couponBody>): CouponInput {
     ...body,
     endAt: body.endAt === null ? null : epochOf(body.endAt),
     isPermanent: body.isPermanent ? 1 : 0,
+    perClinicLimit: body.perClinicLimit ?? null,
     isObtainable: body.isObtainable ? 1 : 0,
   }
 }

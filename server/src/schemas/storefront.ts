@@ -4,11 +4,7 @@
 // a field left out there cannot reach a visitor even when the record carries it.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { Type, type TProperties, type TSchema } from 'typebox'
-
-const Id = Type.Integer()
-const Num = Type.Number()
-const Text = Type.String()
-const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])
+import { Id, Nullable, Num, Text } from './common'
 
 /** A record whose `priced` fields only clinics get. */
 function twoWays<Shared extends TProperties, Priced extends TProperties>(shared: Shared, priced: Priced) {
@@ -170,22 +166,6 @@ export const detailOf = {
 
 export const entryRecord = Type.Object({ id: Id, title: Text, imgUrl: Text, url: Text, outUrl: Text, sort: Num })
 
-/** The envelope around `data`; a refusal (also HTTP 200) carries null there. */
-export function envelope<T extends TSchema>(data: T) {
-  return Type.Object({ code: Type.Integer(), msg: Text, data: Nullable(data) })
-}
-
-/** A list whose `rows` and `total` travel beside `code`. */
-export function pagedBeside<T extends TSchema>(row: T) {
-  return Type.Object({
-    code: Type.Integer(),
-    msg: Text,
-    data: Type.Null(),
-    rows: Type.Optional(Type.Array(row)),
-    total: Type.Optional(Num),
-  })
-}
-
 export type Side = 'clinic' | 'visitor'
 
 /** A route's two answers, built the same way from each side's records. */
@@ -198,3 +178,44 @@ export function forCaller(request: FastifyRequest, reply: FastifyReply, visitorS
   if (request.user) return
   reply.serializer(reply.compileSerializationSchema(visitorSchema as unknown as Record<string, unknown>, '200'))
 }
+
+export const pageTemplateAnswer = Type.Object({ id: Id, name: Text, content: Text, updateTime: Text })
+
+const categoryFields = { id: Id, cateName: Text, pic: Text, sort: Num }
+
+export const categoryTreeAnswer = Type.Array(
+  Type.Object({ ...categoryFields, children: Type.Array(Type.Object({ ...categoryFields, parentId: Id })) }),
+)
+
+export const recommendTypeAnswer = Type.Object({ id: Id, title: Text, sort: Num })
+
+/** An outlet with its hours and freight, as the launch settles the current one. */
+export const outletAnswer = Type.Object({
+  id: Id,
+  name: Text,
+  address: Text,
+  lng: Num,
+  lat: Num,
+  businessStartTime: Text,
+  businessStopTime: Text,
+  businessState: Num,
+  deliveryStartTime: Text,
+  deliveryStopTime: Text,
+  haveStorage: Num,
+  freeFreightPrice: Num,
+  freightPrice: Num,
+})
+
+/** A favourite, priced by the row that prices it (null when no outlet sells the product any more). */
+export const favouriteAnswer = Type.Object({
+  id: Id,
+  productId: Id,
+  img: Text,
+  productName: Text,
+  description: Text,
+  sales: Num,
+  price: Nullable(Num),
+  vipPrice: Nullable(Num),
+  otPrice: Nullable(Num),
+  createTime: Text,
+})
