@@ -28,12 +28,14 @@ export interface FlashItem {
   otPriceFen: number
   quota: number
   sales: number
+  /** units one clinic may buy through the sale */
+  perClinicLimit: number
   isShow: boolean
   sort: number
 }
 export type FlashItemFields = Pick<
   FlashItem,
-  'title' | 'info' | 'priceFen' | 'otPriceFen' | 'quota' | 'isShow' | 'sort'
+  'title' | 'info' | 'priceFen' | 'otPriceFen' | 'quota' | 'perClinicLimit' | 'isShow' | 'sort'
 >
 
 export const fetchFlashSessions = () => get<Page<FlashSession>>('marketing/flash-sessions')
@@ -94,6 +96,8 @@ export interface Coupon {
   endAt: string | null
   validDays: number | null
   isPermanent: boolean
+  /** how many a clinic may hold of a repeatable coupon; null: the shop's setting (one-time: one) */
+  perClinicLimit: number | null
   totalCount: number
   remainCount: number
   isObtainable: boolean
@@ -114,6 +118,7 @@ export type CouponFields = Pick<
   | 'endAt'
   | 'validDays'
   | 'isPermanent'
+  | 'perClinicLimit'
   | 'totalCount'
   | 'isObtainable'
   | 'sort'

@@ -41,6 +41,8 @@ export interface SaleItem {
   otPriceFen: number
   quota: number
   sales: number
+  /** units one clinic may buy through the sale */
+  perClinicLimit: number
   isShow: number
   sort: number
 }
@@ -51,6 +53,7 @@ export interface SaleItemFields {
   priceFen: number
   otPriceFen: number
   quota: number
+  perClinicLimit: number
   isShow: number
   sort: number
 }
@@ -110,6 +113,7 @@ const ITEM_COLUMNS = [
   'k.ot_price_fen as otPriceFen',
   'k.quota',
   'k.sales',
+  'k.per_clinic_limit as perClinicLimit',
   'k.is_show as isShow',
   'k.sort',
 ] as const
@@ -270,7 +274,9 @@ export function createPromotionDeskRepository(db: Kysely<Database>) {
       return row !== undefined
     },
     async insertItem(
-      item: SaleItemFields & {
+      item: Omit<SaleItemFields, 'perClinicLimit'> & {
+        /** one unit a clinic unless the sale says otherwise */
+        perClinicLimit?: number
         sessionId: number
         productId: number
         storageId: number
@@ -294,6 +300,7 @@ export function createPromotionDeskRepository(db: Kysely<Database>) {
           start_time: item.startTime,
           stop_time: item.stopTime,
           quota: item.quota,
+          per_clinic_limit: item.perClinicLimit ?? 1,
           sales: item.sales ?? 0,
           is_show: item.isShow,
           sort: item.sort,
@@ -314,6 +321,7 @@ export function createPromotionDeskRepository(db: Kysely<Database>) {
           price_fen: fields.priceFen,
           ot_price_fen: fields.otPriceFen,
           quota: fields.quota,
+          per_clinic_limit: fields.perClinicLimit,
           is_show: fields.isShow,
           sort: fields.sort,
         })

@@ -103,6 +103,7 @@ const itemFigures = (item: SaleItemFields & Partial<Pick<SaleItem, 'productId' |
   priceFen: item.priceFen,
   otPriceFen: item.otPriceFen,
   quota: item.quota,
+  perClinicLimit: item.perClinicLimit,
   isShow: item.isShow === 1,
   sort: item.sort,
 })

@@ -96,6 +96,19 @@ describe('coupons at the desk', () => {
     await desk.post(`/desk-api/marketing/coupons/${id}/claimable`, { claimable: true })
     expect(await claimable()).toBe(true)
   })
+
+  it.each([
+    ['a repeatable coupon capped at two', { isPermanent: true, perClinicLimit: 2 }, [200, 200, 400], 2],
+    ['a one-time coupon, whatever cap is sent', { isPermanent: false, perClinicLimit: 5 }, [200, 400], null],
+  ])('should hold clinics to the per-clinic cap of %s', async (_, fields, codes, kept) => {
+    const answer = await desk.post('/desk-api/marketing/coupons', coupon(fields))
+    expect(answer.data.perClinicLimit).toBe(kept)
+    const clinic = await addUser(t.app.repos)
+    const claimed = []
+    for (const _try of codes)
+      claimed.push((await asClinic(clinic, `coupon/app/obtainCoupon?couponId=${answer.data.id}`)).code)
+    expect(claimed).toEqual(codes)
+  })
 })
 
 describe('giving a coupon to chosen clinics', () => {

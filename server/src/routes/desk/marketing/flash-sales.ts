@@ -38,6 +38,7 @@ const itemSchema = Type.Object({
   otPriceFen: Fen,
   quota: Type.Integer(),
   sales: Type.Integer(),
+  perClinicLimit: Type.Integer(),
   isShow: Flag,
   sort: Type.Integer(),
 })
@@ -57,6 +58,7 @@ const itemFields = {
   priceFen: fenField('秒杀价'),
   otPriceFen: fenField('原价'),
   quota: countField('限量', 100_000),
+  perClinicLimit: Type.Integer({ minimum: 1, maximum: 1000, default: 1, description: '每家限购' }),
   isShow: Type.Boolean({ description: '显示' }),
   sort: sortField,
 }
