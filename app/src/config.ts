@@ -13,6 +13,11 @@ export interface AppConfig {
    * screen in a browser. Invitation links are made of it.
    */
   shopUrl: string
+  /**
+   * The desk's preview token, when the app was opened framed in the desk's page designer
+   * ("/?preview=…"): the page template is asked for with it, so the app draws the page being edited.
+   */
+  previewToken?: string
 }
 
 const env = (import.meta as { env?: Record<string, string | undefined> }).env ?? {}
@@ -22,12 +27,19 @@ function servingAddress(): string {
   return typeof location === 'undefined' ? '' : location.origin + '/#'
 }
 
+/** The designer's preview token in the address the app was opened with, if any. */
+function previewToken(): string | undefined {
+  if (typeof location === 'undefined') return undefined
+  return new URLSearchParams(location.search).get('preview') || undefined
+}
+
 const config: AppConfig = Object.freeze({
   baseUrl: env.VITE_BASE_URL || '/prod-api',
   h5Appid: env.VITE_H5_APPID || '',
   version: APP_VERSION,
   // The shop server serves the app too, so by default it is the address the app was opened from.
   shopUrl: env.VITE_SHOP_URL || servingAddress(),
+  previewToken: previewToken(),
 })
 
 /** The configuration record (read-only). */

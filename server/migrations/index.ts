@@ -21,6 +21,9 @@ import { withdrawalReview } from './025_withdrawal_review'
 import { clinicDesk } from './026_clinic_desk'
 import { catalogueSpecs } from './030_catalogue_specs'
 import { stockMoves } from './031_stock_moves'
+import { promotionDesk } from './035_promotion_desk'
+import { pageDesigner } from './036_page_designer'
+import { noticePublish } from './037_notice_publish'
 import { searchKeys } from './040_search_keys'
 import { barcode } from './041_barcode'
 import { usualOrder } from './042_usual_order'
@@ -50,6 +53,9 @@ export const MIGRATIONS: readonly Migration[] = [
   clinicDesk,
   catalogueSpecs,
   stockMoves,
+  promotionDesk,
+  pageDesigner,
+  noticePublish,
   searchKeys,
   barcode,
   usualOrder,

@@ -152,11 +152,8 @@ export async function seedMember(repos: Repositories, input: MemberSeedInput): P
   }
 
   for (const notice of NOTICES) {
-    await repos.members.insertNotice({
-      title: notice.title,
-      content: notice.content,
-      createdAt: now - notice.daysAgo * DAY_MS,
-    })
+    const publishAt = now - notice.daysAgo * DAY_MS
+    await repos.notices.insert({ title: notice.title, content: notice.content, publishAt, now: publishAt })
   }
 
   for (const [sort, ref] of (await repos.catalog.attrValuesInStock(outletIds[0], 4)).entries()) {

@@ -5,7 +5,13 @@ import { isRunningAt } from '../src/services/time-of-day'
 import { buildTestApp, type TestApp } from '../src/testing/test-app'
 import { PICTURE_URL_PREFIX } from './demo'
 import { HARMFUL_DESCRIPTION_PRODUCT } from './descriptions'
-import { LEAD_ROW_SOLD_OUT_PRODUCT, SOLD_OUT_PRODUCT, SOLD_REGARDLESS_PRODUCT } from './storefront'
+import { checkTemplate } from '../../shared/page-template/check'
+import {
+  DEMO_SECKILL_WINDOWS,
+  LEAD_ROW_SOLD_OUT_PRODUCT,
+  SOLD_OUT_PRODUCT,
+  SOLD_REGARDLESS_PRODUCT,
+} from './storefront'
 import { query } from '../src/testing/test-app'
 
 interface Entry {
@@ -59,6 +65,14 @@ describe('the demo storefront', () => {
     for (const module of template.moduleList.filter((m: { id: string }) => ['special', 'recommend'].includes(m.id))) {
       expect(existsSync(fileOf(firstPicture(module.options.banner.imgUrl)))).toBe(true)
     }
+    // The page designer can publish it again as it stands.
+    expect(checkTemplate(template).problems).toEqual([])
+  })
+
+  it('should sell its flash sales in one session per window of the day, each listed at the desk', async () => {
+    const sessions = await t.app.repos.promotionDesk.sessions()
+    expect(sessions.map((s) => [s.startTime, s.stopTime])).toEqual(DEMO_SECKILL_WINDOWS)
+    expect(sessions.every((s) => s.itemCount === outletIds.length)).toBe(true)
   })
 
   it('should give the home page banners, navigation, a popup, a notice and both product lists', async () => {

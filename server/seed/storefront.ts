@@ -248,25 +248,34 @@ function inStock(listings: Listing[]): Listing[] {
   return listings.filter((listing) => listing.leadStock > 0)
 }
 
+/** One session per window of the day, each selling one product of every outlet. */
 async function seedSeckills(repos: Repositories, listingsByOutlet: Listing[][], now: number) {
-  for (const [k, listings] of listingsByOutlet.entries()) {
-    const candidates = inStock(listings)
-    for (const [n, [startTime, stopTime]] of DEMO_SECKILL_WINDOWS.entries()) {
+  for (const [n, [startTime, stopTime]] of DEMO_SECKILL_WINDOWS.entries()) {
+    const sessionId = await repos.promotionDesk.insertSession(
+      { title: `${startTime.slice(0, 5)} 场`, startTime, stopTime, isShow: 1 },
+      now,
+    )
+    for (const [k, listings] of listingsByOutlet.entries()) {
+      const candidates = inStock(listings)
       const listing = candidates[(k * 5 + n * 3) % candidates.length]
-      await repos.promotions.insertSeckill({
-        productId: listing.id,
-        storageId: listing.storageId,
-        title: listing.storeName,
-        info: listing.storeInfo,
-        priceFen: Math.round((listing.priceFen * 0.8) / 10) * 10,
-        otPriceFen: listing.priceFen,
-        startTime,
-        stopTime,
-        quota: 50,
-        sales: (n * 7 + k * 3) % 40,
-        sort: n,
-        createdAt: now,
-      })
+      await repos.promotionDesk.insertItem(
+        {
+          sessionId,
+          productId: listing.id,
+          storageId: listing.storageId,
+          title: listing.storeName,
+          info: listing.storeInfo,
+          priceFen: Math.round((listing.priceFen * 0.8) / 10) * 10,
+          otPriceFen: listing.priceFen,
+          startTime,
+          stopTime,
+          quota: 50,
+          sales: (n * 7 + k * 3) % 40,
+          isShow: 1,
+          sort: n,
+        },
+        now,
+      )
     }
   }
 }

@@ -7,9 +7,9 @@ import type { Caller } from './client'
 export const getRecentlyStorage = (api: Caller, position: { lng: string; lat: string }, options?: CallOptions) =>
   api.call<Record<string, unknown> | null>('get', 'storage/position/getRecentlyStorage', { ...position }, options)
 
-/** The home page's template; its `content` is the template as JSON text. */
-export const pageTemplate = (api: Caller, options?: CallOptions) =>
-  api.call<{ content?: unknown } | null>('get', 'decorate/app/pageTemplate', {}, options)
+/** The home page's template; its `content` is the template as JSON text. With the designer's preview token, the page being edited. */
+export const pageTemplate = (api: Caller, preview?: string, options?: CallOptions) =>
+  api.call<{ content?: unknown } | null>('get', 'decorate/app/pageTemplate', preview ? { preview } : {}, options)
 
 /** The home data of an outlet: carousel, entries, popup, specials, recommendations, notice. */
 export const getIndexDataByStorage = (api: Caller, storageId: unknown) =>

@@ -45,6 +45,8 @@ export interface TestAppOptions extends MemoryPlatformOptions {
    * that the home tab and the screens around them send nothing of their own.
    */
   screens?: Record<string, ScreenFactory>
+  /** Settings of the configuration other than the test's own. */
+  config?: Partial<AppConfig>
 }
 
 type ModelMaker = (route: string, ctx: AppContext) => ScreenModel
@@ -59,7 +61,8 @@ function modelMaker(options: TestAppOptions): ModelMaker | undefined {
 export function createTestApp(options: TestAppOptions = {}) {
   const platform = createMemoryPlatform(options)
   if (options.session) platform.storage.set(STORAGE_KEYS.userInfo, options.session)
-  const ctx = createAppContext(platform, TEST_CONFIG, { createModel: modelMaker(options) })
+  const config = { ...TEST_CONFIG, ...options.config }
+  const ctx = createAppContext(platform, config, { createModel: modelMaker(options) })
   const root = createAppRoot(ctx)
   return { platform, ctx, root, api: ctx.api, store: ctx.store, nav: ctx.nav, session: ctx.session }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { configureClient, get, NETWORK_TEXT, post, queryText, Refusal, setCsrfToken } from './client'
+import { configureClient, get, NETWORK_TEXT, post, queryText, Refusal, setCsrfToken, upload } from './client'
 
 interface Sent {
   url: string
@@ -43,6 +43,15 @@ describe('the desk request client', () => {
     ])
     expect(sent[1].init.body).toBe('{"name":"王"}')
     expect(sent[1].init.credentials).toBe('same-origin')
+  })
+
+  it('should send a picture as the form field "file", leaving its type to the form, with the CSRF token', async () => {
+    const picture = new Blob(['png'], { type: 'image/png' })
+    await upload('pages/pictures', picture, 'banner.png')
+    const body = sent[0].init.body as FormData
+    expect(body).toBeInstanceOf(FormData)
+    expect(body.get('file')).toBeInstanceOf(Blob)
+    expect([header(sent[0], 'Content-Type'), header(sent[0], 'X-CSRF-Token')]).toEqual([undefined, 'token-1'])
   })
 
   it('should answer the data of an envelope of code 200', async () => {

@@ -66,6 +66,7 @@ const CHANGES = new Set(['POST', 'PUT', 'PATCH', 'DELETE'])
 export async function request<T>(method: string, path: string, options: RequestOptions = {}): Promise<T> {
   const query = queryText(options.query)
   const headers: Record<string, string> = { Accept: 'application/json' }
+  // A form (a file upload) sets its own type, with its boundary.
   const form = options.body instanceof FormData
   if (options.body !== undefined && !form) headers['Content-Type'] = 'application/json'
   if (CHANGES.has(method)) headers['X-CSRF-Token'] = csrfToken

@@ -17,3 +17,13 @@ export function formatTime(value: string | number | null | undefined, format = '
 export function formatDate(value: string | number | null | undefined): string {
   return formatTime(value, 'YYYY-MM-DD')
 }
+
+/** The ISO time of a date-time picker's text ("2025-07-01 16:05:00"), read in China Standard Time. */
+export function isoOfShopTime(text: string): string {
+  return dayjs.utc(text).subtract(SHOP_OFFSET_MINUTES, 'minute').toISOString()
+}
+
+/** What a date-time picker shows of an ISO time: "2025-07-01 16:05:00" in China Standard Time. */
+export function shopTimeOf(value: string | number | null | undefined): string {
+  return formatTime(value, 'YYYY-MM-DD HH:mm:ss')
+}

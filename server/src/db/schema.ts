@@ -237,6 +237,30 @@ export interface PageTemplateTable {
   is_show: Generated<number>
   created_at: number
   updated_at: number
+  /** the member of staff who published it (null: the demo, or before the designer) */
+  published_by: number | null
+  /** the older template a restore brought back */
+  restored_from: number | null
+}
+
+/** The designer's one draft (id 1). */
+export interface PageDraftTable {
+  id: number
+  content: string
+  revision: number
+  base_id: number | null
+  updated_at: number
+  updated_by: number | null
+}
+
+/** A token with which the framed app fetches the draft, for as long as its staff session lives. */
+export interface PagePreviewTable {
+  token_hash: string
+  session_hash: string
+  /** the template being edited, as JSON text; null: the draft */
+  content: string | null
+  created_at: number
+  expires_at: number
 }
 
 export interface PositionEntryTable {
@@ -291,6 +315,20 @@ export interface SeckillTable {
   created_at: number
   /** units one clinic may buy through the sale */
   per_clinic_limit: Generated<number>
+  /** the session whose window the sale shares */
+  session_id: number | null
+}
+
+/** A window of the day in which a flash sale's items sell. */
+export interface SeckillSessionTable {
+  id: Generated<number>
+  title: string
+  /** "HH:MM:SS", the shop's local time of day */
+  start_time: string
+  stop_time: string
+  is_show: Generated<number>
+  created_at: number
+  updated_at: number
 }
 
 export interface GroupShopTable {
@@ -371,6 +409,8 @@ export interface UserCouponTable {
   status: Generated<number>
   used_at: number | null
   created_at: number
+  /** the member of staff who gave it; null: claimed by the clinic */
+  given_by: number | null
 }
 
 export interface AddressTable {
@@ -548,6 +588,9 @@ export interface NoticeTable {
   content: string
   is_show: Generated<number>
   created_at: number
+  /** shown to clinics from this time on */
+  publish_at: Generated<number>
+  updated_at: Generated<number>
 }
 
 export interface ActivityProductTable {
@@ -701,11 +744,14 @@ export interface Database {
   cart_item: CartItemTable
   dict_data: DictDataTable
   page_template: PageTemplateTable
+  page_draft: PageDraftTable
+  page_preview: PagePreviewTable
   position_entry: PositionEntryTable
   home_notice: HomeNoticeTable
   recommend_type: RecommendTypeTable
   recommend_product: RecommendProductTable
   seckill: SeckillTable
+  seckill_session: SeckillSessionTable
   group_shop: GroupShopTable
   user_collect: UserCollectTable
   appraise: AppraiseTable

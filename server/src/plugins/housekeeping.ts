@@ -1,7 +1,7 @@
 // The shop's timed jobs: cancelling unpaid orders past their deadline (every minute), and clearing
-// what has run out (every hour): expired sessions (the clinics' and the staff's), SMS day counts, old
-// counts of failed staff logins, and pictures no record uses. Each runs once at start and then on a
-// timer; tests call the jobs themselves with their clock.
+// what has run out (every hour): expired sessions (the clinics' and the staff's) and page previews,
+// SMS day counts, old counts of failed staff logins, and pictures no record uses. Each runs once at
+// start and then on a timer; tests call the jobs themselves with their clock.
 //
 // Several server processes may serve one database. Each job is safe to run twice at once (every
 // change it makes is a guarded update or delete, so a second run changes nothing the first did),
@@ -20,6 +20,7 @@ export interface HousekeepingReport {
   smsGuards: number
   staffSessions: number
   staffLoginGuards: number
+  pagePreviews: number
 }
 
 export async function housekeeping(app: FastifyInstance): Promise<HousekeepingReport> {
@@ -31,6 +32,7 @@ export async function housekeeping(app: FastifyInstance): Promise<HousekeepingRe
     smsGuards: await app.repos.smsGuards.deleteOver(now, DAY_MS),
     staffSessions: await app.repos.staffSessions.deleteExpired(now, now - LIMITS.desk.idleMs),
     staffLoginGuards: await app.repos.staffLoginGuards.deleteOver(now, now - LIMITS.desk.failureWindowMs),
+    pagePreviews: await app.repos.pageDesigner.removeExpiredPreviews(now),
   }
 }
 

@@ -52,7 +52,8 @@ const TERMS = [
   'c.category_id as categoryId',
   'c.category_title as categoryTitle',
 ] as const
-const TEMPLATE = [
+/** A coupon template's columns (as `c`), for the repositories that list templates. */
+export const TEMPLATE = [
   ...TERMS,
   'c.end_at as endAt',
   'c.valid_days as validDays',

@@ -20,12 +20,15 @@ import { createDeskOrderRepository } from './desk-orders'
 import { createDictionaryRepository } from './dictionary'
 import { createGoodsRepository } from './goods'
 import { createMemberRepository } from './members'
+import { createNoticeRepository } from './notices'
 import { createOutboxRepository } from './outbox'
 import { createOrderDeskRepository } from './order-desk'
 import { createOrderRepository } from './orders'
 import { createOutletRepository } from './outlets'
+import { createPageDesignerRepository } from './page-designer'
 import { createPaymentRepository } from './payments'
 import { createPriceListRepository } from './price-list'
+import { createPromotionDeskRepository } from './promotion-desk'
 import { createPromotionRepository } from './promotions'
 import { createSecretRepository } from './secrets'
 import { createSessionRepository } from './sessions'
@@ -80,6 +83,9 @@ function repositoriesOn(db: Kysely<Database>) {
     catalogueDesk: createCatalogueDeskRepository(db),
     stockMoves: createStockMoveRepository(db),
     priceList: createPriceListRepository(db),
+    notices: createNoticeRepository(db),
+    promotionDesk: createPromotionDeskRepository(db),
+    pageDesigner: createPageDesignerRepository(db),
     usualOrder: createUsualOrderRepository(db),
   }
 }

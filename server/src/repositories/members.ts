@@ -1,5 +1,5 @@
 // The member side of an account: its place in the invitation tree, the promoter's customers, and the
-// shop's notices and activity goods.
+// shop's activity goods.
 import type { Kysely } from 'kysely'
 import { containsText } from '../db/dialect'
 import type { Database } from '../db/schema'
@@ -66,13 +66,6 @@ export interface SalesTotals {
   freightFen: number
   couponFen: number
   costFen: number
-}
-
-export interface Notice {
-  id: number
-  title: string
-  content: string
-  createdAt: number
 }
 
 export interface NewActivityProduct {
@@ -252,24 +245,6 @@ export function createMemberRepository(db: Kysely<Database>) {
         couponFen: Number(row.couponFen ?? 0),
         costFen: Number(row.costFen ?? 0),
       }
-    },
-    /** Shown notices, newest first. */
-    async notices(): Promise<Notice[]> {
-      return db
-        .selectFrom('notice')
-        .select(['id', 'title', 'content', 'created_at as createdAt'])
-        .where('is_show', '=', 1)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .execute()
-    },
-    async insertNotice(notice: Omit<Notice, 'id'>): Promise<number> {
-      const row = await db
-        .insertInto('notice')
-        .values({ title: notice.title, content: notice.content, created_at: notice.createdAt })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-      return row.id
     },
     async insertActivityProduct(row: NewActivityProduct): Promise<number> {
       const inserted = await db

@@ -1,4 +1,5 @@
-// Flash sales (daily time windows) and group buys (date ranges) of products at outlets.
+// Flash sales (daily time windows, each sale in the session of its window) and group buys (date
+// ranges) of products at outlets.
 import { sql, type Kysely } from 'kysely'
 import { changedRows } from '../db/rows'
 import type { Database } from '../db/schema'
@@ -87,10 +88,11 @@ const SALE_LEAD_ROW = sql<number | null>`(SELECT f.id FROM product_attr_value f
   WHERE f.product_id = k.product_id AND f.storage_id = k.storage_id AND f.on_sale = 1 ORDER BY f.sort, f.id LIMIT 1)`.as('attrValueId')
 
 /** The group buy's own spec row, else the outlet's lead row of its product. */
-const GROUP_ROW = sql<number | null>`COALESCE(g.attr_value_id, (SELECT f.id FROM product_attr_value f
+export const GROUP_ROW = sql<number | null>`COALESCE(g.attr_value_id, (SELECT f.id FROM product_attr_value f
   WHERE f.product_id = g.product_id AND f.storage_id = g.storage_id ORDER BY f.sort, f.id LIMIT 1))`.as('attrValueId')
 
-const GROUP_COLUMNS = [
+/** A group buy's columns (as `g`, its product `p` and outlet `o`), for the repositories that list them. */
+export const GROUP_COLUMNS = [
   'g.id',
   'g.product_id as productId',
   'g.storage_id as storageId',
@@ -107,14 +109,16 @@ const GROUP_COLUMNS = [
 ] as const
 
 export function createPromotionRepository(db: Kysely<Database>) {
-  /** Shown sales of shown products. */
+  /** Shown sales of shown products, in sessions that are on (or in none). */
   const shownSales = () =>
     db
       .selectFrom('seckill as k')
       .innerJoin('product as p', 'p.id', 'k.product_id')
       .innerJoin('outlet as o', 'o.id', 'k.storage_id')
+      .leftJoin('seckill_session as s', 's.id', 'k.session_id')
       .where('k.is_show', '=', 1)
       .where('p.is_show', '=', 1)
+      .where((eb) => eb.or([eb('s.id', 'is', null), eb('s.is_show', '=', 1)]))
       .select(SECKILL_COLUMNS)
       .select(SALE_LEAD_ROW)
 

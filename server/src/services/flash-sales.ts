@@ -4,7 +4,7 @@
 import { Refusal, REFUSAL_CODES } from '../envelope'
 import type { Repositories } from '../repositories'
 import type { Seckill } from '../repositories/promotions'
-import { isRunningAt, localSecondsOfDay, secondsOfDay } from './time-of-day'
+import { windowStateAt } from './time-of-day'
 
 export const NO_SALE_TEXT = '秒杀活动不存在'
 export const SALE_NOT_STARTED_TEXT = '秒杀尚未开始'
@@ -46,10 +46,8 @@ export async function buyableSale(
   if (!sale || sale.productId !== where.productId || sale.storageId !== where.storageId) {
     throw new Refusal(NO_SALE_TEXT, REFUSAL_CODES.notFound)
   }
-  if (!isRunningAt(sale, now)) {
-    const started = localSecondsOfDay(now) > (secondsOfDay(sale.startTime) ?? 0)
-    throw new Refusal(started ? SALE_ENDED_TEXT : SALE_NOT_STARTED_TEXT)
-  }
+  const state = windowStateAt(sale, now)
+  if (state !== 'running') throw new Refusal(state === 'ended' ? SALE_ENDED_TEXT : SALE_NOT_STARTED_TEXT)
   if (sale.sales >= sale.quota) throw new Refusal(SOLD_OUT_TEXT)
   return sale
 }

@@ -28,6 +28,9 @@ export const PICTURE_FIELDS: readonly PictureField[] = [
   { table: 'category', column: 'pic', holds: 'picture' },
   { table: 'position_entry', column: 'img_url', holds: 'picture' },
   { table: 'page_template', column: 'content', holds: 'picture' },
+  // the designer's draft, and the page a designer is previewing before it is saved
+  { table: 'page_draft', column: 'content', holds: 'picture' },
+  { table: 'page_preview', column: 'content', holds: 'picture' },
   { table: 'dict_data', column: 'dict_value', holds: 'picture' },
   { table: 'shop_order_line', column: 'img', holds: 'picture' },
 ]

@@ -91,8 +91,17 @@ export async function resolveStaffSession(
   context: { now: number; demoMode: boolean },
 ): Promise<SignedInStaff | undefined> {
   if (!token) return undefined
+  const staff = await staffOfSession(repos, hashToken(token), context)
+  return staff && { ...staff, csrfToken: csrfTokenOf(token) }
+}
+
+/** The member of staff behind a live session known by its token's hash (a preview token's), as above. */
+export async function staffOfSession(
+  repos: Repositories,
+  tokenHash: string,
+  context: { now: number; demoMode: boolean },
+): Promise<Omit<SignedInStaff, 'csrfToken'> | undefined> {
   const { now } = context
-  const tokenHash = hashToken(token)
   const session = await repos.staffSessions.findLive(tokenHash, now, now - LIMITS.desk.idleMs)
   if (!session) return undefined
   const staff = await repos.staff.byId(session.staffId)
@@ -107,7 +116,6 @@ export async function resolveStaffSession(
     mustChangePassword: staff.mustChangePassword === 1,
     demo: staff.demo === 1,
     sessionHash: tokenHash,
-    csrfToken: csrfTokenOf(token),
   }
 }
 

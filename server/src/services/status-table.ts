@@ -108,6 +108,25 @@ export const STATUS_TABLE = {
   ],
   /** outlet.business_state */
   outletState: [entry(1, '营业中', 'success'), entry(0, '暂停营业', 'info')],
+  /** a flash-sale session today, by the storefront's running rule */
+  flashSession: [
+    entry('upcoming', '未开始', 'warning'),
+    entry('running', '进行中', 'success'),
+    entry('ended', '已结束', 'info'),
+  ],
+  groupBuy: [
+    entry('upcoming', '未开始', 'warning'),
+    entry('running', '进行中', 'success'),
+    entry('ended', '已结束', 'info'),
+    entry('hidden', '已下架', 'danger'),
+  ],
+  notice: [
+    entry('published', '已发布', 'success'),
+    entry('scheduled', '待发布', 'warning'),
+    entry('hidden', '已隐藏', 'info'),
+  ],
+  /** a coupon clinics hold: 0 unused, 1 used */
+  heldCoupon: [entry(0, '未使用', 'primary'), entry(1, '已使用', 'info')],
 } satisfies Record<string, StatusEntry[]>
 
 export type StatusKind = keyof typeof STATUS_TABLE

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isRunningAt, localDateTimeText, secondsOfDay } from './time-of-day'
+import { isRunningAt, localDateTimeText, secondsOfDay, windowStateAt } from './time-of-day'
 
 const at = (h: number, m: number, s = 0, ms = 0) => new Date(2025, 4, 20, h, m, s, ms).getTime()
 
@@ -7,15 +7,16 @@ describe('isRunningAt', () => {
   const window = { startTime: '10:00:00', stopTime: '12:00:00' }
 
   it.each([
-    ['before the start', at(9, 59, 59), false],
-    ['at the start exactly', at(10, 0, 0), false],
-    ['just after the start', at(10, 0, 0, 1), true],
-    ['in the middle', at(11, 30), true],
-    ['just before the stop', at(11, 59, 59, 999), true],
-    ['at the stop exactly', at(12, 0, 0), false],
-    ['after the stop', at(18, 0), false],
-  ])('should answer %s: %s', (_case, now, running) => {
+    ['before the start', at(9, 59, 59), false, 'upcoming'],
+    ['at the start exactly', at(10, 0, 0), false, 'upcoming'],
+    ['just after the start', at(10, 0, 0, 1), true, 'running'],
+    ['in the middle', at(11, 30), true, 'running'],
+    ['just before the stop', at(11, 59, 59, 999), true, 'running'],
+    ['at the stop exactly', at(12, 0, 0), false, 'ended'],
+    ['after the stop', at(18, 0), false, 'ended'],
+  ])('should answer %s: %s (%s)', (_case, now, running, state) => {
     expect(isRunningAt(window, now)).toBe(running)
+    expect(windowStateAt(window, now)).toBe(state)
   })
 
   it('should take the window on the day of the clock, whatever the day', () => {

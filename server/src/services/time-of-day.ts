@@ -20,11 +20,20 @@ export function localSecondsOfDay(epochMs: number): number {
 }
 
 export function isRunningAt(window: { startTime: string; stopTime: string }, epochMs: number): boolean {
+  return windowStateAt(window, epochMs) === 'running'
+}
+
+/** Where today's window stands at `epochMs`: not begun (up to its start), running, or over (from its stop). */
+export function windowStateAt(
+  window: { startTime: string; stopTime: string },
+  epochMs: number,
+): 'upcoming' | 'running' | 'ended' {
   const start = secondsOfDay(window.startTime)
   const stop = secondsOfDay(window.stopTime)
-  if (start === undefined || stop === undefined) return false
   const now = localSecondsOfDay(epochMs)
-  return start < now && now < stop
+  if (start === undefined || stop === undefined) return now > (start ?? 0) ? 'ended' : 'upcoming'
+  if (now <= start) return 'upcoming'
+  return now < stop ? 'running' : 'ended'
 }
 
 const two = (n: number) => String(n).padStart(2, '0')

@@ -12,7 +12,7 @@ import { USUAL_URL } from '../usual/usual-rules'
 import { refreshCartCount, refreshCommissionFlag } from '../../store/refreshes'
 import { STORAGE_KEYS } from '../../storage-keys'
 import { firstPicture } from '../../utils/picture'
-import { defaultTemplate } from './default-template'
+import { defaultTemplate } from '../../../../shared/page-template/default'
 import {
   readHomeData,
   type CarouselItem,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ok, refuse, type HttpReply } from '../../platform/memory'
 import { createTestApp } from '../../testing/harness'
-import { defaultTemplate } from './default-template'
+import { defaultTemplate } from '../../../../shared/page-template/default'
 import { headerOf, modulesOf, parseTemplate, searchHintOf, searchPlaceholder, type PageTemplate } from './template'
 
 const header = (search: unknown, swiper: unknown): PageTemplate => ({
@@ -105,6 +105,16 @@ describe('the search hint for other screens', () => {
     t.platform.http.on('decorate/app/pageTemplate', reply as HttpReply)
     await expect(searchPlaceholder(t.ctx)).resolves.toBe(hint)
     expect(searchHintOf(undefined)).toBeUndefined()
+  })
+
+  it.each([
+    ['with the preview token the app was opened with', 'preview-token-1', { preview: 'preview-token-1' }],
+    ['without one', undefined, {}],
+  ])('asks for the template %s', async (_, previewToken, data) => {
+    const t = createTestApp({ config: { previewToken } })
+    t.platform.http.on('decorate/app/pageTemplate', ok({ content: '{}' }) as HttpReply)
+    await searchPlaceholder(t.ctx)
+    expect(t.platform.http.sent('decorate/app/pageTemplate').map((r) => r.data)).toEqual([data])
   })
 
   it('answers no hint for a refused template, whose message the client shows', async () => {

@@ -11,40 +11,22 @@
 import { pageTemplate } from '../../api/storefront'
 import type { AppContext } from '../../context'
 import { isRecord } from '../../utils/record'
+import {
+  isModuleKind,
+  type HeaderOptions,
+  type ModuleKind,
+  type ModuleOptions,
+  type PageTemplate,
+} from '../../../../shared/page-template/template'
 
-/** The kinds of module the app can draw; an entry of any other kind is skipped. */
-export const MODULE_KINDS = ['announcement', 'navigation', 'special', 'recommend', 'seckill'] as const
-export type ModuleKind = (typeof MODULE_KINDS)[number]
-
-export type ModuleOptions = Record<string, unknown>
-
-export interface ModuleEntry {
-  id: string
-  options?: ModuleOptions
-  title?: string
-  _uid?: string
-  limit?: number
-  style?: { backgroundPosition?: string; hoverBackgroundPosition?: string }
-  selectable?: boolean
-  [key: string]: unknown
-}
-
-export interface HeaderOptions {
-  search?: { show?: boolean; placeholder?: string }
-  swiper?: { show?: boolean; imgStyle?: string; showStyle?: string }
-  bgImg?: { top?: string; bottom?: string }
-  hints?: Array<{ icon?: string; text?: string }>
-  [key: string]: unknown
-}
-
-/** As the designer writes it; the app reads `moduleList` and `headerModule` and keeps the rest. */
-export interface PageTemplate {
-  moduleList?: ModuleEntry[]
-  headerModule?: { id?: string; title?: string; selectable?: boolean; options?: HeaderOptions }
-  footerModule?: Record<string, unknown>
-  pageOptions?: { name?: string; isUseDefaultPic?: boolean }
-  [key: string]: unknown
-}
+export {
+  MODULE_KINDS,
+  type HeaderOptions,
+  type ModuleEntry,
+  type ModuleKind,
+  type ModuleOptions,
+  type PageTemplate,
+} from '../../../../shared/page-template/template'
 
 /** A module to draw: its kind, its options (always a record) and a key unique in the page. */
 export interface PageModule {
@@ -101,10 +83,6 @@ export function headerOf(template: PageTemplate | undefined): HeaderView {
   }
 }
 
-function isModuleKind(id: unknown): id is ModuleKind {
-  return (MODULE_KINDS as readonly unknown[]).includes(id)
-}
-
 /** The modules the app can draw, in template order; entries of other kinds are skipped. */
 export function modulesOf(template: PageTemplate | undefined): PageModule[] {
   const list: unknown[] = Array.isArray(template?.moduleList) ? template.moduleList : []
@@ -140,8 +118,11 @@ export function searchPlaceholder(ctx: AppContext): Promise<string | undefined> 
   return fetchTemplate(ctx).then((template) => searchHintOf(template))
 }
 
-/** Fetches the template; undefined when there is none, or it was refused or lost (the client says so). */
+/**
+ * Fetches the template (the page being edited, in the desk's designer); undefined when there is none,
+ * or it was refused or lost (the client says so).
+ */
 export async function fetchTemplate(ctx: AppContext): Promise<PageTemplate | undefined> {
-  const res = await pageTemplate(ctx.api)
+  const res = await pageTemplate(ctx.api, ctx.config.previewToken)
   return res.ok ? templateOfAnswer(res.envelope.data) : undefined
 }

@@ -14,13 +14,26 @@ import { addStaff } from '../../../seed/desk-fixture'
 import { addPromoter } from '../../../seed/member-fixture'
 import { BROKERAGE_TYPE } from '../../repositories/commission'
 import { withdrawCommission } from '../../services/commission'
-import { addCategory, addOutlet, addProduct, addUser } from '../../../seed/fixture'
+import { addCategory, addCoupon, addOutlet, addProduct, addUser } from '../../../seed/fixture'
 import { addOrder, type OrderSeed } from '../../../seed/orders-fixture'
 import { exportPriceList, previewPriceList } from '../../services/catalogue/price-list'
-import { multipart } from '../../testing/multipart'
+import {
+  addSaleItem,
+  addSession,
+  addShelf,
+  deskCoupon,
+  deskGroupBuy,
+  deskNotice,
+  deskSaleItem,
+  deskSession,
+} from '../../../seed/promotion-fixture'
+import { addGroupShop } from '../../../seed/storefront-fixture'
+import { defaultTemplate } from '../../../../shared/page-template/default'
 import type { Role } from '../../services/permissions'
+import { pageDraft, publishPage } from '../../services/page-designer'
 import { createStaffAccount } from '../../services/staff-accounts'
 import { deskAs, type DeskClient } from '../../testing/desk'
+import { multipart, picture } from '../../testing/multipart'
 import { buildTestApp, type TestApp } from '../../testing/test-app'
 
 interface Expected {
@@ -35,6 +48,8 @@ interface AuditCase {
   as: Role
   /** Makes what the change needs; answers the call (its url with the parameters filled in) and the row it must leave. */
   arrange(t: TestApp): Promise<{ url?: string; payload?: object; headers?: Record<string, string>; expect: Expected }>
+  /** the id of the record a 'created' row names, from the answer's data (a new account's by default) */
+  createdId?(data: Record<string, unknown>): unknown
 }
 
 /** A promoter's bank withdrawal under review, of commission it was credited for it. */
@@ -58,13 +73,16 @@ async function bankWithdrawal(t: TestApp): Promise<number> {
 
 /**
  * Changing routes that write no record of the shop: a session starts or ends; a picture is stored for
- * a form (the save that uses it is the change); a price list is read for what it would change.
+ * a form (the save that uses it is the change); a price list is read for what it would change; the page
+ * designer's preview, which only the staff member's own framed app reads.
  */
 const CHANGE_NO_RECORD = new Set([
   'POST /desk-api/login',
   'POST /desk-api/logout',
   'POST /desk-api/catalogue/pictures',
   'POST /desk-api/catalogue/price-list/preview',
+  'POST /desk-api/pages/preview',
+  'PUT /desk-api/pages/preview/:token',
 ])
 
 let catalogue: CatalogueFixture | undefined
@@ -214,6 +232,9 @@ function outletBody(overrides: Record<string, unknown>) {
   }
 }
 
+const created = (action: string, recordKind: string) => ({ action, recordKind, recordId: 'created' })
+const idOf = (data: Record<string, unknown>) => data.id
+
 const CASES: Record<string, AuditCase> = {
   'POST /desk-api/staff': {
     as: 'admin',
@@ -356,6 +377,175 @@ const CASES: Record<string, AuditCase> = {
         expect: { action: 'clinic.assign', recordKind: 'clinic', recordId: id },
       }
     },
+  },
+  'POST /desk-api/marketing/flash-sessions': {
+    as: 'operator',
+    arrange: async () => ({ payload: deskSession(), expect: created('flashSession.create', 'flashSession') }),
+    createdId: idOf,
+  },
+  'PUT /desk-api/marketing/flash-sessions/:id': {
+    as: 'operator',
+    arrange: async (t) => {
+      const id = await addSession(t.app.repos)
+      return {
+        url: `/desk-api/marketing/flash-sessions/${id}`,
+        payload: deskSession(),
+        expect: { action: 'flashSession.update', recordKind: 'flashSession', recordId: id },
+      }
+    },
+  },
+  'POST /desk-api/marketing/flash-sessions/:id/items': {
+    as: 'operator',
+    arrange: async (t) => {
+      const sessionId = await addSession(t.app.repos)
+      const { productId, storageId } = await addShelf(t.app.repos)
+      return {
+        url: `/desk-api/marketing/flash-sessions/${sessionId}/items`,
+        payload: { ...deskSaleItem(), productId, storageId },
+        expect: created('flashItem.create', 'flashItem'),
+      }
+    },
+    createdId: idOf,
+  },
+  'PUT /desk-api/marketing/flash-items/:id': {
+    as: 'operator',
+    arrange: async (t) => {
+      const sessionId = await addSession(t.app.repos)
+      const id = await addSaleItem(t.app.repos, { sessionId, ...(await addShelf(t.app.repos)) })
+      return {
+        url: `/desk-api/marketing/flash-items/${id}`,
+        payload: deskSaleItem(),
+        expect: { action: 'flashItem.update', recordKind: 'flashItem', recordId: id },
+      }
+    },
+  },
+  'POST /desk-api/marketing/group-buys': {
+    as: 'operator',
+    arrange: async (t) => {
+      const { productId, storageId } = await addShelf(t.app.repos)
+      return {
+        payload: { ...deskGroupBuy(t.clock()), productId, storageId },
+        expect: created('groupBuy.create', 'groupBuy'),
+      }
+    },
+    createdId: idOf,
+  },
+  'PUT /desk-api/marketing/group-buys/:id': {
+    as: 'operator',
+    arrange: async (t) => {
+      const id = await addGroupShop(t.app.repos, await addShelf(t.app.repos))
+      return {
+        url: `/desk-api/marketing/group-buys/${id}`,
+        payload: deskGroupBuy(t.clock()),
+        expect: { action: 'groupBuy.update', recordKind: 'groupBuy', recordId: id },
+      }
+    },
+  },
+  'POST /desk-api/marketing/coupons': {
+    as: 'operator',
+    arrange: async () => ({ payload: deskCoupon(), expect: created('coupon.create', 'coupon') }),
+    createdId: idOf,
+  },
+  'PUT /desk-api/marketing/coupons/:id': {
+    as: 'operator',
+    arrange: async (t) => {
+      const id = await addCoupon(t.app.repos)
+      return {
+        url: `/desk-api/marketing/coupons/${id}`,
+        payload: deskCoupon(),
+        expect: { action: 'coupon.update', recordKind: 'coupon', recordId: id },
+      }
+    },
+  },
+  'POST /desk-api/marketing/coupons/:id/claimable': {
+    as: 'operator',
+    arrange: async (t) => {
+      const id = await addCoupon(t.app.repos)
+      return {
+        url: `/desk-api/marketing/coupons/${id}/claimable`,
+        payload: { claimable: false },
+        expect: { action: 'coupon.stop', recordKind: 'coupon', recordId: id },
+      }
+    },
+  },
+  'POST /desk-api/marketing/coupons/:id/give': {
+    as: 'operator',
+    arrange: async (t) => {
+      const id = await addCoupon(t.app.repos)
+      return {
+        url: `/desk-api/marketing/coupons/${id}/give`,
+        payload: { userIds: [await addUser(t.app.repos)] },
+        expect: { action: 'coupon.give', recordKind: 'coupon', recordId: id },
+      }
+    },
+  },
+  'POST /desk-api/marketing/notices': {
+    as: 'operator',
+    arrange: async (t) => ({ payload: deskNotice(t.clock()), expect: created('notice.create', 'notice') }),
+    createdId: idOf,
+  },
+  'PUT /desk-api/marketing/notices/:id': {
+    as: 'operator',
+    arrange: async (t) => {
+      const id = await t.app.repos.notices.insert({ title: '旧通知', content: '旧', publishAt: 0, now: 0 })
+      return {
+        url: `/desk-api/marketing/notices/${id}`,
+        payload: deskNotice(t.clock()),
+        expect: { action: 'notice.update', recordKind: 'notice', recordId: id },
+      }
+    },
+  },
+  'PUT /desk-api/marketing/home-notice': {
+    as: 'operator',
+    arrange: async () => ({
+      payload: { content: '满99元免配送费' },
+      expect: { action: 'homeNotice.update', recordKind: 'homeNotice', recordId: 'bar' },
+    }),
+  },
+  'PUT /desk-api/marketing/settings/:name': {
+    as: 'operator',
+    arrange: async () => ({
+      url: '/desk-api/marketing/settings/servicePhone',
+      payload: { value: '400-800-1234' },
+      expect: { action: 'setting.update', recordKind: 'setting', recordId: 'servicePhone' },
+    }),
+  },
+  'PUT /desk-api/pages/draft': {
+    as: 'operator',
+    arrange: async (t) => ({
+      payload: { template: defaultTemplate(), revision: (await pageDraft(t.app.repos)).revision },
+      expect: { action: 'page.saveDraft', recordKind: 'pageTemplate', recordId: 'draft' },
+    }),
+  },
+  'POST /desk-api/pages/publish': {
+    as: 'operator',
+    arrange: async (t) => ({
+      payload: { template: defaultTemplate(), revision: (await pageDraft(t.app.repos)).revision },
+      expect: created('page.publish', 'pageTemplate'),
+    }),
+    createdId: idOf,
+  },
+  'POST /desk-api/pages/versions/:id/restore': {
+    as: 'operator',
+    arrange: async (t) => {
+      const publisher = { staffId: (await addStaff(t.app.repos)).id, name: '运营', address: null }
+      const { revision } = await pageDraft(t.app.repos)
+      const { id } = await publishPage(t.app.repos, defaultTemplate(), revision, publisher, t.clock())
+      return { url: `/desk-api/pages/versions/${id}/restore`, expect: created('page.restore', 'pageTemplate') }
+    },
+    createdId: idOf,
+  },
+  'POST /desk-api/pages/pictures': {
+    as: 'operator',
+    arrange: async () => {
+      const form = multipart([{ name: 'file', filename: 'banner.png', content: picture('png') }])
+      return {
+        payload: form.payload,
+        headers: form.headers,
+        expect: { action: 'picture.upload', recordKind: 'picture', recordId: 'created' },
+      }
+    },
+    createdId: (data) => data.name,
   },
   'POST /desk-api/session/password': {
     as: 'operator',
@@ -522,7 +712,7 @@ describe('the audit log of the desk', () => {
       typeof wanted.recordId === 'function'
         ? wanted.recordId(answer)
         : wanted.recordId === 'created'
-          ? answer.data.staff.id
+          ? (auditCase.createdId?.(answer.data) ?? answer.data.staff.id)
           : wanted.recordId === 'self'
             ? desk.staff.id
             : wanted.recordId

@@ -3,11 +3,13 @@ import type { FastifyPluginAsync } from 'fastify'
 import { installDeskAccess } from '../../plugins/desk-access'
 import { clinicRoutes } from './clinics'
 import { catalogueRoutes } from './catalogue'
+import { designerRoutes } from './designer'
 import { dictionaryRoutes } from './dictionary'
 import { financeRoutes } from './finance'
 import { homeRoutes } from './home'
 import { afterSaleRoutes } from './after-sales'
 import { deskOrderRoutes } from './orders'
+import { marketingRoutes } from './marketing'
 import { sessionRoutes } from './session'
 import { auditRoutes } from './system/audit'
 import { staffRoutes } from './system/staff'
@@ -27,4 +29,6 @@ export const deskRoutes: FastifyPluginAsync = async (app) => {
   await app.register(financeRoutes)
   await app.register(clinicRoutes)
   await app.register(catalogueRoutes)
+  await app.register(marketingRoutes)
+  await app.register(designerRoutes)
 }

@@ -8,26 +8,17 @@ import { fenToYuan } from '../../money'
 import { sessionUser } from '../../plugins/auth'
 import type { Repositories } from '../../repositories'
 import type { ActivityListing } from '../../repositories/goods'
+import { INVITATION_SETTINGS, type InvitationSettingName } from '../../services/shop-settings'
 import { namedOutlet } from '../../services/storefront'
 import { envelope, idOrNull, optionalIdText } from '../../schemas/common'
 import { activityGoodsAnswer, inviteeAnswer, inviteInfoAnswer } from '../../schemas/member'
 import { stockRecord } from '../storefront/records'
 import { inviteeRecord } from './records'
 
+export { INVITATION_SETTINGS, type InvitationSettingName } from '../../services/shop-settings'
+
 /** The new-customer activity, the one the invitation screen lists. */
 export const NEW_CUSTOMER_ACTIVITY = 2
-
-/** Dictionary entries (type "invitation") holding the invitation screens' pictures and the poster caption. */
-export const INVITATION_SETTINGS = {
-  bannerImg: { dictCode: '1871000000000000001', label: '邀请页横幅' },
-  headerImg: { dictCode: '1871000000000000002', label: '活动商品标题图' },
-  landingImg: { dictCode: '1871000000000000003', label: '受邀落地页横幅' },
-  posterBgImg: { dictCode: '1871000000000000004', label: '分享海报背景' },
-  posterImg: { dictCode: '1871000000000000005', label: '分享海报标志' },
-  posterCaption: { dictCode: '1871000000000000006', label: '分享海报文字' },
-} as const
-
-export type InvitationSettingName = keyof typeof INVITATION_SETTINGS
 
 export async function invitationSettings(repos: Repositories): Promise<Record<InvitationSettingName, string>> {
   const names = Object.keys(INVITATION_SETTINGS) as InvitationSettingName[]

@@ -62,11 +62,13 @@ describe('GET user/app/getUser', () => {
 })
 
 describe('GET notice/app/list', () => {
-  it('should list the shown notices newest first, to everyone', async () => {
+  it('should list the shown notices published by now, latest first, to everyone', async () => {
     const repos = t.app.repos
-    await repos.members.insertNotice({ title: '旧通知', content: '一', createdAt: t.clock() - DAY_MS })
-    await repos.members.insertNotice({ title: '新通知', content: '二', createdAt: t.clock() })
-    const hidden = await repos.members.insertNotice({ title: '撤下', content: '三', createdAt: t.clock() })
+    const now = t.clock()
+    await repos.notices.insert({ title: '旧通知', content: '一', publishAt: now - DAY_MS, now: now - DAY_MS })
+    await repos.notices.insert({ title: '新通知', content: '二', publishAt: now, now: now - 2 * DAY_MS })
+    await repos.notices.insert({ title: '明天发布', content: '四', publishAt: now + 1, now })
+    const hidden = await repos.notices.insert({ title: '撤下', content: '三', publishAt: now, now })
     await query(t.app, 'UPDATE notice SET is_show = 0 WHERE id = ?', hidden)
 
     const body = await get('notice/app/list')

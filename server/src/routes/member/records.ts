@@ -1,6 +1,7 @@
 // The member records the app reads, in its field names. Times are shown as they stand, so they go out
 // as local "YYYY-MM-DD HH:mm:ss".
-import type { Customer, Invitee, Notice } from '../../repositories/members'
+import type { Customer, Invitee } from '../../repositories/members'
+import type { Notice } from '../../repositories/notices'
 import { localDateTimeText } from '../../services/time-of-day'
 
 export function noticeRecord(notice: Notice) {
@@ -8,7 +9,7 @@ export function noticeRecord(notice: Notice) {
     id: notice.id,
     noticeTitle: notice.title,
     noticeContent: notice.content,
-    createTime: localDateTimeText(notice.createdAt),
+    createTime: localDateTimeText(notice.publishAt),
   }
 }
 

@@ -3,7 +3,7 @@
 // client address; the registration that uses the photo becomes its owner. A clinic with a session
 // has a limit of its own.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
 import multipart from '@fastify/multipart'
 import { ok, Refusal } from '../../envelope'
@@ -27,31 +27,42 @@ const uploadLimit = limitOf({
 
 const uploadParams = Type.Object({ name: Type.String({ description: '图片' }) })
 
+/**
+ * The file of an upload form (its part "file"), read whole, for a route that registered the
+ * multipart plugin; a form that holds none, or one too big, is refused with what to do.
+ */
+export async function uploadedFile(
+  request: FastifyRequest,
+  errors: FastifyInstance['multipartErrors'],
+): Promise<Buffer> {
+  try {
+    const part = await request.file()
+    if (!part || part.fieldname !== 'file') throw new Refusal(UPLOAD_TEXTS.noFile)
+    return await part.toBuffer()
+  } catch (error) {
+    if (error instanceof Refusal) throw error
+    if (error instanceof errors.RequestFileTooLargeError) throw new Refusal(UPLOAD_TEXTS.tooBig)
+    if (error instanceof errors.InvalidMultipartContentTypeError) throw new Refusal(UPLOAD_TEXTS.noFile)
+    // Anything else here is a body that is no readable form: no boundary, a part cut off, too many parts.
+    request.log.info({ err: error }, 'upload body unreadable')
+    throw new Refusal(UPLOAD_TEXTS.failed)
+  }
+}
+
 export const ossRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11 } })
   const store = createUploadStore({ repos: app.repos, storeBytes: app.settings.uploadStoreBytes })
-  const { InvalidMultipartContentTypeError, RequestFileTooLargeError } = app.multipartErrors
 
   const upload = {
     config: { auth: 'optional' as const, rateLimit: uploadLimit },
     schema: { response: { 200: envelope(uploadAnswer) } },
   }
   app.post('/oss/app/upload', upload, async (request) => {
-    const owner = request.user
-    let content: Buffer
-    try {
-      const part = await request.file()
-      if (!part || part.fieldname !== 'file') throw new Refusal(UPLOAD_TEXTS.noFile)
-      content = await part.toBuffer()
-    } catch (error) {
-      if (error instanceof Refusal) throw error
-      if (error instanceof RequestFileTooLargeError) throw new Refusal(UPLOAD_TEXTS.tooBig)
-      if (error instanceof InvalidMultipartContentTypeError) throw new Refusal(UPLOAD_TEXTS.noFile)
-      // Anything else here is a body that is no readable form: no boundary, a part cut off, too many parts.
-      request.log.info({ err: error }, 'upload body unreadable')
-      throw new Refusal(UPLOAD_TEXTS.failed)
-    }
-    return ok(await store.save({ ownerId: owner?.id ?? null, address: request.ip }, content, app.clock()), '上传成功')
+    const content = await uploadedFile(request, app.multipartErrors)
+    return ok(
+      await store.save({ ownerId: request.user?.id ?? null, address: request.ip }, content, app.clock()),
+      '上传成功',
+    )
   })
 
   // The picture itself goes out as it is stored; what is answered in JSON is a refusal.

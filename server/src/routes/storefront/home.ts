@@ -2,6 +2,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import { ok } from '../../envelope'
+import { previewContent } from '../../services/page-designer'
 import { toIsoTime } from '../../time'
 import { envelope, idOrNull, optionalIdText } from '../../schemas/common'
 import {
@@ -21,6 +22,7 @@ export const HOT_SELLERS_TYPE = 11
 export const HOME_LIST_SIZE = 10
 
 const homeQuery = Type.Object({ storageId: optionalIdText('门店') })
+const templateQuery = Type.Object({ preview: Type.Optional(Type.String({ maxLength: 64, description: '预览' })) })
 
 const entries = Type.Array(entrySchema)
 const homeAnswer = bothSides((side) =>
@@ -35,8 +37,15 @@ const homeAnswer = bothSides((side) =>
 )
 
 export const homeRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const template = { schema: { response: { 200: envelope(pageTemplateAnswer) } } }
-  app.get('/decorate/app/pageTemplate', template, async () => {
+  const template = { schema: { querystring: templateQuery, response: { 200: envelope(pageTemplateAnswer) } } }
+  // With a preview token (the app framed in the desk's page designer) the answer is the template
+  // being edited, for as long as the staff session behind the token may design the page.
+  app.get('/decorate/app/pageTemplate', template, async (request) => {
+    const { preview } = request.query
+    if (preview !== undefined) {
+      const content = await previewContent(app.repos, preview, { now: app.clock(), demoMode: app.settings.demo })
+      return ok({ id: 0, name: '预览', content, updateTime: toIsoTime(app.clock()) })
+    }
     const template = await app.repos.storefront.newestTemplate()
     // Without a template the app keeps its built-in one.
     if (!template) return ok(null)

@@ -4,6 +4,7 @@ import { flush, ok, refuse } from '../../../platform/memory'
 import type { SessionRecord } from '../../../store/session'
 import { loggedIn, openStorefront, sentFields } from '../../../testing/storefront'
 import { ENTRIES } from './centre-rules'
+import { SHOP_TEXT_CODES } from '../../../../../shared/shop-texts'
 import { createUserScreen, type UserScreen } from './user'
 
 const SCREENS = { 'pages/user/user': createUserScreen }
@@ -267,10 +268,19 @@ describe('contact and invitation', () => {
   it("offers the shop's customer service without an inviter (or before the figures arrive)", async () => {
     const t = openCentre({ session: loggedIn() })
     t.screen.openEntry(entry('在线客服'))
+    await flush()
     expect(t.platform.ui.modals[0].options.content).toBe('联系电话：' + SHOP_SETTINGS.servicePhone)
     t.platform.ui.modals[0].answer({ confirm: true })
     await flush()
     expect(t.platform.phone.dialled).toEqual([SHOP_SETTINGS.servicePhone])
+  })
+
+  it('offers the customer-service number the shop set at the desk', async () => {
+    const t = openCentre({ session: loggedIn() })
+    t.platform.http.on(`system/dict/data/${SHOP_TEXT_CODES.servicePhone}`, ok({ dictValue: '02088886666' }))
+    t.screen.openEntry(entry('在线客服'))
+    await flush()
+    expect(t.platform.ui.modals[0].options.content).toBe('联系电话：02088886666')
   })
 
   it('drops the figures, the counts and the invitation link at once when the clinic logs out', async () => {

@@ -9,6 +9,7 @@ import type { AppContext } from '../../../context'
 import { openLogin } from '../../../navigation/results'
 import { defineScreen } from '../../../navigation/screen'
 import { SHOP_SETTINGS } from '../../../shop-settings'
+import { shopText } from '../../../shop-texts'
 import { refreshCartCount, refreshCommissionFlag } from '../../../store/refreshes'
 import { isRecord } from '../../../utils/record'
 import { ORDER_TABS } from '../../order/status'
@@ -219,7 +220,7 @@ export function createUserScreen(ctx: AppContext) {
 
     /** The inviter's number, or the shop's customer service (as its screen shows it) without an inviter. */
     async contact() {
-      const phone = state.spreadUidPhone || SHOP_SETTINGS.servicePhone
+      const phone = state.spreadUidPhone || (await shopText(api, 'servicePhone', SHOP_SETTINGS.servicePhone))
       const { confirm } = await platform.ui.modal({ title: '提示', content: '联系电话：' + phone })
       if (confirm && phone) platform.phone.dial(phone)
     },

@@ -1,6 +1,11 @@
 // The page template built into the app: the home page draws it from its first show until the shop's
-// own template has arrived, and again at the start of every show.
-import type { PageTemplate } from './template'
+// own template has arrived, and again at the start of every show. The shop starts its designer's
+// draft from it while it has published none, and the designer gives a module it adds the options of
+// that kind's entry here.
+import { MODULE_TITLES, type ModuleEntry, type ModuleKind, type PageTemplate } from './template'
+
+/** A deep copy of plain data (the templates hold nothing else). */
+const copyOf = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T
 
 const banner = { show: true, imgUrl: '', imgStyle: '100% 100%', showStyle: '12px 12px 0px' }
 
@@ -83,5 +88,21 @@ const DEFAULT_TEMPLATE: PageTemplate = {
 
 /** A fresh copy, so that nothing a page does to its template reaches the next show. */
 export function defaultTemplate(): PageTemplate {
-  return structuredClone(DEFAULT_TEMPLATE)
+  return copyOf(DEFAULT_TEMPLATE)
+}
+
+/** The flash sale is not among the built-in modules; a new one starts with a heading and four items. */
+const NEW_SECKILL: ModuleEntry = {
+  id: 'seckill',
+  title: MODULE_TITLES.seckill,
+  limit: 1,
+  selectable: true,
+  style: { backgroundPosition: '-144px 0', hoverBackgroundPosition: '-144px -36px' },
+  options: { title: MODULE_TITLES.seckill, count: 4 },
+}
+
+/** A new entry of `kind` as the designer adds it, under the designer's key `uid`. */
+export function newModuleEntry(kind: ModuleKind, uid: string): ModuleEntry {
+  const model = DEFAULT_TEMPLATE.moduleList?.find((entry) => entry.id === kind) ?? NEW_SECKILL
+  return { ...copyOf(model), _uid: uid }
 }
