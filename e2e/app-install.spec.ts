@@ -32,7 +32,8 @@ test('Chromium can install the app, and it opens as an app window', async ({ bas
       '--force-device-scale-factor=2',
       `--app=${baseURL}/`,
     ],
-    { stdio: 'ignore' },
+    // A process group of its own, so that its helpers can be ended with it.
+    { stdio: 'ignore', detached: true },
   )
   try {
     const portFile = join(profile, 'DevToolsActivePort')
@@ -57,11 +58,19 @@ test('Chromium can install the app, and it opens as an app window', async ({ bas
     await page.screenshot({ path: 'test-results/screens/app-installed-window.png' })
     await browser.close()
   } finally {
-    await new Promise((resolve) => {
-      browserProcess.once('exit', resolve)
-      browserProcess.kill()
-    })
-    rmSync(profile, { recursive: true, force: true })
+    // browser.close() may have ended it already: then there is no exit left to wait for.
+    const exited =
+      browserProcess.exitCode !== null || browserProcess.signalCode !== null
+        ? Promise.resolve()
+        : new Promise((resolve) => browserProcess.once('exit', resolve))
+    try {
+      process.kill(-browserProcess.pid!, 'SIGTERM')
+    } catch {
+      // the whole group has gone
+    }
+    await exited
+    // A helper may still be writing into the profile for a moment after the browser has gone.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
   }
 })
 
@@ -137,7 +146,9 @@ test.describe('a newer release', () => {
   test('is offered at launch, declined stays until the next start, and taken by 检查更新 reloads once into it', async ({
     browser,
   }) => {
-    const release = await startReleaseServer(E2E_PORT + 5)
+    // The last of the five ports a test run may use (E2E_PORT and the four after it): the one after
+    // them belongs to the next run on the machine, whose server would answer in place of this one.
+    const release = await startReleaseServer(E2E_PORT + 4)
     const api = await apiRequest.newContext({ baseURL: release.url })
     const context = await browser.newContext({ baseURL: release.url, serviceWorkers: 'allow' })
     try {

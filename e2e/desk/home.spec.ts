@@ -2,8 +2,9 @@
 // order it places and pays in the phone app shows in today's figures and in its outlet's line.
 import type { APIRequestContext, Browser, Page } from '@playwright/test'
 import { screenLayer } from '../support/screens'
-import { API, bearer, loginThroughApi, storeSession } from '../support/session'
+import { API, bearer, loginThroughApi } from '../support/session'
 import { deskShot, expect, signInAtDesk, test } from './support/desk'
+import { phoneOf } from './support/phone'
 
 const fen = (yuan: number | string) => Math.round(Number(yuan) * 100)
 /** The desk's way of showing fen: "¥1,234.50". */
@@ -68,14 +69,7 @@ async function newClinic(request: APIRequestContext) {
 
 /** The clinic pays its cart in the phone app, by WeChat Pay in the sandbox. */
 async function payCartInTheApp(browser: Browser, record: Record<string, unknown>) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
-  const phone = await context.newPage()
-  await storeSession(phone, record)
+  const phone = await phoneOf(browser, record)
   await phone.goto('/#/pages/cart/cart')
   const cart = screenLayer(phone, 'pages/cart/cart')
   await cart.getByRole('button', { name: '提交订单' }).click()
@@ -86,7 +80,7 @@ async function payCartInTheApp(browser: Browser, record: Record<string, unknown>
   const sandbox = phone.getByRole('dialog', { name: '模拟支付' })
   await sandbox.getByRole('button', { name: '确认支付' }).click()
   await expect(phone.getByRole('heading', { name: '支付成功', level: 2 })).toBeVisible()
-  await context.close()
+  await phone.context().close()
 }
 
 test("the home screen's figures follow a clinic's registration and its paid order", async ({
@@ -125,6 +119,13 @@ test("the home screen's figures follow a clinic's registration and its paid orde
   await page.locator('[data-waiting="registrationsUnchecked"]').click()
   await expect(page).toHaveURL(/\/desk\/clinics\/registrations\?status=0$/)
   await expect(page.getByRole('heading', { name: '注册审核', level: 1 })).toBeVisible()
+  await expect(page.getByRole('row').filter({ hasText: String(record.phone) })).toContainText('待审核')
+  await page.goBack()
+  await page.locator('[data-waiting="withdrawalsUnderReview"]').click()
+  await expect(page).toHaveURL(/\/desk\/finance\/withdrawals\?status=0$/)
+  await expect(page.getByRole('heading', { name: '提现审核', level: 1 })).toBeVisible()
+  await expect(page.locator('.el-table__body tr').first()).toContainText('审核中')
+  for (const row of await page.locator('.el-table__body tr').allInnerTexts()) expect(row).toContain('审核中')
   await page.goBack()
   await page.locator('[data-waiting="awaitingDispatch"]').click()
   await expect(page).toHaveURL(/\/desk\/orders\?status=20$/)

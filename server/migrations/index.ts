@@ -16,6 +16,8 @@ import { cardAtRest } from './013_card_at_rest'
 import { deskStaff } from './015_desk_staff'
 import { auditLog } from './016_audit_log'
 import { clinicCheck } from './017_clinic_check'
+import { withdrawalReview } from './025_withdrawal_review'
+import { clinicDesk } from './026_clinic_desk'
 import { promotionDesk } from './035_promotion_desk'
 import { pageDesigner } from './036_page_designer'
 import { noticePublish } from './037_notice_publish'
@@ -43,6 +45,8 @@ export const MIGRATIONS: readonly Migration[] = [
   deskStaff,
   auditLog,
   clinicCheck,
+  withdrawalReview,
+  clinicDesk,
   promotionDesk,
   pageDesigner,
   noticePublish,

@@ -9,6 +9,7 @@ import { ROLES } from '../src/services/permissions'
 import { deskLogin } from '../src/testing/desk'
 import { freshTestDatabase, type TestDatabase } from '../src/testing/test-database'
 import { buildTestApp, type TestApp } from '../src/testing/test-app'
+import { DEMO_REGISTRATIONS } from './clinics'
 import { addStaff } from './desk-fixture'
 
 const login = (t: TestApp, userName: string, password: string) =>
@@ -37,11 +38,16 @@ describe('the demo staff', () => {
     expect(warehouse.data.staff.outletIds).toEqual(outlets)
   })
 
-  it('should leave the demo clinics out of the registrations waiting for a check', async () => {
+  it('should leave the demo clinics out of the registrations waiting for a check, but for the new ones', async () => {
     const admin = await deskLogin(t.app, { id: 0, userName: 'admin', password: 'kestrova-demo' })
     const home = await admin.get('/desk-api/home')
-    expect(home.data.waiting.registrationsUnchecked).toBe(0)
+    expect(home.data.waiting.registrationsUnchecked).toBe(DEMO_REGISTRATIONS.length)
     expect(home.data.outlets).toHaveLength(3)
+    const waiting = await admin.get('/desk-api/clinics', { checked: '0' })
+    expect(waiting.data.rows.map((c: { phone: string }) => c.phone).sort()).toEqual(
+      DEMO_REGISTRATIONS.map((r) => r.phone).sort(),
+    )
+    expect(waiting.data.rows.every((c: { doorplateImage: string }) => c.doorplateImage.endsWith('.svg'))).toBe(true)
   })
 })
 

@@ -29,6 +29,7 @@ import { loadSandboxSigner } from './services/payment-channels'
 import { createOutboxSender } from './services/sms-sender'
 import { takeInPictureFiles } from './services/upload-store'
 import { resolveSettings, type AppOptions, type Settings } from './settings'
+import { seedWaitingRegistrations } from '../seed/clinics'
 import { seedDemoIfEmpty } from '../seed/demo'
 
 export type { AppOptions } from './settings'
@@ -67,8 +68,12 @@ export const kestrova = shared<Settings>('kestrova', async (app, settings) => {
       const demoStaff = await ensureDemoStaff(app.repos, { password: settings.deskDemoPassword, now })
       if (demoStaff.skipped.length)
         app.log.warn({ names: demoStaff.skipped }, 'demo staff names taken by real accounts')
-      // The demo's clinics are the shop's known customers, not registrations waiting for a check.
-      if (seeded) await app.repos.desk.markAllClinicsChecked(demoStaff.adminId, now)
+      // The demo's clinics are the shop's known customers, not registrations waiting for a check;
+      // two new ones do wait, with their photos.
+      if (seeded) {
+        await app.repos.desk.markAllClinicsChecked(demoStaff.adminId, now)
+        await seedWaitingRegistrations(app.repos, { pictureDir: settings.pictureDir, now })
+      }
     }
   }
 

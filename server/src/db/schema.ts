@@ -124,6 +124,8 @@ export interface AppUserTable {
   /** when the desk checked the registration; null while it waits */
   checked_at: number | null
   checked_by: number | null
+  /** why the desk disabled the clinic; null while it is not disabled */
+  disabled_reason: string | null
 }
 
 export interface UserSessionTable {
@@ -555,6 +557,12 @@ export interface BrokerageWithdrawalTable {
   request_key: string | null
   created_at: number
   updated_at: number
+  /** the bank's reference of the payout, once paid */
+  payout_ref: string | null
+  /** why the desk turned it down */
+  decision_reason: string | null
+  decided_at: number | null
+  decided_by: number | null
   card_last4: string | null
 }
 
@@ -646,6 +654,14 @@ export interface AuditLogTable {
   created_at: number
 }
 
+/** A switch of the shop the desk turns; a setting without a row has its default. */
+export interface ShopSwitchTable {
+  name: string
+  value: string
+  updated_at: number
+  updated_by: number | null
+}
+
 export interface SchemaMigrationTable {
   version: number
   name: string
@@ -703,6 +719,7 @@ export interface Database {
   staff_session: StaffSessionTable
   staff_login_guard: StaffLoginGuardTable
   audit_log: AuditLogTable
+  shop_switch: ShopSwitchTable
   schema_migration: SchemaMigrationTable
 }
 

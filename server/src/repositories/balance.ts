@@ -3,7 +3,22 @@ import type { Kysely } from 'kysely'
 import { lockedForUpdate } from '../db/dialect'
 import type { Database } from '../db/schema'
 
-export type LedgerKind = 'recharge' | 'order_pay' | 'order_refund' | 'withdrawal' | 'commission'
+/** `adjustment`: a change the desk's finance staff made by hand, with its reason in the audit log. */
+export type LedgerKind = 'recharge' | 'order_pay' | 'order_refund' | 'withdrawal' | 'commission' | 'adjustment'
+
+const LEDGER_TITLES: Record<LedgerKind, string> = {
+  recharge: '余额充值',
+  order_pay: '订单支付',
+  order_refund: '订单退款',
+  withdrawal: '余额提现',
+  commission: '佣金提现',
+  adjustment: '余额调整',
+}
+
+/** The words of a ledger row: its own title, or its kind's. */
+export function ledgerTitle(row: { title: string; kind: string }): string {
+  return row.title || LEDGER_TITLES[row.kind as LedgerKind] || '余额变动'
+}
 
 export interface NewLedgerRow {
   userId: number

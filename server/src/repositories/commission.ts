@@ -1,6 +1,7 @@
 // Commission: every change is a row of brokerage_log and the commission a user holds is their sum;
 // withdrawals are requests to move some of it into the balance or to a bank card.
 import { sql, type Kysely } from 'kysely'
+import { containsText } from '../db/dialect'
 import { changedRows } from '../db/rows'
 import type { Database } from '../db/schema'
 
@@ -13,6 +14,15 @@ export const BROKERAGE_TYPE = {
 } as const
 
 export type BrokerageType = (typeof BROKERAGE_TYPE)[keyof typeof BROKERAGE_TYPE]
+
+/** What each kind of change of the commission is called, in the app's records and at the desk. */
+export const BROKERAGE_TITLES: Record<BrokerageType, string> = {
+  [BROKERAGE_TYPE.orderPaid]: '订单完成，发放佣金',
+  [BROKERAGE_TYPE.toBalance]: '佣金提现，加余额',
+  [BROKERAGE_TYPE.orderRefunded]: '订单退款，扣除佣金',
+  [BROKERAGE_TYPE.toBank]: '佣金提现，转银行卡',
+  [BROKERAGE_TYPE.bankTurnedDown]: '银行卡提现未通过，退回佣金',
+}
 
 export const WITHDRAWAL_TYPE = { balance: 0, bank: 1 } as const
 export const WITHDRAWAL_STATUS = { underReview: 0, done: 1, turnedDown: 2 } as const
@@ -60,6 +70,10 @@ export interface Withdrawal {
   cardBank: string | null
   requestKey: string | null
   createdAt: number
+  payoutRef: string | null
+  decisionReason: string | null
+  decidedAt: number | null
+  decidedBy: number | null
 }
 
 export interface NewWithdrawal {
@@ -73,21 +87,54 @@ export interface NewWithdrawal {
 }
 
 const WITHDRAWAL_COLUMNS = [
-  'id',
-  'user_id as userId',
-  'type',
-  'amount_fen as amountFen',
-  'status',
-  'card_number as cardNumber',
-  'card_last4 as cardLast4',
-  'card_name as cardName',
-  'card_bank as cardBank',
-  'request_key as requestKey',
-  'created_at as createdAt',
+  'w.id',
+  'w.user_id as userId',
+  'w.type',
+  'w.amount_fen as amountFen',
+  'w.status',
+  'w.card_number as cardNumber',
+  'w.card_last4 as cardLast4',
+  'w.card_name as cardName',
+  'w.card_bank as cardBank',
+  'w.request_key as requestKey',
+  'w.created_at as createdAt',
+  'w.payout_ref as payoutRef',
+  'w.decision_reason as decisionReason',
+  'w.decided_at as decidedAt',
+  'w.decided_by as decidedBy',
 ] as const
 
+/** A withdrawal as the desk lists it: with its clinic and whoever decided it. */
+export interface DeskWithdrawal extends Withdrawal {
+  clinicPhone: string
+  clinicName: string
+  clinicRealName: string
+  deciderName: string | null
+}
+
+export interface WithdrawalFilter {
+  status: number | null
+  type: number | null
+  userId: number | null
+  /** matches the clinic's name, contact or phone */
+  keyword: string | null
+  from: number | null
+  /** exclusive */
+  to: number | null
+}
+
+/** A decision on a withdrawal under review: paid out (with the bank's reference) or turned down. */
+export interface WithdrawalDecision {
+  id: number
+  status: typeof WITHDRAWAL_STATUS.done | typeof WITHDRAWAL_STATUS.turnedDown
+  payoutRef: string | null
+  reason: string | null
+  staffId: number | null
+  now: number
+}
+
 export function createCommissionRepository(db: Kysely<Database>) {
-  const withdrawals = () => db.selectFrom('brokerage_withdrawal').select(WITHDRAWAL_COLUMNS)
+  const withdrawals = () => db.selectFrom('brokerage_withdrawal as w').select(WITHDRAWAL_COLUMNS)
   const asWithdrawal = (row: Omit<Withdrawal, 'type'> & { type: number }) => row as Withdrawal
 
   async function sumOf(query: Promise<{ fen: number | null }>): Promise<number> {
@@ -256,6 +303,83 @@ export function createCommissionRepository(db: Kysely<Database>) {
         .limit(1)
         .executeTakeFirst()
       return row && asWithdrawal(row)
+    },
+    /**
+     * Withdrawals of every clinic for the desk, newest first, with the sum of the amounts of all that
+     * the filter lets through. The card fields are read as every withdrawal is read (never raw).
+     */
+    async deskPage(
+      filter: WithdrawalFilter,
+      window: { limit: number; offset: number },
+    ): Promise<{ rows: DeskWithdrawal[]; total: number; amountFen: number }> {
+      const keyword = filter.keyword
+      const where = db
+        .selectFrom('brokerage_withdrawal as w')
+        .innerJoin('app_user as u', 'u.id', 'w.user_id')
+        .$if(filter.status !== null, (q) => q.where('w.status', '=', filter.status!))
+        .$if(filter.type !== null, (q) => q.where('w.type', '=', filter.type!))
+        .$if(filter.userId !== null, (q) => q.where('w.user_id', '=', filter.userId!))
+        .$if(filter.from !== null, (q) => q.where('w.created_at', '>=', filter.from!))
+        .$if(filter.to !== null, (q) => q.where('w.created_at', '<', filter.to!))
+        .$if(keyword !== null, (q) =>
+          q.where((eb) =>
+            eb.or(
+              (['u.store_name', 'u.nickname', 'u.real_name', 'u.phone'] as const).map((column) =>
+                containsText(db, eb.ref(column), keyword!),
+              ),
+            ),
+          ),
+        )
+      const [found, sums] = await Promise.all([
+        where
+          .leftJoin('staff as s', 's.id', 'w.decided_by')
+          .select(WITHDRAWAL_COLUMNS)
+          .select([
+            'u.phone as clinicPhone',
+            sql<string>`COALESCE(NULLIF(u.store_name, ''), u.nickname)`.as('clinicName'),
+            'u.real_name as clinicRealName',
+            's.name as deciderName',
+          ])
+          .orderBy('w.created_at', 'desc')
+          .orderBy('w.id', 'desc')
+          .limit(window.limit)
+          .offset(window.offset)
+          .execute(),
+        where
+          .select((eb) => [
+            eb.fn.countAll<number>().as('n'),
+            eb.fn.coalesce(eb.fn.sum<number>('w.amount_fen'), sql<number>`0`).as('fen'),
+          ])
+          .executeTakeFirstOrThrow(),
+      ])
+      const rows = found.map(({ clinicPhone, clinicName, clinicRealName, deciderName, ...withdrawal }) => ({
+        ...asWithdrawal(withdrawal),
+        clinicPhone,
+        clinicName,
+        clinicRealName,
+        deciderName,
+      }))
+      return { rows, total: Number(sums.n), amountFen: Number(sums.fen) }
+    },
+    /**
+     * Decides a withdrawal still under review; answers false, changing nothing, when it is not under
+     * review any more (another decision came first).
+     */
+    async decide(decision: WithdrawalDecision): Promise<boolean> {
+      const result = await db
+        .updateTable('brokerage_withdrawal')
+        .set({
+          status: decision.status,
+          payout_ref: decision.payoutRef,
+          decision_reason: decision.reason,
+          decided_at: decision.now,
+          decided_by: decision.staffId,
+          updated_at: decision.now,
+        })
+        .where('id', '=', decision.id)
+        .where('status', '=', WITHDRAWAL_STATUS.underReview)
+        .executeTakeFirst()
+      return changedRows(result) === 1
     },
     /** Ids and numbers of the cards earlier releases kept in the clear. */
     async cardsInClear(): Promise<{ id: number; cardNumber: string }[]> {

@@ -10,6 +10,7 @@ import { createAppraiseRepository } from './appraises'
 import { createBalanceRepository } from './balance'
 import { createCartRepository } from './cart'
 import { createCatalogRepository } from './catalog'
+import { createClinicDeskRepository } from './clinic-desk'
 import { createCommissionRepository } from './commission'
 import { createCollectRepository } from './collects'
 import { createCouponRepository } from './coupons'
@@ -28,6 +29,7 @@ import { createPromotionDeskRepository } from './promotion-desk'
 import { createPromotionRepository } from './promotions'
 import { createSecretRepository } from './secrets'
 import { createSessionRepository } from './sessions'
+import { createShopSwitchRepository } from './shop-switches'
 import { createSmsCodeRepository } from './sms-codes'
 import { createSmsGuardRepository } from './sms-guards'
 import { createStaffRepository } from './staff'
@@ -74,6 +76,8 @@ function repositoriesOn(db: Kysely<Database>) {
     notices: createNoticeRepository(db),
     promotionDesk: createPromotionDeskRepository(db),
     pageDesigner: createPageDesignerRepository(db),
+    clinicDesk: createClinicDeskRepository(db),
+    shopSwitches: createShopSwitchRepository(db),
     usualOrder: createUsualOrderRepository(db),
   }
 }

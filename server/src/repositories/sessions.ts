@@ -29,6 +29,10 @@ export function createSessionRepository(db: Kysely<Database>) {
     async deleteAllExpired(now: number): Promise<number> {
       return changedRows(await db.deleteFrom('user_session').where('expires_at', '<=', now).executeTakeFirst())
     },
+    /** Ends every session of the clinic; answers how many there were. */
+    async removeAllOf(userId: number): Promise<number> {
+      return changedRows(await db.deleteFrom('user_session').where('user_id', '=', userId).executeTakeFirst())
+    },
     async remove(tokenHash: string): Promise<void> {
       await db.deleteFrom('user_session').where('token_hash', '=', tokenHash).execute()
     },

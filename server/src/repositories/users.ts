@@ -25,6 +25,8 @@ export interface User {
 }
 
 export const USER_ACTIVE = 1
+/** `status` of a clinic the desk disabled: it cannot log in, and its sessions have ended. */
+export const USER_DISABLED = 0
 
 export interface NewUser {
   phone: string

@@ -14,6 +14,7 @@ import { buyableGroup, GROUP_TEXTS } from './group-buys'
 import { markOrderPaid, BALANCE_SHORT_TEXT } from './orders-payment'
 import { recordPaymentRequest, type ChannelRequest } from './payment-channels'
 import { unitPriceFen } from './pricing'
+import { refuseOrderBeforeCheck } from './registration'
 import { LIMITS } from '../settings'
 
 export type CheckoutPayType = 'WX' | 'ALI' | 'BALANCE'
@@ -179,6 +180,7 @@ export function placeCheckout(
   now: number,
 ): Promise<CheckoutResult> {
   return repos.transaction(async (tx) => {
+    await refuseOrderBeforeCheck(tx, user.id)
     const first = entries[0]
     if (!sameCommonFields(entries)) throw new Refusal(MIXED_CHECKOUT_TEXT)
     if (new Set(entries.map((e) => e.storageId)).size !== entries.length) throw new Refusal(MIXED_CHECKOUT_TEXT)

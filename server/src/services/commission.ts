@@ -2,7 +2,7 @@
 // it back; the promoter withdraws it into the balance (at once) or to a bank card (under review).
 // Every change is a row of the commission log, and every change of the balance a ledger row, each
 // written in the same transaction as what caused it.
-import { Refusal } from '../envelope'
+import { Refusal, REFUSAL_CODES } from '../envelope'
 import { yuanTextToFen } from '../money'
 import type { Repositories } from '../repositories'
 import {
@@ -12,9 +12,11 @@ import {
   type BankCard,
   type Withdrawal,
 } from '../repositories/commission'
+import { recordAudit, type Actor } from './audit'
 import { lastFour, type CardCipher } from './card-cipher'
 import type { PaidOrder } from './orders-payment'
 import { isPromoter } from './registration'
+import { statusText } from './status-table'
 
 export const WITHDRAWAL_TEXTS = {
   badAmount: '请输入正确的提现金额',
@@ -28,6 +30,15 @@ export const WITHDRAWAL_TEXTS = {
   toBalanceDone: '提现成功，已转入余额',
   toBankDone: '提现申请已提交，请等待审核',
   keyReused: '该提现请求已提交过，金额或方式与当时不同，请刷新后重试',
+} as const
+
+export const REVIEW_TEXTS = {
+  noWithdrawal: '提现记录不存在',
+  notUnderReview: '该提现已处理，请刷新后查看',
+  noPayoutRef: '请填写打款流水号',
+  noReason: '请填写驳回原因',
+  approved: '已确认打款',
+  rejected: '已驳回，佣金已退回',
 } as const
 
 /** The same withdrawal again within this time, without a request key, is taken for a repeat of the first. */
@@ -220,5 +231,59 @@ export function withdrawCommission(
     const withdrawal = await tx.commission.withdrawalById(id)
     if (!withdrawal) throw new Error(`Withdrawal ${id} vanished while being made`)
     return { withdrawal, repeated: false }
+  })
+}
+
+/** What the desk decides on a bank withdrawal under review. */
+export type WithdrawalVerdict = { approve: true; payoutRef: string } | { approve: false; reason: string }
+
+/**
+ * Decides a bank withdrawal under review, once: paid out with the bank's reference (the commission
+ * left the promoter's account when the withdrawal was asked for), or turned down with a reason (the
+ * commission comes back as one row of the commission log). The decision is one guarded update, so of
+ * two decisions at once only the first takes effect; the other is refused and changes nothing.
+ */
+export function decideBankWithdrawal(
+  repos: Repositories,
+  id: number,
+  verdict: WithdrawalVerdict,
+  actor: Actor,
+  now: number,
+): Promise<Withdrawal> {
+  const payoutRef = verdict.approve ? verdict.payoutRef.trim() : null
+  const reason = verdict.approve ? null : verdict.reason.trim()
+  if (verdict.approve && !payoutRef) throw new Refusal(REVIEW_TEXTS.noPayoutRef)
+  if (!verdict.approve && !reason) throw new Refusal(REVIEW_TEXTS.noReason)
+  const status = verdict.approve ? WITHDRAWAL_STATUS.done : WITHDRAWAL_STATUS.turnedDown
+  return repos.transaction(async (tx) => {
+    const withdrawal = await tx.commission.withdrawalById(id)
+    if (!withdrawal) throw new Refusal(REVIEW_TEXTS.noWithdrawal, REFUSAL_CODES.notFound)
+    if (!(await tx.commission.decide({ id, status, payoutRef, reason, staffId: actor.staffId, now }))) {
+      throw new Refusal(REVIEW_TEXTS.notUnderReview)
+    }
+    if (!verdict.approve) {
+      await tx.commission.insertEntry({
+        userId: withdrawal.userId,
+        type: BROKERAGE_TYPE.bankTurnedDown,
+        amountFen: withdrawal.amountFen,
+        withdrawalId: id,
+        createdAt: now,
+      })
+    }
+    await recordAudit(
+      tx,
+      actor,
+      {
+        action: verdict.approve ? 'withdrawal.approve' : 'withdrawal.reject',
+        record: { kind: 'withdrawal', id },
+        before: { status: statusText('withdrawal', WITHDRAWAL_STATUS.underReview) },
+        after: verdict.approve
+          ? { status: statusText('withdrawal', status), payoutRef }
+          : { status: statusText('withdrawal', status), returnedFen: withdrawal.amountFen },
+        reason,
+      },
+      now,
+    )
+    return (await tx.commission.withdrawalById(id))!
   })
 }

@@ -1,13 +1,15 @@
 // Registration of a clinic. The app's form asks for name, phone and clinic name everywhere, and on
 // Android also for region, address and two photos; the iOS form sends those empty. Whatever is sent
 // is checked here: a real mobile number not registered yet, names present, a region from the
-// picker's list, photos this server issued. The new account can log in at once. A promoter who
+// picker's list, photos this server issued. The new account can log in at once, and order at once
+// unless the shop has new clinics wait for the desk's check of their registration. A promoter who
 // registers a clinic from the customer screens becomes its inviter: the clinic is their customer.
 import { Refusal } from '../envelope'
 import type { Repositories } from '../repositories'
 import { USER_ACTIVE, type User } from '../repositories/users'
 import { claimPhotos, usablePhoto } from './issued-photos'
 import { isKnownRegion } from './regions'
+import { shopSwitch } from './shop-switches'
 import { CODE_TEXTS, isMainlandMobile } from './sms-codes'
 
 export const REGISTRATION_TEXTS = {
@@ -18,6 +20,7 @@ export const REGISTRATION_TEXTS = {
   badRegion: '请选择正确的地区',
   badDoorplate: '门头照片无效，请重新上传',
   badLicense: '营业执照无效，请重新上传',
+  waitsForCheck: '您的注册资料正在审核中，审核通过后即可下单',
 } as const
 
 export interface RegistrationForm {
@@ -112,4 +115,13 @@ export function registerClinic(
     await claimPhotos(tx, [doorplateImage, businessLicense], id)
     return id
   })
+}
+
+/**
+ * Refuses an order of a clinic whose registration the desk has not checked yet, while the shop has new
+ * clinics wait for the check. Order creation asks here, inside its transaction.
+ */
+export async function refuseOrderBeforeCheck(repos: Repositories, userId: number): Promise<void> {
+  if (!(await shopSwitch(repos, 'ordersWaitForCheck'))) return
+  if ((await repos.clinicDesk.checkedAt(userId)) === null) throw new Refusal(REGISTRATION_TEXTS.waitsForCheck)
 }

@@ -1,7 +1,7 @@
 // The words and colours the desk shows for every status code, in one table: the desk asks for it
 // (GET /desk-api/statuses) and never spells a status itself. Codes, and the words of orders and
 // after-sales, come from the modules that own them (shared/order-status.ts for the order's life).
-import { WITHDRAWAL_STATUS, WITHDRAWAL_TYPE } from '../repositories/commission'
+import { BROKERAGE_TITLES, BROKERAGE_TYPE, WITHDRAWAL_STATUS, WITHDRAWAL_TYPE } from '../repositories/commission'
 import {
   ALL_ORDER_STATUSES,
   ORDER_STATUS,
@@ -65,6 +65,14 @@ export const STATUS_TABLE = {
     entry(WITHDRAWAL_STATUS.done, '已完成', 'success'),
     entry(WITHDRAWAL_STATUS.turnedDown, '已驳回', 'info'),
   ],
+  /** a change of a promoter's commission, in the app's words for it */
+  brokerage: Object.values(BROKERAGE_TYPE).map((code) =>
+    entry(
+      code,
+      BROKERAGE_TITLES[code],
+      code === BROKERAGE_TYPE.orderPaid || code === BROKERAGE_TYPE.bankTurnedDown ? 'success' : 'info',
+    ),
+  ),
   withdrawalType: [
     entry(WITHDRAWAL_TYPE.balance, '转入余额', 'info'),
     entry(WITHDRAWAL_TYPE.bank, '银行卡', 'primary'),
@@ -73,6 +81,12 @@ export const STATUS_TABLE = {
   registration: [entry(0, '待审核', 'warning'), entry(1, '已审核', 'success')],
   /** app_user.status */
   clinic: [entry(1, '正常', 'success'), entry(0, '已停用', 'danger'), entry(2, '已注销', 'info')],
+  /** a clinic's level: members pay member prices, promoters have customers and commission */
+  clinicGrade: [
+    entry('regular', '普通诊所', 'info'),
+    entry('member', '会员', 'primary'),
+    entry('promoter', '推广员', 'warning'),
+  ],
   payChannel: [
     entry('WX', '微信支付', 'success'),
     entry('ALI', '支付宝', 'primary'),

@@ -1,12 +1,17 @@
-// Until this area is built, its page stands in so that the home screen's links already open it.
+// 财务: the review of commission withdrawals and the balance adjustments.
 import type { RouteRecordRaw } from 'vue-router'
-import AreaPlaceholder from '../../components/area-placeholder/AreaPlaceholder.vue'
 
 export const routes: RouteRecordRaw[] = [
   {
     path: 'finance/withdrawals',
     name: 'withdrawals',
-    component: AreaPlaceholder,
+    component: () => import('./WithdrawalsPage.vue'),
     meta: { title: '提现审核', permission: 'withdrawals.view', menu: { group: 'finance', order: 10 } },
+  },
+  {
+    path: 'finance/balance-adjustments',
+    name: 'balanceAdjustments',
+    component: () => import('./BalanceAdjustmentsPage.vue'),
+    meta: { title: '余额调整', permission: 'balance.adjust', menu: { group: 'finance', order: 20 } },
   },
 ]

@@ -22,6 +22,15 @@ describe("an audit row's changes", () => {
         { field: 'disabled', before: '', after: '否', changed: true },
       ],
     ],
+    [
+      'amounts in yuan',
+      { balanceFen: 10_000 },
+      { balanceFen: 7_550, amountFen: -2_450 },
+      [
+        { field: 'balanceFen', before: '¥100.00', after: '¥75.50', changed: true },
+        { field: 'amountFen', before: '', after: '-¥24.50', changed: true },
+      ],
+    ],
     ['nothing recorded', null, null, []],
     ['plain figures', 100, 80, [{ field: '', before: '100', after: '80', changed: true }]],
   ])('should list %s', (_case, before, after, changes) => {

@@ -1,4 +1,6 @@
-// What an audit row changed, field by field, from its figures before and after.
+// What an audit row changed, field by field, from its figures before and after. Amounts are kept in
+// fen (fields named …Fen) and shown in yuan.
+import { formatYuan } from '../../utils/money'
 
 export interface FieldChange {
   field: string
@@ -7,16 +9,18 @@ export interface FieldChange {
   changed: boolean
 }
 
-const shown = (value: unknown) =>
-  value === undefined
-    ? ''
-    : typeof value === 'string'
-      ? value
-      : typeof value === 'boolean'
+const shown = (value: unknown, field = '') =>
+  field.endsWith('Fen') && typeof value === 'number'
+    ? `${value < 0 ? '-' : ''}¥${formatYuan(Math.abs(value))}`
+    : value === undefined
+      ? ''
+      : typeof value === 'string'
         ? value
-          ? '是'
-          : '否'
-        : JSON.stringify(value)
+        : typeof value === 'boolean'
+          ? value
+            ? '是'
+            : '否'
+          : JSON.stringify(value)
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -39,8 +43,8 @@ export function fieldChanges(before: unknown, after: unknown): FieldChange[] {
   const fields = [...new Set([...Object.keys(from), ...Object.keys(to)])]
   return fields.map((field) => ({
     field,
-    before: shown(from[field]),
-    after: shown(to[field]),
-    changed: shown(from[field]) !== shown(to[field]),
+    before: shown(from[field], field),
+    after: shown(to[field], field),
+    changed: shown(from[field], field) !== shown(to[field], field),
   }))
 }

@@ -69,6 +69,13 @@ describe('the permission of every desk route', () => {
     ['GET /desk-api/staff', ['admin']],
     ['POST /desk-api/staff/:id/password-reset', ['admin']],
     ['GET /desk-api/audit', ['admin']],
+    ['GET /desk-api/withdrawals', ['admin', 'finance']],
+    ['POST /desk-api/withdrawals/:id/approve', ['admin', 'finance']],
+    ['POST /desk-api/balance-adjustments', ['admin', 'finance']],
+    ['GET /desk-api/clinics', ['admin', 'finance', 'operator']],
+    ['POST /desk-api/clinics/:id/check', ['admin', 'operator']],
+    ['PUT /desk-api/clinics/:id/grade', ['admin', 'operator']],
+    ['POST /desk-api/clinics/:id/disable', ['admin', 'operator']],
   ])('should open %s to %j only', async (name, allowed) => {
     const route = routes.find((r) => `${r.method} ${r.url}` === name)!
     const opened = []

@@ -1,6 +1,9 @@
 // Schema pieces of the desk's API: the envelope, paged answers ({ rows, total } in data), the paging
 // query and ids. Amounts travel in fen, times as ISO texts.
 import { Type, type TSchema } from 'typebox'
+import { Refusal } from '../../envelope'
+import { shopDayOfDate } from '../../services/shop-day'
+import { DAY_MS } from '../../time'
 
 export const Id = Type.Integer()
 export const Text = Type.String()
@@ -46,3 +49,21 @@ export function given(text: string | undefined): string | null {
 }
 
 export const reasonField = (description = '原因') => Type.String({ minLength: 1, maxLength: 200, description })
+
+export const DATE_TEXTS = { badDate: '日期格式应为 YYYY-MM-DD', badRange: '开始日期不能晚于结束日期' } as const
+
+/** The start of a "YYYY-MM-DD" day in the shop's time; `end` gives the start of the next day. */
+function dayBound(text: string | undefined, end: boolean): number | null {
+  const date = given(text)
+  if (date === null) return null
+  const start = shopDayOfDate(date)
+  if (start === undefined) throw new Refusal(DATE_TEXTS.badDate)
+  return end ? start + DAY_MS : start
+}
+
+/** The times of a filter's days "from" to "to" (both in the shop's days, both included): [from, to). */
+export function shopDaysRange(from: string | undefined, to: string | undefined) {
+  const range = { from: dayBound(from, false), to: dayBound(to, true) }
+  if (range.from !== null && range.to !== null && range.from >= range.to) throw new Refusal(DATE_TEXTS.badRange)
+  return range
+}

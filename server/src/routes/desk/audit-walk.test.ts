@@ -5,6 +5,7 @@ import type { RouteOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { addStaff } from '../../../seed/desk-fixture'
 import { addCoupon, addUser } from '../../../seed/fixture'
+import { addPromoter } from '../../../seed/member-fixture'
 import {
   addSaleItem,
   addSession,
@@ -17,6 +18,8 @@ import {
 } from '../../../seed/promotion-fixture'
 import { addGroupShop } from '../../../seed/storefront-fixture'
 import { defaultTemplate } from '../../../../shared/page-template/default'
+import { BROKERAGE_TYPE } from '../../repositories/commission'
+import { withdrawCommission } from '../../services/commission'
 import type { Role } from '../../services/permissions'
 import { pageDraft, publishPage } from '../../services/page-designer'
 import { createStaffAccount } from '../../services/staff-accounts'
@@ -37,6 +40,25 @@ interface AuditCase {
   arrange(t: TestApp): Promise<{ url?: string; payload?: object; headers?: Record<string, string>; expect: Expected }>
   /** the id of the record a 'created' row names, from the answer's data (a new account's by default) */
   createdId?(data: Record<string, unknown>): unknown
+}
+
+/** A promoter's bank withdrawal under review, of commission it was credited for it. */
+async function bankWithdrawal(t: TestApp): Promise<number> {
+  const { promoterId } = await addPromoter(t.app.repos)
+  await t.app.repos.commission.insertEntry({
+    userId: promoterId,
+    type: BROKERAGE_TYPE.orderPaid,
+    amountFen: 5_000,
+    createdAt: t.clock(),
+  })
+  const request = {
+    type: 1 as const,
+    amount: '50',
+    cardNumber: '6222020200112233445',
+    cardName: '林晓',
+    cardBank: '工行',
+  }
+  return (await withdrawCommission(t.app.repos, promoterId, request, t.clock(), t.app.cardCipher)).withdrawal.id
 }
 
 /**
@@ -272,6 +294,98 @@ const CASES: Record<string, AuditCase> = {
       }
     },
     createdId: (data) => data.name,
+  },
+  'POST /desk-api/withdrawals/:id/approve': {
+    as: 'finance',
+    arrange: async (t) => {
+      const id = await bankWithdrawal(t)
+      return {
+        url: `/desk-api/withdrawals/${id}/approve`,
+        payload: { payoutRef: 'HX-1' },
+        expect: { action: 'withdrawal.approve', recordKind: 'withdrawal', recordId: id },
+      }
+    },
+  },
+  'POST /desk-api/withdrawals/:id/reject': {
+    as: 'finance',
+    arrange: async (t) => {
+      const id = await bankWithdrawal(t)
+      return {
+        url: `/desk-api/withdrawals/${id}/reject`,
+        payload: { reason: '卡号有误' },
+        expect: { action: 'withdrawal.reject', recordKind: 'withdrawal', recordId: id },
+      }
+    },
+  },
+  'POST /desk-api/balance-adjustments': {
+    as: 'finance',
+    arrange: async (t) => {
+      const id = await addUser(t.app.repos)
+      return {
+        payload: { clinicId: id, amountFen: 1_000, reason: '线下转账' },
+        expect: { action: 'balance.adjust', recordKind: 'clinic', recordId: id },
+      }
+    },
+  },
+  'PUT /desk-api/clinics/switches': {
+    as: 'operator',
+    arrange: async () => ({
+      payload: { name: 'ordersWaitForCheck', on: true },
+      expect: { action: 'switch.turn', recordKind: 'switch', recordId: 'ordersWaitForCheck' },
+    }),
+  },
+  'POST /desk-api/clinics/:id/check': {
+    as: 'operator',
+    arrange: async (t) => {
+      const id = await addUser(t.app.repos)
+      return {
+        url: `/desk-api/clinics/${id}/check`,
+        expect: { action: 'clinic.check', recordKind: 'clinic', recordId: id },
+      }
+    },
+  },
+  'POST /desk-api/clinics/:id/disable': {
+    as: 'operator',
+    arrange: async (t) => {
+      const id = await addUser(t.app.repos)
+      return {
+        url: `/desk-api/clinics/${id}/disable`,
+        payload: { reason: '停业' },
+        expect: { action: 'clinic.disable', recordKind: 'clinic', recordId: id },
+      }
+    },
+  },
+  'POST /desk-api/clinics/:id/enable': {
+    as: 'operator',
+    arrange: async (t) => {
+      const id = await addUser(t.app.repos, { status: 0 })
+      return {
+        url: `/desk-api/clinics/${id}/enable`,
+        expect: { action: 'clinic.enable', recordKind: 'clinic', recordId: id },
+      }
+    },
+  },
+  'PUT /desk-api/clinics/:id/grade': {
+    as: 'operator',
+    arrange: async (t) => {
+      const id = await addUser(t.app.repos)
+      return {
+        url: `/desk-api/clinics/${id}/grade`,
+        payload: { grade: 'member' },
+        expect: { action: 'clinic.grade', recordKind: 'clinic', recordId: id },
+      }
+    },
+  },
+  'POST /desk-api/clinics/customers': {
+    as: 'operator',
+    arrange: async (t) => {
+      const { promoterId } = await addPromoter(t.app.repos)
+      const id = await addUser(t.app.repos)
+      return {
+        payload: { clinicIds: [id], promoterId },
+        expect: { action: 'clinic.assign', recordKind: 'clinic', recordId: id },
+      }
+    },
   },
   'POST /desk-api/session/password': {
     as: 'operator',

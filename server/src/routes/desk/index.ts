@@ -2,7 +2,9 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { installDeskAccess } from '../../plugins/desk-access'
 import { designerRoutes } from './designer'
+import { clinicRoutes } from './clinics'
 import { dictionaryRoutes } from './dictionary'
+import { financeRoutes } from './finance'
 import { homeRoutes } from './home'
 import { marketingRoutes } from './marketing'
 import { sessionRoutes } from './session'
@@ -21,4 +23,6 @@ export const deskRoutes: FastifyPluginAsync = async (app) => {
   await app.register(auditRoutes)
   await app.register(marketingRoutes)
   await app.register(designerRoutes)
+  await app.register(financeRoutes)
+  await app.register(clinicRoutes)
 }

@@ -5,28 +5,12 @@ import { Type } from 'typebox'
 import { ok, pagedEnvelope } from '../../envelope'
 import { fenToYuan } from '../../money'
 import { sessionUser } from '../../plugins/auth'
-import type { LedgerRow } from '../../repositories/balance'
-import { BROKERAGE_TYPE, type BrokerageEntry } from '../../repositories/commission'
+import { ledgerTitle, type LedgerRow } from '../../repositories/balance'
+import { BROKERAGE_TITLES, type BrokerageEntry } from '../../repositories/commission'
 import { WITHDRAWAL_TEXTS, withdrawCommission } from '../../services/commission'
 import { localDateTimeText } from '../../services/time-of-day'
 import { envelope, nameText, pageNoField, pagedBeside, pageSizeField, windowOf } from '../../schemas/common'
 import { billAnswer, brokerageEntryAnswer, pagedWithTotals, withdrawalAnswer } from '../../schemas/member'
-
-const BROKERAGE_TITLES: Record<number, string> = {
-  [BROKERAGE_TYPE.orderPaid]: '订单完成，发放佣金',
-  [BROKERAGE_TYPE.toBalance]: '佣金提现，加余额',
-  [BROKERAGE_TYPE.orderRefunded]: '订单退款，扣除佣金',
-  [BROKERAGE_TYPE.toBank]: '佣金提现，转银行卡',
-  [BROKERAGE_TYPE.bankTurnedDown]: '银行卡提现未通过，退回佣金',
-}
-
-const LEDGER_TITLES: Record<string, string> = {
-  recharge: '余额充值',
-  order_pay: '订单支付',
-  order_refund: '订单退款',
-  withdrawal: '余额提现',
-  commission: '佣金提现',
-}
 
 function brokerageRecord(entry: BrokerageEntry) {
   return {
@@ -44,7 +28,7 @@ function brokerageRecord(entry: BrokerageEntry) {
 function billRecord(row: LedgerRow) {
   return {
     id: row.id,
-    title: row.title || LEDGER_TITLES[row.kind] || '余额变动',
+    title: ledgerTitle(row),
     number: fenToYuan(row.amountFen),
     kind: row.kind,
     orderId: row.orderId ?? ('' as const),

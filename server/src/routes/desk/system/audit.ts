@@ -2,11 +2,10 @@
 // choices its filters offer.
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
-import { ok, Refusal } from '../../../envelope'
+import { ok } from '../../../envelope'
 import { AUDIT_ACTIONS, AUDIT_FIELDS, auditRecord, RECORD_KINDS } from '../../../services/audit'
-import { shopDayOfDate } from '../../../services/shop-day'
-import { DAY_MS } from '../../../time'
 import {
+  DATE_TEXTS,
   deskAnswer,
   given,
   Id,
@@ -14,16 +13,17 @@ import {
   optionalText,
   pageFields,
   pagedAnswer,
+  shopDaysRange,
   Text,
   Time,
   windowOf,
 } from '../answers'
 
-export const AUDIT_TEXTS = { badDate: '日期格式应为 YYYY-MM-DD', badRange: '开始日期不能晚于结束日期' } as const
+export const AUDIT_TEXTS = DATE_TEXTS
 
 const Json = Type.Unknown()
 
-const auditSchema = Type.Object({
+export const auditSchema = Type.Object({
   id: Id,
   staffId: Nullable(Id),
   actorName: Text,
@@ -59,15 +59,6 @@ const optionsAnswer = deskAnswer(
   }),
 )
 
-/** The start of a "YYYY-MM-DD" day in the shop's time; `end` gives the start of the next day. */
-function dayBound(text: string | undefined, end: boolean): number | null {
-  const date = given(text)
-  if (date === null) return null
-  const start = shopDayOfDate(date)
-  if (start === undefined) throw new Refusal(AUDIT_TEXTS.badDate)
-  return end ? start + DAY_MS : start
-}
-
 const choices = (table: Record<string, string>) => Object.entries(table).map(([code, text]) => ({ code, text }))
 
 export const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -78,9 +69,7 @@ export const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: view, schema: { querystring: searchQuery, response: { 200: pagedAnswer(auditSchema) } } },
     async (request) => {
       const query = request.query
-      const from = dayBound(query.from, false)
-      const to = dayBound(query.to, true)
-      if (from !== null && to !== null && from >= to) throw new Refusal(AUDIT_TEXTS.badRange)
+      const { from, to } = shopDaysRange(query.from, query.to)
       const page = await app.repos.audit.page(
         {
           staffId: query.staffId ?? null,
