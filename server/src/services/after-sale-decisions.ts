@@ -10,6 +10,7 @@ import type { Order } from '../repositories/orders'
 import type { Refund } from '../repositories/order-desk'
 import { NOT_SHIPPED, ORDER_STATUS, REFUND_STATUS, REFUND_TYPE } from '../../../shared/order-status'
 import { recordAudit, type Actor } from './audit'
+import { mover, returnToStock } from './catalogue/stock'
 import { payRefundBack, type RefundOutcome } from './refund-payment'
 
 export const DECISION_TEXTS = {
@@ -61,12 +62,18 @@ async function claim(
  * unit is, else it goes on where it was; units that never left the outlet go back on the shelf.
  * An order called off by the shop stays as it is.
  */
-async function payAndSettle(repos: Repositories, order: Order, refund: Refund, now: number): Promise<RefundOutcome> {
+async function payAndSettle(
+  repos: Repositories,
+  order: Order,
+  refund: Refund,
+  change: DecisionChange,
+): Promise<RefundOutcome> {
+  const { now } = change
   const claimed = (await repos.orderDesk.refundById(refund.id))!
   const outcome = await payRefundBack(repos, order, claimed, { ledgerTitle: '售后退款', now })
   if (outcome.status !== REFUND_STATUS.refunded) return outcome
   if (refund.type === REFUND_TYPE.refundOnly && NOT_SHIPPED.includes(refund.orderStatusBefore)) {
-    await restock(repos, order, refund)
+    await restock(repos, order, refund, change)
   }
   if (order.status === ORDER_STATUS.refunding) {
     const lines = await repos.orders.linesOf(order.id)
@@ -84,14 +91,24 @@ async function payAndSettle(repos: Repositories, order: Order, refund: Refund, n
   return outcome
 }
 
-/** The units of the application back on the shelf; answers how many. */
-async function restock(repos: Repositories, order: Order, refund: Refund): Promise<number> {
+/**
+ * The units of the application back on the shelf, each row's as a return in its stock ledger (so the
+ * stock check still adds up: the order keeps counting them as sold); answers how many.
+ */
+async function restock(repos: Repositories, order: Order, refund: Refund, change: DecisionChange): Promise<number> {
   const lines = new Map((await repos.orders.linesOf(order.id)).map((line) => [line.id, line]))
   let units = 0
   for (const { orderLineId, num } of await repos.orderDesk.refundLines(refund.id)) {
     const line = lines.get(orderLineId)
     if (!line) continue
-    await repos.orderDesk.addStock(line.attrValueId, num)
+    await returnToStock(repos, {
+      attrValueId: line.attrValueId,
+      units: num,
+      orderId: order.id,
+      reason: `售后 ${refund.refundNo}`,
+      by: mover(change.actor),
+      now: change.now,
+    })
     units += num
   }
   return units
@@ -136,7 +153,7 @@ export function approveAfterSale(repos: Repositories, refundId: number, change: 
     const { refund, order } = await applicationOf(tx, refundId)
     if (refund.status !== REFUND_STATUS.awaitingReview) throw new Refusal(DECISION_TEXTS.decided)
     await claim(tx, refund, REFUND_STATUS.awaitingReview, { ...change, decided: true })
-    const outcome = refund.type === REFUND_TYPE.refundOnly ? await payAndSettle(tx, order, refund, change.now) : null
+    const outcome = refund.type === REFUND_TYPE.refundOnly ? await payAndSettle(tx, order, refund, change) : null
     return decided(tx, refund, 'afterSale.approve', outcome, change)
   })
 }
@@ -187,8 +204,8 @@ export function receiveReturn(repos: Repositories, refundId: number, change: Dec
     }
     // A guarded update: the goods are counted in once, whoever marks them at the same moment.
     if (!(await tx.orderDesk.markReturned(refundId, change.now))) throw new Refusal(DECISION_TEXTS.notAwaitingGoods)
-    const units = await restock(tx, order, refund)
-    const outcome = await payAndSettle(tx, order, refund, change.now)
+    const units = await restock(tx, order, refund, change)
+    const outcome = await payAndSettle(tx, order, refund, change)
     return decided(tx, refund, 'afterSale.receiveReturn', outcome, { ...change, more: { restockedUnits: units } })
   })
 }
@@ -206,7 +223,7 @@ export function retryRefund(repos: Repositories, refundId: number, change: Decis
     const taken = await tx.orderDesk.liveRefundTotals(order.id)
     if (refund.amountFen > order.payFen - taken.amountFen) throw new Refusal(DECISION_TEXTS.nothingLeft)
     await claim(tx, refund, REFUND_STATUS.failed, change)
-    const outcome = await payAndSettle(tx, order, refund, change.now)
+    const outcome = await payAndSettle(tx, order, refund, change)
     return decided(tx, refund, 'afterSale.retryRefund', outcome, change)
   })
 }

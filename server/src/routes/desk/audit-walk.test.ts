@@ -152,7 +152,11 @@ const CATALOGUE_CASES: Record<string, AuditCase> = {
     arrange: async (t) => {
       await catalogueOf(t)
       const all = await t.app.repos.catalogueDesk.categories()
-      const moved = all[0]
+      // Other cases' fixtures write categories straight to the database, where names may repeat: move
+      // one whose name is its own at its level, which the shop lets move.
+      const moved = all.find(
+        (c) => !all.some((o) => o.id !== c.id && o.parentId === c.parentId && o.cateName === c.cateName),
+      )!
       return {
         payload: {
           places: all.map((c) => ({ id: c.id, parentId: c.parentId, sort: c.id === moved.id ? c.sort + 100 : c.sort })),

@@ -86,6 +86,14 @@ const refundOf = async (id: number) => (await t.app.repos.orderDesk.refundById(i
 const orderStatus = async (orderNo: string) => (await t.app.repos.orders.byNo(orderNo))!.status
 const stock = async () =>
   (await query<{ stock: number }>(t.app, 'SELECT stock FROM product_attr_value WHERE id = ?', row))[0].stock
+/** The row's stock ledger entries of an order: what the stock check counts as come back. */
+const returnMoves = (orderId: number) =>
+  query<{ kind: string; change: number }>(
+    t.app,
+    'SELECT kind, change FROM stock_move WHERE attr_value_id = ? AND order_id = ? ORDER BY id',
+    row,
+    orderId,
+  )
 const ledgerRows = async (orderId: number) =>
   await query<{ amount: number; title: string }>(
     t.app,
@@ -132,6 +140,11 @@ describe('approving a refund', () => {
     const before = await stock()
     await decide(await apply(o, { units: [1, 2] }), 'approve')
     expect(await stock()).toBe(before + 3)
+    // One entry per line of the order (both are of the one row here).
+    expect(await returnMoves(o.id)).toEqual([
+      { kind: 'return', change: 1 },
+      { kind: 'return', change: 2 },
+    ])
     expect(await orderStatus(o.orderNo)).toBe(20)
   })
 
@@ -230,6 +243,7 @@ describe('a return', () => {
     const before = await stock()
     expect(await decide(id, 'receive')).toMatchObject({ code: 200, data: { status: 1 } })
     expect(await stock()).toBe(before + 1)
+    expect(await returnMoves(o.id)).toEqual([{ kind: 'return', change: 1 }])
     expect(await refundOf(id)).toMatchObject({ returnedAt: t.clock(), refundedAt: t.clock() })
     expect(await ledgerRows(o.id)).toMatchObject([{ amount: 1000, title: `售后退款 ${o.orderNo}` }])
     expect(await orderStatus(o.orderNo)).toBe(40)
