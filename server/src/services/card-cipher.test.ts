@@ -8,6 +8,14 @@ import { createCardCipher, readCardKey } from './card-cipher'
 
 const KEY = readCardKey('ab'.repeat(32))!
 
+/** The sealed text with the last bit of its bytes flipped, its prefix kept. */
+function flipLastBit(sealed: string): string {
+  const at = sealed.lastIndexOf(':') + 1
+  const bytes = Buffer.from(sealed.slice(at), 'base64url')
+  bytes[bytes.length - 1] ^= 1
+  return sealed.slice(0, at) + bytes.toString('base64url')
+}
+
 describe('sealing card numbers', () => {
   it.each([
     ['64 hexadecimal digits', '0f'.repeat(32), true],
@@ -19,7 +27,8 @@ describe('sealing card numbers', () => {
   })
 
   it.each([
-    ['a text changed since', (sealed: string) => sealed.slice(0, -2) + (sealed.endsWith('A') ? 'BB' : 'AA'), KEY],
+    // One bit of the sealed number flipped (changing base64 characters may only touch padding bits).
+    ['a text changed since', flipLastBit, KEY],
     ['another key', (sealed: string) => sealed, readCardKey('cd'.repeat(32))!],
     ['a number in the clear', () => '6222020200112233', KEY],
   ])('should not open %s', (_what, spoil, key) => {
