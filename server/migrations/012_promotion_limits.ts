@@ -1,5 +1,5 @@
 // The limits a promotion needs: how many units of a flash sale one clinic may buy, how many of a
-// coupon one clinic may hold, and which spec row a group buy sells and how many units one order of it
+// coupon one clinic may hold, and which SKU row a group buy sells and how many units one order of it
 // may take.
 import { sql } from 'kysely'
 import { refersTo, withDefault, type Migration } from './columns'
@@ -21,7 +21,7 @@ export const promotionLimits: Migration = {
       .addColumn('per_clinic_limit', 'integer', (c) => c.check(sql`per_clinic_limit IS NULL OR per_clinic_limit >= 1`))
       .execute()
 
-    // The spec row a group buy sells (NULL: the outlet's lead row of the product, as the detail
+    // The SKU row a group buy sells (NULL: the outlet's lead row of the product, as the detail
     // shows it), and the units one order of it may take.
     await db.schema
       .alterTable('group_shop')

@@ -44,7 +44,7 @@ export const addCollect = (api: Caller, productId: unknown) =>
 export const deleteCollect = (api: Caller, productId: unknown) =>
   api.call('post', 'user/userCollect/deleteCollect', { productId })
 
-/** The spec row a scanned box carries: its product, outlet and row. */
+/** The SKU row a scanned box carries: its product, outlet and row. */
 export interface BarcodeRow {
   productId: number
   storageId: number

@@ -95,7 +95,7 @@ export function checkFreight(text: unknown, orderFreight: unknown): FreightCheck
   return { ok: true, value: Number(typed) }
 }
 
-/** The body of `order/app/refundApplyFor`. */
+/** The body of the after-sale application (`refundApplyFor` of the orders API). */
 export type RefundApplication = {
   refundList: RefundEntry[]
   type: RefundType

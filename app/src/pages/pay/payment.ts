@@ -28,7 +28,7 @@ export function wechatOrderInfo(params: unknown, platform: string): unknown {
 }
 
 /**
- * The parameters of an existing order's WeChat prepay (`order/app/wxPrepay`) in the shape an order's
+ * The parameters of an existing order's WeChat prepay (`wxPrepay` of the orders API) in the shape an order's
  * own WeChat parameters come in; fields beyond the channel's (the order number, the amount) travel along.
  */
 export function prepayParams(data: unknown): Fields {

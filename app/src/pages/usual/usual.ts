@@ -1,4 +1,4 @@
-// 常购清单: the spec rows the clinic keeps buying, most due first, each with its quantity box preset to
+// 常购清单: the SKU rows the clinic keeps buying, most due first, each with its quantity box preset to
 // what it usually takes; the ticked rows go into the cart in one request, and a row can be taken off
 // the list.
 import { computed, reactive } from 'vue'

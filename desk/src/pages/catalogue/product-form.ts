@@ -215,7 +215,7 @@ export function changesStock(form: ProductForm): boolean {
   )
 }
 
-/** Gives every row of the spec that is sold the figures given (those left null are kept). */
+/** Gives every row of the SKU that is sold the figures given (those left null are kept). */
 export function fillRows(spec: FormSpec, figures: Partial<Record<AmountField | 'stock', number | null>>): void {
   for (const row of spec.rows.filter((r) => r.onSale)) {
     for (const [field, value] of Object.entries(figures) as [AmountField | 'stock', number | null][]) {
@@ -224,7 +224,7 @@ export function fillRows(spec: FormSpec, figures: Partial<Record<AmountField | '
   }
 }
 
-/** An outlet starts selling a spec: its empty prices take those of the spec's first row sold. */
+/** An outlet starts selling an SKU: its empty prices take those of the SKU's first row sold. */
 export function startSelling(spec: FormSpec, row: FormRow): void {
   row.onSale = true
   const model = spec.rows.find((r) => r !== row && r.onSale && r.priceFen !== null)

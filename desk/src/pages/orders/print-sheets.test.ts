@@ -23,7 +23,7 @@ const order = (orderNo: string, lines: Line[], printNote = false) =>
   ({ orderNo, lines, printNote }) as unknown as PrintedOrder
 
 describe('the picking list', () => {
-  it('should sum each specification over the orders, by pinyin of its title, naming how many go into each', () => {
+  it('should sum each SKU over the orders, by pinyin of its title, naming how many go into each', () => {
     const rows = pickingSummary([
       order('A', [
         line({ units: 3 }),
@@ -52,7 +52,7 @@ describe('the picking list', () => {
     ])
   })
 
-  it('should keep two specifications of one product apart, and leave out lines with nothing left to send', () => {
+  it('should keep two SKUs of one product apart, and leave out lines with nothing left to send', () => {
     const rows = pickingSummary([
       order('A', [
         line({ units: 1 }),

@@ -1,5 +1,5 @@
 // What the warehouse prints for a selection of orders: the picking list (the goods of every order
-// summed by specification, then order by order) and the delivery notes, one per parcel whose address
+// summed by SKU, then order by order) and the delivery notes, one per parcel whose address
 // asks for one.
 import type { RouteLocationRaw } from 'vue-router'
 import type { PrintedOrder } from '../../api/orders'
@@ -30,7 +30,7 @@ export interface PickingRow {
   orders: { orderNo: string; units: number }[]
 }
 
-/** The goods of the orders summed by product and specification, by title; lines with nothing to send are left out. */
+/** The goods of the orders summed by product and SKU, by title; lines with nothing to send are left out. */
 export function pickingSummary(orders: PrintedOrder[]): PickingRow[] {
   const rows = new Map<string, PickingRow>()
   for (const order of orders) {
